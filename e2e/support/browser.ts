@@ -1,0 +1,117 @@
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeEach, expect, inject } from 'vitest';
+
+const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+/** The Chromium to drive: CHROME_PATH when set, else the first one on PATH. */
+export function findChromium(): string | null {
+  const configured = process.env['CHROME_PATH'];
+  if (configured) {
+    return existsSync(configured) ? configured : null;
+  }
+  for (const name of CANDIDATES) {
+    try {
+      const path = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
+      if (path) {
+        return path;
+      }
+    } catch {
+      // not on PATH
+    }
+  }
+  return null;
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+export function isLoopback(url: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(url);
+    if (protocol === 'data:' || protocol === 'blob:' || protocol === 'about:') {
+      return true;
+    }
+    return LOOPBACK_HOSTS.has(hostname) || hostname.startsWith('127.');
+  } catch {
+    return false;
+  }
+}
+
+let browser: Browser | null = null;
+
+async function launch(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    throw new Error('No Chromium found: install the "chromium" package or set CHROME_PATH.');
+  }
+  // Playwright passes --no-sandbox itself; the rest keeps Chromium off the network it must not reach.
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--enable-unsafe-swiftshader',
+    ],
+  });
+}
+
+/** A journey's page: a fresh context each test, a platform reset first, and no request off loopback. */
+export interface Journey {
+  page: Page;
+  context: BrowserContext;
+  /** The served app of a build configuration (default "tolvane-web"). */
+  appUrl(build?: string): string;
+  platformUrl: string;
+  /** Requests to hosts other than loopback; the journey fails when any were made. */
+  foreignRequests: string[];
+}
+
+/** Registers the per-test set-up; call once at the top of a journey file. */
+export function useJourney(): Journey {
+  const journey = {
+    foreignRequests: [] as string[],
+    platformUrl: inject('platformUrl'),
+    appUrl: (build = 'tolvane-web') => {
+      const url = inject('appUrls')[build];
+      if (!url) {
+        throw new Error(`Build "${build}" is not served; add it to E2E_BUILDS.`);
+      }
+      return url;
+    },
+  } as Journey;
+
+  beforeEach(async () => {
+    browser ??= await launch();
+    await fetch(`${journey.platformUrl}/__local/reset`, { method: 'POST' });
+    journey.foreignRequests = [];
+    journey.context = await browser.newContext();
+    await journey.context.route('**/*', (route) => {
+      const url = route.request().url();
+      if (isLoopback(url)) {
+        return route.continue();
+      }
+      journey.foreignRequests.push(url);
+      return route.abort('blockedbyclient');
+    });
+    journey.page = await journey.context.newPage();
+  });
+
+  afterEach(async () => {
+    await journey.context?.close();
+    expect(journey.foreignRequests, 'requests to hosts other than loopback').toEqual([]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    browser = null;
+  });
+
+  return journey;
+}

@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from './server';
+
+describe('local platform server', () => {
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    ({ app } = await buildServer());
+  });
+  afterAll(() => app.close());
+
+  it('answers an unknown path with 404 and the refusal body the app reads', async () => {
+    const response = await app.inject({ method: 'GET', url: '/api/nowhere' });
+    expect(response.statusCode).toBe(404);
+    const body = response.json();
+    expect(body).toMatchObject({ num: 0, error: { num: 0 } });
+    expect(body.message).toContain('/api/nowhere');
+  });
+
+  it('reads an empty JSON body as no body', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/webhook/log',
+      headers: { 'content-type': 'application/json' },
+      payload: '',
+    });
+    expect(response.statusCode).toBe(200);
+  });
+
+  it('echoes a loopback origin with credentials and exposes cf-mitigated, and refuses other origins', async () => {
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/stores/near',
+      headers: {
+        origin: 'http://localhost:4200',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'clientid,ui-cache-ttl,ui-cache-key,ui-transformer',
+      },
+    });
+    expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:4200');
+    expect(preflight.headers['access-control-allow-credentials']).toBe('true');
+    expect(String(preflight.headers['access-control-allow-headers'])).toContain('ui-cache-ttl');
+
+    const simple = await app.inject({ method: 'GET', url: '/__local/health', headers: { origin: 'http://127.0.0.1:9000' } });
+    expect(simple.headers['access-control-expose-headers']).toContain('cf-mitigated');
+
+    const foreign = await app.inject({ method: 'GET', url: '/__local/health', headers: { origin: 'https://evil.example' } });
+    expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('keeps client logs until a reset', async () => {
+    await app.inject({ method: 'POST', url: '/api/webhook/log', payload: { message: 'boom' } });
+    expect((await app.inject({ method: 'GET', url: '/__local/client-logs' })).json().logs).toContainEqual({ message: 'boom' });
+    await app.inject({ method: 'POST', url: '/__local/reset' });
+    expect((await app.inject({ method: 'GET', url: '/__local/client-logs' })).json().logs).toEqual([]);
+  });
+});

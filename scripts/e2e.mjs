@@ -1,0 +1,23 @@
+// Browser journeys: makes sure Chromium is there, builds the apps the journeys serve, then runs them.
+import { spawnSync } from 'node:child_process';
+
+import { ensureChromium } from './chromium.mjs';
+
+const run = (command, args, env = {}) => {
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+};
+
+const chromium = ensureChromium();
+const builds = (process.env.E2E_BUILDS ?? 'tolvane-web').split(',').filter(Boolean);
+
+if (process.env.E2E_SKIP_BUILD !== '1') {
+  for (const build of builds) {
+    run('npx', ['ng', 'build', '--configuration', build]);
+  }
+}
+
+run('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)], {
+  CHROME_PATH: chromium,
+  E2E_BUILDS: builds.join(','),
+});

@@ -1,0 +1,3 @@
+export * from './environment.model';
+export * from './settings';
+export * from './provide-settings';

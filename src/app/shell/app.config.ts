@@ -1,0 +1,24 @@
+import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { Title } from '@angular/platform-browser';
+import { provideRouter, withComponentInputBinding } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+
+import { Environment, provideSettings } from '../core/settings';
+import { exposeDebugHook } from './debug-hook';
+import { routes } from './app.routes';
+
+/** The application's providers, one subsystem a line. */
+export function appConfig(environment: Environment): ApplicationConfig {
+  return {
+    providers: [
+      provideZoneChangeDetection({ eventCoalescing: true }),
+      provideSettings(environment),
+      provideIonicAngular(),
+      provideRouter(routes, withComponentInputBinding()),
+      provideAppInitializer(() => {
+        inject(Title).setTitle(String(environment.vendorName ?? ''));
+        exposeDebugHook(environment);
+      }),
+    ],
+  };
+}

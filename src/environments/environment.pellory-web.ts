@@ -1,0 +1,16 @@
+import { buildEnvironment } from '../app/core/settings';
+import { DEVELOPMENT_SETTINGS, LOCAL_SETTINGS } from './local-settings';
+import settings from './pellory.settings.json';
+
+export { PRODUCTION_API_HOST_LABEL } from './local-settings';
+
+/**
+ * The pellory web site against the local platform: an optimized build with the developer switches of a
+ * non-production environment, since it is demo and test equipment rather than a deployment.
+ */
+export const environment = buildEnvironment({
+  ...settings,
+  ...LOCAL_SETTINGS,
+  ...DEVELOPMENT_SETTINGS,
+  isMobileApp: false,
+});

@@ -1,0 +1,7 @@
+import { buildEnvironment } from '../app/core/settings';
+import settings from './pellory.settings.json';
+
+export { PRODUCTION_API_HOST_LABEL } from './local-settings';
+
+/** The pellory phone app with its production settings. */
+export const environment = buildEnvironment(settings);

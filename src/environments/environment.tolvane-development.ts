@@ -1,0 +1,13 @@
+import { buildEnvironment } from '../app/core/settings';
+import { DEVELOPMENT_SETTINGS, LOCAL_SETTINGS } from './local-settings';
+import settings from './tolvane.settings.json';
+
+export { PRODUCTION_API_HOST_LABEL } from './local-settings';
+
+/** The tolvane phone app for `ng serve` against the local platform, developer switches on. */
+export const environment = buildEnvironment({
+  ...settings,
+  ...LOCAL_SETTINGS,
+  ...DEVELOPMENT_SETTINGS,
+  isMobileApp: true,
+});

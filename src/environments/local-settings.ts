@@ -1,0 +1,46 @@
+import { Environment } from '../app/core/settings';
+
+/** Where the local platform answers the platform API. */
+export const LOCAL_API_BASE_URL = 'http://localhost:4300/api';
+
+/**
+ * What local and test builds change in a brand's settings: the API points at the local platform and every
+ * outside SDK key is empty, so nothing reaches the internet.
+ */
+export const LOCAL_SETTINGS: Partial<Environment> = {
+  apiBaseUrl: LOCAL_API_BASE_URL,
+  apiBaseUrlOriginal: LOCAL_API_BASE_URL,
+  mobileApiBaseUrl: LOCAL_API_BASE_URL,
+  cloudflareTurnstileSiteKey: '',
+  mapboxAccessToken: '',
+  mapboxStyleUrl: '',
+  mapboxVersionUrlCss: '',
+  mapboxVersionUrlJs: '',
+  gmapKey: '',
+  firebaseInitOptions: null as unknown as Record<string, unknown>,
+  tagManagerIds: [],
+  brazeWebApiKey: '',
+  brazeBaseUrl: '',
+  mParticleKeyWeb: '',
+  smgSubscriptionId: '',
+  smgFeedbackUrl: '',
+  oneTrust: { domainIdWeb: '', domainIdIOS: '', domainIdAndroid: '' },
+  oneTrustDomainIdWeb: '',
+  facebookAppId: '',
+  siwaJSLibrary: '',
+  kountDeviceIdUrl: null,
+  pciProxyJs: '',
+  oloCheckoutJs: '',
+  freedomPayJS: '',
+  s3Bucket: 'http://localhost:4300/files/global',
+  s3prefix: 'http://localhost:4300/files/global/images/',
+};
+
+/** What development builds add: diagnostics and developer screens on. */
+export const DEVELOPMENT_SETTINGS: Partial<Environment> = {
+  production: false,
+  envName: 'local',
+};
+
+/** The first label of the production platform API host, with its dot (rewritten on ordering hosts). */
+export const PRODUCTION_API_HOST_LABEL = 'api.';

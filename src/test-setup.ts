@@ -1,0 +1,2 @@
+// Test-wide set-up: nothing beyond what the test builder provides yet.
+export {};
