@@ -1,0 +1,56 @@
+/**
+ * Redaction for logs and error reports: member tokens travel in paths (/users/{token}/…), in queries and in the
+ * Authorization header, and none of them may reach a log line or the platform's client log.
+ */
+const SECRET_QUERY_KEYS = /^(token|authtoken|access_token|accesstoken|refresh_token|refreshtoken|id_token|code|state|password|pin|cvv)$/i;
+const REDACTED = '[redacted]';
+
+/** Words that follow /users/ without being a token. */
+const USER_PATH_WORDS = new Set([
+  'null',
+  'getorcreate',
+  'exists',
+  'recentorders',
+  'billingaccounts',
+  'creditcards',
+  'userdeliveryaddresses',
+  'favelocations',
+  'faves',
+  'savedproducts',
+  'qualifyingrewards',
+  'products',
+]);
+
+/** The URL with the member token in /users/{token} and secret query values masked. */
+export function redactUrl(url: string): string {
+  if (!url) {
+    return url;
+  }
+  const [beforeHash] = url.split('#');
+  const queryAt = beforeHash.indexOf('?');
+  const path = queryAt === -1 ? beforeHash : beforeHash.slice(0, queryAt);
+  const query = queryAt === -1 ? '' : beforeHash.slice(queryAt + 1);
+  const maskedPath = path.replace(/(\/users\/)([^/?#]+)/gi, (match, prefix: string, segment: string) =>
+    USER_PATH_WORDS.has(segment.toLowerCase()) ? match : `${prefix}${REDACTED}`,
+  );
+  if (!query) {
+    return maskedPath;
+  }
+  const maskedQuery = query
+    .split('&')
+    .map((pair) => {
+      const [key] = pair.split('=');
+      return SECRET_QUERY_KEYS.test(decodeURIComponent(key)) ? `${key}=${REDACTED}` : pair;
+    })
+    .join('&');
+  return `${maskedPath}?${maskedQuery}`;
+}
+
+/** A plain header record with credentials masked. */
+export function redactHeaders(headers: Record<string, unknown>): Record<string, unknown> {
+  const result: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    result[name] = /^(authorization|cookie|set-cookie)$/i.test(name) ? REDACTED : value;
+  }
+  return result;
+}
