@@ -4,6 +4,7 @@ import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 
 import { Environment, provideSettings } from '../core/settings';
+import { provideAppState } from '../core/state';
 import { exposeDebugHook } from './debug-hook';
 import { routes } from './app.routes';
 
@@ -13,6 +14,7 @@ export function appConfig(environment: Environment): ApplicationConfig {
     providers: [
       provideZoneChangeDetection({ eventCoalescing: true }),
       provideSettings(environment),
+      provideAppState(),
       provideIonicAngular(),
       provideRouter(routes, withComponentInputBinding()),
       provideAppInitializer(() => {
