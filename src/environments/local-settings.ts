@@ -12,6 +12,7 @@ export const LOCAL_SETTINGS: Partial<Environment> = {
   apiBaseUrlOriginal: LOCAL_API_BASE_URL,
   mobileApiBaseUrl: LOCAL_API_BASE_URL,
   cloudflareTurnstileSiteKey: '',
+  cloudflareTurnstileScriptUrl: '',
   mapboxAccessToken: '',
   mapboxStyleUrl: '',
   mapboxVersionUrlCss: '',

@@ -26,6 +26,8 @@ export interface Environment {
   enableCloudflareManagedChallengeInterceptor?: boolean;
   enableCloudflareTurnstile?: boolean;
   cloudflareTurnstileSiteKey?: string;
+  /** Address of Turnstile's widget script; empty loads nothing. */
+  cloudflareTurnstileScriptUrl?: string;
   kount?: boolean;
   kountDeviceIdUrl?: string | null;
   precheckValidateBasketValidity?: boolean;

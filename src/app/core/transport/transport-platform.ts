@@ -1,0 +1,180 @@
+import { DOCUMENT } from '@angular/common';
+import { inject, InjectionToken } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Store } from '@ngrx/store';
+import { take } from 'rxjs';
+
+/**
+ * The browser and native-shell facilities the request pipeline reads, each behind a token so tests (and the
+ * two builds) swap in their own.
+ */
+
+/** The page's address, read live, and the one way the pipeline moves the page elsewhere. */
+export interface PageLocation {
+  readonly href: string;
+  readonly origin: string;
+  readonly hostname: string;
+  readonly pathname: string;
+  assign(url: string): void;
+}
+
+export const PAGE_LOCATION = new InjectionToken<PageLocation>('PAGE_LOCATION', {
+  providedIn: 'root',
+  factory: () => {
+    const location = inject(DOCUMENT).defaultView?.location;
+    return {
+      get href() {
+        return location?.href ?? 'http://localhost/';
+      },
+      get origin() {
+        return location?.origin ?? 'http://localhost';
+      },
+      get hostname() {
+        return location?.hostname ?? 'localhost';
+      },
+      get pathname() {
+        return location?.pathname ?? '/';
+      },
+      assign(url: string) {
+        location?.assign(url);
+      },
+    };
+  },
+});
+
+/** The part of `Storage` the pipeline uses. */
+export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+/** Persistent (device) and per-session storage. */
+export interface BrowserStorage {
+  readonly local: KeyValueStorage;
+  readonly session: KeyValueStorage;
+}
+
+/**
+ * A storage that never throws: browsers that block site data throw on access, and the pipeline then keeps its
+ * values in memory for the run instead of failing requests.
+ */
+export function safeStorage(open: () => Storage | undefined): KeyValueStorage {
+  const memory = new Map<string, string>();
+  const target = (): Storage | undefined => {
+    try {
+      return open();
+    } catch {
+      return undefined;
+    }
+  };
+  return {
+    getItem(key) {
+      try {
+        const storage = target();
+        return storage ? storage.getItem(key) : (memory.get(key) ?? null);
+      } catch {
+        return memory.get(key) ?? null;
+      }
+    },
+    setItem(key, value) {
+      try {
+        const storage = target();
+        if (storage) {
+          storage.setItem(key, value);
+          return;
+        }
+      } catch {
+        // Quota or blocked storage: keep the value for this run.
+      }
+      memory.set(key, value);
+    },
+    removeItem(key) {
+      memory.delete(key);
+      try {
+        target()?.removeItem(key);
+      } catch {
+        // Nothing stored where nothing can be stored.
+      }
+    },
+  };
+}
+
+export const BROWSER_STORAGE = new InjectionToken<BrowserStorage>('BROWSER_STORAGE', {
+  providedIn: 'root',
+  factory: () => {
+    const view = inject(DOCUMENT).defaultView;
+    return {
+      local: safeStorage(() => view?.localStorage),
+      session: safeStorage(() => view?.sessionStorage),
+    };
+  },
+});
+
+/** What the native shell says about the device and the app build. */
+export interface DeviceInfo {
+  /** The device's id; the shell gives `identifier`, older shells `uuid`. */
+  getId(): Promise<{ uuid?: string; identifier?: string }>;
+  /** The app's version, or null where the shell has none (the web). */
+  getAppVersion(): Promise<string | null>;
+}
+
+export const DEVICE_INFO = new InjectionToken<DeviceInfo>('DEVICE_INFO', {
+  providedIn: 'root',
+  factory: () => ({
+    getId: () => Device.getId(),
+    getAppVersion: async () => (await App.getInfo()).version ?? null,
+  }),
+});
+
+/** The native shell the code runs in ("web" in a browser). */
+export interface NativePlatform {
+  name(): string;
+  isNative(): boolean;
+  /** Resolves once the shell's plugins may be called. */
+  ready(): Promise<void>;
+}
+
+export const NATIVE_PLATFORM = new InjectionToken<NativePlatform>('NATIVE_PLATFORM', {
+  providedIn: 'root',
+  factory: () => ({
+    name: () => Capacitor.getPlatform(),
+    isNative: () => Capacitor.isNativePlatform(),
+    // Capacitor's bridge is up before the app's code runs, so there is nothing to wait for.
+    ready: () => Promise.resolve(),
+  }),
+});
+
+/** The few values of the application state that request headers carry. */
+export interface RequestStateSnapshot {
+  selectedLocationExtRef?: string | number | null;
+  kountSessionId?: string | null;
+  punchhDeviceId?: string | null;
+  punchhUserAgent?: string | null;
+}
+
+interface AppStateShape {
+  appState?: {
+    selectedLocation?: { extref?: string | number | null } | null;
+    kountSessionId?: string | null;
+    mobileAppSettings?: { punchhDeviceId?: string | null; punchhUserAgent?: string | null } | null;
+  };
+}
+
+/** Reads the current values from the store at call time; all absent while no store is provided. */
+export const REQUEST_STATE_READER = new InjectionToken<() => RequestStateSnapshot>('REQUEST_STATE_READER', {
+  providedIn: 'root',
+  factory: () => {
+    const store = inject(Store, { optional: true }) as Store<AppStateShape> | null;
+    return () => {
+      let state: AppStateShape = {};
+      // The store hands its current value synchronously on subscription.
+      store?.pipe(take(1)).subscribe((value) => (state = value ?? {}));
+      const app = state.appState ?? {};
+      return {
+        selectedLocationExtRef: app.selectedLocation?.extref ?? null,
+        kountSessionId: app.kountSessionId ?? null,
+        punchhDeviceId: app.mobileAppSettings?.punchhDeviceId ?? null,
+        punchhUserAgent: app.mobileAppSettings?.punchhUserAgent ?? null,
+      };
+    };
+  },
+});
