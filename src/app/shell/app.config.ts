@@ -3,6 +3,7 @@ import { Title } from '@angular/platform-browser';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 
+import { provideSharedServices } from '../core/services';
 import { Environment, provideSettings } from '../core/settings';
 import { provideAppState } from '../core/state';
 import { exposeDebugHook } from './debug-hook';
@@ -14,6 +15,7 @@ export function appConfig(environment: Environment): ApplicationConfig {
     providers: [
       provideZoneChangeDetection({ eventCoalescing: true }),
       provideSettings(environment),
+      provideSharedServices(),
       provideAppState(),
       provideIonicAngular(),
       provideRouter(routes, withComponentInputBinding()),

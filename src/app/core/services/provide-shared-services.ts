@@ -1,0 +1,14 @@
+import { EnvironmentProviders, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
+
+import { CORE_SETTINGS } from '../settings';
+import { provideBrandTexts } from './brand-texts';
+import { configureLogger } from './logger.service';
+
+/** The shared services' start-up: loggers read `CoreSettings`, and the brand's texts are installed. */
+export function provideSharedServices(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    // As early as the injector exists, so loggers made during start-up already follow the settings.
+    provideEnvironmentInitializer(() => configureLogger(inject(CORE_SETTINGS))),
+    provideBrandTexts(),
+  ]);
+}

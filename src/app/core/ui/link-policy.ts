@@ -1,0 +1,41 @@
+/**
+ * Which addresses from content, the platform or deep links the app follows: in-app paths always; outside
+ * addresses only to this page's own origin or to a host named in the setting `externalLinkHosts` (a list of
+ * host names; a listed host also admits its subdomains). Everything else is not followed.
+ */
+type SettingsRecord = Readonly<Record<string, unknown>> | null | undefined;
+
+/** True for an address with its own scheme ("https:", "mailto:", "tel:", "javascript:" …). */
+export function hasScheme(address: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:/i.test(address.trim()) || address.trim().startsWith('//');
+}
+
+/** The hosts outside the app that links may open, from the settings. */
+export function externalLinkHosts(settings: SettingsRecord): string[] {
+  const hosts: unknown = settings?.['externalLinkHosts'];
+  return Array.isArray(hosts)
+    ? hosts.filter((host): host is string => typeof host === 'string' && host !== '').map((host) => host.toLowerCase())
+    : [];
+}
+
+/** Whether an outside http(s) address may be opened: same origin as the page, or a listed host. */
+export function isFollowableExternalAddress(
+  address: string,
+  settings: SettingsRecord,
+  pageOrigin: string,
+): boolean {
+  let url: URL;
+  try {
+    url = new URL(address, pageOrigin);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    return false;
+  }
+  if (url.origin === pageOrigin) {
+    return true;
+  }
+  const host = url.hostname.toLowerCase();
+  return externalLinkHosts(settings).some((listed) => host === listed || host.endsWith(`.${listed}`));
+}
