@@ -1,0 +1,73 @@
+import { PlatformContext } from '../context';
+import { Brand } from '../seed';
+
+/** A coupon the platform knows. */
+export interface CouponRule {
+  code: string;
+  description: string;
+  type: 'amount' | 'percent';
+  amount: number;
+  minimumSubtotal?: number;
+  /** Restaurants that accept it; absent: every restaurant that takes coupons. */
+  vendors?: number[];
+  expired?: boolean;
+}
+
+/** A custom field a basket asks for in some handoff modes. */
+export interface CustomFieldRule {
+  id: number;
+  label: string;
+  scope: string;
+  isrequired: boolean;
+  validationregex: string | null;
+  modes: string[];
+}
+
+export interface FeeRule {
+  description: string;
+  amount: number;
+  modes?: string[];
+}
+
+/** The basket rules of one brand, from baskets.json. */
+export interface BasketRules {
+  taxRate: number;
+  leadTimeMinutes: number;
+  maximumbasketquantity: number;
+  suggestedtippercentage: number;
+  deliveryRadiusMiles: number;
+  handoffCharges: Record<string, number>;
+  fees: FeeRule[];
+  customFields: CustomFieldRule[];
+  crossSell: string[];
+  coupons: CouponRule[];
+  /** Per restaurant id: tax rate and lead time of its own. */
+  restaurants: Record<string, { taxRate?: number; leadTimeMinutes?: number }>;
+}
+
+const DEFAULTS: BasketRules = {
+  taxRate: 0.07,
+  leadTimeMinutes: 12,
+  maximumbasketquantity: 50,
+  suggestedtippercentage: 15,
+  deliveryRadiusMiles: 10,
+  handoffCharges: {},
+  fees: [],
+  customFields: [],
+  crossSell: [],
+  coupons: [],
+  restaurants: {},
+};
+
+export function basketRules(ctx: PlatformContext, brand: Brand): BasketRules {
+  const doc = (ctx.state.brand(brand).seed['baskets'] ?? {}) as Partial<BasketRules>;
+  return { ...DEFAULTS, ...doc };
+}
+
+export function taxRateFor(rules: BasketRules, vendorId: number): number {
+  return rules.restaurants[String(vendorId)]?.taxRate ?? rules.taxRate;
+}
+
+export function leadTimeFor(rules: BasketRules, vendorId: number): number {
+  return rules.restaurants[String(vendorId)]?.leadTimeMinutes ?? rules.leadTimeMinutes;
+}

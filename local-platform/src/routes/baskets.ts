@@ -1,0 +1,298 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { OB, PlatformContext } from '../context';
+import {
+  addLines,
+  applyCoupon,
+  applyRewards,
+  basketAnswer,
+  basketFromLines,
+  clearCustomField,
+  createBasket,
+  openBasket,
+  removeCoupon,
+  removeLine,
+  removeReward,
+  setAddress,
+  setAsap,
+  setCustomField,
+  setMode,
+  setTimeWanted,
+  setTip,
+  SourceLine,
+  StoredBasket,
+  transferBasket,
+  updateLines,
+  validateBasket,
+  publicReward,
+} from '../ordering/baskets';
+import { isAbsentToken, memberById, MemberRecord, optionalMember, requireMember } from '../ordering/members';
+import { ordersOf } from '../ordering/orders';
+import { answer, Refusal } from '../ordering/refusal';
+import { Brand } from '../seed';
+import { memberForToken } from '../tokens';
+
+/**
+ * Baskets under OB/baskets: every answer is the whole basket, recomputed. Line writes answer {basket, errors?};
+ * a transfer answers {basket, itemsnottransferred} with the basket's fields repeated at the top level.
+ */
+
+type BasketParams = { bid: string; [name: string]: string };
+type Body = Record<string, unknown>;
+
+const bodyOf = (request: FastifyRequest) => ((request.body ?? {}) as Body) || {};
+const queryOf = (request: FastifyRequest) => (request.query ?? {}) as Record<string, string | undefined>;
+
+/** The member a basket request speaks for: bearer, "authtoken" in the query or in the body. */
+function callerOf(ctx: PlatformContext, request: FastifyRequest, bodyToken?: unknown): MemberRecord | null {
+  const token = typeof bodyToken === 'string' ? bodyToken : queryOf(request)['authtoken'];
+  return optionalMember(ctx, request, token);
+}
+
+/** Refuses a token that was sent but names nobody, rather than quietly treating the caller as a guest. */
+function rejectUnknownToken(ctx: PlatformContext, brand: Brand, token: unknown): void {
+  if (typeof token === 'string' && !isAbsentToken(token) && !memberForToken(ctx.state, brand, token)) {
+    throw new Refusal(401, 'Invalid authtoken', 101);
+  }
+}
+
+export function registerBasketRoutes(app: FastifyInstance, ctx: PlatformContext): void {
+  const withBasket = (
+    work: (basket: StoredBasket, request: FastifyRequest<{ Params: BasketParams }>, brand: Brand) => unknown,
+  ) => {
+    return (request: FastifyRequest<{ Params: BasketParams }>, reply: FastifyReply) =>
+      answer(reply, () => {
+        const brand = ctx.brandOf(request);
+        const basket = openBasket(ctx, brand, request.params.bid, callerOf(ctx, request));
+        return work(basket, request, brand);
+      });
+  };
+  const basketWrite = (work: (basket: StoredBasket, request: FastifyRequest<{ Params: BasketParams }>, brand: Brand) => void) =>
+    withBasket((basket, request, brand) => {
+      work(basket, request, brand);
+      return basketAnswer(ctx, brand, basket);
+    });
+
+  app.post(`${OB}/baskets/create`, (request, reply) =>
+    answer(reply, () => {
+      const brand = ctx.brandOf(request);
+      const body = bodyOf(request);
+      rejectUnknownToken(ctx, brand, body['authtoken']);
+      const basket = createBasket(ctx, brand, body['vendorid'], callerOf(ctx, request, body['authtoken']));
+      return basketAnswer(ctx, brand, basket);
+    }),
+  );
+
+  app.post(`${OB}/baskets/createfromorder`, (request, reply) =>
+    answer(reply, () => {
+      const brand = ctx.brandOf(request);
+      const body = bodyOf(request);
+      const member = callerOf(ctx, request);
+      const order = ordersOf(ctx, brand).get(String(body['id'] ?? ''));
+      if (!order || (order.memberId && order.memberId !== member?.id)) {
+        throw new Refusal(404, `Order ${String(body['id'] ?? '')} was not found.`, 0);
+      }
+      const lines = (order.answer['products'] as SourceLine[] | undefined) ?? [];
+      const basket = basketFromLines(ctx, brand, order.answer['vendorid'], member, lines, body['ignoreunavailableproducts'] === true);
+      return basketAnswer(ctx, brand, basket);
+    }),
+  );
+
+  app.post(`${OB}/baskets/createfromfave`, (request, reply) =>
+    answer(reply, () => {
+      const brand = ctx.brandOf(request);
+      const member = requireMember(ctx, request, reply, queryOf(request)['authtoken']);
+      if (!member) {
+        return reply;
+      }
+      const body = bodyOf(request);
+      const fave = (member.faves ?? []).find((entry) => String(entry['id']) === String(body['faveid']));
+      if (!fave) {
+        throw new Refusal(404, `Favorite ${String(body['faveid'] ?? '')} was not found.`, 0);
+      }
+      const lines = ((fave['products'] as (SourceLine & { disabled?: boolean })[] | undefined) ?? []).map((line) =>
+        line.disabled ? { ...line, productid: -1, productId: -1 } : line,
+      );
+      const basket = basketFromLines(ctx, brand, fave['vendorid'], member, lines, body['ignoreunavailableproducts'] === true);
+      return basketAnswer(ctx, brand, basket);
+    }),
+  );
+
+  app.get<{ Params: BasketParams }>(`${OB}/baskets/:bid`, (request, reply) =>
+    answer(reply, () => {
+      const brand = ctx.brandOf(request);
+      if (ctx.state.switches['basketReadEmptyOnce']) {
+        delete ctx.state.switches['basketReadEmptyOnce'];
+        return {};
+      }
+      return basketAnswer(ctx, brand, openBasket(ctx, brand, request.params.bid, callerOf(ctx, request)));
+    }),
+  );
+
+  const lineWrite = (apply: typeof addLines) =>
+    withBasket((basket, request, brand) => {
+      const products = bodyOf(request)['products'];
+      if (!Array.isArray(products) || !products.length) {
+        throw new Refusal(400, 'No products were given.', 0);
+      }
+      const errors = apply(ctx, brand, basket, products);
+      return errors.length ? { basket: basketAnswer(ctx, brand, basket), errors } : { basket: basketAnswer(ctx, brand, basket) };
+    });
+  app.post<{ Params: BasketParams }>(`${OB}/baskets/:bid/products/batch`, lineWrite(addLines));
+  app.put<{ Params: BasketParams }>(`${OB}/baskets/:bid/products/batch`, lineWrite(updateLines));
+
+  app.delete<{ Params: BasketParams }>(
+    `${OB}/baskets/:bid/products/:lineId`,
+    basketWrite((basket, request) => removeLine(basket, request.params.lineId)),
+  );
+
+  app.put<{ Params: BasketParams }>(`${OB}/baskets/:bid/timewanted`, basketWrite((basket, request, brand) => setTimeWanted(ctx, brand, basket, bodyOf(request))));
+  app.delete<{ Params: BasketParams }>(`${OB}/baskets/:bid/timewanted`, basketWrite((basket, _request, brand) => setAsap(ctx, brand, basket)));
+  app.put<{ Params: BasketParams }>(
+    `${OB}/baskets/:bid/deliveryaddress`,
+    basketWrite((basket, request, brand) => setAddress(ctx, brand, basket, 'delivery', bodyOf(request))),
+  );
+  app.put<{ Params: BasketParams }>(
+    `${OB}/baskets/:bid/dispatchaddress`,
+    basketWrite((basket, request, brand) => setAddress(ctx, brand, basket, 'dispatch', bodyOf(request))),
+  );
+  app.put<{ Params: BasketParams }>(
+    `${OB}/baskets/:bid/deliverymode`,
+    basketWrite((basket, request, brand) => setMode(ctx, brand, basket, bodyOf(request)['deliverymode'])),
+  );
+
+  app.post<{ Params: BasketParams }>(
+    `${OB}/baskets/:bid/validate`,
+    basketWrite((basket, request, brand) => {
+      const query = queryOf(request);
+      const precheck = (query['kestra'] ?? '').split(',').includes('timemode-support')
+        ? { timemode: query['kestra_timemode'], deliverymode: query['kestra_deliverymode'] }
+        : undefined;
+      validateBasket(ctx, brand, basket, precheck);
+    }),
+  );
+
+  app.post<{ Params: BasketParams }>(
+    `${OB}/baskets/:bid/transfer`,
+    withBasket((basket, request, brand) => {
+      const moved = transferBasket(ctx, brand, basket, bodyOf(request)['vendorid']);
+      const body = basketAnswer(ctx, brand, moved.basket);
+      return { ...body, basket: body, itemsnottransferred: moved.itemsnottransferred };
+    }),
+  );
+
+  app.put<{ Params: BasketParams }>(`${OB}/baskets/:bid/tip`, basketWrite((basket, request, brand) => setTip(ctx, brand, basket, bodyOf(request)['amount'])));
+  app.put<{ Params: BasketParams }>(
+    `${OB}/baskets/:bid/coupon`,
+    basketWrite((basket, request, brand) => applyCoupon(ctx, brand, basket, bodyOf(request)['couponcode'])),
+  );
+  app.delete<{ Params: BasketParams }>(`${OB}/baskets/:bid/coupon`, basketWrite((basket) => removeCoupon(basket)));
+  app.put<{ Params: BasketParams }>(
+    `${OB}/baskets/:bid/customfields`,
+    basketWrite((basket, request, brand) => setCustomField(ctx, brand, basket, bodyOf(request))),
+  );
+  app.delete<{ Params: BasketParams }>(
+    `${OB}/baskets/:bid/customfields/:fieldId`,
+    basketWrite((basket, request) => clearCustomField(basket, request.params.fieldId)),
+  );
+
+  app.put<{ Params: BasketParams }>(
+    `${OB}/baskets/:bid/referrals`,
+    withBasket((basket, request) => {
+      const referrals = bodyOf(request)['referrals'];
+      const valid =
+        Array.isArray(referrals) &&
+        referrals.length > 0 &&
+        referrals.every((entry) => entry && typeof entry.token === 'string' && /^[A-Za-z0-9._-]{8,}$/.test(entry.token));
+      if (!valid) {
+        throw new Refusal(400, 'The referral token is not valid.', 0, 14);
+      }
+      return { success: true, basketid: basket.id, referrals };
+    }),
+  );
+
+  // Loyalty on the basket: the member's scheme, the rewards that qualify, and applying them by reference.
+  const memberFor = (request: FastifyRequest, reply: FastifyReply) => requireMember(ctx, request, reply, queryOf(request)['authtoken']);
+
+  app.get<{ Params: BasketParams }>(`${OB}/baskets/:bid/loyaltyschemes`, (request, reply) =>
+    answer(reply, () => {
+      const brand = ctx.brandOf(request);
+      openBasket(ctx, brand, request.params.bid);
+      const member = memberFor(request, reply);
+      return member ? { schemes: [schemeOf(member, false)] } : reply;
+    }),
+  );
+
+  app.post<{ Params: BasketParams }>(`${OB}/baskets/:bid/loyaltyschemes`, (request, reply) =>
+    answer(reply, () => {
+      const brand = ctx.brandOf(request);
+      openBasket(ctx, brand, request.params.bid);
+      const member = memberFor(request, reply);
+      if (!member) {
+        return reply;
+      }
+      const body = bodyOf(request);
+      const scheme = schemeOf(member, true);
+      if (String(body['schemeid']) !== String(scheme['id'])) {
+        throw new Refusal(400, `Loyalty scheme ${String(body['schemeid'])} is not offered here.`, 0);
+      }
+      if (String(body['membershipnumber']) !== String(member.loyaltyId ?? member.userId ?? member.id)) {
+        throw new Refusal(400, 'The membership number does not belong to this member.', 0);
+      }
+      return { schemes: [scheme] };
+    }),
+  );
+
+  app.get<{ Params: BasketParams }>(`${OB}/baskets/:bid/loyaltyrewards/qualifying`, (request, reply) =>
+    answer(reply, () => {
+      const brand = ctx.brandOf(request);
+      const basket = openBasket(ctx, brand, request.params.bid);
+      const member = memberFor(request, reply);
+      if (!member) {
+        return reply;
+      }
+      const applied = new Set(basket.rewards.map((entry) => String(entry.reward['rewardid'])));
+      return { rewards: (member.rewards ?? []).map((reward) => ({ ...publicReward(reward), applied: applied.has(String(reward['rewardid'])) })) };
+    }),
+  );
+
+  app.put<{ Params: BasketParams }>(`${OB}/baskets/:bid/loyaltyrewards/byref`, (request, reply) =>
+    answer(reply, () => {
+      const brand = ctx.brandOf(request);
+      const basket = openBasket(ctx, brand, request.params.bid);
+      // A guest basket becomes the member's when the member applies a reward to it.
+      const member = basket.memberId ? memberById(ctx, brand, basket.memberId) : memberFor(request, reply);
+      if (!member) {
+        return reply.sent ? reply : refuseUnknownMember();
+      }
+      basket.memberId = member.id;
+      const body = bodyOf(request);
+      applyRewards(basket, member, body['membershipid'], body['references'] as unknown[]);
+      return basketAnswer(ctx, brand, basket);
+    }),
+  );
+
+  app.delete<{ Params: BasketParams }>(
+    `${OB}/baskets/:bid/loyaltyrewards/:rewardId`,
+    basketWrite((basket, request) => removeReward(basket, request.params.rewardId)),
+  );
+}
+
+function refuseUnknownMember(): never {
+  throw new Refusal(401, 'Invalid authtoken', 101);
+}
+
+/** The brand's one loyalty scheme as the ordering side shows it, with the member's membership. */
+function schemeOf(member: MemberRecord, linked: boolean): Record<string, unknown> {
+  const scheme = member.loyaltyscheme ?? { id: 1, name: 'Rewards' };
+  return {
+    ...scheme,
+    membership: {
+      id: Number(member.id),
+      membershipnumber: String(member.loyaltyId ?? member.userId ?? member.id),
+      balance: scheme['balance'] ?? null,
+      linked,
+      rewards: (member.rewards ?? []).map((reward) => publicReward(reward)),
+    },
+  };
+}
