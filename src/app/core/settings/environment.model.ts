@@ -325,6 +325,9 @@ export interface Environment {
   modalMobileBreakpoint?: number;
   supportsNullificationOfAnalyticsEcom?: boolean;
 
+  /** Outside hosts that links from content, deep links and the platform may open. */
+  externalLinkHosts?: string[];
+
   /** The per-session "environment" entry as found at load; carried, applied nowhere. */
   environmentOverrides?: Record<string, unknown>;
 
