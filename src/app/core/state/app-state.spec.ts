@@ -3,6 +3,9 @@ import { ACTIVE_RUNTIME_CHECKS, State, Store, type Action } from '@ngrx/store';
 import type { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { Basket } from '../model';
+import { makeLocation, platformCalendar, weekOfRanges } from '../model/testing/location-builder';
+import { makeCategorySource, makeMenu, makeProductSource } from '../model/testing/menu-builder';
 import { AppActions as A } from './app/app.actions';
 import { AppStateSelectors } from './app/app-state-selectors';
 import { provideAppState, type RootState } from './app-state';
@@ -68,7 +71,7 @@ describe('the application store', () => {
   describe('dispatch', () => {
     it('is reduced, and watchers told, before the dispatching call returns', () => {
       const baskets = watch(selectors.basket);
-      const basket = { id: 'b1' };
+      const basket = new Basket({ id: 'b1' });
 
       dispatch(A.setBasket({ payload: basket }));
 
@@ -88,7 +91,7 @@ describe('the application store', () => {
       selectors.favoriteName.subscribe((name) => log.push(`name watcher: "${name}"`));
       log.length = 0;
 
-      dispatch(A.setBasket({ payload: { id: 'b1' } }));
+      dispatch(A.setBasket({ payload: new Basket({ id: 'b1' }) }));
 
       expect(log).toEqual([
         'first basket watcher: b1',
@@ -105,20 +108,20 @@ describe('the application store', () => {
         dispatch(A.shownModal({ payload: 'one' }));
         dispatch(A.shownModal({ payload: 'two' }));
       });
-      dispatch(A.setBasket({ payload: { id: 'b1' } }));
+      dispatch(A.setBasket({ payload: new Basket({ id: 'b1' }) }));
       expect(snapshot().appState.shownModals).toEqual(['one', 'two']);
     });
   });
 
   describe('watchers', () => {
     it('are told only when the key holds another object', () => {
-      const basket = { id: 'b1' };
+      const basket = new Basket({ id: 'b1' });
       const baskets = watch(selectors.basket);
 
       dispatch(A.setBasket({ payload: basket }));
       dispatch(A.setBasket({ payload: basket }));
       dispatch(A.setFavoriteName({ payload: 'Lunch' }));
-      const equalCopy = { id: 'b1' };
+      const equalCopy = new Basket({ id: 'b1' });
       dispatch(A.setBasket({ payload: equalCopy }));
 
       expect(baskets).toHaveLength(3);
@@ -160,7 +163,7 @@ describe('the application store', () => {
 
   describe('AppStateSelectors', () => {
     it('give a new watcher the current value at once', () => {
-      const basket = { id: 'b1' };
+      const basket = new Basket({ id: 'b1' });
       dispatch(A.setBasket({ payload: basket }));
       expect(watch(selectors.basket)).toEqual([basket]);
     });
@@ -191,7 +194,7 @@ describe('the application store', () => {
       '%s, which no action writes, stays absent',
       (name) => {
         const values = watch(selectors[name]);
-        dispatch(A.setBasket({ payload: { id: 'b1', token: 'x' } }));
+        dispatch(A.setBasket({ payload: new Basket({ id: 'b1', token: 'x' }) }));
         expect(values).toEqual([undefined]);
       },
     );
@@ -203,13 +206,29 @@ describe('the application store', () => {
 
   describe('records after dispatch', () => {
     it('are frozen with the state, so a later change fails where it is made', () => {
-      const basket = { id: 'b1', products: [{ quantity: 1 }] };
+      const basket = new Basket({ id: 'b1', products: [{ productId: 5, quantity: 1 }] });
       dispatch(A.setBasket({ payload: basket }));
 
       expect(() => {
-        basket.products[0].quantity = 2;
+        (basket.products ?? [])[0].quantity = 2;
       }).toThrow(TypeError);
       expect(Object.isFrozen(snapshot().appState)).toBe(true);
+    });
+
+    it('keep a restaurant with its menu readable once frozen', () => {
+      const menu = makeMenu([makeCategorySource({ products: [makeProductSource()] })]);
+      const location = makeLocation(
+        { calendars: [platformCalendar('business', weekOfRanges('20260104', '10:00', '22:00', -5))] },
+        menu,
+      );
+      dispatch(A.setLocation({ payload: location }));
+
+      const selected = snapshot().appState.selectedLocation;
+      expect(Object.isFrozen(selected)).toBe(true);
+      expect(selected?.canOrder()).toBe(true);
+      expect(selected?.getHoursForToday().hasHoursToday).toBeTypeOf('boolean');
+      expect(selected?.generateLabels('business')).toHaveLength(7);
+      expect(selected?.getSupportedHandoffModes()).toContain('pickup');
     });
 
     it('leave the finder map live: the state holds it in a handle and the selector gives the map itself', () => {

@@ -14,6 +14,7 @@ import type {
   Location,
   LoyaltyChallenge,
   LoyaltyPoints,
+  LoyaltyReward,
   LoyaltyScheme,
   Menu,
   MobileAppSettings,
@@ -26,6 +27,7 @@ import type {
   PunchhUser,
   PushTokens,
   SavedDeliveryAddress,
+  SavedProduct,
   SessionMUser,
   UserBillingAccount,
 } from '../state-records';
@@ -179,7 +181,7 @@ export const AppActions = {
   userBillingAccounts: createAction(T.USER_BILLING_ACCOUNTS, payload<readonly UserBillingAccount[]>()),
   userFavoriteLocations: createAction(T.USER_FAVORITE_LOCATIONS, payload<readonly Location[]>()),
   favoriteOrders: createAction(T.FAVORITE_ORDERS, payload<readonly FavoriteOrder[]>()),
-  savedProducts: createAction(T.SAVED_PRODUCTS, payload<readonly unknown[]>()),
+  savedProducts: createAction(T.SAVED_PRODUCTS, payload<readonly SavedProduct[]>()),
   userContactOptions: createAction(T.USER_CONTACT_OPTIONS, payload<ContactOptions>()),
   userContactDetails: createAction(T.USER_CONTACT_DETAILS, payload<ContactDetails>()),
   setFavoriteName: createAction(T.SET_FAVORITE_NAME, payload<string>()),
@@ -187,7 +189,7 @@ export const AppActions = {
   enableBiometricLogin: createAction(T.ENABLE_BIOMETRIC_LOGIN, payload<boolean | null>()),
   logoutForBiometricLogin: createAction(T.LOGOUT_FOR_BIOMETRIC_LOGIN, payload<boolean>()),
 
-  listRewards: createAction(T.LIST_REWARDS, payload<readonly unknown[]>()),
+  listRewards: createAction(T.LIST_REWARDS, payload<readonly LoyaltyReward[]>()),
   loyaltyScheme: createAction(T.LOYALTY_SCHEME, payload<LoyaltyScheme | null>()),
   loyaltyPoints: createAction(T.LOYALTY_POINTS, payload<LoyaltyPoints | null>()),
   purchasableRewards: createAction(T.PURCHASABLE_REWARDS, payload<readonly unknown[] | null>()),

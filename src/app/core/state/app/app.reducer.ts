@@ -1,7 +1,6 @@
 import { createReducer, on } from '@ngrx/store';
 import type { Dayjs } from 'dayjs';
 
-import { ModelBase } from '../../model';
 import type {
   AlertContent,
   Basket,
@@ -15,6 +14,7 @@ import type {
   Location,
   LoyaltyChallenge,
   LoyaltyPoints,
+  LoyaltyReward,
   LoyaltyScheme,
   Menu,
   MobileAppSettings,
@@ -27,6 +27,7 @@ import type {
   PunchhUser,
   PushTokens,
   SavedDeliveryAddress,
+  SavedProduct,
   SessionMUser,
   UserBillingAccount,
 } from '../state-records';
@@ -61,7 +62,7 @@ export interface AppState {
   readonly favoriteLocations?: readonly Location[];
   readonly addresses?: readonly SavedDeliveryAddress[];
   readonly billingAccounts?: readonly UserBillingAccount[];
-  readonly savedProducts?: readonly unknown[];
+  readonly savedProducts?: readonly SavedProduct[];
   readonly contactOptions?: ContactOptions;
   readonly contactDetails?: ContactDetails;
   readonly mobileAppSettings?: MobileAppSettings;
@@ -79,7 +80,7 @@ export interface AppState {
   readonly tipIndex?: number | null;
   readonly userTip?: boolean;
   readonly defaultTip?: boolean;
-  readonly rewards?: readonly unknown[];
+  readonly rewards?: readonly LoyaltyReward[];
   readonly loyaltyScheme?: LoyaltyScheme | null;
   readonly loyaltyPoints?: LoyaltyPoints | null;
   readonly punchhUser?: PunchhUser | null;
@@ -121,16 +122,12 @@ export const initialAppState: AppState = {
 };
 
 /**
- * A copy of a record with some fields replaced, built by the record's own constructor so it keeps its type and
- * its derived fields follow the change. The original is left as it was: it may be frozen store state.
+ * A copy of a record with some fields replaced: the same fields, the same record type (so its methods still
+ * apply), nested records shared. The record is not rebuilt through its constructor, which would convert
+ * already-converted values a second time. The original is left as it was: it may be frozen store state.
  */
 export function copyRecord<R extends object>(record: R, changes: Partial<R>): R {
-  const source = { ...record, ...changes };
-  if (record instanceof ModelBase) {
-    const Type = record.constructor as new (from: object) => R;
-    return new Type(source);
-  }
-  return source;
+  return Object.assign(Object.create(Object.getPrototypeOf(record)) as R, record, changes);
 }
 
 /** Marks the dashboard seen on a new copy of the signed-in user; nobody signed in, nothing changes. */

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { State } from '@ngrx/store';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { AddedToBasketEvent, PageViewEvent } from '../../model';
 import { provideAppState, type RootState } from '../app-state';
 import { EventStateActions } from './event-state-actions';
 import { EventStateSelectors } from './event-state-selectors';
@@ -65,16 +66,20 @@ describe('EventStateActions', () => {
     const added: unknown[] = [];
     selectors.addedToBasket.subscribe((value) => added.push(value));
 
-    actions.addedToBasket([{ productId: 5, addMethod: 'pdp' }]);
-    actions.addedToBasket([{ productId: 5, addMethod: 'pdp' }]);
+    const first = [new AddedToBasketEvent({ addMethod: 'pdp' })];
+    const equal = [new AddedToBasketEvent({ addMethod: 'pdp' })];
+    actions.addedToBasket(first);
+    actions.addedToBasket(equal);
 
-    expect(added).toEqual([undefined, [{ productId: 5, addMethod: 'pdp' }], [{ productId: 5, addMethod: 'pdp' }]]);
+    expect(equal).toEqual(first);
+    expect(added).toEqual([undefined, first, equal]);
+    expect(added[2]).toBe(equal);
   });
 
   it('tells only the watchers of the kind recorded', () => {
     const viewed: unknown[] = [];
     selectors.menuViewed.subscribe((value) => viewed.push(value));
-    actions.pageViewed({ url: '/order/menu', title: 'Menu' });
+    actions.pageViewed(new PageViewEvent({ url: '/order/menu', title: 'Menu' }));
     actions.context('Menu Category Page');
     expect(viewed).toEqual([undefined]);
   });

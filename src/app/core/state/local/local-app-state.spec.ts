@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { AddMethod, FederationProvider } from '../../model';
+import { AddMethod, Basket, FederationProvider } from '../../model';
 import { provideAppState } from '../app-state';
 import { LocalAppStateActions } from './local-app-state-actions';
 import { LocalAppStateSelectors } from './local-app-state-selectors';
@@ -70,7 +70,7 @@ describe('LocalAppStateActions', () => {
   });
 
   it('remembers a basket for the finder without touching the store', () => {
-    const basket = { id: 'b1' };
+    const basket = new Basket({ id: 'b1' });
     actions.setBasket(basket);
     expect(actions.getBasket()).toBe(basket);
   });
