@@ -1,0 +1,2 @@
+export * from './challenge-headers';
+export * from './native-http-client';
