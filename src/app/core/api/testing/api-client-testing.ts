@@ -74,9 +74,14 @@ export function provideApiClientTesting(
   ];
 }
 
-/** Lets the answers already flushed travel through the transformers and the caller's next step. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * Lets the answers already flushed travel through the transformers and the caller's next step. Microtask turns
+ * only, so it also works under fake timers.
+ */
+export async function settle(turns = 50): Promise<void> {
+  for (let turn = 0; turn < turns; turn++) {
+    await Promise.resolve();
+  }
 }
 
 /** The one request to a URL (without query), after letting earlier answers settle. */
