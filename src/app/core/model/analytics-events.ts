@@ -252,7 +252,10 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 function cleanValue(value: unknown, keep: readonly string[]): unknown {
   if (Array.isArray(value)) {
-    return value.filter((entry) => !isAbsent(entry)).map((entry) => cleanValue(entry, keep)).filter((entry) => !isEmpty(entry));
+    return value
+      .filter((entry) => !isAbsent(entry))
+      .map((entry) => cleanValue(entry, keep))
+      .filter((entry) => !isEmpty(entry));
   }
   return isPlainObject(value) ? cleanObject(value, keep) : value;
 }

@@ -298,7 +298,10 @@ export class Basket extends ModelBase {
     if (!entries) {
       return false;
     }
-    return entries.some((entry) => entry?.isExclusive === true) || this.lines().some((line) => line.categoryProduct?.isExclusive === true);
+    return (
+      entries.some((entry) => entry?.isExclusive === true) ||
+      this.lines().some((line) => line.categoryProduct?.isExclusive === true)
+    );
   }
 
   exclusiveProduct(): unknown {

@@ -184,7 +184,9 @@ export class ConfirmationRequired extends ModelBase {
 }
 
 function asPlainObject(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 /** Answer of a sign-up or verification when a confirmation code was sent. */

@@ -27,7 +27,14 @@ const KEPT_PAYMENT_FIELDS = [
   'saveonfile',
 ] as const;
 
-const KEPT_LINE_FIELDS = ['billingmethod', 'billingschemeid', 'amount', 'tipportion', 'saveonfile', 'cardtype'] as const;
+const KEPT_LINE_FIELDS = [
+  'billingmethod',
+  'billingschemeid',
+  'amount',
+  'tipportion',
+  'saveonfile',
+  'cardtype',
+] as const;
 
 function plain(value: unknown): Values {
   return value !== null && typeof value === 'object' ? (value as Values) : {};
@@ -61,7 +68,9 @@ function paymentLineSummary(line: unknown): BillingPayment {
   }
   const isWallet = values['billingmethod'] === 'digitalwallet';
   // A wallet line's card number field carries the wallet's encoded payload, not a card number.
-  const four = lastFour(wallet['cardlastfour'] ?? values['cardlastfour'] ?? (isWallet ? undefined : values['cardnumber']));
+  const four = lastFour(
+    wallet['cardlastfour'] ?? values['cardlastfour'] ?? (isWallet ? undefined : values['cardnumber']),
+  );
   if (four) {
     summary['cardlastfour'] = four;
   }

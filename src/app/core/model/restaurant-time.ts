@@ -96,7 +96,12 @@ export function generateOffsetPrefix(offset: number): string {
  * days after tomorrow, "Yesterday at …", "Last Friday at …" for the five days before yesterday, otherwise the date
  * in `otherDayFormat`. Always in English, whatever the device's language.
  */
-export function calendarPhrase(instant: number, offsetHours: number, otherDayFormat: string, now: number = Date.now()): string {
+export function calendarPhrase(
+  instant: number,
+  offsetHours: number,
+  otherDayFormat: string,
+  now: number = Date.now(),
+): string {
   const days = Math.round(
     (startOfRestaurantDay(instant, offsetHours) - startOfRestaurantDay(now, offsetHours)) / DAY_MS,
   );

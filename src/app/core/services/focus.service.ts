@@ -5,7 +5,14 @@
  * carries "focus-origin-keyboard", "-mouse", "-touch" or "-program" (focus moved by code), plus "focus-within-app".
  * Listeners are added once, when the service is created at start-up, and removed when the application ends.
  */
-import { DestroyRef, DOCUMENT, EnvironmentProviders, inject, Injectable, provideEnvironmentInitializer } from '@angular/core';
+import {
+  DestroyRef,
+  DOCUMENT,
+  EnvironmentProviders,
+  inject,
+  Injectable,
+  provideEnvironmentInitializer,
+} from '@angular/core';
 
 export type FocusOrigin = 'keyboard' | 'mouse' | 'touch' | 'program';
 
