@@ -3,16 +3,22 @@ import type { FastifyInstance } from 'fastify';
 import { PlatformContext } from '../context';
 import { registerBasketRoutes } from './baskets';
 import { registerBillingRoutes } from './billing';
+import { registerChallengeRoutes } from './challenge';
 import { registerContentRoutes } from './content';
 import { registerGeocodingRoutes } from './geocoding';
 import { registerLocalRoutes } from './local';
+import { registerMenuRoutes } from './menus';
 import { registerOrderRoutes } from './orders';
+import { registerRestaurantRoutes } from './restaurants';
 import { registerUserRoutes } from './users';
 import { registerWaitlistRoutes } from './waitlist';
 
 /** Every surface of the platform the app calls; each module registers its own paths. */
 const SURFACES: ReadonlyArray<(app: FastifyInstance, ctx: PlatformContext) => void> = [
   registerLocalRoutes,
+  registerChallengeRoutes,
+  registerRestaurantRoutes,
+  registerMenuRoutes,
   registerGeocodingRoutes,
   registerContentRoutes,
   registerWaitlistRoutes,
