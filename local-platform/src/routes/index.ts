@@ -4,7 +4,6 @@ import { PlatformContext } from '../context';
 import { registerBasketRoutes } from './baskets';
 import { registerBillingRoutes } from './billing';
 import { registerChallengeRoutes } from './challenge';
-import { registerChallengeRoutes } from './challenge';
 import { registerContentRoutes } from './content';
 import { registerGeocodingRoutes } from './geocoding';
 import { registerLocalRoutes } from './local';
@@ -17,7 +16,6 @@ import { registerWaitlistRoutes } from './waitlist';
 /** Every surface of the platform the app calls; each module registers its own paths. */
 const SURFACES: ReadonlyArray<(app: FastifyInstance, ctx: PlatformContext) => void> = [
   registerLocalRoutes,
-  registerChallengeRoutes,
   registerChallengeRoutes,
   registerRestaurantRoutes,
   registerMenuRoutes,
