@@ -1,4 +1,5 @@
 import { PlatformContext } from '../context';
+import { productModifiers, restaurantMenu } from '../menus';
 import { Brand } from '../seed';
 
 /**
@@ -120,13 +121,13 @@ export interface MenuSource {
   groups(ctx: PlatformContext, brand: Brand, vendorId: number, product: Raw): Raw[];
 }
 
+/** The menu routes' own answers: disabled products included (they price as unavailable), disabled options not. */
 export const seedMenuSource: MenuSource = {
   menu(ctx, brand, vendorId) {
-    const doc = ctx.state.brand(brand).seed['menus'] as { menus?: Record<string, Raw> } | undefined;
-    return doc?.menus?.[String(vendorId)] ?? null;
+    return restaurantMenu(ctx, brand, vendorId, { nested: true, includeDisabled: true });
   },
-  groups(_ctx, _brand, _vendorId, product) {
-    return (product['modifiers'] as Raw[] | undefined) ?? [];
+  groups(ctx, brand, _vendorId, product) {
+    return productModifiers(ctx, brand, Number(product['id'])) ?? [];
   },
 };
 

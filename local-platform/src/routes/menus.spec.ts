@@ -13,8 +13,8 @@ describe('menus and option groups', () => {
   let app: FastifyInstance;
   const get = (url: string, brand = 'tolvane') => app.inject({ method: 'GET', url, headers: { clientid: brand } });
   const menu = async (id: number, query = '', brand = 'tolvane') => (await get(`/api/olo/restaurants/${id}/menu${query}`, brand)).json();
-  const byChain = (body: Json, chain: number) =>
-    [...products(body['categories']), ...products(body['singleusecategories'])].find((product) => product['chainproductid'] === chain);
+  const byChain = (body: Json, chain: number): Json =>
+    [...products(body['categories']), ...products(body['singleusecategories'])].find((product) => product['chainproductid'] === chain)!;
 
   beforeAll(async () => {
     ({ app } = await buildServer());
