@@ -46,6 +46,11 @@ export interface NativeHttpClient {
 export class CapacitorNativeHttpClient implements NativeHttpClient {
   private readonly hostHeaders = new Map<string, Record<string, string>>();
 
+  constructor(
+    private readonly http: Pick<typeof CapacitorHttp, 'request'> = CapacitorHttp,
+    private readonly cookies: Pick<typeof CapacitorCookies, 'setCookie'> = CapacitorCookies,
+  ) {}
+
   async configure(options: { clientCertificate?: ClientCertificate }): Promise<void> {
     if (options.clientCertificate) {
       throw new Error('This native HTTP client cannot present a client certificate');
@@ -58,7 +63,7 @@ export class CapacitorNativeHttpClient implements NativeHttpClient {
     if (!key) {
       return;
     }
-    await CapacitorCookies.setCookie({ url, key, value: at < 0 ? '' : cookie.slice(at + 1).trim() });
+    await this.cookies.setCookie({ url, key, value: at < 0 ? '' : cookie.slice(at + 1).trim() });
   }
 
   async setHeader(host: string, name: string, value: string): Promise<void> {
@@ -67,12 +72,13 @@ export class CapacitorNativeHttpClient implements NativeHttpClient {
 
   async sendRequest(request: NativeHttpRequest): Promise<NativeHttpResult> {
     const host = new URL(request.url).host;
-    const answer = await CapacitorHttp.request({
+    const answer = await this.http.request({
       url: request.url,
       method: request.method.toUpperCase(),
       params: request.params,
       headers: { ...(this.hostHeaders.get(host) ?? {}), ...request.headers },
-      data: request.data,
+      // Reads carry no body: the browser fallback refuses one on GET and HEAD.
+      data: request.method === 'get' || request.method === 'head' ? undefined : request.data,
       // Text, so the channel decides how to read the body, as with every other shell client.
       responseType: 'text',
     });
