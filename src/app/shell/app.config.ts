@@ -3,6 +3,7 @@ import { Title } from '@angular/platform-browser';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 
+import { provideRecordSettings } from '../core/model';
 import { provideSharedServices } from '../core/services';
 import { Environment, provideSettings } from '../core/settings';
 import { provideAppState } from '../core/state';
@@ -15,6 +16,7 @@ export function appConfig(environment: Environment): ApplicationConfig {
     providers: [
       provideZoneChangeDetection({ eventCoalescing: true }),
       provideSettings(environment),
+      provideRecordSettings(),
       provideSharedServices(),
       provideAppState(),
       provideIonicAngular(),
