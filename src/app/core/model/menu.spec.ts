@@ -436,6 +436,17 @@ describe('Menu records', () => {
     });
   });
 
+  it.each([
+    ['a menu of odd categories', () => new Menu({ categories: [null, 5, {}, { name: 'X', products: [null, 'y'] }], singleusecategories: 'no' })],
+    ['odd nested lists', () => new ModifierOption({ modifiers: 'x', availability: null })],
+    ['a group without options', () => new ModifierGroup({ options: null, metadata: 7 })],
+    ['a category with odd metadata', () => new Category({ metadata: 'x', subCategories: [null] }).showProductsLayout()],
+    ['a product with odd fields', () => new Product({ metadata: 'x', images: null, availability: 'x' }).isAvailable(null)],
+  ])('builds %s without throwing', (_name, build) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(build).not.toThrow();
+  });
+
   describe('searches', () => {
     it('finds products only in leaf categories, depth first, strictly', () => {
       const menu = makeMenu([

@@ -705,7 +705,9 @@ export class Category extends ModelBase {
   }
 
   showProductsLayout(): MetadataEntry | undefined {
-    return this.metadata.find((entry) => entry.key === 'layout' && entry.value === 'show-products');
+    return listOf(this.metadata).find(
+      (entry) => (entry as MetadataEntry)?.key === 'layout' && (entry as MetadataEntry)?.value === 'show-products',
+    ) as MetadataEntry | undefined;
   }
 
   getCategoryUrl(inStoreMenu: boolean, storeSlug?: string | null): string[] {
