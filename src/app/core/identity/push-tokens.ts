@@ -1,0 +1,39 @@
+import { ModelBase, ModelSource } from '../model/model-base';
+import { plainValues } from './auth-token';
+
+function firstDefined(values: Record<string, unknown>, keys: readonly string[]): unknown {
+  for (const key of keys) {
+    if (values[key] !== undefined) {
+      return values[key];
+    }
+  }
+  return undefined;
+}
+
+/** The device's push tokens (state key `pushTokens`), under the names the platform bodies use. */
+export class PushTokens extends ModelBase {
+  gcmToken: string | null = null;
+  gcmTokenReadability = true;
+  apnToken: string | null = null;
+  fcmToken: string | null = null;
+  declare appIdentifier?: string;
+
+  constructor(source?: ModelSource) {
+    super();
+    const values = plainValues(source);
+    if (!values) {
+      return;
+    }
+    this.initialize(values);
+    // Each token may arrive under its own spelling, or as the one account code of a push provider.
+    const gcm = firstDefined(values, ['gcm_token', 'gcmToken', 'accountCode']);
+    const apn = firstDefined(values, ['apn_token', 'apnToken', 'accountCode']);
+    const fcm = firstDefined(values, ['fcm_token', 'fcmToken', 'accountCode']);
+    this.gcmToken = gcm === undefined ? null : (gcm as string | null);
+    this.apnToken = apn === undefined ? null : (apn as string | null);
+    this.fcmToken = fcm === undefined ? null : (fcm as string | null);
+    for (const alias of ['gcm_token', 'apn_token', 'fcm_token']) {
+      delete this[alias];
+    }
+  }
+}
