@@ -9,7 +9,7 @@ import { CORE_SETTINGS } from '../settings';
 import { makeCoreSettings } from '../settings/testing/settings-builder';
 import { CacheHint } from '../transport/header-names';
 import { ResponseCache } from '../transport/response-cache';
-import { ApiHelper, normaliseRequestError } from './api-helper.service';
+import { ApiHelper, apiRoot, normaliseRequestError } from './api-helper.service';
 
 const API = 'http://localhost:4300/api';
 
@@ -160,5 +160,15 @@ describe('normaliseRequestError', () => {
     const record = normaliseRequestError({ status: 502, message: 'Http failure response', error: 'Bad gateway' });
     expect(record.error).toMatchObject({ message: 'Http failure response', rawError: 'Bad gateway', statusCode: 502 });
     expect(record.metadata.incidentId).toBe('not available');
+  });
+});
+
+describe('apiRoot', () => {
+  it.each([
+    ['https://api.tolvane.example/api', 'https://api.tolvane.example'],
+    ['http://localhost:4300/api', 'http://localhost:4300'],
+    ['https://order.tolvane.example/api/v2', 'https://order.tolvane.example/v2'],
+  ])('%s gives %s', (base, root) => {
+    expect(apiRoot(base)).toBe(root);
   });
 });

@@ -7,7 +7,19 @@
  */
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { catchError, defer, firstValueFrom, map, NEVER, Observable, of, ReplaySubject, share, tap, throwError } from 'rxjs';
+import {
+  catchError,
+  defer,
+  firstValueFrom,
+  map,
+  NEVER,
+  Observable,
+  of,
+  ReplaySubject,
+  share,
+  tap,
+  throwError,
+} from 'rxjs';
 
 import { LoggerService } from '../services/logger.service';
 import { CORE_SETTINGS } from '../settings';
@@ -83,6 +95,19 @@ function headerRecord(headers: unknown): Record<string, unknown> {
   return headers && typeof headers === 'object' ? { ...(headers as Record<string, unknown>) } : {};
 }
 
+/**
+ * The API base without its first "/api" path segment. Only the path loses it: a host such as "api.example"
+ * keeps its name.
+ */
+export function apiRoot(apiBaseUrl: string): string {
+  try {
+    const url = new URL(apiBaseUrl);
+    return `${url.origin}${url.pathname.replace('/api', '').replace(/\/+$/, '')}`;
+  } catch {
+    return apiBaseUrl.replace('/api', '');
+  }
+}
+
 /** The normalised record of one failure, as logged. */
 export function normaliseRequestError(failure: unknown): NormalisedRequestError {
   const f = (failure ?? {}) as Record<string, any>;
@@ -116,7 +141,10 @@ export function normaliseRequestError(failure: unknown): NormalisedRequestError 
   return {
     error,
     headers: headerRecord(f['headers']),
-    metadata: { traceId: readTraceId(), incidentId: present(f['incidentId']) ? String(f['incidentId']) : NOT_AVAILABLE },
+    metadata: {
+      traceId: readTraceId(),
+      incidentId: present(f['incidentId']) ? String(f['incidentId']) : NOT_AVAILABLE,
+    },
   };
 }
 
@@ -227,8 +255,13 @@ export class ApiHelper {
     if (!this.settings.supportsApiLogger) {
       return;
     }
-    const root = String(this.settings.apiBaseUrl ?? '').replace('/api', '');
-    await firstValueFrom(this.kestraRequest({ url: `${root}/webhook/log`, method: 'post', body }));
+    await firstValueFrom(
+      this.kestraRequest({
+        url: `${apiRoot(String(this.settings.apiBaseUrl ?? ''))}/webhook/log`,
+        method: 'post',
+        body,
+      }),
+    );
   }
 
   private send(request: KestraRequest): Observable<unknown> {
