@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { addDays, formatOloDate, wallNow } from '../ordering/clock';
+import { addDays, wallNow } from '../ordering/clock';
 import { useMenuSource } from '../ordering/catalog';
 import { fixtureMenuSource } from '../ordering/testing/menu-fixture';
 import { buildServer } from '../server';

@@ -10,3 +10,4 @@ export * from './provide-shared-services';
 export * from './pdp.service';
 export * from './focus.service';
 export * from './scroll-request.service';
+export * from './global.service';

@@ -1,0 +1,878 @@
+/**
+ * The ordering platform's client: menus and option groups, restaurant calendars, the basket and every change to
+ * it, payment schemes and submission, placed orders, a member's saved data, favorites and the basket's loyalty.
+ *
+ * Each operation builds one request with its cache hints and lets the pipeline do the rest. "Wrapper" calls go
+ * through `ApiHelper` (identical reads joined, failures logged); "plain" calls go straight to the HTTP client and
+ * still pass every interceptor. Where a call's result is the cached record, the record is the one the named
+ * transformer stored under the answer's "ui-cache-key". Failures reject with the HTTP error as received; nothing
+ * is retried here. Text placed in a path is encoded as one path segment.
+ */
+import { HttpClient, HttpHeaders, HttpParams, HttpResponse } from '@angular/common/http';
+import { inject, Injectable, Provider } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import {
+  Basket,
+  BasketProduct,
+  BillingScheme,
+  CheckoutPaymentData,
+  DeliveryAddress,
+  DigitalWalletPaymentData,
+  FavoriteLocationRef,
+  FavoriteOrder,
+  GiftCardBalance,
+  Location,
+  LocationCalendar,
+  LocationDisclaimers,
+  LoyaltyReward,
+  LoyaltyScheme,
+  Menu,
+  ModifierGroup,
+  OloCheckoutToken,
+  Order,
+  OrderCustomField,
+  OrderDelivery,
+  PciToken,
+  SavedDeliveryAddress,
+  SavedProduct,
+  SavedProductLine,
+  TimeWanted,
+  UserBillingAccount,
+  WorldpayIds,
+} from '../model';
+import { GlobalService } from '../services/global.service';
+import { CORE_SETTINGS } from '../settings';
+import { CacheHint } from '../transport/header-names';
+import { ResponseCache } from '../transport/response-cache';
+import { ORDERING_LOOKUP } from '../transport/transformer.service';
+import { ApiHelper, KestraMethod } from './api-helper.service';
+
+/** A restaurant as the operations take it: a `Location`, any record with an `id`, or the id itself. */
+export type StoreRef = Location | { id?: unknown } | number | string | null | undefined;
+/** A basket as the operations take it: a `Basket`, any record with an `id`, or the id itself. */
+export type BasketRef = Basket | { id?: unknown } | string | null | undefined;
+/** An order as the operations take it: an `Order`, any record with an `id`, or the id itself. */
+export type OrderRef = Order | { id?: unknown } | string | number | null | undefined;
+
+/** The fields of the signed-in platform user that the ordering calls read. */
+export interface OrderingUser {
+  authtoken?: string | null;
+  loyaltyId?: unknown;
+  userId?: unknown;
+  [field: string]: unknown;
+}
+
+/** A user position: the signed-in user's record or the member token itself. */
+export type UserRef = OrderingUser | string | null | undefined;
+
+/** A reward to apply with how many times it is used. */
+export interface RewardEntry {
+  reward: LoyaltyReward;
+  quantity: number;
+}
+
+/** The Apple Pay merchant validation request the payment sheet hands over. */
+export interface ApplePaySessionRequest {
+  validationUrl: string;
+  [field: string]: unknown;
+}
+
+type Pairs = [string, string][];
+
+/** The refusal of `transfer` without its basket or target, sent nothing. */
+export const TRANSFER_NOT_SET_MESSAGE = "Warning: Attempted basket transfer but basket or new location isn't set";
+
+/** The refusal of `createBasketFromOrder` for a favorite without a signed-in user, sent nothing. */
+export const FAVORITE_NEEDS_USER_ERROR = 'Authentication is required to recreate from instanceof FavoriteOrder';
+
+/** The id of a record, or the value itself when it is an id. */
+export function idOf(value: unknown): unknown {
+  return value !== null && typeof value === 'object' ? (value as { id?: unknown }).id : value;
+}
+
+/** One path segment, whatever the text holds. */
+export function segment(value: unknown): string {
+  return encodeURIComponent(String(value ?? ''));
+}
+
+/** The member token of a user position; absent without a user. */
+export function tokenOf(user: UserRef): string | null | undefined {
+  if (user === null || user === undefined) {
+    return undefined;
+  }
+  return typeof user === 'string' ? user : (user.authtoken ?? null);
+}
+
+/** A local date as "YYYYMMDD", `offsetDays` from the given day. */
+export function deviceDay(now: Date, offsetDays: number): string {
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offsetDays);
+  return `${day.getFullYear()}${String(day.getMonth() + 1).padStart(2, '0')}${String(day.getDate()).padStart(2, '0')}`;
+}
+
+/** A request line as sent: the line's own fields, without the menu product that the transformer linked to it. */
+export function lineBody(line: BasketProduct | Record<string, unknown>): Record<string, unknown> {
+  // The menu link holds the whole menu tree (and its back links), which is neither JSON nor the platform's business.
+  const { categoryProduct: _menuProduct, ...fields } = line as Record<string, unknown>;
+  return fields;
+}
+
+const listOf = <T>(value: unknown, make: (entry: any) => T): T[] => (Array.isArray(value) ? value.map(make) : []);
+
+@Injectable({ providedIn: 'root' })
+export class OloOrderingService {
+  protected readonly http = inject(HttpClient);
+  protected readonly apiHelper = inject(ApiHelper);
+  protected readonly settings = inject(CORE_SETTINGS);
+  protected readonly responseCache = inject(ResponseCache);
+  protected readonly globalService = inject(GlobalService);
+
+  /** `apiBaseUrl`, followed by "/olo" with the platform's version 5 API; fixed when the client is created. */
+  readonly orderingBase: string = `${String(this.settings.apiBaseUrl ?? '')}${this.settings.supportsAPIv5 ? '/olo' : ''}`;
+
+  /** The ordering base with its first "/olo" removed. */
+  protected get apiBase(): string {
+    return this.orderingBase.replace('/olo', '');
+  }
+
+  protected get v5(): boolean {
+    return !!this.settings.supportsAPIv5;
+  }
+
+  // Request plumbing ----------------------------------------------------------------------------------------------
+
+  protected headers(pairs: Pairs): HttpHeaders {
+    return this.apiHelper.createHeaders(pairs);
+  }
+
+  protected params(pairs: [string, string | number | boolean][]): HttpParams {
+    return this.apiHelper.createParams(pairs);
+  }
+
+  /** Through `ApiHelper`, resolving with the record cached under the answer's key. */
+  protected wrapperRecord<T>(method: KestraMethod, url: string, options: { headers?: Pairs; params?: HttpParams; body?: unknown; share?: boolean } = {}): Promise<T> {
+    return firstValueFrom(
+      this.apiHelper.kestraRequest<T>({
+        url,
+        method,
+        headers: this.headers(options.headers ?? []),
+        params: options.params,
+        body: options.body,
+        share: options.share,
+        observe: 'response',
+      }),
+    );
+  }
+
+  /** Through `ApiHelper`, resolving with the answer's body. */
+  protected wrapperBody<T = any>(method: KestraMethod, url: string, options: { headers?: Pairs; params?: HttpParams; body?: unknown } = {}): Promise<T> {
+    return firstValueFrom(
+      this.apiHelper.kestraRequest<T>({ url, method, headers: this.headers(options.headers ?? []), params: options.params, body: options.body }),
+    );
+  }
+
+  /** Straight to the HTTP client, resolving with the whole answer. */
+  protected plainResponse(method: KestraMethod, url: string, options: { headers?: Pairs; params?: HttpParams; body?: unknown } = {}): Promise<HttpResponse<unknown>> {
+    return firstValueFrom(
+      this.http.request(method.toUpperCase(), url, {
+        headers: this.headers(options.headers ?? []),
+        params: options.params,
+        body: options.body,
+        observe: 'response',
+      }),
+    );
+  }
+
+  /** Straight to the HTTP client, resolving with the record cached under the answer's key. */
+  protected async plainRecord<T>(method: KestraMethod, url: string, options: { headers?: Pairs; params?: HttpParams; body?: unknown } = {}): Promise<T> {
+    const answer = await this.plainResponse(method, url, options);
+    const key = answer.headers.get(CacheHint.KEY);
+    return (key !== null && this.responseCache.has(key) ? this.responseCache.get(key) : answer.body) as T;
+  }
+
+  /** Straight to the HTTP client, resolving with the answer's body. */
+  protected async plainBody<T = any>(method: KestraMethod, url: string, options: { headers?: Pairs; params?: HttpParams; body?: unknown } = {}): Promise<T> {
+    return (await this.plainResponse(method, url, options)).body as T;
+  }
+
+  protected basketReadHints(refresh = false): Pairs {
+    return [
+      [CacheHint.TTL, '600'],
+      [CacheHint.TRANSFORMER, 'basket'],
+      [CacheHint.KEY, 'basket'],
+      ...(refresh ? ([[CacheHint.UPDATE, '1']] as Pairs) : []),
+    ];
+  }
+
+  protected basketWriteHints(): Pairs {
+    return this.basketReadHints(true);
+  }
+
+  protected lineWriteHints(): Pairs {
+    return [[CacheHint.RESPONSE_TRANSFORMER, 'addToBasket'], ...this.basketWriteHints()];
+  }
+
+  protected transferWriteHints(): Pairs {
+    return [[CacheHint.RESPONSE_TRANSFORMER, 'transferBasket'], ...this.basketWriteHints()];
+  }
+
+  protected readonly clearAllHints: Pairs = [[CacheHint.CLEAR, '1']];
+
+  protected basketUrl(basket: BasketRef, rest = ''): string {
+    return `${this.orderingBase}/baskets/${segment(idOf(basket))}${rest}`;
+  }
+
+  protected userUrl(user: UserRef, rest: string): string {
+    // Under version 5 the token is null; the bearer step drops the "/null" segment.
+    return `${this.orderingBase}/users/${segment(tokenOf(user) ?? null)}${rest}`;
+  }
+
+  /** The "includedisabled" value: the argument, else the setting, sent only when it is set. */
+  private includeDisabledPair(argument: boolean | undefined, setting: unknown): [string, string][] {
+    const value = argument || setting;
+    return value ? [['includedisabled', String(value)]] : [];
+  }
+
+  protected menuKestraQuery(): string {
+    return `add-restaurant-to-menu${this.settings.requestSubcategorizedMenu ? ',nested-menu' : ''}`;
+  }
+
+  // Menus and restaurants -----------------------------------------------------------------------------------------
+
+  /** A restaurant's menu, per handoff mode when one is given; each is cached under its own key. */
+  menu(store: StoreRef, includeDisabled?: boolean, deliveryMode?: string): Promise<Menu> {
+    const id = idOf(store);
+    const params = this.params([
+      ['kestra', this.menuKestraQuery()],
+      ...this.includeDisabledPair(includeDisabled, this.settings.include86ItemsInMenuRequestOlo),
+      ...(deliveryMode ? ([['deliverymode', deliveryMode]] as Pairs) : []),
+    ]);
+    return this.wrapperRecord<Menu>('get', `${this.orderingBase}/restaurants/${segment(id)}/menu`, {
+      params,
+      headers: [
+        [CacheHint.TTL, '300'],
+        [CacheHint.TRANSFORMER, 'menu'],
+        [CacheHint.KEY, `${String(id)}_menu${deliveryMode ? `_${deliveryMode}` : ''}`],
+      ],
+    });
+  }
+
+  /** A product's option groups. The store is not needed by the platform. */
+  async modifier(_store: StoreRef, product: { id?: unknown } | number | string, includeDisabled?: boolean, deliveryMode?: string): Promise<ModifierGroup[]> {
+    const id = idOf(product);
+    const params = this.params([
+      ...this.includeDisabledPair(includeDisabled, this.settings.include86ModifiersInModifiersRequestOlo),
+      ...(deliveryMode ? ([['deliverymode', deliveryMode]] as Pairs) : []),
+    ]);
+    const body = await this.wrapperBody('get', `${this.orderingBase}/products/${segment(id)}/modifiers`, {
+      params,
+      headers: [
+        [CacheHint.TTL, '300'],
+        [CacheHint.KEY, `${String(id)}_modifiers${deliveryMode ? `_${deliveryMode}` : ''}`],
+      ],
+    });
+    return listOf(body?.optiongroups, (group) => new ModifierGroup(group));
+  }
+
+  async disclaimers(store: StoreRef): Promise<LocationDisclaimers> {
+    const body = await this.plainBody('get', `${this.orderingBase}/restaurants/${segment(idOf(store))}/disclaimers`, {
+      headers: [[CacheHint.TTL, '600']],
+    });
+    return new LocationDisclaimers(body);
+  }
+
+  /** The restaurant's calendars from yesterday to ten days ahead, in the device's dates. */
+  async schedule(store: StoreRef): Promise<LocationCalendar[]> {
+    const now = this.globalService.getNow();
+    const body = await this.wrapperBody('get', `${this.orderingBase}/restaurants/${segment(idOf(store))}/calendars`, {
+      params: this.params([
+        ['from', deviceDay(now, -1)],
+        ['to', deviceDay(now, 10)],
+      ]),
+      headers: [[CacheHint.TTL, '600']],
+    });
+    const offset = store instanceof Location ? store.utcoffset : undefined;
+    const calendars: unknown = Array.isArray(body) ? body : body?.calendar;
+    return listOf(calendars, (calendar) => new LocationCalendar(calendar, offset as number | null | undefined));
+  }
+
+  // Basket --------------------------------------------------------------------------------------------------------
+
+  createBasket(store: StoreRef, user?: UserRef): Promise<Basket> {
+    return this.wrapperRecord<Basket>('post', `${this.orderingBase}/baskets/create`, {
+      body: { vendorid: idOf(store), authtoken: tokenOf(user) ?? null },
+      headers: this.basketWriteHints(),
+      share: true,
+    });
+  }
+
+  /**
+   * A new basket from a favorite or an earlier order. With `noHints` the platform's basket body comes back as
+   * received and the stored basket is left alone.
+   */
+  async createBasketFromOrder(source: FavoriteOrder | OrderRef, user?: UserRef, ignoreUnavailable?: boolean, noHints = false): Promise<Basket> {
+    const favorite = source instanceof FavoriteOrder;
+    if (favorite && (user === null || user === undefined)) {
+      throw { error: FAVORITE_NEEDS_USER_ERROR };
+    }
+    const body: Record<string, unknown> = favorite ? { faveid: source.id } : { id: idOf(source) };
+    if (ignoreUnavailable !== undefined) {
+      body['ignoreunavailableproducts'] = ignoreUnavailable;
+    }
+    const token = tokenOf(user);
+    const params = this.params(token && !this.v5 ? [['authtoken', token]] : []);
+    const url = `${this.orderingBase}/baskets/${favorite ? 'createfromfave' : 'createfromorder'}`;
+    if (noHints) {
+      return this.wrapperBody('post', url, { body, params });
+    }
+    return this.wrapperRecord<Basket>('post', url, { body, params, headers: this.basketWriteHints() });
+  }
+
+  getBasket(basket: BasketRef, refresh = false): Promise<Basket> {
+    return this.wrapperRecord<Basket>('get', this.basketUrl(basket), { headers: this.basketReadHints(refresh) });
+  }
+
+  /** Adds lines; a basket carrying "errors" means the platform refused some of them. */
+  addToBasket(basket: BasketRef, lines: (BasketProduct | Record<string, unknown>)[]): Promise<Basket> {
+    return this.wrapperRecord<Basket>('post', this.basketUrl(basket, '/products/batch'), {
+      body: { products: lines.map(lineBody) },
+      headers: this.lineWriteHints(),
+    });
+  }
+
+  updateInBasket(basket: BasketRef, lines: (BasketProduct | Record<string, unknown>)[]): Promise<Basket> {
+    return this.wrapperRecord<Basket>('put', this.basketUrl(basket, '/products/batch'), {
+      body: { products: lines.map(lineBody) },
+      headers: this.lineWriteHints(),
+    });
+  }
+
+  deleteFromBasket(basket: BasketRef, line: BasketProduct | { id?: unknown } | number | string): Promise<Basket> {
+    return this.plainRecord<Basket>('delete', this.basketUrl(basket, `/products/${segment(idOf(line))}`), {
+      headers: this.basketWriteHints(),
+    });
+  }
+
+  timeWanted(basket: BasketRef, time: TimeWanted): Promise<Basket> {
+    const body = time.ismanualfire
+      ? { ismanualfire: true }
+      : { year: time.year, month: time.month, day: time.day, hour: time.hour, minute: time.minute, ismanualfire: time.ismanualfire };
+    return this.plainRecord<Basket>('put', this.basketUrl(basket, '/timewanted'), { body, headers: this.basketWriteHints() });
+  }
+
+  /** Back to as soon as possible. */
+  asap(basket: BasketRef): Promise<Basket> {
+    return this.wrapperRecord<Basket>('delete', this.basketUrl(basket, '/timewanted'), { headers: this.basketWriteHints() });
+  }
+
+  deliveryAddress(basket: BasketRef, address: DeliveryAddress): Promise<Basket> {
+    return this.wrapperRecord<Basket>('put', this.basketUrl(basket, '/deliveryaddress'), { body: address, headers: this.basketWriteHints() });
+  }
+
+  dispatchAddress(basket: BasketRef, address: DeliveryAddress): Promise<Basket> {
+    return this.wrapperRecord<Basket>('put', this.basketUrl(basket, '/dispatchaddress'), { body: address, headers: this.basketWriteHints() });
+  }
+
+  deliveryMode(basket: BasketRef, mode: string): Promise<Basket> {
+    return this.wrapperRecord<Basket>('put', this.basketUrl(basket, '/deliverymode'), {
+      body: { deliverymode: mode },
+      headers: this.basketWriteHints(),
+    });
+  }
+
+  /** Asks the platform to check the basket; with the pre-check on, it is told the time and handoff modes first. */
+  validate(basket: Basket): Promise<Basket> {
+    const params = this.settings.precheckValidateBasketValidity
+      ? this.params([
+          ['kestra', 'timemode-support'],
+          ['kestra_timemode', String(basket.timemode ?? '')],
+          ['kestra_deliverymode', String(basket.deliverymode ?? '')],
+        ])
+      : undefined;
+    return this.plainRecord<Basket>('post', this.basketUrl(basket, '/validate'), { body: {}, params, headers: this.basketWriteHints() });
+  }
+
+  /** Moves the basket to another restaurant; the items left behind come back under "0", "1", …. */
+  async transfer(basket: BasketRef, store: StoreRef): Promise<Basket> {
+    const basketId = idOf(basket);
+    const storeId = idOf(store);
+    if (basketId === null || basketId === undefined || basketId === '' || storeId === null || storeId === undefined || storeId === '') {
+      throw new Error(TRANSFER_NOT_SET_MESSAGE);
+    }
+    return this.plainRecord<Basket>('post', this.basketUrl(basket, '/transfer'), { body: { vendorid: storeId }, headers: this.transferWriteHints() });
+  }
+
+  applyTip(basket: BasketRef, amount: number): Promise<Basket> {
+    return this.plainRecord<Basket>('put', this.basketUrl(basket, '/tip'), { body: { amount }, headers: this.basketWriteHints() });
+  }
+
+  applyCoupon(basket: BasketRef, code: string): Promise<Basket> {
+    return this.plainRecord<Basket>('put', this.basketUrl(basket, '/coupon'), { body: { couponcode: code }, headers: this.basketWriteHints() });
+  }
+
+  removeCoupon(basket: BasketRef, couponId?: unknown): Promise<Basket> {
+    const body = couponId === undefined || couponId === null || couponId === '' ? {} : { id: couponId };
+    return this.plainRecord<Basket>('delete', this.basketUrl(basket, '/coupon'), { body, headers: this.basketWriteHints() });
+  }
+
+  updateCustomField(field: OrderCustomField, basketId: string): Promise<Basket> {
+    return this.plainRecord<Basket>('put', this.basketUrl(basketId, '/customfields'), { body: field, headers: this.basketWriteHints() });
+  }
+
+  deleteCustomField(field: OrderCustomField | { id?: unknown }, basketId: string): Promise<Basket> {
+    return this.plainRecord<Basket>('delete', this.basketUrl(basketId, `/customfields/${segment(idOf(field))}`), {
+      headers: this.basketWriteHints(),
+    });
+  }
+
+  submitBasketReferralCode(basket: BasketRef, token: string): Promise<unknown> {
+    return this.plainRecord<unknown>('put', this.basketUrl(basket, '/referrals'), {
+      body: { referrals: [{ source: 'rwg_token', token }] },
+      headers: [[CacheHint.TTL, '600']],
+    });
+  }
+
+  // Payment and submission ----------------------------------------------------------------------------------------
+
+  async getBillingSchemes(basket: BasketRef, refresh = false): Promise<BillingScheme[]> {
+    const body = await this.plainBody('get', this.basketUrl(basket, '/billingschemes'), {
+      headers: [
+        [CacheHint.TTL, '300'],
+        [CacheHint.KEY, `billing-schemes-${String(idOf(basket))}`],
+        ...(refresh ? ([[CacheHint.UPDATE, '1']] as Pairs) : []),
+      ],
+    });
+    return listOf(body?.billingschemes, (scheme) => new BillingScheme(scheme));
+  }
+
+  async giftCardBalance(
+    basket: BasketRef,
+    cardNumber: string,
+    pin: string,
+    scheme: BillingScheme | number | string,
+    user?: UserRef,
+    challengeResponse?: string,
+  ): Promise<GiftCardBalance> {
+    const token = tokenOf(user);
+    const params = this.params([
+      ...(token && !this.v5 ? ([['authtoken', token]] as Pairs) : []),
+      ...(challengeResponse ? ([['challenge_response', challengeResponse]] as Pairs) : []),
+    ]);
+    const body = await this.plainBody('post', this.basketUrl(basket, `/billingschemes/${segment(idOf(scheme))}/retrievebalance`), {
+      body: { cardnumber: cardNumber, pin },
+      params,
+    });
+    return new GiftCardBalance(body);
+  }
+
+  /** Whether a gift card number needs its PIN; an empty answer means it does not. */
+  async binValidation(cardNumber: string, schemeId: number | string): Promise<boolean> {
+    const body = await this.plainBody('post', `${this.orderingBase}/billingschemes/${segment(schemeId)}/binvalidation`, {
+      body: { cardnumber: cardNumber },
+    });
+    return !!body?.ispinrequired;
+  }
+
+  async getOloCheckoutPaymentToken(basket: BasketRef, authToken?: string | null): Promise<OloCheckoutToken> {
+    const body = await this.plainBody('post', this.basketUrl(basket, '/checkout'), { body: { authtoken: authToken ?? null } });
+    return new OloCheckoutToken(body);
+  }
+
+  async getTokenizedTransaction(transactionId: string): Promise<PciToken[]> {
+    const body = await this.plainBody('get', `${this.apiBase}/pci/tokens/${segment(transactionId)}`);
+    return listOf(body, (token) => new PciToken(token));
+  }
+
+  /** Places the basket; the whole client-side cache is emptied first. */
+  async submitBasket(basket: BasketRef, payment: CheckoutPaymentData | DigitalWalletPaymentData): Promise<Order> {
+    const wallet = !!this.settings.olopay && payment?.billingmethod === 'digitalwallet';
+    const url = this.v5 && !wallet ? `${this.apiBase}/pci/submit/${segment(idOf(basket))}` : this.basketUrl(basket, '/submit');
+    return new Order(await this.plainBody('post', url, { body: payment, headers: this.clearAllHints }));
+  }
+
+  async multiplePayments(basket: BasketRef, payment: CheckoutPaymentData): Promise<Order> {
+    const url = this.settings.disablePciProxyEndpoints
+      ? this.basketUrl(basket, '/submit/multiplepayments')
+      : `${this.apiBase}/pci/submit/${segment(idOf(basket))}`;
+    return new Order(await this.plainBody('post', url, { body: payment, headers: this.clearAllHints }));
+  }
+
+  async makeBasketPayment(basket: BasketRef, payment: CheckoutPaymentData | DigitalWalletPaymentData): Promise<Order> {
+    return new Order(await this.plainBody('post', this.basketUrl(basket, '/submit'), { body: payment, headers: this.clearAllHints }));
+  }
+
+  /** The wallet's merchant session, handed to the payment sheet as it came. */
+  getApplePaySession(request: ApplePaySessionRequest): Promise<unknown> {
+    return this.plainBody('post', `${this.orderingBase}/apple-pay/create-session`, {
+      params: this.params([['clientid', String(this.settings.apiClientId ?? '')]]),
+      body: { validationUrl: request.validationUrl },
+    });
+  }
+
+  async getWorldpayIds(): Promise<WorldpayIds> {
+    return new WorldpayIds(await this.plainBody('get', `${String(this.settings.apiBaseUrl ?? '')}/transactionId`));
+  }
+
+  createHeaders(pairs: [string, string][]): HttpHeaders {
+    return this.apiHelper.createHeaders(pairs);
+  }
+
+  // Orders --------------------------------------------------------------------------------------------------------
+
+  /** The member's recent orders, each with its restaurant; an empty list at once without a user. */
+  async recent(user: UserRef, refresh = false): Promise<Order[]> {
+    if (user === null || user === undefined || user === '') {
+      return [];
+    }
+    const token = tokenOf(user);
+    const record = await this.wrapperRecord<Order[]>('get', this.userUrl(user, '/recentorders'), {
+      params: this.params(!this.v5 ? [['authToken', String(token ?? '')]] : []),
+      headers: [
+        [CacheHint.TTL, '300'],
+        [CacheHint.TRANSFORMER, 'recent'],
+        [CacheHint.KEY, 'recent'],
+        ...(refresh ? ([[CacheHint.UPDATE, '1']] as Pairs) : []),
+      ],
+    });
+    return Array.isArray(record) ? record : [];
+  }
+
+  order(order: OrderRef, user?: UserRef): Promise<Order> {
+    const id = idOf(order);
+    const token = tokenOf(user);
+    return this.plainRecord<Order>('get', `${this.orderingBase}/orders/${segment(id)}`, {
+      params: this.params(token && !this.v5 ? [['authToken', token]] : []),
+      headers: [
+        [CacheHint.TTL, '300'],
+        [CacheHint.TRANSFORMER, 'order'],
+        [CacheHint.KEY, `order-${String(id)}`],
+      ],
+    });
+  }
+
+  /** The couriers of a delivery order. The user is not sent. */
+  async deliveryStatus(order: OrderRef, user?: UserRef): Promise<OrderDelivery[]> {
+    void user;
+    const id = idOf(order);
+    const body = await this.wrapperBody('get', `${this.orderingBase}/orders/${segment(id)}/deliverystatus`, {
+      headers: [
+        [CacheHint.TTL, '60'],
+        [CacheHint.KEY, `${String(id)}-deliverystatus`],
+      ],
+    });
+    return listOf(body?.deliveries, (delivery) => new OrderDelivery(delivery));
+  }
+
+  /** The stored answers that an order change makes stale. */
+  protected orderChangeHints(order: OrderRef): Pairs {
+    const id = String(idOf(order));
+    return [[CacheHint.CLEAR, `order-${id},recent,${id}-deliverystatus`]];
+  }
+
+  /** Cancels an order; null when the platform answered without cancelling (an empty answer). */
+  async cancelOrder(order: OrderRef): Promise<Order | null> {
+    const body = await this.plainBody('post', `${this.orderingBase}/orders/${segment(idOf(order))}/cancel`, {
+      body: {},
+      headers: this.orderChangeHints(order),
+    });
+    return body && typeof body === 'object' ? new Order(body) : null;
+  }
+
+  async submitUserArrived(order: OrderRef): Promise<Order> {
+    const body = await this.plainBody('post', `${this.orderingBase}/orders/${segment(idOf(order))}/arrival`, {
+      body: { arrival: 'arrived' },
+      headers: this.orderChangeHints(order),
+    });
+    return new Order(body);
+  }
+
+  /** Tells the restaurant to start an order held for manual fire (the name is spelled as its callers know it). */
+  async submitManulFire(order: Order | string, handoffMode?: string, customFieldValues?: unknown[]): Promise<Order> {
+    let body: Record<string, unknown> = {};
+    if (order instanceof Order) {
+      const mode = handoffMode ?? order.getDeliveryMode();
+      const restaurant = order.restaurant as { allowhandoffchoiceatmanualfire?: unknown } | null | undefined;
+      if (restaurant?.allowhandoffchoiceatmanualfire || customFieldValues) {
+        body = { handoffmode: mode, customfieldvalues: customFieldValues ?? [] };
+      }
+    }
+    const answer = await this.plainBody('post', `${this.orderingBase}/orders/byid/${segment(idOf(order))}/manualfire`, {
+      body,
+      headers: this.orderChangeHints(order),
+    });
+    return new Order({ ...(answer?.order ?? {}), success: answer?.success, error: answer?.message });
+  }
+
+  /** Reopens a placed order as the basket to edit; the client-side cache is emptied first. */
+  modifyOrder(order: OrderRef): Promise<Basket> {
+    return this.plainRecord<Basket>('post', `${this.orderingBase}/orders/${segment(idOf(order))}/edit`, {
+      body: null,
+      headers: [
+        [CacheHint.TTL, '600'],
+        [CacheHint.TRANSFORMER, 'basket'],
+        [CacheHint.KEY, 'basket'],
+        [CacheHint.CLEAR, '1'],
+      ],
+    });
+  }
+
+  /** Turns a guest order into an account; resolves with the platform user answer. */
+  createUserFromOrder(order: OrderRef, password: string, optin = false): Promise<OrderingUser> {
+    return this.plainBody<OrderingUser>('post', `${this.orderingBase}/orders/${segment(idOf(order))}/createuser`, {
+      body: { password, optin },
+    });
+  }
+
+  // Member data ---------------------------------------------------------------------------------------------------
+
+  async billingAccounts(user: UserRef): Promise<UserBillingAccount[]> {
+    const body = await this.wrapperBody('get', this.userUrl(user, '/billingaccounts'), {
+      headers: [
+        [CacheHint.TTL, '300'],
+        [CacheHint.KEY, 'billing-accounts'],
+      ],
+    });
+    return listOf(body?.billingaccounts, (account) => new UserBillingAccount(account));
+  }
+
+  protected billingAccountHints(): Pairs {
+    return [
+      [CacheHint.TTL, '300'],
+      [CacheHint.KEY, 'billing-accounts'],
+      [CacheHint.UPDATE, '1'],
+    ];
+  }
+
+  /** Makes a saved card the default; resolves with the whole answer. */
+  setDefaultBillingAccount(user: UserRef, account: UserBillingAccount | number | string): Promise<HttpResponse<unknown>> {
+    const id = account instanceof UserBillingAccount ? account.accountid : account;
+    return this.plainResponse('put', this.userUrl(user, `/creditcards/${segment(id)}`), {
+      body: { isdefault: true },
+      headers: this.billingAccountHints(),
+    });
+  }
+
+  deleteBillingAccount(user: UserRef, account: UserBillingAccount | number | string): Promise<unknown> {
+    const id = account instanceof UserBillingAccount ? account.accountid : account;
+    return this.plainBody('delete', this.userUrl(user, `/billingaccounts/${segment(id)}`), { headers: this.billingAccountHints() });
+  }
+
+  async deliveryAddresses(user: UserRef, refresh = false): Promise<SavedDeliveryAddress[]> {
+    const body = await this.wrapperBody('get', this.userUrl(user, '/userdeliveryaddresses'), {
+      headers: [
+        [CacheHint.TTL, '300'],
+        [CacheHint.KEY, 'saved-delivery-addresses'],
+        ...(refresh ? ([[CacheHint.UPDATE, '1']] as Pairs) : []),
+      ],
+    });
+    return listOf(body?.deliveryaddresses, (address) => new SavedDeliveryAddress(address));
+  }
+
+  deleteDeliveryAddress(user: UserRef, address: SavedDeliveryAddress | { id?: unknown } | number | string): Promise<unknown> {
+    return this.plainBody('delete', this.userUrl(user, `/userdeliveryaddresses/${segment(idOf(address))}`), {
+      headers: [
+        [CacheHint.TTL, '300'],
+        [CacheHint.KEY, 'saved-delivery-addresses'],
+        [CacheHint.UPDATE, '1'],
+      ],
+    });
+  }
+
+  async migration(email: string): Promise<void> {
+    await this.plainBody('get', `${this.orderingBase}/migration`, { params: this.params([['email', email]]) });
+  }
+
+  // Favorites and saved products ----------------------------------------------------------------------------------
+
+  /** The member's favorite restaurants with their calendars from yesterday to a week ahead, in the answer's order. */
+  async favoriteLocations(user: UserRef, refresh = false): Promise<Location[]> {
+    const now = this.globalService.getNow();
+    const body = await this.wrapperBody('get', this.userUrl(user, '/favelocations'), {
+      params: this.params([
+        ['kestra', 'calendars'],
+        ['kestra_calendars_from', deviceDay(now, -1)],
+        ['kestra_calendars_to', deviceDay(now, 7)],
+      ]),
+      headers: [
+        [CacheHint.TTL, '600'],
+        [CacheHint.TRANSFORMER, 'restaurants'],
+        [CacheHint.KEY, 'fav-locs'],
+        ...(refresh ? ([[CacheHint.UPDATE, '1']] as Pairs) : []),
+      ],
+    });
+    return listOf(body?.favelocations, (entry) => new Location(entry?.restaurant));
+  }
+
+  protected favoriteLocationHints(): Pairs {
+    return [
+      [CacheHint.TTL, '600'],
+      [CacheHint.KEY, 'fav-locs'],
+      [CacheHint.UPDATE, '1'],
+    ];
+  }
+
+  async addFavoriteLocation(user: UserRef, store: StoreRef): Promise<FavoriteLocationRef> {
+    const body = await this.plainBody('post', this.userUrl(user, `/favelocations/${segment(idOf(store))}`), {
+      body: null,
+      headers: this.favoriteLocationHints(),
+    });
+    return new FavoriteLocationRef(body);
+  }
+
+  deleteFavoriteLocation(user: UserRef, store: StoreRef): Promise<unknown> {
+    return this.plainBody('delete', this.userUrl(user, `/favelocations/${segment(idOf(store))}`), { headers: this.favoriteLocationHints() });
+  }
+
+  async favoriteOrders(user: UserRef, refresh = false): Promise<FavoriteOrder[]> {
+    const token = tokenOf(user);
+    const record = await this.plainRecord<FavoriteOrder[]>('get', this.userUrl(user, '/faves'), {
+      params: this.params(!this.v5 ? [['authToken', String(token ?? '')]] : []),
+      headers: [
+        [CacheHint.TTL, '600'],
+        [CacheHint.TRANSFORMER, 'favorite'],
+        [CacheHint.KEY, 'favorite'],
+        ...(refresh ? ([[CacheHint.UPDATE, '1']] as Pairs) : []),
+      ],
+    });
+    return Array.isArray(record) ? record : [];
+  }
+
+  protected favoriteOrderHints(): Pairs {
+    return [
+      [CacheHint.TTL, '600'],
+      [CacheHint.KEY, 'favorite'],
+      [CacheHint.UPDATE, '1'],
+    ];
+  }
+
+  /** Saves a basket as a favorite; resolves with the member's favorites (without their restaurants). */
+  async addFavoriteOrder(user: UserRef, basket: BasketRef, description: string): Promise<FavoriteOrder[]> {
+    const body = await this.wrapperBody('post', this.userUrl(user, '/faves'), {
+      body: { basketid: idOf(basket), description },
+      headers: this.favoriteOrderHints(),
+    });
+    return listOf(body?.faves, (fave) => new FavoriteOrder(fave));
+  }
+
+  deleteFavoriteOrder(user: UserRef, favorite: FavoriteOrder | number | string): Promise<unknown> {
+    return this.plainBody('delete', this.userUrl(user, `/faves/${segment(idOf(favorite))}`), { headers: this.favoriteOrderHints() });
+  }
+
+  /** Saved products: with `supportsApiV5` (a setting of its own) the token is left out of the path. */
+  protected savedProductsUrl(user: UserRef): string {
+    return `${this.orderingBase}/users${this.settings.supportsApiV5 ? '' : `/${segment(tokenOf(user) ?? null)}`}/savedproducts`;
+  }
+
+  async getSavedProducts(user: UserRef, refresh = false): Promise<{ savedproducts: SavedProduct[]; [field: string]: unknown }> {
+    const body = await this.wrapperBody('get', this.savedProductsUrl(user), {
+      headers: [
+        [CacheHint.TTL, '600'],
+        [CacheHint.KEY, 'savedproducts'],
+        ...(refresh ? ([[CacheHint.UPDATE, '1']] as Pairs) : []),
+      ],
+    });
+    return { ...(body && typeof body === 'object' ? body : {}), savedproducts: listOf(body?.savedproducts, (saved) => new SavedProduct(saved)) };
+  }
+
+  async addSavedProduct(user: UserRef, line: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const body = await this.wrapperBody('post', this.savedProductsUrl(user), {
+      body: line,
+      headers: [[CacheHint.CLEAR, 'savedproducts']],
+    });
+    return { ...(body && typeof body === 'object' ? body : {}), product: new SavedProductLine(line) };
+  }
+
+  /** Deletes a saved product; resolves with an empty record whatever the platform answers. */
+  async deleteSavedProduct(user: UserRef, saved: SavedProduct | { id?: unknown } | number | string): Promise<Record<string, never>> {
+    await this.wrapperBody('delete', `${this.savedProductsUrl(user)}/${segment(idOf(saved))}`, {
+      headers: [[CacheHint.CLEAR, 'savedproducts']],
+    });
+    return {};
+  }
+
+  // Loyalty -------------------------------------------------------------------------------------------------------
+
+  async qualifyingRewards(user: UserRef, store: StoreRef): Promise<LoyaltyReward[]> {
+    const body = await this.wrapperBody('get', this.userUrl(user, '/qualifyingrewards'), {
+      params: this.params([['vendorid', String(idOf(store))]]),
+      headers: [
+        [CacheHint.TTL, '600'],
+        [CacheHint.KEY, 'qualifyingrewards'],
+      ],
+    });
+    return listOf(body?.rewards, (reward) => new LoyaltyReward(reward));
+  }
+
+  /** The membership number: the one given, else the user's loyalty id, else its user id. */
+  protected membershipOf(user: UserRef, given?: unknown): string {
+    const record = user && typeof user === 'object' ? user : undefined;
+    const value = given ?? record?.loyaltyId ?? record?.userId;
+    return value === null || value === undefined ? '' : String(value);
+  }
+
+  async basketQualifyingRewards(user: UserRef, basket: BasketRef, membershipId?: string | number): Promise<LoyaltyReward[]> {
+    const token = tokenOf(user);
+    const body = await this.wrapperBody('get', this.basketUrl(basket, '/loyaltyrewards/qualifying'), {
+      params: this.params([
+        ['membershipid', this.membershipOf(user, membershipId)],
+        ...(!this.v5 ? ([['authtoken', String(token ?? '')]] as Pairs) : []),
+      ]),
+      headers: [[CacheHint.TTL, '600']],
+    });
+    return listOf(body?.rewards, (reward) => new LoyaltyReward(reward));
+  }
+
+  async loyaltySchemes(user: UserRef, basket: BasketRef): Promise<LoyaltyScheme> {
+    const token = tokenOf(user);
+    const body = await this.wrapperBody('get', this.basketUrl(basket, '/loyaltyschemes'), {
+      params: this.params(!this.v5 ? [['authtoken', String(token ?? '')]] : []),
+      headers: [[CacheHint.TTL, '600']],
+    });
+    const first = Array.isArray(body?.schemes) ? body.schemes[0] : undefined;
+    return new LoyaltyScheme(first);
+  }
+
+  async addUserMembershipToLoyaltyScheme(user: UserRef, basket: BasketRef, scheme: LoyaltyScheme): Promise<LoyaltyScheme> {
+    const body = await this.wrapperBody('post', this.basketUrl(basket, '/loyaltyschemes'), {
+      body: {
+        schemeid: scheme.id,
+        membershipnumber: this.membershipOf(user, scheme.membership?.['membershipnumber'] ?? undefined),
+        checkbalance: true,
+        checkrewards: true,
+      },
+    });
+    const source = Array.isArray(body?.schemes) ? body.schemes[0] : body;
+    return new LoyaltyScheme(source);
+  }
+
+  /** Applies rewards by reference: each reward's reference once per unit of its quantity, all in one request. */
+  applyRewards(basket: BasketRef, entries: RewardEntry[]): Promise<Basket> {
+    const references = entries.flatMap(({ reward, quantity }) => Array.from({ length: Math.max(0, quantity) }, () => reward.getReference()));
+    return this.plainRecord<Basket>('put', this.basketUrl(basket, '/loyaltyrewards/byref'), {
+      body: { membershipid: entries[0]?.reward.getMemebershipId(), references },
+      headers: this.basketWriteHints(),
+    });
+  }
+
+  applyReward(basket: BasketRef, reward: LoyaltyReward): Promise<Basket> {
+    return this.applyRewards(basket, [{ reward, quantity: 1 }]);
+  }
+
+  removeReward(basket: BasketRef, reward: LoyaltyReward | number | string): Promise<Basket> {
+    const id = reward instanceof LoyaltyReward ? reward['rewardid'] : reward;
+    return this.plainRecord<Basket>('delete', this.basketUrl(basket, `/loyaltyrewards/${segment(id)}`), { headers: this.basketWriteHints() });
+  }
+
+  // Other ---------------------------------------------------------------------------------------------------------
+
+  /** The review prompt's outcome, sent unchanged. */
+  sendEmail(message: Record<string, unknown>): Promise<unknown> {
+    return this.plainBody('post', `${this.orderingBase}/reviews/notify`, {
+      params: this.params([['clientid', String(this.settings.apiClientId ?? '')]]),
+      body: message,
+    });
+  }
+}
+
+/** Hands the ordering client to the transformers, which look it up only when an answer needs a menu or couriers. */
+export const ORDERING_LOOKUP_PROVIDER: Provider = { provide: ORDERING_LOOKUP, useExisting: OloOrderingService };
