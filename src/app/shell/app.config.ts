@@ -6,6 +6,7 @@ import { provideIonicAngular } from '@ionic/angular/standalone';
 import { provideRecordSettings } from '../core/model';
 import { provideSharedServices } from '../core/services';
 import { Environment, provideSettings } from '../core/settings';
+import { provideHttpPipeline } from '../core/transport/http-pipeline';
 import { provideAppState } from '../core/state';
 import { exposeDebugHook } from './debug-hook';
 import { routes } from './app.routes';
@@ -18,6 +19,7 @@ export function appConfig(environment: Environment): ApplicationConfig {
       provideSettings(environment),
       provideRecordSettings(),
       provideSharedServices(),
+      provideHttpPipeline(),
       provideAppState(),
       provideIonicAngular(),
       provideRouter(routes, withComponentInputBinding()),
