@@ -2,6 +2,7 @@
  * Sub-records of the loyalty providers' user and balance records. Most declare nothing of their own: they give
  * the provider's answer a type so the records around them can convert it.
  */
+import { escapeHtml } from './loyalty-reward';
 import { asRecord, asRecordList, ModelBase, ModelSource } from './model-base';
 
 /** The member's points, as the loyalty points state key holds them. */
@@ -148,12 +149,63 @@ export class SessionMOfferDetails extends ModelBase {
   }
 }
 
-/** An offer a SessionM user holds. */
+/** An offer a SessionM user holds; it reads like the other reward records. */
 export class SessionMUserOffer extends ModelBase {
   declare media?: SessionMOfferMedia[];
+  declare id?: string;
+  declare name?: string;
+  declare description?: string;
+  declare terms?: string;
+  declare expiration_date?: string;
+  declare is_redeemable?: boolean;
+  declare barcode?: string;
   constructor(source?: ModelSource) {
     super();
     this.initialize(source, { media: asRecordList(SessionMOfferMedia) });
+  }
+
+  getImageUri(): string | undefined {
+    const media = this.media;
+    return Array.isArray(media) && media.length ? (media[0]?.['uri'] as string | undefined) : undefined;
+  }
+  getExpirationDate() {
+    return this.expiration_date;
+  }
+  getName() {
+    return this.name;
+  }
+  getDescription() {
+    return this.description;
+  }
+  getTerms() {
+    return this.terms;
+  }
+  isRedeemable() {
+    return this.is_redeemable;
+  }
+  isApplied(): null {
+    return null;
+  }
+  getId() {
+    return this.id;
+  }
+  getMemebershipId(): null {
+    return null;
+  }
+  getReference(): null {
+    return null;
+  }
+  getBarcode() {
+    return this.barcode;
+  }
+  /** The description as markup with its line breaks kept; the provider's text is escaped first. */
+  getDescriptionPretty(): string | null {
+    return this.description === undefined || this.description === null
+      ? null
+      : escapeHtml(String(this.description)).replace(/\r?\n/g, '<br />');
+  }
+  getRedeemedValue(): null {
+    return null;
   }
 }
 

@@ -1,0 +1,54 @@
+import type { Action } from '@ngrx/store';
+
+/** What the loyalty provider needs of the identity provider bound to "KestraSSOProvider". */
+export interface LoyaltySsoProvider {
+  /** The signed-in platform user. */
+  getUser(): Promise<unknown>;
+  /** Whether a value is the identity provider's own profile record (then it is not wrapped again). */
+  checkProfileInstance(value: unknown): boolean;
+}
+
+/** A dispatched store action as the loyalty provider hands it back. */
+export interface LoyaltyAction<P = unknown> extends Action {
+  payload: P;
+}
+
+/**
+ * The loyalty programme as the core sees it, bound to "KestraLoyaltyProvider". A lifetime is the text of the
+ * client-side cache rule: "0" empties the cache and fetches anew, another text is a lifetime in seconds, none
+ * is the call's default.
+ */
+export interface LoyaltyProvider {
+  getLoyaltyProfile(user?: unknown, lifetime?: string): Promise<unknown>;
+  getLoyaltyRewards(lifetime?: string): Promise<unknown[]> | null;
+  getPurchasableRewards(lifetime?: string): Promise<LoyaltyAction<unknown[]>> | null;
+  getWalletRewards(lifetime?: string): Promise<LoyaltyAction<unknown[]>> | null;
+  checkProfileInstance(value: unknown): boolean;
+  purchaseReward(record: unknown): Promise<unknown>;
+  getLoyaltyHistory(): Promise<unknown[]> | null;
+}
+
+/** The core's loyalty provider when no programme is configured: it sends nothing and stores nothing. */
+export class NullLoyaltyProvider implements LoyaltyProvider {
+  getLoyaltyProfile(): Promise<null> {
+    return Promise.resolve(null);
+  }
+  getLoyaltyRewards(): null {
+    return null;
+  }
+  getPurchasableRewards(): null {
+    return null;
+  }
+  getWalletRewards(): null {
+    return null;
+  }
+  checkProfileInstance(value: unknown): boolean {
+    return value instanceof NullLoyaltyProvider;
+  }
+  purchaseReward(): Promise<undefined> {
+    return Promise.resolve(undefined);
+  }
+  getLoyaltyHistory(): null {
+    return null;
+  }
+}
