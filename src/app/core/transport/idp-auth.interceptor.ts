@@ -1,0 +1,174 @@
+/**
+ * The bearer token of the platform identity API (API v5) on the signed-in user's platform requests.
+ *
+ * Policy:
+ * - Only requests to the API origin and base path (parsed) get a bearer; other hosts, the token exchange, the
+ *   routes of `idpInterceptorIgnoredRoutes` and requests whose caller set its own Authorization pass unchanged.
+ *   A guest's requests pass unchanged.
+ * - A token that expires within 60 s is renewed before the request; the renewal itself carries the refresh token.
+ * - A 401 is answered by one forced renewal and one retry. A 401 on the renewal or on the retry, a renewal the
+ *   platform refuses, or one that yields no token, signs the user out on this device and fails the request with
+ *   the 401: a member's request is never sent on as a guest's.
+ * - A renewal that fails for a transient reason (offline, 5xx, timeout) keeps the user signed in and fails the
+ *   request with that error. Any other error passes through untouched.
+ */
+import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import { inject, Injectable, Injector } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { catchError, defer, from, Observable, switchMap, take, throwError } from 'rxjs';
+
+import { asOAuthToken, isTokenDue, OAuthToken } from '../identity/auth-token';
+import { LOCAL_SIGN_OUT } from '../identity/local-sign-out';
+import type { PlatformUser } from '../identity/platform-user';
+import { lazySsoProvider } from '../identity/sso-provider';
+import { CORE_SETTINGS } from '../settings';
+import type { RootState } from '../state/app-state';
+import { appStateKeys } from '../state/app/app.selectors';
+import { RequestHeader } from './header-names';
+import { apiRelativePath, isApiRequest } from './request-target';
+import { PAGE_LOCATION } from './transport-platform';
+
+export const AUTHORIZATION = 'Authorization';
+
+const REFRESH_PATH = '/profiles/refresh';
+const ALWAYS_IGNORED = ['token-exchange'];
+
+/** The address without the "null" user segment that a user path built from an absent ordering token carries. */
+export function withoutNullUserSegment(url: string): string {
+  const queryAt = url.search(/[?#]/);
+  const path = queryAt === -1 ? url : url.slice(0, queryAt);
+  const rest = queryAt === -1 ? '' : url.slice(queryAt);
+  return path.replace(/\/users\/null(?=\/|$)/, '/users') + rest;
+}
+
+/** Offline, timeouts and server faults: the session stays, only this request fails. */
+export function isTransientFailure(error: unknown): boolean {
+  return (
+    error instanceof HttpErrorResponse &&
+    (error.status === 0 || error.status === 408 || error.status === 429 || error.status >= 500)
+  );
+}
+
+@Injectable()
+export class IdpAuthInterceptor implements HttpInterceptor {
+  private readonly settings = inject(CORE_SETTINGS);
+  private readonly page = inject(PAGE_LOCATION);
+  private readonly store = inject<Store<RootState>>(Store);
+  private readonly injector = inject(Injector);
+  private readonly provider = lazySsoProvider();
+
+  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    return defer(() => {
+      if (!this.applies(request)) {
+        return next.handle(request);
+      }
+      const stored = this.storedToken();
+      if (!stored) {
+        return next.handle(request);
+      }
+      if (!this.isRefreshRequest(request) && isTokenDue(stored)) {
+        return this.renew(false).pipe(
+          catchError((failure: unknown) => this.failRenewal(failure, request)),
+          switchMap((user) => {
+            const token = user?.authToken?.token;
+            return token ? this.authorise(request, next, token) : this.signOutAndFail(this.unauthorised(request));
+          }),
+        );
+      }
+      return this.authorise(request, next);
+    });
+  }
+
+  private applies(request: HttpRequest<unknown>): boolean {
+    if (!this.settings.supportsAPIv5 || request.headers.has(AUTHORIZATION)) {
+      return false;
+    }
+    const ignored = [...ALWAYS_IGNORED, ...(this.settings.idpInterceptorIgnoredRoutes ?? [])];
+    if (ignored.some((part) => part && request.url.includes(part))) {
+      return false;
+    }
+    try {
+      return isApiRequest(request.url, this.settings.apiBaseUrl, this.page.href);
+    } catch {
+      return false;
+    }
+  }
+
+  private isRefreshRequest(request: HttpRequest<unknown>): boolean {
+    return apiRelativePath(request.url, this.settings.apiBaseUrl, this.page.href) === REFRESH_PATH;
+  }
+
+  /**
+   * Sends the request with a bearer: the given token, else the stored refresh token for the renewal, else the
+   * stored access token (read now, so a renewal by another request is used).
+   */
+  private authorise(request: HttpRequest<unknown>, next: HttpHandler, explicitToken?: string): Observable<HttpEvent<unknown>> {
+    const isRefresh = this.isRefreshRequest(request);
+    const stored = this.storedToken();
+    const bearer = explicitToken ?? (isRefresh ? stored?.getRefreshToken() : stored?.token);
+    const headers: Record<string, string> = { [RequestHeader.CONTENT_TYPE]: 'application/json' };
+    if (bearer) {
+      headers[AUTHORIZATION] = `Bearer ${bearer}`;
+    }
+    const sent = request.clone({ url: withoutNullUserSegment(request.url), setHeaders: headers });
+    return next.handle(sent).pipe(
+      catchError((failure: unknown) => {
+        if (!(failure instanceof HttpErrorResponse) || failure.status !== 401) {
+          return throwError(() => failure);
+        }
+        if (isRefresh || explicitToken !== undefined) {
+          return this.signOutAndFail(failure);
+        }
+        return this.renew(true).pipe(
+          catchError((renewalFailure: unknown) =>
+            isTransientFailure(renewalFailure) ? throwError(() => renewalFailure) : this.signOutAndFail(failure),
+          ),
+          switchMap((user) => {
+            const token = user?.authToken?.token;
+            return token ? this.authorise(request, next, token) : this.signOutAndFail(failure);
+          }),
+        );
+      }),
+    );
+  }
+
+  private renew(force: boolean): Observable<PlatformUser | null> {
+    return defer(() => from(this.provider().refreshAuthentication(force ? { force } : undefined)));
+  }
+
+  /** A renewal before sending failed: transient failures pass on, a refusal ends the session. */
+  private failRenewal(failure: unknown, request: HttpRequest<unknown>): Observable<never> {
+    if (isTransientFailure(failure)) {
+      return throwError(() => failure);
+    }
+    const refusal = failure instanceof HttpErrorResponse && failure.status === 401 ? failure : this.unauthorised(request);
+    return this.signOutAndFail(refusal);
+  }
+
+  private signOutAndFail(failure: unknown): Observable<never> {
+    try {
+      Promise.resolve(this.injector.get(LOCAL_SIGN_OUT)()).catch(() => undefined);
+    } catch {
+      // Signing out must never hide the refusal from the caller.
+    }
+    return throwError(() => failure);
+  }
+
+  private unauthorised(request: HttpRequest<unknown>): HttpErrorResponse {
+    return new HttpErrorResponse({
+      status: 401,
+      statusText: 'Unauthorized',
+      url: request.url,
+      error: { message: 'The sign-in has expired.', num: 0, code: 'unauthorized' },
+    });
+  }
+
+  private storedToken(): OAuthToken | null {
+    let value: unknown;
+    this.store
+      .select(appStateKeys.authenticationOauth)
+      .pipe(take(1))
+      .subscribe((current) => (value = current));
+    return asOAuthToken(value);
+  }
+}
