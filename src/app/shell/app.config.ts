@@ -10,6 +10,7 @@ import { provideHttpPipeline } from '../core/transport/http-pipeline';
 import { provideAppState } from '../core/state';
 import { exposeDebugHook } from './debug-hook';
 import { routes } from './app.routes';
+import { provideStartUp } from './start-up';
 
 /** The application's providers, one subsystem a line. */
 export function appConfig(environment: Environment): ApplicationConfig {
@@ -23,6 +24,7 @@ export function appConfig(environment: Environment): ApplicationConfig {
       provideAppState(),
       provideIonicAngular(),
       provideRouter(routes, withComponentInputBinding()),
+      provideStartUp(),
       provideAppInitializer(() => {
         inject(Title).setTitle(String(environment.vendorName ?? ''));
         exposeDebugHook(environment);
