@@ -1,0 +1,74 @@
+import { TestBed } from '@angular/core/testing';
+import { Store } from '@ngrx/store';
+import { take } from 'rxjs';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { configureRecordSettings } from '../model/record-settings';
+import { MemorySecretStore, SECRET_STORE } from '../services/secret-store';
+import type { RootState } from '../state/app-state';
+import { AppActions } from '../state/app/app.actions';
+import { OAuthToken } from './auth-token';
+import { PlatformUser } from './platform-user';
+import { identitySettings, provideIdentityTesting, settle, tokenAnswer, userAnswer } from './testing/identity-testing';
+import { IDENTITY_TOKEN_SECRET_KEY, IdentityTokenVault } from './token-vault';
+
+function setup() {
+  const secrets = new MemorySecretStore();
+  TestBed.configureTestingModule({
+    providers: [...provideIdentityTesting(identitySettings()), { provide: SECRET_STORE, useValue: secrets }],
+  });
+  return { vault: TestBed.inject(IdentityTokenVault), store: TestBed.inject<Store<RootState>>(Store), secrets };
+}
+
+function appState(store: Store<RootState>) {
+  let state!: RootState['appState'];
+  store.pipe(take(1)).subscribe((root) => (state = root.appState));
+  return state;
+}
+
+afterEach(() => configureRecordSettings(null));
+
+describe('IdentityTokenVault', () => {
+  it('follows the stored token and forgets it at sign-out', async () => {
+    const { vault, store, secrets } = setup();
+    const watching = vault.keepInStep();
+    const token = new OAuthToken(tokenAnswer('access-one', 3600, 'refresh-one'));
+    store.dispatch(AppActions.authenticateOauth({ payload: token }));
+    await settle();
+
+    expect(JSON.parse((await secrets.get(IDENTITY_TOKEN_SECRET_KEY))!)).toMatchObject({ token: 'access-one', refreshToken: 'refresh-one' });
+
+    store.dispatch(AppActions.authenticateOauth({ payload: null }));
+    await settle();
+    expect(await secrets.get(IDENTITY_TOKEN_SECRET_KEY)).toBeNull();
+    watching.unsubscribe();
+  });
+
+  it('puts the kept tokens back into a state restored from its readable copy', async () => {
+    const { vault, store } = setup();
+    const token = new OAuthToken(tokenAnswer('access-one', 3600, 'refresh-one'));
+    const user = new PlatformUser({ ...userAnswer(), authToken: token });
+    await vault.save(token);
+    // What persistence writes and reads back: the JSON forms, without any token.
+    const readable = JSON.parse(JSON.stringify({ user, token }));
+    store.dispatch(AppActions.authenticate({ payload: new PlatformUser(readable.user) }));
+    store.dispatch(AppActions.authenticateOauth({ payload: new OAuthToken(readable.token) }));
+    expect(JSON.stringify(readable)).not.toMatch(/access-one|refresh-one/);
+
+    await expect(vault.restoreInto()).resolves.toBe(true);
+    const state = appState(store);
+    const restored = state.authenticationOauth as OAuthToken;
+    expect(restored.token).toBe('access-one');
+    expect(restored.getRefreshToken()).toBe('refresh-one');
+    expect((state.authentication as PlatformUser).authToken?.token).toBe('access-one');
+  });
+
+  it('does not use tokens kept for another sign-in', async () => {
+    const { vault, store } = setup();
+    await vault.save(new OAuthToken(tokenAnswer('old', 10)));
+    const current = JSON.parse(JSON.stringify(new OAuthToken({ token: 'new', expiresAt: 123, refreshToken: 'r' })));
+    store.dispatch(AppActions.authenticateOauth({ payload: new OAuthToken(current) }));
+
+    await expect(vault.restoreInto()).resolves.toBe(false);
+  });
+});

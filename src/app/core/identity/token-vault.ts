@@ -1,0 +1,99 @@
+import { inject, Injectable } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { Subscription, take } from 'rxjs';
+
+import { SECRET_STORE } from '../services/secret-store';
+import type { RootState } from '../state/app-state';
+import { AppActions } from '../state/app/app.actions';
+import { appStateKeys } from '../state/app/app.selectors';
+import { asOAuthToken, AuthToken, OAuthToken, withoutSecrets } from './auth-token';
+import { PlatformUser } from './platform-user';
+
+/** Secret-store key of the signed-in user's tokens. */
+export const IDENTITY_TOKEN_SECRET_KEY = 'kestra-identity-token';
+
+interface KeptToken {
+  token: string;
+  expiresAt?: number | string;
+  refreshToken?: string | null;
+}
+
+/**
+ * Keeps the signed-in user's tokens across restarts through the secret store. The state's persisted copy holds
+ * the token records without their tokens (their JSON form leaves them out); after a restore, `restoreInto` puts
+ * the kept tokens back, and `keepInStep` follows every later change of the stored token.
+ */
+@Injectable({ providedIn: 'root' })
+export class IdentityTokenVault {
+  private readonly secrets = inject(SECRET_STORE);
+  private readonly store = inject<Store<RootState>>(Store);
+
+  /** Keeps a token's secrets; a record without its access token leaves what is kept alone. */
+  async save(token: AuthToken | null | undefined): Promise<void> {
+    if (!token?.token) {
+      return;
+    }
+    const kept: KeptToken = { token: token.token, expiresAt: token.expiresAt, refreshToken: token.getRefreshToken() };
+    await this.secrets.set(IDENTITY_TOKEN_SECRET_KEY, JSON.stringify(kept));
+  }
+
+  clear(): Promise<void> {
+    return this.secrets.remove(IDENTITY_TOKEN_SECRET_KEY);
+  }
+
+  /** The kept token, or null. */
+  async restore(): Promise<OAuthToken | null> {
+    const text = await this.secrets.get(IDENTITY_TOKEN_SECRET_KEY);
+    if (!text) {
+      return null;
+    }
+    try {
+      const kept = JSON.parse(text) as KeptToken;
+      return typeof kept?.token === 'string' && kept.token ? new OAuthToken(kept) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * When the state holds a token record without its tokens (restored from storage), puts the kept tokens back
+   * into it and into the signed-in user. A kept token of another expiry belongs to another sign-in and is not
+   * used. Resolves true when the state was completed.
+   */
+  async restoreInto(): Promise<boolean> {
+    const stored = asOAuthToken(this.snapshot('authenticationOauth'));
+    if (!stored || stored.token) {
+      return false;
+    }
+    const kept = await this.restore();
+    if (!kept || String(kept.expiresAt) !== String(stored.expiresAt)) {
+      return false;
+    }
+    const { ready: _ready, ...fields } = withoutSecrets(stored);
+    void _ready;
+    const token = new OAuthToken({ ...fields, token: kept.token, refreshToken: kept.getRefreshToken() });
+    const user = this.snapshot('authentication');
+    if (user) {
+      this.store.dispatch(AppActions.authenticate({ payload: new PlatformUser({ ...user, authToken: token }) }));
+    }
+    this.store.dispatch(AppActions.authenticateOauth({ payload: token }));
+    return true;
+  }
+
+  /** Saves each new stored token and forgets the kept one at sign-out; the owner ends the subscription. */
+  keepInStep(): Subscription {
+    return this.store.select(appStateKeys.authenticationOauth).subscribe((value) => {
+      const done = value === null ? this.clear() : this.save(asOAuthToken(value));
+      done.catch(() => undefined);
+    });
+  }
+
+  private snapshot(key: 'authentication' | 'authenticationOauth'): Record<string, unknown> | null | undefined {
+    let value: Record<string, unknown> | null | undefined;
+    this.store
+      .select(appStateKeys[key])
+      .pipe(take(1))
+      .subscribe((current) => (value = current as Record<string, unknown> | null | undefined));
+    return value;
+  }
+}
