@@ -3,8 +3,8 @@ import { randomUUID } from 'node:crypto';
 import { PlatformContext } from '../context';
 import { Brand } from '../seed';
 import { basketRules, BasketRules, CustomFieldRule, leadTimeFor, taxRateFor } from './basket-rules';
-import { catalogProduct, catalogProductByChain, CatalogGroup, CatalogProduct, findOption } from './catalog';
-import { addDays, addMinutes, formatOloDate, parseOloDate, wallFromFields, wallNow, weekdayOf, minuteOfDay, hoursToMinutes } from './clock';
+import { catalogProduct, catalogProductByChain, CatalogGroup, CatalogProduct, findOption, withinWindows } from './catalog';
+import { addDays, addMinutes, formatOloDate, parseOloDate, wallFromFields, wallNow } from './clock';
 import { MemberRecord } from './members';
 import { money, Refusal } from './refusal';
 import {
@@ -230,6 +230,11 @@ function buildLine(
   if (product.unavailablehandoffmodes.includes(basket.deliverymode)) {
     return { num: 211, message: `${product.name} is not available for ${basket.deliverymode} orders.` };
   }
+  if (product.times.length && !withinWindows(product.times, basketWall(basket, restaurant))) {
+    return basket.timemode === 'advance'
+      ? { num: 212, message: `${product.name} is not available at the requested time.` }
+      : { num: 211, message: `${product.name} is not available at this time.` };
+  }
   const quantity = Number(request.quantity ?? 1);
   if (!Number.isInteger(quantity) || quantity < product.minimumquantity || quantity > product.maximumquantity) {
     return {
@@ -352,33 +357,19 @@ export function earliestReady(ctx: PlatformContext, brand: Brand, basket: Stored
   return addMinutes(opening, lead);
 }
 
-/** Products of the basket that may not be ordered at a wall time (their weekly windows exclude it). */
-function linesUnavailableAt(ctx: PlatformContext, brand: Brand, basket: StoredBasket, wall: Date): string[] {
-  const day = weekdayOf(wall);
-  const minute = minuteOfDay(wall);
-  const names: string[] = [];
-  for (const line of basket.lines) {
-    const product = catalogProduct(ctx, brand, basket.vendorid, line.productId);
-    if (!product?.times.length) {
-      continue;
-    }
-    const inside = product.times.some((window) => {
-      if (!sameDay(window.from.day, day)) {
-        return false;
-      }
-      const from = hoursToMinutes(window.from.time);
-      const to = hoursToMinutes(window.to.time);
-      return sameDay(window.to.day, day) && to > from ? minute >= from && minute < to : minute >= from;
-    });
-    if (!inside) {
-      names.push(line.name);
-    }
-  }
-  return names;
+/** The time the basket is for, at the restaurant's clock: its wanted time, else now. */
+function basketWall(basket: StoredBasket, restaurant: SeedRestaurant, now = Date.now()): Date {
+  return (basket.timemode === 'advance' && parseOloDate(basket.timewanted)) || wallNow(restaurant.utcoffset, now);
 }
 
-function sameDay(name: string, short: string): boolean {
-  return name.slice(0, 3).toLowerCase() === short.toLowerCase();
+/** Products of the basket that may not be ordered at a wall time (their weekly windows exclude it). */
+function linesUnavailableAt(ctx: PlatformContext, brand: Brand, basket: StoredBasket, wall: Date): string[] {
+  return basket.lines
+    .filter((line) => {
+      const product = catalogProduct(ctx, brand, basket.vendorid, line.productId);
+      return !!product?.times.length && !withinWindows(product.times, wall);
+    })
+    .map((line) => line.name);
 }
 
 /** Checks a wanted time for the basket's mode; refuses with the platform's numbers. */
@@ -778,6 +769,12 @@ export function validateBasket(
     const product = catalogProduct(ctx, brand, basket.vendorid, line.productId);
     if (!product || !product.available || product.unavailablehandoffmodes.includes(basket.deliverymode)) {
       throw new Refusal(400, `${line.name} is no longer available. Please remove it from your order.`, 213);
+    }
+  }
+  if (basket.timemode === 'asap') {
+    const unavailable = linesUnavailableAt(ctx, brand, basket, wall);
+    if (unavailable.length) {
+      throw new Refusal(400, `${unavailable.join(', ')} cannot be ordered right now. Please remove it from your order.`, 213);
     }
   }
   const totals = totalsOf(ctx, brand, basket);

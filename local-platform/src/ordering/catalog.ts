@@ -34,7 +34,7 @@ export interface CatalogProduct {
   chainproductid: string;
   name: string;
   cost: number;
-  /** Orderable now; false for products marked unavailable or disabled. */
+  /** Orderable at all; false for products disabled at the restaurant or withdrawn (unavailable, no windows). */
   available: boolean;
   unavailablehandoffmodes: string[];
   minimumquantity: number;
@@ -46,6 +46,8 @@ export interface CatalogProduct {
 }
 
 type Raw = Record<string, any>;
+
+const DAY_NAMES = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
 
 const asNumber = (value: unknown, fallback = 0) => {
   const number = Number(value);
@@ -80,18 +82,20 @@ function isExclusive(raw: Raw): boolean {
 
 function toProduct(raw: Raw, groups: Raw[]): CatalogProduct {
   const availability = (raw['availability'] as Raw | undefined) ?? {};
-  const unavailable = availability['isdisabled'] === true || availability['now'] === false;
+  const times = (availability['times'] as AvailabilityWindow[] | undefined) ?? [];
+  // Without windows, "not now" means withdrawn; with windows, the basket's time decides.
+  const withdrawn = availability['now'] === false && availability['always'] === false && times.length === 0;
   return {
     id: asNumber(raw['id']),
     chainproductid: String(raw['chainproductid'] ?? raw['id']),
     name: String(raw['name'] ?? ''),
     cost: asNumber(raw['cost']),
-    available: !unavailable,
+    available: availability['isdisabled'] !== true && !withdrawn,
     unavailablehandoffmodes: ((raw['unavailablehandoffmodes'] as string[] | undefined) ?? []).map(String),
     minimumquantity: asNumber(raw['minimumquantity']) || 1,
     maximumquantity: asNumber(raw['maximumquantity']) || 100,
     isExclusive: isExclusive(raw),
-    times: (availability['times'] as AvailabilityWindow[] | undefined) ?? [],
+    times,
     groups: groups.map(toGroup),
   };
 }
@@ -121,14 +125,10 @@ export interface MenuSource {
   groups(ctx: PlatformContext, brand: Brand, vendorId: number, product: Raw): Raw[];
 }
 
-/** The menu routes' own answers: disabled products included (they price as unavailable), disabled options not. */
+/** The brand menus as the menu routes answer them, disabled items included so they can be refused by name. */
 export const seedMenuSource: MenuSource = {
-  menu(ctx, brand, vendorId) {
-    return restaurantMenu(ctx, brand, vendorId, { nested: true, includeDisabled: true });
-  },
-  groups(ctx, brand, _vendorId, product) {
-    return productModifiers(ctx, brand, Number(product['id'])) ?? [];
-  },
+  menu: (ctx, brand, vendorId) => restaurantMenu(ctx, brand, vendorId, { nested: true, includeDisabled: true }),
+  groups: (ctx, brand, _vendorId, product) => productModifiers(ctx, brand, asNumber(product['id'], NaN)) ?? [],
 };
 
 let source: MenuSource = seedMenuSource;
@@ -138,20 +138,48 @@ export function useMenuSource(next: MenuSource): void {
   source = next;
 }
 
-export function catalogProducts(ctx: PlatformContext, brand: Brand, vendorId: number): CatalogProduct[] {
-  return productsOfMenu(source.menu(ctx, brand, vendorId)).map((raw) => toProduct(raw, source.groups(ctx, brand, vendorId, raw)));
+function findRaw(ctx: PlatformContext, brand: Brand, vendorId: number, matches: (raw: Raw) => boolean): CatalogProduct | null {
+  const raw = productsOfMenu(source.menu(ctx, brand, vendorId)).find(matches);
+  return raw ? toProduct(raw, source.groups(ctx, brand, vendorId, raw)) : null;
 }
 
 export function catalogProduct(ctx: PlatformContext, brand: Brand, vendorId: number, productId: unknown): CatalogProduct | null {
   const id = asNumber(productId, NaN);
-  return catalogProducts(ctx, brand, vendorId).find((product) => product.id === id) ?? null;
+  return Number.isNaN(id) ? null : findRaw(ctx, brand, vendorId, (raw) => asNumber(raw['id'], NaN) === id);
 }
 
 export function catalogProductByChain(ctx: PlatformContext, brand: Brand, vendorId: number, chainproductid: unknown): CatalogProduct | null {
   const wanted = String(chainproductid);
-  return catalogProducts(ctx, brand, vendorId).find((product) => product.chainproductid === wanted) ?? null;
+  return findRaw(ctx, brand, vendorId, (raw) => String(raw['chainproductid'] ?? raw['id']) === wanted);
 }
 
+/**
+ * Whether weekly windows hold a wall time, as the menus read them: from the `from` day and time to the `to`
+ * time, into the next day when that is not later; Sunday 00:00 to Saturday 24:00 is the whole week.
+ */
+export function withinWindows(times: AvailabilityWindow[], wall: Date): boolean {
+  const minuteOfWeek = wall.getUTCDay() * 1440 + wall.getUTCHours() * 60 + wall.getUTCMinutes();
+  const minutes = (text: unknown) => {
+    const [hours, mins] = String(text ?? '').split(':').map(Number);
+    return (hours || 0) * 60 + (mins || 0);
+  };
+  return times.some((window) => {
+    const fromDay = DAY_NAMES.indexOf(String(window.from?.day ?? '').toLowerCase());
+    if (fromDay < 0) {
+      return false;
+    }
+    if (fromDay === 0 && minutes(window.from.time) === 0 && String(window.to?.day).toLowerCase() === 'saturday' && minutes(window.to?.time) === 1440) {
+      return true;
+    }
+    const start = fromDay * 1440 + minutes(window.from.time);
+    let end = fromDay * 1440 + minutes(window.to?.time);
+    if (end <= start) {
+      end += 1440;
+    }
+    // Last week's Saturday-night window still runs early on Sunday.
+    return [minuteOfWeek, minuteOfWeek + 7 * 1440].some((minute) => minute >= start && minute < end);
+  });
+}
 /** An option anywhere under a product's groups, with the group it sits in. */
 export function findOption(product: CatalogProduct, optionId: unknown): { option: CatalogOption; group: CatalogGroup } | null {
   const id = asNumber(optionId, NaN);

@@ -1,6 +1,6 @@
 import { PlatformContext } from '../context';
 import { Brand } from '../seed';
-import { addDays, formatOloDate, hoursToMinutes, startOfDay, weekdayOf } from './clock';
+import { addDays, hoursToMinutes, startOfDay, weekdayOf } from './clock';
 
 /** A seeded restaurant, as restaurants.json holds it (platform fields plus the imitation's `weeklyHours`). */
 export interface SeedRestaurant {
@@ -159,40 +159,4 @@ export function nextOpening(restaurant: SeedRestaurant, mode: string, from: Date
     }
   }
   return null;
-}
-
-
-/** Reads a "YYYYMMDD" query date as a wall day; null when malformed. */
-function queryDay(text: unknown): Date | null {
-  const match = typeof text === 'string' ? /^(\d{4})(\d{2})(\d{2})$/.exec(text) : null;
-  return match ? new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]))) : null;
-}
-
-/** The restaurant's calendars over a window of days, made from its weekly hours. */
-export function calendarsFor(restaurant: SeedRestaurant, from: unknown, to: unknown): Record<string, unknown>[] {
-  const first = queryDay(from);
-  const last = queryDay(to);
-  if (!first || !last || last < first) {
-    return [];
-  }
-  return Object.entries(restaurant.weeklyHours ?? {}).map(([type, week], index) => {
-    const ranges: Record<string, unknown>[] = [];
-    for (let day = first; day <= last; day = addDays(day, 1)) {
-      const range = rangeOn(day, week);
-      if (range) {
-        ranges.push({ start: formatOloDate(range.start), end: formatOloDate(range.end), weekday: weekdayOf(day) });
-      }
-    }
-    return { id: restaurant.id * 10 + index, label: type, type, store_id: restaurant.id, utcoffset: restaurant.utcoffset, ranges };
-  });
-}
-
-/** A restaurant as answers show it: without the imitation's own fields, with calendars when a window is asked. */
-export function restaurantAnswer(restaurant: SeedRestaurant, window?: { from: unknown; to: unknown }): Record<string, unknown> {
-  const { weeklyHours: _hours, calendarShape, ...fields } = restaurant;
-  if (!window) {
-    return fields;
-  }
-  const calendars = calendarsFor(restaurant, window.from, window.to);
-  return { ...fields, calendars: calendarShape === 'wrapped' ? { calendar: calendars } : calendars };
 }

@@ -138,11 +138,21 @@ describe('time wanted against the restaurant calendar', () => {
 
   it('names the items that cannot be had at the requested time', async () => {
     const id = await basketAt(1001);
-    await call('POST', `/baskets/${id}/products/batch`, { products: [{ productid: 503, quantity: 1 }, { productid: 502, quantity: 1 }] });
+    await call('PUT', `/baskets/${id}/timewanted`, tomorrowAt(-5, 8));
+    const added = await call('POST', `/baskets/${id}/products/batch`, { products: [{ productid: 503, quantity: 1 }, { productid: 502, quantity: 1 }] });
+    expect(added.body.errors).toBeUndefined();
+
     const { status, body } = await call('PUT', `/baskets/${id}/timewanted`, tomorrowAt(-5, 15));
     expect(status).toBe(400);
     expect(body).toMatchObject({ num: 212, message: 'Breakfast Sandwich is not available at the requested time. Please choose another time.' });
-    expect((await call('PUT', `/baskets/${id}/timewanted`, tomorrowAt(-5, 8))).status).toBe(200);
+    expect((await call('GET', `/baskets/${id}`)).body.timewanted).toMatch(/ 08:00$/);
+  });
+
+  it('refuses a line whose windows exclude the wanted time', async () => {
+    const id = await basketAt(1001);
+    await call('PUT', `/baskets/${id}/timewanted`, tomorrowAt(-5, 15));
+    const { body } = await call('POST', `/baskets/${id}/products/batch`, { products: [{ productid: 503, quantity: 1 }] });
+    expect(body.errors).toEqual([{ num: 212, message: 'Breakfast Sandwich is not available at the requested time.' }]);
   });
 
   it('takes manual fire where the restaurant offers it', async () => {

@@ -8,7 +8,8 @@ import { catalogProductByChain } from '../ordering/catalog';
 import { members, MemberRecord, requireMember } from '../ordering/members';
 import { ordersOf } from '../ordering/orders';
 import { answer, Refusal } from '../ordering/refusal';
-import { restaurantAnswer, restaurantById, restaurantsOf } from '../ordering/restaurants';
+import { restaurantById, restaurantsOf } from '../ordering/restaurants';
+import { restaurantAnswer } from './restaurants';
 import { issueToken } from '../tokens';
 
 /**
@@ -101,7 +102,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: PlatformContext): 
     const favelocations = (found.favelocations ?? [])
       .map((id) => restaurantById(ctx, brand, id))
       .filter((restaurant) => !!restaurant)
-      .map((restaurant) => ({ restaurant: restaurantAnswer(restaurant, window) }));
+      .map((restaurant) => ({ restaurant: restaurantAnswer(restaurant as Parameters<typeof restaurantAnswer>[0], window) }));
     return { favelocations };
   });
   member('post', 'favelocations/:storeId', (found, request) => {
