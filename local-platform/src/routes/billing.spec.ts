@@ -1,0 +1,171 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { addDays, wallNow } from '../ordering/clock';
+import { buildServer } from '../server';
+import { PlatformState } from '../state';
+import { issueToken } from '../tokens';
+
+const OB = '/api/olo';
+const AB = '/api';
+
+let app: FastifyInstance;
+let state: PlatformState;
+
+beforeAll(async () => {
+  ({ app, state } = await buildServer());
+});
+afterAll(() => app.close());
+beforeEach(() => state.reset());
+
+async function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown, token?: string) {
+  const headers: Record<string, string> = { clientid: 'tolvane' };
+  if (token) {
+    headers['authorization'] = `Bearer ${token}`;
+  }
+  const response = await app.inject({ method, url, headers, payload: payload as object });
+  return { status: response.statusCode, body: response.body ? response.json() : null };
+}
+
+/**
+ * A basket with three small fries and its total: at the all-day restaurant 1005 by default, or for tomorrow
+ * noon at 1001, which takes split payments.
+ */
+async function basketWithFries(token?: string, vendorid: 1005 | 1001 = 1005): Promise<{ id: string; total: number }> {
+  const created = await call('POST', `${OB}/baskets/create`, { vendorid, authtoken: null }, token);
+  const id = created.body.id;
+  if (vendorid === 1001) {
+    const day = addDays(wallNow(-5), 1);
+    await call('PUT', `${OB}/baskets/${id}/timewanted`, { year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate(), hour: 12, minute: 0 }, token);
+  }
+  const product = vendorid * 1000 + 107;
+  const filled = await call('POST', `${OB}/baskets/${id}/products/batch`, { products: [{ productid: product, quantity: 3, choices: [{ choiceid: 81001 }, { choiceid: 81011 }] }] }, token);
+  return { id, total: filled.body.basket.total };
+}
+
+const guest = { usertype: 'guest', firstname: 'Sam', lastname: 'Diaz', emailaddress: 'sam@example.com', contactnumber: '(614) 555-0100' };
+const card = (cardnumber: string, extra: Record<string, unknown> = {}) => ({
+  billingmethod: 'creditcard',
+  cardnumber,
+  cvv: '123',
+  expiryyear: 2031,
+  expirymonth: 4,
+  zip: '43215',
+  ...extra,
+});
+
+describe('payment schemes and gift cards', () => {
+  it("offers each scheme type with the member's saved accounts", async () => {
+    const token = issueToken(state, 'tolvane', '1101');
+    const { id } = await basketWithFries(token);
+    const { body } = await call('GET', `${OB}/baskets/${id}/billingschemes`, undefined, token);
+    const byType = Object.fromEntries(body.billingschemes.map((scheme: { type: string; name: string; accounts: unknown[] }) => [scheme.name, [scheme.type, scheme.accounts.length]]));
+    expect(byType).toEqual({
+      'Credit Card': ['creditcard', 2],
+      'Tolvane Gift Cards': ['giftcard', 1],
+      'Pay In Store': ['payinstore', 0],
+      'Apple Pay': ['external', 0],
+      'Google Pay': ['external', 0],
+    });
+  });
+
+  it.each([
+    ['a card that covers', '6006491000000010', '1234', { success: true, balance: 100 }],
+    ['a card that half covers', '6006491000000028', '5678', { success: true, balance: 6.5 }],
+    ['a card that is not active', '6006491000000036', '4321', { success: false, message: 'This gift card has not been activated.' }],
+    ['a wrong PIN', '6006491000000010', '0000', { success: false }],
+  ])('answers the balance of %s', async (_case, cardnumber, pin, expected) => {
+    const { id } = await basketWithFries();
+    const { body } = await call('POST', `${OB}/baskets/${id}/billingschemes/1102/retrievebalance`, { cardnumber, pin });
+    expect(body).toMatchObject(expected);
+  });
+
+  it.each([
+    ['6006491000000010', { ispinrequired: true }],
+    ['7777001000000019', { ispinrequired: false }],
+    ['4111111111111111', {}],
+  ])('tells whether gift card %s needs a PIN', async (cardnumber, expected) => {
+    expect((await call('POST', `${OB}/billingschemes/1102/binvalidation`, { cardnumber })).body).toEqual(expected);
+  });
+
+  it('hands out checkout, card-proxy and wallet tokens', async () => {
+    const { id } = await basketWithFries();
+    expect((await call('POST', `${OB}/baskets/${id}/checkout`, { authtoken: null })).body).toMatchObject({ accesstoken: expect.any(String), ttlInHours: 2 });
+    expect((await call('GET', `${AB}/pci/tokens/pci-tx-1001`)).body).toEqual([expect.objectContaining({ transactionId: 'pci-tx-1001', aliasCC: expect.any(String) })]);
+    expect((await call('GET', `${AB}/pci/tokens/unknown`)).status).toBe(404);
+    expect((await call('GET', `${AB}/transactionId`)).body).toMatchObject({ transactionId: expect.any(String), orderId: expect.any(String) });
+    for (const base of [OB, AB]) {
+      const session = await call('POST', `${base}/apple-pay/create-session?clientid=tolvane`, { validationUrl: 'https://apple-pay-gateway.apple.com/paymentservices/startSession' });
+      expect(session.body).toMatchObject({ merchantIdentifier: 'merchant.com.tolvane.ordering', displayName: 'Tolvane' });
+    }
+    expect((await call('POST', `${OB}/apple-pay/create-session`, { validationUrl: 'http://evil.example/' })).status).toBe(400);
+  });
+});
+
+describe('submission', () => {
+  it('places a guest order through the card proxy path and forgets the card', async () => {
+    const { id, total } = await basketWithFries();
+    const { status, body } = await call('POST', `${AB}/pci/submit/${id}`, { ...guest, billingaccounts: [card('4111111111111111', { amount: total })] });
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ status: 'In Progress', timemode: 'asap', vendorid: 1005, total, readytime: expect.stringMatching(/^\d{8} \d{2}:\d{2}$/) });
+    expect(JSON.stringify(body)).not.toContain('4111111111111111');
+    expect((await call('POST', `${OB}/baskets/${id}/submit`, { ...guest, billingaccounts: [card('4111111111111111')] })).body.num).toBe(209);
+  });
+
+  it.each([
+    ['a declined card', [card('4000000000000002')], 203, 'Failed: Unsuccessful Payment Transaction'],
+    ['a refused security code', [card('4000000000000127')], 205, 'security code'],
+    ['an expired card', [card('4111111111111111', { expiryyear: 2020, expirymonth: 1 })], 200, 'Your credit card has expired'],
+    ['a mistyped number', [card('4111111111111112')], 200, 'Unsuccessful Payment Transaction'],
+    ['a card type the restaurant does not take', [card('3530111333300000')], 200, 'Credit Card not supported by this location'],
+    ['a processor outage', [card('4000000000000119')], 860, 'https://'],
+    ['a gift card without enough on it', [{ billingmethod: 'storedvalue', billingfields: [{ name: 'number', value: '6006491000000028' }, { name: 'pin', value: '5678' }] }], 203, 'Gift Cards: Failed: Unsuccessful Payment Transaction'],
+  ])('refuses %s with its number', async (_case, lines, num, text) => {
+    const { id, total } = await basketWithFries();
+    const amount = lines.length === 1 ? total : undefined;
+    const { status, body } = await call('POST', `${OB}/baskets/${id}/submit`, { ...guest, billingaccounts: lines.map((line) => ({ ...line, amount })) });
+    expect(status).toBeGreaterThanOrEqual(400);
+    expect(body.num).toBe(num);
+    expect(body.message).toContain(text);
+  });
+
+  it.each([
+    ['a guest without an e-mail address', { ...guest, emailaddress: '' }, 'e-mail'],
+    ['a missing phone number where the restaurant needs one', { ...guest, contactnumber: '' }, 'A valid phone number is required'],
+  ])('refuses %s', async (_case, contact, text) => {
+    const { id, total } = await basketWithFries();
+    const { body } = await call('POST', `${OB}/baskets/${id}/submit`, { ...contact, billingaccounts: [card('4111111111111111', { amount: total })] });
+    expect(body.message).toContain(text);
+  });
+
+  it('splits a payment across a gift card and a card, and takes the gift card balance only on success', async () => {
+    const { id, total } = await basketWithFries(undefined, 1001);
+    const gift = { billingmethod: 'storedvalue', amount: 2, billingfields: [{ name: 'number', value: '6006491000000010' }, { name: 'pin', value: '1234' }] };
+    const short = await call('POST', `${OB}/baskets/${id}/submit/multiplepayments`, { ...guest, billingaccounts: [gift, card('4111111111111111', { amount: 0.5 })] });
+    expect(short.body.message).toContain('do not cover');
+    const declined = await call('POST', `${OB}/baskets/${id}/submit/multiplepayments`, { ...guest, billingaccounts: [gift, card('4000000000000002', { amount: total - 2 })] });
+    expect(declined.body.num).toBe(203);
+
+    const placed = await call('POST', `${OB}/baskets/${id}/submit/multiplepayments`, { ...guest, billingaccounts: [gift, card('4111111111111111', { amount: Math.round((total - 2) * 100) / 100 })] });
+    expect(placed.status).toBe(200);
+    const balance = await call('POST', `${OB}/baskets/${(await basketWithFries()).id}/billingschemes/1102/retrievebalance`, { cardnumber: '6006491000000010', pin: '1234' });
+    expect(balance.body.balance).toBe(98);
+  });
+
+  it('saves a card on file as its type and last four digits only', async () => {
+    const token = issueToken(state, 'tolvane', '1102');
+    const { id, total } = await basketWithFries(token);
+    await call('POST', `${OB}/baskets/${id}/submit`, { usertype: 'user', contactnumber: '6145550100', billingaccounts: [card('5555555555554444', { amount: total, saveonfile: true })] }, token);
+    const accounts = (await call('GET', `${OB}/users/billingaccounts`, undefined, token)).body.billingaccounts;
+    expect(accounts).toEqual([expect.objectContaining({ cardtype: 'Mastercard', cardsuffix: '4444', isdefault: true })]);
+    expect(JSON.stringify(accounts)).not.toMatch(/5555555555554444|"cvv"/);
+  });
+
+  it('refuses once behind the submit switch, with any number the app words', async () => {
+    const { id, total } = await basketWithFries();
+    state.switches['submitRefusal'] = { num: 219, message: 'The restaurant stopped taking orders.' };
+    const payment = { ...guest, billingaccounts: [card('4111111111111111', { amount: total })] };
+    expect((await call('POST', `${OB}/baskets/${id}/submit`, payment)).body).toMatchObject({ num: 219 });
+    expect((await call('POST', `${OB}/baskets/${id}/submit`, payment)).status).toBe(200);
+  });
+});

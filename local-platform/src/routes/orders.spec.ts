@@ -1,0 +1,144 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { buildServer } from '../server';
+import { PlatformState } from '../state';
+import { issueToken } from '../tokens';
+
+const OB = '/api/olo';
+
+let app: FastifyInstance;
+let state: PlatformState;
+let ava: string;
+
+beforeAll(async () => {
+  ({ app, state } = await buildServer());
+});
+afterAll(() => app.close());
+beforeEach(() => {
+  state.reset();
+  ava = issueToken(state, 'tolvane', '1101');
+});
+
+async function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown, token: string | null = ava) {
+  const headers: Record<string, string> = { clientid: 'tolvane' };
+  if (token) {
+    headers['authorization'] = `Bearer ${token}`;
+  }
+  const response = await app.inject({ method, url: `${OB}${url}`, headers, payload: payload as object });
+  return { status: response.statusCode, body: response.body ? response.json() : null, raw: response.body };
+}
+
+describe('placed orders', () => {
+  it("shows a member's order to that member only, and a guest order to whoever has its id", async () => {
+    expect((await call('GET', '/orders/T100101')).body).toMatchObject({ id: 'T100101', vendorname: 'Tolvane Columbus High', status: 'Completed' });
+    expect((await call('GET', '/orders/T100101', undefined, null)).status).toBe(404);
+    expect((await call('GET', '/orders/T100101', undefined, issueToken(state, 'tolvane', '1102'))).status).toBe(404);
+    expect((await call('GET', '/orders/T100101?authToken=tolvane-ordering-ava', undefined, null)).status).toBe(200);
+    expect((await call('GET', '/orders/T100202', undefined, null)).body.status).toBe('In Progress');
+    expect((await call('GET', '/orders/NOPE')).status).toBe(404);
+  });
+
+  it('dates seeded orders from today and carries a scheduled manual fire in its "timewanted" field', async () => {
+    const order = (await call('GET', '/orders/T100105')).body;
+    expect(order.timeplaced).toMatch(/^\d{8} \d{2}:\d{2}$/);
+    expect(order.customfields).toEqual([expect.objectContaining({ label: 'timewanted', value: expect.stringMatching(/T18:30:00-07:00$/) })]);
+    expect((await call('GET', '/orders/T100113')).body).not.toHaveProperty('timeplaced');
+  });
+
+  it('answers the couriers of a delivery order', async () => {
+    expect((await call('GET', '/orders/T100102/deliverystatus')).body.deliveries).toEqual([
+      expect.objectContaining({ drivername: 'Jordan P.', deliveryservice: 'DoorDash' }),
+    ]);
+    expect((await call('GET', '/orders/T100101/deliverystatus')).body.deliveries).toEqual([]);
+  });
+
+  it.each([
+    ['a scheduled order', 'T100103', 200, 'Canceled'],
+    ['a completed order', 'T100101', 400, undefined],
+  ])('cancels %s or refuses', async (_case, id, status, after) => {
+    const { status: answered, body } = await call('POST', `/orders/${id}/cancel`, {});
+    expect(answered).toBe(status);
+    if (after) {
+      expect(body.status).toBe(after);
+    }
+  });
+
+  it('answers without cancelling once the kitchen has started', async () => {
+    const { status, raw } = await call('POST', '/orders/T100202/cancel', {}, null);
+    expect([status, raw]).toEqual([200, '']);
+    expect((await call('GET', '/orders/T100202', undefined, null)).body.status).toBe('In Progress');
+  });
+
+  it('records an arrival for a pickup kind of order and refuses one for a delivery', async () => {
+    expect((await call('POST', '/orders/T100103/arrival', { arrival: 'arrived' })).body).toMatchObject({ arrivalstatus: 'arrived', oloid: '880100103' });
+    expect((await call('POST', '/orders/T100102/arrival', { arrival: 'arrived' })).status).toBe(400);
+  });
+
+  it.each([
+    ['with a handoff choice', 'T100104', { handoffmode: 'pickup', customfieldvalues: [] }, true, 'pickup'],
+    ['without a body', 'T100106', {}, true, 'pickup'],
+    ['changing the mode where no choice is offered', 'T100106', { handoffmode: 'curbside', customfieldvalues: [] }, false, 'pickup'],
+    ['of an order not held', 'T100101', {}, false, 'pickup'],
+  ])('fires a held order %s', async (_case, id, payload, success, mode) => {
+    const { status, body } = await call('POST', `/orders/byid/${id}/manualfire`, payload);
+    expect(status).toBe(200);
+    expect(body.success).toBe(success);
+    expect(body.order.deliverymode).toBe(mode);
+    if (success) {
+      expect(body.order.status).toBe('In Progress');
+    } else {
+      expect(body.message).not.toBe('');
+    }
+  });
+
+  it('reopens an editable order as a basket and replaces the order when it is submitted', async () => {
+    expect((await call('POST', '/orders/T100101/edit')).status).toBe(400);
+    const basket = (await call('POST', '/orders/T100103/edit')).body;
+    expect(basket).toMatchObject({ vendorid: 1003, deliverymode: 'curbside', timemode: 'advance', products: [{ name: 'Classic Burger' }, { name: 'Fries' }] });
+
+    for (const [id, value] of [[9101, 'Subaru'], [9102, 'Outback'], [9103, 'Green']]) {
+      await call('PUT', `/baskets/${basket.id}/customfields`, { id, value });
+    }
+    const total = (await call('GET', `/baskets/${basket.id}`)).body.total;
+    const placed = await call('POST', `/baskets/${basket.id}/submit`, {
+      usertype: 'user',
+      billingaccounts: [{ billingmethod: 'billingaccount', billingaccountid: 310001, amount: total }],
+    });
+    expect(placed.body).toMatchObject({ status: 'Scheduled', vendorid: 1003 });
+    expect((await call('GET', '/orders/T100103')).body.status).toBe('Canceled');
+  });
+
+  it('turns a guest order into an account whose token reads member data', async () => {
+    expect((await call('POST', '/orders/T100202/createuser', { password: 'short', optin: false }, null)).status).toBe(400);
+    const created = await call('POST', '/orders/T100202/createuser', { password: 'Secret123', optin: true }, null);
+    expect(created.body).toMatchObject({ emailaddress: 'pat.guest@example.com', firstname: 'Pat', authtoken: expect.any(String) });
+    expect(JSON.stringify(created.body)).not.toContain('Secret123');
+    const recent = await call('GET', `/users/${created.body.authtoken}/recentorders`, undefined, null);
+    expect(recent.body.orders.map((order: { id: string }) => order.id)).toEqual(['T100202']);
+    expect((await call('POST', '/orders/T100202/createuser', { password: 'Secret123' }, null)).status).toBe(404);
+  });
+
+  it('rebuilds a basket from an order, refusing unavailable lines unless asked to leave them out', async () => {
+    const refused = await call('POST', '/baskets/createfromorder', { id: 'T100201' });
+    expect(refused).toMatchObject({ status: 400, body: { num: 218 } });
+    const rebuilt = await call('POST', '/baskets/createfromorder', { id: 'T100101' });
+    expect(rebuilt.body.products.map((line: { name: string }) => line.name)).toEqual(['Classic Burger', 'Fries']);
+  });
+
+  it('rebuilds a basket from a favorite with a withdrawn product only when told to leave it out', async () => {
+    const refused = await call('POST', '/baskets/createfromfave', { faveid: 2 });
+    expect(refused).toMatchObject({ status: 400, body: { num: 224, message: expect.stringContaining('Pumpkin Spice Shake') } });
+    const kept = await call('POST', '/baskets/createfromfave', { faveid: 2, ignoreunavailableproducts: true });
+    expect(kept.body.products.map((line: { name: string }) => line.name)).toEqual(['Vanilla Shake']);
+    expect((await call('POST', '/baskets/createfromfave', { faveid: 3 })).body.num).toBe(218);
+    expect((await call('POST', '/baskets/createfromfave', { faveid: 1 }, null)).status).toBe(401);
+  });
+
+  it('keeps review outcomes under both bases', async () => {
+    for (const url of ['/api/olo/reviews/notify?clientid=tolvane', '/api/reviews/notify?clientid=tolvane']) {
+      const response = await app.inject({ method: 'POST', url, headers: { clientid: 'tolvane' }, payload: { outcome: 'bad' } });
+      expect(response.json()).toEqual({ success: true });
+    }
+  });
+});
