@@ -6,6 +6,7 @@ import { registerBillingRoutes } from './billing';
 import { registerChallengeRoutes } from './challenge';
 import { registerContentRoutes } from './content';
 import { registerGeocodingRoutes } from './geocoding';
+import { registerIdentityRoutes } from './identity';
 import { registerLocalRoutes } from './local';
 import { registerMenuRoutes } from './menus';
 import { registerOrderRoutes } from './orders';
@@ -26,6 +27,7 @@ const SURFACES: ReadonlyArray<(app: FastifyInstance, ctx: PlatformContext) => vo
   registerBillingRoutes,
   registerOrderRoutes,
   registerUserRoutes,
+  registerIdentityRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: PlatformContext): void {
