@@ -1,0 +1,121 @@
+import {
+  HTTP_INTERCEPTORS,
+  HttpBackend,
+  HttpClient,
+  HttpErrorResponse,
+  HttpEvent,
+  HttpHeaders,
+  HttpRequest,
+  HttpResponse,
+  provideHttpClient,
+  withInterceptorsFromDi,
+} from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { Store } from '@ngrx/store';
+import type { FastifyInstance } from 'fastify';
+import { join } from 'node:path';
+import { defer, firstValueFrom, Observable } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { buildServer } from '../../../../local-platform/src/server';
+import { Login } from '../model/identity-requests';
+import { configureRecordSettings } from '../model/record-settings';
+import type { RootState } from '../state/app-state';
+import { AppActions } from '../state/app/app.actions';
+import { IdpAuthInterceptor } from '../transport/idp-auth.interceptor';
+import { OAuthToken } from './auth-token';
+import { IdpService, provideIdpService } from './idp.service';
+import { API, identitySettings, provideIdentityTesting } from './testing/identity-testing';
+
+/** Sends the app's requests to the local platform in this process, and keeps the paths it was asked for. */
+class InProcessPlatform implements HttpBackend {
+  readonly paths: string[] = [];
+
+  constructor(private readonly app: FastifyInstance) {}
+
+  handle(request: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
+    return defer(async () => {
+      const url = new URL(request.urlWithParams);
+      this.paths.push(url.pathname);
+      const headers: Record<string, string> = { clientid: 'tolvane' };
+      for (const name of request.headers.keys()) {
+        headers[name.toLowerCase()] = request.headers.get(name) ?? '';
+      }
+      const body = request.serializeBody();
+      const contentType = request.detectContentTypeHeader();
+      if (body !== null && contentType && !headers['content-type']) {
+        headers['content-type'] = contentType;
+      }
+      const answer = await this.app.inject({
+        method: request.method as 'GET',
+        url: `${url.pathname}${url.search}`,
+        headers,
+        payload: body === null ? undefined : (body as string),
+      });
+      let parsed: unknown = answer.body;
+      try {
+        parsed = answer.body ? JSON.parse(answer.body) : null;
+      } catch {
+        // a plain-text answer
+      }
+      const answerHeaders = new HttpHeaders(answer.headers as Record<string, string>);
+      if (answer.statusCode >= 400) {
+        throw new HttpErrorResponse({ status: answer.statusCode, error: parsed, url: request.url, headers: answerHeaders });
+      }
+      return new HttpResponse({ status: answer.statusCode, body: parsed, url: request.url, headers: answerHeaders });
+    });
+  }
+}
+
+describe('signed-in requests against the local platform', () => {
+  let app: FastifyInstance;
+  const start = Date.UTC(2026, 4, 1, 12);
+
+  beforeEach(async () => {
+    ({ app } = await buildServer({ dataDir: join(process.cwd(), 'local-platform', 'data') }));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(start);
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    configureRecordSettings(null);
+    await app.close();
+  });
+
+  it('renews an expired token once, then the member requests succeed with the new one', async () => {
+    await app.inject({ method: 'POST', url: '/__local/switches', payload: { identityAccessTtlSeconds: 120 } });
+    const platform = new InProcessPlatform(app);
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideIdentityTesting(identitySettings()),
+        provideIdpService(),
+        provideHttpClient(withInterceptorsFromDi()),
+        { provide: HTTP_INTERCEPTORS, useClass: IdpAuthInterceptor, multi: true },
+        { provide: HttpBackend, useValue: platform },
+      ],
+    });
+    const store = TestBed.inject<Store<RootState>>(Store);
+    const http = TestBed.inject(HttpClient);
+
+    // What the sign-in state action stores from the answer.
+    const user = await TestBed.inject(IdpService).login(new Login({ login: 'ava.reyes@tolvane.example', password: 'Tolvane#2026' }));
+    store.dispatch(AppActions.authenticate({ payload: user }));
+    store.dispatch(AppActions.authenticateOauth({ payload: new OAuthToken(user.authToken) }));
+    const firstToken = user.authToken?.token;
+
+    vi.setSystemTime(start + 150_000);
+    const answers = await Promise.all(
+      ['billingaccounts', 'userdeliveryaddresses', 'favelocations'].map((resource) =>
+        firstValueFrom(http.get<Record<string, unknown[]>>(`${API}/olo/users/null/${resource}`)),
+      ),
+    );
+
+    expect(answers[0]['billingaccounts'].length).toBeGreaterThan(0);
+    expect(platform.paths.filter((path) => path === '/api/profiles/refresh')).toHaveLength(1);
+    expect(platform.paths).toContain('/api/olo/users/billingaccounts');
+    let stored: OAuthToken | null = null;
+    store.subscribe((state) => (stored = state.appState.authenticationOauth as OAuthToken)).unsubscribe();
+    expect(stored!.token).not.toBe(firstToken);
+    expect(Number(stored!.expiresAt)).toBe(start + 150_000 + 120_000);
+  });
+});
