@@ -8,6 +8,7 @@ import { registerContentRoutes } from './content';
 import { registerGeocodingRoutes } from './geocoding';
 import { registerIdentityRoutes } from './identity';
 import { registerLocalRoutes } from './local';
+import { registerLoyaltyRoutes } from './loyalty';
 import { registerMenuRoutes } from './menus';
 import { registerOrderRoutes } from './orders';
 import { registerRestaurantRoutes } from './restaurants';
@@ -27,6 +28,7 @@ const SURFACES: ReadonlyArray<(app: FastifyInstance, ctx: PlatformContext) => vo
   registerBillingRoutes,
   registerOrderRoutes,
   registerUserRoutes,
+  registerLoyaltyRoutes,
   registerIdentityRoutes,
 ];
 
