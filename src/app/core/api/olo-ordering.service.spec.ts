@@ -31,6 +31,7 @@ import {
   UserBillingAccount,
   WorldpayIds,
 } from '../model';
+import { PlatformUser } from '../identity/platform-user';
 import { makeBasket, makeBasketSource, makeLineSource, makeOrder, makeOrderSource } from '../model/testing/basket-builder';
 import { makeLocationSource } from '../model/testing/location-builder';
 import { makeCategorySource, makeMenu, makeProductSource } from '../model/testing/menu-builder';
@@ -544,8 +545,11 @@ const ROWS: Record<string, Row> = {
     method: 'POST',
     url: `${OB}/orders/77/createuser`,
     body: { password: 'Secret123', optin: false },
-    answer: { authtoken: 'tok-new' },
-    result: (value) => expect(value).toEqual({ authtoken: 'tok-new' }),
+    answer: { authtoken: 'tok-new', emailaddress: 'pat@example.com' },
+    result: (value) => {
+      expect(value).toBeInstanceOf(PlatformUser);
+      expect(value).toEqual(expect.objectContaining({ authtoken: 'tok-new', emailaddress: 'pat@example.com' }));
+    },
   },
   'saved payment accounts': {
     call: (c) => c.billingAccounts(MEMBER),

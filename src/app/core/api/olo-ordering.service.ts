@@ -41,6 +41,7 @@ import {
   UserBillingAccount,
   WorldpayIds,
 } from '../model';
+import { PlatformUser } from '../identity/platform-user';
 import { GlobalService } from '../services/global.service';
 import { CORE_SETTINGS } from '../settings';
 import { CacheHint } from '../transport/header-names';
@@ -616,11 +617,12 @@ export class OloOrderingService {
     });
   }
 
-  /** Turns a guest order into an account; resolves with the platform user answer. */
-  createUserFromOrder(order: OrderRef, password: string, optin = false): Promise<OrderingUser> {
-    return this.plainBody<OrderingUser>('post', `${this.orderingBase}/orders/${segment(idOf(order))}/createuser`, {
+  /** Turns a guest order into an account, signed in as the new user. */
+  async createUserFromOrder(order: OrderRef, password: string, optin = false): Promise<PlatformUser> {
+    const body = await this.plainBody('post', `${this.orderingBase}/orders/${segment(idOf(order))}/createuser`, {
       body: { password, optin },
     });
+    return new PlatformUser(body);
   }
 
   // Member data ---------------------------------------------------------------------------------------------------
