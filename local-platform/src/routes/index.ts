@@ -5,6 +5,7 @@ import { registerBasketRoutes } from './baskets';
 import { registerBillingRoutes } from './billing';
 import { registerChallengeRoutes } from './challenge';
 import { registerContentRoutes } from './content';
+import { registerDisclaimerRoutes } from './disclaimers';
 import { registerGeocodingRoutes } from './geocoding';
 import { registerIdentityRoutes } from './identity';
 import { registerLocalRoutes } from './local';
@@ -21,6 +22,7 @@ const SURFACES: ReadonlyArray<(app: FastifyInstance, ctx: PlatformContext) => vo
   registerChallengeRoutes,
   registerRestaurantRoutes,
   registerMenuRoutes,
+  registerDisclaimerRoutes,
   registerGeocodingRoutes,
   registerContentRoutes,
   registerWaitlistRoutes,

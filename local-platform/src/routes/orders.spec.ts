@@ -142,3 +142,19 @@ describe('placed orders', () => {
     }
   });
 });
+
+describe('disclaimers', () => {
+  it.each([
+    ['a restaurant with its own', '1001', ['calories', 'allergens', 'advisory'], 200],
+    ['a restaurant without', '1003', ['calories', 'allergens'], 200],
+    ['the global menu', '195775', ['calories', 'allergens'], 200],
+    ['an unknown restaurant', '4242', undefined, 404],
+  ])('answers %s', async (_case, id, codes, status) => {
+    const { status: answered, body } = await call('GET', `/restaurants/${id}/disclaimers`);
+    expect(answered).toBe(status);
+    if (codes) {
+      expect(body.disclaimers.map((entry: { code: string }) => entry.code)).toEqual(codes);
+      expect(body.imagepath).toBe('/files/global/images/disclaimers/');
+    }
+  });
+});

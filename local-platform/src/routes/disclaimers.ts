@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+
+import { OB, PlatformContext } from '../context';
+import { refuse } from '../errors';
+import { restaurantById } from '../ordering/restaurants';
+
+/**
+ * A restaurant's nutrition and legal disclaimers: the brand's own for every restaurant, then the restaurant's.
+ * The brand's global menu id answers the brand's alone.
+ */
+
+interface DisclaimerSeed {
+  imagepath?: string;
+  globalMenuId?: number;
+  default?: Record<string, unknown>[];
+  restaurants?: Record<string, Record<string, unknown>[]>;
+}
+
+export function registerDisclaimerRoutes(app: FastifyInstance, ctx: PlatformContext): void {
+  app.get<{ Params: { id: string } }>(`${OB}/restaurants/:id/disclaimers`, async (request, reply) => {
+    const brand = ctx.brandOf(request);
+    const seed = (ctx.state.brand(brand).seed['disclaimers'] ?? {}) as DisclaimerSeed;
+    const id = request.params.id;
+    const global = String(seed.globalMenuId ?? '') === id;
+    if (!global && !restaurantById(ctx, brand, /^\d+$/.test(id) ? id : NaN)) {
+      return refuse(reply, 404, 'Restaurant not found', 404);
+    }
+    return {
+      imagepath: seed.imagepath ?? '',
+      disclaimers: [...(seed.default ?? []), ...(global ? [] : (seed.restaurants?.[id] ?? []))],
+    };
+  });
+}
