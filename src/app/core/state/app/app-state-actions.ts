@@ -1,10 +1,1114 @@
-import { Injectable } from '@angular/core';
-
-import { AppStateActionTypes } from './app.actions';
-
 /**
- * The one service through which screens change the ordering session. Its static members are the `appState`
- * action types (`AppStateActions.SET_BASKET`); its operations call the platform and dispatch one action per change.
+ * The operations through which screens change the ordering session.
+ *
+ * Every operation reads the basket, the user and the selected restaurant from the state afresh at each step, so a
+ * step sees what earlier steps dispatched. Failure policy (the standard failure path):
+ * - a failure is recorded in `errors` as a normalised record and the caller is rejected with the platform's error
+ *   body (else the failure itself); a failure is recorded once, even when it travels up through several operations;
+ * - a basket answer listing refused lines rejects with that list and is never recorded;
+ * - recording a platform body whose own `num` is 101 signs the user out;
+ * - a transient failure (offline, 5xx, timeout) never drops the basket.
  */
+import { Injectable, Injector, inject } from '@angular/core';
+import { State, Store } from '@ngrx/store';
+import { ToastController } from '@ionic/angular/standalone';
+import { checkmark } from 'ionicons/icons';
+import { Subject } from 'rxjs';
+
+import { KestraCMSService } from '../../api/kestra-cms.service';
+import { KestraLocationService } from '../../api/kestra-location.service';
+import { lineBody, OloOrderingService, type OrderingUser } from '../../api/olo-ordering.service';
+import {
+  Basket,
+  BasketProduct,
+  CategoryRedirect,
+  DeliveryAddress,
+  FavoriteOrder,
+  findProductByProperty,
+  GenericTrackingEvent,
+  HandoffMode,
+  KESTRA_SSO_PROVIDER,
+  Location,
+  Menu,
+  ModifierGroup,
+  Order,
+  OrderCustomField,
+  ProductRedirect,
+  StartOrderEvent,
+  TimeWanted,
+} from '../../model';
+import { ClipboardService } from '../../services/clipboard.service';
+import { LoggerService } from '../../services/logger.service';
+import { CORE_SETTINGS } from '../../settings';
+import { BROWSER_STORAGE } from '../../transport/transport-platform';
+import type { RootState } from '../app-state';
+import { EventStateActions } from '../event/event-state-actions';
+import { AppActions as A, AppStateActionTypes } from './app.actions';
+import { copyRecord } from './app.reducer';
+import {
+  ALERT_FIELDS,
+  type AlertRequest,
+  DEFAULT_ALERT_BUTTON,
+  DEFAULT_ALERT_TITLE,
+  type DiagnosticCode,
+  diagnosticCodeOf,
+  failureBody,
+  getErrorMessage,
+  getFormattedDescription,
+  lineErrorsOf,
+  normaliseActionError,
+  signsOut,
+  WELCOME_MODAL_BODY,
+  WELCOME_MODAL_NAME,
+  WELCOME_MODAL_REF,
+  WELCOME_MODAL_TITLE,
+  welcomeModalDue,
+} from './app-state-actions-errors';
+import {
+  asNewAddress,
+  BASKET_GONE_NUM,
+  basketIsGone,
+  basketOffset,
+  customFieldLabelled,
+  differsFromBasket,
+  editedLinesOf,
+  innerNum,
+  innerMessage,
+  isLineRefusal,
+  isPickupKind,
+  isoAtOffset,
+  isTransientFailure,
+  leftBehindItems,
+  recreatedHandoffMode,
+  refusedLines,
+  requestLinesOf,
+  timeWantedOf,
+  VALIDATION_FALLBACK_MESSAGE,
+} from './app-state-actions-basket';
+
+type Action<P> = { type: string; payload: P };
+type Loose = Record<string, any>;
+
+/** The lines of an addition as a key; none when they cannot be written out (the addition then goes alone). */
+function additionKey(lines: unknown[], restaurant: unknown, validate: boolean): string | null {
+  try {
+    const place = restaurant && typeof restaurant === 'object' ? (restaurant as Loose)['id'] : restaurant;
+    return JSON.stringify([lines.map((line) => lineBody(line as Loose)), place ?? null, validate]);
+  } catch {
+    return null;
+  }
+}
+
+const isRestaurant = (value: unknown): value is Location => !!value && typeof value === 'object' && !Array.isArray(value);
+
+/** The one service through which screens change the ordering session; its static members are the action types. */
 @Injectable({ providedIn: 'root' })
-export class AppStateActions extends AppStateActionTypes {}
+export class AppStateActions extends AppStateActionTypes {
+  protected readonly store = inject<Store<RootState>>(Store);
+  protected readonly snapshot = inject<State<RootState>>(State);
+  protected readonly injector = inject(Injector);
+  protected readonly settings = inject(CORE_SETTINGS);
+  protected readonly oloOrderingService = inject(OloOrderingService);
+  protected readonly kestraLocationService = inject(KestraLocationService);
+  protected readonly kestraCMSService = inject(KestraCMSService);
+  protected readonly eventStateActions = inject(EventStateActions);
+  protected readonly clipboard = inject(ClipboardService);
+  protected readonly toastController = inject(ToastController);
+  protected readonly browserStorage = inject(BROWSER_STORAGE);
+  protected readonly logger = new LoggerService('AppStateActions');
+
+  /** The last address a position search succeeded for. */
+  protected searchAddress: unknown = null;
+
+  /** Tells the bag's coupon field to empty itself. */
+  readonly clearCouponCode$ = new Subject<void>();
+
+  /** Failures (and their bodies) already recorded, so one failure travelling up is recorded once. */
+  private readonly recorded = new WeakSet<object>();
+  /** The failure behind each body a caller was rejected with, for telling a transient failure from a refusal. */
+  private readonly rawFailures = new WeakMap<object, unknown>();
+  private lastRejection: { body: unknown; failure: unknown } | null = null;
+  /** Line additions under way, by their lines: a second tap joins the first instead of adding twice. */
+  private readonly addsUnderway = new Map<string, Promise<unknown>>();
+
+  // State reads ---------------------------------------------------------------------------------------------------
+
+  getStore(): Store<RootState> {
+    return this.store;
+  }
+
+  protected get appState(): RootState['appState'] {
+    return this.snapshot.getValue().appState;
+  }
+
+  protected basketNow(): Basket | null | undefined {
+    return this.appState.basket;
+  }
+
+  protected userNow(): OrderingUser | undefined {
+    return (this.appState.authentication as OrderingUser | null | undefined) ?? undefined;
+  }
+
+  protected dispatch<P>(action: Action<P>): Action<P> {
+    this.store.dispatch(action);
+    return action;
+  }
+
+  protected now(): Date {
+    return new Date();
+  }
+
+  protected get diagnosticsOn(): boolean {
+    return !String(this.settings.envName ?? '').includes('prod');
+  }
+
+  // Errors and alerts ---------------------------------------------------------------------------------------------
+
+  /** Records a failure in `errors`: null clears, a list is kept as a list, anything else is normalised. */
+  handleActionError(failure: unknown): void {
+    if (failure === undefined || failure === null) {
+      this.dispatch(A.setErrors({ payload: null }));
+      return;
+    }
+    this.markRecorded(failure);
+    if (Array.isArray(failure)) {
+      this.dispatch(A.setErrors({ payload: [...failure] }));
+      return;
+    }
+    const record = normaliseActionError(failure);
+    if (signsOut(record)) {
+      this.clearAuthentication().catch((error: unknown) => this.logger.error('Sign-out after a refused session failed', error));
+    }
+    this.dispatch(A.setErrors({ payload: record }));
+  }
+
+  clearErrors(): void {
+    this.handleActionError(null);
+  }
+
+  appendError(entry: unknown): void {
+    this.appendErrors([entry]);
+  }
+
+  appendErrors(entries: readonly unknown[]): void {
+    const current = this.appState.errors;
+    const earlier = Array.isArray(current) ? current : current ? [current] : [];
+    this.handleActionError([...earlier, ...entries]);
+  }
+
+  /** An alert listing the recorded errors; nothing when there are none. */
+  async openModalWithErrors(title?: string, subtitle?: string, button?: string): Promise<void> {
+    const errors = this.appState.errors;
+    if (!errors) {
+      return;
+    }
+    this.openAlertModalWith(title, Array.isArray(errors) ? [...errors] : errors, button, subtitle);
+  }
+
+  getFormattedDescription(value: unknown): unknown[] {
+    return getFormattedDescription(value);
+  }
+
+  /**
+   * Asks the shell for an alert. Its texts are plain text, never markup. A null description shows the errors
+   * recorded just before (callers pass null when they have no text of their own).
+   */
+  openAlertModalWith(
+    title?: string | null,
+    description?: unknown,
+    button?: unknown,
+    subTitle?: unknown,
+    closeButton?: unknown,
+    hasCloseButton?: unknown,
+    hasFormField?: unknown,
+    callback?: (confirmed: unknown) => unknown,
+    name?: unknown,
+    once?: unknown,
+    ionAlert?: unknown,
+    cancelTriggersCallback?: unknown,
+    forceIonAlert?: unknown,
+    backdropDismiss?: unknown,
+    canDismiss?: unknown,
+    cssClass?: unknown,
+    assetSrcPath?: unknown,
+  ): void {
+    const values = [
+      title || DEFAULT_ALERT_TITLE,
+      this.descriptionFor(description),
+      button === undefined ? DEFAULT_ALERT_BUTTON : button,
+      subTitle,
+      closeButton,
+      hasCloseButton,
+      hasFormField,
+      callback,
+      name,
+      once,
+      ionAlert,
+      cancelTriggersCallback,
+      forceIonAlert,
+      backdropDismiss,
+      canDismiss,
+      cssClass,
+      assetSrcPath,
+    ];
+    const content = Object.fromEntries(ALERT_FIELDS.map((field, index) => [field, values[index]])) as AlertRequest;
+    this.openAlertModal(content);
+  }
+
+  private descriptionFor(description: unknown): unknown[] {
+    if (description !== null) {
+      return getFormattedDescription(description);
+    }
+    const errors = this.appState.errors;
+    return errors ? getFormattedDescription(errors) : [];
+  }
+
+  openAlertModal(content: AlertRequest | Record<string, unknown>): void {
+    this.dispatch(A.openAlertModal({ payload: content }));
+  }
+
+  closeAlertModal(): void {
+    this.store.dispatch(A.closeAlertModal());
+  }
+
+  confirmAlert(): void {
+    this.store.dispatch(A.confirmAlert());
+  }
+
+  discardAlert(): void {
+    this.store.dispatch(A.discardAlert());
+  }
+
+  shownModal(name: string): void {
+    this.dispatch(A.shownModal({ payload: name }));
+  }
+
+  /** The content service's welcome dialog, when it is active and due now. A failed request rejects. */
+  async getWelcomeModal(): Promise<void> {
+    const record = await this.kestraCMSService.getCMSModal(WELCOME_MODAL_REF);
+    if (!record?.isActive || !welcomeModalDue(record, this.now())) {
+      return;
+    }
+    this.openAlertModalWith(
+      record.title1 || WELCOME_MODAL_TITLE,
+      record.body || WELCOME_MODAL_BODY,
+      record.cta1Label || record.cta1Alt,
+      undefined,
+      undefined,
+      false,
+      false,
+      undefined,
+      WELCOME_MODAL_NAME,
+      true,
+    );
+  }
+
+  /** The content-image entry of a page (lower case), or null; nothing when the service has no list or fails. */
+  async getContentImage(page: string): Promise<unknown> {
+    try {
+      const answer = await this.kestraCMSService.getContentImageCMS();
+      if (!Array.isArray(answer?.content)) {
+        return undefined;
+      }
+      return answer.content.find((entry: Loose) => String(entry?.['page'] ?? '').toLowerCase() === page) ?? null;
+    } catch (error) {
+      this.logger.error('error - ', error);
+      return undefined;
+    }
+  }
+
+  async getModalPopup(): Promise<unknown> {
+    try {
+      return await this.kestraCMSService.getModalPopupCMS();
+    } catch (error) {
+      this.logger.error('error - ', error);
+      return undefined;
+    }
+  }
+
+  /**
+   * A diagnostic code typed into the coupon field: the id it names goes to the clipboard with a toast, the field
+   * empties, and the call rejects with "<storage key>_shown". Nothing reaches the platform or `errors`.
+   */
+  protected async showDiagnosticCode(entry: DiagnosticCode): Promise<never> {
+    const value = this.browserStorage.session.getItem(entry.storageKey) ?? '';
+    try {
+      await this.clipboard.copy(value);
+      const toast = await this.toastController.create({
+        message: `Copied ${entry.label} To Clipboard`,
+        duration: 2500,
+        position: 'bottom',
+        icon: checkmark,
+        color: 'light',
+      });
+      await toast.present();
+    } catch (error) {
+      this.logger.error(`Error copying ${entry.label.toLowerCase()} to clipboard: `, error);
+    }
+    this.clearCouponCode$.next();
+    throw { error: `${entry.storageKey}_shown` };
+  }
+
+  // Failure paths -------------------------------------------------------------------------------------------------
+
+  private markRecorded(failure: unknown): void {
+    if (failure && typeof failure === 'object') {
+      this.recorded.add(failure);
+      const body = failureBody(failure);
+      if (body && typeof body === 'object') {
+        this.recorded.add(body);
+      }
+    }
+  }
+
+  private wasRecorded(failure: unknown): boolean {
+    return !!failure && typeof failure === 'object' && this.recorded.has(failure);
+  }
+
+  /** Records the failure unless an inner operation already did, and hands back what to reject with. */
+  protected standardFailure(failure: unknown): unknown {
+    if (this.wasRecorded(failure)) {
+      return failure;
+    }
+    this.handleActionError(failure);
+    const body = failureBody(failure);
+    if (body && typeof body === 'object') {
+      this.rawFailures.set(body, failure);
+    }
+    this.lastRejection = { body, failure };
+    return body;
+  }
+
+  /** The failure a rejection's body came from (the rejection itself when it is no body). */
+  protected rawOf(rejection: unknown): unknown {
+    if (rejection && typeof rejection === 'object' && this.rawFailures.has(rejection)) {
+      return this.rawFailures.get(rejection);
+    }
+    return this.lastRejection && this.lastRejection.body === rejection ? this.lastRejection.failure : rejection;
+  }
+
+  /** A basket refresh on a failure path: its own failure must not hide the one being reported. */
+  private async refreshQuietly(): Promise<void> {
+    try {
+      await this.refreshBasket();
+    } catch (error) {
+      this.logger.warn('Basket refresh after a failure did not complete', error);
+    }
+  }
+
+  // Sign-out ------------------------------------------------------------------------------------------------------
+
+  /**
+   * Ends the signed-in session on this device: the basket goes, the server session is closed through the bound
+   * identity provider (unless `skipServerLogout`; its failure is ignored), the identity and loyalty keys are
+   * cleared, and the logout event is recorded.
+   */
+  async clearAuthentication(skipServerLogout = false): Promise<void> {
+    this.clearBasket();
+    const user = this.appState.authentication;
+    if (user && !skipServerLogout && this.settings.supportsAPIv5) {
+      const provider = this.injector.get(KESTRA_SSO_PROVIDER, null) as { logout?: (u: unknown) => Promise<unknown> } | null;
+      try {
+        await provider?.logout?.(user);
+      } catch (error) {
+        this.logger.warn('Server logout failed', error);
+      }
+    }
+    this.dispatch(A.authenticate({ payload: null }));
+    this.dispatch(A.authenticateOauth({ payload: null }));
+    this.dispatch(A.walletRewards({ payload: null }));
+    this.dispatch(A.loyaltyPoints({ payload: null }));
+    this.dispatch(A.loyaltyScheme({ payload: null }));
+    this.dispatch(A.purchasableRewards({ payload: null }));
+    this.dispatch(A.authenticateOauthLoyalty({ payload: null }));
+    if (this.settings.sessionm) this.dispatch(A.sessionmUser({ payload: null }));
+    if (this.settings.punchh) this.dispatch(A.punchhUser({ payload: null }));
+    if (this.settings.par) this.dispatch(A.parUser({ payload: null }));
+    if (this.settings.cognito) this.dispatch(A.cognitoUser({ payload: null }));
+    this.dispatch(A.pendingAccountConfirmation({ payload: null }));
+    this.eventStateActions.genericEvent(new GenericTrackingEvent({ event: 'logout', params: { user_id: undefined } }));
+  }
+
+  // Restaurants and menus -----------------------------------------------------------------------------------------
+
+  async getLocations(latitude: number, longitude: number, radius?: number, count?: number): Promise<Action<readonly Location[]>> {
+    try {
+      const found = await this.kestraLocationService.search(
+        latitude,
+        longitude,
+        radius ?? this.settings.locationSearchRadius ?? 20,
+        count ?? this.settings.locationSearchLimit ?? 6,
+      );
+      return this.dispatch(A.searchLocations({ payload: found })) as Action<readonly Location[]>;
+    } catch (failure) {
+      throw this.standardFailure(failure);
+    }
+  }
+
+  /**
+   * Restaurants near an address. The same address record as the last successful search republishes its list
+   * without a request; the address is remembered only once its search succeeded.
+   */
+  async setSearchLocation(address: { latitude?: number | null; longitude?: number | null } | null | undefined): Promise<Action<readonly Location[] | null>> {
+    if (!address) {
+      throw 'address undefined';
+    }
+    if (address === this.searchAddress) {
+      return this.dispatch(A.searchLocations({ payload: this.appState.searchLocations ?? [] }));
+    }
+    try {
+      const found = await this.kestraLocationService.search(Number(address.latitude), Number(address.longitude));
+      this.searchAddress = address;
+      return this.dispatch(A.searchLocations({ payload: found }));
+    } catch (failure) {
+      throw this.standardFailure(failure);
+    }
+  }
+
+  async getAllLocations(): Promise<Action<readonly Location[]>> {
+    try {
+      return this.dispatch(A.searchLocations({ payload: await this.kestraLocationService.locations() })) as Action<readonly Location[]>;
+    } catch (failure) {
+      throw this.standardFailure(failure);
+    }
+  }
+
+  /** Restaurants near the place a text names; an empty list when it names no place. */
+  async getLocationsByAddress(text: string): Promise<Action<readonly Location[]>> {
+    try {
+      const found = (await this.kestraLocationService.addressSearch(text)) ?? [];
+      return this.dispatch(A.searchLocations({ payload: found })) as Action<readonly Location[]>;
+    } catch (failure) {
+      throw this.standardFailure(failure);
+    }
+  }
+
+  clearLocations(): void {
+    this.dispatch(A.searchLocations({ payload: null }));
+  }
+
+  /**
+   * Loads a restaurant and, when switching, makes it the one the user orders from: a basket of another restaurant
+   * moves there (or is re-created there when it cannot move), a missing basket is created. Without switching, or
+   * when nothing is found, it resolves with what was loaded and changes nothing.
+   */
+  async getLocation(id: number | string, switchBasket = true): Promise<Action<Location | null> | Location | unknown[]> {
+    const found = await this.kestraLocationService.location(id);
+    if (!switchBasket || !isRestaurant(found)) {
+      return found;
+    }
+    const basket = this.basketNow();
+    if (basket && String(basket.vendorid) !== String(found.id)) {
+      await this.moveBasketTo(found);
+    } else if (!basket) {
+      try {
+        await this.createBasket(found);
+      } catch (error) {
+        this.logger.warn('No basket could be started at the restaurant', error);
+      }
+    }
+    return this.setLocation(found);
+  }
+
+  /** Moves the basket to a restaurant, or replaces it there; a transient failure keeps it and rejects. */
+  private async moveBasketTo(restaurant: Location): Promise<void> {
+    if (restaurant.supportsbaskettransfers) {
+      try {
+        await this.transferBasket(restaurant);
+        return;
+      } catch (rejection) {
+        if (isTransientFailure(this.rawOf(rejection))) {
+          throw rejection;
+        }
+      }
+    }
+    this.clearBasket();
+    await this.createBasket(restaurant);
+  }
+
+  async refreshLocation(): Promise<Action<Location | null> | Location | unknown[] | undefined> {
+    const selected = this.appState.selectedLocation;
+    return selected?.id ? this.getLocation(selected.id) : undefined;
+  }
+
+  /** Selects a restaurant (loaded first when given by id) with its menu for the basket's handoff mode. */
+  async setLocation(restaurant: Location | number | string): Promise<Action<Location | null>> {
+    let chosen: Location;
+    if (typeof restaurant === 'number' || typeof restaurant === 'string') {
+      const found = await this.kestraLocationService.location(restaurant);
+      if (!isRestaurant(found)) {
+        throw { message: `Restaurant ${restaurant} was not found.`, num: 0 };
+      }
+      chosen = found;
+    } else {
+      chosen = restaurant;
+    }
+    const menuAction = await this.getMenu(chosen);
+    const withMenu = menuAction ? copyRecord(chosen, { menu: menuAction.payload }) : chosen;
+    return this.dispatch(A.setLocation({ payload: withMenu }));
+  }
+
+  clearSelectedLocation(): void {
+    this.dispatch(A.setLocation({ payload: null }));
+  }
+
+  /** The restaurant's menu for the basket's handoff mode. */
+  async getMenu(restaurant: Location): Promise<Action<Menu | null>> {
+    const mode = this.basketNow()?.deliverymode;
+    try {
+      let menu = await this.oloOrderingService.menu(restaurant, undefined, mode);
+      const embedded = menu?.restaurant;
+      if (embedded && !embedded.calendars?.length && restaurant.calendars?.length) {
+        // The cached menu may already be frozen state: the calendars go onto copies.
+        menu = copyRecord(menu, { restaurant: copyRecord(embedded, { calendars: restaurant.calendars }) });
+      }
+      return this.dispatch(A.setMenu({ payload: menu }));
+    } catch (failure) {
+      throw this.standardFailure(failure);
+    }
+  }
+
+  /** The menu shown without a chosen restaurant; nothing when `globalMenuId` is unset. Failures are not recorded. */
+  async getGlobalMenu(): Promise<Action<Menu | null> | undefined> {
+    const id = this.settings.globalMenuId;
+    if (!id) {
+      return undefined;
+    }
+    const menu = await this.oloOrderingService.menu(new Location({ id }));
+    return this.dispatch(A.setGlobalMenu({ payload: menu }));
+  }
+
+  async getModifiers(restaurant: Location | number | string, product: { id?: unknown } | number | string, dispatchIt = true): Promise<ModifierGroup[]> {
+    try {
+      const groups = await this.oloOrderingService.modifier(restaurant, product, undefined, this.basketNow()?.deliverymode);
+      if (dispatchIt) {
+        this.dispatch(A.setProduct({ payload: groups }));
+      }
+      return groups;
+    } catch (failure) {
+      this.logger.error('Option groups could not be loaded', failure);
+      throw this.standardFailure(failure);
+    }
+  }
+
+  clearProduct(): void {
+    this.dispatch(A.setProduct({ payload: null }));
+  }
+
+  setCategoryRedirect(redirect: CategoryRedirect): void {
+    this.dispatch(A.setCategoryRedirect({ payload: redirect }));
+  }
+
+  clearCategoryRedirect(): void {
+    this.dispatch(A.setCategoryRedirect({ payload: null }));
+  }
+
+  setProductRedirect(redirect: ProductRedirect): void {
+    this.dispatch(A.setProductRedirect({ payload: redirect }));
+  }
+
+  clearProductRedirect(): void {
+    this.dispatch(A.setProductRedirect({ payload: null }));
+  }
+
+  setMap(map: unknown): void {
+    this.store.dispatch(A.setMap(map));
+  }
+
+  toggleLocationDrawer(open: boolean): void {
+    this.dispatch(A.toggleLocationDrawer({ payload: open }));
+  }
+
+  async setActiveDrawerLocation(restaurant: Location | null): Promise<void> {
+    this.dispatch(A.activeDrawerLocation({ payload: restaurant }));
+  }
+
+  // Basket --------------------------------------------------------------------------------------------------------
+
+  setBasket(basket: Basket | null): void {
+    this.dispatch(A.setBasket({ payload: basket }));
+  }
+
+  clearBasket(): void {
+    this.eventStateActions.setRWGToken(null);
+    this.dispatch(A.setBasket({ payload: null }));
+  }
+
+  setBasketWasValidated(validated: boolean): void {
+    this.dispatch(A.basketValidated({ payload: validated }));
+  }
+
+  clearNonTransferable(): void {
+    this.store.dispatch(A.clearNonTransferable());
+  }
+
+  /**
+   * A new basket at a restaurant, which is selected first; then its wanted time and handoff mode when given, and a
+   * start-order event.
+   */
+  async createBasket(
+    restaurant: Location | number | string,
+    timeWanted?: TimeWanted | string | null,
+    mode?: string | null,
+    address?: DeliveryAddress | null,
+  ): Promise<void> {
+    await this.setLocation(restaurant);
+    try {
+      const basket = await this.oloOrderingService.createBasket(restaurant, this.userNow());
+      this.dispatch(A.setBasket({ payload: basket }));
+      if (timeWanted) {
+        await this.setTimeWanted(timeWanted);
+      }
+      if (!address && mode) {
+        await this.setDeliveryMode(mode);
+      } else if (address && mode === HandoffMode.DELIVERY) {
+        await this.makeDelivery(address);
+      } else if (address && mode === HandoffMode.DISPATCH) {
+        await this.makeDispatch(address);
+      }
+      this.eventStateActions.startOrder(new StartOrderEvent({ order: basket, origin: 'new' }));
+    } catch (failure) {
+      this.logger.error('**ERROR**', failure);
+      throw this.standardFailure(failure);
+    }
+  }
+
+  /** A new basket from a placed order or a favorite, at its restaurant, with hidden lines removed. */
+  async createBasketFromOrder(source: Order | FavoriteOrder, ignoreUnavailable?: boolean): Promise<Action<Basket | null>> {
+    try {
+      const basket = await this.oloOrderingService.createBasketFromOrder(source, this.userNow(), ignoreUnavailable);
+      const action = this.dispatch(A.setBasket({ payload: basket }));
+      await this.setLocation(basket.vendorid as number);
+      if (
+        source instanceof Order &&
+        source.deliverymode === HandoffMode.CURBSIDE &&
+        this.basketNow() &&
+        this.appState.selectedLocation?.supportscurbside
+      ) {
+        await this.makeCurbside();
+      }
+      await this.removeHiddenProducts(basket);
+      await this.refreshBasket();
+      this.eventStateActions.startOrder(
+        new StartOrderEvent({ order: this.basketNow(), origin: source instanceof FavoriteOrder ? 'favorite' : 'reorder' }),
+      );
+      return action;
+    } catch (failure) {
+      this.logger.error('The basket could not be made from the order', failure);
+      throw this.standardFailure(failure);
+    }
+  }
+
+  /** Whether a re-created dine-in basket stays dine-in; the brand's subclass keeps it. */
+  protected readonly keepsDineIn: boolean = false;
+
+  /** Re-creates the basket in the state (a guest's basket becoming the member's after sign-in). */
+  async initializeBasket(): Promise<void> {
+    const current = this.basketNow();
+    if (current && Array.isArray(current.products)) {
+      const copy = current;
+      const lines = requestLinesOf(copy.products);
+      const couponCode = copy.coupon?.couponcode;
+      const mode = recreatedHandoffMode(copy, copy.restaurant, this.keepsDineIn);
+      await this.createBasket(copy.vendorid as number, copy.timewanted, mode, copy.deliveryaddress ?? null);
+      if (copy.timemode === 'manualfire') {
+        await this.setTimeWanted(undefined, true);
+      }
+      if (lines.length) {
+        await this.addToBasket(lines);
+        if (couponCode) {
+          await this.applyCoupon(couponCode);
+        }
+      }
+    }
+    if (current?.deliverymode === HandoffMode.CURBSIDE) {
+      await this.copyCurbsideFields(current);
+    }
+  }
+
+  private async copyCurbsideFields(copy: Basket): Promise<void> {
+    const fields = (copy.customfields ?? []).filter((field) => String((field as Loose)?.['scope'] ?? '').includes('curbside'));
+    for (const field of fields as Loose[]) {
+      const target = customFieldLabelled(this.basketNow(), field['label']);
+      const basket = this.basketNow();
+      if (target && basket?.id && field['value'] !== undefined && field['value'] !== null && field['value'] !== '') {
+        await this.setCustomField(copyRecord(target, { value: field['value'] }), basket.id);
+      }
+    }
+  }
+
+  /**
+   * Moves the basket to another restaurant and re-applies a handoff mode when given. Items the new restaurant
+   * cannot take are listed in `itemsnottransferred`. A transfer refused for some lines removes those lines (only
+   * those the refusal names, else every line), tries once more and lists the removed lines too.
+   */
+  async transferBasket(
+    restaurant: Location | number | string,
+    mode?: string | null,
+    address?: DeliveryAddress | null,
+    removedEarlier: readonly unknown[] | null = null,
+  ): Promise<Action<Basket>> {
+    const current = this.basketNow();
+    if (Basket.isPickupMode(mode) && current && !isPickupKind(current.deliverymode) && current.restaurant?.canpickup) {
+      await this.makePickup();
+    }
+    await this.setLocation(restaurant);
+    try {
+      const answer = await this.oloOrderingService.transfer(this.basketNow(), restaurant);
+      // The left-behind items ride on the transfer answer only; they are read before a mode change replaces it.
+      const left = [...(removedEarlier ?? []), ...leftBehindItems(answer)];
+      let moved = answer;
+      if (mode) {
+        moved = await this.withHandoff(answer, mode, address ?? null);
+      }
+      moved = await this.removeHiddenProducts(moved);
+      moved = copyRecord(moved, { itemsnottransferred: left });
+      const action = this.dispatch(A.basketTransfer({ payload: moved }));
+      this.eventStateActions.startOrder(new StartOrderEvent({ order: moved, origin: 'transfer' }));
+      return action;
+    } catch (failure) {
+      if (removedEarlier === null && isLineRefusal(failure)) {
+        const removed = await this.removeRefusedLines(innerMessage(failure));
+        return this.transferBasket(restaurant, null, null, removed);
+      }
+      throw this.standardFailure(failure);
+    }
+  }
+
+  /** Deletes the lines a transfer refusal names, one after another; resolves with their names. */
+  private async removeRefusedLines(message: string): Promise<unknown[]> {
+    const basket = this.basketNow();
+    const refused = refusedLines(basket?.products ?? [], message);
+    for (const line of refused) {
+      await this.oloOrderingService.deleteFromBasket(this.basketNow(), line);
+    }
+    return refused.map((line) => line.name ?? line.productId);
+  }
+
+  /** The moved basket with a handoff mode applied to it (not to the state's basket). */
+  private async withHandoff(moved: Basket, mode: string, address: DeliveryAddress | null): Promise<Basket> {
+    if (isPickupKind(mode)) {
+      return this.oloOrderingService.deliveryMode(moved, mode);
+    }
+    if (mode === HandoffMode.DELIVERY && address) {
+      return this.oloOrderingService.deliveryAddress(moved, asNewAddress(address));
+    }
+    if (mode === HandoffMode.DISPATCH && address) {
+      return this.oloOrderingService.dispatchAddress(moved, asNewAddress(address));
+    }
+    return moved;
+  }
+
+  /**
+   * Deletes the basket's lines whose menu category is hidden; a line that cannot be looked up or removed is left
+   * and the pass goes on. Resolves with the basket as the last removal left it.
+   */
+  async removeHiddenProducts(basket: Basket): Promise<Basket> {
+    let latest = basket;
+    for (const line of basket.products ?? []) {
+      try {
+        const restaurant = await this.restaurantOf(basket);
+        const product = findProductByProperty('id', line.productId, restaurant?.menu);
+        if (product?.category?.hiddenCategory()) {
+          latest = await this.oloOrderingService.deleteFromBasket(basket, line);
+        }
+      } catch (error) {
+        this.logger.warn('A hidden line could not be removed', error);
+      }
+    }
+    return latest;
+  }
+
+  /** A basket's own restaurant: attached to it, the state's when it is the same one, else loaded. */
+  private async restaurantOf(basket: Basket): Promise<Location | undefined> {
+    if (basket.restaurant) {
+      return basket.restaurant;
+    }
+    const inState = this.basketNow();
+    if (inState?.restaurant && String(inState.vendorid) === String(basket.vendorid)) {
+      return inState.restaurant;
+    }
+    const found = await this.kestraLocationService.location(basket.vendorid as number);
+    return isRestaurant(found) ? found : undefined;
+  }
+
+  /**
+   * Adds lines, creating the basket first at the given or selected restaurant when needed. The same lines asked
+   * for again while they are being added join that request (one tap, one request).
+   */
+  addToBasket(lines: (BasketProduct | Loose)[], restaurant?: Location | number | string | null, validate = false): Promise<unknown> {
+    const key = additionKey(lines, restaurant, validate);
+    const underway = key === null ? undefined : this.addsUnderway.get(key);
+    if (underway) {
+      return underway;
+    }
+    const adding = this.addLines(lines, restaurant, validate);
+    if (key !== null) {
+      this.addsUnderway.set(key, adding);
+      adding.then(
+        () => this.addsUnderway.delete(key),
+        () => this.addsUnderway.delete(key),
+      );
+    }
+    return adding;
+  }
+
+  private async addLines(lines: (BasketProduct | Loose)[], restaurant: Location | number | string | null | undefined, validate: boolean): Promise<unknown> {
+    if (restaurant) {
+      await this.createBasket(restaurant);
+    } else if (!this.basketNow() && this.appState.selectedLocation) {
+      await this.createBasket(this.appState.selectedLocation);
+    }
+    try {
+      const answer = await this.oloOrderingService.addToBasket(this.basketNow(), lines);
+      const refused = lineErrorsOf(answer);
+      if (refused) {
+        throw refused;
+      }
+      return await this.validatedOrRead(validate);
+    } catch (failure) {
+      await this.refreshQuietly();
+      throw Array.isArray(failure) ? failure : this.standardFailure(failure);
+    }
+  }
+
+  private async validatedOrRead(validate: boolean): Promise<unknown> {
+    if (!validate) {
+      return this.getBasket();
+    }
+    try {
+      return await this.validateBasket();
+    } catch {
+      return this.getBasket();
+    }
+  }
+
+  async updateInBasket(lines: (BasketProduct | Loose)[], validate = false): Promise<unknown> {
+    let answer: Basket;
+    try {
+      answer = await this.oloOrderingService.updateInBasket(this.basketNow(), editedLinesOf(lines));
+    } catch (failure) {
+      this.logger.error('The lines could not be changed', failure);
+      throw Array.isArray(failure) ? failure : this.standardFailure(failure);
+    }
+    const refused = lineErrorsOf(answer);
+    if (refused) {
+      throw refused;
+    }
+    return validate ? this.validatedOrRead(true) : this.dispatch(A.setBasket({ payload: answer }));
+  }
+
+  async deleteFromBasket(line: BasketProduct | { id?: unknown }, validate = false): Promise<unknown> {
+    try {
+      const answer = await this.oloOrderingService.deleteFromBasket(this.basketNow(), line);
+      const refused = lineErrorsOf(answer);
+      if (refused) {
+        throw refused;
+      }
+      return validate ? await this.validatedOrRead(true) : this.dispatch(A.setBasket({ payload: answer }));
+    } catch (failure) {
+      await this.refreshQuietly();
+      throw Array.isArray(failure) ? failure : this.standardFailure(failure);
+    }
+  }
+
+  /**
+   * Reads the basket again. An empty answer is asked once more past the client-side cache. A failure never
+   * rejects: the basket is dropped only when the platform says it is gone or not this user's; otherwise it is
+   * kept and the failure recorded.
+   */
+  async getBasket(force = false): Promise<Action<Basket | null> | undefined> {
+    const basket = this.basketNow();
+    if (!basket?.id) {
+      return undefined;
+    }
+    try {
+      const answer = await this.oloOrderingService.getBasket(basket, force);
+      if (!answer?.id) {
+        if (!force) {
+          if (this.diagnosticsOn) {
+            this.logger.warn('getBasket successfully returned undefined, retrying with force');
+          }
+          return this.getBasket(true);
+        }
+        return this.dispatch(A.setBasket({ payload: null }));
+      }
+      return this.dispatch(A.setBasket({ payload: answer }));
+    } catch (failure) {
+      if (this.diagnosticsOn) {
+        this.logger.error('error fetching basket information: ', failure);
+      }
+      const gone = innerNum(failure) === BASKET_GONE_NUM;
+      if (gone) {
+        this.openAlertModalWith('Alert', innerMessage(failure) || getErrorMessage(failure), 'Continue');
+      }
+      if (gone || !basketIsGone(failure)) {
+        this.handleActionError(failure);
+      }
+      if (basketIsGone(failure)) {
+        this.clearBasket();
+      }
+      return undefined;
+    }
+  }
+
+  /** Reads the basket past the cache, then reloads its restaurant and menu. */
+  async refreshBasket(): Promise<void> {
+    if (!this.basketNow()) {
+      return;
+    }
+    await this.getBasket(true);
+    const basket = this.basketNow();
+    if (basket?.vendorid) {
+      await this.getLocation(basket.vendorid);
+      this.dispatch(A.setRefreshed({ payload: true }));
+    }
+  }
+
+  /** Asks the platform to check the basket; a refusal refreshes the basket and is recorded. */
+  async validateBasket(validate = true): Promise<void> {
+    if (!validate) {
+      this.dispatch(A.setBasket({ payload: this.basketNow() ?? null }));
+      return;
+    }
+    try {
+      const validated = await this.oloOrderingService.validate(this.basketNow() as Basket);
+      this.dispatch(A.basketValidated({ payload: true }));
+      this.dispatch(A.setBasket({ payload: validated }));
+    } catch (failure) {
+      await this.refreshQuietly();
+      const source = (failure as Loose)?.['error']?.['error'] ?? (failure as Loose)?.['error'] ?? failure;
+      const record =
+        source && typeof source === 'object'
+          ? source.message
+            ? source
+            : { ...source, message: VALIDATION_FALLBACK_MESSAGE }
+          : { error: source, message: VALIDATION_FALLBACK_MESSAGE };
+      this.handleActionError(record);
+      this.markRecorded(failure);
+      throw record;
+    }
+  }
+
+  /** Sets a custom field of a basket; failures reject unrecorded. */
+  async setCustomField(field: OrderCustomField, basketId: string): Promise<void> {
+    const answer = await this.oloOrderingService.updateCustomField(field, basketId);
+    this.dispatch(A.setBasket({ payload: answer }));
+  }
+
+  async deleteCustomField(field: OrderCustomField, basketId: string): Promise<void> {
+    const answer = await this.oloOrderingService.deleteCustomField(field, basketId);
+    this.dispatch(A.setBasket({ payload: answer }));
+  }
+
+  // Handoff mode, time wanted and coupon, as the basket operations use them ---------------------------------------
+
+  /** The basket's handoff mode; a mode it already has is kept without a request. The menu follows the mode. */
+  async setDeliveryMode(mode: string): Promise<void> {
+    const basket = this.basketNow();
+    try {
+      const changed = basket?.deliverymode === mode ? basket : await this.oloOrderingService.deliveryMode(basket, mode);
+      this.dispatch(A.setBasket({ payload: changed }));
+      this.reloadMenuFor(changed);
+    } catch (failure) {
+      throw this.standardFailure(failure);
+    }
+  }
+
+  private reloadMenuFor(basket: Basket | null | undefined): void {
+    if (basket?.restaurant) {
+      this.getMenu(basket.restaurant).catch(() => undefined);
+    }
+  }
+
+  makePickup(): Promise<void> {
+    return this.setDeliveryMode(HandoffMode.PICKUP);
+  }
+
+  makeCurbside(): Promise<void> {
+    return this.setDeliveryMode(HandoffMode.CURBSIDE);
+  }
+
+  makeDelivery(address: DeliveryAddress): Promise<void> {
+    return this.setDeliveryAddress(asNewAddress(address));
+  }
+
+  makeDispatch(address: DeliveryAddress): Promise<void> {
+    return this.setDispatchAddress(asNewAddress(address));
+  }
+
+  /** Delivery by the restaurant's staff to an address; the state the platform drops is kept from the address. */
+  async setDeliveryAddress(address: DeliveryAddress): Promise<void> {
+    try {
+      let answer = await this.oloOrderingService.deliveryAddress(this.basketNow(), address);
+      const sent = answer?.deliveryaddress;
+      if (sent) {
+        const kept: Partial<DeliveryAddress> = {};
+        if (address.state && !sent.state) kept.state = address.state;
+        if (address.statename && !sent.statename) kept.statename = address.statename;
+        if (Object.keys(kept).length) {
+          answer = copyRecord(answer, { deliveryaddress: copyRecord(sent, kept) });
+        }
+      }
+      this.dispatch(A.setBasket({ payload: answer }));
+      this.reloadMenuFor(answer);
+    } catch (failure) {
+      throw this.standardFailure(failure);
+    }
+  }
+
+  /** Delivery by a delivery service to an address. */
+  async setDispatchAddress(address: DeliveryAddress): Promise<void> {
+    try {
+      const answer = await this.oloOrderingService.dispatchAddress(this.basketNow(), address);
+      this.dispatch(A.setBasket({ payload: answer }));
+    } catch (failure) {
+      throw this.standardFailure(failure);
+    }
+  }
+
+  /**
+   * The basket's wanted time: the one given, else the basket's own; sent only for manual fire or when it names
+   * another instant. A given time also fills the basket's "timewanted" custom field when it has one.
+   */
+  async setTimeWanted(time?: TimeWanted | string | Date | null, manualFire?: boolean): Promise<void> {
+    const given = time !== undefined && time !== null;
+    try {
+      const basket = this.basketNow() as Basket;
+      const wanted = timeWantedOf(given ? time : basket.getTimeWanted(), manualFire ?? false, basketOffset(basket));
+      const result =
+        wanted.ismanualfire || differsFromBasket(basket, wanted) ? await this.oloOrderingService.timeWanted(basket, wanted) : basket;
+      const field = given ? customFieldLabelled(result, 'timewanted') : undefined;
+      if (field && result.id) {
+        const offset = basketOffset(result);
+        await this.setCustomField(copyRecord(field, { value: isoAtOffset(wanted.getDateObject(offset).getTime(), offset) }), result.id);
+      } else {
+        this.dispatch(A.setBasket({ payload: result }));
+      }
+    } catch (failure) {
+      throw this.standardFailure(failure);
+    }
+  }
+
+  /**
+   * A coupon code. The diagnostic codes never reach the platform. A coupon takes the place of an applied reward
+   * unless the two may combine (`canCombineCouponsWithRewards`).
+   */
+  async applyCoupon(code: string): Promise<void> {
+    const diagnostic = diagnosticCodeOf(code);
+    if (diagnostic) {
+      return this.showDiagnosticCode(diagnostic);
+    }
+    const basket = this.basketNow();
+    const reward = basket?.appliedrewards?.[0];
+    if (reward && !this.settings.canCombineCouponsWithRewards) {
+      await this.oloOrderingService.removeReward(basket, reward);
+    }
+    try {
+      const answer = await this.oloOrderingService.applyCoupon(this.basketNow(), code);
+      this.dispatch(A.setBasket({ payload: answer }));
+    } catch (failure) {
+      throw this.standardFailure(failure);
+    }
+  }
+}
