@@ -145,7 +145,7 @@ describe('Profile', () => {
   });
 
   it.each([
-    ['in the app', true, { apnToken: null, gcmToken: 'g-1' }],
+    ['in the app', true, { gcmToken: 'g-1' }],
     ['on the web', false, undefined],
   ])('carries the push tokens %s', (_name, isMobileApp, expected) => {
     withSettings({ isMobileApp });
@@ -176,7 +176,7 @@ describe('CognitoSignUp', () => {
 
 describe('PushTokens', () => {
   it.each([
-    [{ apn_token: 'a', gcm_token: 'g' }, { apnToken: 'a', gcmToken: 'g', fcmToken: null, gcmTokenReadability: true }],
+    [{ apn_token: 'a', gcm_token: 'g' }, { apnToken: 'a', gcmToken: 'g', gcmTokenReadability: true }],
     [{ accountCode: 'code' }, { apnToken: 'code', gcmToken: 'code', fcmToken: 'code' }],
     [{ apnToken: null, gcmToken: 'g', gcmTokenReadability: false }, { apnToken: null, gcmToken: 'g', gcmTokenReadability: false }],
   ])('reads %j', (source, expected) => {

@@ -171,6 +171,27 @@ describe('IdpService requests', () => {
     await done;
   });
 
+  it('sends push tokens as an external account with the PAYTRONIX loyalty provider, never at sign-in', async () => {
+    const { service, http } = setup(
+      { isMobileApp: true, loyaltyProvider: 'PAYTRONIX' },
+      { pushTokens: { apnToken: 'apn-1', gcmToken: null, gcmTokenReadability: true } },
+    );
+    const update = service.updateUser(new Profile({ firstName: 'Ava', pushTokens: { appIdentifier: 'com.tolvane.app' } }));
+    const updateRequest = await nextRequest(http, anyRequest);
+    expect(updateRequest.request.body).toEqual({
+      firstName: 'Ava',
+      externalAccounts: [{ accountCode: 'apn-1', appIdentifier: 'com.tolvane.app', integration: '' }],
+    });
+    updateRequest.flush(userAnswer());
+    await update;
+
+    const login = service.login(new Login({ login: 'a@x.example', password: 'pw' }));
+    const loginRequest = await nextRequest(http, anyRequest);
+    expect(loginRequest.request.body).toEqual({ email: 'a@x.example', password: 'pw' });
+    loginRequest.flush(userAnswer());
+    await login;
+  });
+
   it.each([
     ['an empty phone is left out', {}, {}],
     ['a nullable field keeps its empty value', { apiV5NullableProfileFields: ['phone'] }, { phone: '' }],

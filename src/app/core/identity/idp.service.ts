@@ -70,9 +70,8 @@ export class IdpService implements KestraSsoProvider {
       email: given['login'] ?? given['email'],
       password: given['password'],
       ...this.basketId(),
-      ...(await this.pushTokens({})),
+      ...(await this.pushTokens({}, false)),
     };
-    delete body['externalAccounts'];
     const headers = this.extraHeaders(this.apiHelper.createHeaders(PROFILE_WRITE_HINTS), options?.headers);
     const answer = await this.send('post', '/profiles/login', { body, headers, params: this.challenge(challengeAnswer) });
     return new PlatformUser(answer as ModelSource);
@@ -81,7 +80,7 @@ export class IdpService implements KestraSsoProvider {
   /** Creates an account; an account that waits for its code comes back as `{ userId, deliveryMedium }`. */
   async createUser(signUp: object, challengeAnswer?: string | null): Promise<ConfirmationRequiredAnswer | PlatformUser> {
     const profile = this.asCreateProfile(signUp);
-    const body: Values = { ...profile, ...(await this.pushTokens(profile)), ...this.basketId() };
+    const body: Values = { ...profile, ...(await this.pushTokens(profile, false)), ...this.basketId() };
     delete body['pushTokens'];
     delete body['externalAccounts'];
     delete body['authToken'];
@@ -306,9 +305,10 @@ export class IdpService implements KestraSsoProvider {
 
   /**
    * The push tokens a body carries, in the app only: each token from the source when it names it at all (a null
-   * clears it), else from the source's `pushTokens`, else the device's stored ones.
+   * clears it), else from the source's `pushTokens`, else the device's stored ones. The PAYTRONIX loyalty
+   * provider takes them as an external account, which sign-in and sign-up bodies never carry.
    */
-  private async pushTokens(source: Values): Promise<Values> {
+  private async pushTokens(source: Values, externalAccount = true): Promise<Values> {
     if (!this.settings.isMobileApp) {
       return {};
     }
@@ -322,6 +322,9 @@ export class IdpService implements KestraSsoProvider {
         ? true
         : stored?.['gcmTokenReadability'];
     if (this.settings.loyaltyProvider === LoyaltyProviderKind.PAYTRONIX) {
+      if (!externalAccount) {
+        return {};
+      }
       const accountCode = apnToken || gcmToken || source['fcmToken'];
       if (!accountCode) {
         return {};

@@ -10,12 +10,15 @@ function firstDefined(values: Record<string, unknown>, keys: readonly string[]):
   return undefined;
 }
 
-/** The device's push tokens (state key `pushTokens`), under the names the platform bodies use. */
+/**
+ * The device's push tokens (state key `pushTokens`), under the names the platform bodies use. A token the source
+ * does not name stays absent, so a body falls back to the device's stored one; a null given is kept (it clears).
+ */
 export class PushTokens extends ModelBase {
-  gcmToken: string | null = null;
+  declare gcmToken?: string | null;
   gcmTokenReadability = true;
-  apnToken: string | null = null;
-  fcmToken: string | null = null;
+  declare apnToken?: string | null;
+  declare fcmToken?: string | null;
   declare appIdentifier?: string;
 
   constructor(source?: ModelSource) {
@@ -29,9 +32,15 @@ export class PushTokens extends ModelBase {
     const gcm = firstDefined(values, ['gcm_token', 'gcmToken', 'accountCode']);
     const apn = firstDefined(values, ['apn_token', 'apnToken', 'accountCode']);
     const fcm = firstDefined(values, ['fcm_token', 'fcmToken', 'accountCode']);
-    this.gcmToken = gcm === undefined ? null : (gcm as string | null);
-    this.apnToken = apn === undefined ? null : (apn as string | null);
-    this.fcmToken = fcm === undefined ? null : (fcm as string | null);
+    for (const [field, value] of [
+      ['gcmToken', gcm],
+      ['apnToken', apn],
+      ['fcmToken', fcm],
+    ] as const) {
+      if (value !== undefined) {
+        this[field] = value as string | null;
+      }
+    }
     for (const alias of ['gcm_token', 'apn_token', 'fcm_token']) {
       delete this[alias];
     }
