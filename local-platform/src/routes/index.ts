@@ -6,6 +6,7 @@ import { registerBillingRoutes } from './billing';
 import { registerChallengeRoutes } from './challenge';
 import { registerContentRoutes } from './content';
 import { registerDisclaimerRoutes } from './disclaimers';
+import { registerFileRoutes } from './files';
 import { registerGeocodingRoutes } from './geocoding';
 import { registerIdentityRoutes } from './identity';
 import { registerLocalRoutes } from './local';
@@ -32,6 +33,7 @@ const SURFACES: ReadonlyArray<(app: FastifyInstance, ctx: PlatformContext) => vo
   registerUserRoutes,
   registerLoyaltyRoutes,
   registerIdentityRoutes,
+  registerFileRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: PlatformContext): void {
