@@ -15,7 +15,7 @@ import { Environment } from '../settings';
 import { AppActions } from '../state/app/app.actions';
 import { authInterceptorsFor } from './auth-interceptors';
 import { CognitoAuthInterceptor } from './cognito-auth.interceptor';
-import { IdpAuthInterceptor, withoutNullUserSegment } from './idp-auth.interceptor';
+import { IdpAuthInterceptor, isMemberOnlyRequest, withoutNullUserSegment } from './idp-auth.interceptor';
 import { PunchhV2AuthInterceptor } from './punchh-v2-auth.interceptor';
 
 const NOW = Date.UTC(2026, 4, 1, 12, 0, 0);
@@ -207,6 +207,33 @@ describe('IdpAuthInterceptor', () => {
       expect(failure).toMatchObject({ status: 401 });
       expect(signOut).toHaveBeenCalled();
       expect(next.sent).toEqual([]);
+    });
+
+    it.each([
+      ['a menu read', get(`${API}/olo/restaurants/1001/menu`)],
+      ['a new sign-in', new HttpRequest('POST', `${API}/profiles/login`, { email: 'a@x.example' })],
+    ])('after a refused renewal, %s goes on without a bearer', async (_name, request) => {
+      const { interceptor, provider, signOut } = setup({ expiresIn: 5 });
+      provider.answer = () => Promise.reject(new HttpErrorResponse({ status: 401, url: `${API}/profiles/refresh` }));
+      const next = new StubNext();
+      await send(interceptor, next, request);
+
+      expect(signOut).toHaveBeenCalled();
+      expect(next.sent).toEqual([request]);
+    });
+
+    it.each([
+      ['GET', '/olo/users/recentorders', true],
+      ['DELETE', '/olo/users/favelocations/1001', true],
+      ['GET', '/profiles', true],
+      ['POST', '/profiles/changepassword', true],
+      ['GET', '/punchh/api2/mobile/users/balance', true],
+      ['POST', '/profiles/login', false],
+      ['POST', '/profiles', false],
+      ['GET', '/olo/restaurants/1001/menu', false],
+      ['POST', '/olo/baskets/create', false],
+    ])('%s %s is member-only: %s', (method, path, expected) => {
+      expect(isMemberOnlyRequest(method, path)).toBe(expected);
     });
 
     it('a renewal that fails while offline keeps the member signed in and fails the request', async () => {

@@ -7,15 +7,16 @@
  *   A guest's requests pass unchanged.
  * - A token that expires within 60 s is renewed before the request; the renewal itself carries the refresh token.
  * - A 401 is answered by one forced renewal and one retry. A 401 on the renewal or on the retry, a renewal the
- *   platform refuses, or one that yields no token, signs the user out on this device and fails the request with
- *   the 401: a member's request is never sent on as a guest's.
+ *   platform refuses, or one that yields no token, signs the user out on this device. A member-only request then
+ *   fails with the 401: it is never sent on as a guest's. Requests a guest may make (menus, sign-in) go on
+ *   without a bearer.
  * - A renewal that fails for a transient reason (offline, 5xx, timeout) keeps the user signed in and fails the
  *   request with that error. Any other error passes through untouched.
  */
 import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { inject, Injectable, Injector } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { catchError, defer, from, Observable, switchMap, take, throwError } from 'rxjs';
+import { catchError, defer, from, map, Observable, of, switchMap, take, throwError } from 'rxjs';
 
 import { asOAuthToken, isTokenDue, OAuthToken } from '../identity/auth-token';
 import { LOCAL_SIGN_OUT } from '../identity/local-sign-out';
@@ -32,6 +33,30 @@ export const AUTHORIZATION = 'Authorization';
 
 const REFRESH_PATH = '/profiles/refresh';
 const ALWAYS_IGNORED = ['token-exchange'];
+
+type RenewalOutcome = { user: PlatformUser | null } | { failure: unknown };
+
+/** Paths below the API base that serve a signed-in member only, and the calls among them a guest makes. */
+const MEMBER_PATHS = ['/olo/users', '/users', '/profiles', '/punchh/api2/mobile', '/punchhv2'];
+const GUEST_CALLS = new Set([
+  'POST /profiles',
+  'POST /profiles/login',
+  'POST /profiles/verify',
+  'POST /profiles/resetpassword',
+  'POST /profiles/confirmresetpassword',
+  'POST /profiles/resendConfirmationCode',
+  'POST /profiles/sso',
+  'POST /users/exists',
+  'POST /users/getorcreate',
+]);
+
+/** True for a request only a signed-in member can make, by its path below the API base. */
+export function isMemberOnlyRequest(method: string, relativePath: string): boolean {
+  if (GUEST_CALLS.has(`${method.toUpperCase()} ${relativePath}`)) {
+    return false;
+  }
+  return MEMBER_PATHS.some((base) => relativePath === base || relativePath.startsWith(`${base}/`));
+}
 
 /** The address without the "null" user segment that a user path built from an absent ordering token carries. */
 export function withoutNullUserSegment(url: string): string {
@@ -68,10 +93,14 @@ export class IdpAuthInterceptor implements HttpInterceptor {
       }
       if (!this.isRefreshRequest(request) && isTokenDue(stored)) {
         return this.renew(false).pipe(
-          catchError((failure: unknown) => this.failRenewal(failure, request)),
-          switchMap((user) => {
-            const token = user?.authToken?.token;
-            return token ? this.authorise(request, next, token) : this.signOutAndFail(this.unauthorised(request));
+          map((user): RenewalOutcome => ({ user })),
+          catchError((failure: unknown) => of<RenewalOutcome>({ failure })),
+          switchMap((outcome) => {
+            if ('failure' in outcome) {
+              return this.failRenewal(outcome.failure, request, next);
+            }
+            const token = outcome.user?.authToken?.token;
+            return token ? this.authorise(request, next, token) : this.endSession(request, next);
           }),
         );
       }
@@ -136,22 +165,35 @@ export class IdpAuthInterceptor implements HttpInterceptor {
     return defer(() => from(this.provider().refreshAuthentication(force ? { force } : undefined)));
   }
 
-  /** A renewal before sending failed: transient failures pass on, a refusal ends the session. */
-  private failRenewal(failure: unknown, request: HttpRequest<unknown>): Observable<never> {
+  /** A renewal before sending failed: a transient failure fails the request, a refusal ends the session. */
+  private failRenewal(failure: unknown, request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (isTransientFailure(failure)) {
       return throwError(() => failure);
     }
-    const refusal = failure instanceof HttpErrorResponse && failure.status === 401 ? failure : this.unauthorised(request);
-    return this.signOutAndFail(refusal);
+    return this.endSession(request, next, failure instanceof HttpErrorResponse && failure.status === 401 ? failure : undefined);
+  }
+
+  /** Signs out locally; a member-only request fails with the 401, any other goes on as a guest's. */
+  private endSession(request: HttpRequest<unknown>, next: HttpHandler, refusal?: HttpErrorResponse): Observable<HttpEvent<unknown>> {
+    const path = apiRelativePath(request.url, this.settings.apiBaseUrl, this.page.href);
+    if (isMemberOnlyRequest(request.method, path)) {
+      return this.signOutAndFail(refusal ?? this.unauthorised(request));
+    }
+    this.signOutLocally();
+    return next.handle(request);
   }
 
   private signOutAndFail(failure: unknown): Observable<never> {
+    this.signOutLocally();
+    return throwError(() => failure);
+  }
+
+  private signOutLocally(): void {
     try {
       Promise.resolve(this.injector.get(LOCAL_SIGN_OUT)()).catch(() => undefined);
     } catch {
       // Signing out must never hide the refusal from the caller.
     }
-    return throwError(() => failure);
   }
 
   private unauthorised(request: HttpRequest<unknown>): HttpErrorResponse {
