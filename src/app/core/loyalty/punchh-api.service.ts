@@ -237,7 +237,7 @@ export class PunchhAPI {
     return new PunchhUserRelation((await this.plain('post', `${this.baseUrl}/user_relations`, relation)) as object);
   }
 
-  async updateUserRelation(relation: { id?: unknown }): Promise<PunchhUserRelation> {
+  async updateUserRelation(relation: { id?: unknown; [field: string]: unknown }): Promise<PunchhUserRelation> {
     const answer = await this.plain('put', `${this.baseUrl}/user_relations/${segment(relation.id)}`, relation);
     return new PunchhUserRelation(answer as object);
   }
