@@ -1,12 +1,12 @@
 import type { Action } from '@ngrx/store';
 
-/** What the loyalty provider needs of the identity provider bound to "KestraSSOProvider". */
-export interface LoyaltySsoProvider {
-  /** The signed-in platform user. */
-  getUser(): Promise<unknown>;
-  /** Whether a value is the identity provider's own profile record (then it is not wrapped again). */
-  checkProfileInstance(value: unknown): boolean;
-}
+import type { KestraSsoProvider } from '../identity/sso-provider';
+
+/**
+ * What the loyalty provider needs of the identity provider bound to "KestraSSOProvider": the signed-in platform
+ * user, and whether a value is the identity provider's own profile record (then it is not wrapped again).
+ */
+export type LoyaltySsoProvider = Pick<KestraSsoProvider, 'getUser' | 'checkProfileInstance'>;
 
 /** A dispatched store action as the loyalty provider hands it back. */
 export interface LoyaltyAction<P = unknown> extends Action {

@@ -4,6 +4,7 @@ import { Store } from '@ngrx/store';
 import { take } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { PlatformUser } from '../identity/platform-user';
 import { KESTRA_LOYALTY_PROVIDER, KESTRA_SSO_PROVIDER } from '../model/tokens';
 import { configureRecordSettings } from '../model/record-settings';
 import { provideAppState, type RootState } from '../state/app-state';
@@ -32,6 +33,7 @@ import {
   nextRequest,
   offerAnswer,
   platformUserSource,
+  profilesAnswer,
   provideLoyaltyTesting,
   redeemableAnswer,
   redemptionAnswer,
@@ -79,7 +81,7 @@ describe('PunchhLoyaltyService', () => {
 
   describe('getLoyaltyProfile', () => {
     it('stores a profile built from the user, with its balance and points, and leaves the user as it was', async () => {
-      const user = Object.freeze(platformUserSource());
+      const user = Object.freeze(new PlatformUser(profilesAnswer()));
       const loaded = service.getLoyaltyProfile(user);
       const request = await nextRequest(backend, 'GET', BALANCE);
       expect(request.request.headers.get(CacheHint.TTL)).toBe('300');
@@ -88,6 +90,7 @@ describe('PunchhLoyaltyService', () => {
       const profile = (await loaded) as PunchhUser;
       expect(profile).toBeInstanceOf(PunchhUser);
       expect(profile.first_name).toBe('Ava');
+      expect(profile.user_as_qrcode).toBe('TOL-11001');
       expect(profile.balance).toBeInstanceOf(PunchhBalance);
       expect(appState().punchhUser).toBe(profile);
       expect(appState().loyaltyPoints).toMatchObject({ currentPoints: 152, lifetimePoints: 870, nextTierName: null, loyaltyId: null });
@@ -101,7 +104,7 @@ describe('PunchhLoyaltyService', () => {
       expect(request.request.headers.get(CacheHint.CLEAR)).toBe('1');
       expect(request.request.headers.has(CacheHint.TTL)).toBe(false);
       request.flush(balanceAnswer());
-      await loaded;
+      expect((await loaded).email).toBe('ava.reyes@tolvane.example');
       expect(sso.calls).toBe(1);
     });
 

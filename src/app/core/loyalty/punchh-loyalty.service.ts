@@ -9,6 +9,7 @@ import { inject, Injectable } from '@angular/core';
 import { MemoizedSelector, Store } from '@ngrx/store';
 import { take } from 'rxjs';
 
+import type { PlatformUser } from '../identity/platform-user';
 import { LoyaltyProviderKind } from '../model/enums';
 import { LoyaltyPoints } from '../model/loyalty-requests';
 import { KESTRA_SSO_PROVIDER } from '../model/tokens';
@@ -96,7 +97,7 @@ export class PunchhLoyaltyService implements LoyaltyProvider {
    * Loads the member's loyalty profile with its balance and stores it with the points. The given user (or the
    * signed-in one) is not changed: the profile is a new record built from it.
    */
-  async getLoyaltyProfile(user?: unknown, lifetime?: string): Promise<unknown> {
+  async getLoyaltyProfile(user?: PlatformUser | object | null, lifetime?: string): Promise<PunchhUser> {
     const current = user ?? (await this.sso.getUser());
     const profile = this.profileOf(current);
     let balance: PunchhBalance | undefined;

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { PlatformUser } from '../identity/platform-user';
 import { LoyaltyReward } from '../model/loyalty-reward';
 import { SessionMUserOffer } from '../model/loyalty-requests';
 import { configureRecordSettings } from '../model/record-settings';
@@ -16,7 +17,14 @@ import {
 } from './punchh-records';
 import { isPurchasable } from './reward-item';
 import { SessionMRewardStoreOffer, SessionMUser } from './sessionm-records';
-import { balanceAnswer, offerAnswer, platformUserSource, redeemableAnswer, redemptionAnswer } from './testing/loyalty-answers';
+import {
+  balanceAnswer,
+  offerAnswer,
+  platformUserSource,
+  profilesAnswer,
+  redeemableAnswer,
+  redemptionAnswer,
+} from './testing/loyalty-answers';
 
 afterEach(() => configureRecordSettings(null));
 
@@ -84,6 +92,13 @@ describe('PunchhUser', () => {
       favourite_location_ids: ['101'],
       favourite_store_numbers: undefined,
     });
+  });
+
+  it("is built from the signed-in platform user's loyalty section", () => {
+    configureRecordSettings({ supportsAPIv5: true, loyaltyProvider: 'PUNCHH' });
+    const user = new PunchhUser(new PlatformUser(profilesAnswer({ qrCode: 'TOL-QR', zipCode: '43004' })));
+    expect(user).toMatchObject({ first_name: 'Ava', user_as_qrcode: 'TOL-QR', zip_code: '43004', terms_and_conditions: true });
+    expect(user['authToken']).toBeUndefined();
   });
 
   it.each([

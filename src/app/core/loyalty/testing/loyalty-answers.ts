@@ -4,8 +4,9 @@
  */
 import { HTTP_INTERCEPTORS, HttpRequest, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { EnvironmentProviders, Injectable, Provider } from '@angular/core';
 
+import { PlatformUser } from '../../identity/platform-user';
 import { configureRecordSettings } from '../../model/record-settings';
 import { KESTRA_SSO_PROVIDER } from '../../model/tokens';
 import { CORE_SETTINGS } from '../../settings';
@@ -89,18 +90,31 @@ export function platformUserSource(overrides: Fields = {}): Fields {
   };
 }
 
+/** The "/profiles" answer of the full member, with the loyalty provider's section. */
+export function profilesAnswer(punchh: Fields = {}): Fields {
+  return {
+    userId: 'u-1101',
+    commerceProviderId: 'olo-1101',
+    profiles: {
+      olo: { userId: 'olo-1101', firstName: 'Ava', lastName: 'Reyes', email: 'ava.reyes@tolvane.example' },
+      punchh: { ...platformUserSource(), loyaltyId: '11001', ...punchh },
+    },
+  };
+}
+
 /** The identity provider with controls: the user it gives, or a failure. */
+@Injectable()
 export class FakeSsoProvider implements LoyaltySsoProvider {
-  user: unknown = platformUserSource();
+  user: PlatformUser | null = null;
   failure: unknown = null;
   calls = 0;
 
-  async getUser(): Promise<unknown> {
+  async getUser(): Promise<PlatformUser> {
     this.calls += 1;
     if (this.failure) {
       throw this.failure;
     }
-    return this.user;
+    return (this.user ??= new PlatformUser(profilesAnswer()));
   }
 
   checkProfileInstance(): boolean {
@@ -116,7 +130,7 @@ export function provideLoyaltyTesting(
   settings: Partial<Environment> = {},
   sso: LoyaltySsoProvider = new FakeSsoProvider(),
 ): (Provider | EnvironmentProviders)[] {
-  const core = makeCoreSettings({ supportsAPIv5: true, ...settings });
+  const core = makeCoreSettings({ supportsAPIv5: true, loyaltyProvider: 'PUNCHH', ...settings });
   configureRecordSettings(core);
   return [
     { provide: CORE_SETTINGS, useValue: core },
