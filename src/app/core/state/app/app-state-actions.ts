@@ -865,21 +865,25 @@ export class AppStateActions extends AppStateActionTypes {
       if (refused) {
         throw refused;
       }
-      return await this.validatedOrRead(validate);
+      return await this.validatedOrStored(answer, validate);
     } catch (failure) {
       await this.refreshQuietly();
       throw Array.isArray(failure) ? failure : this.standardFailure(failure);
     }
   }
 
-  private async validatedOrRead(validate: boolean): Promise<unknown> {
+  /**
+   * After a line write: validated when asked (read afresh when validation fails), else the write's own answer,
+   * which is the whole basket. A plain read here could be handed the answer of a read made moments before.
+   */
+  private async validatedOrStored(answer: Basket, validate: boolean): Promise<unknown> {
     if (!validate) {
-      return this.getBasket();
+      return this.dispatch(A.setBasket({ payload: answer }));
     }
     try {
       return await this.validateBasket();
     } catch {
-      return this.getBasket();
+      return this.getBasket(true);
     }
   }
 
@@ -895,7 +899,7 @@ export class AppStateActions extends AppStateActionTypes {
     if (refused) {
       throw refused;
     }
-    return validate ? this.validatedOrRead(true) : this.dispatch(A.setBasket({ payload: answer }));
+    return this.validatedOrStored(answer, validate);
   }
 
   async deleteFromBasket(line: BasketProduct | { id?: unknown }, validate = false): Promise<unknown> {
@@ -905,7 +909,7 @@ export class AppStateActions extends AppStateActionTypes {
       if (refused) {
         throw refused;
       }
-      return validate ? await this.validatedOrRead(true) : this.dispatch(A.setBasket({ payload: answer }));
+      return await this.validatedOrStored(answer, validate);
     } catch (failure) {
       await this.refreshQuietly();
       throw Array.isArray(failure) ? failure : this.standardFailure(failure);

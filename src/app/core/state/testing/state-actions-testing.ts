@@ -6,7 +6,10 @@
 import { HTTP_INTERCEPTORS, HttpErrorResponse, HttpRequest, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { EnvironmentProviders, Injectable, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActionsSubject, State, type Action } from '@ngrx/store';
 import { ToastController } from '@ionic/angular/standalone';
+import { vi } from 'vitest';
 
 import { KestraLocationService } from '../../api/kestra-location.service';
 import { OloOrderingService } from '../../api/olo-ordering.service';
@@ -19,7 +22,7 @@ import { makeCoreSettings } from '../../settings/testing/settings-builder';
 import { CustomCacheInterceptor } from '../../transport/cache.interceptor';
 import { ORDERING_LOOKUP, RESTAURANT_LOOKUP } from '../../transport/transformer.service';
 import { BROWSER_STORAGE, KeyValueStorage } from '../../transport/transport-platform';
-import { provideAppState } from '../app-state';
+import { provideAppState, type RootState } from '../app-state';
 
 export const API = 'http://localhost:4300/api';
 export const OB = `${API}/olo`;
@@ -208,6 +211,10 @@ export class StandInPlatform {
       if (!open.length && settled) {
         break;
       }
+      if (!open.length && vi.isFakeTimers()) {
+        // A step waits on a timer (the brand transformer asks for a missing restaurant again after 500 ms).
+        await vi.advanceTimersByTimeAsync(100);
+      }
       for (const request of open) {
         this.answer(request);
       }
@@ -262,7 +269,7 @@ export class StandInPlatform {
     this.on('GET', new RegExp(`${API}/stores/by-id-ref-or-slug/${id}$`), (_request, match) =>
       RESTAURANTS[Number(match[1])] ? { body: RESTAURANTS[Number(match[1])] } : refused(404, 'Restaurant not found.'),
     );
-    this.on('GET', new RegExp(`${API}/stores/byslug/${id}$`), refused(404, 'Restaurant not found.'));
+    this.on('GET', new RegExp(`${API}/stores/byslug/([^/?]*)$`), refused(404, 'Restaurant not found.'));
     this.on('GET', new RegExp(`${OB}/restaurants/${id}/menu$`), (_request, match) => ({ body: MENUS[Number(match[1])] ?? { categories: [] } }));
     this.on('GET', new RegExp(`${API}/stores/near$`), () => ({ body: { restaurants: [RESTAURANTS[1001], RESTAURANTS[1002]] } }));
     this.on('GET', new RegExp(`${API}/stores/$`), () => ({ body: { restaurants: Object.values(RESTAURANTS) } }));
@@ -394,4 +401,19 @@ export function provideStateActionsTesting(
     provideHttpClient(withInterceptorsFromDi()),
     provideHttpClientTesting(),
   ];
+}
+
+/** The actions dispatched from now on, as records with their payloads. */
+export function watchActions(): (Action & { payload?: unknown })[] {
+  const seen: (Action & { payload?: unknown })[] = [];
+  TestBed.inject(ActionsSubject).subscribe((action) => seen.push(action));
+  // The subject replays its last action (the store's start) to a new watcher.
+  seen.length = 0;
+  return seen;
+}
+
+/** A reader of the `appState` slice as it is now. */
+export function appStateReader(): () => RootState['appState'] {
+  const state = TestBed.inject(State<RootState>);
+  return () => state.getValue().appState;
 }
