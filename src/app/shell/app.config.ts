@@ -6,6 +6,9 @@ import { provideIonicAngular } from '@ionic/angular/standalone';
 import { provideRecordSettings } from '../core/model';
 import { provideSharedServices } from '../core/services';
 import { Environment, provideSettings } from '../core/settings';
+import { provideIdpService } from '../core/identity/idp.service';
+import { providePunchhLoyalty } from '../core/loyalty';
+import { authInterceptorsFor } from '../core/transport/auth-interceptors';
 import { provideHttpPipeline } from '../core/transport/http-pipeline';
 import { provideAppState } from '../core/state';
 import { exposeDebugHook } from './debug-hook';
@@ -20,7 +23,9 @@ export function appConfig(environment: Environment): ApplicationConfig {
       provideSettings(environment),
       provideRecordSettings(),
       provideSharedServices(),
-      provideHttpPipeline(),
+      provideHttpPipeline({ auth: authInterceptorsFor(environment) }),
+      provideIdpService(),
+      providePunchhLoyalty(),
       provideAppState(),
       provideIonicAngular(),
       provideRouter(routes, withComponentInputBinding()),

@@ -4,6 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { PlatformUser } from '../identity/platform-user';
+import { SsoRequest } from '../model/identity-requests';
 import { configureLogger } from '../services/logger.service';
 import { CORE_SETTINGS } from '../settings';
 import { makeCoreSettings } from '../settings/testing/settings-builder';
@@ -140,6 +142,24 @@ describe('ApiHelper.kestraRequest', () => {
     const second = firstValueFrom(helper.kestraRequest({ url, method: 'get' }));
     http.expectOne(url).flush({ id: 9 });
     await expect(second).resolves.toEqual({ id: 9 });
+  });
+});
+
+describe('ApiHelper social sign-in', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('gets or creates the user, then reads it by the token it answered', async () => {
+    TestBed.resetTestingModule();
+    const { helper, http } = setUp();
+    const signedIn = helper.authenticateWithSocial(new SsoRequest({ provider: 'facebook', providertoken: 'fb' }));
+    const create = http.expectOne(`${API}/users/getorcreate`);
+    expect(create.request.method).toBe('POST');
+    expect(create.request.body).toMatchObject({ provider: 'facebook', providertoken: 'fb' });
+    create.flush({ authtoken: 'tok/1' });
+    await Promise.resolve();
+    http.expectOne(`${API}/users/tok%2F1`).flush({ authtoken: 'tok/1', emailaddress: 'ada@example.com' });
+    const user = await signedIn;
+    expect(user).toBeInstanceOf(PlatformUser);
   });
 });
 

@@ -21,6 +21,8 @@ import {
   throwError,
 } from 'rxjs';
 
+import { PlatformUser } from '../identity/platform-user';
+import type { SsoRequest } from '../model/identity-requests';
 import { LoggerService } from '../services/logger.service';
 import { CORE_SETTINGS } from '../settings';
 import { CacheHint, TRACE_ID_STORAGE_KEY } from '../transport/header-names';
@@ -204,6 +206,19 @@ export class ApiHelper {
   /** A query set with each pair appended in order. */
   createParams(pairs: ReadonlyArray<readonly [string, string | number | boolean]>): HttpParams {
     return pairs.reduce((params, [name, value]) => params.append(name, value), new HttpParams());
+  }
+
+  /**
+   * Social sign-in with the ordering platform's own users: get or create the user, then read it by its token.
+   * Both calls go straight to the HTTP client and reject with its error answer.
+   */
+  async authenticateWithSocial(request: SsoRequest): Promise<PlatformUser> {
+    const created = await firstValueFrom(
+      this.http.post<{ authtoken?: string }>(`${this.settings.apiBaseUrl}/users/getorcreate`, request),
+    );
+    const token = encodeURIComponent(String(created?.authtoken ?? ''));
+    const user = await firstValueFrom(this.http.get(`${this.settings.apiBaseUrl}/users/${token}`));
+    return new PlatformUser(user as object);
   }
 
   /** POST /users/exists for an e-mail; rejects with the HTTP error answer. */

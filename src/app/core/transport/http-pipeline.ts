@@ -25,13 +25,13 @@ import { WithCredentialsInterceptor } from './with-credentials.interceptor';
 
 /** Interceptors that join the chain from other subsystems (identity), placed by `provideHttpPipeline`. */
 export interface PipelineExtras {
-  /** The bearer-token interceptor: outermost, so a refresh-and-retry passes the whole chain again. */
-  auth?: Type<HttpInterceptor>;
+  /** The bearer-token interceptors: outermost, so a refresh-and-retry passes the whole chain again. */
+  auth?: Type<HttpInterceptor>[];
 }
 
 export function httpPipeline(extras: PipelineExtras = {}): Type<HttpInterceptor>[] {
   return [
-    ...(extras.auth ? [extras.auth] : []), // bearer token, refresh and one retry after a 401; needed in the app too
+    ...(extras.auth ?? []), // bearer token, refresh and one retry after a 401; needed in the app too
     CustomCacheInterceptor, // answers from the brand's store and builds records; sees the retried request as well
     PunchhHeadersInterceptor, // loyalty device headers, needed in the app
     KountInterceptor, // fraud headers on card submission, needed in the app
