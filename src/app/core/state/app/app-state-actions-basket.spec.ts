@@ -160,6 +160,17 @@ describe('AppStateActions: basket', () => {
       expect(state().errors).toMatchObject({ error: { statusCode: 404 } });
       expect(state().basket?.products).toHaveLength(1);
     });
+    it('sends one removal for a line tapped twice', async () => {
+      const setup = setUp();
+      const { actions, platform, state } = setup;
+      await withTwoLines(setup);
+      const line = state().basket!.products![0];
+
+      await platform.run(Promise.all([actions.deleteFromBasket(line), actions.deleteFromBasket(line)]));
+
+      expect(platform.sentTo('DELETE', /\/products\/\d+$/)).toHaveLength(1);
+      expect(state().errors).toBeUndefined();
+    });
   });
 
   describe('reading the basket', () => {
@@ -360,6 +371,50 @@ describe('AppStateActions: basket', () => {
     it('gives a basket with a delivery address the restaurant delivery kind', () => {
       const copy = new Basket({ deliverymode: 'delivery', deliveryaddress: { streetaddress: '1 Main St' } });
       expect(recreatedHandoffMode(copy, restaurant({ supportsdispatch: true }))).toBe('dispatch');
+    });
+  });
+
+  describe('wanted time and coupon used by the basket operations', () => {
+    const answerWithTime = (platform: StandInPlatform, body: Record<string, unknown>) => {
+      const basket = platform.baskets.get('b1')!;
+      return body['ismanualfire']
+        ? { ...platform.answerFor(basket), timemode: 'manualfire' }
+        : { ...platform.answerFor(basket), timemode: 'advance', timewanted: `20240503 ${String(body['hour'])}:${String(body['minute'])}` };
+    };
+
+    it('creates a basket for a later time, and sends a time only when it names another instant or manual fire', async () => {
+      const setup = setUp();
+      const { actions, platform, state } = setup;
+      platform.on('PUT', /\/baskets\/b1\/timewanted$/, (request) => ({ body: answerWithTime(platform, request.body as Record<string, unknown>) }));
+
+      await platform.run(actions.createBasket(1001, '2024-05-03T18:30:00-0500', 'pickup'));
+      expect(platform.sentTo('PUT', /\/timewanted$/).map((request) => request.body)).toEqual([
+        { year: 2024, month: 5, day: 3, hour: 18, minute: 30, ismanualfire: false },
+      ]);
+      expect(state().basket?.timewanted).toBe('2024-05-03T18:30:00-0500');
+      expect(platform.sentTo('PUT', /\/deliverymode$/)).toEqual([]);
+
+      await platform.run(actions.setTimeWanted('2024-05-03T18:30:00-0500'));
+      await platform.run(actions.setTimeWanted(undefined, true));
+      expect(platform.sentTo('PUT', /\/timewanted$/).map((request) => request.body)).toEqual([
+        expect.objectContaining({ hour: 18 }),
+        { ismanualfire: true },
+      ]);
+    });
+
+    it('takes an applied reward off before a coupon when the two may not combine', async () => {
+      const setup = setUp();
+      const { actions, platform, state } = setup;
+      await withTwoLines(setup);
+      const withReward = { ...platform.answerFor(platform.baskets.get('b1')!), appliedrewards: [{ rewardid: 88, reference: 'R-88' }] };
+      platform.once('GET', /\/baskets\/b1$/, { body: withReward });
+      await platform.run(actions.getBasket(true));
+      platform.on('DELETE', /\/loyaltyrewards\/88$/, { body: platform.answerFor(platform.baskets.get('b1')!) });
+
+      await platform.run(actions.applyCoupon('SAVE5'));
+
+      expect(platform.sent.filter((request) => /loyaltyrewards|coupon/.test(request.url)).map((request) => request.method)).toEqual(['DELETE', 'PUT']);
+      expect(state().basket?.coupon).toEqual({ couponcode: 'SAVE5' });
     });
   });
 

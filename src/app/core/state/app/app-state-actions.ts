@@ -89,11 +89,10 @@ import {
 type Action<P> = { type: string; payload: P };
 type Loose = Record<string, any>;
 
-/** The lines of an addition as a key; none when they cannot be written out (the addition then goes alone). */
-function additionKey(lines: unknown[], restaurant: unknown, validate: boolean): string | null {
+/** What a basket submit sends, as a key; none when it cannot be written out (the submit then goes alone). */
+function requestKey(operation: string, lines: unknown[], ...rest: unknown[]): string | null {
   try {
-    const place = restaurant && typeof restaurant === 'object' ? (restaurant as Loose)['id'] : restaurant;
-    return JSON.stringify([lines.map((line) => lineBody(line as Loose)), place ?? null, validate]);
+    return JSON.stringify([operation, lines.map((line) => lineBody(line as Loose)), ...rest.map((value) => value ?? null)]);
   } catch {
     return null;
   }
@@ -128,8 +127,8 @@ export class AppStateActions extends AppStateActionTypes {
   /** The failure behind each body a caller was rejected with, for telling a transient failure from a refusal. */
   private readonly rawFailures = new WeakMap<object, unknown>();
   private lastRejection: { body: unknown; failure: unknown } | null = null;
-  /** Line additions under way, by their lines: a second tap joins the first instead of adding twice. */
-  private readonly addsUnderway = new Map<string, Promise<unknown>>();
+  /** Basket submits under way, by what they send: a second tap joins the first instead of sending again. */
+  private readonly underway = new Map<string, Promise<unknown>>();
 
   // State reads ---------------------------------------------------------------------------------------------------
 
@@ -837,20 +836,23 @@ export class AppStateActions extends AppStateActionTypes {
    * for again while they are being added join that request (one tap, one request).
    */
   addToBasket(lines: (BasketProduct | Loose)[], restaurant?: Location | number | string | null, validate = false): Promise<unknown> {
-    const key = additionKey(lines, restaurant, validate);
-    const underway = key === null ? undefined : this.addsUnderway.get(key);
+    const place = restaurant && typeof restaurant === 'object' ? restaurant.id : restaurant;
+    return this.joined(requestKey('add', lines, place, validate), () => this.addLines(lines, restaurant, validate));
+  }
+
+  /** Runs a submit once: the same submit asked for while it is under way gets the same outcome. */
+  private joined<T>(key: string | null, run: () => Promise<T>): Promise<T> {
+    const underway = key === null ? undefined : this.underway.get(key);
     if (underway) {
-      return underway;
+      return underway as Promise<T>;
     }
-    const adding = this.addLines(lines, restaurant, validate);
+    const running = run();
     if (key !== null) {
-      this.addsUnderway.set(key, adding);
-      adding.then(
-        () => this.addsUnderway.delete(key),
-        () => this.addsUnderway.delete(key),
-      );
+      this.underway.set(key, running);
+      const done = () => this.underway.delete(key);
+      running.then(done, done);
     }
-    return adding;
+    return running;
   }
 
   private async addLines(lines: (BasketProduct | Loose)[], restaurant: Location | number | string | null | undefined, validate: boolean): Promise<unknown> {
@@ -887,7 +889,12 @@ export class AppStateActions extends AppStateActionTypes {
     }
   }
 
-  async updateInBasket(lines: (BasketProduct | Loose)[], validate = false): Promise<unknown> {
+  /** Changes lines already in the basket; the same change asked for while it is under way joins it. */
+  updateInBasket(lines: (BasketProduct | Loose)[], validate = false): Promise<unknown> {
+    return this.joined(requestKey('update', lines, validate), () => this.updateLines(lines, validate));
+  }
+
+  private async updateLines(lines: (BasketProduct | Loose)[], validate: boolean): Promise<unknown> {
     let answer: Basket;
     try {
       answer = await this.oloOrderingService.updateInBasket(this.basketNow(), editedLinesOf(lines));
@@ -902,7 +909,12 @@ export class AppStateActions extends AppStateActionTypes {
     return this.validatedOrStored(answer, validate);
   }
 
-  async deleteFromBasket(line: BasketProduct | { id?: unknown }, validate = false): Promise<unknown> {
+  /** Removes a line; a second removal of the same line while the first is under way joins it. */
+  deleteFromBasket(line: BasketProduct | { id?: unknown }, validate = false): Promise<unknown> {
+    return this.joined(requestKey('delete', [], line?.id, validate), () => this.deleteLine(line, validate));
+  }
+
+  private async deleteLine(line: BasketProduct | { id?: unknown }, validate: boolean): Promise<unknown> {
     try {
       const answer = await this.oloOrderingService.deleteFromBasket(this.basketNow(), line);
       const refused = lineErrorsOf(answer);
@@ -975,6 +987,10 @@ export class AppStateActions extends AppStateActionTypes {
       this.dispatch(A.setBasket({ payload: this.basketNow() ?? null }));
       return;
     }
+    return this.joined(requestKey('validate', [], this.basketNow()?.id), () => this.checkBasket());
+  }
+
+  private async checkBasket(): Promise<void> {
     try {
       const validated = await this.oloOrderingService.validate(this.basketNow() as Basket);
       this.dispatch(A.basketValidated({ payload: true }));
