@@ -328,6 +328,9 @@ export interface Environment {
   /** Outside hosts that links from content, deep links and the platform may open. */
   externalLinkHosts?: string[];
 
+  /** The app's own custom-scheme address, tried when a phone's browser user agrees to open the app. */
+  appCustomSchemeUrl?: string;
+
   /** The per-session "environment" entry as found at load; carried, applied nowhere. */
   environmentOverrides?: Record<string, unknown>;
 

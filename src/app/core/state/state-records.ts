@@ -46,6 +46,7 @@ export type {
   StoreViewedEvent,
   UserBillingAccount,
 } from '../model';
+export type { MobileAppSettings } from '../device/mobile-app-settings';
 
 /** Any record: the reducers store it as given and read none of its fields. */
 export interface OpenRecord {
@@ -62,5 +63,4 @@ export type PunchhUser = OpenRecord;
 export type SessionMUser = OpenRecord;
 export type LoyaltyChallenge = OpenRecord;
 export type PushTokens = OpenRecord;
-export type MobileAppSettings = OpenRecord;
 export type AlertContent = OpenRecord;

@@ -1,6 +1,7 @@
 import type { Action } from '@ngrx/store';
 import { describe, expect, it } from 'vitest';
 
+import { MobileAppSettings } from '../../device/mobile-app-settings';
 import {
   Basket,
   BasketProduct,
@@ -168,7 +169,7 @@ describe('appStateReducer', () => {
     ['CONFIRM_ALERT', A.confirmAlert(), 'confirmAlert', true],
     [
       'MOBILE_APP_SETTINGS',
-      A.mobileAppSettings({ payload: { onboardingComplete: true } }),
+      A.mobileAppSettings({ payload: new MobileAppSettings({ onboardingComplete: true }) }),
       'mobileAppSettings',
       undefined,
     ],

@@ -1,0 +1,28 @@
+import { InjectionToken } from '@angular/core';
+import { registerPlugin, WebPlugin } from '@capacitor/core';
+
+/**
+ * Which page of the system settings to open: the app's own page (iOS), the application details page or the
+ * location settings page (Android).
+ */
+export type NativeSettingsPage = 'app' | 'application_details' | 'location';
+
+/** Opens a page of the device's system settings; `success` says whether the page opened. */
+export interface NativeSettingsPort {
+  open(options: { page: NativeSettingsPage }): Promise<{ success: boolean }>;
+}
+
+/** A browser cannot open the system settings. */
+export class NativeSettingsWeb extends WebPlugin implements NativeSettingsPort {
+  async open(): Promise<{ success: boolean }> {
+    return { success: false };
+  }
+}
+
+let plugin: NativeSettingsPort | null = null;
+
+/** The shell's "KestraNativeSettings" plugin, with the refusing stand-in on the web. */
+export const NATIVE_SETTINGS = new InjectionToken<NativeSettingsPort>('NATIVE_SETTINGS', {
+  providedIn: 'root',
+  factory: () => (plugin ??= registerPlugin<NativeSettingsPort>('KestraNativeSettings', { web: () => new NativeSettingsWeb() })),
+});

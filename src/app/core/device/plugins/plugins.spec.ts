@@ -1,0 +1,108 @@
+import { TestBed } from '@angular/core/testing';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { DEVICE_PLATFORM } from '../../services/device-platform';
+import { ListenerSet } from '../listener-set';
+import { KEYBOARD, KeyboardWeb } from './keyboard';
+import { LOCATION_PERMISSION, LocationNavigator, LocationPermissionWeb } from './location-permission';
+import { lazyPlugin } from './lazy-plugin';
+import { NATIVE_SETTINGS } from './native-settings';
+import { SCREEN_BRIGHTNESS } from './screen-brightness';
+import { SCREEN_READER, ScreenReaderWeb } from './screen-reader';
+import { STATUS_BAR, StatusBarWeb } from './status-bar';
+
+afterEach(() => TestBed.resetTestingModule());
+
+function inBrowser(): void {
+  TestBed.configureTestingModule({ providers: [{ provide: DEVICE_PLATFORM, useValue: { is: () => false } }] });
+}
+
+describe('device plugins on the web', () => {
+  it('give the web stand-ins where Capacitor has no browser part', () => {
+    inBrowser();
+    expect(TestBed.inject(KEYBOARD)).toBeInstanceOf(KeyboardWeb);
+    expect(TestBed.inject(STATUS_BAR)).toBeInstanceOf(StatusBarWeb);
+    expect(TestBed.inject(SCREEN_READER)).toBeInstanceOf(ScreenReaderWeb);
+    expect(TestBed.inject(LOCATION_PERMISSION)).toBeInstanceOf(LocationPermissionWeb);
+  });
+
+  it('answer as a browser can: no keyboard events, reader off, brightness following the system, no settings page', async () => {
+    inBrowser();
+    const keyboardEvent = vi.fn();
+    const handle = await TestBed.inject(KEYBOARD).addListener('keyboardWillShow', keyboardEvent);
+    await expect(handle.remove()).resolves.toBeUndefined();
+    await expect(TestBed.inject(SCREEN_READER).isEnabled()).resolves.toEqual({ value: false });
+    await expect(TestBed.inject(STATUS_BAR).setStyle({ style: 'DARK' })).resolves.toBeUndefined();
+    await expect(TestBed.inject(SCREEN_BRIGHTNESS).getBrightness()).resolves.toEqual({ brightness: -1 });
+    await expect(TestBed.inject(NATIVE_SETTINGS).open({ page: 'app' })).resolves.toEqual({ success: false });
+  });
+
+  it('hide the keyboard by taking the focus from the field', async () => {
+    const field = document.createElement('input');
+    document.body.appendChild(field);
+    field.focus();
+    await new KeyboardWeb(document).hide();
+    expect(document.activeElement).toBe(document.body);
+    field.remove();
+  });
+});
+
+describe('LocationPermissionWeb', () => {
+  const geolocation = (outcome: 'granted' | { code: number }): LocationNavigator['geolocation'] => ({
+    getCurrentPosition: (success, failure) =>
+      outcome === 'granted' ? success({} as GeolocationPosition) : failure?.(outcome as GeolocationPositionError),
+  });
+
+  it('reads the browser permission, and counts a browser without the query as not yet asked', async () => {
+    const query = vi.fn(async () => ({ state: 'denied' as const }));
+    await expect(new LocationPermissionWeb({ permissions: { query } }).checkPermissions()).resolves.toEqual({
+      location: 'denied',
+    });
+    expect(query).toHaveBeenCalledWith({ name: 'geolocation' });
+    await expect(new LocationPermissionWeb({}).checkPermissions()).resolves.toEqual({ location: 'prompt' });
+  });
+
+  it.each([
+    ['a position', 'granted', 'granted'],
+    ['a refusal', { code: 1 }, 'denied'],
+    ['a timeout, reading the permission again', { code: 3 }, 'prompt'],
+  ] as const)('asking by a position request: %s gives %s', async (_case, outcome, expected) => {
+    const permission = new LocationPermissionWeb({ geolocation: geolocation(outcome) });
+    await expect(permission.requestPermissions()).resolves.toEqual({ location: expected });
+  });
+});
+
+describe('lazyPlugin', () => {
+  it('loads once, and tries again after a failed load', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue('plugin');
+    const plugin = lazyPlugin(load);
+    await expect(plugin()).rejects.toThrow('chunk failed');
+    await expect(plugin()).resolves.toBe('plugin');
+    await expect(plugin()).resolves.toBe('plugin');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('ListenerSet', () => {
+  it('removes a listener whose registration was still under way when released', async () => {
+    const listeners = new ListenerSet();
+    const remove = vi.fn(async () => undefined);
+    let arrive!: (handle: PluginListenerHandle) => void;
+    listeners.add(new Promise<PluginListenerHandle>((resolve) => (arrive = resolve)));
+    const released = listeners.releaseAll();
+    arrive({ remove });
+    await released;
+    expect(remove).toHaveBeenCalledOnce();
+    expect(listeners.size).toBe(0);
+  });
+
+  it('drops failed registrations and ignores failing removals', async () => {
+    const listeners = new ListenerSet();
+    const failed = listeners.add(Promise.reject(new Error('no plugin')));
+    await expect(failed).rejects.toThrow('no plugin');
+    expect(listeners.size).toBe(0);
+    listeners.add(Promise.resolve({ remove: () => Promise.reject(new Error('gone')) }));
+    await expect(listeners.releaseAll()).resolves.toBeUndefined();
+  });
+});
