@@ -89,6 +89,22 @@ describe('ApiHelper.kestraRequest', () => {
     await Promise.all([one, two]);
   });
 
+  it('a write makes later reads ask again instead of joining an answered read', async () => {
+    const { helper, http } = setUp();
+    const url = `${API}/olo/baskets/b1`;
+    const before = firstValueFrom(helper.kestraRequest({ url, method: 'get' }));
+    http.expectOne(url).flush({ products: [] });
+    await before;
+
+    const write = firstValueFrom(helper.kestraRequest({ url: `${url}/products/batch`, method: 'post', body: { products: [1] } }));
+    http.expectOne(`${url}/products/batch`).flush({ products: [1] });
+    await write;
+
+    const after = firstValueFrom(helper.kestraRequest({ url, method: 'get' }));
+    http.expectOne(url).flush({ products: [1] });
+    await expect(after).resolves.toEqual({ products: [1] });
+  });
+
   it('keys on query order', async () => {
     const { helper, http } = setUp();
     const url = `${API}/stores/near`;

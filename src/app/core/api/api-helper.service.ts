@@ -157,9 +157,15 @@ export class ApiHelper {
   protected readonly responseCache = inject(ResponseCache);
   private readonly logger = new LoggerService('ApiHelper');
   private readonly pending = new Map<string, Observable<unknown>>();
+  /** Keys of shared calls that have their answer and still serve it. */
+  private readonly answered = new Set<string>();
 
   /** Sends one request the common way; see the file's header for what that means. */
   kestraRequest<T = any>(request: KestraRequest): Observable<T> {
+    if (request.method !== 'get' && request.method !== 'head') {
+      // A write may change what earlier reads answered: later reads ask again instead of joining them.
+      this.forgetAnswered();
+    }
     const key = this.dedupeKey(request);
     const refresh = request.headers?.has(CacheHint.UPDATE) ?? false;
     const joined = this.pending.get(key);
@@ -320,6 +326,13 @@ export class ApiHelper {
       ).catch(() => undefined);
     }
     this.logger.error('***Error***', { ...record, headers: redactHeaders(record.headers) });
+  }
+
+  private forgetAnswered(): void {
+    for (const key of this.answered) {
+      this.pending.delete(key);
+    }
+    this.answered.clear();
   }
 
   private dedupeKey(request: KestraRequest): string {
