@@ -11,6 +11,7 @@ import { providePunchhLoyalty } from '../core/loyalty';
 import { authInterceptorsFor } from '../core/transport/auth-interceptors';
 import { provideHttpPipeline } from '../core/transport/http-pipeline';
 import { provideAppState } from '../core/state';
+import { provideProductForms } from '../product';
 import { exposeDebugHook } from './debug-hook';
 import { routes } from './app.routes';
 import { provideStartUp } from './start-up';
@@ -27,6 +28,7 @@ export function appConfig(environment: Environment): ApplicationConfig {
       provideIdpService(),
       providePunchhLoyalty(),
       provideAppState(),
+      provideProductForms(),
       provideIonicAngular(),
       provideRouter(routes, withComponentInputBinding()),
       provideStartUp(),

@@ -1,0 +1,25 @@
+export type { FieldNode, FormNode, ListNode, RecordNode } from './form/form-nodes';
+export {
+  appliesSingleChoice,
+  countsQuantities,
+  exceedsMaximum,
+  HALF_SIDES_STEP,
+  isChosen,
+  isFlagSet,
+  isHiddenGroup,
+  isRadioGroup,
+  isRequiredGroup,
+  isSelected,
+  isSuperHiddenGroup,
+  limitOf,
+  quantityOf,
+  sharingModeOf,
+} from './form/modifier-rules';
+export type { SharingMode, Values } from './form/modifier-rules';
+export type { ProductFormServices } from './form/product-form-services';
+export type { EditedLine, GroupSource, InitialValue, OptionSource, ProductFormTree } from './form/product-form-tree';
+export { ProductForm } from './form/product-form';
+export { CustomProductForm } from './form/custom-product-form';
+export { ProductFormService } from './form/product-form.service';
+export { CustomProductFormService } from './form/custom-product-form.service';
+export { provideProductForms } from './provide-product-forms';
