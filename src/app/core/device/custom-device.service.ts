@@ -3,8 +3,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 
 import { LoggerService } from '../services/logger.service';
 import { IN_APP_BROWSER } from '../transport/challenge/in-app-browser';
-import { DeviceService } from './device.service';
-import { SYSTEM_BROWSER } from './plugins';
+import { DeviceService, isHandOffAddress } from './device.service';
 
 /** The in-app browser as the app opens it: location bar shown, nothing kept from an earlier visit. */
 export const CUSTOM_IN_APP_BROWSER_OPTIONS = 'location=yes,clearcache=yes,clearsessioncache=yes,cleardata=yes';
@@ -18,7 +17,6 @@ export const CUSTOM_IN_APP_BROWSER_OPTIONS = 'location=yes,clearcache=yes,clears
 @Injectable({ providedIn: 'root' })
 export class CustomDeviceService extends DeviceService {
   protected readonly inAppBrowser = inject(IN_APP_BROWSER);
-  protected readonly systemBrowser = inject(SYSTEM_BROWSER);
   protected override readonly logger = new LoggerService('CustomDeviceService');
 
   private inAppBrowserExit: Promise<PluginListenerHandle> | null = null;
@@ -32,7 +30,7 @@ export class CustomDeviceService extends DeviceService {
       this.pageLocation.assign(url);
       return;
     }
-    if (!this.settings.supportsInAppBrowser && !forceInApp) {
+    if (isHandOffAddress(url) || (!this.settings.supportsInAppBrowser && !forceInApp)) {
       await this.systemBrowser.openUrl({ url });
       return;
     }

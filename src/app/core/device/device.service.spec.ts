@@ -471,6 +471,18 @@ describe('DeviceService launchBrowser', () => {
     }
   });
 
+  it('hands mail and phone addresses to the device: a new tab on the web, the system in the app', async () => {
+    const web = setUp('web');
+    await web.service.launchBrowser('mailto:care@tolvane.example');
+    expect(web.fakes.webWindow.opened.map((open) => open.url)).toEqual(['mailto:care@tolvane.example']);
+    TestBed.resetTestingModule();
+
+    const app = setUp('ios', { supportsInAppBrowser: true });
+    await app.service.launchBrowser('tel:+15555550100', true);
+    expect(app.fakes.systemBrowser.opened).toEqual(['tel:+15555550100']);
+    expect(app.fakes.browserView.opened).toEqual([]);
+  });
+
   it('in the app opens the browser view, and without in-app browser follows no close', async () => {
     const { fakes, service } = setUp('android');
     await service.launchBrowser(listed);

@@ -27,6 +27,7 @@ import {
   NATIVE_SETTINGS,
   NativeDeviceInfo,
   SCREEN_BRIGHTNESS,
+  SYSTEM_BROWSER,
   WEB_WINDOW,
 } from './plugins';
 import { compareVersions, isNotchedIphoneModel } from './version';
@@ -40,6 +41,11 @@ export const STORE_FALLBACK_DELAY_MS = 50;
 export const NEW_WINDOW_FEATURES = 'noopener,noreferrer';
 
 type DeviceValueKey = 'punchhDeviceId' | 'punchhUserAgent';
+
+/** A mail or phone address, which opens the device's mail or phone app rather than a page. */
+export function isHandOffAddress(address: string): boolean {
+  return /^(mailto|tel):[^\s]/i.test(address);
+}
 
 /**
  * What depends on the device: the on-screen keyboard, device facts, native-style alerts, the location
@@ -65,6 +71,7 @@ export class DeviceService implements OnDestroy {
   protected readonly screenBrightness = inject(SCREEN_BRIGHTNESS);
   protected readonly appLifecycle = inject(APP_LIFECYCLE);
   protected readonly browserView = inject(BROWSER_VIEW);
+  protected readonly systemBrowser = inject(SYSTEM_BROWSER);
   protected readonly locationPermission = inject(LOCATION_PERMISSION);
   protected readonly nativeSettings = inject(NATIVE_SETTINGS);
   protected readonly punchhHelper = inject(PUNCHH_HELPER);
@@ -510,6 +517,10 @@ export class DeviceService implements OnDestroy {
       this.webWindow.open(url, '_blank', NEW_WINDOW_FEATURES);
       return;
     }
+    if (isHandOffAddress(url)) {
+      await this.systemBrowser.openUrl({ url });
+      return;
+    }
     if (this.settings.supportsInAppBrowser || forceInApp) {
       await this.removeBrowserFinishedListener();
       const registration = this.listeners.add(
@@ -539,9 +550,15 @@ export class DeviceService implements OnDestroy {
     }
   }
 
-  /** The address to open, or null (logged) when it leads outside the app to a host no setting lists. */
+  /**
+   * The address to open, or null (logged) when it leads outside the app to a host no setting lists. Mail and
+   * phone addresses lead to no page and are handed to the device.
+   */
   protected followableAddress(address: string): string | null {
     const text = typeof address === 'string' ? address.trim() : '';
+    if (isHandOffAddress(text)) {
+      return text;
+    }
     if (text && isFollowableExternalAddress(text, this.settings, this.pageLocation.origin)) {
       return new URL(text, this.pageLocation.href).href;
     }
