@@ -184,10 +184,12 @@ export class ApiHelper {
       tap({
         next: () => {
           answered = true;
+          this.answered.add(key);
           // The answer keeps serving identical callers for a while; then the next call asks again.
           setTimeout(() => {
             if (this.pending.get(key) === stream) {
               this.pending.delete(key);
+              this.answered.delete(key);
             }
           }, SHARED_ANSWER_MS);
         },
