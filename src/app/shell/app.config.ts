@@ -1,4 +1,4 @@
-import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, Injector, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/standalone';
@@ -11,10 +11,12 @@ import { providePunchhLoyalty } from '../core/loyalty';
 import { authInterceptorsFor } from '../core/transport/auth-interceptors';
 import { provideHttpPipeline } from '../core/transport/http-pipeline';
 import { provideAppState } from '../core/state';
+import { providePersistence, storeLoaderStep } from '../core/state/persistence';
 import { provideProductForms } from '../product';
 import { exposeDebugHook } from './debug-hook';
+import { exposeStateDebugHooks } from './state-debug-hooks';
 import { routes } from './app.routes';
-import { provideStartUp } from './start-up';
+import { provideStartUp, provideStartUpSteps } from './start-up';
 
 /** The application's providers, one subsystem a line. */
 export function appConfig(environment: Environment): ApplicationConfig {
@@ -28,13 +30,16 @@ export function appConfig(environment: Environment): ApplicationConfig {
       provideIdpService(),
       providePunchhLoyalty(),
       provideAppState(),
+      providePersistence(),
       provideProductForms(),
       provideIonicAngular(),
       provideRouter(routes, withComponentInputBinding()),
       provideStartUp(),
+      provideStartUpSteps(storeLoaderStep()),
       provideAppInitializer(() => {
         inject(Title).setTitle(String(environment.vendorName ?? ''));
         exposeDebugHook(environment);
+        exposeStateDebugHooks(inject(Injector));
       }),
     ],
   };

@@ -1,0 +1,68 @@
+/**
+ * Restored values come back from storage as plain fields; every persisted record key is rebuilt into its record
+ * class here, so record methods work on a restored basket, user or restaurant exactly as on a fresh one.
+ */
+import { MobileAppSettings } from '../../device/mobile-app-settings';
+import { OAuthToken } from '../../identity/auth-token';
+import { PlatformUser } from '../../identity/platform-user';
+import { Basket, CognitoUser, LastSessionOrder, Location, Order, type ModelSource } from '../../model';
+import { LoggerService } from '../../services/logger.service';
+import type { DecodedState } from './state-codec';
+import { PERSISTED_APP_STATE_KEYS, PERSISTED_LOCAL_APP_STATE_KEYS, type PersistedState } from './persisted-state';
+
+type Values = Record<string, unknown>;
+type Rebuild = (value: unknown) => unknown;
+
+function recordOf<R>(Type: new (source?: ModelSource) => R): Rebuild {
+  return (value) => (value === null || value instanceof Type ? value : new Type(value as ModelSource));
+}
+
+function listOf<R>(Type: new (source?: ModelSource) => R): Rebuild {
+  const one = recordOf(Type);
+  return (value) => (Array.isArray(value) ? value.map(one) : value);
+}
+
+/** How each persisted record key is rebuilt; the other keys hold plain values. */
+const REBUILDS: Partial<Record<string, Rebuild>> = {
+  authentication: recordOf(PlatformUser),
+  authenticationOauth: recordOf(OAuthToken),
+  basket: recordOf(Basket),
+  lastSessionOrder: recordOf(LastSessionOrder),
+  // The restaurant rebuilds its calendars and its attached menu.
+  selectedLocation: recordOf(Location),
+  mobileAppSettings: recordOf(MobileAppSettings),
+  curbsideArrivalOrders: listOf(Order),
+  cognitoUser: recordOf(CognitoUser),
+};
+
+const logger = new LoggerService('StatePersistence');
+
+function rebuildSlice(stored: Values, keys: readonly string[]): Values {
+  const rebuilt: Values = {};
+  for (const key of keys) {
+    if (!Object.prototype.hasOwnProperty.call(stored, key)) {
+      continue;
+    }
+    const rebuild = REBUILDS[key];
+    try {
+      rebuilt[key] = rebuild ? rebuild(stored[key]) : stored[key];
+    } catch (error) {
+      // One unreadable value costs only its own key: the state keeps what it holds there.
+      logger.error(`error restoring ${key} `, error);
+    }
+  }
+  return rebuilt;
+}
+
+/**
+ * The persisted subset of a stored state, each record key rebuilt into its class. Keys that are not persisted
+ * are left behind: a stored text of an older version may hold more than this version keeps.
+ */
+export function rehydrateStateModels(stored: DecodedState): PersistedState {
+  return {
+    appState: rebuildSlice(stored.appState, PERSISTED_APP_STATE_KEYS) as PersistedState['appState'],
+    localAppState: rebuildSlice(stored.localAppState, PERSISTED_LOCAL_APP_STATE_KEYS) as PersistedState['localAppState'],
+    eventState: {},
+    locationState: {},
+  };
+}

@@ -1,0 +1,56 @@
+/**
+ * The text form of the persisted subset: reference-table JSON (`flatted`), so values that share an object or
+ * point back at their owner (a restaurant and its menu) are kept as they are.
+ *
+ * No secret reaches the text. Records write their own readable forms (token records and users leave their tokens
+ * out, the order just placed keeps a payment summary); on top of that every text under a secret field name is
+ * dropped at any depth, so a record that forgets its form still cannot leak a token or card data.
+ */
+import { parse, stringify } from 'flatted';
+
+import { TOKEN_SECRET_FIELDS } from '../../identity/auth-token';
+import type { PersistedState } from './persisted-state';
+
+/** Field names whose text values are never written. */
+export const SECRET_FIELD_NAMES: ReadonlySet<string> = new Set([
+  ...TOKEN_SECRET_FIELDS,
+  'authtoken',
+  'providertoken',
+  'password',
+  'spd',
+  'cardnumber',
+  'cvv',
+  'pin',
+]);
+
+function withoutSecretTexts(key: string, value: unknown): unknown {
+  return typeof value === 'string' && SECRET_FIELD_NAMES.has(key) ? undefined : value;
+}
+
+export function encodePersistedState(state: PersistedState): string {
+  return stringify(state, withoutSecretTexts);
+}
+
+type Values = Record<string, unknown>;
+
+/** The stored subset as plain values, each slice a record. */
+export interface DecodedState {
+  readonly appState: Values;
+  readonly localAppState: Values;
+}
+
+const isRecord = (value: unknown): value is Values => !!value && typeof value === 'object' && !Array.isArray(value);
+
+/** Reads a stored text; throws when it is not a stored subset. */
+export function decodePersistedState(text: string): DecodedState {
+  const root: unknown = parse(text);
+  if (!isRecord(root)) {
+    throw new Error('The stored state is not a record.');
+  }
+  const appState = root['appState'] ?? {};
+  const localAppState = root['localAppState'] ?? {};
+  if (!isRecord(appState) || !isRecord(localAppState)) {
+    throw new Error('A stored slice is not a record.');
+  }
+  return { appState, localAppState };
+}

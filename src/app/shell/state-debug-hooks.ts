@@ -1,0 +1,77 @@
+/**
+ * Hooks for browser journeys into the ordering session: add a basket line through the state actions, sign a
+ * member in, and read both back. They exist only when the setting `production` is off, beside the other hooks
+ * of `window.kestraDebug`.
+ */
+import { Injector } from '@angular/core';
+import { State } from '@ngrx/store';
+
+import { asOAuthToken } from '../core/identity/auth-token';
+import type { KestraSsoProvider } from '../core/identity/sso-provider';
+import { KESTRA_SSO_PROVIDER } from '../core/model';
+import { CORE_SETTINGS } from '../core/settings';
+import { AppActions, AppStateActions, type RootState } from '../core/state';
+
+/** The basket in brief, as journeys read it. */
+export interface DebugBasket {
+  id?: string;
+  vendorid?: number;
+  subtotal?: number;
+  total?: number;
+  products: { productId: unknown; quantity: unknown }[];
+}
+
+export interface StateDebugHooks {
+  /** Adds a line through the state actions, starting a basket at `restaurantId` when there is none. */
+  addToBasket(productId: number, quantity?: number, restaurantId?: number): Promise<DebugBasket | null>;
+  basket(): DebugBasket | null;
+  /** Signs a member in through the identity provider and stores the session as a sign-in does. */
+  signIn(email: string, password: string): Promise<unknown>;
+  /** The signed-in member's e-mail address and whether the session holds its access token. */
+  member(): { email: unknown; hasToken: boolean } | null;
+}
+
+declare module './debug-hook' {
+  interface KestraDebugHook {
+    state?: StateDebugHooks;
+  }
+}
+
+/** Adds the session hooks to `window.kestraDebug`, which `exposeDebugHook` has set up before. */
+export function exposeStateDebugHooks(injector: Injector, target: Window = window): void {
+  if (injector.get(CORE_SETTINGS).production || !target.kestraDebug) {
+    return;
+  }
+  const appState = (): RootState['appState'] => (injector.get(State) as State<RootState>).getValue().appState;
+  const basket = (): DebugBasket | null => {
+    const current = appState().basket;
+    if (!current) {
+      return null;
+    }
+    const { id, vendorid, subtotal, total } = current;
+    const products = (current.products ?? []).map((line) => ({ productId: line.productId ?? line.productid, quantity: line.quantity }));
+    return { id, vendorid, subtotal, total, products };
+  };
+  target.kestraDebug.state = {
+    basket,
+    addToBasket: async (productId, quantity = 1, restaurantId) => {
+      const actions = injector.get(AppStateActions);
+      const lines = [{ productid: productId, quantity }];
+      await (appState().basket ? actions.addToBasket(lines) : actions.addToBasket(lines, restaurantId));
+      return basket();
+    },
+    signIn: async (email, password) => {
+      const provider = injector.get(KESTRA_SSO_PROVIDER) as KestraSsoProvider;
+      const user = await provider.login({ email, password });
+      const store = injector.get(AppStateActions).getStore();
+      // The token first, so requests made for the new user already carry it.
+      store.dispatch(AppActions.authenticateOauth({ payload: asOAuthToken(user.authToken) }));
+      store.dispatch(AppActions.authenticate({ payload: user }));
+      return user.emailaddress;
+    },
+    member: () => {
+      const user = appState().authentication as { emailaddress?: unknown; authToken?: { token?: unknown } } | null | undefined;
+      return user ? { email: user.emailaddress, hasToken: !!user.authToken?.token } : null;
+    },
+  };
+}
