@@ -11,6 +11,7 @@ import type { KestraSsoProvider } from '../core/identity/sso-provider';
 import { KESTRA_SSO_PROVIDER } from '../core/model';
 import { CORE_SETTINGS } from '../core/settings';
 import { AppActions, AppStateActions, type RootState } from '../core/state';
+import { StoreBootstrapService } from '../core/state/persistence';
 
 /** The basket in brief, as journeys read it. */
 export interface DebugBasket {
@@ -29,6 +30,8 @@ export interface StateDebugHooks {
   signIn(email: string, password: string): Promise<unknown>;
   /** The signed-in member's e-mail address and whether the session holds its access token. */
   member(): { email: unknown; hasToken: boolean } | null;
+  /** Whether the store loader counts this window as in front. */
+  inFront(): boolean;
 }
 
 declare module './debug-hook' {
@@ -73,5 +76,6 @@ export function exposeStateDebugHooks(injector: Injector, target: Window = windo
       const user = appState().authentication as { emailaddress?: unknown; authToken?: { token?: unknown } } | null | undefined;
       return user ? { email: user.emailaddress, hasToken: !!user.authToken?.token } : null;
     },
+    inFront: () => injector.get(StoreBootstrapService).viewActive,
   };
 }

@@ -1,0 +1,102 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { useJourney } from './support/browser';
+
+/** The session hooks of `window.kestraDebug` (src/app/shell/state-debug-hooks.ts) the journeys use. */
+interface SessionHooks {
+  addToBasket(productId: number, quantity?: number, restaurantId?: number): Promise<Basket | null>;
+  basket(): Basket | null;
+  signIn(email: string, password: string): Promise<unknown>;
+  member(): { email: unknown; hasToken: boolean } | null;
+  inFront(): boolean;
+}
+interface Basket {
+  id?: string;
+  vendorid?: number;
+  total?: number;
+  products: { productId: unknown; quantity: unknown }[];
+}
+type HookWindow = Window & { kestraDebug?: { state?: SessionHooks } };
+
+const RESTAURANT = 1001;
+// Onion Rings and a cookie at restaurant 1001 (the restaurant id times 1000 plus their brand-wide ids); neither
+// has a choice to make.
+const ONION_RINGS = 1001108;
+const COOKIE = 1001116;
+const MEMBER = { email: 'ava.reyes@tolvane.example', password: 'Tolvane#2026' };
+
+async function open(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await started(page);
+}
+
+/** The page has started: start-up steps (the store loader among them) have settled before the root renders. */
+async function started(page: Page): Promise<void> {
+  await page.locator('app-root.brand-tolvan').waitFor({ state: 'attached' });
+  await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
+}
+
+const basketOf = (page: Page) => page.evaluate(() => (window as HookWindow).kestraDebug!.state!.basket());
+const memberOf = (page: Page) => page.evaluate(() => (window as HookWindow).kestraDebug!.state!.member());
+const inFront = (page: Page) => page.evaluate(() => (window as HookWindow).kestraDebug!.state!.inFront());
+const add = (page: Page, product: number, quantity: number, restaurant?: number) =>
+  page.evaluate(
+    ([id, count, at]) => (window as HookWindow).kestraDebug!.state!.addToBasket(id, count, at),
+    [product, quantity, restaurant] as const,
+  );
+const storedText = (page: Page) => page.evaluate(() => localStorage.getItem('reduxStore') ?? '');
+const viewEvent = (page: Page, name: 'blur' | 'focus') =>
+  page.evaluate((event) => window.dispatchEvent(new Event(event)), name);
+
+describe('the ordering session across reloads and tabs', () => {
+  const journey = useJourney();
+
+  it('brings the basket and the signed-in member back after a reload, with no token in readable storage', async () => {
+    const { page } = journey;
+    await open(page, journey.appUrl());
+
+    const login = page.waitForResponse((response) => response.url().endsWith('/api/profiles/login'));
+    await page.evaluate(({ email, password }) => (window as HookWindow).kestraDebug!.state!.signIn(email, password), MEMBER);
+    const { authToken } = (await (await login).json()) as { authToken: { token: string; refreshToken: string } };
+    const basket = await add(page, ONION_RINGS, 2, RESTAURANT);
+    expect(basket).toMatchObject({ vendorid: RESTAURANT, products: [{ productId: ONION_RINGS, quantity: 2 }] });
+
+    const text = await storedText(page);
+    expect(text).toContain(basket!.id!);
+    expect(text).not.toContain(authToken.token);
+    expect(text).not.toContain(authToken.refreshToken);
+
+    await page.reload();
+    await started(page);
+    expect(await basketOf(page)).toEqual(basket);
+    await expect.poll(() => memberOf(page)).toEqual({ email: MEMBER.email, hasToken: true });
+  });
+
+  it('takes in a basket another tab changed and refreshes it once this tab comes to the front', async () => {
+    const { page, context } = journey;
+    // The cross-tab watches start from the second start on this device.
+    await open(page, journey.appUrl());
+    await page.reload();
+    await started(page);
+    const first = await add(page, ONION_RINGS, 1, RESTAURANT);
+
+    const other = await context.newPage();
+    await open(other, journey.appUrl());
+    expect(await basketOf(other)).toEqual(first);
+    await viewEvent(other, 'blur');
+    await expect.poll(() => inFront(other)).toBe(false);
+
+    const changed = await add(page, COOKIE, 3);
+    expect(changed!.products).toHaveLength(2);
+    await expect.poll(() => basketOf(other)).toEqual(changed);
+
+    const refreshed = other.waitForResponse(
+      (response) => response.request().method() === 'GET' && response.url().includes(`/baskets/${first!.id}`),
+    );
+    await viewEvent(other, 'focus');
+    await refreshed;
+    await expect.poll(() => inFront(other)).toBe(true);
+    expect(await basketOf(other)).toEqual(changed);
+  });
+});
