@@ -27,11 +27,38 @@ function withoutSecretTexts(key: string, value: unknown): unknown {
   return typeof value === 'string' && SECRET_FIELD_NAMES.has(key) ? undefined : value;
 }
 
+type Values = Record<string, unknown>;
+
 export function encodePersistedState(state: PersistedState): string {
   return stringify(state, withoutSecretTexts);
 }
 
-type Values = Record<string, unknown>;
+/** Deep equality of plain values that may point back at themselves; the order of fields does not count. */
+function samePlain(a: unknown, b: unknown, seen: Map<object, object>): boolean {
+  if (a === b) {
+    return true;
+  }
+  if (!a || !b || typeof a !== 'object' || typeof b !== 'object' || Array.isArray(a) !== Array.isArray(b)) {
+    return false;
+  }
+  if (seen.get(a) === b) {
+    return true;
+  }
+  seen.set(a, b);
+  const left = a as Values;
+  const right = b as Values;
+  const keys = Object.keys(left);
+  return (
+    keys.length === Object.keys(right).length &&
+    keys.every((key) => Object.prototype.hasOwnProperty.call(right, key) && samePlain(left[key], right[key], seen))
+  );
+}
+
+/** Whether two values would be stored as the same value (records compared by their stored form). */
+export function storesAlike(a: unknown, b: unknown): boolean {
+  const stored = (value: unknown): unknown => parse(stringify(value ?? null, withoutSecretTexts));
+  return samePlain(stored(a), stored(b), new Map());
+}
 
 /** The stored subset as plain values, each slice a record. */
 export interface DecodedState {

@@ -79,11 +79,11 @@ export class PersistedStateReader {
     return this.restoreFrom(text);
   }
 
-  /** The stored text and its subset now, for a re-read; null when nothing readable is stored. */
-  async readStored(): Promise<{ text: string; state: PersistedState } | null> {
+  /** The stored text and its values now, for a re-read; null when nothing readable is stored. */
+  async readStored(): Promise<{ text: string; decoded: DecodedState } | null> {
     try {
       const text = await this.storage.read(STATE_STORAGE_KEY);
-      return text ? { text, state: rehydrateStateModels(decodePersistedState(text)) } : null;
+      return text ? { text, decoded: decodePersistedState(text) } : null;
     } catch (error) {
       this.logger.error('error parsing state ', error);
       return null;

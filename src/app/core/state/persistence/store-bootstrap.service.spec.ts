@@ -262,6 +262,25 @@ describe('StoreBootstrapService', () => {
       expect(storage.writes).toEqual([]);
     });
 
+    it('leaves the keys another tab did not change as they are, so the session keeps its tokens', async () => {
+      const { storage, app, store } = await backgroundTab();
+      const token = new OAuthToken(tokenAnswer('access-one', 3600));
+      const user = new PlatformUser({ ...userAnswer(), authToken: token });
+      store.dispatch(AppActions.authenticateOauth({ payload: token }));
+      store.dispatch(AppActions.authenticate({ payload: user }));
+      const orders = app().curbsideArrivalOrders;
+
+      storage.writeFromOtherTab(
+        STATE_STORAGE_KEY,
+        storedText({ authentication: user, authenticationOauth: token, curbsideArrivalOrders: orders, basket: makeBasket({ total: 30 }) }),
+      );
+      expect(app().basket?.total).toBe(30);
+      expect(app().authentication).toBe(user);
+      expect(app().authenticationOauth).toBe(token);
+      expect(app().curbsideArrivalOrders).toBe(orders);
+      expect((app().authentication as PlatformUser).authToken?.token).toBe('access-one');
+    });
+
     it('refreshes a basket changed elsewhere once, 500 ms after the last event of a burst that brings it to the front', async () => {
       const { storage, loader, calls } = await backgroundTab();
       storage.writeFromOtherTab(STATE_STORAGE_KEY, storedText({ basket: makeBasket({ id: 'b-mine', total: 20 }) }));

@@ -8,12 +8,12 @@
  * - in the app, a resume after more than 300 s in the background refreshes the user, then the basket;
  * - on the web, the last focus or visibility event of a burst is handled 500 ms after it: coming to the front
  *   re-reads the stored state and refreshes a basket that another tab changed meanwhile;
- * - on the web, a tab that is not in front takes other tabs' writes in at once.
+ * - on the web, a tab that is not in front takes other tabs' writes in at once: each key another tab changed is
+ *   replaced whole by the stored value, rebuilt into its record.
  */
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable, Injector, OnDestroy } from '@angular/core';
 import { State, Store } from '@ngrx/store';
-import { stringify } from 'flatted';
 import { firstValueFrom, Subscription } from 'rxjs';
 
 import { ApiHelper } from '../../api/api-helper.service';
@@ -33,7 +33,7 @@ import { copyRecord } from '../app/app.reducer';
 import { AppStateActions } from '../app/app-state-actions';
 import { isTransientFailure } from '../app/app-state-actions-basket';
 import { rehydrateStateModels } from './rehydrate';
-import { decodePersistedState, type DecodedState } from './state-codec';
+import { decodePersistedState, storesAlike, type DecodedState } from './state-codec';
 import { PersistedStateReader, StatePersistence } from './state-persistence.service';
 import { MIGRATION_FLAG_KEY, STATE_STORAGE, STATE_STORAGE_KEY, type StorageChange } from './state-storage';
 
@@ -84,9 +84,8 @@ const BASKET_TOTALS = ['subtotal', 'id', 'vendorid', 'total'];
  * a difference).
  */
 export function basketChangedElsewhere(before: DecodedState, after: DecodedState, current: unknown): boolean {
-  const old = before.appState['basket'] ?? null;
   const next = after.appState['basket'] ?? null;
-  if (stringify(old) !== stringify(next)) {
+  if (!storesAlike(before.appState['basket'], next)) {
     return true;
   }
   const mine = record(current);
@@ -378,9 +377,31 @@ export class StoreBootstrapService implements OnDestroy {
   private async reReadStoredState(): Promise<void> {
     const stored = await this.reader.readStored();
     if (stored && !this.persistence.isCurrentText(stored.text)) {
-      this.persistence.takeIn(stored.state, stored.text);
+      this.takeInChanged(stored.decoded, stored.text);
       await this.quietly('token restore', () => this.tokenVault.restoreInto());
     }
+  }
+
+  /**
+   * Takes in each stored key whose value differs from this tab's, rebuilt and whole. A key that stores as this
+   * tab's value does is left alone: this tab's value carries what storage never holds (the session's tokens).
+   */
+  private takeInChanged(stored: DecodedState, text: string): void {
+    const current = this.state.getValue();
+    const changed = (values: Values, mine: object): Values => {
+      const kept: Values = {};
+      for (const [key, value] of Object.entries(values)) {
+        if (!storesAlike(value, (mine as Values)[key])) {
+          kept[key] = value;
+        }
+      }
+      return kept;
+    };
+    const state = rehydrateStateModels({
+      appState: changed(stored.appState, current.appState),
+      localAppState: changed(stored.localAppState, current.localAppState),
+    });
+    this.persistence.takeIn(state, text);
   }
 
   private watchOtherTabs(): void {
@@ -396,16 +417,14 @@ export class StoreBootstrapService implements OnDestroy {
     }
     let before: DecodedState;
     let after: DecodedState;
-    let restored;
     try {
       before = decodePersistedState(change.oldValue);
       after = decodePersistedState(change.newValue);
-      restored = rehydrateStateModels(after);
     } catch {
       return;
     }
     const changed = basketChangedElsewhere(before, after, this.appState().basket);
-    this.persistence.takeIn(restored, change.newValue);
+    this.takeInChanged(after, change.newValue);
     if (changed) {
       this.basketMarkedForRefresh = true;
     }
