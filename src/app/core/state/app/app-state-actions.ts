@@ -17,7 +17,7 @@ import { Subject } from 'rxjs';
 
 import { KestraCMSService } from '../../api/kestra-cms.service';
 import { KestraLocationService } from '../../api/kestra-location.service';
-import { lineBody, OloOrderingService, type OrderingUser } from '../../api/olo-ordering.service';
+import { lineBody, OloOrderingService, type OrderingUser, type RewardEntry } from '../../api/olo-ordering.service';
 import {
   Basket,
   BasketProduct,
@@ -29,6 +29,7 @@ import {
   HandoffMode,
   KESTRA_SSO_PROVIDER,
   Location,
+  LoyaltyReward,
   Menu,
   ModifierGroup,
   Order,
@@ -51,7 +52,6 @@ import {
   DEFAULT_ALERT_BUTTON,
   DEFAULT_ALERT_TITLE,
   type DiagnosticCode,
-  diagnosticCodeOf,
   failureBody,
   getErrorMessage,
   getFormattedDescription,
@@ -68,23 +68,21 @@ import {
   asNewAddress,
   BASKET_GONE_NUM,
   basketIsGone,
-  basketOffset,
   customFieldLabelled,
-  differsFromBasket,
   editedLinesOf,
   innerNum,
   innerMessage,
   isLineRefusal,
   isPickupKind,
-  isoAtOffset,
   isTransientFailure,
   leftBehindItems,
   recreatedHandoffMode,
   refusedLines,
   requestLinesOf,
-  timeWantedOf,
   VALIDATION_FALLBACK_MESSAGE,
 } from './app-state-actions-basket';
+import * as handoff from './app-state-actions-handoff';
+import type { ActionsHost } from './app-state-actions-host';
 
 type Action<P> = { type: string; payload: P };
 type Loose = Record<string, any>;
@@ -1021,114 +1019,115 @@ export class AppStateActions extends AppStateActionTypes {
     this.dispatch(A.setBasket({ payload: answer }));
   }
 
-  // Handoff mode, time wanted and coupon, as the basket operations use them ---------------------------------------
+  // Handoff mode, addresses, wanted time, tip, coupon and rewards (app-state-actions-handoff.ts) -------------------
 
   /** The basket's handoff mode; a mode it already has is kept without a request. The menu follows the mode. */
-  async setDeliveryMode(mode: string): Promise<void> {
-    const basket = this.basketNow();
-    try {
-      const changed = basket?.deliverymode === mode ? basket : await this.oloOrderingService.deliveryMode(basket, mode);
-      this.dispatch(A.setBasket({ payload: changed }));
-      this.reloadMenuFor(changed);
-    } catch (failure) {
-      throw this.standardFailure(failure);
-    }
-  }
-
-  private reloadMenuFor(basket: Basket | null | undefined): void {
-    if (basket?.restaurant) {
-      this.getMenu(basket.restaurant).catch(() => undefined);
-    }
+  setDeliveryMode(mode: string): Promise<void> {
+    return handoff.setDeliveryMode(this.host, mode);
   }
 
   makePickup(): Promise<void> {
-    return this.setDeliveryMode(HandoffMode.PICKUP);
+    return handoff.makeHandoff(this.host, () => this.setDeliveryMode(HandoffMode.PICKUP));
   }
 
   makeCurbside(): Promise<void> {
-    return this.setDeliveryMode(HandoffMode.CURBSIDE);
+    return handoff.makeHandoff(this.host, () => this.setDeliveryMode(HandoffMode.CURBSIDE));
   }
 
+  /** Delivery by the restaurant's staff to an address, a saved one sent as new. */
   makeDelivery(address: DeliveryAddress): Promise<void> {
-    return this.setDeliveryAddress(asNewAddress(address));
+    return handoff.makeHandoff(this.host, () => this.setDeliveryAddress(asNewAddress(address)));
   }
 
+  /** Delivery by a delivery service to an address, a saved one sent as new. */
   makeDispatch(address: DeliveryAddress): Promise<void> {
-    return this.setDispatchAddress(asNewAddress(address));
+    return handoff.makeHandoff(this.host, () => this.setDispatchAddress(asNewAddress(address)));
   }
 
-  /** Delivery by the restaurant's staff to an address; the state the platform drops is kept from the address. */
-  async setDeliveryAddress(address: DeliveryAddress): Promise<void> {
-    try {
-      let answer = await this.oloOrderingService.deliveryAddress(this.basketNow(), address);
-      const sent = answer?.deliveryaddress;
-      if (sent) {
-        const kept: Partial<DeliveryAddress> = {};
-        if (address.state && !sent.state) kept.state = address.state;
-        if (address.statename && !sent.statename) kept.statename = address.statename;
-        if (Object.keys(kept).length) {
-          answer = copyRecord(answer, { deliveryaddress: copyRecord(sent, kept) });
-        }
-      }
-      this.dispatch(A.setBasket({ payload: answer }));
-      this.reloadMenuFor(answer);
-    } catch (failure) {
-      throw this.standardFailure(failure);
-    }
+  /** Delivery by the restaurant's staff; the state the platform drops is kept from the address. */
+  setDeliveryAddress(address: DeliveryAddress): Promise<void> {
+    return handoff.setDeliveryAddress(this.host, address);
   }
 
-  /** Delivery by a delivery service to an address. */
-  async setDispatchAddress(address: DeliveryAddress): Promise<void> {
-    try {
-      const answer = await this.oloOrderingService.dispatchAddress(this.basketNow(), address);
-      this.dispatch(A.setBasket({ payload: answer }));
-    } catch (failure) {
-      throw this.standardFailure(failure);
-    }
+  /** Delivery by a delivery service; the state the platform drops is kept from the address. */
+  setDispatchAddress(address: DeliveryAddress): Promise<void> {
+    return handoff.setDispatchAddress(this.host, address);
+  }
+
+  /** New building and instructions for a delivered basket; any other basket is left alone. */
+  setDeliveryInstructions(address: DeliveryAddress): Promise<void> {
+    return handoff.setDeliveryInstructions(this.host, address);
+  }
+
+  /** Back to as soon as possible. */
+  setAsap(): Promise<void> {
+    return handoff.setAsap(this.host);
   }
 
   /**
    * The basket's wanted time: the one given, else the basket's own; sent only for manual fire or when it names
    * another instant. A given time also fills the basket's "timewanted" custom field when it has one.
    */
-  async setTimeWanted(time?: TimeWanted | string | Date | null, manualFire?: boolean): Promise<void> {
-    const given = time !== undefined && time !== null;
-    try {
-      const basket = this.basketNow() as Basket;
-      const wanted = timeWantedOf(given ? time : basket.getTimeWanted(), manualFire ?? false, basketOffset(basket));
-      const result =
-        wanted.ismanualfire || differsFromBasket(basket, wanted) ? await this.oloOrderingService.timeWanted(basket, wanted) : basket;
-      const field = given ? customFieldLabelled(result, 'timewanted') : undefined;
-      if (field && result.id) {
-        const offset = basketOffset(result);
-        await this.setCustomField(copyRecord(field, { value: isoAtOffset(wanted.getDateObject(offset).getTime(), offset) }), result.id);
-      } else {
-        this.dispatch(A.setBasket({ payload: result }));
-      }
-    } catch (failure) {
-      throw this.standardFailure(failure);
-    }
+  setTimeWanted(time?: TimeWanted | string | Date | null, manualFire?: boolean): Promise<void> {
+    return handoff.setTimeWanted(this.host, time, manualFire);
+  }
+
+  /**
+   * A tip preset index and amount; `isDefault` true marks the default tip, false the user's own. The amount goes
+   * to the basket only when it changes the basket's tip; a preset without an amount changes only the marks.
+   */
+  applyTip(index?: number | null, amount?: number | null, isDefault?: boolean): Promise<void> {
+    return handoff.applyTip(this.host, index, amount, isDefault);
   }
 
   /**
    * A coupon code. The diagnostic codes never reach the platform. A coupon takes the place of an applied reward
    * unless the two may combine (`canCombineCouponsWithRewards`).
    */
-  async applyCoupon(code: string): Promise<void> {
-    const diagnostic = diagnosticCodeOf(code);
-    if (diagnostic) {
-      return this.showDiagnosticCode(diagnostic);
-    }
-    const basket = this.basketNow();
-    const reward = basket?.appliedrewards?.[0];
-    if (reward && !this.settings.canCombineCouponsWithRewards) {
-      await this.oloOrderingService.removeReward(basket, reward);
-    }
-    try {
-      const answer = await this.oloOrderingService.applyCoupon(this.basketNow(), code);
-      this.dispatch(A.setBasket({ payload: answer }));
-    } catch (failure) {
-      throw this.standardFailure(failure);
-    }
+  applyCoupon(code: string): Promise<void> {
+    return handoff.applyCoupon(this.host, code);
   }
+
+  removeCoupon(): Promise<void> {
+    return handoff.removeCoupon(this.host);
+  }
+
+  applyReward(reward: LoyaltyReward): Promise<unknown> {
+    return this.applyRewards([{ reward, quantity: 1 }]);
+  }
+
+  /** Loyalty rewards with their quantities, in place of a coupon unless the two may combine. */
+  applyRewards(entries: RewardEntry[]): Promise<unknown> {
+    return handoff.applyRewards(this.host, entries);
+  }
+
+  removeReward(reward: LoyaltyReward): Promise<unknown> {
+    return handoff.removeReward(this.host, reward);
+  }
+
+  /** What the operations kept in files of their own reach of this service; read at call time. */
+  protected readonly host: ActionsHost = ((self: AppStateActions) => ({
+    actions: self,
+    get client() {
+      return self.oloOrderingService;
+    },
+    get settings() {
+      return self.settings;
+    },
+    get events() {
+      return self.eventStateActions;
+    },
+    get logger() {
+      return self.logger;
+    },
+    appState: () => self.appState,
+    basket: () => self.basketNow(),
+    dispatch: <T extends { type: string }>(action: T): T => {
+      self.store.dispatch(action as { type: string });
+      return action;
+    },
+    fail: (failure: unknown) => self.standardFailure(failure),
+    markRecorded: (failure: unknown) => self.markRecorded(failure),
+    showDiagnosticCode: (entry: DiagnosticCode) => self.showDiagnosticCode(entry),
+  }))(this);
 }
