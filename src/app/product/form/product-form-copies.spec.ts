@@ -83,6 +83,21 @@ describe('working copies', () => {
     });
   });
 
+  it('copies field and list nodes, registering the options inside a copied list of groups', () => {
+    const { groups } = nestedProduct();
+    const form = buildForm(groups);
+    const single = form.optionListMap.get(11)!;
+
+    const name = form.copyFormControl(single.get('name')!);
+    const list = form.copyFormControl(single.get('modifiers')!) as FormArray;
+
+    expect([name === single.get('name'), name.value]).toEqual([false, 'Single']);
+    expect(list.length).toBe(1);
+    expect(rootOf(form.optionListMap.get(21))).toBe(list);
+    form.releaseCopy(list);
+    expect(rootOf(form.optionListMap.get(21))).toBe(form.productFormGroup);
+  });
+
   it('runs the rules on the copy while it is open', () => {
     const { groups } = nestedProduct();
     const form = buildForm(groups);
