@@ -6,3 +6,4 @@ export * from './sso-provider';
 export * from './local-sign-out';
 export * from './idp.service';
 export * from './token-vault';
+export * from './sign-in-state';

@@ -331,6 +331,20 @@ export interface Environment {
   /** The app's own custom-scheme address, tried when a phone's browser user agrees to open the app. */
   appCustomSchemeUrl?: string;
 
+  /** The consent platform's web script (its stub loader); empty: no consent script is loaded. */
+  oneTrustScriptUrl?: string;
+  /** Where the consent platform's native SDK fetches its data; empty: the native SDK is not started. */
+  oneTrustCdnLocation?: string;
+  /** The tag manager's script; each id of `tagManagerIds` loads it with `?id=`. Empty: none is loaded. */
+  tagManagerScriptUrl?: string;
+  /** The AppsFlyer developer key; empty: the AppsFlyer SDK is not started. */
+  appsFlyerDevKey?: string;
+  /** AppsFlyer app ids: the App Store id (iOS) and the Android package id of production builds. */
+  appsFlyerAppIdIOS?: string;
+  appsFlyerAppIdAndroid?: string;
+  /** The App Store id AppsFlyer knows for development builds on iOS. */
+  appsFlyerDevAppIdIOS?: string;
+
   /** The per-session "environment" entry as found at load; carried, applied nowhere. */
   environmentOverrides?: Record<string, unknown>;
 
