@@ -1,4 +1,26 @@
 import { Routes } from '@angular/router';
 
-/** The root route table; sections join it lazily as they are built. */
-export const routes: Routes = [];
+import { brandTitle, NOT_FOUND_TITLE } from './page-title';
+import { TabsComponent } from './tabs/tabs.component';
+
+/**
+ * The sections inside the tab shell, each one lazy chunk. A section joins this table with its first screen;
+ * until then its addresses show the not-found page.
+ */
+export const shellRoutes: Routes = [
+  {
+    path: 'locations',
+    loadChildren: () => import('../global/global.routes').then((m) => m.GLOBAL_ROUTES),
+    title: brandTitle('Order | '),
+    data: { metatags: { robots: '' } },
+  },
+  {
+    path: '**',
+    loadComponent: () =>
+      import('./not-found/custom-default-not-found.component').then((m) => m.CustomDefaultNotFoundComponent),
+    title: brandTitle(NOT_FOUND_TITLE),
+  },
+];
+
+/** The root route table: every screen is shown inside the tab shell. */
+export const routes: Routes = [{ path: '', component: TabsComponent, children: shellRoutes }];

@@ -1,0 +1,107 @@
+/**
+ * Hooks for browser journeys into the shell's alerts and modal queue. They exist only when the setting
+ * `production` is off, beside the other hooks of `window.kestraDebug`.
+ */
+import { Injector } from '@angular/core';
+
+import { AppStateActions } from '../core/state';
+import type { KestraDebugHook } from './debug-hook';
+
+/** An alert as a journey asks for it: the fields of `openAlertModalWith`, by name. */
+export interface DebugAlert {
+  title?: string;
+  description?: unknown;
+  button?: string;
+  subTitle?: string;
+  closeButton?: string;
+  hasCloseButton?: boolean;
+  hasFormField?: boolean;
+  name?: string;
+  once?: boolean;
+  ionAlert?: boolean;
+  cancelTriggersCallback?: boolean;
+  forceIonAlert?: boolean;
+  backdropDismiss?: boolean;
+}
+
+export interface ShellDebugHooks {
+  /** Opens an alert through the state; its callback's answers are recorded under the alert's title. */
+  openAlert(alert: DebugAlert): void;
+  /** Queues an alert item, whose callback closes its dialog on any answer but true, as the app's callers do. */
+  queueAlert(alert: DebugAlert): Promise<number>;
+  /** The answers each alert's callback received, in order, as plain values. */
+  alertAnswers(): { title: string; answer: unknown }[];
+}
+
+declare module './debug-hook' {
+  interface KestraDebugHook {
+    shell?: ShellDebugHooks;
+  }
+}
+
+function plain(value: unknown): unknown {
+  if (value && typeof value === 'object') {
+    const { data, role } = value as { data?: unknown; role?: unknown };
+    return { data: data ?? null, role: role ?? null };
+  }
+  return value;
+}
+
+/** Adds the shell's hooks to `window.kestraDebug` once the app's own hooks are in place. */
+export function exposeShellDebugHooks(injector: Injector, target: Window = window): void {
+  const answers: { title: string; answer: unknown }[] = [];
+  const queuedCallbacks = new Map<string, (answer: unknown) => void>();
+  const argumentsOf = (alert: DebugAlert, callback: (answer: unknown) => void) =>
+    [
+      alert.title,
+      alert.description,
+      alert.button,
+      alert.subTitle,
+      alert.closeButton,
+      alert.hasCloseButton,
+      alert.hasFormField,
+      callback,
+      alert.name,
+      alert.once,
+      alert.ionAlert,
+      alert.cancelTriggersCallback,
+      alert.forceIonAlert,
+      alert.backdropDismiss,
+    ] as Parameters<AppStateActions['openAlertModalWith']>;
+  const hooks: ShellDebugHooks = {
+    openAlert: (alert) => {
+      const record = (answer: unknown) => answers.push({ title: String(alert.title ?? ''), answer: plain(answer) });
+      injector.get(AppStateActions).openAlertModalWith(...argumentsOf(alert, record));
+    },
+    queueAlert: async (alert) => {
+      const { GlobalModalService } = await import('./modal-queue/global-modal.service');
+      const queue = injector.get(GlobalModalService);
+      const title = String(alert.title ?? '');
+      // One callback per title, so asking twice for the same alert is asking for an equal item.
+      let record = queuedCallbacks.get(title);
+      if (!record) {
+        record = (answer: unknown) => {
+          answers.push({ title, answer: plain(answer) });
+          if (answer !== true) {
+            queue.dismissModal().catch(() => undefined);
+          }
+        };
+        queuedCallbacks.set(title, record);
+      }
+      await queue.addModal({ alertModalOptions: argumentsOf(alert, record) });
+      return queue.modalQueue.length;
+    },
+    alertAnswers: () => [...answers],
+  };
+  // The app's hooks are set by a start-up step that may run after the shell is created.
+  const attach = () => {
+    const existing: KestraDebugHook | undefined = target.kestraDebug;
+    if (existing) {
+      existing.shell = hooks;
+    }
+    return !!existing;
+  };
+  if (!attach()) {
+    queueMicrotask(attach);
+  }
+}

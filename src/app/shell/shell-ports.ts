@@ -1,0 +1,154 @@
+/**
+ * What the shell asks of services that live elsewhere, each behind a token with a working default: the device
+ * (native-style alerts, the keyboard, the network), the loyalty rules the tab bar follows, and the page
+ * metadata of routed pages. Tests and the root configuration may bind others.
+ */
+import { inject, InjectionToken, Injector } from '@angular/core';
+import { Meta, Title } from '@angular/platform-browser';
+import type { ActivatedRoute } from '@angular/router';
+import { State } from '@ngrx/store';
+import { defer, Observable, switchMap } from 'rxjs';
+
+import type { NetworkPort } from '../core/device/plugins/network';
+import type { RootState } from '../core/state';
+import type { AlertContent } from './alerts/alert-content';
+
+/** A listener registration that can be removed. */
+export interface ListenerHandle {
+  remove(): Promise<void>;
+}
+
+/** What the shell uses of the device. */
+export interface ShellDevice {
+  /** Shows a native-style alert; resolves with how it closed, or absent when it could not be shown. */
+  constructIonAlert(content: AlertContent): Promise<string | undefined>;
+  /** Starts following the on-screen keyboard. */
+  subscribeToKeyboard(): void;
+  /** The on-screen keyboard's visibility, starting with false. */
+  readonly keyboardOpen: Observable<boolean>;
+  getNetworkStatus(): Promise<{ connected: boolean }>;
+  addNetworkListener(listener: (status: { connected: boolean }) => void): Promise<ListenerHandle>;
+}
+
+/**
+ * The device service and the network plugin. The device service loads on first use: the web shell needs it
+ * only for a forced native-style alert, the app for its keyboard too.
+ */
+export function deviceShellPort(injector: Injector, network: NetworkPort): ShellDevice {
+  const deviceService = () => import('../core/device/device.service').then((m) => injector.get(m.DeviceService));
+  return {
+    constructIonAlert: async (content) => (await deviceService()).constructIonAlert(content),
+    subscribeToKeyboard: () => void deviceService().then((device) => device.subscribeToKeyboard()),
+    keyboardOpen: defer(deviceService).pipe(switchMap((device) => device.keyboardOpen)),
+    getNetworkStatus: () => network.getStatus(),
+    addNetworkListener: (listener) => network.addListener('networkStatusChange', listener),
+  };
+}
+
+/**
+ * `@capacitor/network`, loaded on first use; its web part follows the window's online and offline events. The
+ * plugin object is a proxy that answers every property, `then` included, so it travels wrapped: a promise
+ * resolved with the bare plugin would try to call `then` on it.
+ */
+export function capacitorNetwork(): NetworkPort {
+  let loading: Promise<{ plugin: NetworkPort }> | undefined;
+  const network = () =>
+    (loading ??= import('@capacitor/network').then(
+      (m) => ({ plugin: m.Network as unknown as NetworkPort }),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  return {
+    getStatus: async () => (await network()).plugin.getStatus(),
+    addListener: async (eventName, listener) => (await network()).plugin.addListener(eventName, listener),
+  };
+}
+
+export const SHELL_DEVICE = new InjectionToken<ShellDevice>('SHELL_DEVICE', {
+  providedIn: 'root',
+  factory: () => deviceShellPort(inject(Injector), capacitorNetwork()),
+});
+
+/** The loyalty answers the tab bar follows. */
+export interface ShellLoyalty {
+  /** Whether the member code and redemption in the restaurant are offered. */
+  isInStoreLoyaltyEnabled(): Promise<boolean>;
+  /** Whether the signed-in user may join the rewards programme; with false only the zip code is tested. */
+  isUserEligibleForRewardsProgram(checkLocation: boolean): boolean;
+}
+
+/**
+ * In-store loyalty is enabled in every build. Eligibility: no zip-code list (or an empty one) admits everyone,
+ * as does the absence of a Cognito user; otherwise the user's zip code must be listed.
+ */
+export function stateShellLoyalty(state: State<RootState>): ShellLoyalty {
+  return {
+    isInStoreLoyaltyEnabled: async () => true,
+    isUserEligibleForRewardsProgram: () => {
+      const { appState, localAppState } = state.getValue();
+      const zipCodes = localAppState.qualifyingLoyaltyZipCodes;
+      const user = appState.cognitoUser as { zipcode?: unknown } | null | undefined;
+      if (!zipCodes || zipCodes.length === 0 || !user) {
+        return true;
+      }
+      return zipCodes.includes(String(user.zipcode ?? ''));
+    },
+  };
+}
+
+export const SHELL_LOYALTY = new InjectionToken<ShellLoyalty>('SHELL_LOYALTY', {
+  providedIn: 'root',
+  factory: () => stateShellLoyalty(inject<State<RootState>>(State)),
+});
+
+/** Route data of a page: its title and meta tags. */
+export interface PageRouteData {
+  title?: string;
+  metatags?: Record<string, string>;
+}
+
+/** Sets the search-engine metadata of a page. */
+export interface PageMetadata {
+  setCustomMetaData(title: string, description: string, keywords: string, robots: string): void;
+  /** Applies the route's title and meta tags, when the route has data. */
+  addSeoData(route: ActivatedRoute): void;
+}
+
+const META_NAMES = ['description', 'keywords', 'robots'] as const;
+
+/** Title and meta tags through Angular's services. */
+export function documentPageMetadata(title: Title, meta: Meta): PageMetadata {
+  const setTag = (name: string, content: string) => meta.updateTag({ name, content });
+  return {
+    setCustomMetaData: (pageTitle, description, keywords, robots) => {
+      title.setTitle(pageTitle);
+      setTag('description', description);
+      setTag('keywords', keywords);
+      setTag('robots', robots);
+    },
+    addSeoData: (route) => {
+      const snapshot = route.snapshot;
+      const data = snapshot.data as PageRouteData;
+      const pageTitle = snapshot.title ?? data.title;
+      if (!pageTitle && !data.metatags) {
+        return;
+      }
+      if (pageTitle) {
+        title.setTitle(pageTitle);
+      }
+      for (const name of META_NAMES) {
+        meta.removeTag(`name="${name}"`);
+      }
+      for (const [name, content] of Object.entries(data.metatags ?? {})) {
+        setTag(name, content);
+      }
+    },
+  };
+}
+
+export const PAGE_METADATA = new InjectionToken<PageMetadata>('PAGE_METADATA', {
+  providedIn: 'root',
+  factory: () => documentPageMetadata(inject(Title), inject(Meta)),
+});
