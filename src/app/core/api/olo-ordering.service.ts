@@ -224,8 +224,8 @@ export class OloOrderingService {
   }
 
   protected userUrl(user: UserRef, rest: string): string {
-    // Under version 5 the token is null; the bearer step drops the "/null" segment.
-    return `${this.orderingBase}/users/${segment(tokenOf(user) ?? null)}${rest}`;
+    // Under version 5 the token is null and the path says "null"; the bearer step drops that segment.
+    return `${this.orderingBase}/users/${segment(tokenOf(user) ?? 'null')}${rest}`;
   }
 
   /** The "includedisabled" value: the argument, else the setting, sent only when it is set. */
@@ -762,7 +762,7 @@ export class OloOrderingService {
 
   /** Saved products: with `supportsApiV5` (a setting of its own) the token is left out of the path. */
   protected savedProductsUrl(user: UserRef): string {
-    return `${this.orderingBase}/users${this.settings.supportsApiV5 ? '' : `/${segment(tokenOf(user) ?? null)}`}/savedproducts`;
+    return `${this.orderingBase}/users${this.settings.supportsApiV5 ? '' : `/${segment(tokenOf(user) ?? 'null')}`}/savedproducts`;
   }
 
   async getSavedProducts(user: UserRef, refresh = false): Promise<{ savedproducts: SavedProduct[]; [field: string]: unknown }> {

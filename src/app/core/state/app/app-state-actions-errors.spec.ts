@@ -135,7 +135,8 @@ describe('AppStateActions: errors, alerts and content dialogs', () => {
       store.dispatch(AppActions.setBasket({ payload: null }));
 
       actions.handleActionError(failure);
-      await Promise.resolve();
+      // The sign-out it starts runs on its own; one macrotask lets it finish.
+      await new Promise((resolve) => setTimeout(resolve));
 
       expect(state().authentication === null).toBe(signsOut);
       expect(logout).toHaveBeenCalledTimes(signsOut ? 1 : 0);

@@ -25,9 +25,7 @@ import {
   DeliveryAddress,
   FavoriteOrder,
   findProductByProperty,
-  GenericTrackingEvent,
   HandoffMode,
-  KESTRA_SSO_PROVIDER,
   Location,
   LoyaltyReward,
   Menu,
@@ -46,6 +44,9 @@ import type { RootState } from '../app-state';
 import { EventStateActions } from '../event/event-state-actions';
 import { AppActions as A, AppStateActionTypes } from './app.actions';
 import { copyRecord } from './app.reducer';
+import { AccountOperations } from './app-state-actions-account';
+import { SF_PROFILE_DEPRECATED, SignInOperations, type StateActionsHost } from './app-state-actions-auth';
+import type { PendingAccountConfirmation } from '../../model/identity-requests';
 import {
   ALERT_FIELDS,
   type AlertRequest,
@@ -393,37 +394,343 @@ export class AppStateActions extends AppStateActionTypes {
     }
   }
 
-  // Sign-out ------------------------------------------------------------------------------------------------------
+  // Sign-in, tokens and sign-out (app-state-actions-auth.ts) -------------------------------------------------------
+
+  /** What the sign-in and account operations reach of this service. */
+  private readonly memberHost: StateActionsHost = ((self: AppStateActions) => ({
+    actions: self,
+    appState: () => self.appState,
+    dispatch: <T extends { type: string }>(action: T): T => {
+      self.store.dispatch(action as { type: string });
+      return action;
+    },
+    fail: (failure: unknown) => self.standardFailure(failure),
+  }))(this);
+
+  private readonly signIn = new SignInOperations(this.memberHost);
+  private readonly account = new AccountOperations(this.memberHost);
 
   /**
-   * Ends the signed-in session on this device: the basket goes, the server session is closed through the bound
-   * identity provider (unless `skipServerLogout`; its failure is ignored), the identity and loyalty keys are
-   * cleared, and the logout event is recorded.
+   * Signs in with credentials converted for the configured identity provider (a social token with `social`); a
+   * code from an opened address counts only with this device's state value. Records the login event.
    */
-  async clearAuthentication(skipServerLogout = false): Promise<void> {
-    this.clearBasket();
-    const user = this.appState.authentication;
-    if (user && !skipServerLogout && this.settings.supportsAPIv5) {
-      const provider = this.injector.get(KESTRA_SSO_PROVIDER, null) as { logout?: (u: unknown) => Promise<unknown> } | null;
-      try {
-        await provider?.logout?.(user);
-      } catch (error) {
-        this.logger.warn('Server logout failed', error);
-      }
-    }
-    this.dispatch(A.authenticate({ payload: null }));
-    this.dispatch(A.authenticateOauth({ payload: null }));
-    this.dispatch(A.walletRewards({ payload: null }));
-    this.dispatch(A.loyaltyPoints({ payload: null }));
-    this.dispatch(A.loyaltyScheme({ payload: null }));
-    this.dispatch(A.purchasableRewards({ payload: null }));
-    this.dispatch(A.authenticateOauthLoyalty({ payload: null }));
-    if (this.settings.sessionm) this.dispatch(A.sessionmUser({ payload: null }));
-    if (this.settings.punchh) this.dispatch(A.punchhUser({ payload: null }));
-    if (this.settings.par) this.dispatch(A.parUser({ payload: null }));
-    if (this.settings.cognito) this.dispatch(A.cognitoUser({ payload: null }));
-    this.dispatch(A.pendingAccountConfirmation({ payload: null }));
-    this.eventStateActions.genericEvent(new GenericTrackingEvent({ event: 'logout', params: { user_id: undefined } }));
+  authenticate(...args: Parameters<SignInOperations['authenticate']>): ReturnType<SignInOperations['authenticate']> {
+    return this.signIn.authenticate(...args);
+  }
+
+  /** Stores the platform identity's user: its token first, then the user with its loyalty profile. */
+  authSuccessV5(user: unknown): ReturnType<SignInOperations['authSuccessV5']> {
+    return this.signIn.authSuccessV5(user);
+  }
+
+  authSuccess(answer: unknown): ReturnType<SignInOperations['authSuccess']> {
+    return this.signIn.authSuccess(answer);
+  }
+
+  getOrCreateFromSocial(request: object, phone?: string | null): Promise<unknown> {
+    return this.signIn.getOrCreateFromSocial(request, phone);
+  }
+
+  authenticateWithSocial(token: Record<string, any>): Promise<unknown> {
+    return this.signIn.authenticateWithSocial(token);
+  }
+
+  authenticateWithSocialSuccess(user: unknown): ReturnType<SignInOperations['authenticateWithSocialSuccess']> {
+    return this.signIn.authenticateWithSocialSuccess(user);
+  }
+
+  /** A session handed over by another site in an opened address (accepted only as this device's own). */
+  siteTransferAuth(params: Record<string, any>): ReturnType<SignInOperations['siteTransferAuth']> {
+    return this.signIn.siteTransferAuth(params);
+  }
+
+  tokenSwap(tokens: readonly unknown[] | null | undefined): Promise<true> {
+    return this.signIn.tokenSwap(tokens);
+  }
+
+  refreshAuthentication(): Promise<void> {
+    return this.signIn.refreshAuthentication();
+  }
+
+  refreshKestraUser(): Promise<void> {
+    return this.signIn.refreshKestraUser();
+  }
+
+  /** A hook with nothing to do for the identity providers in use. */
+  async refreshToken(): Promise<void> {
+    return undefined;
+  }
+
+  /** A hook with nothing to do for the identity providers in use. */
+  async refreshSessionMAuthentication(): Promise<void> {
+    return undefined;
+  }
+
+  getCognitoUser(): Promise<unknown> {
+    return this.signIn.getCognitoUser();
+  }
+
+  /**
+   * Ends the signed-in session on this device: the basket goes, the server session is closed (unless
+   * `skipServerLogout`; neither its failure nor its silence holds the sign-out back), the device's push token, the
+   * identity and loyalty keys and the sign-in markers are cleared, and the logout event is recorded.
+   */
+  clearAuthentication(skipServerLogout = false): Promise<void> {
+    return this.signIn.clearAuthentication(skipServerLogout);
+  }
+
+  /** Behind every "Log Out" control. */
+  userLoggedOut(): Promise<void> {
+    return this.signIn.userLoggedOut();
+  }
+
+  /** Creates an account: resolves with the confirmation-required answer, or signs the new member in. */
+  createUser(signUp: object, challenge?: string | null): Promise<unknown> {
+    return this.signIn.createUser(signUp, challenge);
+  }
+
+  createUserFromOrder(order: Order | { id?: unknown } | string, password: string, optin = false): ReturnType<SignInOperations['createUserFromOrder']> {
+    return this.signIn.createUserFromOrder(order, password, optin);
+  }
+
+  verifyUser(request: object): Promise<unknown> {
+    return this.signIn.verifyUser(request);
+  }
+
+  updatePassword(update: object): Promise<unknown> {
+    return this.signIn.updatePassword(update);
+  }
+
+  forgotPassword(email: string): Promise<unknown> {
+    return this.signIn.recorded(() => this.signIn.sso().forgotPassword(email));
+  }
+
+  confirmForgotPassword(request: object): Promise<unknown> {
+    return this.signIn.recorded(() => this.signIn.sso().confirmForgotPassword(request));
+  }
+
+  resendConfirmationCode(email: string): Promise<unknown> {
+    return this.signIn.recorded(() => this.signIn.sso().resendConfirmationCode(email));
+  }
+
+  /** No longer offered: always rejects, with no value. */
+  migrateUser(..._args: unknown[]): Promise<never> {
+    return Promise.reject();
+  }
+
+  /** No longer offered: always rejects. */
+  getSfProfile(..._args: unknown[]): Promise<never> {
+    return Promise.reject({ ...SF_PROFILE_DEPRECATED });
+  }
+
+  setPendingAccountConfirmation(pending: PendingAccountConfirmation | null): void {
+    this.dispatch(A.pendingAccountConfirmation({ payload: pending }));
+  }
+
+  /** The remembered sign-in e-mail, enciphered by the sign-in screen. */
+  setRiddleInTheDark(value: string | null): void {
+    this.dispatch(A.setRiddleInTheDark({ payload: value }));
+  }
+
+  enableBiometric(enabled: boolean | null): void {
+    this.dispatch(A.enableBiometricLogin({ payload: enabled }));
+  }
+
+  logoutToEnableBiometric(required: boolean): void {
+    this.dispatch(A.logoutForBiometricLogin({ payload: required }));
+  }
+
+  setRedirect(address: string | null): void {
+    this.dispatch(A.setRedirect({ payload: address }));
+  }
+
+  setCurrent(current: unknown): void {
+    this.dispatch(A.setCurrent({ payload: current }));
+  }
+
+  // Account data, favorites and loyalty (app-state-actions-account.ts) ---------------------------------------------
+
+  /** Saves a profile change through the identity provider and stores the updated user. */
+  updateUser(update: object): ReturnType<AccountOperations['updateUser']> {
+    return this.account.updateUser(update);
+  }
+
+  getContactOptions(): ReturnType<AccountOperations['getContactOptions']> {
+    return this.account.getContactOptions();
+  }
+
+  updateContactOptions(options: Record<string, any>): Promise<void> {
+    return this.account.updateContactOptions(options);
+  }
+
+  getContactDetails(): ReturnType<AccountOperations['getContactDetails']> {
+    return this.account.getContactDetails();
+  }
+
+  updateContactDetails(details: Record<string, any>): ReturnType<AccountOperations['updateContactDetails']> {
+    return this.account.updateContactDetails(details);
+  }
+
+  getUserAddresses(force = false): ReturnType<AccountOperations['getUserAddresses']> {
+    return this.account.getUserAddresses(force);
+  }
+
+  deleteUserDeliveryAddress(address: { id?: unknown }): Promise<unknown> {
+    return this.account.deleteUserDeliveryAddress(address);
+  }
+
+  addGuestAddress(address: Parameters<AccountOperations['addGuestAddress']>[0]): void {
+    this.account.addGuestAddress(address);
+  }
+
+  getUserBillingAccounts(): ReturnType<AccountOperations['getUserBillingAccounts']> {
+    return this.account.getUserBillingAccounts();
+  }
+
+  updateDefaultUserBillingAccount(account: Parameters<AccountOperations['updateDefaultUserBillingAccount']>[0]): Promise<unknown> {
+    return this.account.updateDefaultUserBillingAccount(account);
+  }
+
+  deleteUserBillingAccount(account: Parameters<AccountOperations['deleteUserBillingAccount']>[0]): Promise<unknown> {
+    return this.account.deleteUserBillingAccount(account);
+  }
+
+  getUserFavoriteLocations(force = false): ReturnType<AccountOperations['getUserFavoriteLocations']> {
+    return this.account.getUserFavoriteLocations(force);
+  }
+
+  addFavoriteLocation(restaurant: Location | { id?: unknown }): Promise<unknown> {
+    return this.account.addFavoriteLocation(restaurant);
+  }
+
+  deleteFavoriteLocation(restaurant: Location | { id?: unknown }): Promise<unknown> {
+    return this.account.deleteFavoriteLocation(restaurant);
+  }
+
+  getFavoriteOrders(force = false): ReturnType<AccountOperations['getFavoriteOrders']> {
+    return this.account.getFavoriteOrders(force);
+  }
+
+  addFavoriteBasket(basket: Basket | { id?: unknown }, name: string): Promise<readonly FavoriteOrder[]> {
+    return this.account.addFavoriteBasket(basket, name);
+  }
+
+  /** Saves a placed order as a favorite; a failure shows the "Error" alert before it rejects. */
+  addFavoriteOrder(order: Order, name: string): Promise<readonly FavoriteOrder[]> {
+    return this.account.addFavoriteOrder(order, name);
+  }
+
+  deleteFavoriteOrder(favorite: FavoriteOrder): Promise<readonly FavoriteOrder[]> {
+    return this.account.deleteFavoriteOrder(favorite);
+  }
+
+  getSavedProducts(force = false): ReturnType<AccountOperations['getSavedProducts']> {
+    return this.account.getSavedProducts(force);
+  }
+
+  addSavedProduct(saved: Record<string, unknown>): Promise<unknown> {
+    return this.account.addSavedProduct(saved);
+  }
+
+  deleteSavedProduct(saved: { id?: unknown }): Promise<unknown> {
+    return this.account.deleteSavedProduct(saved);
+  }
+
+  getRecentOrders(force = false): ReturnType<AccountOperations['getRecentOrders']> {
+    return this.account.getRecentOrders(force);
+  }
+
+  modifyRecentOrder(order: Order): Promise<void> {
+    return this.account.modifyRecentOrder(order);
+  }
+
+  cancelRecentOrder(order: Order): Promise<Order | null> {
+    return this.account.cancelRecentOrder(order);
+  }
+
+  submitManualFire(order: Order | string, handoffMode?: string, customFieldValues?: unknown[]): Promise<Order> {
+    return this.account.submitManualFire(order, handoffMode, customFieldValues);
+  }
+
+  sendCurbsideArrivalEventToAPI(order: Order): Promise<void> {
+    return this.account.sendCurbsideArrivalEventToAPI(order);
+  }
+
+  /** The platform rewards that qualify for the open basket; the listed rewards follow. */
+  getRewards(lifetime?: string): Promise<void> {
+    return this.account.getRewards(lifetime);
+  }
+
+  getLoyaltyRewards(ignored?: unknown, lifetime?: string): Promise<unknown[]> {
+    return this.account.getLoyaltyRewards(ignored, lifetime);
+  }
+
+  getWalletRewards(lifetime?: string): ReturnType<AccountOperations['getWalletRewards']> {
+    return this.account.getWalletRewards(lifetime);
+  }
+
+  getPurchasableRewards(lifetime?: string): Promise<unknown> {
+    return this.account.getPurchasableRewards(lifetime);
+  }
+
+  getLoyaltyHistory(): Promise<unknown[]> {
+    return this.account.getLoyaltyHistory();
+  }
+
+  getPunchhUser(user?: unknown): Promise<unknown> {
+    return this.account.getLoyaltyProfile(user);
+  }
+
+  getParUser(user?: unknown): Promise<unknown> {
+    return this.account.getLoyaltyProfile(user);
+  }
+
+  getSessionMUser(user?: unknown): Promise<unknown> {
+    return this.account.getLoyaltyProfile(user);
+  }
+
+  purchaseReward(reward: unknown): Promise<unknown> {
+    return this.account.purchaseReward(reward);
+  }
+
+  setFavoriteName(name: string): void {
+    this.account.setFavoriteName(name);
+  }
+
+  setOrderVolumeErrorMoment(moment: Parameters<AccountOperations['setOrderVolumeErrorMoment']>[0]): void {
+    this.account.setOrderVolumeErrorMoment(moment);
+  }
+
+  viewedConfirmationPage(viewed = true): void {
+    this.account.viewedConfirmationPage(viewed);
+  }
+
+  viewedRewards(viewed: boolean): void {
+    this.account.viewedRewards(viewed);
+  }
+
+  viewedChallengeTab(viewed = true): void {
+    this.account.viewedChallengeTab(viewed);
+  }
+
+  setDashboardSeen(): void {
+    this.account.setDashboardSeen();
+  }
+
+  setKountSessionId(id: string | null): void {
+    this.account.setKountSessionId(id);
+  }
+
+  setPushTokens(tokens: Parameters<AccountOperations['setPushTokens']>[0]): void {
+    this.account.setPushTokens(tokens);
+  }
+
+  setMobileAppSettings(settings: Parameters<AccountOperations['setMobileAppSettings']>[0]): void {
+    this.account.setMobileAppSettings(settings);
+  }
+
+  setDeclinedToOpenApp(declined: boolean): void {
+    this.account.setDeclinedToOpenApp(declined);
   }
 
   // Restaurants and menus -----------------------------------------------------------------------------------------

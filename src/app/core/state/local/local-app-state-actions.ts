@@ -1,7 +1,20 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 
-import type { AddMethod, FederationProvider } from '../../model';
+import type { KestraSsoProvider } from '../../identity/sso-provider';
+import { AccountLoginEvent, KESTRA_SSO_PROVIDER, type AddMethod, type FederationProvider } from '../../model';
+import { CORE_SETTINGS } from '../../settings';
+import { AppStateActions } from '../app/app-state-actions';
+import {
+  acceptAddressCode,
+  AddressSignInGuard,
+  isLoyaltySignUp,
+  loginEventType,
+  PUNCHH_SIGNUP,
+  signInRecord,
+  socialRecord,
+} from '../app/app-state-actions-auth';
+import { EventStateActions } from '../event/event-state-actions';
 import type { Basket } from '../state-records';
 import { LocalAppActions as L } from './local.actions';
 
@@ -13,6 +26,9 @@ import { LocalAppActions as L } from './local.actions';
 @Injectable({ providedIn: 'root' })
 export class LocalAppStateActions {
   private readonly store = inject(Store);
+  private readonly injector = inject(Injector);
+  private readonly settings = inject(CORE_SETTINGS);
+  private readonly eventStateActions = inject(EventStateActions);
   private visitedPages: readonly string[] = [];
   private rememberedBasket?: Basket | null;
   private locationPermissionPrompts = 0;
@@ -48,6 +64,33 @@ export class LocalAppStateActions {
 
   setOrderMethodType(method: AddMethod | null | undefined): void {
     this.store.dispatch(L.setMethodType({ payload: method }));
+  }
+
+  /**
+   * The brand sign-in screen's entry point: the credentials converted for the configured identity provider, the
+   * provider's sign-in, then the session stored and the login event recorded. A loyalty sign-up record fails at
+   * once with "punchh_signup"; any later failure is recorded and rejected as it came.
+   */
+  async authenticate(credentials: unknown, challenge?: string | null, providerName?: string | null, social = false): Promise<unknown> {
+    const source = social ? socialRecord(credentials, providerName) : credentials;
+    const record = signInRecord(source, this.settings.ssoProvider, challenge, false);
+    if (isLoyaltySignUp(record)) {
+      throw new Error(PUNCHH_SIGNUP);
+    }
+    // Looked up at call time: the state actions reach this service's store slice through their own operations.
+    const appStateActions = this.injector.get(AppStateActions);
+    const type = loginEventType(record);
+    try {
+      const sent = acceptAddressCode(record, this.injector.get(AddressSignInGuard)) as object;
+      const answer = await (this.injector.get(KESTRA_SSO_PROVIDER) as KestraSsoProvider).login(sent, challenge);
+      const result = this.settings.supportsAPIv5 ? await appStateActions.authSuccessV5(answer) : await appStateActions.authSuccess(answer);
+      this.eventStateActions.accountLogin(new AccountLoginEvent({ type, success: true }));
+      return result;
+    } catch (failure) {
+      this.eventStateActions.accountLogin(new AccountLoginEvent({ type, success: false }));
+      appStateActions.handleActionError(failure);
+      throw failure;
+    }
   }
 
   /** Records that a product page was opened, by product slug. */
