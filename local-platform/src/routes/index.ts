@@ -13,6 +13,7 @@ import { registerLocalRoutes } from './local';
 import { registerLoyaltyRoutes } from './loyalty';
 import { registerMenuRoutes } from './menus';
 import { registerOrderRoutes } from './orders';
+import { registerPlatformUserRoutes } from './platform-users';
 import { registerRestaurantRoutes } from './restaurants';
 import { registerUserRoutes } from './users';
 import { registerWaitlistRoutes } from './waitlist';
@@ -31,6 +32,7 @@ const SURFACES: ReadonlyArray<(app: FastifyInstance, ctx: PlatformContext) => vo
   registerBillingRoutes,
   registerOrderRoutes,
   registerUserRoutes,
+  registerPlatformUserRoutes,
   registerLoyaltyRoutes,
   registerIdentityRoutes,
   registerFileRoutes,
