@@ -80,12 +80,22 @@ export interface ShellLoyalty {
 }
 
 /**
- * In-store loyalty is enabled in every build. Eligibility: no zip-code list (or an empty one) admits everyone,
- * as does the absence of a Cognito user; otherwise the user's zip code must be listed.
+ * In-store loyalty as the remote configuration answers it (loaded on first use; should its code fail to load,
+ * the answer it always gives, enabled). Eligibility: no zip-code list (or an empty one) admits everyone, as does
+ * the absence of a Cognito user; otherwise the user's zip code must be listed.
  */
-export function stateShellLoyalty(state: State<RootState>): ShellLoyalty {
+export function stateShellLoyalty(state: State<RootState>, injector: Injector): ShellLoyalty {
   return {
-    isInStoreLoyaltyEnabled: async () => true,
+    isInStoreLoyaltyEnabled: async () => {
+      let remoteConfig: { isInStoreLoyaltyEnabled(): Promise<boolean> };
+      try {
+        const { RemoteConfigService } = await import('./remote-config/remote-config.service');
+        remoteConfig = injector.get(RemoteConfigService);
+      } catch {
+        return true;
+      }
+      return remoteConfig.isInStoreLoyaltyEnabled();
+    },
     isUserEligibleForRewardsProgram: () => {
       const { appState, localAppState } = state.getValue();
       const zipCodes = localAppState.qualifyingLoyaltyZipCodes;
@@ -100,7 +110,7 @@ export function stateShellLoyalty(state: State<RootState>): ShellLoyalty {
 
 export const SHELL_LOYALTY = new InjectionToken<ShellLoyalty>('SHELL_LOYALTY', {
   providedIn: 'root',
-  factory: () => stateShellLoyalty(inject<State<RootState>>(State)),
+  factory: () => stateShellLoyalty(inject<State<RootState>>(State), inject(Injector)),
 });
 
 /** Route data of a page: its title and meta tags. */
