@@ -3,6 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
+import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { LOCAL_SIGN_OUT } from '../../identity/local-sign-out';
@@ -221,6 +222,16 @@ describe('AppStateActions: sign-in and tokens', () => {
       expect(loginEvents(dispatched)).toEqual([{ type: 'email', success: false }]);
     });
 
+    it('the brand screen rejects a refused sign-in with the failure as it came, recorded', async () => {
+      const setup = setUp();
+
+      const result = setup.platform.run(TestBed.inject(LocalAppStateActions).authenticate(new Login({ login: MEMBER_EMAIL, password: 'wrong' })));
+
+      await expect(result).rejects.toMatchObject({ status: 400, error: { err: 'Incorrect username or password.' } });
+      expect(loginEvents(setup.dispatched)).toEqual([{ type: 'email', success: false }]);
+      expect(setup.state().errors).toBeTruthy();
+    });
+
     it.each([
       ['the platform screen', (setup: Setup) => setup.actions.authenticate(new PunchhSignUp({ user: { email: 'a@b.example' } }))],
       ['the brand screen', () => TestBed.inject(LocalAppStateActions).authenticate(new PunchhSignUp({ user: { email: 'a@b.example' } }))],
@@ -374,6 +385,31 @@ describe('AppStateActions: sign-in and tokens', () => {
       expect(logoutEvents.map((action) => (action.payload as GenericTrackingEvent).event)).toEqual(['logout']);
     });
 
+    it('signs out at the ordering platform without the platform identity', async () => {
+      const setup = setUp({ supportsAPIv5: false });
+      const store = TestBed.inject(Store);
+      store.dispatch(AppActions.authenticate({ payload: new PlatformUser({ authtoken: ORDERING_TOKEN, userId: '1101' }) }));
+
+      await setup.platform.run(setup.actions.clearAuthentication());
+
+      expect(setup.platform.sentTo('DELETE', new RegExp(`/api/users/${ORDERING_TOKEN}$`))).toHaveLength(1);
+      expect(setup.state().authentication).toBeNull();
+    });
+
+    it('ends the session everywhere when a member request is refused and the token cannot be renewed', async () => {
+      const setup = setUp();
+      await fullySignedIn(setup);
+      setup.member.accessTokens.clear();
+      setup.member.refreshRefused = true;
+
+      const signedOut = firstValueFrom(TestBed.inject(Store).select((root: any) => root.localAppState.federatedProvider).pipe(filter((value) => value === null)));
+      await expect(setup.platform.run(setup.actions.getUserAddresses())).rejects.toBeTruthy();
+      await setup.platform.run(signedOut);
+
+      expect(signedOutKeys(setup.state)).toEqual(SIGNED_OUT);
+      expect(setup.platform.sentTo('DELETE', /\/profiles\/logout$/)).toHaveLength(0);
+    });
+
     it('signs out locally when the server logout fails', async () => {
       const setup = setUp();
       await fullySignedIn(setup);
@@ -483,6 +519,16 @@ describe('AppStateActions: sign-in and tokens', () => {
       expect((setup.state().authentication as PlatformUser).loyaltyProfile).toBeTruthy();
       expect(loyaltyProfile).toBeTruthy();
       expect(setup.state().contactDetails).toMatchObject({ contactdetails: '6145550101' });
+    });
+
+    it('stores the identity profile as the Cognito user', async () => {
+      const setup = setUp();
+      await signedIn(setup);
+
+      const profile = await setup.platform.run(setup.actions.getCognitoUser());
+
+      expect(setup.state().cognitoUser).toBe(profile);
+      expect(profile).toMatchObject({ emailaddress: MEMBER_EMAIL, smsOptIn: true });
     });
 
     it('reloads the member with fresh loyalty points and keeps the session token on the user', async () => {

@@ -160,6 +160,7 @@ export class MemberStandIn {
       return { body: {} };
     });
     on('POST', `${API}/users/getorcreate`, () => ({ body: { authtoken: ORDERING_TOKEN } }));
+    on('DELETE', `${API}/users/${ORDERING_TOKEN}`, () => ({ body: {} }));
     on('GET', `${API}/users/${ORDERING_TOKEN}`, () => ({
       body: { authtoken: ORDERING_TOKEN, emailaddress: MEMBER_EMAIL, firstname: 'Ava', lastname: 'Reyes', contactdetails: this.phone },
     }));
