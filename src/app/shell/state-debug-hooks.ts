@@ -1,16 +1,13 @@
 /**
- * Hooks for browser journeys into the ordering session: add a basket line through the state actions, sign a
- * member in, and read both back. They exist only when the setting `production` is off, beside the other hooks
+ * Hooks for browser journeys into the ordering session: add a basket line and sign a member in through the state
+ * actions, and read both back. They exist only when the setting `production` is off, beside the other hooks
  * of `window.kestraDebug`.
  */
 import { Injector } from '@angular/core';
 import { State } from '@ngrx/store';
 
-import { asOAuthToken } from '../core/identity/auth-token';
-import type { KestraSsoProvider } from '../core/identity/sso-provider';
-import { KESTRA_SSO_PROVIDER } from '../core/model';
 import { CORE_SETTINGS } from '../core/settings';
-import { AppActions, AppStateActions, type RootState } from '../core/state';
+import { AppStateActions, type RootState } from '../core/state';
 import { StoreBootstrapService } from '../core/state/persistence';
 
 /** The basket in brief, as journeys read it. */
@@ -26,7 +23,7 @@ export interface StateDebugHooks {
   /** Adds a line through the state actions, starting a basket at `restaurantId` when there is none. */
   addToBasket(productId: number, quantity?: number, restaurantId?: number): Promise<DebugBasket | null>;
   basket(): DebugBasket | null;
-  /** Signs a member in through the identity provider and stores the session as a sign-in does. */
+  /** Signs a member in through the state actions, as the sign-in screen does. */
   signIn(email: string, password: string): Promise<unknown>;
   /** The signed-in member's e-mail address and whether the session holds its access token. */
   member(): { email: unknown; hasToken: boolean } | null;
@@ -64,13 +61,8 @@ export function exposeStateDebugHooks(injector: Injector, target: Window = windo
       return basket();
     },
     signIn: async (email, password) => {
-      const provider = injector.get(KESTRA_SSO_PROVIDER) as KestraSsoProvider;
-      const user = await provider.login({ email, password });
-      const store = injector.get(AppStateActions).getStore();
-      // The token first, so requests made for the new user already carry it.
-      store.dispatch(AppActions.authenticateOauth({ payload: asOAuthToken(user.authToken) }));
-      store.dispatch(AppActions.authenticate({ payload: user }));
-      return user.emailaddress;
+      await injector.get(AppStateActions).authenticate({ email, password });
+      return appState().authentication?.['emailaddress'] ?? null;
     },
     member: () => {
       const user = appState().authentication as { emailaddress?: unknown; authToken?: { token?: unknown } } | null | undefined;

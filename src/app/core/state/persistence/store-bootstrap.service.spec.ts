@@ -16,7 +16,7 @@ import { persistedStateOf, type PersistedState } from './persisted-state';
 import { decodePersistedState, encodePersistedState } from './state-codec';
 import { MIGRATION_FLAG_KEY, STATE_STORAGE_KEY } from './state-storage';
 import { basketChangedElsewhere, StoreBootstrapService } from './store-bootstrap.service';
-import { answerWith, configurePersistence, failWith, FakeStateStorage } from './testing/persistence-testing';
+import { configurePersistence, FakeStateStorage } from './testing/persistence-testing';
 
 const settings = identitySettings();
 const SECOND_START = { [MIGRATION_FLAG_KEY]: 'true' };
@@ -49,7 +49,7 @@ describe('StoreBootstrapService', () => {
   describe('start-up', () => {
     it('in the app restores the stored subset with one action before refreshing the user, then the basket', async () => {
       const entries = { [STATE_STORAGE_KEY]: storedText({ authentication: member(), basket: makeBasket() }), ...SECOND_START };
-      const { loader, app, calls, provider } = boot({ entries, native: true });
+      const { loader, app, calls } = boot({ entries, native: true });
       const dispatched: string[] = [];
       TestBed.inject(ScannedActionsSubject).subscribe((action) => dispatched.push(action.type));
       expect(app().basket).toBeUndefined();
@@ -58,7 +58,6 @@ describe('StoreBootstrapService', () => {
       expect(dispatched.filter((type) => type === 'STORAGE_UPDATED')).toHaveLength(1);
       expect(app().basket).toBeInstanceOf(Basket);
       expect(app().authentication).toBeInstanceOf(PlatformUser);
-      expect(provider.getUser).toHaveBeenCalledWith(expect.any(PlatformUser), true);
       expect(calls).toEqual(['user', 'basket']);
     });
 
@@ -76,25 +75,13 @@ describe('StoreBootstrapService', () => {
 
     it('keeps the restored user and basket when both refreshes fail, and completes', async () => {
       const basket = makeBasket();
-      const { loader, app, provider, actions } = boot({ entries: { [STATE_STORAGE_KEY]: storedText({ authentication: member(), basket }) } });
-      provider.getUser.mockRejectedValue({ status: 0 });
+      const { loader, app, actions } = boot({ entries: { [STATE_STORAGE_KEY]: storedText({ authentication: member(), basket }) } });
+      actions.refreshKestraUser.mockRejectedValue({ status: 0 });
       actions.refreshBasket.mockRejectedValue({ status: 503 });
 
       await expect(loader.load()).resolves.toBeUndefined();
       expect(app().authentication?.['emailaddress']).toBe('ava.reyes@tolvane.example');
       expect(app().basket?.id).toBe(basket.id);
-    });
-
-    it('keeps the session token and profiles on the reloaded user, whose profile answer carries none', async () => {
-      const token = new OAuthToken(tokenAnswer('access-one', 3600));
-      const user = new PlatformUser({ ...userAnswer(), authToken: token, loyaltyProfile: { points: 40 } });
-      const { loader, store, provider, app } = boot();
-      store.dispatch(AppActions.authenticate({ payload: user }));
-      const profiles = { punchh: { firstName: 'Avery', email: 'ava.reyes@tolvane.example' } };
-      provider.getUser.mockResolvedValue(new PlatformUser(userAnswer({ authToken: undefined, profiles })));
-
-      await loader.load();
-      expect(app().authentication).toMatchObject({ firstname: 'Avery', authToken: token, loyaltyProfile: { points: 40 } });
     });
 
     it('logs a failing step, skips the rest and still completes', async () => {
@@ -111,12 +98,11 @@ describe('StoreBootstrapService', () => {
       [{ kount: true }, 1],
       [{ kount: false }, 0],
     ])('with %o starts %i fraud session id(s)', async (overrides, count) => {
-      const { loader, app } = boot({ settings: identitySettings(overrides) });
+      const { loader, actions } = boot({ settings: identitySettings(overrides) });
       await loader.load();
-      const id = app().kountSessionId;
-      expect(id === null ? 0 : 1).toBe(count);
-      if (id) {
-        expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(actions.setKountSessionId).toHaveBeenCalledTimes(count);
+      if (count) {
+        expect(actions.setKountSessionId.mock.calls[0][0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
       }
     });
   });
@@ -159,45 +145,36 @@ describe('StoreBootstrapService', () => {
           'cognito-refresh',
         ]);
 
+      /** What the exchange leaves in the state: a new token, a session ended, or nothing changed (offline). */
+      const outcomes = {
+        exchanged: (store: Store<RootState>) => store.dispatch(AppActions.authenticateOauth({ payload: new OAuthToken(tokenAnswer('new-access', 3600)) })),
+        refused: (store: Store<RootState>) => store.dispatch(AppActions.authenticate({ payload: null })),
+        offline: () => undefined,
+      };
+
       it.each([
-        ['an exchange', answerWith({ token: 'new-access', expiresAt: Date.now() + 3600_000, authToken: { token: 'new-access', expiresAt: Date.now() + 3600_000 } }), 'new-access', 'true'],
-        ['a refusal', failWith({ status: 401 }), null, 'true'],
-        ['a transient failure', failWith({ status: 0 }), 'kept', undefined],
-      ])('after %s leaves the session as expected and the flag so', async (_case, reply, session, flag) => {
-        const { loader, api, app, storage } = boot({ entries: { [STATE_STORAGE_KEY]: olderState() } });
-        api.kestraRequest.mockImplementation(reply);
+        ['exchanged', 'true', 1],
+        ['refused', 'true', 1],
+        ['offline', undefined, 0],
+      ] as const)('when %s writes the flag %s and starts %i watch(es)', async (outcome, flag, watches) => {
+        const { loader, actions, storage, store } = boot({ entries: { [STATE_STORAGE_KEY]: olderState() } });
+        actions.tokenSwap.mockImplementation(async () => (outcomes[outcome](store), true));
 
         await loader.load();
-        expect(api.kestraRequest).toHaveBeenCalledWith(
-          expect.objectContaining({
-            url: `${settings.apiBaseUrl}/profiles/token-exchange`,
-            method: 'post',
-            body: {
-              tokens: [
-                { provider: 'olo', token: 'olo-token', refreshToken: 'olo-refresh', expiresAt: 1700000000 },
-                { provider: 'cognito', token: 'cognito-access', refreshToken: 'cognito-refresh', expiresAt: 1700003600 },
-              ],
-            },
-          }),
-        );
-        const user = app().authentication as PlatformUser | null;
-        if (session === null) {
-          expect(user).toBeNull();
-        } else if (session === 'kept') {
-          expect(user?.firstname).toBe('Ava');
-        } else {
-          expect(user?.authToken?.token).toBe(session);
-          expect((app().authenticationOauth as OAuthToken).token).toBe(session);
-        }
+        expect(actions.tokenSwap).toHaveBeenCalledWith([
+          { provider: 'olo', token: 'olo-token', refreshToken: 'olo-refresh', expiresAt: 1700000000 },
+          { provider: 'cognito', token: 'cognito-access', refreshToken: 'cognito-refresh', expiresAt: 1700003600 },
+        ]);
         expect(storage.values.get(MIGRATION_FLAG_KEY)).toBe(flag);
+        expect(storage.listening).toBe(watches);
         // The old tokens never go back to readable storage.
         expect(storage.values.get(STATE_STORAGE_KEY) ?? '').not.toMatch(/olo-token|cognito-access|cognito-refresh/);
       });
 
       it('with API v5 off exchanges nothing and still writes the flag', async () => {
-        const { loader, api, storage } = boot({ entries: { [STATE_STORAGE_KEY]: olderState() }, settings: identitySettings({ supportsAPIv5: false }) });
+        const { loader, actions, storage } = boot({ entries: { [STATE_STORAGE_KEY]: olderState() }, settings: identitySettings({ supportsAPIv5: false }) });
         await loader.load();
-        expect(api.kestraRequest).not.toHaveBeenCalled();
+        expect(actions.tokenSwap).not.toHaveBeenCalled();
         expect(storage.values.get(MIGRATION_FLAG_KEY)).toBe('true');
       });
     });

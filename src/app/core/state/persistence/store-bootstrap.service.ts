@@ -12,26 +12,18 @@
  *   replaced whole by the stored value, rebuilt into its record.
  */
 import { DOCUMENT } from '@angular/common';
-import { inject, Injectable, Injector, OnDestroy } from '@angular/core';
-import { State, Store } from '@ngrx/store';
-import { firstValueFrom, Subscription } from 'rxjs';
+import { inject, Injectable, OnDestroy } from '@angular/core';
+import { State } from '@ngrx/store';
+import { Subscription } from 'rxjs';
 
-import { ApiHelper } from '../../api/api-helper.service';
 import { ListenerSet } from '../../device/listener-set';
 import { APP_LIFECYCLE } from '../../device/plugins/app-lifecycle';
-import { OAuthToken } from '../../identity/auth-token';
-import { PlatformUser } from '../../identity/platform-user';
-import type { KestraSsoProvider } from '../../identity/sso-provider';
 import { IdentityTokenVault } from '../../identity/token-vault';
-import { KESTRA_SSO_PROVIDER, type ModelSource } from '../../model';
 import { LoggerService } from '../../services/logger.service';
 import { CORE_SETTINGS } from '../../settings';
 import { NATIVE_PLATFORM } from '../../transport/transport-platform';
 import type { RootState } from '../app-state';
-import { AppActions } from '../app/app.actions';
-import { copyRecord } from '../app/app.reducer';
 import { AppStateActions } from '../app/app-state-actions';
-import { isTransientFailure } from '../app/app-state-actions-basket';
 import { rehydrateStateModels } from './rehydrate';
 import { decodePersistedState, storesAlike, type DecodedState } from './state-codec';
 import { PersistedStateReader, StatePersistence } from './state-persistence.service';
@@ -113,16 +105,13 @@ export function uuidV4(): string {
 /** The store loader and the watches it starts. */
 @Injectable({ providedIn: 'root' })
 export class StoreBootstrapService implements OnDestroy {
-  protected readonly store = inject<Store<RootState>>(Store);
   protected readonly state = inject<State<RootState>>(State);
-  protected readonly injector = inject(Injector);
   protected readonly settings = inject(CORE_SETTINGS);
   protected readonly storage = inject(STATE_STORAGE);
   protected readonly reader = inject(PersistedStateReader);
   protected readonly persistence = inject(StatePersistence);
   protected readonly appStateActions = inject(AppStateActions);
   protected readonly tokenVault = inject(IdentityTokenVault);
-  protected readonly apiHelper = inject(ApiHelper);
   protected readonly nativePlatform = inject(NATIVE_PLATFORM);
   protected readonly lifecycle = inject(APP_LIFECYCLE);
   protected readonly document = inject(DOCUMENT);
@@ -214,70 +203,27 @@ export class StoreBootstrapService implements OnDestroy {
   }
 
   /**
-   * Exchanges the old tokens at the platform. A refusal ends the session (the old tokens are no good); a
-   * transient failure keeps it and resolves false, so the exchange is tried again at the next start.
+   * Exchanges the old tokens at the platform. A refusal ends the session (the old tokens are no good); when the
+   * exchange could not be made (offline, 5xx) the session is left as it was, and this resolves false so the
+   * exchange is tried again at the next start.
    */
   protected async swapTokens(tokens: LegacyToken[]): Promise<boolean> {
-    let answer: Values | null = null;
-    try {
-      answer = record(
-        await firstValueFrom(
-          this.apiHelper.kestraRequest({
-            url: `${this.settings.apiBaseUrl}/profiles/token-exchange`,
-            method: 'post',
-            body: { tokens },
-          }),
-        ),
-      );
-    } catch (failure) {
-      if (isTransientFailure(failure)) {
-        this.logger.warn('The token exchange did not complete; it runs again at the next start', failure);
-        return false;
-      }
-    }
-    const user = this.appState().authentication;
-    if (!user) {
-      return true;
-    }
-    if (!answer) {
-      this.store.dispatch(AppActions.authenticate({ payload: null }));
-      this.store.dispatch(AppActions.authenticateOauth({ payload: null }));
-      return true;
-    }
-    const token = new OAuthToken((record(answer['authToken']) ?? answer) as ModelSource);
-    // The old ordering token has been exchanged and is not sent again.
-    const migrated = new PlatformUser({ ...user, authtoken: null, authToken: token });
-    this.store.dispatch(AppActions.authenticate({ payload: migrated }));
-    this.store.dispatch(AppActions.authenticateOauth({ payload: token }));
-    return true;
+    const before = this.appState().authenticationOauth;
+    await this.appStateActions.tokenSwap(tokens);
+    const after = this.appState();
+    return !after.authentication || after.authenticationOauth !== before;
   }
 
   /** With the setting `kount` on, a new fraud session id for this run. */
   protected startFraudSession(): void {
     if (this.settings.kount) {
-      this.store.dispatch(AppActions.kountSession({ payload: uuidV4() }));
+      this.appStateActions.setKountSessionId(uuidV4());
     }
   }
 
-  /**
-   * Reloads the signed-in user's profile past the client-side cache through the identity provider. The profile
-   * answer carries no token, so the session's token and the profiles read at sign-in stay on the reloaded user.
-   */
-  protected async refreshUser(): Promise<void> {
-    const current = record(this.appState().authentication);
-    const provider = this.injector.get(KESTRA_SSO_PROVIDER, null) as KestraSsoProvider | null;
-    if (!current || !provider) {
-      return;
-    }
-    const reloaded = await provider.getUser(current, true);
-    const kept: Values = {};
-    for (const field of ['authToken', 'idpProfile', 'loyaltyProfile']) {
-      const mine = (reloaded as unknown as Values)[field];
-      if ((mine === undefined || mine === null) && current[field] !== undefined && current[field] !== null) {
-        kept[field] = current[field];
-      }
-    }
-    this.store.dispatch(AppActions.authenticate({ payload: copyRecord(reloaded, kept) }));
+  /** Reloads the signed-in user with its identity and loyalty profiles. */
+  protected refreshUser(): Promise<void> {
+    return this.appStateActions.refreshKestraUser();
   }
 
   /** Reloads the basket past the cache, then its restaurant and menu; a transient failure keeps the basket. */

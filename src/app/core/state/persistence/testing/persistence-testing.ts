@@ -1,12 +1,9 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { of, throwError } from 'rxjs';
 import { vi } from 'vitest';
 
-import { ApiHelper } from '../../../api/api-helper.service';
 import { APP_LIFECYCLE, type AppLifecyclePort } from '../../../device/plugins/app-lifecycle';
-import { KESTRA_SSO_PROVIDER } from '../../../model';
 import { configureRecordSettings } from '../../../model/record-settings';
 import { MemorySecretStore, SECRET_STORE } from '../../../services/secret-store';
 import { CORE_SETTINGS, CoreSettings } from '../../../settings';
@@ -92,23 +89,19 @@ export interface LoaderFakes {
   storage: FakeStateStorage;
   lifecycle: FakeLifecycle;
   secrets: MemorySecretStore;
-  provider: { getUser: ReturnType<typeof vi.fn> };
-  actions: { refreshBasket: ReturnType<typeof vi.fn> };
-  api: { kestraRequest: ReturnType<typeof vi.fn> };
+  /** The state operations the loader calls; each records its name in `calls`. */
+  actions: {
+    refreshKestraUser: ReturnType<typeof vi.fn>;
+    refreshBasket: ReturnType<typeof vi.fn>;
+    tokenSwap: ReturnType<typeof vi.fn>;
+    setKountSessionId: ReturnType<typeof vi.fn>;
+  };
   calls: string[];
 }
 
-export function answerWith(value: unknown) {
-  return () => of(value);
-}
-
-export function failWith(failure: unknown) {
-  return () => throwError(() => failure);
-}
-
 /**
- * The real store with persistence, over fake storage, app lifecycle, identity provider, basket operations and
- * platform helper. Records read `settings` too.
+ * The real store with persistence, over fake storage, app lifecycle, secret store and state operations. Records
+ * read `settings` too.
  */
 export function configurePersistence(
   settings: CoreSettings,
@@ -120,9 +113,12 @@ export function configurePersistence(
     storage: options.storage ?? new FakeStateStorage(),
     lifecycle: new FakeLifecycle(),
     secrets: new MemorySecretStore(),
-    provider: { getUser: vi.fn(async (user: unknown) => (calls.push('user'), user)) },
-    actions: { refreshBasket: vi.fn(async () => void calls.push('basket')) },
-    api: { kestraRequest: vi.fn(answerWith({})) },
+    actions: {
+      refreshKestraUser: vi.fn(async () => void calls.push('user')),
+      refreshBasket: vi.fn(async () => void calls.push('basket')),
+      tokenSwap: vi.fn(async () => true),
+      setKountSessionId: vi.fn(),
+    },
     calls,
   };
   const providers: (Provider | EnvironmentProviders)[] = [
@@ -133,9 +129,7 @@ export function configurePersistence(
     { provide: SECRET_STORE, useValue: fakes.secrets },
     { provide: APP_LIFECYCLE, useValue: fakes.lifecycle },
     { provide: NATIVE_PLATFORM, useValue: { name: () => (options.native ? 'ios' : 'web'), isNative: () => !!options.native, ready: async () => undefined } },
-    { provide: KESTRA_SSO_PROVIDER, useValue: fakes.provider },
     { provide: AppStateActions, useValue: fakes.actions },
-    { provide: ApiHelper, useValue: fakes.api },
   ];
   TestBed.configureTestingModule({ providers });
   return fakes;
