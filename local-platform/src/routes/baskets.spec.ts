@@ -32,9 +32,9 @@ async function basketAt(vendorid: number) {
   return created.body.id as string;
 }
 
-/** Tomorrow at a wall time of the restaurant (offset in hours), as the time-wanted body. */
-function tomorrowAt(utcoffset: number, hour: number, minute = 0) {
-  const day = addDays(wallNow(utcoffset), 1);
+/** Tomorrow (or a later day) at a wall time of the restaurant (offset in hours), as the time-wanted body. */
+function tomorrowAt(utcoffset: number, hour: number, minute = 0, daysAhead = 1) {
+  const day = addDays(wallNow(utcoffset), daysAhead);
   return { year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate(), hour, minute, ismanualfire: false };
 }
 
@@ -123,7 +123,9 @@ describe('time wanted against the restaurant calendar', () => {
   });
 
   it.each([
-    ['before opening', 1001, tomorrowAt(-5, 3), 206, 'not open for pickup'],
+    // Two days ahead: late in the restaurant's evening the earliest slot is tomorrow morning, so 03:00 tomorrow
+    // would be refused as past the earliest time instead.
+    ['before opening', 1001, tomorrowAt(-5, 3, 0, 2), 206, 'not open for pickup'],
     ['in the past', 1001, { ...tomorrowAt(-5, 12), year: 2020 }, 206, 'no longer available'],
     ['a day that does not exist', 1001, { year: 2030, month: 2, day: 30, hour: 12, minute: 0 }, 0, 'not a valid date'],
     ['at an ASAP-only restaurant', 1005, tomorrowAt(-6, 12), 0, 'later time'],
