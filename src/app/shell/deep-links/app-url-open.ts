@@ -12,7 +12,7 @@ export interface AppUrlOpenPort {
 export const APP_URL_OPEN = new InjectionToken<AppUrlOpenPort>('APP_URL_OPEN', {
   providedIn: 'root',
   factory: () => {
-    const app = lazyPlugin(() => import('@capacitor/app').then((m) => m.App));
+    const app = lazyPlugin(() => import('@capacitor/app'), (m) => m.App);
     return { addListener: async (listener) => (await app()).addListener('appUrlOpen', listener) };
   },
 });

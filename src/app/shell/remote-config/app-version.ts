@@ -11,7 +11,7 @@ export interface AppVersionPort {
 export const APP_VERSION = new InjectionToken<AppVersionPort>('APP_VERSION', {
   providedIn: 'root',
   factory: () => {
-    const app = lazyPlugin(() => import('@capacitor/app').then((m) => m.App));
+    const app = lazyPlugin(() => import('@capacitor/app'), (m) => m.App);
     return { getVersion: async () => (await (await app()).getInfo()).version };
   },
 });

@@ -12,7 +12,7 @@ export interface AppLifecyclePort {
 export const APP_LIFECYCLE = new InjectionToken<AppLifecyclePort>('APP_LIFECYCLE', {
   providedIn: 'root',
   factory: () => {
-    const app = lazyPlugin(() => import('@capacitor/app').then((m) => m.App));
+    const app = lazyPlugin(() => import('@capacitor/app'), (m) => m.App);
     return {
       addListener: async (eventName, listener) => {
         const plugin = await app();

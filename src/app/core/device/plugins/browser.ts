@@ -18,7 +18,7 @@ export interface BrowserViewPort {
 export const BROWSER_VIEW = new InjectionToken<BrowserViewPort>('BROWSER_VIEW', {
   providedIn: 'root',
   factory: () => {
-    const browser = lazyPlugin(() => import('@capacitor/browser').then((m) => m.Browser));
+    const browser = lazyPlugin(() => import('@capacitor/browser'), (m) => m.Browser);
     return {
       open: async (options) => (await browser()).open(options),
       close: async () => (await browser()).close(),

@@ -39,7 +39,7 @@ export const KEYBOARD = new InjectionToken<KeyboardPort>('KEYBOARD', {
     if (!inject(DEVICE_PLATFORM).is('hybrid')) {
       return new KeyboardWeb(inject(DOCUMENT));
     }
-    const keyboard = lazyPlugin(() => import('@capacitor/keyboard').then((m) => m.Keyboard));
+    const keyboard = lazyPlugin(() => import('@capacitor/keyboard'), (m) => m.Keyboard);
     return {
       addListener: async (eventName, listener) => {
         const plugin = await keyboard();

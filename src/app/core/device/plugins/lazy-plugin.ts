@@ -1,13 +1,26 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 
 /**
- * Loads a plugin module on first use and keeps it. The shell's plugins are imported this way so their code
- * stays out of the first web bundle: nothing at start needs them.
+ * A Capacitor plugin object answers every property with a method, `then` included, so a promise that resolves
+ * to it would try to call `then` and fail. The plugin is handed out behind a view that has no `then`.
  */
-export function lazyPlugin<T>(load: () => Promise<T>): () => Promise<T> {
+function notThenable<T>(plugin: T): T {
+  if (plugin === null || (typeof plugin !== 'object' && typeof plugin !== 'function')) {
+    return plugin;
+  }
+  return new Proxy(plugin as object, {
+    get: (target, property, receiver) => (property === 'then' ? undefined : Reflect.get(target, property, receiver)),
+  }) as T;
+}
+
+/**
+ * Loads a plugin module on first use and keeps it. The shell's plugins are imported this way so their code
+ * stays out of the first web bundle: nothing at start needs them. `pick` takes the plugin out of the module.
+ */
+export function lazyPlugin<M, T>(load: () => Promise<M>, pick: (module: M) => T): () => Promise<T> {
   let loading: Promise<T> | null = null;
   return () => {
-    loading ??= load().catch((error: unknown) => {
+    loading ??= load().then((module) => notThenable(pick(module))).catch((error: unknown) => {
       // A failed chunk load may succeed later (a flaky connection); do not keep the failure.
       loading = null;
       throw error;

@@ -68,7 +68,7 @@ export const LOCATION_PERMISSION = new InjectionToken<LocationPermissionPort>('L
     if (!inject(DEVICE_PLATFORM).is('hybrid')) {
       return new LocationPermissionWeb(typeof navigator === 'undefined' ? null : (navigator as LocationNavigator));
     }
-    const geolocation = lazyPlugin(() => import('@capacitor/geolocation').then((m) => m.Geolocation));
+    const geolocation = lazyPlugin(() => import('@capacitor/geolocation'), (m) => m.Geolocation);
     return {
       checkPermissions: async () => (await geolocation()).checkPermissions(),
       requestPermissions: async () => (await geolocation()).requestPermissions({ permissions: ['location'] }),

@@ -22,7 +22,7 @@ export interface NativeDevicePort {
 export const NATIVE_DEVICE = new InjectionToken<NativeDevicePort>('NATIVE_DEVICE', {
   providedIn: 'root',
   factory: () => {
-    const device = lazyPlugin(() => import('@capacitor/device').then((m) => m.Device));
+    const device = lazyPlugin(() => import('@capacitor/device'), (m) => m.Device);
     return { getInfo: async () => (await device()).getInfo() };
   },
 });

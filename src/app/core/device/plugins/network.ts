@@ -22,7 +22,7 @@ export interface NetworkPort {
 export const NETWORK = new InjectionToken<NetworkPort>('NETWORK', {
   providedIn: 'root',
   factory: () => {
-    const network = lazyPlugin(() => import('@capacitor/network').then((m) => m.Network));
+    const network = lazyPlugin(() => import('@capacitor/network'), (m) => m.Network);
     return {
       getStatus: async () => (await network()).getStatus(),
       addListener: async (eventName, listener) => (await network()).addListener(eventName, listener),

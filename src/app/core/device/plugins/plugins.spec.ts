@@ -75,12 +75,29 @@ describe('LocationPermissionWeb', () => {
 
 describe('lazyPlugin', () => {
   it('loads once, and tries again after a failed load', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue('plugin');
-    const plugin = lazyPlugin(load);
+    const load = vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue({ Plugin: 'plugin' });
+    const plugin = lazyPlugin(load, (module: { Plugin: string }) => module.Plugin);
     await expect(plugin()).rejects.toThrow('chunk failed');
     await expect(plugin()).resolves.toBe('plugin');
     await expect(plugin()).resolves.toBe('plugin');
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands out a plugin that answers every property, then included, without the promise calling it', async () => {
+    const calls: string[] = [];
+    const capacitorLike = new Proxy({} as Record<string, unknown>, {
+      get: (_target, property) => () => {
+        calls.push(String(property));
+        if (property === 'then') {
+          throw new Error('"then" is not implemented on web');
+        }
+        return 'ok';
+      },
+    });
+    const plugin = lazyPlugin(async () => ({ Network: capacitorLike }), (module) => module.Network);
+    const network = await plugin();
+    expect((network['getStatus'] as () => string)()).toBe('ok');
+    expect(calls).toEqual(['getStatus']);
   });
 });
 

@@ -50,7 +50,7 @@ export const SCREEN_READER = new InjectionToken<ScreenReaderPort>('SCREEN_READER
     if (!inject(DEVICE_PLATFORM).is('hybrid')) {
       return new ScreenReaderWeb(typeof window === 'undefined' ? null : window);
     }
-    const reader = lazyPlugin(() => import('@capacitor/screen-reader').then((m) => m.ScreenReader));
+    const reader = lazyPlugin(() => import('@capacitor/screen-reader'), (m) => m.ScreenReader);
     return {
       isEnabled: async () => (await reader()).isEnabled(),
       speak: async (options) => (await reader()).speak(options),

@@ -28,7 +28,7 @@ export const STATUS_BAR = new InjectionToken<StatusBarPort>('STATUS_BAR', {
     if (!inject(DEVICE_PLATFORM).is('hybrid')) {
       return new StatusBarWeb();
     }
-    const statusBar = lazyPlugin(() => import('@capacitor/status-bar').then((m) => m.StatusBar));
+    const statusBar = lazyPlugin(() => import('@capacitor/status-bar'), (m) => m.StatusBar);
     return {
       setStyle: async ({ style }) => (await statusBar()).setStyle({ style: style as Style }),
       setBackgroundColor: async (options) => (await statusBar()).setBackgroundColor(options),

@@ -11,7 +11,7 @@ export interface SystemBrowserPort {
 export const SYSTEM_BROWSER = new InjectionToken<SystemBrowserPort>('SYSTEM_BROWSER', {
   providedIn: 'root',
   factory: () => {
-    const launcher = lazyPlugin(() => import('@capacitor/app-launcher').then((m) => m.AppLauncher));
+    const launcher = lazyPlugin(() => import('@capacitor/app-launcher'), (m) => m.AppLauncher);
     return { openUrl: async (options) => (await launcher()).openUrl(options) };
   },
 });
