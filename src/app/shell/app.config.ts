@@ -10,7 +10,7 @@ import { provideIdpService } from '../core/identity/idp.service';
 import { providePunchhLoyalty } from '../core/loyalty';
 import { authInterceptorsFor } from '../core/transport/auth-interceptors';
 import { provideHttpPipeline } from '../core/transport/http-pipeline';
-import { provideAppState, provideLocalSignOut } from '../core/state';
+import { provideAppState, provideCustomAppStateActions, provideLocalSignOut } from '../core/state';
 import { providePersistence, storeLoaderStep } from '../core/state/persistence';
 import { provideProductForms } from '../product';
 import { exposeDebugHook } from './debug-hook';
@@ -30,6 +30,7 @@ export function appConfig(environment: Environment): ApplicationConfig {
       provideIdpService(),
       providePunchhLoyalty(),
       provideAppState(),
+      provideCustomAppStateActions(),
       provideLocalSignOut(),
       providePersistence(),
       provideProductForms(),

@@ -173,7 +173,7 @@ export class AccountOperations {
         }),
       );
     } catch (failure) {
-      this.host.actions.handleActionError(failure);
+      this.host.actions.profileSyncFailed(failure);
       throw failure;
     }
     const user = await this.injector.get(OLO_IDP_SERVICE).getUser(answer as OrderingUser);

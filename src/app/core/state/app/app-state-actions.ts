@@ -22,6 +22,7 @@ import {
   Basket,
   BasketProduct,
   CategoryRedirect,
+  CheckoutPaymentData,
   DeliveryAddress,
   FavoriteOrder,
   findProductByProperty,
@@ -82,6 +83,7 @@ import {
   requestLinesOf,
   VALIDATION_FALLBACK_MESSAGE,
 } from './app-state-actions-basket';
+import { checkout as placeOrder, type CheckoutSubmit } from './app-state-actions-checkout';
 import * as handoff from './app-state-actions-handoff';
 import type { ActionsHost } from './app-state-actions-host';
 
@@ -550,6 +552,11 @@ export class AppStateActions extends AppStateActionTypes {
 
   // Account data, favorites and loyalty (app-state-actions-account.ts) ---------------------------------------------
 
+  /** Records a failed copy of the profile to the ordering platform during `updateUser`. */
+  profileSyncFailed(failure: unknown): void {
+    this.handleActionError(failure);
+  }
+
   /** Saves a profile change through the identity provider and stores the updated user. */
   updateUser(update: object): ReturnType<AccountOperations['updateUser']> {
     return this.account.updateUser(update);
@@ -801,6 +808,12 @@ export class AppStateActions extends AppStateActionTypes {
     if (!switchBasket || !isRestaurant(found)) {
       return found;
     }
+    await this.basketFollows(found);
+    return this.setLocation(found);
+  }
+
+  /** The basket follows a restaurant switched to: moved or replaced there, or started there when there is none. */
+  protected async basketFollows(found: Location): Promise<void> {
     const basket = this.basketNow();
     if (basket && String(basket.vendorid) !== String(found.id)) {
       await this.moveBasketTo(found);
@@ -811,7 +824,6 @@ export class AppStateActions extends AppStateActionTypes {
         this.logger.warn('No basket could be started at the restaurant', error);
       }
     }
-    return this.setLocation(found);
   }
 
   /** Moves the basket to a restaurant, or replaces it there; a transient failure keeps it and rejects. */
@@ -1410,6 +1422,16 @@ export class AppStateActions extends AppStateActionTypes {
 
   removeReward(reward: LoyaltyReward): Promise<unknown> {
     return handoff.removeReward(this.host, reward);
+  }
+
+  // Checkout (app-state-actions-checkout.ts) ----------------------------------------------------------------------
+
+  /**
+   * Places the order with the payment, through the checkout screen's own submission when it gives one; resolves
+   * with the platform's order. A second call while one is under way is refused.
+   */
+  checkout(paymentData: CheckoutPaymentData, submit?: CheckoutSubmit): Promise<Order> {
+    return placeOrder(this.host, paymentData, submit);
   }
 
   /** What the operations kept in files of their own reach of this service; read at call time. */

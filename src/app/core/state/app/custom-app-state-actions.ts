@@ -1,0 +1,125 @@
+/**
+ * The application's state actions, bound in place of the core class.
+ *
+ * What it does differently:
+ * - signing out drops the basket first: the guest never keeps the member's basket;
+ * - a re-created dine-in basket stays dine-in;
+ * - a dispatch address only stores the answer, and its failure is stored as the platform wrote it, as is a failed
+ *   copy of the profile to the ordering platform when the user is updated;
+ * - its own error handler (`errors`) stores failures unnormalised, signs out on the platform's number 101 (except for
+ *   the "User doesn't own basket" refusal, which gets a customer text instead); a failure is recorded once;
+ * - restaurants and menus for the menu screen load without a handoff mode, through the brand's ordering client.
+ */
+import { EnvironmentProviders, Injectable, inject, makeEnvironmentProviders } from '@angular/core';
+
+import { CustomOloOrderingService } from '../../api/custom-olo-ordering.service';
+import { DeliveryAddress, Location, Menu } from '../../model';
+import { AppActions as A } from './app.actions';
+import { copyRecord } from './app.reducer';
+import { failureBody, SIGNED_OUT_ERROR_NUM } from './app-state-actions-errors';
+import { AppStateActions } from './app-state-actions';
+
+type Action<P> = { type: string; payload: P };
+type Loose = Record<string, any>;
+
+/** The platform's refusal to favorite an order of another user's basket. */
+export const NOT_OWN_BASKET_MESSAGE = "User doesn't own basket";
+export const NOT_OWN_BASKET_TEXT = 'Unable to favorite this order at this time, please try to favorite your next order.';
+
+const isRestaurant = (value: unknown): value is Location => !!value && typeof value === 'object' && !Array.isArray(value);
+
+/** The failure with its inner message replaced, on copies: the failure may already be frozen state. */
+function withInnerMessage(failure: Loose, message: string): Loose {
+  return { ...failure, error: { ...failure['error'], message } };
+}
+
+@Injectable({ providedIn: 'root' })
+export class CustomAppStateActions extends AppStateActions {
+  protected override readonly oloOrderingService = inject(CustomOloOrderingService);
+  protected override readonly keepsDineIn = true;
+
+  /** Drops the basket, then signs out as the core does (which then has no basket to re-create for the guest). */
+  override clearAuthentication(skipServerLogout = false): Promise<void> {
+    this.clearBasket();
+    return super.clearAuthentication(skipServerLogout);
+  }
+
+  /** Delivery by a delivery service: the answer is stored as it is; a failure is stored as the platform wrote it. */
+  override async setDispatchAddress(address: DeliveryAddress): Promise<void> {
+    try {
+      const answer = await this.oloOrderingService.dispatchAddress(this.basketNow(), address);
+      this.dispatch(A.setBasket({ payload: answer }));
+    } catch (failure) {
+      const body = failureBody(failure);
+      this.errors(body);
+      throw body;
+    }
+  }
+
+  /** A failed copy of the profile to the ordering platform is stored as it came. */
+  override profileSyncFailed(failure: unknown): void {
+    this.errors(failure);
+  }
+
+  /** The application's error handler: stores the failure as it came (see the file's header). */
+  errors(failure: unknown): void {
+    const record = (failure && typeof failure === 'object' ? failure : { error: failure }) as Loose;
+    const inner = record['error'] && typeof record['error'] === 'object' ? (record['error'] as Loose) : undefined;
+    const message = inner?.['message'];
+    const num = Number(inner?.['num'] ?? record['num']);
+    if (num === SIGNED_OUT_ERROR_NUM && message !== NOT_OWN_BASKET_MESSAGE) {
+      this.clearAuthentication().catch((error: unknown) => this.logger.error('Sign-out after a refused session failed', error));
+    }
+    const stored = message === NOT_OWN_BASKET_MESSAGE ? withInnerMessage(record, NOT_OWN_BASKET_TEXT) : failure;
+    this.host.markRecorded(failure);
+    this.host.markRecorded(stored);
+    this.dispatch(A.setErrors({ payload: stored }));
+  }
+
+  /**
+   * A restaurant for the menu screen, by id, reference or slug. When switching, the basket follows it as with
+   * `getLocation`; the restaurant is then selected with its menu for no handoff mode.
+   */
+  async localGetLocation(key: number | string, switchBasket = true, forceMenu = false): Promise<Action<Location | null> | Location | unknown[]> {
+    const found = await this.kestraLocationService.location(key);
+    if (!switchBasket || !isRestaurant(found)) {
+      return found;
+    }
+    await this.basketFollows(found);
+    return this.localSetLocation(found, forceMenu);
+  }
+
+  /** Selects a restaurant (loaded first when given by id) with its menu for no handoff mode. */
+  async localSetLocation(restaurant: Location | number | string, forceMenu = false): Promise<Action<Location | null>> {
+    let chosen: Location;
+    if (typeof restaurant === 'number' || typeof restaurant === 'string') {
+      const found = await this.kestraLocationService.location(restaurant);
+      if (!isRestaurant(found)) {
+        throw { message: `Restaurant ${restaurant} was not found.`, num: 0 };
+      }
+      chosen = found;
+    } else {
+      chosen = restaurant;
+    }
+    const menuAction = await this.localGetMenu(chosen, forceMenu);
+    const withMenu = menuAction ? copyRecord(chosen, { menu: menuAction.payload }) : chosen;
+    return this.dispatch(A.setLocation({ payload: withMenu }));
+  }
+
+  /** The restaurant's menu for no handoff mode, cached under the restaurant and read again when forced. */
+  async localGetMenu(restaurant: Location | number | string, forceMenu = false): Promise<Action<Menu | null>> {
+    try {
+      const menu = await this.oloOrderingService.localMenu(restaurant, undefined, forceMenu);
+      return this.dispatch(A.setMenu({ payload: menu }));
+    } catch (failure) {
+      const body = failureBody(failure);
+      this.errors(body);
+      throw body;
+    }
+  }
+}
+
+/** Binds the application's state actions in place of the core class. */
+export function provideCustomAppStateActions(): EnvironmentProviders {
+  return makeEnvironmentProviders([{ provide: AppStateActions, useExisting: CustomAppStateActions }]);
+}
