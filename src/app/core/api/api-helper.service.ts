@@ -28,6 +28,7 @@ import { CORE_SETTINGS } from '../settings';
 import { CacheHint, TRACE_ID_STORAGE_KEY } from '../transport/header-names';
 import { redactHeaders, redactUrl } from '../transport/redact';
 import { ResponseCache } from '../transport/response-cache';
+import { WriteSignal } from '../transport/write-signal';
 
 export type KestraMethod = 'get' | 'post' | 'put' | 'delete' | 'head';
 
@@ -159,6 +160,11 @@ export class ApiHelper {
   private readonly pending = new Map<string, Observable<unknown>>();
   /** Keys of shared calls that have their answer and still serve it. */
   private readonly answered = new Set<string>();
+
+  constructor() {
+    // Writes sent straight to the HTTP client pass the chain too; they make later reads ask again as well.
+    inject(WriteSignal).onWrite(() => this.forgetAnswered());
+  }
 
   /** Sends one request the common way; see the file's header for what that means. */
   kestraRequest<T = any>(request: KestraRequest): Observable<T> {

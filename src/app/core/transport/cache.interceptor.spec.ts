@@ -8,6 +8,7 @@ import { CacheInterceptor } from './cache.interceptor';
 import { CacheHint } from './header-names';
 import { ResponseCache } from './response-cache';
 import { Transformer } from './transformer.service';
+import { WriteSignal } from './write-signal';
 
 const URL = 'http://localhost:4300/api/stores/near?lat=1';
 
@@ -86,6 +87,18 @@ describe('CacheInterceptor', () => {
     const again = get({ [CacheHint.TTL]: '300', [CacheHint.KEY]: 'other' });
     backend.expectOne({ method: 'GET', url: URL }).flush([{ id: 4 }]);
     await again;
+  });
+
+  it('raises the write signal for writes only', async () => {
+    let writes = 0;
+    TestBed.inject(WriteSignal).onWrite(() => writes++);
+    const read = get({});
+    backend.expectOne(URL).flush({});
+    await read;
+    const write = firstValueFrom(http.put(URL, {}, hints({})));
+    backend.expectOne({ method: 'PUT', url: URL }).flush({});
+    await write;
+    expect(writes).toBe(1);
   });
 
   it('keeps only the ui headers on a successful answer and builds its record', async () => {

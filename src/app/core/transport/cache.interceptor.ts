@@ -16,8 +16,9 @@ import { inject, Injectable } from '@angular/core';
 import { concatMap, Observable, of } from 'rxjs';
 
 import { CacheHint } from './header-names';
-import { AnswerStore, hintNumber, ResponseCache } from './response-cache';
+import { AnswerStore, hintNumber, isReadRequest, ResponseCache } from './response-cache';
 import { CustomTransformer, ResponseTransformer, Transformer } from './transformer.service';
+import { WriteSignal } from './write-signal';
 
 /** A random logical key for an answer whose request named none. */
 export function randomCacheKey(): string {
@@ -42,8 +43,12 @@ export class CacheInterceptor implements HttpInterceptor {
   protected readonly transformer: Pick<Transformer, 'transform'> = inject(Transformer);
   protected readonly responseTransformer = inject(ResponseTransformer);
   protected readonly store = new AnswerStore(this.responseCache);
+  private readonly writes = inject(WriteSignal);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    if (!isReadRequest(request)) {
+      this.writes.notify();
+    }
     const served = this.store.lookup(request);
     if (served) {
       return of(served.clone());
