@@ -1,9 +1,9 @@
 import { ApplicationConfig, inject, Injector, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { provideRouter, withComponentInputBinding } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 
-import { provideRecordSettings } from '../core/model';
+import { KESTRA_PUSH_PROVIDERS, provideRecordSettings } from '../core/model';
 import { provideSharedServices } from '../core/services';
 import { Environment, provideSettings } from '../core/settings';
 import { provideIdpService } from '../core/identity/idp.service';
@@ -29,6 +29,8 @@ export function appConfig(environment: Environment): ApplicationConfig {
       provideHttpPipeline({ auth: authInterceptorsFor(environment) }),
       provideIdpService(),
       providePunchhLoyalty(),
+      // The brands register no push provider at all.
+      { provide: KESTRA_PUSH_PROVIDERS, useValue: [] },
       provideAppState(),
       provideCustomAppStateActions(),
       provideLocalSignOut(),
@@ -36,6 +38,8 @@ export function appConfig(environment: Environment): ApplicationConfig {
       provideProductForms(),
       provideIonicAngular(),
       provideRouter(routes, withComponentInputBinding()),
+      // Pages stay alive in the control kit's stacks.
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideStartUp(),
       provideStartUpSteps(storeLoaderStep()),
       provideAppInitializer(() => {
