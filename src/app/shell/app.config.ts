@@ -16,6 +16,7 @@ import { provideProductForms } from '../product';
 import { exposeDebugHook } from './debug-hook';
 import { exposeStateDebugHooks } from './state-debug-hooks';
 import { routes } from './app.routes';
+import { provideConsent } from './consent/provide-consent';
 import { provideStartUp, provideStartUpSteps } from './start-up';
 
 /** The application's providers, one subsystem a line. */
@@ -42,6 +43,7 @@ export function appConfig(environment: Environment): ApplicationConfig {
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideStartUp(),
       provideStartUpSteps(storeLoaderStep()),
+      provideConsent(),
       provideAppInitializer(() => {
         inject(Title).setTitle(String(environment.vendorName ?? ''));
         exposeDebugHook(environment);

@@ -13,9 +13,6 @@ import { PERFORMANCE_TRACES, ROOT_ANALYTICS } from '../root/root-ports';
 import { APP_TRACKING, CONSENT_ACCEPT_EVENTS, NATIVE_CONSENT, NativeConsentEvent } from './native-consent.plugin';
 import { OneTrustLocalService } from './one-trust-local.service';
 
-/** The group whose changes the app follows. */
-export const TARGETING_GROUP = 'C0004';
-
 /** What navigator.storage offers for asking to keep the site's data. */
 interface PersistableStorage {
   persist?: () => Promise<boolean>;

@@ -1,9 +1,15 @@
-import { EnvironmentProviders, inject } from '@angular/core';
+import { EnvironmentProviders, inject, Injector } from '@angular/core';
 
 import { provideStartUpSteps } from '../start-up';
-import { OneTrustLocalService } from './one-trust-local.service';
 
-/** The consent loader, a start-up step of the web build only. */
+/** The consent loader, a start-up step of the web build only; its code loads with the step. */
 export function provideConsent(): EnvironmentProviders {
-  return provideStartUpSteps({ name: 'consent loader', run: () => inject(OneTrustLocalService).load(), webOnly: true });
+  return provideStartUpSteps({
+    name: 'consent loader',
+    run: () => {
+      const injector = inject(Injector);
+      return import('./one-trust-local.service').then((m) => injector.get(m.OneTrustLocalService).load());
+    },
+    webOnly: true,
+  });
 }
