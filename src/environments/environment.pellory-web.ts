@@ -13,4 +13,6 @@ export const environment = buildEnvironment({
   ...LOCAL_SETTINGS,
   ...DEVELOPMENT_SETTINGS,
   isMobileApp: false,
+  // The web site ends its pages with the web footer.
+  showGlobalFooter: true,
 });

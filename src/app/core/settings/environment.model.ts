@@ -328,6 +328,15 @@ export interface Environment {
   /** Outside hosts that links from content, deep links and the platform may open. */
   externalLinkHosts?: string[];
 
+  /** The brand's public web site (its legal pages); the drawer's legal links are built on it. */
+  brandWebSiteUrl?: string;
+  /** The brands' privacy request site ("Do Not Sell My Info"). */
+  privacyRequestSiteUrl?: string;
+  /** The guest feedback site ("Contact Us" in the drawer). */
+  guestFeedbackSiteUrl?: string;
+  /** The drawer links the brand's California privacy page. */
+  showCaliforniaPrivacyLink?: boolean;
+
   /** The app's own custom-scheme address, tried when a phone's browser user agrees to open the app. */
   appCustomSchemeUrl?: string;
 

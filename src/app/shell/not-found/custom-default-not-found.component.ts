@@ -4,13 +4,14 @@ import { IonContent } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { CORE_SETTINGS } from '../../core/settings';
+import { CustomFooterComponent } from '../footer/custom-footer.component';
 import { NOT_FOUND_TITLE } from '../page-title';
 import { SeoPageBase } from './seo-page-base';
 
 /** The page of an address no route matches. */
 @Component({
   selector: 'app-custom-default-not-found',
-  imports: [IonContent, TranslatePipe],
+  imports: [IonContent, TranslatePipe, CustomFooterComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-content>
     <section class="not-found">
@@ -18,6 +19,9 @@ import { SeoPageBase } from './seo-page-base';
       <p class="not-found__message">{{ 'NotFound.message' | translate }}</p>
       <button type="button" class="not-found__cta" (click)="startOrder()">{{ 'NotFound.cta_text' | translate }}</button>
     </section>
+    @if (showComponentFooter) {
+      <app-custom-footer />
+    }
   </ion-content>`,
   styles: `
     .not-found {
@@ -55,6 +59,8 @@ import { SeoPageBase } from './seo-page-base';
 export class CustomDefaultNotFoundComponent extends SeoPageBase implements OnInit {
   private readonly settings = inject(CORE_SETTINGS);
   private readonly router = inject(Router);
+  /** The web footer below the page, when the settings place it in screens. */
+  protected readonly showComponentFooter = !!this.settings.showComponentFooter && !this.settings.isMobileApp;
 
   ngOnInit(): void {
     this.pageMetadata.setCustomMetaData(`${NOT_FOUND_TITLE}${String(this.settings.vendorName ?? '')}`, '', '', '');

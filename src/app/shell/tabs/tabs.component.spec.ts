@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { State, Store } from '@ngrx/store';
+import { provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -38,6 +39,8 @@ describe('TabsComponent', () => {
       providers: [
         provideRouter([]),
         provideAppState(),
+        // The header bar the shell places reads the brand texts.
+        provideTranslateService(),
         {
           provide: CORE_SETTINGS,
           useValue: makeCoreSettings({ isMobileApp: false, supportsAPIv5: true, production: true }),
@@ -59,6 +62,9 @@ describe('TabsComponent', () => {
               },
               closeAlertModal: () => state.dispatch(AppActions.closeAlertModal()),
               shownModal: (name: string) => state.dispatch(AppActions.shownModal({ payload: name })),
+              // What the header bar asks at a sign-in and a sign-out.
+              getPurchasableRewards: async () => undefined,
+              setRedirect: () => undefined,
             };
           },
         },

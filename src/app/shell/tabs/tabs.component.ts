@@ -23,7 +23,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import { IonRouterOutlet, Platform } from '@ionic/angular/standalone';
+import { IonRouterOutlet, IonToolbar, Platform } from '@ionic/angular/standalone';
 import { State, Store } from '@ngrx/store';
 import { distinctUntilChanged, filter, fromEvent, Observable, pairwise, startWith } from 'rxjs';
 
@@ -43,6 +43,9 @@ import {
 import { toAlertContent, type AlertContent } from '../alerts/alert-content';
 import { exposeShellDebugHooks } from '../shell-debug-hooks';
 import { SHELL_DEVICE, SHELL_LOYALTY, type ListenerHandle } from '../shell-ports';
+import { NavFlyoutComponent } from '../drawer/nav-flyout.component';
+import { CustomFooterComponent } from '../footer/custom-footer.component';
+import { CustomNavbarComponent } from '../header/custom-navbar.component';
 import { SvgComponent } from '../widgets/svg.component';
 import {
   chooseTabSet,
@@ -65,7 +68,7 @@ export const NO_INTERNET_MESSAGE = 'There is no internet connection to connect t
 
 @Component({
   selector: 'app-tabs',
-  imports: [IonRouterOutlet, SvgComponent],
+  imports: [IonRouterOutlet, IonToolbar, SvgComponent, CustomNavbarComponent, NavFlyoutComponent, CustomFooterComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tabs.component.html',
   styleUrl: './tabs.component.scss',
@@ -90,6 +93,8 @@ export class TabsComponent implements OnInit {
   private readonly logger = new LoggerService('TabsComponent');
 
   protected readonly isMobileApp = !!this.settings.isMobileApp;
+  /** The web footer: on the web with the page-wide footer on; it follows the page area, below the fold. */
+  protected readonly footerShown = !this.settings.isMobileApp && !!this.settings.showGlobalFooter;
   /** The device is a phone or tablet, in the app or in a browser; fixed at creation. */
   protected readonly isMobile = this.platform.is('ios') || this.platform.is('android');
 

@@ -1,0 +1,3 @@
+export * from './custom-footer.component';
+export * from './footer-base';
+export * from './tenant-links';
