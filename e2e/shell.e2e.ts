@@ -117,6 +117,8 @@ describe('the tab shell', () => {
     const { page, context } = journey;
     await page.setViewportSize(PHONE);
     await open(page, journey.appUrl(), '/location');
+    // The warning's dialog code is fetched while the network is there; going offline first would race it.
+    await page.waitForLoadState('networkidle');
 
     await context.setOffline(true);
     const dialog = alertDialog(page);
