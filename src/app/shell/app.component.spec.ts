@@ -17,7 +17,7 @@ import { BrandTexts } from '../core/services/brand-texts';
 import { DEVICE_PLATFORM } from '../core/services/device-platform';
 import { CORE_SETTINGS, Environment } from '../core/settings';
 import { makeCoreSettings } from '../core/settings/testing/settings-builder';
-import { AppActions, provideAppState, type RootState } from '../core/state';
+import { AppActions, AppStateActions, provideAppState, type RootState } from '../core/state';
 import { RootComponent } from './app.component';
 import { MobileConsentService } from './consent/mobile-consent.service';
 import { AppUrlListenerService } from './deep-links/app-url-listener.service';
@@ -79,7 +79,8 @@ function setUp({ platform = 'ios', settings = {}, stored = null, user = null, re
     statusBar: { setStyle: call('statusBar.setStyle', Promise.resolve()) },
     screenReader: { isEnabled: call('screenReader.isEnabled', Promise.resolve({ value: true })), speak: vi.fn(async (_options: unknown) => undefined) },
     keyboard: { hide: vi.fn(async () => undefined) },
-    loyalty: { getPurchasableRewards: vi.fn(async () => undefined), getLoyaltyProfile: vi.fn(async (_user: unknown) => undefined) },
+    loyalty: { getLoyaltyProfile: vi.fn(async (_user: unknown) => undefined) },
+    actions: { getPurchasableRewards: vi.fn(async () => undefined), setRedirect: vi.fn((_url: string | null) => undefined) },
     alerts: { dismiss: vi.fn(async () => true) },
     apiLogger: vi.fn(async (..._args: unknown[]) => undefined),
   };
@@ -120,6 +121,7 @@ function setUp({ platform = 'ios', settings = {}, stored = null, user = null, re
       { provide: AlertController, useValue: fakes.alerts },
       { provide: ApiHelper, useValue: { apiLogger: fakes.apiLogger } },
       { provide: KESTRA_LOYALTY_PROVIDER, useValue: fakes.loyalty },
+      { provide: AppStateActions, useValue: fakes.actions },
       { provide: RemoteConfigService, useValue: fakes.remoteConfig },
       { provide: DeviceService, useValue: fakes.device },
       { provide: AppsflyerService, useValue: fakes.appsflyer },
@@ -256,16 +258,13 @@ describe('RootComponent', () => {
   });
 
   it('keeps the address before each navigation as the return target, never an account or sign-in page', async () => {
-    const { start, router, state } = setUp({ platform: 'web' });
+    const { start, router, fakes } = setUp({ platform: 'web' });
     await start();
-    await router.navigateByUrl('/menu/burgers');
-    expect(state().appState.redirect).toBeUndefined();
-    await router.navigateByUrl('/account/login');
-    expect(state().appState.redirect).toBe('/menu/burgers');
-    await router.navigateByUrl('/order/my-bag');
-    expect(state().appState.redirect).toBe('/menu/burgers');
-    await router.navigateByUrl('/oauth/callback?code=1');
-    expect(state().appState.redirect).toBe('/order/my-bag');
+    fakes.actions.setRedirect.mockClear();
+    for (const url of ['/menu/burgers', '/account/login', '/order/my-bag', '/oauth/callback?code=1', '/locations']) {
+      await router.navigateByUrl(url);
+    }
+    expect(fakes.actions.setRedirect.mock.calls.map(([url]) => url)).toEqual(['/menu/burgers', '/order/my-bag']);
   });
 
   it.each([
@@ -292,7 +291,7 @@ describe('RootComponent', () => {
     setup.store.dispatch(AppActions.authenticate({ payload: null }));
     setup.store.dispatch(AppActions.authenticate({ payload: { userId: 'new' } as never }));
     expect(setup.fakes.loyalty.getLoyaltyProfile.mock.calls.map(([user]) => (user as { userId: string }).userId)).toEqual(['new']);
-    expect(setup.fakes.loyalty.getPurchasableRewards).toHaveBeenCalledOnce();
+    expect(setup.fakes.actions.getPurchasableRewards).toHaveBeenCalledOnce();
   });
 
   it('starts the complete-profile watch only when the remote configuration started', async () => {

@@ -25,7 +25,7 @@ import { BrandTexts } from '../core/services/brand-texts';
 import { DEVICE_PLATFORM } from '../core/services/device-platform';
 import { LoggerService } from '../core/services/logger.service';
 import { CORE_SETTINGS } from '../core/settings';
-import { AppActions, AppStateSelectors, type RootState } from '../core/state';
+import { AppStateActions, AppStateSelectors, type RootState } from '../core/state';
 import { CONSENT_GROUPS } from './consent/consent-groups';
 import type { AppBuildServices } from './root/app-build-services';
 import { initContactIframe } from './root/contact-frame';
@@ -64,6 +64,7 @@ export class RootComponent implements OnInit, OnDestroy {
   protected readonly devicePlatform = inject(DEVICE_PLATFORM);
   protected readonly store = inject<Store<RootState>>(Store);
   protected readonly state = inject<State<RootState>>(State);
+  protected readonly appStateActions = inject(AppStateActions);
   protected readonly appStateSelectors = inject(AppStateSelectors);
   protected readonly translate = inject(TranslateService);
   protected readonly brandTexts = inject(BrandTexts);
@@ -125,7 +126,7 @@ export class RootComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.loyaltyProvider?.getPurchasableRewards()?.catch(() => undefined);
+    this.appStateActions.getPurchasableRewards().catch(() => undefined);
     this.followNavigation();
     this.announceLoading();
     this.loadLoyalty();
@@ -297,7 +298,7 @@ export class RootComponent implements OnInit, OnDestroy {
   }
 
   setRedirect(url: string): void {
-    this.store.dispatch(AppActions.setRedirect({ payload: url }));
+    this.appStateActions.setRedirect(url);
   }
 
   getPageName(url: string): string {
