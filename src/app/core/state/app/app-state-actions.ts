@@ -847,18 +847,21 @@ export class AppStateActions extends AppStateActionTypes {
     return selected?.id ? this.getLocation(selected.id) : undefined;
   }
 
+  /** A restaurant given as a record, or loaded by its id; an unknown id rejects. */
+  protected async resolveRestaurant(restaurant: Location | number | string): Promise<Location> {
+    if (typeof restaurant !== 'number' && typeof restaurant !== 'string') {
+      return restaurant;
+    }
+    const found = await this.kestraLocationService.location(restaurant);
+    if (!isRestaurant(found)) {
+      throw { message: `Restaurant ${restaurant} was not found.`, num: 0 };
+    }
+    return found;
+  }
+
   /** Selects a restaurant (loaded first when given by id) with its menu for the basket's handoff mode. */
   async setLocation(restaurant: Location | number | string): Promise<Action<Location | null>> {
-    let chosen: Location;
-    if (typeof restaurant === 'number' || typeof restaurant === 'string') {
-      const found = await this.kestraLocationService.location(restaurant);
-      if (!isRestaurant(found)) {
-        throw { message: `Restaurant ${restaurant} was not found.`, num: 0 };
-      }
-      chosen = found;
-    } else {
-      chosen = restaurant;
-    }
+    const chosen = await this.resolveRestaurant(restaurant);
     const menuAction = await this.getMenu(chosen);
     const withMenu = menuAction ? copyRecord(chosen, { menu: menuAction.payload }) : chosen;
     return this.dispatch(A.setLocation({ payload: withMenu }));
@@ -1178,17 +1181,7 @@ export class AppStateActions extends AppStateActionTypes {
     } else if (!this.basketNow() && this.appState.selectedLocation) {
       await this.createBasket(this.appState.selectedLocation);
     }
-    try {
-      const answer = await this.oloOrderingService.addToBasket(this.basketNow(), lines);
-      const refused = lineErrorsOf(answer);
-      if (refused) {
-        throw refused;
-      }
-      return await this.validatedOrStored(answer, validate);
-    } catch (failure) {
-      await this.refreshQuietly();
-      throw Array.isArray(failure) ? failure : this.standardFailure(failure);
-    }
+    return this.writeLines(() => this.oloOrderingService.addToBasket(this.basketNow(), lines), validate);
   }
 
   /**
@@ -1232,8 +1225,16 @@ export class AppStateActions extends AppStateActionTypes {
   }
 
   private async deleteLine(line: BasketProduct | { id?: unknown }, validate: boolean): Promise<unknown> {
+    return this.writeLines(() => this.oloOrderingService.deleteFromBasket(this.basketNow(), line), validate);
+  }
+
+  /**
+   * One line write: refused lines reject with their list, unrecorded; any other failure is recorded; either way
+   * the basket is read again so the bag shows what the platform holds.
+   */
+  private async writeLines(send: () => Promise<Basket>, validate: boolean): Promise<unknown> {
     try {
-      const answer = await this.oloOrderingService.deleteFromBasket(this.basketNow(), line);
+      const answer = await send();
       const refused = lineErrorsOf(answer);
       if (refused) {
         throw refused;

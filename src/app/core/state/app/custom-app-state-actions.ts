@@ -91,16 +91,7 @@ export class CustomAppStateActions extends AppStateActions {
 
   /** Selects a restaurant (loaded first when given by id) with its menu for no handoff mode. */
   async localSetLocation(restaurant: Location | number | string, forceMenu = false): Promise<Action<Location | null>> {
-    let chosen: Location;
-    if (typeof restaurant === 'number' || typeof restaurant === 'string') {
-      const found = await this.kestraLocationService.location(restaurant);
-      if (!isRestaurant(found)) {
-        throw { message: `Restaurant ${restaurant} was not found.`, num: 0 };
-      }
-      chosen = found;
-    } else {
-      chosen = restaurant;
-    }
+    const chosen = await this.resolveRestaurant(restaurant);
     const menuAction = await this.localGetMenu(chosen, forceMenu);
     const withMenu = menuAction ? copyRecord(chosen, { menu: menuAction.payload }) : chosen;
     return this.dispatch(A.setLocation({ payload: withMenu }));
