@@ -89,23 +89,25 @@ export function displayChoicesOf(choices: readonly BasketChoice[]): BasketChoice
 
 /** One line of a basket. */
 export class BasketProduct extends ModelBase {
+  // Declared in the order the platform's line requests list them: a line is sent as it stands.
   id: number | string | null = null;
-  /** The menu product id, as the basket answer gives it. */
-  productId: number | string | null = null;
-  /** The product id of request lines and favorites. */
-  productid: number | string | null = null;
-  quantity: number | null = null;
-  original_quantity: number | null = null;
-  totalcost: number | null = null;
-  costperproduct: number | null = null;
-  name: string | null = null;
-  specialinstructions: string | null = null;
-  recipient: string | null = '';
-  choices: BasketChoice[] = [];
-  displayChoices: BasketChoice[] = [];
   choicecustomfields: unknown[] = [];
   options: unknown = null;
+  /** The product id of request lines and favorites. */
+  productid: number | string | null = null;
+  /** The menu product id, as the basket answer gives it. */
+  productId: number | string | null = null;
+  quantity: number | null = null;
+  original_quantity: number | null = null;
+  recipient: string | null = '';
+  specialinstructions: string | null = null;
+  choices: BasketChoice[] = [];
   status: unknown = null;
+  totalcost: number | null = null;
+  displayChoices: BasketChoice[] = [];
+  name: string | null = null;
+  /** Unset (so left out of a request) for one item without a total. */
+  costperproduct: number | null | undefined = null;
   /** Set by screens for lines that cannot be ordered. */
   disabled = false;
   /** The menu product of the line, attached by the transformer. */
@@ -127,6 +129,9 @@ export class BasketProduct extends ModelBase {
         const cost = costPerProduct(values['totalcost'], values['quantity']);
         if (cost !== undefined) {
           values['costperproduct'] = cost;
+        } else if (Number(values['quantity']) === 1 && !isPresent(values['totalcost'])) {
+          // One item without a total has no cost per product: a request line then leaves the field out.
+          values['costperproduct'] = undefined;
         }
       }
     }

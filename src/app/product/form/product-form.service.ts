@@ -1,8 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { FormBuilder } from '@angular/forms';
+import { TranslateService } from '@ngx-translate/core';
 
 import type { Menu, Product } from '../../core/model';
-import { PdpService } from '../../core/services';
+import { MenuService, PdpService } from '../../core/services';
 import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions, EventStateActions } from '../../core/state';
 import { Values } from './modifier-rules';
@@ -18,6 +19,8 @@ export class ProductFormService {
   protected readonly eventStateActions = inject(EventStateActions);
   protected readonly pdpService = inject(PdpService);
   protected readonly settings = inject(CORE_SETTINGS);
+  protected readonly menuService = inject(MenuService);
+  protected readonly translate = inject(TranslateService, { optional: true });
 
   /** A new, empty form. */
   instance(): ProductForm {
@@ -44,6 +47,8 @@ export class ProductFormService {
       eventStateActions: this.eventStateActions,
       pdpService: this.pdpService,
       settings: this.settings,
+      menuService: this.menuService,
+      translate: this.translate,
     };
   }
 }

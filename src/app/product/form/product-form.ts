@@ -11,8 +11,14 @@
  */
 import { FormGroup } from '@angular/forms';
 
+import type { AddMethod, BasketProduct, CostAndCalories, Menu, Product, ProductAddRule } from '../../core/model';
 import { LoggerService } from '../../core/services';
+import { addFormToBag } from './add-to-bag';
+import { companionLine, withChoices } from './basket-line';
+import { costAndCaloriesOf } from './cost-and-calories';
 import { childrenOf, FormNode, notifyUpdate, RecordNode, silentUpdate } from './form-nodes';
+import * as validation from './form-validation';
+import { engineLabel, findMaxAvailable, isHalfWholeGroup } from './group-labels';
 import {
   appliesSingleChoice,
   countsQuantities,
@@ -24,6 +30,7 @@ import {
   sharingModeOf,
   Values,
 } from './modifier-rules';
+import type { EditedLine, GroupSource } from './product-form-tree';
 import { enclosingGroupOf, optionNodesOf, optionStateOf, otherChosen, ProductFormTree } from './product-form-tree';
 
 /** How deep the rules may re-enter themselves within one change. */
@@ -54,10 +61,217 @@ function aggregateOf(options: readonly FormNode[]): number {
   return options.reduce((sum, option) => sum + quantityNow(option), 0);
 }
 
-/** The product form engine: the tree with its selection rules and sub texts. */
+/** The sum of the quantities of a group value's options. */
+function sumOfQuantities(group: Values | null | undefined): number {
+  const options = Array.isArray(group?.['options']) ? (group['options'] as Values[]) : [];
+  return options.reduce((sum, option) => sum + quantityOf(option), 0);
+}
+
+/**
+ * The product form engine: the tree with its selection rules and sub texts, validation and group labels, cost
+ * and calories, and the basket line with the add to bag.
+ */
 export class ProductForm extends ProductFormTree {
   private readonly logger = new LoggerService('ProductForm');
   private ruleDepth = 0;
+  private registeredBuild = false;
+  /** The add under way, which a second add of this form joins. */
+  private pendingAdd: Promise<unknown> | null = null;
+
+  /** The form was last built with registration (the product page's form). */
+  get registered(): boolean {
+    return this.registeredBuild;
+  }
+
+  override productForm(
+    product: Product | Values | null,
+    groups: readonly GroupSource[] | null | undefined,
+    register = false,
+    basketProduct: EditedLine | null = null,
+    menu: Menu | null = null,
+  ): void {
+    this.registeredBuild = register;
+    super.productForm(product, groups, register, basketProduct, menu);
+  }
+
+  // Validation ----------------------------------------------------------------------------------------------
+
+  /** Checks one group: records its errors and keeps its options' `disabled` marks; true when valid. */
+  isValid(group: FormNode): boolean {
+    return group instanceof FormGroup ? validation.checkGroup(group) : true;
+  }
+
+  validateGroup(group: FormNode): boolean {
+    return this.isValid(group);
+  }
+
+  /** Validates from a node (the root unless given) at once; the result completes empty. */
+  validateProduct(node: FormNode | null = this.productFormGroup ?? null): Promise<void> {
+    validation.validateFrom(node);
+    return Promise.resolve();
+  }
+
+  /** Validates the whole form; true when no group carries an error. */
+  isAddable(): boolean {
+    validation.validateFrom(this.productFormGroup);
+    return !validation.hasNestedCustomErrors(this.productFormGroup);
+  }
+
+  hasNestedCustomErrors(node: FormNode | null = this.productFormGroup ?? null): boolean {
+    return validation.hasNestedCustomErrors(node);
+  }
+
+  validateSelectedModifiers(node: FormNode): void {
+    validation.validateSelectedModifiers(node);
+  }
+
+  removeValidationErrors(node: FormNode): void {
+    validation.removeValidationErrors(node);
+  }
+
+  /** The group's errors of the last validation, or none. */
+  customErrorsOf(group: FormNode | null | undefined): validation.CustomErrors | null {
+    return validation.customErrorsOf(group);
+  }
+
+  isRequired(group: FormNode | Values): boolean {
+    return isRequiredGroup(validation.currentValue(group));
+  }
+
+  isSelected(node: FormNode | Values): boolean {
+    return isSelected(validation.currentValue(node));
+  }
+
+  supportsChoiceQuantities(group: FormNode | Values): boolean {
+    return countsQuantities(validation.currentValue(group));
+  }
+
+  hasSelectedOption(group: FormNode | Values, leaveOut: readonly Values[] = []): boolean {
+    return validation.hasSelectedOption(validation.currentValue(group), leaveOut);
+  }
+
+  requiresMoreThanOne(group: FormNode | Values): boolean {
+    return validation.requiresMoreThanOne(validation.currentValue(group));
+  }
+
+  hasTooFewSelectedOptions(group: FormNode | Values): boolean {
+    return validation.hasTooFewSelectedOptions(validation.currentValue(group));
+  }
+
+  hasTooManySelectedOptions(group: FormNode | Values): boolean {
+    return validation.hasTooManySelectedOptions(validation.currentValue(group));
+  }
+
+  hasMaximumSelectedOptions(group: FormNode | Values): boolean {
+    return validation.hasMaximumSelectedOptions(validation.currentValue(group));
+  }
+
+  hasTooManySelectedPerOption(group: FormNode | Values): boolean {
+    return validation.hasTooManySelectedPerOption(validation.currentValue(group));
+  }
+
+  hasTooFewSelectedPerOption(group: FormNode | Values): boolean {
+    return validation.hasTooFewSelectedPerOption(validation.currentValue(group));
+  }
+
+  hasTooManyChoices(group: FormNode | Values): boolean {
+    return validation.hasTooManyChoices(validation.currentValue(group));
+  }
+
+  hasTooManyTotalOptions(group: FormNode | Values): boolean {
+    return validation.hasTooManyTotalOptions(validation.currentValue(group));
+  }
+
+  hasMoreThanMaximumAggregateQuantity(group: FormNode | Values): boolean {
+    return validation.hasMoreThanMaximumAggregateQuantity(validation.currentValue(group));
+  }
+
+  hasTooFewTotalOptions(group: FormNode | Values): boolean {
+    return validation.hasTooFewTotalOptions(validation.currentValue(group));
+  }
+
+  /** The sum of the option nodes' quantities as they stand. */
+  getAggregateQuantity(group: FormNode | Values): number {
+    return group instanceof FormGroup ? aggregateOf(optionNodesOf(group)) : sumOfQuantities(group);
+  }
+
+  /** The sum of the quantities in the group's value (refreshed by the next notifying change). */
+  howManySelected(group: FormNode | Values): number {
+    return sumOfQuantities(group instanceof FormGroup ? group.value : group);
+  }
+
+  // Group labels --------------------------------------------------------------------------------------------
+
+  /** Whole or half sides: no quantity stepper. */
+  noQuantitySelector(group: FormNode | Values): boolean {
+    return isHalfWholeGroup(validation.currentValue(group));
+  }
+
+  /** The number the group's label shows. */
+  findMaxAvailable(group: FormNode | Values): number {
+    return findMaxAvailable(validation.currentValue(group));
+  }
+
+  /** The group's "how many" label. */
+  howManyCanBeSelectedLabel(group: FormNode | Values): string {
+    return engineLabel(validation.currentValue(group), (key) => this.textOf(key));
+  }
+
+  /** A brand text by key; the key itself when there is none. */
+  protected textOf(key: string): string {
+    const text = this.services.translate?.instant(key);
+    return typeof text === 'string' && text !== '' ? text : key;
+  }
+
+  // Cost and calories ---------------------------------------------------------------------------------------
+
+  /** The cost and calories of one product as configured now (the product quantity is not applied). */
+  calculateCostAndCalories(): CostAndCalories {
+    return costAndCaloriesOf(this.categoryProduct, this.productFormGroup ? this.productFormGroup.getRawValue() : null);
+  }
+
+  /** The same, as a pending result that completes at once. */
+  calculateCostAndCaloriesAsync(): Promise<CostAndCalories> {
+    return Promise.resolve(this.calculateCostAndCalories());
+  }
+
+  // Basket line and add to bag ------------------------------------------------------------------------------
+
+  /** The line with the choices of the group values appended, depth first (the line given is not changed). */
+  buildBasketOptions<T extends BasketProduct | Values>(groups: readonly Values[] | null | undefined, line: T): T {
+    return withChoices(groups, line);
+  }
+
+  /** A companion line: the rule's quantity (or the one given), its product id and its choices. */
+  createBasketProduct(rule: ProductAddRule | Values, quantity?: unknown): BasketProduct {
+    return quantity === undefined ? companionLine(rule) : companionLine(rule, quantity);
+  }
+
+  /**
+   * Adds the form's line to the bag, or writes it over the edited line. Resolves with the state's result, or
+   * fails with its failure. A second add while one is pending gets the pending one.
+   */
+  addToBag(validate = false, addMethod?: AddMethod): Promise<unknown> {
+    return this.oneAtATime(() => addFormToBag(this, this.services, validate, addMethod));
+  }
+
+  /** Runs one add of this form at a time: a call while one is pending gets the pending result. */
+  protected oneAtATime(run: () => Promise<unknown>): Promise<unknown> {
+    if (this.pendingAdd) {
+      return this.pendingAdd;
+    }
+    const pending = run();
+    this.pendingAdd = pending;
+    const done = () => {
+      if (this.pendingAdd === pending) {
+        this.pendingAdd = null;
+      }
+    };
+    pending.then(done, done);
+    return pending;
+  }
+
+  // Selection rules -----------------------------------------------------------------------------------------
 
   /** Runs the rules for the option registered under the value's id; false when none is registered. */
   override optionChange(option: Values): boolean {

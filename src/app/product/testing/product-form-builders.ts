@@ -2,17 +2,18 @@
  * Builders for product form tests: option groups and options with defaults and overrides, a product with
  * groups nested three levels deep, and forms built without an injector.
  */
+import { Injector } from '@angular/core';
 import { FormBuilder } from '@angular/forms';
 import { ReplaySubject } from 'rxjs';
 
 import { ModifierGroup, ModifierOption, Product } from '../../core/model';
 import { makeProductSource } from '../../core/model/testing/menu-builder';
-import { PdpService } from '../../core/services';
-import { CoreSettings } from '../../core/settings';
+import { MenuService, PdpService } from '../../core/services';
+import { CORE_SETTINGS, CoreSettings } from '../../core/settings';
 import { AppStateActions, EventStateActions } from '../../core/state';
 import { CustomProductForm } from '../form/custom-product-form';
 import { Values } from '../form/modifier-rules';
-import { ProductFormServices } from '../form/product-form-services';
+import { ProductFormServices, TextLookup } from '../form/product-form-services';
 import type { EditedLine, GroupSource } from '../form/product-form-tree';
 
 let nextId = 90_000;
@@ -84,14 +85,27 @@ export function nestedProduct(): { product: Product; groups: ModifierGroup[] } {
   return { product: product({ id: 5001, name: 'Classic Burger' }), groups: [size] };
 }
 
-/** The services a form holds; the state services are empty stand-ins unless given. */
+/** Brand texts by full key ("Common.Labels.Choose"); a key without a text gives the key, as the lookup does. */
+export function textLookup(texts: Record<string, string> = {}): TextLookup {
+  return { instant: (key: string) => texts[key] ?? key };
+}
+
+/** The menu lookups, made outside any injector. */
+export function makeMenuService(settings: CoreSettings = new CoreSettings()): MenuService {
+  return Injector.create({ providers: [MenuService, { provide: CORE_SETTINGS, useValue: settings }] }).get(MenuService);
+}
+
+/** The services a form holds; the state services are empty stand-ins unless given, texts show their keys. */
 export function makeFormServices(overrides: Partial<ProductFormServices> = {}): ProductFormServices {
+  const settings = new CoreSettings();
   return {
     formBuilder: new FormBuilder(),
     appStateActions: {} as AppStateActions,
     eventStateActions: {} as EventStateActions,
     pdpService: new PdpService(),
-    settings: new CoreSettings(),
+    settings,
+    menuService: makeMenuService(settings),
+    translate: textLookup(),
     ...overrides,
   };
 }
