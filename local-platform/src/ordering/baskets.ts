@@ -190,11 +190,12 @@ function requestedChoices(request: LineRequest): { id: number; quantity: number 
   return [];
 }
 
-/** Mandatory groups without a choice and groups with more choices than allowed, through the chosen options. */
+/** Required groups without a choice and groups with more choices than allowed, through the chosen options. */
 function groupProblems(groups: CatalogGroup[], chosen: Set<number>): string | null {
   for (const group of groups) {
     const picked = group.options.filter((option) => chosen.has(option.id));
-    if (group.mandatory && group.options.length && !picked.length) {
+    const required = group.mandatory || group.minselects > 0;
+    if (required && group.options.length && !picked.length) {
       return `requires a choice for ${group.description.replace(/^:/, '').trim() || 'an option'}`;
     }
     if (group.maxselects > 0 && picked.length > group.maxselects) {
@@ -290,12 +291,34 @@ function itemCount(lines: BasketLine[]): number {
   return lines.reduce((sum, line) => sum + line.quantity, 0);
 }
 
-/** Adds lines; the refused ones come back as errors while the rest are kept. */
+/**
+ * The switch `lineRefusedOnce` ({`chainproductid`, `num`?, `message`?}): the next line of that product is
+ * refused once, as a platform may refuse an item for a moment.
+ */
+function refusedOnce(ctx: PlatformContext, brand: Brand, basket: StoredBasket, request: LineRequest): LineError | null {
+  const wanted = ctx.state.switches['lineRefusedOnce'] as { chainproductid?: unknown; num?: number; message?: string } | undefined;
+  if (!wanted) {
+    return null;
+  }
+  const product = catalogProduct(ctx, brand, basket.vendorid, request.productid ?? request.productId);
+  if (!product || String(product.chainproductid) !== String(wanted.chainproductid)) {
+    return null;
+  }
+  delete ctx.state.switches['lineRefusedOnce'];
+  return { num: wanted.num ?? 211, message: wanted.message ?? `${product.name} is not available at this time.` };
+}
+
+/** Adds lines; the refused ones come back as errors while the rest are kept. A line is never merged into another. */
 export function addLines(ctx: PlatformContext, brand: Brand, basket: StoredBasket, requests: LineRequest[]): LineError[] {
   const restaurant = restaurantOf(ctx, brand, basket);
   const rules = basketRules(ctx, brand);
   const errors: LineError[] = [];
   for (const request of requests) {
+    const refusal = refusedOnce(ctx, brand, basket, request);
+    if (refusal) {
+      errors.push(refusal);
+      continue;
+    }
     const built = buildLine(ctx, brand, basket, restaurant, request, request.productid ?? request.productId, basket.nextLineId);
     if (isLineError(built)) {
       errors.push(built);

@@ -58,7 +58,8 @@ function toGroup(raw: Raw): CatalogGroup {
   return {
     id: asNumber(raw['id']),
     description: String(raw['description'] ?? ''),
-    mandatory: raw['mandatory'] === true || raw['mandatory'] === 'true',
+    // Flags and counts may come as numbers or numeric text, as the option group answers send them.
+    mandatory: raw['mandatory'] === true || raw['mandatory'] === 'true' || asNumber(raw['mandatory']) > 0,
     minselects: asNumber(raw['minselects']),
     maxselects: asNumber(raw['maxselects']),
     options: ((raw['options'] as Raw[] | undefined) ?? []).map(toOption),

@@ -38,6 +38,14 @@ import { memberForToken } from '../tokens';
  */
 
 type BasketParams = { bid: string; [name: string]: string };
+
+/** One line write as the platform received it. */
+export interface LineRequestRecord {
+  method: string;
+  path: string;
+  body: unknown;
+  at: number;
+}
 type Body = Record<string, unknown>;
 
 const bodyOf = (request: FastifyRequest) => ((request.body ?? {}) as Body) || {};
@@ -129,8 +137,13 @@ export function registerBasketRoutes(app: FastifyInstance, ctx: PlatformContext)
     }),
   );
 
+  // Line write bodies as received (key order kept), so tests can read what the app sent.
+  const lineRequests = (brand: Brand) => ctx.state.collection(brand, 'lineRequests', () => [] as LineRequestRecord[]);
+  app.get('/__local/baskets/line-requests', async (request) => ({ requests: lineRequests(ctx.brandOf(request)) }));
+
   const lineWrite = (apply: typeof addLines) =>
     withBasket((basket, request, brand) => {
+      lineRequests(brand).push({ method: request.method, path: request.url.split('?')[0], body: request.body ?? null, at: Date.now() });
       const products = bodyOf(request)['products'];
       if (!Array.isArray(products) || !products.length) {
         throw new Refusal(400, 'No products were given.', 0);

@@ -78,6 +78,7 @@ function menuWith(rules: unknown[] | string = [], burgerMeta: [string, string][]
         makeProductSource({ id: 5001, chainproductid: 9001, name: 'Classic Burger', cost: 6.5, metadata: meta(['product-add', value], ...burgerMeta) }),
         makeProductSource({ id: 5002, chainproductid: 9002, name: 'Seasonal Shake', cost: 4 }),
         makeProductSource({ id: 5003, chainproductid: 9003, name: 'Cookie', cost: 1.25, metadata: meta(['auto-add', 'true']) }),
+        makeProductSource({ id: 5004, chainproductid: 9004, name: 'Round Up', cost: 1, metadata: meta(['auto-add', 'true']) }),
       ],
     }),
   ]);
@@ -444,6 +445,30 @@ describe('add to bag', () => {
       expect(productOf(menu, 5003).modifiers).toBeUndefined();
       expect(setup.state().selectedProductModifiers).toBeFalsy();
       expect(addedEvents(setup)[0][0].addMethod).toBeUndefined();
+    });
+
+    it('adds a product again as it was when its groups answer with none', async () => {
+      const setup = setUp();
+      await atRestaurant(setup);
+      setup.lines.refusingOnce.add(5004);
+      const form = formFor(setup, menuWith(), 5004, { register: false, groups: [], withMenu: false });
+
+      await setup.platform.run(form.addToBag());
+
+      expect(batches(setup).map((request) => (request.body as Body)['products'][0]['productid'])).toEqual([5004, 5004]);
+      expect(linesNow(setup)).toEqual([[5004, 1]]);
+    });
+
+    it('passes the failure on when the groups cannot be read', async () => {
+      const setup = setUp();
+      await atRestaurant(setup);
+      setup.lines.refusingOnce.add(5003);
+      setup.platform.once('GET', new RegExp(`${OB}/products/5003/modifiers$`), refused(500, 'Menu service unavailable.'));
+      const form = formFor(setup, menuWith(), 5003, { register: false, groups: [], withMenu: false });
+
+      await expect(setup.platform.run(form.addToBag())).rejects.toEqual([{ num: 0, message: 'Cookie is not available at this time.' }]);
+      expect(batches(setup)).toHaveLength(1);
+      expect(form.autoAddFail).toBeNull();
     });
 
     it('passes a second failure on, after one retry', async () => {

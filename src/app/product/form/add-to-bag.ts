@@ -9,7 +9,8 @@
  *   logged and left out, and the basket is still read again so the bag shows what was really added.
  *   Companion groups are loaded without storing them, so the open page never takes them for its own.
  * - The automatic retry adds at most once more, only after the main add itself failed, only for a form built
- *   from a product's defaults (no registration, no edited line), with the product's defaults as loaded then.
+ *   from a product's defaults (no registration, no edited line), with the product's defaults as loaded then
+ *   (a product whose groups answer with none is added again as it was; one whose groups cannot be read is not).
  *   Any other failure is passed on as it came: the platform's error list, or the normalised error record.
  */
 import type { Basket, BasketProduct, Location, ModifierGroup, Product, ProductAddRule } from '../../core/model';
@@ -157,13 +158,14 @@ async function retryWithDefaults(form: AddingForm, services: ProductFormServices
     throw failure;
   }
   const product = form.categoryProduct as Product;
-  let groups: ModifierGroup[] = [];
+  let groups: ModifierGroup[] | null;
   try {
     groups = await services.appStateActions.getModifiers((product.restaurant ?? '') as Location | string, product, false);
   } catch {
-    groups = [];
+    // The groups could not be read: there is nothing to rebuild from.
+    groups = null;
   }
-  if (!groups.length) {
+  if (!Array.isArray(groups)) {
     throw failure;
   }
   form.autoAddFail = failure;
