@@ -1,7 +1,9 @@
 /**
  * The consent platform's cookie-settings links on the web (elements of class "ot-sdk-show-settings"). On the
  * home, finder and order pages a link keeps the platform's own text (and stays empty without one); elsewhere it
- * reads "Cookie Settings". Each link is replaced by a plain copy whose click opens the platform's settings.
+ * reads "Cookie Settings". A click on an updated link opens the platform's settings and nothing else: one
+ * listener on the document catches it before the link's own handlers. The links are updated where they stand,
+ * never swapped for copies, because the footer draws one of them and its view must keep its own elements.
  * Every failure here is ignored: the links are a convenience, never a reason to stop the page.
  */
 import { DOCUMENT } from '@angular/common';
@@ -16,6 +18,8 @@ export const COOKIE_SETTINGS_TEXT = 'Cookie Settings';
 export const OWN_TEXT_PATHS: readonly string[] = ['/', '/location', '/order'];
 /** Wait from the end of a navigation to the update, so the new page's links are there. */
 export const COOKIE_SETTINGS_DELAY_MS = 100;
+/** Marks a link this service has updated; only those are answered. */
+export const UPDATED_LINK_ATTRIBUTE = 'data-consent-settings';
 
 @Injectable({ providedIn: 'root' })
 export class CookieSettingsLink {
@@ -26,6 +30,7 @@ export class CookieSettingsLink {
   cookieSettingsReferenceText = '';
   private observer: MutationObserver | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private clickWatch: (() => void) | null = null;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.release());
@@ -54,9 +59,13 @@ export class CookieSettingsLink {
       if (text === '' && ownText) {
         return;
       }
+      this.watchClicks();
       for (const link of links) {
-        link.replaceWith(this.copyOf(link, text));
+        link.textContent = text;
+        link.setAttribute(UPDATED_LINK_ATTRIBUTE, '');
       }
+      // The watch waits for the consent platform's writing, not for this.
+      this.observer?.takeRecords();
     } catch {
       // The links stay as the consent platform drew them.
     }
@@ -96,6 +105,8 @@ export class CookieSettingsLink {
 
   release(): void {
     this.disconnect();
+    this.clickWatch?.();
+    this.clickWatch = null;
     for (const timer of this.timers) {
       clearTimeout(timer);
     }
@@ -111,27 +122,35 @@ export class CookieSettingsLink {
     return (this.document.defaultView as ConsentWindow | null)?.OneTrust;
   }
 
-  /** A copy with the same tag and classes, the chosen text, and a click that opens the consent settings. */
-  private copyOf(link: HTMLElement, text: string): HTMLElement {
-    const copy = this.document.createElement(link.tagName);
-    copy.className = link.className;
-    copy.textContent = text;
-    if (copy instanceof HTMLAnchorElement) {
-      copy.href = '#';
+  /** Answers clicks on the updated links before anything else does; registered once. */
+  private watchClicks(): void {
+    if (this.clickWatch) {
+      return;
     }
-    copy.addEventListener('click', (event) => {
-      event.preventDefault();
-      try {
-        const oneTrust = this.oneTrust;
-        if (typeof oneTrust?.ToggleInfoDisplay === 'function') {
-          oneTrust.ToggleInfoDisplay();
-        } else {
-          oneTrust?.showPreferenceCenter?.();
-        }
-      } catch {
-        // The consent platform refused; nothing else to do.
+    const onClick = (event: Event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (!target?.closest(`.${COOKIE_SETTINGS_CLASS}[${UPDATED_LINK_ATTRIBUTE}]`)) {
+        return;
       }
-    });
-    return copy;
+      event.preventDefault();
+      event.stopPropagation();
+      this.openConsentSettings();
+    };
+    this.document.addEventListener('click', onClick, true);
+    this.clickWatch = () => this.document.removeEventListener('click', onClick, true);
+  }
+
+  /** The consent platform's information display, or its preference centre where it has none. */
+  private openConsentSettings(): void {
+    try {
+      const oneTrust = this.oneTrust;
+      if (typeof oneTrust?.ToggleInfoDisplay === 'function') {
+        oneTrust.ToggleInfoDisplay();
+      } else {
+        oneTrust?.showPreferenceCenter?.();
+      }
+    } catch {
+      // The consent platform refused; nothing else to do.
+    }
   }
 }

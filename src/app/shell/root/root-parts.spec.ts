@@ -173,21 +173,30 @@ describe('CookieSettingsLink', () => {
     expect(shown()).toEqual([expected]);
   });
 
-  it('replaces each link by a plain copy whose click opens the consent settings', () => {
+  it('answers a click on an updated link with the consent settings and nothing else, until released', () => {
     page.pathname = '/rewards';
     const link = addLink('Do Not Sell');
-    const original = vi.fn();
-    link.addEventListener('click', original);
-    links.updateCookieSettingsText();
+    const own = vi.fn();
+    link.addEventListener('click', own);
+    const click = () => {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      link.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(click()).toBe(false);
+    expect(own).toHaveBeenCalledOnce();
 
-    const copy = document.querySelector<HTMLAnchorElement>(`.${COOKIE_SETTINGS_CLASS}`)!;
-    expect(copy).not.toBe(link);
-    expect(copy.className).toBe(`${COOKIE_SETTINGS_CLASS} footer-link`);
-    const click = new MouseEvent('click', { cancelable: true });
-    copy.dispatchEvent(click);
-    expect(click.defaultPrevented).toBe(true);
+    links.updateCookieSettingsText();
+    links.updateCookieSettingsText();
+    expect(document.querySelector(`.${COOKIE_SETTINGS_CLASS}`)).toBe(link);
+    expect(click()).toBe(true);
     expect(toggle).toHaveBeenCalledOnce();
-    expect(original).not.toHaveBeenCalled();
+    expect(own).toHaveBeenCalledOnce();
+
+    links.release();
+    click();
+    expect(toggle).toHaveBeenCalledOnce();
+    expect(own).toHaveBeenCalledTimes(2);
   });
 
   it('updates 100 ms after a navigation when the consent platform is on the page', async () => {
@@ -206,6 +215,19 @@ describe('CookieSettingsLink', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(shown()).toEqual(['Cookie Settings', 'y']);
     vi.useRealTimers();
+  });
+
+  it('does not take its own writing for the consent platform\'s text', async () => {
+    page.pathname = '/rewards';
+    addLink('');
+    links.setupCookieSettingsObserver();
+    links.updateCookieSettingsText();
+    await Promise.resolve();
+    expect(links.cookieSettingsReferenceText).toBe('');
+    page.pathname = '/';
+    document.querySelector(`.${COOKIE_SETTINGS_CLASS}`)!.textContent = 'Your Privacy Choices';
+    await Promise.resolve();
+    expect(links.cookieSettingsReferenceText).toBe('Your Privacy Choices');
   });
 
   it('takes the text the consent platform writes into a link, once', async () => {
