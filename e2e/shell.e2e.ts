@@ -44,7 +44,9 @@ describe('the tab shell', () => {
     expect(new URL(page.url()).pathname).toBe('/location');
     await expect.poll(() => selectedTab(page)).toEqual(['tabAccount']);
 
-    await page.goto(`${journey.appUrl()}/account/settings`);
+    // A guest cannot stay on "/account/settings" (the header leaves members' pages after a sign-out), so
+    // another account page stands for the section.
+    await page.goto(`${journey.appUrl()}/account/login`);
     await page.locator('app-tabs').waitFor();
     await expect.poll(() => selectedTab(page)).toEqual(['tabAccount']);
   });
@@ -52,8 +54,9 @@ describe('the tab shell', () => {
   it('shows the member tabs to a signed-in member, with My Code for the member code', async () => {
     const { page } = journey;
     await page.setViewportSize(PHONE);
-    await open(page, journey.appUrl(), '/rewards/check-in-store');
-    expect(await selectedTab(page)).toEqual([]);
+    // Guests are led away from the rewards pages, so the journey starts at home.
+    await open(page, journey.appUrl(), '/order/recent');
+    expect(await selectedTab(page)).toEqual(['tabHome']);
 
     await page.evaluate(() => window.kestraDebug?.state?.signIn('ava.reyes@tolvane.example', 'Tolvane#2026'));
     await expect.poll(() => tabNames(page)).toEqual(['Home', 'My Code', 'Order', 'Rewards', 'Account']);

@@ -6,7 +6,10 @@ import { GenericTrackingEvent } from '../core/model';
 import { EventStateActions } from '../core/state';
 import { Ga4EventDirective, type Ga4EventInput } from './ga4-event.directive';
 
-const click = (text: string) => ({ event_name: 'nav_click', params: { nav_type: 'navbar', link_text: text, link_url: '/' } });
+const click = (text: string) => ({
+  event_name: 'nav_click',
+  params: { nav_type: 'navbar', link_text: text, link_url: '/' },
+});
 
 @Component({
   imports: [Ga4EventDirective],

@@ -10,13 +10,12 @@ export interface Ga4EventRecord {
 }
 
 /** One record, a list of them, or nothing (a bare `ga4Event` attribute gives the empty text). */
-export type Ga4EventInput = Ga4EventRecord | GenericTrackingEvent | readonly (Ga4EventRecord | GenericTrackingEvent)[] | null | undefined | '';
+export type Ga4EventInput =
+  Ga4EventRecord | GenericTrackingEvent | readonly (Ga4EventRecord | GenericTrackingEvent)[] | null | undefined | '';
 
 function recordsOf(value: Ga4EventInput): (Ga4EventRecord | GenericTrackingEvent)[] {
   const list = Array.isArray(value) ? value : [value];
-  return list.filter(
-    (entry): entry is Ga4EventRecord | GenericTrackingEvent => !!entry && typeof entry === 'object',
-  );
+  return list.filter((entry): entry is Ga4EventRecord | GenericTrackingEvent => !!entry && typeof entry === 'object');
 }
 
 /**

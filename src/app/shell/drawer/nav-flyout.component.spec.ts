@@ -4,7 +4,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { GenericTrackingEvent } from '../../core/model';
 import { EventStateActions } from '../../core/state';
-import { frameProviders, frameState, installBrandTexts, member, type FrameOptions } from '../header/testing/header-testing';
+import {
+  frameProviders,
+  frameState,
+  installBrandTexts,
+  member,
+  type FrameOptions,
+} from '../header/testing/header-testing';
 import { NavFlyoutComponent } from './nav-flyout.component';
 
 async function openDrawer(options: FrameOptions = {}) {
@@ -110,7 +116,11 @@ describe('NavFlyoutComponent', () => {
     expect(frameState.snapshot().localAppState.navFlyoutOpen).toBe(false);
     expect(TestBed.inject(Router).url).toBe('/account/settings');
     expect(events.map((event) => event.params)).toEqual([
-      { nav_type: 'nav-flyout', link_text: 'Account Details', link_url: 'https://order.tolvane.example/account/settings' },
+      {
+        nav_type: 'nav-flyout',
+        link_text: 'Account Details',
+        link_url: 'https://order.tolvane.example/account/settings',
+      },
     ]);
   });
 
@@ -128,7 +138,9 @@ describe('NavFlyoutComponent', () => {
     const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
     link.dispatchEvent(tap);
     expect(tap.defaultPrevented).toBe(true);
-    await vi.waitFor(() => expect(fakes.launchBrowser).toHaveBeenCalledWith('https://www.tolvane.example/privacy-policy'));
+    await vi.waitFor(() =>
+      expect(fakes.launchBrowser).toHaveBeenCalledWith('https://www.tolvane.example/privacy-policy'),
+    );
     expect(events.map((event) => event.params)).toEqual([
       { nav_type: 'nav-flyout', link_text: 'Privacy Policy', link_url: 'https://www.tolvane.example/privacy-policy' },
     ]);
@@ -155,7 +167,12 @@ describe('NavFlyoutComponent', () => {
       await settle();
       expect(fakes.copied).toEqual(['trace-123']);
       expect(fakes.toasts).toEqual([
-        { message: 'Copied Trace Id To Clipboard', duration: 5500, position: 'bottom', icon: 'checkmark-circle-outline' },
+        {
+          message: 'Copied Trace Id To Clipboard',
+          duration: 5500,
+          position: 'bottom',
+          icon: 'checkmark-circle-outline',
+        },
       ]);
     });
 
@@ -200,6 +217,8 @@ describe('NavFlyoutComponent', () => {
     const fixture = TestBed.createComponent(NavFlyoutComponent);
     fixture.componentRef.setInput('isTalkBackEnabled', true);
     fixture.detectChanges();
-    expect((fixture.nativeElement as HTMLElement).querySelector('.flyout')?.classList.contains('flyout--still')).toBe(true);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.flyout')?.classList.contains('flyout--still')).toBe(
+      true,
+    );
   });
 });

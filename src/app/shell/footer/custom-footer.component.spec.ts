@@ -23,8 +23,24 @@ async function openFooter(options: FrameOptions = {}) {
   return { fixture, element, fakes, events, texts, byText, footer: fixture.componentInstance };
 }
 
-const PRIMARY = ['About', 'Locations', 'Careers', 'Contact', 'Franchising', 'Gift Cards', 'Nutritional Info', 'Cookie Settings'];
-const SECONDARY = ['Privacy Policy', 'Terms & Conditions', 'A.D.A. Compliance Statement', 'Site Map', 'Animal Welfare', 'FAQs'];
+const PRIMARY = [
+  'About',
+  'Locations',
+  'Careers',
+  'Contact',
+  'Franchising',
+  'Gift Cards',
+  'Nutritional Info',
+  'Cookie Settings',
+];
+const SECONDARY = [
+  'Privacy Policy',
+  'Terms & Conditions',
+  'A.D.A. Compliance Statement',
+  'Site Map',
+  'Animal Welfare',
+  'FAQs',
+];
 
 describe('CustomFooterComponent', () => {
   afterEach(() => TestBed.resetTestingModule());
@@ -38,26 +54,27 @@ describe('CustomFooterComponent', () => {
       expect(logo.querySelector('img')?.getAttribute('alt')).toBe('');
       expect(logo.classList.contains('pellory-logo')).toBe(brand === 'pellory');
       expect(texts('.footer__primaryLinks li')).toEqual(PRIMARY);
-      expect([...element.querySelectorAll('.footer__social a')].map((link) => link.getAttribute('aria-label'))).toEqual([
-        'Facebook',
-        'Twitter',
-        'YouTube',
-        'Instagram',
-      ]);
+      expect([...element.querySelectorAll('.footer__social a')].map((link) => link.getAttribute('aria-label'))).toEqual(
+        ['Facebook', 'Twitter', 'YouTube', 'Instagram'],
+      );
       expect(texts('.footer__secondaryLinks li')).toEqual(SECONDARY);
       expect(element.querySelector('.footer__copyright')?.textContent).toContain(String(new Date().getFullYear()));
     });
 
     it('gives every primary item its class, and opens outside links through the device browser with a record', async () => {
       const { element, fakes, events, byText } = await openFooter({ brand });
-      expect(element.querySelector('.footer__primaryLinks__link-nutritional-info')?.textContent?.trim()).toBe('Nutritional Info');
+      expect(element.querySelector('.footer__primaryLinks__link-nutritional-info')?.textContent?.trim()).toBe(
+        'Nutritional Info',
+      );
       const careers = byText('.footer__primaryLinks a', 'Careers')!;
       const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
       careers.dispatchEvent(tap);
       expect(tap.defaultPrevented).toBe(true);
       const url = `https://www.${brand}.example/careers`;
       await vi.waitFor(() => expect(fakes.launchBrowser).toHaveBeenCalledWith(url));
-      expect(events.map((event) => event.params)).toEqual([{ nav_type: 'footer', link_text: 'Careers', link_url: url }]);
+      expect(events.map((event) => event.params)).toEqual([
+        { nav_type: 'footer', link_text: 'Careers', link_url: url },
+      ]);
     });
 
     it('records the social accounts by service name', async () => {
@@ -65,7 +82,9 @@ describe('CustomFooterComponent', () => {
       element.querySelector<HTMLAnchorElement>('.footer__social a[aria-label="YouTube"]')!.click();
       const url = tenantLinksOf(brand)!.socialLinks.youtube;
       await vi.waitFor(() => expect(fakes.launchBrowser).toHaveBeenCalledWith(url));
-      expect(events.map((event) => event.params)).toEqual([{ nav_type: 'footer', link_text: 'youtube', link_url: url }]);
+      expect(events.map((event) => event.params)).toEqual([
+        { nav_type: 'footer', link_text: 'youtube', link_url: url },
+      ]);
     });
   });
 
@@ -75,7 +94,9 @@ describe('CustomFooterComponent', () => {
     expect(cookies.classList.contains('ot-sdk-show-settings')).toBe(true);
     cookies.click();
     expect(fakes.launchBrowser).not.toHaveBeenCalled();
-    expect(events.map((event) => event.params)).toEqual([{ nav_type: 'footer', link_text: 'Cookie Settings', link_url: 'onetrust' }]);
+    expect(events.map((event) => event.params)).toEqual([
+      { nav_type: 'footer', link_text: 'Cookie Settings', link_url: 'onetrust' },
+    ]);
   });
 
   it('draws "Cookie Settings" for pellory as an in-site link carrying the consent class', async () => {

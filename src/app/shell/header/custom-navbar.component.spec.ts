@@ -7,7 +7,14 @@ import { GenericTrackingEvent } from '../../core/model';
 import { EventStateActions } from '../../core/state';
 import { CustomNavbarComponent } from './custom-navbar.component';
 import { COUNT_UP_START_MS, TOAST_SHOWN_MS } from './navbar-base';
-import { basketOf, frameProviders, frameState, installBrandTexts, member, type FrameOptions } from './testing/header-testing';
+import {
+  basketOf,
+  frameProviders,
+  frameState,
+  installBrandTexts,
+  member,
+  type FrameOptions,
+} from './testing/header-testing';
 
 async function openHeader(options: FrameOptions = {}) {
   const { providers, fakes } = frameProviders(options);
@@ -243,7 +250,13 @@ describe('CustomNavbarComponent', () => {
 
       header.logout(new Event('click', { cancelable: true }));
       expect(fakes.actions.alerts.map(({ answer: _answer, ...alert }) => alert)).toEqual([
-        { title: 'Log Out', message: 'Are you sure you want to log out?', button: 'Log Out', closeButton: 'Cancel', hasCloseButton: true },
+        {
+          title: 'Log Out',
+          message: 'Are you sure you want to log out?',
+          button: 'Log Out',
+          closeButton: 'Cancel',
+          hasCloseButton: true,
+        },
       ]);
       TestBed.inject(Store).dispatch({ type: 'SET_SIGNING_IN_WITH_SSO', payload: true });
 

@@ -65,7 +65,10 @@ export class CustomNavbarComponent extends NavbarBase {
           return;
         }
         if (count !== this.badgeShown && typeof element.animate === 'function') {
-          element.animate([{ transform: 'scale(0)' }, { transform: 'scale(1)' }], { duration: 300, easing: 'ease-out' });
+          element.animate([{ transform: 'scale(0)' }, { transform: 'scale(1)' }], {
+            duration: 300,
+            easing: 'ease-out',
+          });
         }
         this.badgeShown = count;
       },

@@ -29,12 +29,7 @@ import { isFollowableExternalAddress } from '../../core/ui/link-policy';
 import { SHELL_LOYALTY } from '../shell-ports';
 import { BagToastIds, WIDE_LAYOUT_MIN_WIDTH } from '../tabs/shell-tabs';
 import { HeaderBase, SESSIONM_PROVIDER } from './header-base';
-import {
-  CONSENT_PREFERENCE_CENTER,
-  DEBUG_VIEW_OPENER,
-  MEDIA_QUERY_MATCH,
-  MPARTICLE_SESSION,
-} from './header-ports';
+import { CONSENT_PREFERENCE_CENTER, DEBUG_VIEW_OPENER, MEDIA_QUERY_MATCH, MPARTICLE_SESSION } from './header-ports';
 import { basketLineCount, bringsToast, headerLinks, pointsDisplay, wholePoints } from './header-rules';
 
 /** Style class of the drawer's scrolling area. */
@@ -303,7 +298,9 @@ export abstract class NavbarBase extends HeaderBase implements OnInit, AfterView
     }
     try {
       this.screenReaderOn.set((await this.screenReader.isEnabled()).value);
-      this.screenReaderListener = this.screenReader.addListener('stateChange', ({ value }) => this.screenReaderOn.set(value));
+      this.screenReaderListener = this.screenReader.addListener('stateChange', ({ value }) =>
+        this.screenReaderOn.set(value),
+      );
       await this.screenReaderListener;
     } catch (error) {
       this.logger.warn('Screen reader state unknown', error);
