@@ -18,7 +18,7 @@ export default async function setup(project: TestProject) {
     );
   }
 
-  const builds = (process.env['E2E_BUILDS'] ?? 'tolvane-web,pellory-web').split(',').filter(Boolean);
+  const builds = (process.env['E2E_BUILDS'] ?? 'tolvane-web,pellory-web,tolvane-app-local').split(',').filter(Boolean);
   const servers = [];
   const urls: Record<string, string> = {};
   for (const build of builds) {

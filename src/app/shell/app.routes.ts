@@ -15,6 +15,10 @@ export const shellRoutes: Routes = [
     data: { metatags: { robots: '' } },
   },
   {
+    path: 'order',
+    loadChildren: () => import('../orders/orders.routes').then((m) => m.ORDER_ROUTES),
+  },
+  {
     path: '**',
     loadComponent: () =>
       import('./not-found/custom-default-not-found.component').then((m) => m.CustomDefaultNotFoundComponent),

@@ -3,6 +3,7 @@ export * from './defer-call';
 export * from './link-policy';
 export * from './phone-formatter';
 export * from './slider-adapter';
+export * from './slider-elements';
 export * from './validate-locations-list.pipe';
 export * from './validators';
 export * from './zip-code.directive';

@@ -1,0 +1,19 @@
+let registering: Promise<void> | null = null;
+
+/**
+ * Defines the carousel's custom elements (`swiper-container`, `swiper-slide`) once. The library loads here, on
+ * first use, so screens without a carousel never carry it; a failed load is forgotten and may be tried again.
+ */
+export function registerSliderElements(): Promise<void> {
+  registering ??= import('swiper/element')
+    .then(({ register }) => {
+      if (typeof customElements !== 'undefined' && !customElements.get('swiper-container')) {
+        register();
+      }
+    })
+    .catch((error: unknown) => {
+      registering = null;
+      throw error;
+    });
+  return registering;
+}
