@@ -51,7 +51,7 @@ describe.each<[Brand, string]>([
 
   it('shows a missing key as the key', async () => {
     const translate = await installed(brand);
-    expect(translate.instant('Common.Labels.hot_fast_chicken')).toBe('Common.Labels.hot_fast_chicken');
+    expect(translate.instant('Common.Labels.not_a_key_anywhere')).toBe('Common.Labels.not_a_key_anywhere');
   });
 });
 
