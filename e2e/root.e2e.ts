@@ -61,9 +61,9 @@ describe('the root component', () => {
     await navigateInApp(page, '/account/login');
     await expect.poll(() => storedRedirect(page)).toBe('/location');
 
-    await navigateInApp(page, '/order/my-bag');
+    await navigateInApp(page, '/menu/burgers');
     await navigateInApp(page, '/rewards');
-    await expect.poll(() => storedRedirect(page)).toBe('/order/my-bag');
+    await expect.poll(() => storedRedirect(page)).toBe('/menu/burgers');
   });
 
   it('turns the footer\'s consent link into one that opens the consent settings, reading "Cookie Settings"', async () => {
@@ -91,8 +91,6 @@ describe('the root component', () => {
     await navigateInApp(page, '/rewards');
     await expect.poll(() => link.textContent()).toBe('Cookie Settings');
     await navigateInApp(page, '/location');
-    await expect.poll(() => link.textContent()).toBe('Your Privacy Choices');
-    await navigateInApp(page, '/order');
     await expect.poll(() => link.textContent()).toBe('Your Privacy Choices');
   });
 
