@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 let registering: Promise<void> | null = null;
 
 /**
@@ -17,3 +19,9 @@ export function registerSliderElements(): Promise<void> {
     });
   return registering;
 }
+
+/** Defines the carousel's elements; tests give one that defines nothing. */
+export const SLIDER_ELEMENTS = new InjectionToken<() => Promise<void>>('SLIDER_ELEMENTS', {
+  providedIn: 'root',
+  factory: () => registerSliderElements,
+});

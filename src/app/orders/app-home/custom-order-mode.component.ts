@@ -14,7 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { DEVICE_PLATFORM } from '../../core/services/device-platform';
 import { LocalAppStateActions } from '../../core/state';
-import { registerSliderElements } from '../../core/ui/slider-elements';
+import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
 import type { SliderHost } from '../../core/ui/slider-adapter';
 import { GlobalModalService } from '../../shell/modal-queue/global-modal.service';
 import { SvgComponent } from '../../shell/widgets/svg.component';
@@ -48,6 +48,7 @@ export class CustomOrderModeComponent extends AppHomeBase implements OnInit, Aft
   protected readonly platform = inject(DEVICE_PLATFORM);
   protected readonly tripTracker = inject(TRIP_TRACKER_PERMISSIONS);
   protected readonly document = inject(DOCUMENT);
+  protected readonly sliderElements = inject(SLIDER_ELEMENTS);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   override onboardingSlides: OnboardingSlide[] = [
@@ -65,7 +66,7 @@ export class CustomOrderModeComponent extends AppHomeBase implements OnInit, Aft
   private readonly pageSlider = viewChild<ElementRef<SliderHost>>('onboardingSlider');
 
   ngOnInit(): void {
-    registerSliderElements().catch((error: unknown) => this.logger.warn('The slides could not start', error));
+    this.sliderElements().catch((error: unknown) => this.logger.warn('The slides could not start', error));
     void this.setLocationPermissionsStatus();
   }
 
