@@ -56,13 +56,12 @@ describe.each<[Brand, string]>([
 });
 
 describe('brand text files', () => {
-  it('pellory holds the tolvane keys without the five tolvane-only ones', () => {
+  it('pellory holds the tolvane keys without the tolvane-only ones', () => {
     const tolvaneOnly = [
       'Common.Labels.Find_Another',
       'Common.Labels.Store_Hours',
       'App_Onboarding.Slide1.title',
       'App_Onboarding.Slide3.title',
-      'App_Onboarding.Slide4.title',
     ];
     const expected = keysOf(tolvaneTexts).filter((key) => !tolvaneOnly.includes(key));
     expect(keysOf(pelloryTexts).sort()).toEqual(expected.sort());
