@@ -89,9 +89,11 @@ describe('CustomFooterComponent', () => {
   });
 
   it('lets the consent script answer "Cookie Settings" for tolvane: the class is there and no browser opens', async () => {
-    const { fakes, events, byText } = await openFooter({ brand: 'tolvane' });
-    const cookies = byText('.footer__primaryLinks button', 'Cookie Settings')!;
-    expect(cookies.classList.contains('ot-sdk-show-settings')).toBe(true);
+    const { fakes, events, element } = await openFooter({ brand: 'tolvane' });
+    // Found by the consent class: the consent script (and its stand-ins in other specs) may rewrite the text.
+    const buttons = [...element.querySelectorAll<HTMLElement>('.footer__primaryLinks button')];
+    const cookies = buttons.find((button) => button.classList.contains('ot-sdk-show-settings'))!;
+    expect(cookies).toBeTruthy();
     cookies.click();
     expect(fakes.launchBrowser).not.toHaveBeenCalled();
     expect(events.map((event) => event.params)).toEqual([
