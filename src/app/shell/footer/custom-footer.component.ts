@@ -8,7 +8,7 @@ import { LocalAppStateActions } from '../../core/state';
 import { navClick, type NavClick } from '../header/header-rules';
 import { SvgComponent } from '../widgets/svg.component';
 import { FooterBase } from './footer-base';
-import { ONETRUST_ADDRESS, tenantLinksOf, type TenantLink, type TenantSocialLinks } from './tenant-links';
+import { CONSENT_SETTINGS_CLASS, ONETRUST_ADDRESS, tenantLinksOf, type TenantLink, type TenantSocialLinks } from './tenant-links';
 
 /** The social accounts in the order the footer shows them. */
 export const SOCIAL_ORDER: readonly { name: keyof TenantSocialLinks; label: string; icon: string }[] = [
@@ -50,7 +50,10 @@ export class CustomFooterComponent extends FooterBase implements OnInit {
   protected readonly logoName = `${this.clientId} logo`;
   protected readonly logoClick = navClick('footer', '', '/');
   protected readonly socialOrder = SOCIAL_ORDER;
-  protected readonly onetrust = ONETRUST_ADDRESS;
+  /** The consent preference centre's entry: a button the consent script answers, never an address to open. */
+  protected isConsentLink(link: TenantLink): boolean {
+    return link.url === ONETRUST_ADDRESS || link.class === CONSENT_SETTINGS_CLASS;
+  }
   protected readonly year = new Date().getFullYear();
 
   ngOnInit(): void {
