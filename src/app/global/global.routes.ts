@@ -1,13 +1,7 @@
 import { Routes } from '@angular/router';
 
-import { brandTitle, NOT_FOUND_TITLE } from '../shell/page-title';
-
-/** The global section: the locations directory and the site's own pages. */
-export const GLOBAL_ROUTES: Routes = [
-  {
-    path: 'not-found',
-    loadComponent: () =>
-      import('../shell/not-found/custom-default-not-found.component').then((m) => m.CustomDefaultNotFoundComponent),
-    title: brandTitle(NOT_FOUND_TITLE),
-  },
-];
+/**
+ * The global section: the locations directory and the site's own pages, each joining with its first screen.
+ * Its not-found page is the shell's, routed in the shell's table.
+ */
+export const GLOBAL_ROUTES: Routes = [];

@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 
-import { brandTitle } from '../shell/page-title';
+import { brandTitle } from '../shared/page';
 import { OnboardingIncompleteGuard } from './app-home/onboarding.guards';
 
 /** The order section. */

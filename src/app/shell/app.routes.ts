@@ -1,13 +1,23 @@
 import { Routes } from '@angular/router';
 
-import { brandTitle, NOT_FOUND_TITLE } from './page-title';
+import { brandTitle, NOT_FOUND_TITLE } from '../shared/page';
 import { TabsComponent } from './tabs/tabs.component';
+
+const notFoundPage = () =>
+  import('./not-found/custom-default-not-found.component').then((m) => m.CustomDefaultNotFoundComponent);
 
 /**
  * The sections inside the tab shell, each one lazy chunk. A section joins this table with its first screen;
  * until then its addresses show the not-found page.
  */
 export const shellRoutes: Routes = [
+  // The shell's own not-found page under the locations directory's address, so no section imports the shell.
+  {
+    path: 'locations/not-found',
+    loadComponent: notFoundPage,
+    title: brandTitle(NOT_FOUND_TITLE),
+    data: { metatags: { robots: '' } },
+  },
   {
     path: 'locations',
     loadChildren: () => import('../global/global.routes').then((m) => m.GLOBAL_ROUTES),
@@ -20,8 +30,7 @@ export const shellRoutes: Routes = [
   },
   {
     path: '**',
-    loadComponent: () =>
-      import('./not-found/custom-default-not-found.component').then((m) => m.CustomDefaultNotFoundComponent),
+    loadComponent: notFoundPage,
     title: brandTitle(NOT_FOUND_TITLE),
   },
 ];

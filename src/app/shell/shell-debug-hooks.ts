@@ -74,7 +74,7 @@ export function exposeShellDebugHooks(injector: Injector, target: Window = windo
       injector.get(AppStateActions).openAlertModalWith(...argumentsOf(alert, record));
     },
     queueAlert: async (alert) => {
-      const { GlobalModalService } = await import('./modal-queue/global-modal.service');
+      const { GlobalModalService } = await import('../shared/modal-queue/global-modal.service');
       const queue = injector.get(GlobalModalService);
       const title = String(alert.title ?? '');
       // One callback per title, so asking twice for the same alert is asking for an equal item.

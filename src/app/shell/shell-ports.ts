@@ -1,17 +1,15 @@
 /**
  * What the shell asks of services that live elsewhere, each behind a token with a working default: the device
- * (native-style alerts, the keyboard, the network), the loyalty rules the tab bar follows, and the page
- * metadata of routed pages. Tests and the root configuration may bind others.
+ * (native-style alerts, the keyboard, the network) and the loyalty rules the tab bar follows. Tests and the root
+ * configuration may bind others.
  */
 import { inject, InjectionToken, Injector } from '@angular/core';
-import { Meta, Title } from '@angular/platform-browser';
-import type { ActivatedRoute } from '@angular/router';
 import { State } from '@ngrx/store';
 import { defer, Observable, switchMap } from 'rxjs';
 
 import type { NetworkPort } from '../core/device/plugins/network';
 import type { RootState } from '../core/state';
-import type { AlertContent } from './alerts/alert-content';
+import type { AlertContent } from '../shared/alerts';
 
 /** A listener registration that can be removed. */
 export interface ListenerHandle {
@@ -111,54 +109,4 @@ export function stateShellLoyalty(state: State<RootState>, injector: Injector): 
 export const SHELL_LOYALTY = new InjectionToken<ShellLoyalty>('SHELL_LOYALTY', {
   providedIn: 'root',
   factory: () => stateShellLoyalty(inject<State<RootState>>(State), inject(Injector)),
-});
-
-/** Route data of a page: its title and meta tags. */
-export interface PageRouteData {
-  title?: string;
-  metatags?: Record<string, string>;
-}
-
-/** Sets the search-engine metadata of a page. */
-export interface PageMetadata {
-  setCustomMetaData(title: string, description: string, keywords: string, robots: string): void;
-  /** Applies the route's title and meta tags, when the route has data. */
-  addSeoData(route: ActivatedRoute): void;
-}
-
-const META_NAMES = ['description', 'keywords', 'robots'] as const;
-
-/** Title and meta tags through Angular's services. */
-export function documentPageMetadata(title: Title, meta: Meta): PageMetadata {
-  const setTag = (name: string, content: string) => meta.updateTag({ name, content });
-  return {
-    setCustomMetaData: (pageTitle, description, keywords, robots) => {
-      title.setTitle(pageTitle);
-      setTag('description', description);
-      setTag('keywords', keywords);
-      setTag('robots', robots);
-    },
-    addSeoData: (route) => {
-      const snapshot = route.snapshot;
-      const data = snapshot.data as PageRouteData;
-      const pageTitle = snapshot.title ?? data.title;
-      if (!pageTitle && !data.metatags) {
-        return;
-      }
-      if (pageTitle) {
-        title.setTitle(pageTitle);
-      }
-      for (const name of META_NAMES) {
-        meta.removeTag(`name="${name}"`);
-      }
-      for (const [name, content] of Object.entries(data.metatags ?? {})) {
-        setTag(name, content);
-      }
-    },
-  };
-}
-
-export const PAGE_METADATA = new InjectionToken<PageMetadata>('PAGE_METADATA', {
-  providedIn: 'root',
-  factory: () => documentPageMetadata(inject(Title), inject(Meta)),
 });

@@ -17,7 +17,7 @@ import { CORE_SETTINGS, Environment } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { AppActions, AppStateActions, LocalAppStateActions, provideAppState, type RootState } from '../../core/state';
 import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
-import { GlobalModalService, type LocalModalItem } from '../../shell/modal-queue/global-modal.service';
+import { GlobalModalService, type LocalModalItem } from '../../shared/modal-queue';
 import { PUSH_PERMISSIONS, TRIP_TRACKER_PERMISSIONS } from './app-home-ports';
 import { CustomOrderModeComponent } from './custom-order-mode.component';
 import { EnableLocationServicesComponent } from './enable-location-services.component';

@@ -5,8 +5,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { CustomDeviceService } from '../../core/device/custom-device.service';
 import { LoggerService } from '../../core/services/logger.service';
 import { CORE_SETTINGS } from '../../core/settings';
-import { findTenantLink } from '../../shell/footer/tenant-links';
-import { GlobalModalService } from '../../shell/modal-queue/global-modal.service';
+import { findTenantLink } from '../../shared/tenant-links';
+import { GlobalModalService } from '../../shared/modal-queue';
 import { TRIP_TRACKER_PERMISSIONS } from './app-home-ports';
 
 /**

@@ -10,7 +10,7 @@ import { TRACE_ID_STORAGE_KEY } from '../../core/transport/header-names';
 import { BROWSER_STORAGE } from '../../core/transport/transport-platform';
 import { navClick, siteAddress, type NavClick } from '../header/header-rules';
 import { NavbarBase } from '../header/navbar-base';
-import { SvgComponent } from '../widgets/svg.component';
+import { SvgComponent } from '../../shared/widgets';
 
 /** A drawer entry that opens a screen of the app. */
 export interface DrawerRoute {

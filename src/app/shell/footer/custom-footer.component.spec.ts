@@ -5,7 +5,7 @@ import { GenericTrackingEvent } from '../../core/model';
 import { EventStateActions } from '../../core/state';
 import { frameProviders, frameState, installBrandTexts, type FrameOptions } from '../header/testing/header-testing';
 import { CustomFooterComponent, linkClassOf } from './custom-footer.component';
-import { findTenantLink, TenantLinks, tenantLinksOf } from './tenant-links';
+import { findTenantLink, TenantLinks, tenantLinksOf } from '../../shared/tenant-links';
 
 async function openFooter(options: FrameOptions = {}) {
   const { providers, fakes } = frameProviders(options);

@@ -6,9 +6,9 @@ import { Ga4EventDirective } from '../../analytics/ga4-event.directive';
 import { LoggerService } from '../../core/services/logger.service';
 import { LocalAppStateActions } from '../../core/state';
 import { navClick, type NavClick } from '../header/header-rules';
-import { SvgComponent } from '../widgets/svg.component';
+import { SvgComponent } from '../../shared/widgets';
 import { FooterBase } from './footer-base';
-import { CONSENT_SETTINGS_CLASS, ONETRUST_ADDRESS, tenantLinksOf, type TenantLink, type TenantSocialLinks } from './tenant-links';
+import { CONSENT_SETTINGS_CLASS, ONETRUST_ADDRESS, tenantLinksOf, type TenantLink, type TenantSocialLinks } from '../../shared/tenant-links';
 
 /** The social accounts in the order the footer shows them. */
 export const SOCIAL_ORDER: readonly { name: keyof TenantSocialLinks; label: string; icon: string }[] = [

@@ -3,7 +3,7 @@ import { NgModule } from '@angular/core';
 import { Ga4EventDirective } from '../../analytics/ga4-event.directive';
 import { CmsDataDirective } from '../../core/ui/cms-data.directive';
 import { NavFlyoutComponent } from '../drawer/nav-flyout.component';
-import { SvgComponent } from '../widgets/svg.component';
+import { SvgComponent } from '../../shared/widgets';
 import { CountUpDirective } from './count-up.directive';
 import { CustomNavbarComponent } from './custom-navbar.component';
 

@@ -5,8 +5,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { CORE_SETTINGS } from '../../core/settings';
 import { CustomFooterComponent } from '../footer/custom-footer.component';
-import { NOT_FOUND_TITLE } from '../page-title';
-import { SeoPageBase } from './seo-page-base';
+import { NOT_FOUND_TITLE } from '../../shared/page';
+import { SeoPageBase } from '../../shared/page';
 
 /** The page of an address no route matches. */
 @Component({

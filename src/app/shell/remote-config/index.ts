@@ -1,3 +1,2 @@
-export * from './app-version';
 export * from './firebase-remote-config';
 export * from './remote-config.service';

@@ -14,7 +14,7 @@ import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { AppActions, AppStateActions, LocalAppActions, provideAppState, type RootState } from '../../core/state';
 import { ALERT_FIELDS } from '../../core/state/app/app-state-actions-errors';
 import { PAGE_LOCATION } from '../../core/transport/transport-platform';
-import { APP_VERSION } from './app-version';
+import { APP_VERSION } from '../../core/device/plugins/app-version';
 import { FIREBASE_REMOTE_CONFIG_APP, RemoteConfigClient } from './firebase-remote-config';
 import { FORCED_UPDATE_ALERT_NAME, RemoteConfigService } from './remote-config.service';
 

@@ -21,7 +21,7 @@ import { AppStateActions, LocalAppStateActions, type RootState } from '../../cor
 import { IN_APP_BROWSER } from '../../core/transport/challenge/in-app-browser';
 import { PAGE_LOCATION } from '../../core/transport/transport-platform';
 import { isFollowableExternalAddress } from '../../core/ui/link-policy';
-import { APP_VERSION } from './app-version';
+import { APP_VERSION } from '../../core/device/plugins/app-version';
 import { FIREBASE_REMOTE_CONFIG_APP, RemoteConfigClient } from './firebase-remote-config';
 
 export const LOYALTY_PROGRAM_KEY = 'enable_loyalty_program';

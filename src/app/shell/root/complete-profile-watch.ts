@@ -12,7 +12,7 @@ import { Observable, Subscription } from 'rxjs';
 import { LoggerService } from '../../core/services/logger.service';
 import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateSelectors, LocalAppStateActions, type RootState } from '../../core/state';
-import { GlobalModalService } from '../modal-queue/global-modal.service';
+import { GlobalModalService } from '../../shared/modal-queue';
 import { RemoteConfigService } from '../remote-config/remote-config.service';
 import { COMPLETE_PROFILE_SCREEN, ROOT_ANALYTICS } from './root-ports';
 

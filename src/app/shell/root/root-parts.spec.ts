@@ -8,7 +8,7 @@ import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { AppActions, LocalAppActions, provideAppState } from '../../core/state';
 import { PAGE_LOCATION } from '../../core/transport/transport-platform';
 import type { ConsentWindow } from '../consent/consent-groups';
-import { GlobalModalService } from '../modal-queue/global-modal.service';
+import { GlobalModalService } from '../../shared/modal-queue';
 import { RemoteConfigService } from '../remote-config/remote-config.service';
 import { CompleteProfileWatch, termsPromptDue } from './complete-profile-watch';
 import { CONTACT_FRAME_ID, initContactIframe } from './contact-frame';

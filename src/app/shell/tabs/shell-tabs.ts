@@ -3,6 +3,9 @@
  * may show for an address, and where the Order tab leads.
  */
 import type { Basket } from '../../core/model';
+import { WIDE_LAYOUT_MIN_WIDTH } from '../../shared/page';
+
+export { BagToastIds, WIDE_LAYOUT_MIN_WIDTH } from '../../shared/page';
 
 export type ShellTabId = 'home' | 'my-code' | 'order' | 'rewards' | 'account';
 
@@ -21,16 +24,6 @@ export interface ShellTab {
 }
 
 export const OPEN_NAV = 'open-nav';
-
-/** Element ids and the class of the add-to-bag toast, and the bag screen's own toast container. */
-export const BagToastIds = {
-  addItemToast: 'addItemToast',
-  animateIn: 'animate_in',
-  customBagToast: 'customBagToast',
-} as const;
-
-/** Window width from which the wide layout applies and the web shows no tab bar. */
-export const WIDE_LAYOUT_MIN_WIDTH = 1024;
 
 const home: ShellTab = {
   id: 'home',

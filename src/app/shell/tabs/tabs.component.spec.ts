@@ -10,7 +10,7 @@ import { configureLogger } from '../../core/services/logger.service';
 import { CORE_SETTINGS } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { AppActions, AppStateActions, LocalAppActions, provideAppState, type RootState } from '../../core/state';
-import { AlertService } from '../alerts/alert.service';
+import { AlertService } from '../../shared/alerts';
 import { SHELL_DEVICE, SHELL_LOYALTY, type ShellDevice } from '../shell-ports';
 import { NO_INTERNET_TITLE, TabsComponent } from './tabs.component';
 

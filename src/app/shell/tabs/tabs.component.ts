@@ -40,13 +40,13 @@ import {
   LocalAppStateSelectors,
   type RootState,
 } from '../../core/state';
-import { toAlertContent, type AlertContent } from '../alerts/alert-content';
+import { toAlertContent, type AlertContent } from '../../shared/alerts';
 import { exposeShellDebugHooks } from '../shell-debug-hooks';
 import { SHELL_DEVICE, SHELL_LOYALTY, type ListenerHandle } from '../shell-ports';
 import { NavFlyoutComponent } from '../drawer/nav-flyout.component';
 import { CustomFooterComponent } from '../footer/custom-footer.component';
 import { CustomNavbarComponent } from '../header/custom-navbar.component';
-import { SvgComponent } from '../widgets/svg.component';
+import { SvgComponent } from '../../shared/widgets';
 import {
   chooseTabSet,
   markTab,
@@ -119,8 +119,8 @@ export class TabsComponent implements OnInit {
   private readonly listeners: Promise<ListenerHandle>[] = [];
   private headerObserver?: ResizeObserver;
   private alertDialog?: Promise<{
-    AlertService: typeof import('../alerts/alert.service').AlertService;
-    CustomAlertComponent: typeof import('../alerts/custom-alert.component').CustomAlertComponent;
+    AlertService: typeof import('../../shared/alerts/alert.service').AlertService;
+    CustomAlertComponent: typeof import('../../shared/alerts/custom-alert.component').CustomAlertComponent;
   }>;
 
   /** The header block: always on the web, in the app once onboarding is complete. */
@@ -279,8 +279,8 @@ export class TabsComponent implements OnInit {
   /** The app's alert dialog and the modal facility: loaded after the page, not with it. */
   private loadAlertDialog() {
     this.alertDialog ??= Promise.all([
-      import('../alerts/alert.service'),
-      import('../alerts/custom-alert.component'),
+      import('../../shared/alerts/alert.service'),
+      import('../../shared/alerts/custom-alert.component'),
     ]).then(
       ([service, dialog]) => ({
         AlertService: service.AlertService,

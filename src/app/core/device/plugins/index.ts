@@ -1,4 +1,5 @@
 export * from './app-lifecycle';
+export * from './app-version';
 export * from './browser';
 export * from './keyboard';
 export * from './lazy-plugin';

@@ -3,7 +3,7 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { IonContent, IonTextarea } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { SvgComponent } from '../widgets/svg.component';
+import { SvgComponent } from '../../shared/widgets';
 import { AppReviewModalBase } from './app-review-modal-base';
 import type { AppReviewResult } from './app-review.model';
 

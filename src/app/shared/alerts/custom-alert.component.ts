@@ -4,7 +4,7 @@ import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { CmsDataDirective } from '../../core/ui/cms-data.directive';
-import { SvgComponent } from '../widgets/svg.component';
+import { SvgComponent } from '../widgets';
 import { AlertContent } from './alert-content';
 import { AlertModalBase } from './alert-modal-base';
 

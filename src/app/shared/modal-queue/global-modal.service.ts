@@ -16,7 +16,7 @@ import { Subject, Subscription } from 'rxjs';
 
 import { LoggerService } from '../../core/services/logger.service';
 import { AppStateActions, AppStateSelectors } from '../../core/state';
-import { ALERT_MODAL_ID } from '../alerts/alert.service';
+import { ALERT_MODAL_ID } from '../alerts';
 import { sameContents } from './same-contents';
 
 /** A modal the queue creates itself. */

@@ -19,8 +19,8 @@ import { CORE_SETTINGS, Environment } from '../../../core/settings';
 import { makeCoreSettings } from '../../../core/settings/testing/settings-builder';
 import { AppActions, AppStateActions, provideAppState, type RootState } from '../../../core/state';
 import { SLIDER_ELEMENTS } from '../../../core/ui/slider-elements';
-import { APP_VERSION } from '../../remote-config/app-version';
-import { FakeModalController } from '../../testing/fake-overlays';
+import { APP_VERSION } from '../../../core/device/plugins/app-version';
+import { FakeModalController } from '../../../shared/testing/fake-overlays';
 import { STORE_REVIEW } from '../store-review.plugin';
 
 export const API = 'http://localhost:4300/api';

@@ -16,7 +16,7 @@ import { UtilService } from '../../core/services/util.service';
 import type { RootState } from '../../core/state';
 import { SliderAdapter, type SliderHost } from '../../core/ui/slider-adapter';
 import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
-import { APP_VERSION } from '../remote-config/app-version';
+import { APP_VERSION } from '../../core/device/plugins/app-version';
 import {
   AppReviewMode,
   AppReviewOutcome,

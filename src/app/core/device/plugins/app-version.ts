@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 
-import { lazyPlugin } from '../../core/device/plugins/lazy-plugin';
+import { lazyPlugin } from './lazy-plugin';
 
 /** The installed app's version, as the native shell reports it ("2.10.0"). */
 export interface AppVersionPort {

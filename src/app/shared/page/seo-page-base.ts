@@ -1,7 +1,7 @@
 import { Directive, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 
-import { PAGE_METADATA } from '../shell-ports';
+import { PAGE_METADATA } from './page-metadata';
 
 /** A routed page whose route data gives its title and meta tags, applied each time the page is shown. */
 @Directive()

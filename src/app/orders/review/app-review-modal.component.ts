@@ -8,7 +8,7 @@ import { SYSTEM_BROWSER } from '../../core/device/plugins/system-browser';
 import { DEVICE_PLATFORM } from '../../core/services/device-platform';
 import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions } from '../../core/state';
-import { SvgComponent } from '../widgets/svg.component';
+import { SvgComponent } from '../../shared/widgets';
 import { AppReviewModalBase } from './app-review-modal-base';
 import { AppReviewMode, AppReviewOutcome, type AppReviewResult, customerFeedbackAddress } from './app-review.model';
 import { STORE_REVIEW } from './store-review.plugin';

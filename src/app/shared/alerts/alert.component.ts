@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 
 import { CmsDataDirective } from '../../core/ui/cms-data.directive';
-import { SvgComponent } from '../widgets/svg.component';
+import { SvgComponent } from '../widgets';
 import { AlertModalBase } from './alert-modal-base';
 
 /** The name that gives the core dialog its promotional layout. */

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import type { ResolveFn } from '@angular/router';
 
-import { CORE_SETTINGS } from '../core/settings';
+import { CORE_SETTINGS } from '../../core/settings';
 
 /** A route title: the given text followed by the brand's display name ("Order | " + `vendorName`). */
 export function brandTitle(text: string): ResolveFn<string> {

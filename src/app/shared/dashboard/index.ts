@@ -1,0 +1,2 @@
+// Helpers of the account and rewards screens: confirmations, greetings, reward order, card and date texts.
+export * from './dashboard.service';

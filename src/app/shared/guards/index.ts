@@ -1,0 +1,2 @@
+// Route guards the sections' route tables use.
+export * from './core.guards';

@@ -1,0 +1,2 @@
+// The queue that shows one app-wide dialog at a time.
+export * from './global-modal.service';
