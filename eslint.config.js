@@ -2,6 +2,7 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const layers = require('./eslint-rules/import-layers');
 
 module.exports = tseslint.config(
   { ignores: ['dist/**', '.angular/**', 'node_modules/**', 'coverage/**'] },
@@ -18,6 +19,12 @@ module.exports = tseslint.config(
       '@angular-eslint/no-output-native': 'off',
       '@angular-eslint/prefer-inject': 'error',
     },
+  },
+  {
+    // core/ ← shared/ ← sections ← shell/, see eslint-rules/import-layers.js.
+    files: ['src/app/**/*.ts'],
+    plugins: { layers },
+    rules: { 'layers/import-layers': 'error' },
   },
   {
     files: ['**/*.html'],
