@@ -59,7 +59,7 @@ export function readDay(text: unknown): Date | null {
 }
 
 /** The restaurant's calendar day now, as a wall day. */
-export function restaurantToday(utcoffset: number, now = Date.now()): Date {
+export function restaurantToday(utcoffset: number, now: number): Date {
   const wall = new Date(now + utcoffset * HOUR_MS);
   return new Date(Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate()));
 }
@@ -88,7 +88,7 @@ function rangeOn(day: Date, week: WeeklyHours): { start: Date; end: Date } | nul
  * The restaurant's calendars over the days `from` to `to` (both "YYYYMMDD", included), one per calendar type of
  * its weekly hours. Without a readable window: yesterday to a week ahead at the restaurant.
  */
-export function calendarsFor(restaurant: CalendarSource, from?: unknown, to?: unknown, now = Date.now()): PlatformCalendar[] {
+export function calendarsFor(restaurant: CalendarSource, from: unknown, to: unknown, now: number): PlatformCalendar[] {
   const today = restaurantToday(restaurant.utcoffset, now);
   const first = readDay(from) ?? new Date(today.getTime() - DAY_MS);
   const last = readDay(to) ?? new Date(today.getTime() + 7 * DAY_MS);
@@ -115,9 +115,9 @@ export function calendarsFor(restaurant: CalendarSource, from?: unknown, to?: un
 /** The calendars in the restaurant's answer shape: a bare list, or wrapped as {calendar: [...]}. */
 export function calendarsAnswer(
   restaurant: CalendarSource,
-  from?: unknown,
-  to?: unknown,
-  now = Date.now(),
+  from: unknown,
+  to: unknown,
+  now: number,
 ): PlatformCalendar[] | { calendar: PlatformCalendar[] } {
   const calendars = calendarsFor(restaurant, from, to, now);
   return restaurant.calendarShape === 'wrapped' ? { calendar: calendars } : calendars;

@@ -157,7 +157,7 @@ export function restaurantMenu(ctx: PlatformContext, brand: Brand, vendorId: num
   if (!restaurant) {
     return null;
   }
-  const now = options.now ?? Date.now();
+  const now = options.now ?? ctx.state.clock.now();
   const document = documentOf(ctx, brand);
   const variation = document.restaurants?.[String(vendorId)] ?? {};
   const build = (list: Raw[] | undefined) =>

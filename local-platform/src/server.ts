@@ -60,7 +60,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
       path: request.url.split('?')[0],
       query: (request.query ?? {}) as Record<string, unknown>,
       headers: { ...request.headers },
-      at: Date.now(),
+      at: state.clock.now(),
     });
   });
 

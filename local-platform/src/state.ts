@@ -1,4 +1,6 @@
+import { PlatformClock } from './platform-clock';
 import { Brand, BRANDS, loadSeed, SeedDocuments } from './seed';
+import { Switches } from './switches';
 
 /** What the platform has seen of one request, so browser tests can check the client's cache and headers. */
 export interface RecordedRequest {
@@ -25,8 +27,10 @@ export class PlatformState {
   private brands = new Map<Brand, BrandState>();
   readonly requests: RecordedRequest[] = [];
   readonly clientLogs: unknown[] = [];
-  /** Test switches set through the "/__local" routes, read by the routes that honour them. */
-  switches: Record<string, unknown> = {};
+  /** Test switches set through "/__local/switches", read by the routes that honour them. */
+  readonly switches = new Switches();
+  /** The time every route reads; tests set it through "/__local/clock". */
+  readonly clock = new PlatformClock();
 
   constructor(private readonly dataDir: string) {
     this.reset();
@@ -37,7 +41,8 @@ export class PlatformState {
     this.brands = new Map(BRANDS.map((brand) => [brand, { brand, seed: seed[brand], store: new Map() }]));
     this.requests.length = 0;
     this.clientLogs.length = 0;
-    this.switches = {};
+    this.switches.reset();
+    this.clock.reset();
   }
 
   brand(brand: Brand): BrandState {

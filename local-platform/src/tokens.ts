@@ -36,7 +36,7 @@ export function issueToken(state: PlatformState, brand: Brand, memberId: string,
   const token = `${brand}.${randomBytes(18).toString('base64url')}`;
   const entry: IssuedToken = { memberId };
   if (ttlSeconds !== undefined) {
-    entry.expiresAt = Date.now() + ttlSeconds * 1000;
+    entry.expiresAt = state.clock.now() + ttlSeconds * 1000;
   }
   table(state, brand).set(token, entry);
   return token;
@@ -53,7 +53,7 @@ export function memberForToken(state: PlatformState, brand: Brand, token: string
     return null;
   }
   const entry = table(state, brand).get(token);
-  if (!entry || (entry.expiresAt !== undefined && entry.expiresAt <= Date.now())) {
+  if (!entry || (entry.expiresAt !== undefined && entry.expiresAt <= state.clock.now())) {
     return null;
   }
   return entry.memberId;

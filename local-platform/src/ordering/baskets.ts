@@ -5,6 +5,7 @@ import { Brand } from '../seed';
 import { basketRules, BasketRules, CustomFieldRule, leadTimeFor, taxRateFor } from './basket-rules';
 import { catalogProduct, catalogProductByChain, CatalogGroup, CatalogProduct, findOption, withinWindows } from './catalog';
 import { addDays, addMinutes, formatOloDate, parseOloDate, wallFromFields, wallNow } from './clock';
+import { rewardHeld } from '../loyalty/ledger';
 import { MemberRecord } from './members';
 import { money, Refusal } from './refusal';
 import {
@@ -231,7 +232,7 @@ function buildLine(
   if (product.unavailablehandoffmodes.includes(basket.deliverymode)) {
     return { num: 211, message: `${product.name} is not available for ${basket.deliverymode} orders.` };
   }
-  if (product.times.length && !withinWindows(product.times, basketWall(basket, restaurant))) {
+  if (product.times.length && !withinWindows(product.times, basketWall(basket, restaurant, ctx.state.clock.now()))) {
     return basket.timemode === 'advance'
       ? { num: 212, message: `${product.name} is not available at the requested time.` }
       : { num: 211, message: `${product.name} is not available at this time.` };
@@ -296,7 +297,7 @@ function itemCount(lines: BasketLine[]): number {
  * refused once, as a platform may refuse an item for a moment.
  */
 function refusedOnce(ctx: PlatformContext, brand: Brand, basket: StoredBasket, request: LineRequest): LineError | null {
-  const wanted = ctx.state.switches['lineRefusedOnce'] as { chainproductid?: unknown; num?: number; message?: string } | undefined;
+  const wanted = ctx.state.switches.get('lineRefusedOnce');
   if (!wanted) {
     return null;
   }
@@ -304,7 +305,7 @@ function refusedOnce(ctx: PlatformContext, brand: Brand, basket: StoredBasket, r
   if (!product || String(product.chainproductid) !== String(wanted.chainproductid)) {
     return null;
   }
-  delete ctx.state.switches['lineRefusedOnce'];
+  ctx.state.switches.take('lineRefusedOnce');
   return { num: wanted.num ?? 211, message: wanted.message ?? `${product.name} is not available at this time.` };
 }
 
@@ -372,16 +373,16 @@ export function removeLine(basket: StoredBasket, lineId: unknown): void {
 // ---- time ----
 
 /** The earliest time the kitchen can have the basket ready, at the restaurant's clock. */
-export function earliestReady(ctx: PlatformContext, brand: Brand, basket: StoredBasket, now = Date.now()): Date {
+export function earliestReady(ctx: PlatformContext, brand: Brand, basket: StoredBasket): Date {
   const restaurant = restaurantOf(ctx, brand, basket);
   const lead = leadTimeFor(basketRules(ctx, brand), basket.vendorid);
-  const wall = wallNow(restaurant.utcoffset, now);
+  const wall = wallNow(restaurant.utcoffset, ctx.state.clock.now());
   const opening = nextOpening(restaurant, basket.deliverymode, wall) ?? wall;
   return addMinutes(opening, lead);
 }
 
 /** The time the basket is for, at the restaurant's clock: its wanted time, else now. */
-function basketWall(basket: StoredBasket, restaurant: SeedRestaurant, now = Date.now()): Date {
+function basketWall(basket: StoredBasket, restaurant: SeedRestaurant, now: number): Date {
   return (basket.timemode === 'advance' && parseOloDate(basket.timewanted)) || wallNow(restaurant.utcoffset, now);
 }
 
@@ -396,14 +397,14 @@ function linesUnavailableAt(ctx: PlatformContext, brand: Brand, basket: StoredBa
 }
 
 /** Checks a wanted time for the basket's mode; refuses with the platform's numbers. */
-function checkTimeWanted(ctx: PlatformContext, brand: Brand, basket: StoredBasket, wall: Date, now = Date.now()): void {
+function checkTimeWanted(ctx: PlatformContext, brand: Brand, basket: StoredBasket, wall: Date): void {
   const restaurant = restaurantOf(ctx, brand, basket);
-  const earliest = earliestReady(ctx, brand, basket, now);
+  const earliest = earliestReady(ctx, brand, basket);
   if (wall < earliest) {
     throw new Refusal(400, `The requested time is no longer available. The earliest time is ${formatOloDate(earliest)}.`, 206);
   }
   const days = restaurant.advanceorderdays ?? 7;
-  if (wall > addDays(wallNow(restaurant.utcoffset, now), days)) {
+  if (wall > addDays(wallNow(restaurant.utcoffset, ctx.state.clock.now()), days)) {
     throw new Refusal(400, `Orders can be scheduled at most ${days} days ahead.`, 206);
   }
   if (!isOpenAt(restaurant, basket.deliverymode, wall)) {
@@ -590,11 +591,11 @@ function rewardProblem(basket: StoredBasket, reward: Record<string, unknown>): s
   return null;
 }
 
-export function applyRewards(basket: StoredBasket, member: MemberRecord, membershipid: unknown, references: unknown[]): void {
+/** Applies the member's rewards by reference; `rewards` are those in the member's wallet now. */
+export function applyRewards(basket: StoredBasket, rewards: Record<string, unknown>[], membershipid: unknown, references: unknown[]): void {
   if (!Array.isArray(references) || !references.length) {
     throw new Refusal(400, 'No reward references were given.', 0);
   }
-  const rewards = member.rewards ?? [];
   const counts = new Map<string, number>();
   for (const reference of references.map(String)) {
     counts.set(reference, (counts.get(reference) ?? 0) + 1);
@@ -674,11 +675,11 @@ export function totalsOf(ctx: PlatformContext, brand: Brand, basket: StoredBaske
 }
 
 /** The whole basket as the platform answers it. */
-export function basketAnswer(ctx: PlatformContext, brand: Brand, basket: StoredBasket, now = Date.now()): Record<string, unknown> {
+export function basketAnswer(ctx: PlatformContext, brand: Brand, basket: StoredBasket): Record<string, unknown> {
   const restaurant = restaurantOf(ctx, brand, basket);
   const rules = basketRules(ctx, brand);
   const totals = totalsOf(ctx, brand, basket);
-  const earliest = earliestReady(ctx, brand, basket, now);
+  const earliest = earliestReady(ctx, brand, basket);
   const lead = leadTimeFor(rules, basket.vendorid);
   const readytime = basket.timemode === 'advance' ? basket.timewanted : basket.timemode === 'asap' ? formatOloDate(earliest) : null;
   const exclusive = basket.lines
@@ -757,7 +758,6 @@ export function validateBasket(
   brand: Brand,
   basket: StoredBasket,
   precheck?: { timemode?: unknown; deliverymode?: unknown },
-  now = Date.now(),
 ): void {
   const restaurant = restaurantOf(ctx, brand, basket);
   if (precheck && precheck.timemode !== undefined) {
@@ -773,11 +773,11 @@ export function validateBasket(
   if (!acceptsOrders(restaurant)) {
     throw new Refusal(400, 'This restaurant is not accepting online orders at this time.', 218);
   }
-  const volume = ctx.state.switches['orderVolumeFull'];
+  const volume = ctx.state.switches.get('orderVolumeFull');
   if (volume === true || (Array.isArray(volume) && volume.includes(basket.vendorid))) {
     throw new Refusal(400, 'The restaurant has too many orders for the requested time. Please choose a later time.', 210);
   }
-  const wall = wallNow(restaurant.utcoffset, now);
+  const wall = wallNow(restaurant.utcoffset, ctx.state.clock.now());
   if (basket.timemode === 'asap' && !isOpenAt(restaurant, basket.deliverymode, addMinutes(wall, leadTimeFor(basketRules(ctx, brand), basket.vendorid)))) {
     throw new Refusal(400, `The restaurant is not taking ${basket.deliverymode} orders right now.`, 218);
   }
@@ -786,7 +786,7 @@ export function validateBasket(
     if (!wanted) {
       throw new Refusal(400, 'Please choose a time for this order.', 206);
     }
-    checkTimeWanted(ctx, brand, basket, wanted, now);
+    checkTimeWanted(ctx, brand, basket, wanted);
   }
   for (const line of basket.lines) {
     const product = catalogProduct(ctx, brand, basket.vendorid, line.productId);
@@ -806,6 +806,10 @@ export function validateBasket(
     throw new Refusal(400, `Only orders above $${minimum.toFixed(2)} are eligible for delivery.`, 200);
   }
   for (const { reward } of basket.rewards) {
+    // A reward applied to two baskets is spent by the first order placed.
+    if (basket.memberId && !rewardHeld(ctx, brand, basket.memberId, reward)) {
+      throw new Refusal(400, `Selected reward is not valid for this basket. ${String(reward['label'] ?? 'The reward')} has already been used.`, 208);
+    }
     const problem = rewardProblem(basket, reward);
     if (problem) {
       throw new Refusal(400, `Selected reward is not valid for this basket. ${problem}`, 208);
@@ -816,10 +820,9 @@ export function validateBasket(
       throw new Refusal(400, `${field.label} is required.`, 0);
     }
   }
-  const forced = ctx.state.switches['validateRefusal'] as { num?: number; message?: string } | undefined;
+  const forced = ctx.state.switches.take('validateRefusal');
   if (forced) {
-    delete ctx.state.switches['validateRefusal'];
-    throw new Refusal(400, forced.message ?? 'The basket is not valid.', Number(forced.num ?? 0));
+    throw new Refusal(400, forced.message ?? 'The basket is not valid.', forced.num);
   }
 }
 

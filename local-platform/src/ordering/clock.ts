@@ -14,8 +14,8 @@ export interface WallFields {
   minute: number;
 }
 
-/** The restaurant's clock now. */
-export function wallNow(utcoffset: number, now = Date.now()): Date {
+/** The restaurant's clock at `now` (the platform clock's reading). */
+export function wallNow(utcoffset: number, now: number): Date {
   return new Date(now + utcoffset * 60 * MINUTE);
 }
 

@@ -123,7 +123,7 @@ function materialise(ctx: PlatformContext, brand: Brand, seed: SeedOrder, now: n
 export function ordersOf(ctx: PlatformContext, brand: Brand): Map<string, StoredOrder> {
   return ctx.state.collection(brand, 'orders', () => {
     const seed = (ctx.state.brand(brand).seed['orders'] as { orders?: SeedOrder[] } | undefined)?.orders ?? [];
-    const now = Date.now();
+    const now = ctx.state.clock.now();
     return new Map(seed.map((entry) => {
       const order = materialise(ctx, brand, structuredClone(entry), now);
       return [String(order.answer['id']), order];

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { PlatformContext } from '../context';
+import { reverseOrder, settleOrder } from '../loyalty/ledger';
 import { Brand } from '../seed';
 import { basketAnswer, StoredBasket, totalsOf, validateBasket } from './baskets';
 import { formatOloDate, wallNow } from './clock';
@@ -119,13 +120,13 @@ export function cardTypeOf(number: string): string {
   return 'Unknown';
 }
 
-function checkExpiry(year: unknown, month: unknown, restaurant: SeedRestaurant): void {
+function checkExpiry(year: unknown, month: unknown, restaurant: SeedRestaurant, now: number): void {
   if (year === undefined || year === null || year === '') {
     return;
   }
   const fullYear = Number(year) < 100 ? 2000 + Number(year) : Number(year);
-  const now = wallNow(restaurant.utcoffset);
-  const current = now.getUTCFullYear() * 12 + now.getUTCMonth() + 1;
+  const wall = wallNow(restaurant.utcoffset, now);
+  const current = wall.getUTCFullYear() * 12 + wall.getUTCMonth() + 1;
   if (fullYear * 12 + Number(month) < current) {
     throw new Refusal(400, 'Your credit card has expired.', 200);
   }
@@ -185,7 +186,7 @@ function chargeLine(ctx: PlatformContext, brand: Brand, restaurant: SeedRestaura
       } else if (!line['transactionid'] && !line['token']) {
         throw new Refusal(400, 'Please check your payment information and try again.', 200);
       }
-      checkExpiry(line['expiryyear'], line['expirymonth'], restaurant);
+      checkExpiry(line['expiryyear'], line['expirymonth'], restaurant, ctx.state.clock.now());
       checkCardType(cardtype, restaurant);
       cardOutcome(ctx, brand, lastfour);
       const save = line['saveonfile'] === true && member ? { cardtype: cardtype || 'Card', cardsuffix: lastfour, expiration: `${String(line['expiryyear'] ?? '')}-${String(line['expirymonth'] ?? '')}` } : undefined;
@@ -263,10 +264,9 @@ export function submitBasket(ctx: PlatformContext, brand: Brand, basket: StoredB
   validateBasket(ctx, brand, basket);
   checkContact(restaurant, payment, member);
 
-  const forced = ctx.state.switches['submitRefusal'] as { num?: number; message?: string; status?: number } | undefined;
+  const forced = ctx.state.switches.take('submitRefusal');
   if (forced) {
-    delete ctx.state.switches['submitRefusal'];
-    throw new Refusal(Number(forced.status ?? 400), forced.message ?? 'Unable to create order', Number(forced.num ?? 0));
+    throw new Refusal(forced.status ?? 400, forced.message ?? 'Unable to create order', forced.num);
   }
 
   const totals = totalsOf(ctx, brand, basket);
@@ -293,7 +293,7 @@ export function submitBasket(ctx: PlatformContext, brand: Brand, basket: StoredB
       member.billingaccounts = [
         ...(member.billingaccounts ?? []),
         {
-          accountid: Date.now() % 1_000_000,
+          accountid: ctx.state.clock.now() % 1_000_000,
           accounttype: 'creditcard',
           cardtype: charge.save.cardtype,
           cardsuffix: charge.save.cardsuffix,
@@ -318,7 +318,7 @@ export function submitBasket(ctx: PlatformContext, brand: Brand, basket: StoredB
     deliverymode: basket.deliverymode,
     mode: basket.deliverymode,
     timemode: basket.timemode,
-    timeplaced: formatOloDate(wallNow(restaurant.utcoffset)),
+    timeplaced: formatOloDate(wallNow(restaurant.utcoffset, ctx.state.clock.now())),
     readytime: view['readytime'],
     subtotal: totals.subtotal,
     salestax: totals.salestax,
@@ -347,6 +347,7 @@ export function submitBasket(ctx: PlatformContext, brand: Brand, basket: StoredB
     if (edited) {
       edited.answer['status'] = 'Canceled';
       edited.answer['iseditable'] = false;
+      reverseOrder(ctx, brand, String(edited.answer['id']), String(edited.answer['orderref'] ?? edited.answer['id']));
     }
   }
   orders.set(ids.id, {
@@ -356,6 +357,17 @@ export function submitBasket(ctx: PlatformContext, brand: Brand, basket: StoredB
     firstname: member ? null : String(payment['firstname'] ?? ''),
     lastname: member ? null : String(payment['lastname'] ?? ''),
   });
+  // The rewards are the basket owner's, whoever pays; points go to a signed-in member only.
+  const ledgerOwner = basket.memberId ?? member?.id;
+  if (ledgerOwner) {
+    settleOrder(ctx, brand, {
+      orderId: ids.id,
+      memberId: ledgerOwner,
+      rewards: basket.rewards.map((entry) => entry.reward),
+      subtotal: member ? totals.subtotal : 0,
+      restaurant,
+    });
+  }
   basket.status = 'submitted';
   return order;
 }

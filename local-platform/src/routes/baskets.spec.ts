@@ -34,7 +34,7 @@ async function basketAt(vendorid: number) {
 
 /** Tomorrow (or a later day) at a wall time of the restaurant (offset in hours), as the time-wanted body. */
 function tomorrowAt(utcoffset: number, hour: number, minute = 0, daysAhead = 1) {
-  const day = addDays(wallNow(utcoffset), daysAhead);
+  const day = addDays(wallNow(utcoffset, Date.now()), daysAhead);
   return { year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate(), hour, minute, ismanualfire: false };
 }
 
@@ -212,9 +212,9 @@ describe('validation', () => {
 
   it('refuses with 210 while the restaurant is full, and prechecks the time mode', async () => {
     const id = await filledBasket(1005);
-    state.switches['orderVolumeFull'] = [1005];
+    state.switches.set({ orderVolumeFull: [1005] });
     expect((await call('POST', `/baskets/${id}/validate`, {})).body.num).toBe(210);
-    state.switches['orderVolumeFull'] = false;
+    state.switches.set({ orderVolumeFull: false });
 
     const precheck = await call('POST', `/baskets/${id}/validate?kestra=timemode-support&kestra_timemode=advance&kestra_deliverymode=pickup`, {});
     expect(precheck).toMatchObject({ status: 400, body: { num: 206 } });
@@ -314,7 +314,7 @@ describe('transfer, copies and the end of a basket', () => {
 
   it('answers an empty basket read once behind the switch', async () => {
     const id = await basketAt(1001);
-    state.switches['basketReadEmptyOnce'] = true;
+    state.switches.set({ basketReadEmptyOnce: true });
     expect((await call('GET', `/baskets/${id}`)).body).toEqual({});
     expect((await call('GET', `/baskets/${id}`)).body.id).toBe(id);
   });

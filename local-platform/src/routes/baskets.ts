@@ -26,6 +26,7 @@ import {
   validateBasket,
   publicReward,
 } from '../ordering/baskets';
+import { schemeBalance, walletRewards } from '../loyalty/ledger';
 import { isAbsentToken, memberById, MemberRecord, optionalMember, requireMember } from '../ordering/members';
 import { ordersOf } from '../ordering/orders';
 import { answer, Refusal } from '../ordering/refusal';
@@ -129,8 +130,7 @@ export function registerBasketRoutes(app: FastifyInstance, ctx: PlatformContext)
   app.get<{ Params: BasketParams }>(`${OB}/baskets/:bid`, (request, reply) =>
     answer(reply, () => {
       const brand = ctx.brandOf(request);
-      if (ctx.state.switches['basketReadEmptyOnce']) {
-        delete ctx.state.switches['basketReadEmptyOnce'];
+      if (ctx.state.switches.take('basketReadEmptyOnce')) {
         return {};
       }
       return basketAnswer(ctx, brand, openBasket(ctx, brand, request.params.bid, callerOf(ctx, request)));
@@ -143,7 +143,7 @@ export function registerBasketRoutes(app: FastifyInstance, ctx: PlatformContext)
 
   const lineWrite = (apply: typeof addLines) =>
     withBasket((basket, request, brand) => {
-      lineRequests(brand).push({ method: request.method, path: request.url.split('?')[0], body: request.body ?? null, at: Date.now() });
+      lineRequests(brand).push({ method: request.method, path: request.url.split('?')[0], body: request.body ?? null, at: ctx.state.clock.now() });
       const products = bodyOf(request)['products'];
       if (!Array.isArray(products) || !products.length) {
         throw new Refusal(400, 'No products were given.', 0);
@@ -232,7 +232,7 @@ export function registerBasketRoutes(app: FastifyInstance, ctx: PlatformContext)
       const brand = ctx.brandOf(request);
       openBasket(ctx, brand, request.params.bid);
       const member = memberFor(request, reply);
-      return member ? { schemes: [schemeOf(member, false)] } : reply;
+      return member ? { schemes: [schemeOf(ctx, brand, member, false)] } : reply;
     }),
   );
 
@@ -245,7 +245,7 @@ export function registerBasketRoutes(app: FastifyInstance, ctx: PlatformContext)
         return reply;
       }
       const body = bodyOf(request);
-      const scheme = schemeOf(member, true);
+      const scheme = schemeOf(ctx, brand, member, true);
       if (String(body['schemeid']) !== String(scheme['id'])) {
         throw new Refusal(400, `Loyalty scheme ${String(body['schemeid'])} is not offered here.`, 0);
       }
@@ -265,7 +265,9 @@ export function registerBasketRoutes(app: FastifyInstance, ctx: PlatformContext)
         return reply;
       }
       const applied = new Set(basket.rewards.map((entry) => String(entry.reward['rewardid'])));
-      return { rewards: (member.rewards ?? []).map((reward) => ({ ...publicReward(reward), applied: applied.has(String(reward['rewardid'])) })) };
+      return {
+        rewards: walletRewards(ctx, brand, member).map((reward) => ({ ...publicReward(reward), applied: applied.has(String(reward['rewardid'])) })),
+      };
     }),
   );
 
@@ -280,7 +282,7 @@ export function registerBasketRoutes(app: FastifyInstance, ctx: PlatformContext)
       }
       basket.memberId = member.id;
       const body = bodyOf(request);
-      applyRewards(basket, member, body['membershipid'], body['references'] as unknown[]);
+      applyRewards(basket, walletRewards(ctx, brand, member), body['membershipid'], body['references'] as unknown[]);
       return basketAnswer(ctx, brand, basket);
     }),
   );
@@ -296,16 +298,18 @@ function refuseUnknownMember(): never {
 }
 
 /** The brand's one loyalty scheme as the ordering side shows it, with the member's membership. */
-function schemeOf(member: MemberRecord, linked: boolean): Record<string, unknown> {
+function schemeOf(ctx: PlatformContext, brand: Brand, member: MemberRecord, linked: boolean): Record<string, unknown> {
   const scheme = member.loyaltyscheme ?? { id: 1, name: 'Rewards' };
+  const balance = schemeBalance(ctx, brand, member.id);
   return {
     ...scheme,
+    balance,
     membership: {
       id: Number(member.id),
       membershipnumber: String(member.loyaltyId ?? member.userId ?? member.id),
-      balance: scheme['balance'] ?? null,
+      balance,
       linked,
-      rewards: (member.rewards ?? []).map((reward) => publicReward(reward)),
+      rewards: walletRewards(ctx, brand, member).map((reward) => publicReward(reward)),
     },
   };
 }

@@ -35,7 +35,7 @@ async function basketWithFries(token?: string, vendorid: 1005 | 1001 = 1005): Pr
   const created = await call('POST', `${OB}/baskets/create`, { vendorid, authtoken: null }, token);
   const id = created.body.id;
   if (vendorid === 1001) {
-    const day = addDays(wallNow(-5), 1);
+    const day = addDays(wallNow(-5, Date.now()), 1);
     await call('PUT', `${OB}/baskets/${id}/timewanted`, { year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate(), hour: 12, minute: 0 }, token);
   }
   const product = vendorid * 1000 + 107;
@@ -163,7 +163,7 @@ describe('submission', () => {
 
   it('refuses once behind the submit switch, with any number the app words', async () => {
     const { id, total } = await basketWithFries();
-    state.switches['submitRefusal'] = { num: 219, message: 'The restaurant stopped taking orders.' };
+    state.switches.set({ submitRefusal: { num: 219, message: 'The restaurant stopped taking orders.' } });
     const payment = { ...guest, billingaccounts: [card('4111111111111111', { amount: total })] };
     expect((await call('POST', `${OB}/baskets/${id}/submit`, payment)).body).toMatchObject({ num: 219 });
     expect((await call('POST', `${OB}/baskets/${id}/submit`, payment)).status).toBe(200);

@@ -63,7 +63,7 @@ export function registerBillingRoutes(app: FastifyInstance, ctx: PlatformContext
     }),
   );
 
-  app.get(`${AB}/transactionId`, async () => ({ transactionId: randomUUID(), orderId: `ord-${Date.now().toString(36)}` }));
+  app.get(`${AB}/transactionId`, async () => ({ transactionId: randomUUID(), orderId: `ord-${ctx.state.clock.now().toString(36)}` }));
 
   app.get<{ Params: { transactionId: string } }>(`${AB}/pci/tokens/:transactionId`, (request, reply) =>
     answer(reply, () => {
@@ -102,7 +102,7 @@ export function registerBillingRoutes(app: FastifyInstance, ctx: PlatformContext
           throw new Refusal(400, 'A secure validationUrl is required.', 0);
         }
         const brand = ctx.brandOf(request);
-        const now = Date.now();
+        const now = ctx.state.clock.now();
         return {
           epochTimestamp: now,
           expiresAt: now + 5 * 60_000,

@@ -105,7 +105,7 @@ export function registerChallengeRoutes(app: FastifyInstance, ctx: PlatformConte
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (request.method === 'OPTIONS' || !path.startsWith(AB) || !challenged(ctx.state.switches['challengePaths'], path)) {
+    if (request.method === 'OPTIONS' || !path.startsWith(AB) || !challenged(ctx.state.switches.get('challengePaths'), path)) {
       return;
     }
     const shown = [cookiesOf(request).get(CLEARANCE_COOKIE), headerValue(request, CLEARANCE_HEADER)];
@@ -122,7 +122,7 @@ export function registerChallengeRoutes(app: FastifyInstance, ctx: PlatformConte
       return reply.code(400).type('text/plain').send('The url query must be the Base64 form of a loopback address');
     }
     const host = hostOf(request);
-    if (ctx.state.switches['challengeFails']) {
+    if (ctx.state.switches.get('challengeFails')) {
       return reply.redirect(`${host}/cf_fail`, 302);
     }
     const token = issue(reply);
@@ -143,7 +143,7 @@ export function registerChallengeRoutes(app: FastifyInstance, ctx: PlatformConte
 
   app.get('/__local/challenge/turnstile.js', async (request, reply) => {
     const switches = ctx.state.switches;
-    const script = TURNSTILE_STAND_IN(hostOf(request), Boolean(switches['turnstileFails']), switches['turnstilePreClearance'] !== false);
+    const script = TURNSTILE_STAND_IN(hostOf(request), switches.get('turnstileFails') === true, switches.get('turnstilePreClearance') !== false);
     return reply.type('application/javascript').send(script);
   });
 

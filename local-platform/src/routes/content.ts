@@ -78,8 +78,8 @@ function itemsOf(ctx: PlatformContext, request: FastifyRequest, type: string): C
   if (!items) {
     return undefined;
   }
-  const now = Date.now();
-  const overrides = (ctx.state.switches['options'] ?? {}) as Record<string, unknown>;
+  const now = ctx.state.clock.now();
+  const overrides = ctx.state.switches.get('options') ?? {};
   return items.map((item) => {
     const answer = present(item, now);
     if (type.endsWith('Option') && typeof answer['name'] === 'string' && answer['name'] in overrides) {
@@ -169,7 +169,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: PlatformContext
     if (id !== '0' && !restaurantsOf(ctx, brand).some((restaurant) => String(restaurant.id) === id)) {
       return refuse(reply, 404, `Restaurant ${id} not found`, 404);
     }
-    const now = Date.now();
+    const now = ctx.state.clock.now();
     const list = id === '0' ? Object.values(events).flat() : (events[id] ?? []);
     return { results: list.map((event) => present(event, now)) };
   });

@@ -27,7 +27,7 @@ const MAPBOX_TYPES: Record<string, PlaceKind[]> = {
 const GOOGLE_REGIONS: PlaceKind[] = ['place', 'postcode', 'region', 'neighborhood'];
 
 function failing(ctx: PlatformContext, provider: 'mapbox' | 'google'): boolean {
-  const value = ctx.state.switches['geocodingFailure'];
+  const value = ctx.state.switches.get('geocodingFailure');
   return value === provider || value === 'all';
 }
 

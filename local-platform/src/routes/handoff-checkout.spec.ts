@@ -28,7 +28,7 @@ async function send(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payl
 
 /** Tomorrow at a wall time of a restaurant at UTC-5, as the app sends a time wanted. */
 function tomorrowAt(hour: number, minute = 0) {
-  const day = addDays(wallNow(-5), 1);
+  const day = addDays(wallNow(-5, Date.now()), 1);
   return { year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate(), hour, minute, ismanualfire: false };
 }
 

@@ -108,9 +108,8 @@ function memberByEmail(ctx: PlatformContext, brand: Brand, email: unknown): Memb
   return wanted ? (members(ctx, brand).find((member) => lower(member.email ?? member.emailaddress) === wanted) ?? null) : null;
 }
 
-function switchNumber(ctx: PlatformContext, name: string, fallback: number): number {
-  const value = Number(ctx.state.switches[name]);
-  return Number.isFinite(value) && value > 0 ? value : fallback;
+function switchNumber(ctx: PlatformContext, name: 'identityAccessTtlSeconds' | 'identityRefreshTtlSeconds', fallback: number): number {
+  return ctx.state.switches.get(name) ?? fallback;
 }
 
 /** A new access token and refresh token for a member, in both spellings the app reads. */
@@ -119,8 +118,8 @@ function issueTokens(ctx: PlatformContext, brand: Brand, memberId: string): Body
   const refreshTtl = switchNumber(ctx, 'identityRefreshTtlSeconds', DEFAULT_REFRESH_TTL);
   const token = issueToken(ctx.state, brand, memberId, accessTtl);
   const refreshToken = `${brand}.refresh.${randomBytes(24).toString('base64url')}`;
-  identityOf(ctx, brand).refreshTokens.set(refreshToken, { memberId, expiresAt: Date.now() + refreshTtl * 1000 });
-  const expiresAt = Date.now() + accessTtl * 1000;
+  identityOf(ctx, brand).refreshTokens.set(refreshToken, { memberId, expiresAt: ctx.state.clock.now() + refreshTtl * 1000 });
+  const expiresAt = ctx.state.clock.now() + accessTtl * 1000;
   return { token, authToken: token, expiresAt, authExpiresAt: String(expiresAt), refreshToken };
 }
 
@@ -322,7 +321,7 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: PlatformContex
     if (weak) {
       return reply.code(400).send({ error: weak });
     }
-    if (ctx.state.switches['identitySignUpConfirmation'] === false) {
+    if (ctx.state.switches.get('identitySignUpConfirmation') === false) {
       const member = createMember(ctx, brand, email, password, body);
       return userAnswer(ctx, brand, member, issueTokens(ctx, brand, member.id));
     }
@@ -409,7 +408,7 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: PlatformContex
     const identity = identityOf(ctx, brand);
     const presented = bearerOf(request.headers);
     const entry = presented ? identity.refreshTokens.get(presented) : undefined;
-    if (!entry || entry.expiresAt <= Date.now() || ctx.state.switches['identityRefreshRefused'] === true) {
+    if (!entry || entry.expiresAt <= ctx.state.clock.now() || ctx.state.switches.get('identityRefreshRefused') === true) {
       return refuse(reply, 401, 'The refresh token is invalid or has expired.', 0, 'unauthorized');
     }
     identity.refreshTokens.delete(presented!);
@@ -531,7 +530,7 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: PlatformContex
     } catch {
       return reply.code(400).send({ error: 'redirect_uri is not an address.' });
     }
-    const outcome = ctx.state.switches['hostedSignInOutcome'] ?? 'code';
+    const outcome = ctx.state.switches.get('hostedSignInOutcome') ?? 'code';
     if (outcome === 'error') {
       target.searchParams.set('error', 'access_denied');
       target.searchParams.set('error_description', 'The user cancelled the sign-in.');

@@ -10,6 +10,7 @@ import { registerFileRoutes } from './files';
 import { registerGeocodingRoutes } from './geocoding';
 import { registerIdentityRoutes } from './identity';
 import { registerLocalRoutes } from './local';
+import { registerLocalControlRoutes } from './local-controls';
 import { registerLoyaltyRoutes } from './loyalty';
 import { registerMenuRoutes } from './menus';
 import { registerOrderRoutes } from './orders';
@@ -21,6 +22,7 @@ import { registerWaitlistRoutes } from './waitlist';
 /** Every surface of the platform the app calls; each module registers its own paths. */
 const SURFACES: ReadonlyArray<(app: FastifyInstance, ctx: PlatformContext) => void> = [
   registerLocalRoutes,
+  registerLocalControlRoutes,
   registerChallengeRoutes,
   registerRestaurantRoutes,
   registerMenuRoutes,

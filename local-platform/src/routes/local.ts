@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { AB, PlatformContext } from '../context';
 
 /**
- * Routes of the imitation itself, for tests and the demo: health, reset, switches, what was requested, and the
- * client error log the app reports to.
+ * Routes of the imitation itself, for tests and the demo: health, reset, what was requested, and the client error
+ * log the app reports to. Switches and the clock have their own module.
  */
 export function registerLocalRoutes(app: FastifyInstance, ctx: PlatformContext): void {
   app.get('/__local/health', async () => ({ status: 'ok' }));
@@ -15,13 +15,6 @@ export function registerLocalRoutes(app: FastifyInstance, ctx: PlatformContext):
   });
 
   app.get('/__local/requests', async () => ({ requests: ctx.state.requests }));
-
-  app.get('/__local/switches', async () => ({ switches: ctx.state.switches }));
-  app.post('/__local/switches', async (request) => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    ctx.state.switches = { ...ctx.state.switches, ...body };
-    return { switches: ctx.state.switches };
-  });
 
   app.get('/__local/client-logs', async () => ({ logs: ctx.state.clientLogs }));
 

@@ -2,6 +2,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { AB, PlatformContext } from '../context';
 import { refuse } from '../errors';
+import {
+  Account,
+  accountOf,
+  activeRedemptions,
+  allAccounts,
+  Body,
+  loyaltySeed as seedOf,
+  loyaltyState,
+  newRedemption,
+  recordHistory,
+  Redemption,
+} from '../loyalty/ledger';
 import { Brand } from '../seed';
 import { bearerOf, memberForToken } from '../tokens';
 
@@ -21,157 +33,9 @@ import { bearerOf, memberForToken } from '../tokens';
  * for the restaurant scanning a code: the code is used up, and so is the offer it was made for.
  */
 
-type Body = Record<string, unknown>;
-
-interface RedemptionSeed {
-  redemption_id: number;
-  redemption_tracking_code: string;
-  /** The listed reward it was bought from, or the wallet reward it activates. */
-  redeemable?: number;
-  reward?: number;
-  createdMinutesAgo?: number;
-}
-
-interface AccountSeed {
-  points?: number;
-  lifetimePoints?: number;
-  bankedCurrency?: number;
-  offers?: number[];
-  balanceRewards?: number[];
-  redemptions?: RedemptionSeed[];
-  history?: (Body & { daysAgo?: number })[];
-  challenges?: boolean;
-}
-
-type OfferSeed = Body & { reward_id: number; expiresInDays?: number; timeZone?: boolean };
-
-interface LoyaltySeed {
-  redeemables?: Body[];
-  offers?: OfferSeed[];
-  members?: Record<string, AccountSeed>;
-  promoCodes?: Record<string, { points?: number; message?: string; refusal?: Body }>;
-  receipts?: { accepted?: Record<string, number>; refused?: Record<string, string> };
-  challenges?: (Body & { id: number })[];
-  challengeProgress?: Record<string, Body>;
-  profileFieldQuestions?: Body[];
-  membershipLevels?: (Body & { name: string; minimum_points: number })[];
-  giftCards?: (Body & { passcode?: string })[];
-}
-
-interface Redemption {
-  redemption_id: number;
-  redemption_tracking_code: string;
-  redeemable_id: number;
-  redeemable_name: unknown;
-  redeemable_description: unknown;
-  created_at: string;
-  expiring_at: string;
-  /** What giving it up returns, for a code bought with points. */
-  points: number;
-  /** The offer it activates, for a wallet reward's code. */
-  rewardId?: number;
-  /** The money value of a banked-currency code. */
-  value?: string;
-}
-
-interface Account {
-  points: number;
-  lifetime: number;
-  banked: number;
-  offers: Body[];
-  balanceRewardIds: Set<number>;
-  redemptions: Redemption[];
-  history: Body[];
-  usedPromoCodes: Set<string>;
-}
-
-interface LoyaltyState {
-  accounts: Map<string, Account>;
-  usedReceipts: Set<string>;
-  nextId: number;
-}
-
-const MINUTE = 60_000;
-const DAY = 24 * 60 * MINUTE;
-const CODE_MINUTES = 15;
-
 const M_V5 = `${AB}/punchh/api2/mobile`;
 const C_V5 = `${AB}/punchh`;
 const OLDER = `${AB}/punchhv2`;
-
-const iso = (time: number) => new Date(time).toISOString();
-
-function seedOf(ctx: PlatformContext, brand: Brand): LoyaltySeed {
-  return (ctx.state.brand(brand).seed['loyalty'] as LoyaltySeed | undefined) ?? {};
-}
-
-/** A catalogue offer as the member holds it, with its dates made relative to now. */
-function offerAnswer(template: OfferSeed, now: number): Body {
-  const { expiresInDays, timeZone, ...offer } = template;
-  const answer: Body = structuredClone(offer);
-  if (expiresInDays !== undefined) {
-    const expiry = new Date(now + expiresInDays * DAY);
-    expiry.setUTCHours(23, 59, 59, 0);
-    answer['expiring_at'] = expiry.toISOString();
-    if (timeZone) {
-      answer['expiring_at_tz'] = expiry.toISOString().replace('.000Z', '+00:00');
-    }
-  }
-  return answer;
-}
-
-function loyaltyState(ctx: PlatformContext, brand: Brand): LoyaltyState {
-  return ctx.state.collection(brand, 'loyalty', () => ({ accounts: new Map(), usedReceipts: new Set(), nextId: 7000 }));
-}
-
-/** The member's working account, made from the seed on first use. */
-function accountOf(ctx: PlatformContext, brand: Brand, memberId: string): Account {
-  const state = loyaltyState(ctx, brand);
-  let account = state.accounts.get(memberId);
-  if (account) {
-    return account;
-  }
-  const seed = seedOf(ctx, brand);
-  const own = seed.members?.[memberId] ?? {};
-  const now = Date.now();
-  const catalogue = new Map((seed.offers ?? []).map((offer) => [offer.reward_id, offer]));
-  const redeemables = new Map((seed.redeemables ?? []).map((reward) => [Number(reward['redeemable_id']), reward]));
-  account = {
-    points: own.points ?? 0,
-    lifetime: own.lifetimePoints ?? own.points ?? 0,
-    banked: own.bankedCurrency ?? 0,
-    offers: (own.offers ?? []).filter((id) => catalogue.has(id)).map((id) => offerAnswer(catalogue.get(id)!, now)),
-    balanceRewardIds: new Set(own.balanceRewards ?? []),
-    redemptions: [],
-    history: (own.history ?? []).map(({ daysAgo, ...event }) => ({ ...event, date: iso(now - (daysAgo ?? 0) * DAY) })),
-    usedPromoCodes: new Set(),
-  };
-  for (const code of own.redemptions ?? []) {
-    const created = now - (code.createdMinutesAgo ?? 0) * MINUTE;
-    const reward = code.reward !== undefined ? account.offers.find((offer) => offer['reward_id'] === code.reward) : undefined;
-    const listed = code.redeemable !== undefined ? redeemables.get(code.redeemable) : undefined;
-    const source = reward ?? listed;
-    account.redemptions.push({
-      redemption_id: code.redemption_id,
-      redemption_tracking_code: code.redemption_tracking_code,
-      redeemable_id: Number(code.redeemable ?? code.reward),
-      redeemable_name: source?.['name'],
-      redeemable_description: source?.['description'],
-      created_at: iso(created),
-      expiring_at: iso(created + CODE_MINUTES * MINUTE),
-      points: listed ? Number(listed['points_required_to_redeem']) : 0,
-      rewardId: code.reward,
-    });
-  }
-  state.accounts.set(memberId, account);
-  return account;
-}
-
-/** Codes past their 15 minutes are gone. */
-function activeRedemptions(account: Account, now = Date.now()): Redemption[] {
-  account.redemptions = account.redemptions.filter((code) => Date.parse(code.expiring_at) > now);
-  return account.redemptions;
-}
 
 function redemptionAnswer(code: Redemption): Body {
   const { points: _points, rewardId: _rewardId, value, ...answer } = code;
@@ -179,15 +43,15 @@ function redemptionAnswer(code: Redemption): Body {
 }
 
 /** The member's offers, each with the code in progress for it. */
-function offersAnswer(account: Account): Body[] {
-  const codes = activeRedemptions(account);
+function offersAnswer(account: Account, now: number): Body[] {
+  const codes = activeRedemptions(account, now);
   return account.offers.map((offer) => {
     const code = codes.find((entry) => entry.rewardId === offer['reward_id']);
     return code ? { ...offer, redemption_details: redemptionAnswer(code), redemption_tracking_code: code.redemption_tracking_code } : offer;
   });
 }
 
-function balanceAnswer(account: Account): Body {
+function balanceAnswer(account: Account, now: number): Body {
   return {
     account_balance: {
       redeemable_points: account.points,
@@ -196,13 +60,9 @@ function balanceAnswer(account: Account): Body {
       unredeemed_points: account.points,
     },
     points_balance: account.points,
-    rewards: offersAnswer(account).filter((offer) => account.balanceRewardIds.has(offer['reward_id'] as number)),
-    active_redemptions: activeRedemptions(account).map(redemptionAnswer),
+    rewards: offersAnswer(account, now).filter((offer) => account.balanceRewardIds.has(offer['reward_id'] as number)),
+    active_redemptions: activeRedemptions(account, now).map(redemptionAnswer),
   };
-}
-
-function historyEvent(event: Body): Body {
-  return { expired: false, event_details: null, allocations: [], ...event, date: iso(Date.now()) };
 }
 
 /** The loyalty provider's refusal form. */
@@ -225,37 +85,25 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: PlatformContext
       return handler(accountOf(ctx, brand, memberId), request, reply, brand, memberId);
     };
   const bodyOf = (request: FastifyRequest) => (request.body ?? {}) as Body;
+  const now = () => ctx.state.clock.now();
   const route = (method: 'get' | 'post' | 'delete', paths: string[], handler: Handler) => {
     for (const path of paths) {
       app[method](path, member(handler));
     }
   };
 
-  route('get', [`${M_V5}/users/balance`, `${OLDER}/balance`], (account) => balanceAnswer(account));
+  route('get', [`${M_V5}/users/balance`, `${OLDER}/balance`], (account) => balanceAnswer(account, now()));
 
   route('get', [`${C_V5}/rewards`, `${OLDER}/rewards`], (_account, _request, _reply, brand) =>
     structuredClone(seedOf(ctx, brand).redeemables ?? []),
   );
 
-  route('get', [`${M_V5}/offers`, `${OLDER}/offers`], (account) => ({ rewards: offersAnswer(account) }));
+  route('get', [`${M_V5}/offers`, `${OLDER}/offers`], (account) => ({ rewards: offersAnswer(account, now()) }));
 
   route('post', [`${C_V5}/reward`, `${OLDER}/reward`], (account, request, reply, brand) => {
     const body = bodyOf(request);
     const fields = Object.keys(body);
-    const state = loyaltyState(ctx, brand);
-    const now = Date.now();
-    const newCode = (fields: Omit<Redemption, 'redemption_id' | 'redemption_tracking_code' | 'created_at' | 'expiring_at'>) => {
-      state.nextId += 1;
-      const code: Redemption = {
-        redemption_id: state.nextId,
-        redemption_tracking_code: `${brand === 'tolvane' ? 'TV' : 'PL'}-R${state.nextId}`,
-        created_at: iso(now),
-        expiring_at: iso(now + CODE_MINUTES * MINUTE),
-        ...fields,
-      };
-      account.redemptions.push(code);
-      return code;
-    };
+    const newCode = (code: Parameters<typeof newRedemption>[4]) => newRedemption(ctx, brand, account, 'R', code);
 
     if (fields.length === 1 && typeof body['redeemable_id'] === 'number') {
       const listed = (seedOf(ctx, brand).redeemables ?? []).find((reward) => reward['redeemable_id'] === body['redeemable_id']);
@@ -273,9 +121,7 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: PlatformContext
         redeemable_description: listed['description'],
         points: price,
       });
-      account.history.unshift(
-        historyEvent({ event_type: 'Redemption', event_title: 'Rewards Redeemed', event_value: `(${price})`, description: `${listed['name']} redeemed` }),
-      );
+      recordHistory(ctx, account, { event_type: 'Redemption', event_title: 'Rewards Redeemed', event_value: `(${price})`, description: `${listed['name']} redeemed` });
       return redemptionAnswer(code);
     }
 
@@ -285,7 +131,7 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: PlatformContext
         return refuseLoyalty(reply, 404, { base: ['This reward is no longer in your account.'] });
       }
       const rewardId = offer['reward_id'] as number;
-      const existing = activeRedemptions(account).find((code) => code.rewardId === rewardId);
+      const existing = activeRedemptions(account, now()).find((code) => code.rewardId === rewardId);
       const code =
         existing ??
         newCode({ redeemable_id: rewardId, redeemable_name: offer['name'], redeemable_description: offer['description'], points: 0, rewardId });
@@ -297,7 +143,7 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: PlatformContext
 
   route('delete', [`${M_V5}/redemptions/:id`], (account, request, reply) => {
     const id = (request.params as { id: string }).id;
-    const index = activeRedemptions(account).findIndex((code) => String(code.redemption_id) === id);
+    const index = activeRedemptions(account, now()).findIndex((code) => String(code.redemption_id) === id);
     if (index < 0) {
       return refuseLoyalty(reply, 404, { base: ['This code has already been used or has expired.'] });
     }
@@ -324,9 +170,7 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: PlatformContext
     state.usedReceipts.add(barcode);
     account.points += earned;
     account.lifetime += earned;
-    account.history.unshift(
-      historyEvent({ event_type: 'Checkin', event_title: 'Stars Earned', event_value: `+${earned}`, description: `Receipt ${barcode} scanned`, channel: 'receipt' }),
-    );
+    recordHistory(ctx, account, { event_type: 'Checkin', event_title: 'Stars Earned', event_value: `+${earned}`, description: `Receipt ${barcode} scanned`, channel: 'receipt' });
     return { points_earned: earned, bar_code: barcode, checkin_id: state.nextId++ };
   });
 
@@ -346,9 +190,7 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: PlatformContext
     const earned = promo.points ?? 0;
     account.points += earned;
     account.lifetime += earned;
-    account.history.unshift(
-      historyEvent({ event_type: 'Checkin', event_title: 'Bonus Stars Earned', event_value: `+${earned}`, description: `Bonus Stars from promo code ${code}`, channel: 'promo' }),
-    );
+    recordHistory(ctx, account, { event_type: 'Checkin', event_title: 'Bonus Stars Earned', event_value: `+${earned}`, description: `Bonus Stars from promo code ${code}`, channel: 'promo' });
     return { code: [promo.message ?? `You earned ${earned} Stars.`], points_earned: earned };
   });
 
@@ -362,32 +204,24 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: PlatformContext
       return refuseLoyalty(reply, 422, { base: [`You have $${account.banked.toFixed(2)} of banked rewards.`] });
     }
     account.banked -= amount;
-    const state = loyaltyState(ctx, brand);
-    state.nextId += 1;
-    const now = Date.now();
-    const code: Redemption = {
-      redemption_id: state.nextId,
-      redemption_tracking_code: `${brand === 'tolvane' ? 'TV' : 'PL'}-B${state.nextId}`,
+    const code = newRedemption(ctx, brand, account, 'B', {
       redeemable_id: 0,
       redeemable_name: `$${amount.toFixed(2)} Banked Reward`,
       redeemable_description: 'Banked rewards turned into a code.',
-      created_at: iso(now),
-      expiring_at: iso(now + CODE_MINUTES * MINUTE),
       points: 0,
       value: amount.toFixed(2),
-    };
-    account.redemptions.push(code);
+    });
     return redemptionAnswer(code);
   });
 
   // Challenges, profile questions, membership level and gift cards: offered by the loyalty client, reached by no screen.
   const monthEdge = (edge: unknown) => {
-    const now = new Date();
+    const today = new Date(now());
     if (edge === 'monthStart') {
-      return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1)).toISOString();
+      return new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), 1)).toISOString();
     }
     if (edge === 'monthEnd') {
-      return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + 1, 0, 23, 59, 59)).toISOString();
+      return new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() + 1, 0, 23, 59, 59)).toISOString();
     }
     return edge;
   };
@@ -437,19 +271,14 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: PlatformContext
   app.post('/__local/loyalty/redeem', async (request, reply) => {
     const brand = ctx.brandOf(request);
     const code = String(bodyOf(request)['code'] ?? '');
-    for (const memberId of Object.keys(seedOf(ctx, brand).members ?? {})) {
-      accountOf(ctx, brand, memberId);
-    }
-    for (const [, account] of loyaltyState(ctx, brand).accounts) {
-      const index = activeRedemptions(account).findIndex((entry) => entry.redemption_tracking_code === code);
+    for (const [, account] of allAccounts(ctx, brand)) {
+      const index = activeRedemptions(account, now()).findIndex((entry) => entry.redemption_tracking_code === code);
       if (index >= 0) {
         const [used] = account.redemptions.splice(index, 1);
         if (used.rewardId !== undefined) {
           account.offers = account.offers.filter((offer) => offer['reward_id'] !== used.rewardId);
           account.balanceRewardIds.delete(used.rewardId);
-          account.history.unshift(
-            historyEvent({ event_type: 'Redemption', event_title: 'Rewards Redeemed', event_value: '(Item)', description: `${used.redeemable_name} redeemed` }),
-          );
+          recordHistory(ctx, account, { event_type: 'Redemption', event_title: 'Rewards Redeemed', event_value: '(Item)', description: `${used.redeemable_name} redeemed` });
         }
         return { redeemed: true, code };
       }

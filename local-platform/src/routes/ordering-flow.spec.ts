@@ -75,7 +75,7 @@ describe('an order through the local platform', () => {
     expect(added.body.basket.products).toMatchObject([{ productId: 1001101, quantity: 2, costperproduct: 8.74, totalcost: 17.48 }]);
     expect(added.body.basket).toMatchObject({ subtotal: 17.48, salestax: 1.33, total: 19.06 });
 
-    const day = addDays(wallNow(-5), 1);
+    const day = addDays(wallNow(-5, Date.now()), 1);
     const wanted = { year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate(), hour: 12, minute: 30, ismanualfire: false };
     const timed = await send('PUT', `/baskets/${id}/timewanted`, wanted, { ...W, ...auth });
     expect(timed.body).toMatchObject({ timemode: 'advance', readytime: expect.stringMatching(/ 12:30$/) });

@@ -6,6 +6,7 @@ import { AB, OB, PlatformContext } from '../context';
 import { basketAnswer, basketFromLines, SourceLine } from '../ordering/baskets';
 import { basketRules, leadTimeFor } from '../ordering/basket-rules';
 import { addMinutes, formatOloDate, parseOloDate, wallNow } from '../ordering/clock';
+import { reverseOrder } from '../loyalty/ledger';
 import { members, optionalMember } from '../ordering/members';
 import { ordersOf, StoredOrder } from '../ordering/orders';
 import { answer, Refusal } from '../ordering/refusal';
@@ -47,7 +48,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: PlatformContext):
 
   app.post<{ Params: OrderParams }>(`${OB}/orders/:oid/cancel`, (request, reply) =>
     answer(reply, () => {
-      const { order } = orderFor(request);
+      const { brand, order } = orderFor(request);
       const status = String(order.answer['status']);
       if (CLOSED.includes(status)) {
         throw new Refusal(400, `This order is ${status.toLowerCase()} and can no longer be cancelled.`, 0);
@@ -58,6 +59,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: PlatformContext):
       }
       order.answer['status'] = 'Canceled';
       order.answer['iseditable'] = false;
+      reverseOrder(ctx, brand, String(order.answer['id']), String(order.answer['orderref'] ?? order.answer['id']));
       return order.answer;
     }),
   );
@@ -98,7 +100,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: PlatformContext):
       }
       const lead = leadTimeFor(basketRules(ctx, brand), Number(order.answer['vendorid']));
       order.answer['status'] = 'In Progress';
-      order.answer['readytime'] = formatOloDate(addMinutes(wallNow(restaurant?.utcoffset ?? -5), lead));
+      order.answer['readytime'] = formatOloDate(addMinutes(wallNow(restaurant?.utcoffset ?? -5, ctx.state.clock.now()), lead));
       return { order: order.answer, success: true, message: '' };
     }),
   );

@@ -126,9 +126,10 @@ describe('restaurant search and lookup', () => {
         { id: 1, utcoffset: -5, weeklyHours: { business: { Sun: null, Mon: ['10:30', '21:00'] } } },
         '20240303',
         '20240304',
+        Date.now(),
       );
       expect(sundays[0].ranges.map((range) => range.weekday)).toEqual(['Mon']);
-      expect(calendarsFor({ id: 2, utcoffset: -6, weeklyHours: {} })).toEqual([]);
+      expect(calendarsFor({ id: 2, utcoffset: -6, weeklyHours: {} }, undefined, undefined, Date.now())).toEqual([]);
     });
 
     it('defaults to yesterday through a week ahead at the restaurant offset', () => {

@@ -50,17 +50,18 @@ function wantsCalendars(query: Query): boolean {
 /** A restaurant as answers show it: without the imitation's own fields, with calendars when asked. */
 export function restaurantAnswer(
   restaurant: SeedRestaurant,
-  calendars?: { from?: unknown; to?: unknown } | null,
-  now = Date.now(),
+  calendars: { from?: unknown; to?: unknown } | null,
+  now: number,
 ): Record<string, unknown> {
   const { weeklyHours: _weeklyHours, calendarShape: _calendarShape, ...fields } = restaurant;
   return calendars ? { ...fields, calendars: calendarsAnswer(restaurant, calendars.from, calendars.to, now) } : fields;
 }
 
-function answerFor(restaurant: SeedRestaurant, query: Query): Record<string, unknown> {
+function answerFor(restaurant: SeedRestaurant, query: Query, now: number): Record<string, unknown> {
   return restaurantAnswer(
     restaurant,
     wantsCalendars(query) ? { from: query['kestra_calendars_from'], to: query['kestra_calendars_to'] } : null,
+    now,
   );
 }
 
@@ -106,23 +107,23 @@ export function registerRestaurantRoutes(app: FastifyInstance, ctx: PlatformCont
         .filter(({ distance }) => distance <= radius)
         .sort((a, b) => a.distance - b.distance || a.restaurant.id - b.restaurant.id)
         .slice(0, limit);
-      return { restaurants: found.map(({ restaurant, distance }) => ({ ...answerFor(restaurant, query), distance })) };
+      return { restaurants: found.map(({ restaurant, distance }) => ({ ...answerFor(restaurant, query, ctx.state.clock.now()), distance })) };
     });
 
     app.get(`${AB}/${word}/`, async (request) => {
       const query = request.query as Query;
-      return { restaurants: searchable(all(request), query).map((restaurant) => answerFor(restaurant, query)) };
+      return { restaurants: searchable(all(request), query).map((restaurant) => answerFor(restaurant, query, ctx.state.clock.now())) };
     });
 
     app.get<{ Params: { slug: string } }>(`${AB}/${word}/byslug/:slug`, async (request, reply) => {
       const restaurant = all(request).find((candidate) => candidate.slug === request.params.slug);
-      return restaurant ? answerFor(restaurant, request.query as Query) : refuse(reply, 404, 'Restaurant not found', 404);
+      return restaurant ? answerFor(restaurant, request.query as Query, ctx.state.clock.now()) : refuse(reply, 404, 'Restaurant not found', 404);
     });
 
     app.get<{ Params: { extref: string } }>(`${AB}/${word}/byref/:extref`, async (request) => {
       const query = request.query as Query;
       const found = all(request).filter((candidate) => String(candidate.extref ?? '') === request.params.extref);
-      return found.length ? { restaurants: found.map((restaurant) => answerFor(restaurant, query)) } : [];
+      return found.length ? { restaurants: found.map((restaurant) => answerFor(restaurant, query, ctx.state.clock.now())) } : [];
     });
   }
 
@@ -135,14 +136,14 @@ export function registerRestaurantRoutes(app: FastifyInstance, ctx: PlatformCont
       ? (byId(restaurants, key) ?? restaurants.find((candidate) => String(candidate.extref ?? '') === key))
       : restaurants.find((candidate) => candidate.slug === key);
     if (found) {
-      return answerFor(found, request.query as Query);
+      return answerFor(found, request.query as Query, ctx.state.clock.now());
     }
     return /^\d+$/.test(key) ? [] : refuse(reply, 404, 'Restaurant not found', 404);
   });
 
   app.get<{ Params: { id: string } }>(`${AB}/restaurants/:id`, async (request, reply) => {
     const found = byId(all(request), request.params.id);
-    return found ? answerFor(found, request.query as Query) : refuse(reply, 404, 'Restaurant not found', 404);
+    return found ? answerFor(found, request.query as Query, ctx.state.clock.now()) : refuse(reply, 404, 'Restaurant not found', 404);
   });
 
   app.get<{ Params: { id: string } }>(`${OB}/restaurants/:id/calendars`, async (request, reply) => {
@@ -151,6 +152,6 @@ export function registerRestaurantRoutes(app: FastifyInstance, ctx: PlatformCont
       return refuse(reply, 404, 'Restaurant not found', 404);
     }
     const query = request.query as Query;
-    return calendarsAnswer(found, query['from'], query['to']);
+    return calendarsAnswer(found, query['from'], query['to'], ctx.state.clock.now());
   });
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { OB, PlatformContext } from '../context';
 import { basketsOf, publicReward } from '../ordering/baskets';
+import { walletRewards } from '../loyalty/ledger';
 import { catalogProductByChain } from '../ordering/catalog';
 import { members, MemberRecord, requireMember } from '../ordering/members';
 import { ordersOf } from '../ordering/orders';
@@ -98,11 +99,11 @@ export function registerUserRoutes(app: FastifyInstance, ctx: PlatformContext): 
     const brand = ctx.brandOf(request);
     const query = queryOf(request);
     const withCalendars = (query['kestra'] ?? '').split(',').includes('calendars');
-    const window = withCalendars ? { from: query['kestra_calendars_from'], to: query['kestra_calendars_to'] } : undefined;
+    const window = withCalendars ? { from: query['kestra_calendars_from'], to: query['kestra_calendars_to'] } : null;
     const favelocations = (found.favelocations ?? [])
       .map((id) => restaurantById(ctx, brand, id))
       .filter((restaurant) => !!restaurant)
-      .map((restaurant) => ({ restaurant: restaurantAnswer(restaurant as Parameters<typeof restaurantAnswer>[0], window) }));
+      .map((restaurant) => ({ restaurant: restaurantAnswer(restaurant as Parameters<typeof restaurantAnswer>[0], window, ctx.state.clock.now()) }));
     return { favelocations };
   });
   member('post', 'favelocations/:storeId', (found, request) => {
@@ -197,7 +198,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: PlatformContext): 
     const saved = {
       id: randomUUID(),
       name,
-      datecreated: new Date().toISOString(),
+      datecreated: new Date(ctx.state.clock.now()).toISOString(),
       product: {
         name: String(line['name'] ?? name),
         chainproductid: String(line['chainproductid']),
@@ -221,11 +222,12 @@ export function registerUserRoutes(app: FastifyInstance, ctx: PlatformContext): 
   });
 
   member('get', 'qualifyingrewards', (found, request) => {
-    const restaurant = restaurantById(ctx, ctx.brandOf(request), queryOf(request)['vendorid']);
+    const brand = ctx.brandOf(request);
+    const restaurant = restaurantById(ctx, brand, queryOf(request)['vendorid']);
     if (!restaurant) {
       throw new Refusal(404, `Restaurant ${String(queryOf(request)['vendorid'] ?? '')} was not found.`, 0);
     }
-    return { rewards: restaurant.supportsloyalty === false ? [] : (found.rewards ?? []).map(publicReward) };
+    return { rewards: restaurant.supportsloyalty === false ? [] : walletRewards(ctx, brand, found).map(publicReward) };
   });
 
   app.get(`${OB}/migration`, (request, reply) =>

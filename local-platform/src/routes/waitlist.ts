@@ -133,7 +133,7 @@ export function registerWaitlistRoutes(app: FastifyInstance, ctx: PlatformContex
       phone: phone || null,
       position: partiesAhead + 1,
       quotedWaitMinutes,
-      joinedAt: new Date().toISOString(),
+      joinedAt: new Date(ctx.state.clock.now()).toISOString(),
     };
     list.push(party);
     return { success: true, data: party };

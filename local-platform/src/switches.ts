@@ -1,0 +1,111 @@
+import { anything, either, flag, listOf, mapOf, oneOf, positiveNumber, shape, SwitchType, text, ValueOf, wholeNumber } from './switch-types';
+
+/**
+ * Every test switch, declared once: its name, the type of value it takes and what it does. `POST /__local/switches`
+ * is checked against this list, the routes read switches through it, and the switch table of
+ * `local-platform/data/README.md` is written from it. A new switch is one more line here.
+ */
+export const SWITCHES = {
+  // Ordering
+  orderVolumeFull: takes(either(flag, listOf(wholeNumber)), 'Validation refuses with num 210 (too many orders): at every restaurant (true) or at the listed restaurant ids.'),
+  validateRefusal: takes(shape({ num: wholeNumber }, { message: text }), 'The next basket validation refuses with this num and message.'),
+  submitRefusal: takes(shape({ num: wholeNumber }, { message: text, status: wholeNumber }), 'The next submission refuses with this num, message and HTTP status (400 when left out).'),
+  basketReadEmptyOnce: takes(flag, 'The next basket read answers `{}`.'),
+  lineRefusedOnce: takes(shape({ chainproductid: either(text, wholeNumber) }, { num: wholeNumber, message: text }), 'The next line of that brand-wide product is refused once in the answer\'s `errors` (num 211 when left out).'),
+  // Identity
+  identityAccessTtlSeconds: takes(positiveNumber, 'Lifetime of newly issued access tokens (3600 when off).'),
+  identityRefreshTtlSeconds: takes(positiveNumber, 'Lifetime of newly issued refresh tokens (30 days when off).'),
+  identityRefreshRefused: takes(flag, 'Every token renewal is refused with 401.'),
+  identitySignUpConfirmation: takes(flag, 'false signs a new account in at once instead of sending a confirmation code.'),
+  hostedSignInOutcome: takes(oneOf('code', 'error', 'already'), 'What the hosted sign-in page returns ("code" when off).'),
+  // Bot challenge
+  challengePaths: takes(listOf(text), 'API paths (a trailing `*` matches the rest) answered with the bot challenge until it is solved.'),
+  challengeFails: takes(flag, 'The challenge page sends the browser to "/cf_fail".'),
+  turnstileFails: takes(flag, 'The challenge widget stand-in fails.'),
+  turnstilePreClearance: takes(flag, 'false: the challenge widget stand-in hands out no clearance before the page is solved.'),
+  // Content and geocoding
+  options: takes(mapOf(anything), 'Overrides the `value` of the content option list\'s entries, by option name.'),
+  geocodingFailure: takes(oneOf('mapbox', 'google', 'all'), 'These geocoding relays answer 502.'),
+} satisfies Record<string, SwitchDeclaration<unknown>>;
+
+export interface SwitchDeclaration<T> {
+  type: SwitchType<T>;
+  does: string;
+}
+
+function takes<T>(type: SwitchType<T>, does: string): SwitchDeclaration<T> {
+  return { type, does };
+}
+
+export type SwitchName = keyof typeof SWITCHES;
+export type SwitchValue<K extends SwitchName> = ValueOf<(typeof SWITCHES)[K]['type']>;
+export type SwitchValues = { [K in SwitchName]?: SwitchValue<K> };
+
+const isSwitchName = (name: string): name is SwitchName => Object.prototype.hasOwnProperty.call(SWITCHES, name);
+
+/** The declared switches as answers list them. */
+export function switchList(): { name: SwitchName; takes: string; does: string }[] {
+  return (Object.keys(SWITCHES) as SwitchName[]).map((name) => ({ name, takes: SWITCHES[name].type.text, does: SWITCHES[name].does }));
+}
+
+/** The switch table of the data README. */
+export function switchTable(): string {
+  const cell = (value: string) => value.replace(/\|/g, '\\|');
+  const rows = switchList().map(({ name, takes, does }) => `| \`${name}\` | ${cell(takes)} | ${cell(does)} |`);
+  return ['| Switch | Takes | What it does |', '|---|---|---|', ...rows].join('\n');
+}
+
+/** The switches set now. Nothing is set after a reset; `null` turns a switch off again. */
+export class Switches {
+  private values: SwitchValues = {};
+
+  get<K extends SwitchName>(name: K): SwitchValue<K> | undefined {
+    return this.values[name] as SwitchValue<K> | undefined;
+  }
+
+  /** Reads a switch that acts once, turning it off. */
+  take<K extends SwitchName>(name: K): SwitchValue<K> | undefined {
+    const value = this.get(name);
+    delete this.values[name];
+    return value;
+  }
+
+  /** The problems with a request body, or none; a body is applied only whole. */
+  problemsWith(body: unknown): string[] {
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      return ['The body must be a JSON object of switch names to values.'];
+    }
+    const problems: string[] = [];
+    for (const [name, value] of Object.entries(body)) {
+      if (!isSwitchName(name)) {
+        problems.push(`"${name}" is not a switch.`);
+      } else if (value !== null && !SWITCHES[name].type.accepts(value)) {
+        problems.push(`"${name}" takes ${SWITCHES[name].type.text}.`);
+      }
+    }
+    return problems;
+  }
+
+  /** Sets the switches of a body that `problemsWith` found nothing wrong with. */
+  set(body: Record<string, unknown>): void {
+    const problems = this.problemsWith(body);
+    if (problems.length) {
+      throw new Error(problems.join(' '));
+    }
+    for (const [name, value] of Object.entries(body) as [SwitchName, unknown][]) {
+      if (value === null) {
+        delete this.values[name];
+      } else {
+        (this.values as Record<string, unknown>)[name] = structuredClone(value);
+      }
+    }
+  }
+
+  current(): SwitchValues {
+    return structuredClone(this.values);
+  }
+
+  reset(): void {
+    this.values = {};
+  }
+}
