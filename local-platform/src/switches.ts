@@ -13,16 +13,16 @@ export const SWITCHES = {
   basketReadEmptyOnce: takes(flag, 'The next basket read answers `{}`.'),
   lineRefusedOnce: takes(shape({ chainproductid: either(text, wholeNumber) }, { num: wholeNumber, message: text }), 'The next line of that brand-wide product is refused once in the answer\'s `errors` (num 211 when left out).'),
   // Identity
-  identityAccessTtlSeconds: takes(positiveNumber, 'Lifetime of newly issued access tokens (3600 when off).'),
-  identityRefreshTtlSeconds: takes(positiveNumber, 'Lifetime of newly issued refresh tokens (30 days when off).'),
+  identityAccessTtlSeconds: takes(positiveNumber, 'Lifetime in seconds of newly issued access tokens (3600 when off).'),
+  identityRefreshTtlSeconds: takes(positiveNumber, 'Lifetime in seconds of newly issued refresh tokens (30 days when off).'),
   identityRefreshRefused: takes(flag, 'Every token renewal is refused with 401.'),
   identitySignUpConfirmation: takes(flag, 'false signs a new account in at once instead of sending a confirmation code.'),
   hostedSignInOutcome: takes(oneOf('code', 'error', 'already'), 'What the hosted sign-in page returns ("code" when off).'),
   // Bot challenge
-  challengePaths: takes(listOf(text), 'API paths (a trailing `*` matches the rest) answered with the bot challenge until it is solved.'),
-  challengeFails: takes(flag, 'The challenge page sends the browser to "/cf_fail".'),
-  turnstileFails: takes(flag, 'The challenge widget stand-in fails.'),
-  turnstilePreClearance: takes(flag, 'false: the challenge widget stand-in hands out no clearance before the page is solved.'),
+  challengePaths: takes(listOf(text), 'API paths (an entry ending in `*` is a prefix) answered 403 with "cf-mitigated: challenge" until the client shows a clearance.'),
+  challengeFails: takes(flag, 'The managed challenge page sends the browser to "/cf_fail".'),
+  turnstileFails: takes(flag, 'The Turnstile stand-in reports an error.'),
+  turnstilePreClearance: takes(flag, 'false: the Turnstile stand-in succeeds without pre-clearance.'),
   // Content and geocoding
   options: takes(mapOf(anything), 'Overrides the `value` of the content option list\'s entries, by option name.'),
   geocodingFailure: takes(oneOf('mapbox', 'google', 'all'), 'These geocoding relays answer 502.'),
