@@ -149,6 +149,22 @@ describe('rewards and points spent and earned at checkout', () => {
     expect(edited).toBeGreaterThan(subtotal);
   });
 
+  it('lets a reward expire with its offer, refusing the basket it was applied to', async () => {
+    // Free Fries: the offer runs ten days, to the end of that day; Austin Elm is open around the clock.
+    const id = (await call('POST', `${OB}/baskets/create`, { vendorid: 1005, authtoken: null })).body!['id'] as string;
+    await call('POST', `${OB}/baskets/${id}/products/batch`, { products: [{ productid: 1005107, quantity: 1, choices: [{ choiceid: 81001 }, { choiceid: 81011 }] }] });
+    expect((await call('PUT', `${OB}/baskets/${id}/loyaltyrewards/byref`, { membershipid: 11001, references: ['tolvane-rwd-7002'] })).status).toBe(200);
+    const offer = ((await call('GET', `${M}/offers`)).body!['rewards'] as Json[]).find((entry) => entry['reward_id'] === 87002)!;
+    const listed = ((await call('GET', `${OB}/baskets/${id}/loyaltyrewards/qualifying?membershipid=11001`)).body!['rewards'] as Json[]).find((reward) => reward['rewardid'] === 7002)!;
+    expect(listed['expirationdate']).toBe(offer['expiring_at']);
+
+    await call('POST', '/__local/clock', { offsetMinutes: 11 * 24 * 60 });
+    expect((await call('POST', `${OB}/baskets/${id}/validate`, {})).body).toMatchObject({ num: 208, message: expect.stringContaining('Free Fries has expired') });
+    expect((await ledger(id)).offerIds).not.toContain(87002);
+    expect((await ledger(id)).qualifying).not.toContain(7002);
+    expect((await call('POST', '/api/punchh/reward', { reward_id: '87002' })).status).toBe(404);
+  });
+
   it('refuses to apply a reward whose offer has left the wallet', async () => {
     // The restaurant scanning the member's code for the offer uses it up.
     const code = (await call('POST', '/api/punchh/reward', { reward_id: '87003' })).body!['redemption_tracking_code'];

@@ -172,6 +172,11 @@ export function allAccounts(ctx: PlatformContext, brand: Brand): Map<string, Acc
   return loyaltyState(ctx, brand).accounts;
 }
 
+/** The offers held and not past their `expiring_at` at `now`; an expired one stays on the books, hidden, if time moves back. */
+export function liveOffers(account: Account, now: number): Body[] {
+  return account.offers.filter((offer) => typeof offer['expiring_at'] !== 'string' || Date.parse(offer['expiring_at']) > now);
+}
+
 /** The codes still running; those past their 15 minutes are gone. */
 export function activeRedemptions(account: Account, now: number): Redemption[] {
   account.redemptions = account.redemptions.filter((code) => Date.parse(code.expiring_at) > now);
@@ -207,15 +212,25 @@ export function recordHistory(ctx: PlatformContext, account: Account, event: Bod
 
 // ---- the ordering side ----
 
-/** The basket rewards a member may apply now: those whose loyalty offer is still in the wallet. */
+/** The basket rewards a member may apply now: those whose loyalty offer is in the wallet and not expired, expiring with it. */
 export function walletRewards(ctx: PlatformContext, brand: Brand, member: MemberRecord): Body[] {
-  const held = new Set(accountOf(ctx, brand, member.id).offers.map((offer) => String(offer['reward_id'])));
-  return (member.rewards ?? []).filter((reward) => held.has(String(reward['externalreference'])));
+  const held = new Map(liveOffers(accountOf(ctx, brand, member.id), ctx.state.clock.now()).map((offer) => [String(offer['reward_id']), offer]));
+  return (member.rewards ?? [])
+    .filter((reward) => held.has(String(reward['externalreference'])))
+    .map((reward) => {
+      const expiry = held.get(String(reward['externalreference']))!['expiring_at'];
+      return typeof expiry === 'string' ? { ...reward, expirationdate: expiry } : reward;
+    });
 }
 
-/** Whether a basket reward's offer is still in the member's wallet. */
-export function rewardHeld(ctx: PlatformContext, brand: Brand, memberId: string, reward: Body): boolean {
-  return accountOf(ctx, brand, memberId).offers.some((offer) => String(offer['reward_id']) === String(reward['externalreference']));
+/** Why a basket reward can no longer be spent (its offer was used, or has expired), or null while it can. */
+export function rewardGone(ctx: PlatformContext, brand: Brand, memberId: string, reward: Body): 'used' | 'expired' | null {
+  const account = accountOf(ctx, brand, memberId);
+  const matches = (offer: Body) => String(offer['reward_id']) === String(reward['externalreference']);
+  if (!account.offers.some(matches)) {
+    return 'used';
+  }
+  return liveOffers(account, ctx.state.clock.now()).some(matches) ? null : 'expired';
 }
 
 /** The brand's points balance as the ordering side's loyalty scheme shows it. */

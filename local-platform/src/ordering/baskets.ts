@@ -5,7 +5,7 @@ import { Brand } from '../seed';
 import { basketRules, BasketRules, CustomFieldRule, leadTimeFor, taxRateFor } from './basket-rules';
 import { catalogProduct, catalogProductByChain, CatalogGroup, CatalogProduct, findOption, withinWindows } from './catalog';
 import { addDays, addMinutes, formatOloDate, parseOloDate, wallFromFields, wallNow } from './clock';
-import { rewardHeld } from '../loyalty/ledger';
+import { rewardGone } from '../loyalty/ledger';
 import { MemberRecord } from './members';
 import { money, Refusal } from './refusal';
 import {
@@ -806,9 +806,11 @@ export function validateBasket(
     throw new Refusal(400, `Only orders above $${minimum.toFixed(2)} are eligible for delivery.`, 200);
   }
   for (const { reward } of basket.rewards) {
-    // A reward applied to two baskets is spent by the first order placed.
-    if (basket.memberId && !rewardHeld(ctx, brand, basket.memberId, reward)) {
-      throw new Refusal(400, `Selected reward is not valid for this basket. ${String(reward['label'] ?? 'The reward')} has already been used.`, 208);
+    // A reward applied to two baskets is spent by the first order placed; one may also expire while applied.
+    const gone = basket.memberId ? rewardGone(ctx, brand, basket.memberId, reward) : null;
+    if (gone) {
+      const label = String(reward['label'] ?? 'The reward');
+      throw new Refusal(400, `Selected reward is not valid for this basket. ${label} ${gone === 'used' ? 'has already been used' : 'has expired'}.`, 208);
     }
     const problem = rewardProblem(basket, reward);
     if (problem) {

@@ -8,6 +8,7 @@ import {
   activeRedemptions,
   allAccounts,
   Body,
+  liveOffers,
   loyaltySeed as seedOf,
   loyaltyState,
   newRedemption,
@@ -29,8 +30,9 @@ import { bearerOf, memberForToken } from '../tokens';
  *
  * Rules: buying a listed reward spends its points and makes a code; activating a wallet reward or offer makes a
  * code (or gives the one in progress); codes last 15 minutes; giving a code up returns the points it cost; an
- * accepted receipt or promo code adds points, once per code. `POST /__local/loyalty/redeem` {code} stands in
- * for the restaurant scanning a code: the code is used up, and so is the offer it was made for.
+ * accepted receipt or promo code adds points, once per code; offers past their expiry are no longer listed.
+ * `POST /__local/loyalty/redeem` {code} stands in for the restaurant scanning a code: the code is used up, and so
+ * is the offer it was made for. Orders placed and cancelled move points and offers through the same ledger.
  */
 
 const M_V5 = `${AB}/punchh/api2/mobile`;
@@ -45,7 +47,7 @@ function redemptionAnswer(code: Redemption): Body {
 /** The member's offers, each with the code in progress for it. */
 function offersAnswer(account: Account, now: number): Body[] {
   const codes = activeRedemptions(account, now);
-  return account.offers.map((offer) => {
+  return liveOffers(account, now).map((offer) => {
     const code = codes.find((entry) => entry.rewardId === offer['reward_id']);
     return code ? { ...offer, redemption_details: redemptionAnswer(code), redemption_tracking_code: code.redemption_tracking_code } : offer;
   });
@@ -126,7 +128,7 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: PlatformContext
     }
 
     if (fields.length === 1 && typeof body['reward_id'] === 'string') {
-      const offer = account.offers.find((entry) => String(entry['reward_id']) === body['reward_id']);
+      const offer = liveOffers(account, now()).find((entry) => String(entry['reward_id']) === body['reward_id']);
       if (!offer) {
         return refuseLoyalty(reply, 404, { base: ['This reward is no longer in your account.'] });
       }
