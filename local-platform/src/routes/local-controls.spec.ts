@@ -93,7 +93,10 @@ describe('the clock', () => {
   }
 
   it('sets the time the opening hours, time wanted and ready times are checked at', async () => {
-    expect((await call('POST', '/__local/clock', { now: afterClosing })).body).toEqual({ now: '2031-06-05T03:30:00.000Z', offsetMinutes: expect.any(Number) });
+    const reading = (await call('POST', '/__local/clock', { now: afterClosing })).body!;
+    // The clock runs on from the instant it was set to.
+    expect(Date.parse(reading['now']) - Date.parse('2031-06-05T03:30:00Z')).toBeGreaterThanOrEqual(0);
+    expect(Date.parse(reading['now']) - Date.parse('2031-06-05T03:30:00Z')).toBeLessThan(5_000);
     const id = await basketAtColumbusHigh();
 
     expect((await call('GET', `${OB}/baskets/${id}`)).body).toMatchObject({ earliestreadytime: '20310605 07:10' });
