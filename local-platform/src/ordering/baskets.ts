@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 
 import { PlatformContext } from '../context';
+import { rewardGone } from '../loyalty/ledger';
 import { Brand } from '../seed';
 import { basketRules, BasketRules, CustomFieldRule, leadTimeFor, taxRateFor } from './basket-rules';
 import { catalogProduct, catalogProductByChain, CatalogGroup, CatalogProduct, findOption, withinWindows } from './catalog';
 import { addDays, addMinutes, formatOloDate, parseOloDate, wallFromFields, wallNow } from './clock';
-import { rewardGone } from '../loyalty/ledger';
 import { MemberRecord } from './members';
 import { money, Refusal } from './refusal';
 import {
