@@ -12,9 +12,9 @@ import { ApiHelper } from '../core/api/api-helper.service';
 import { DeviceService } from '../core/device/device.service';
 import { APP_LIFECYCLE, KEYBOARD, SCREEN_READER, STATUS_BAR } from '../core/device/plugins';
 import { Deferred, FakeAppLifecycle } from '../core/device/testing/device-fakes';
-import { KESTRA_LOYALTY_PROVIDER } from '../core/model/tokens';
+
 import { BrandTexts } from '../core/services/brand-texts';
-import { DEVICE_PLATFORM } from '../core/services/device-platform';
+import { DEVICE_PLATFORM } from '../core/device/plugins/device-platform';
 import { CORE_SETTINGS, Environment } from '../core/settings';
 import { makeCoreSettings } from '../core/settings/testing/settings-builder';
 import { AppActions, AppStateActions, provideAppState, type RootState } from '../core/state';
@@ -28,6 +28,7 @@ import { CompleteProfileWatch } from './root/complete-profile-watch';
 import { CookieSettingsLink } from './root/cookie-settings-link';
 import { LOADING_ANIMATION, PERFORMANCE_TRACES, ROOT_ANALYTICS, TRIP_TRACKER } from './root/root-ports';
 import { CallLog, FakeBrazeBridge } from './root/testing/root-fakes';
+import { KESTRA_LOYALTY_PROVIDER } from '../core/loyalty/loyalty-provider';
 
 @Component({ template: '' })
 class BlankComponent {}

@@ -19,10 +19,9 @@ import { filter, pairwise, Subject, Subscription, switchMap, takeUntil, timer } 
 
 import { ApiHelper } from '../core/api/api-helper.service';
 import { ListenerSet } from '../core/device/listener-set';
-import type { LoyaltyProvider } from '../core/loyalty/loyalty-provider';
-import { KESTRA_LOYALTY_PROVIDER } from '../core/model/tokens';
+
 import { BrandTexts } from '../core/services/brand-texts';
-import { DEVICE_PLATFORM } from '../core/services/device-platform';
+import { DEVICE_PLATFORM } from '../core/device/plugins/device-platform';
 import { LoggerService } from '../core/services/logger.service';
 import { CORE_SETTINGS } from '../core/settings';
 import { AppStateActions, AppStateSelectors, type RootState } from '../core/state';
@@ -35,6 +34,7 @@ import { watchReturnTarget } from './root/return-target';
 import type { DeferredServices } from './root/deferred-services';
 import { LOADING_ANIMATION, PERFORMANCE_TRACES, ROOT_ANALYTICS } from './root/root-ports';
 import { getPageName, watchScreenTraces } from './root/screen-traces';
+import { KESTRA_LOYALTY_PROVIDER } from '../core/loyalty/loyalty-provider';
 
 /** The wide layout starts here; below it (and off the home pages) the cookie-settings links are watched. */
 export const WIDE_LAYOUT_PX = 1024;
@@ -70,7 +70,7 @@ export class RootComponent implements OnInit, OnDestroy {
   protected readonly brandTexts = inject(BrandTexts);
   protected readonly alertController = inject(AlertController);
   protected readonly apiHelper = inject(ApiHelper);
-  protected readonly loyaltyProvider = inject(KESTRA_LOYALTY_PROVIDER, { optional: true }) as LoyaltyProvider | null;
+  protected readonly loyaltyProvider = inject(KESTRA_LOYALTY_PROVIDER, { optional: true });
   protected readonly cookieSettingsLink = inject(CookieSettingsLink);
   protected readonly analytics = inject(ROOT_ANALYTICS);
   protected readonly traces = inject(PERFORMANCE_TRACES);

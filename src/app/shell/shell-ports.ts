@@ -7,7 +7,7 @@ import { inject, InjectionToken, Injector } from '@angular/core';
 import { State } from '@ngrx/store';
 import { defer, Observable, switchMap } from 'rxjs';
 
-import type { NetworkPort } from '../core/device/plugins/network';
+import { NETWORK, type NetworkPort } from '../core/device/plugins/network';
 import type { RootState } from '../core/state';
 import type { AlertContent } from '../shared/alerts';
 
@@ -29,7 +29,7 @@ export interface ShellDevice {
 }
 
 /**
- * The device service and the network plugin. The device service loads on first use: the web shell needs it
+ * The device service and the network plugin's port. The device service loads on first use: the web shell needs it
  * only for a forced native-style alert, the app for its keyboard too.
  */
 export function deviceShellPort(injector: Injector, network: NetworkPort): ShellDevice {
@@ -43,30 +43,9 @@ export function deviceShellPort(injector: Injector, network: NetworkPort): Shell
   };
 }
 
-/**
- * `@capacitor/network`, loaded on first use; its web part follows the window's online and offline events. The
- * plugin object is a proxy that answers every property, `then` included, so it travels wrapped: a promise
- * resolved with the bare plugin would try to call `then` on it.
- */
-export function capacitorNetwork(): NetworkPort {
-  let loading: Promise<{ plugin: NetworkPort }> | undefined;
-  const network = () =>
-    (loading ??= import('@capacitor/network').then(
-      (m) => ({ plugin: m.Network as unknown as NetworkPort }),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
-  return {
-    getStatus: async () => (await network()).plugin.getStatus(),
-    addListener: async (eventName, listener) => (await network()).plugin.addListener(eventName, listener),
-  };
-}
-
 export const SHELL_DEVICE = new InjectionToken<ShellDevice>('SHELL_DEVICE', {
   providedIn: 'root',
-  factory: () => deviceShellPort(inject(Injector), capacitorNetwork()),
+  factory: () => deviceShellPort(inject(Injector), inject(NETWORK)),
 });
 
 /** The loyalty answers the tab bar follows. */

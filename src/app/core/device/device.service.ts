@@ -7,7 +7,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject, Subscription, take } from 'rxjs';
 
 import { PUNCHH_HELPER } from '../loyalty/punchh-helper.plugin';
-import { DEVICE_PLATFORM } from '../services/device-platform';
+import { DEVICE_PLATFORM } from './plugins/device-platform';
 import { LoggerService } from '../services/logger.service';
 import { CORE_SETTINGS } from '../settings';
 import type { RootState } from '../state/app-state';

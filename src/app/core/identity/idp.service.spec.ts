@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { ConfirmForgotPasswordRequest, CognitoLogin, Login, PasswordUpdate } from '../model/identity-requests';
 import { configureRecordSettings } from '../model/record-settings';
-import { KESTRA_SSO_PROVIDER } from '../model/tokens';
+
 import { Environment } from '../settings';
 import type { RootState } from '../state/app-state';
 import type { AppState } from '../state/app/app.reducer';
@@ -17,6 +17,7 @@ import { IdpService, provideIdpService } from './idp.service';
 import { PlatformUser } from './platform-user';
 import { Profile, ProfileUpdate } from './profile';
 import { API, identitySettings, nextRequest, provideIdentityTesting, settle, tokenAnswer, userAnswer } from './testing/identity-testing';
+import { KESTRA_SSO_PROVIDER } from './sso-provider';
 
 function setup(settings: Partial<Environment> = {}, appState: Partial<AppState> = {}) {
   TestBed.configureTestingModule({

@@ -7,14 +7,14 @@
  */
 import { HttpHeaders, HttpParams } from '@angular/common/http';
 import { EnvironmentProviders, inject, Injectable, makeEnvironmentProviders } from '@angular/core';
-import { App } from '@capacitor/app';
 import { MemoizedSelector, Store } from '@ngrx/store';
 import { firstValueFrom, take } from 'rxjs';
 
 import { ApiHelper, KestraMethod } from '../api/api-helper.service';
+import { APP_LIFECYCLE } from '../device/plugins/app-lifecycle';
 import { LoyaltyProviderKind, SsoProviderKind } from '../model/enums';
 import { ModelSource } from '../model/model-base';
-import { KESTRA_SSO_PROVIDER } from '../model/tokens';
+
 import { CORE_SETTINGS } from '../settings';
 import type { RootState } from '../state/app-state';
 import { AppActions } from '../state/app/app.actions';
@@ -24,6 +24,7 @@ import { asOAuthToken, isTokenDue, OAuthToken, plainValues } from './auth-token'
 import { PlatformUser } from './platform-user';
 import { Profile, ProfileUpdate } from './profile';
 import { KestraSsoProvider, RefreshOptions, SsoLoginOptions } from './sso-provider';
+import { KESTRA_SSO_PROVIDER } from './sso-provider';
 
 type Values = Record<string, unknown>;
 
@@ -51,6 +52,7 @@ function has(values: Values | null | undefined, key: string): values is Values {
 export class IdpService implements KestraSsoProvider {
   private readonly apiHelper = inject(ApiHelper);
   private readonly settings = inject(CORE_SETTINGS);
+  private readonly app = inject(APP_LIFECYCLE);
   private readonly store = inject<Store<RootState>>(Store);
   private appId?: Promise<string | undefined>;
 
@@ -347,7 +349,7 @@ export class IdpService implements KestraSsoProvider {
 
   /** The app's native id, read once. */
   private nativeAppId(): Promise<string | undefined> {
-    this.appId ??= App.getInfo().then(
+    this.appId ??= this.app.getInfo().then(
       (info) => info.id,
       () => undefined,
     );

@@ -1,7 +1,6 @@
 import { HttpHeaders } from '@angular/common/http';
-import { inject, Injector } from '@angular/core';
+import { inject, InjectionToken, Injector } from '@angular/core';
 
-import { KESTRA_SSO_PROVIDER } from '../model/tokens';
 import type { PlatformUser } from './platform-user';
 
 /** Extra request options of a sign-in. */
@@ -42,6 +41,9 @@ export interface KestraSsoProvider {
   syncProfileToOlo(record?: unknown): Promise<void>;
 }
 
+/** The identity provider service (sign-in, current user, social sign-in, provider name). */
+export const KESTRA_SSO_PROVIDER = new InjectionToken<KestraSsoProvider>('KestraSSOProvider');
+
 /**
  * The bound SSO provider, looked up when first used. The HTTP interceptors call the provider, and the provider
  * sends through the HTTP client that holds them, so they cannot take it at construction.
@@ -49,5 +51,5 @@ export interface KestraSsoProvider {
 export function lazySsoProvider(): () => KestraSsoProvider {
   const injector = inject(Injector);
   let provider: KestraSsoProvider | null = null;
-  return () => (provider ??= injector.get(KESTRA_SSO_PROVIDER) as KestraSsoProvider);
+  return () => (provider ??= injector.get(KESTRA_SSO_PROVIDER));
 }

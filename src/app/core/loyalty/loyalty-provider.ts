@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import type { Action } from '@ngrx/store';
 
 import type { KestraSsoProvider } from '../identity/sso-provider';
@@ -27,6 +28,9 @@ export interface LoyaltyProvider {
   purchaseReward(record: unknown): Promise<unknown>;
   getLoyaltyHistory(): Promise<unknown[]> | null;
 }
+
+/** The loyalty provider service (loyalty profile, rewards, history). */
+export const KESTRA_LOYALTY_PROVIDER = new InjectionToken<LoyaltyProvider>('KestraLoyaltyProvider');
 
 /** The core's loyalty provider when no programme is configured: it sends nothing and stores nothing. */
 export class NullLoyaltyProvider implements LoyaltyProvider {

@@ -1,10 +1,11 @@
 import { HttpInterceptor } from '@angular/common/http';
 import { EnvironmentProviders, makeEnvironmentProviders, Provider, Type } from '@angular/core';
 
-import { KESTRA_LOYALTY_PROVIDER, KESTRA_SSO_PROVIDER } from '../model/tokens';
 import { CacheInterceptor } from '../transport/cache.interceptor';
 import { PunchhHeadersInterceptor } from '../transport/punchh-headers.interceptor';
 import { PunchhLoyaltyService } from './punchh-loyalty.service';
+import { KESTRA_LOYALTY_PROVIDER } from './loyalty-provider';
+import { KESTRA_SSO_PROVIDER } from '../identity/sso-provider';
 
 /** How the app configures the Punchh loyalty programme. */
 export interface PunchhLoyaltyConfig {

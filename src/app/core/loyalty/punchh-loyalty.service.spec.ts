@@ -5,7 +5,7 @@ import { take } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { PlatformUser } from '../identity/platform-user';
-import { KESTRA_LOYALTY_PROVIDER, KESTRA_SSO_PROVIDER } from '../model/tokens';
+
 import { configureRecordSettings } from '../model/record-settings';
 import { provideAppState, type RootState } from '../state/app-state';
 import { AppActions } from '../state/app/app.actions';
@@ -39,6 +39,8 @@ import {
   redemptionAnswer,
   settle,
 } from './testing/loyalty-answers';
+import { KESTRA_LOYALTY_PROVIDER } from './loyalty-provider';
+import { KESTRA_SSO_PROVIDER } from '../identity/sso-provider';
 
 const BALANCE = `${MEMBER}/users/balance`;
 const OFFERS = `${MEMBER}/offers`;

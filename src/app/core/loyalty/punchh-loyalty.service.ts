@@ -12,7 +12,7 @@ import { take } from 'rxjs';
 import type { PlatformUser } from '../identity/platform-user';
 import { LoyaltyProviderKind } from '../model/enums';
 import { LoyaltyPoints } from '../model/loyalty-requests';
-import { KESTRA_SSO_PROVIDER } from '../model/tokens';
+
 import { LoggerService } from '../services/logger.service';
 import type { RootState } from '../state/app-state';
 import { AppActions } from '../state/app/app.actions';
@@ -31,6 +31,7 @@ import {
   PunchhUser,
 } from './punchh-records';
 import { PurchasableItem, RewardItem } from './reward-item';
+import { KESTRA_SSO_PROVIDER } from '../identity/sso-provider';
 
 type Fields = Record<string, unknown>;
 
@@ -86,7 +87,7 @@ export function mergeDeep(base: unknown, over: unknown): unknown {
 
 @Injectable({ providedIn: 'root' })
 export class PunchhLoyaltyService implements LoyaltyProvider {
-  private readonly sso = inject(KESTRA_SSO_PROVIDER) as LoyaltySsoProvider;
+  private readonly sso = inject<LoyaltySsoProvider>(KESTRA_SSO_PROVIDER);
   private readonly store = inject<Store<RootState>>(Store);
   private readonly punchhAPI = inject(PunchhAPI);
   private readonly logger = new LoggerService('PunchhLoyaltyService');

@@ -2,7 +2,8 @@ import { InjectionToken } from '@angular/core';
 
 /**
  * Handles under which the core asks for its replaceable services. Their descriptions are the names the
- * services are known by; the root module binds the brand's classes to them.
+ * services are known by; the root module binds the brand's classes to them. The identity and loyalty
+ * providers' handles sit beside their contracts (`core/identity/sso-provider.ts`, `core/loyalty/loyalty-provider.ts`).
  */
 
 /** A push notification provider; the default one does nothing. */
@@ -35,12 +36,6 @@ export class NullPushProvider implements PushProvider {
     return undefined;
   }
 }
-
-/** The identity provider service (sign-in, current user, social sign-in, provider name). */
-export const KESTRA_SSO_PROVIDER = new InjectionToken<unknown>('KestraSSOProvider');
-
-/** The loyalty provider service (loyalty profile, rewards, history). */
-export const KESTRA_LOYALTY_PROVIDER = new InjectionToken<unknown>('KestraLoyaltyProvider');
 
 /** The list of push notification providers. */
 export const KESTRA_PUSH_PROVIDERS = new InjectionToken<PushProvider[]>('KestraPushProviders', {

@@ -4,7 +4,6 @@ export * from './util.service';
 export * from './form.service';
 export * from './brand-texts';
 export * from './clipboard.service';
-export * from './device-platform';
 export * from './menu.service';
 export * from './provide-shared-services';
 export * from './pdp.service';

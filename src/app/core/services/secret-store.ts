@@ -7,9 +7,9 @@
  * missing, secrets are kept in memory for the run only.
  */
 import { inject, InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { SecureStoragePlugin, type SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
 
+import { DEVICE_PLATFORM } from '../device/plugins/device-platform';
 import { LoggerService } from './logger.service';
 
 export interface SecretStore {
@@ -209,7 +209,7 @@ export class FallbackSecretStore implements SecretStore {
 export const SECRET_STORE = new InjectionToken<SecretStore>('SECRET_STORE', {
   providedIn: 'root',
   factory: () => {
-    if (Capacitor.isNativePlatform()) {
+    if (inject(DEVICE_PLATFORM).isNative()) {
       return new DeviceSecretStore();
     }
     const view = inject(WINDOW_FOR_SECRETS);

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { CORE_SETTINGS, Environment } from '../settings';
 import { makeCoreSettings } from '../settings/testing/settings-builder';
-import { DEVICE_PLATFORM } from './device-platform';
+import { DEVICE_PLATFORM } from '../device/plugins/device-platform';
 import { USER_AGENT, UtilService } from './util.service';
 
 function setUp(settings: Partial<Environment> = {}, platforms: string[] = [], userAgent = ''): UtilService {

@@ -10,13 +10,14 @@ import { PlatformUser } from '../identity/platform-user';
 import type { KestraSsoProvider, RefreshOptions } from '../identity/sso-provider';
 import { API, identitySettings, provideIdentityTesting, tokenAnswer, userAnswer } from '../identity/testing/identity-testing';
 import { configureRecordSettings } from '../model/record-settings';
-import { KESTRA_SSO_PROVIDER } from '../model/tokens';
+
 import { Environment } from '../settings';
 import { AppActions } from '../state/app/app.actions';
 import { authInterceptorsFor } from './auth-interceptors';
 import { CognitoAuthInterceptor } from './cognito-auth.interceptor';
 import { IdpAuthInterceptor, isMemberOnlyRequest, withoutNullUserSegment } from './idp-auth.interceptor';
 import { PunchhV2AuthInterceptor } from './punchh-v2-auth.interceptor';
+import { KESTRA_SSO_PROVIDER } from '../identity/sso-provider';
 
 const NOW = Date.UTC(2026, 4, 1, 12, 0, 0);
 

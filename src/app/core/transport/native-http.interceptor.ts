@@ -15,7 +15,8 @@ import { NativeChallengeKey, RequestHeader } from './header-names';
 import { allowedChallengeHeaders } from './native-http/challenge-headers';
 import { CRASH_REPORTER, NATIVE_HTTP_CLIENT, stackFramesOf } from './native-http/native-http-client';
 import { fromBase64, isApiRequest, parseApiBase } from './request-target';
-import { BROWSER_STORAGE, NATIVE_PLATFORM, PAGE_LOCATION } from './transport-platform';
+import { DEVICE_PLATFORM } from '../device/plugins/device-platform';
+import { BROWSER_STORAGE, PAGE_LOCATION } from './transport-platform';
 
 /** Where the client certificate is served from, beside the app's own files. */
 export const CLIENT_CERTIFICATE_PATH = '/cert/cert.pfx';
@@ -43,7 +44,7 @@ export class NativeHttpInterceptor implements HttpInterceptor {
   private readonly storage = inject(BROWSER_STORAGE);
   private readonly client = inject(NATIVE_HTTP_CLIENT);
   private readonly crashReporter = inject(CRASH_REPORTER);
-  private readonly platform = inject(NATIVE_PLATFORM);
+  private readonly platform = inject(DEVICE_PLATFORM);
   private readonly page = inject(PAGE_LOCATION);
   private readonly logger = new LoggerService('NativeHttpInterceptor');
 

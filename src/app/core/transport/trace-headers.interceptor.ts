@@ -2,10 +2,12 @@ import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/c
 import { inject, Injectable } from '@angular/core';
 import { defer, Observable, switchMap } from 'rxjs';
 
+import { APP_LIFECYCLE } from '../device/plugins/app-lifecycle';
+import { NATIVE_DEVICE } from '../device/plugins/native-device';
 import { CORE_SETTINGS } from '../settings';
 import { RequestHeader, SESSION_ID_STORAGE_KEY, TRACE_ID_STORAGE_KEY } from './header-names';
 import { isApiRequest, toBase64 } from './request-target';
-import { BROWSER_STORAGE, DEVICE_INFO, PAGE_LOCATION } from './transport-platform';
+import { BROWSER_STORAGE, PAGE_LOCATION } from './transport-platform';
 
 const GUID_GROUPS = [8, 4, 4, 4, 4, 8];
 
@@ -32,7 +34,8 @@ export function splitToGuidFormat(text: string): string {
 export class TraceHeadersInterceptor implements HttpInterceptor {
   private readonly settings = inject(CORE_SETTINGS);
   private readonly storage = inject(BROWSER_STORAGE);
-  private readonly device = inject(DEVICE_INFO);
+  private readonly device = inject(NATIVE_DEVICE);
+  private readonly app = inject(APP_LIFECYCLE);
   private readonly page = inject(PAGE_LOCATION);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
@@ -97,7 +100,7 @@ export class TraceHeadersInterceptor implements HttpInterceptor {
       return null;
     }
     try {
-      return (await this.device.getAppVersion()) || null;
+      return (await this.app.getInfo()).version || null;
     } catch {
       return null;
     }

@@ -1,14 +1,11 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, InjectionToken } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
 import { Store } from '@ngrx/store';
 import { take } from 'rxjs';
 
 /**
- * The browser and native-shell facilities the request pipeline reads, each behind a token so tests (and the
- * two builds) swap in their own.
+ * The browser facilities the request pipeline reads, each behind a token so tests (and the two builds) swap in
+ * their own. The native shell's come from the device plugins (`DEVICE_PLATFORM`, `NATIVE_DEVICE`, `APP_LIFECYCLE`).
  */
 
 /** The page's address, read live, and the one way the pipeline moves the page elsewhere. */
@@ -107,40 +104,6 @@ export const BROWSER_STORAGE = new InjectionToken<BrowserStorage>('BROWSER_STORA
       session: safeStorage(() => view?.sessionStorage),
     };
   },
-});
-
-/** What the native shell says about the device and the app build. */
-export interface DeviceInfo {
-  /** The device's id; the shell gives `identifier`, older shells `uuid`. */
-  getId(): Promise<{ uuid?: string; identifier?: string }>;
-  /** The app's version, or null where the shell has none (the web). */
-  getAppVersion(): Promise<string | null>;
-}
-
-export const DEVICE_INFO = new InjectionToken<DeviceInfo>('DEVICE_INFO', {
-  providedIn: 'root',
-  factory: () => ({
-    getId: () => Device.getId(),
-    getAppVersion: async () => (await App.getInfo()).version ?? null,
-  }),
-});
-
-/** The native shell the code runs in ("web" in a browser). */
-export interface NativePlatform {
-  name(): string;
-  isNative(): boolean;
-  /** Resolves once the shell's plugins may be called. */
-  ready(): Promise<void>;
-}
-
-export const NATIVE_PLATFORM = new InjectionToken<NativePlatform>('NATIVE_PLATFORM', {
-  providedIn: 'root',
-  factory: () => ({
-    name: () => Capacitor.getPlatform(),
-    isNative: () => Capacitor.isNativePlatform(),
-    // Capacitor's bridge is up before the app's code runs, so there is nothing to wait for.
-    ready: () => Promise.resolve(),
-  }),
 });
 
 /** The few values of the application state that request headers carry. */

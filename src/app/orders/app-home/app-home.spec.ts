@@ -12,7 +12,7 @@ import { MobileAppSettings } from '../../core/device/mobile-app-settings';
 import { PlatformUser } from '../../core/identity';
 import { Location } from '../../core/model';
 import { configureLogger } from '../../core/services/logger.service';
-import { DEVICE_PLATFORM } from '../../core/services/device-platform';
+import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import { CORE_SETTINGS, Environment } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { AppActions, AppStateActions, LocalAppStateActions, provideAppState, type RootState } from '../../core/state';

@@ -12,7 +12,7 @@ import {
 import { IonContent } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { DEVICE_PLATFORM } from '../../core/services/device-platform';
+import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import { LocalAppStateActions } from '../../core/state';
 import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
 import type { SliderHost } from '../../core/ui/slider-adapter';

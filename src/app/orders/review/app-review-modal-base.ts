@@ -16,7 +16,7 @@ import { UtilService } from '../../core/services/util.service';
 import type { RootState } from '../../core/state';
 import { SliderAdapter, type SliderHost } from '../../core/ui/slider-adapter';
 import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
-import { APP_VERSION } from '../../core/device/plugins/app-version';
+import { APP_LIFECYCLE } from '../../core/device/plugins/app-lifecycle';
 import {
   AppReviewMode,
   AppReviewOutcome,
@@ -42,7 +42,7 @@ export abstract class AppReviewModalBase implements OnInit {
   protected readonly utilService = inject(UtilService);
   protected readonly translate = inject(TranslateService);
   protected readonly state = inject<State<RootState>>(State);
-  protected readonly appVersion = inject(APP_VERSION);
+  protected readonly app = inject(APP_LIFECYCLE);
   protected readonly destroyRef = inject(DestroyRef);
   protected readonly host = inject(ElementRef);
   protected readonly sliderElements = inject(SLIDER_ELEMENTS);
@@ -199,7 +199,7 @@ export abstract class AppReviewModalBase implements OnInit {
     const orderId = lastSessionOrder?.orderResponse?.oloid;
     let version: string | null = null;
     try {
-      version = await this.appVersion.getVersion();
+      version = (await this.app.getInfo()).version;
     } catch (error) {
       // A version the shell cannot tell does not hold the notice back.
       this.logger.warn('App version unknown', error);

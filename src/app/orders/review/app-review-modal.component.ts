@@ -5,7 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { CustomDeviceService } from '../../core/device/custom-device.service';
 import { type MobileAppSettingsFields, nextMobileAppSettings } from '../../core/device/mobile-app-settings';
 import { SYSTEM_BROWSER } from '../../core/device/plugins/system-browser';
-import { DEVICE_PLATFORM } from '../../core/services/device-platform';
+import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions } from '../../core/state';
 import { SvgComponent } from '../../shared/widgets';

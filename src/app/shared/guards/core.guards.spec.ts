@@ -4,7 +4,7 @@ import { Store } from '@ngrx/store';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { Basket, LastSessionOrder, Location } from '../../core/model';
-import { DEVICE_PLATFORM } from '../../core/services/device-platform';
+import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import { CORE_SETTINGS } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { AppActions, provideAppState } from '../../core/state';

@@ -6,7 +6,7 @@ import { inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
 import { State } from '@ngrx/store';
 
-import { DEVICE_PLATFORM } from '../../core/services/device-platform';
+import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import { CORE_SETTINGS } from '../../core/settings';
 import type { RootState } from '../../core/state';
 

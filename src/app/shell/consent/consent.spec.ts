@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CustomDeviceService } from '../../core/device/custom-device.service';
 import { ListenerHub } from '../../core/device/testing/device-fakes';
-import { DEVICE_PLATFORM } from '../../core/services/device-platform';
+import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import { CORE_SETTINGS, Environment } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { PERFORMANCE_TRACES, ROOT_ANALYTICS } from '../root/root-ports';

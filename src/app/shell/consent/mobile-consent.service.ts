@@ -6,7 +6,7 @@
 import { inject, Injectable, OnDestroy } from '@angular/core';
 
 import { ListenerSet } from '../../core/device/listener-set';
-import { DEVICE_PLATFORM } from '../../core/services/device-platform';
+import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import { LoggerService } from '../../core/services/logger.service';
 import { CORE_SETTINGS } from '../../core/settings';
 import { PERFORMANCE_TRACES, ROOT_ANALYTICS } from '../root/root-ports';

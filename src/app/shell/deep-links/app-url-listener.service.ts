@@ -7,12 +7,11 @@ import { inject, Injectable, OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { ListenerSet } from '../../core/device/listener-set';
-import { BROWSER_VIEW } from '../../core/device/plugins';
+import { APP_LIFECYCLE, BROWSER_VIEW } from '../../core/device/plugins';
 import { SignInStateService } from '../../core/identity/sign-in-state';
 import { LoggerService } from '../../core/services/logger.service';
 import { CORE_SETTINGS } from '../../core/settings';
 import { IN_APP_BROWSER } from '../../core/transport/challenge/in-app-browser';
-import { APP_URL_OPEN } from './app-url-open';
 import { AppsflyerService } from './appsflyer.service';
 
 /** The identity provider's return page inside the app. */
@@ -21,7 +20,7 @@ export const OAUTH_CALLBACK_ROUTE = '/oauth/callback';
 @Injectable({ providedIn: 'root' })
 export class AppUrlListenerService implements OnDestroy {
   protected readonly settings = inject(CORE_SETTINGS);
-  protected readonly appUrlOpen = inject(APP_URL_OPEN);
+  protected readonly app = inject(APP_LIFECYCLE);
   protected readonly router = inject(Router);
   protected readonly signInState = inject(SignInStateService);
   protected readonly appsflyerService = inject(AppsflyerService);
@@ -45,7 +44,7 @@ export class AppUrlListenerService implements OnDestroy {
     this.listening = true;
     this.onboardingComplete = onboardingComplete;
     this.listeners
-      .add(this.appUrlOpen.addListener(({ url }) => this.handleUrl(url)))
+      .add(this.app.addUrlOpenListener(({ url }) => this.handleUrl(url)))
       .catch((error: unknown) => {
         this.listening = false;
         this.logger.warn('Could not listen for opened addresses', error);

@@ -11,7 +11,7 @@ import { State } from '@ngrx/store';
 import { ApiHelper } from '../../core/api/api-helper.service';
 import { ListenerSet } from '../../core/device/listener-set';
 import { BROWSER_VIEW } from '../../core/device/plugins';
-import { DEVICE_PLATFORM } from '../../core/services/device-platform';
+import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import { LoggerService } from '../../core/services/logger.service';
 import { CORE_SETTINGS } from '../../core/settings';
 import type { RootState } from '../../core/state';

@@ -5,10 +5,10 @@ import { Store } from '@ngrx/store';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiHelper } from '../../core/api/api-helper.service';
-import { BROWSER_VIEW } from '../../core/device/plugins';
+import { APP_LIFECYCLE, BROWSER_VIEW } from '../../core/device/plugins';
 import { FakeBrowserView, FakePageLocation } from '../../core/device/testing/device-fakes';
 import { SignInStateService } from '../../core/identity/sign-in-state';
-import { DEVICE_PLATFORM } from '../../core/services/device-platform';
+import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import { CORE_SETTINGS, Environment } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { AppActions, provideAppState } from '../../core/state';
@@ -16,7 +16,6 @@ import { IN_APP_BROWSER } from '../../core/transport/challenge/in-app-browser';
 import { PAGE_LOCATION } from '../../core/transport/transport-platform';
 import { BRAZE_BRIDGE } from '../root/braze-bridge';
 import { CallLog, FakeAppsFlyer, FakeAppUrlOpen, FakeBrazeBridge } from '../root/testing/root-fakes';
-import { APP_URL_OPEN } from './app-url-open';
 import { AppUrlListenerService } from './app-url-listener.service';
 import { APPSFLYER } from './appsflyer.plugin';
 import { AppsflyerService } from './appsflyer.service';
@@ -91,7 +90,7 @@ function setUp(settings: Partial<Environment> = {}, platform: 'ios' | 'android' 
       { provide: BRAZE_BRIDGE, useValue: braze },
       { provide: BROWSER_VIEW, useValue: browserView },
       { provide: IN_APP_BROWSER, useValue: inAppBrowser },
-      { provide: APP_URL_OPEN, useValue: urlOpen },
+      { provide: APP_LIFECYCLE, useValue: urlOpen },
       { provide: PAGE_LOCATION, useValue: new FakePageLocation() },
       { provide: Router, useValue: { navigate } },
       { provide: ApiHelper, useValue: { apiLogger } },

@@ -1,5 +1,4 @@
 export * from './app-url-listener.service';
-export * from './app-url-open';
 export * from './appsflyer.plugin';
 export * from './appsflyer.service';
 export * from './deep-link-routes';

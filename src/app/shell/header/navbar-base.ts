@@ -19,12 +19,12 @@ import type { CountUpOptions } from 'countup.js';
 import { filter } from 'rxjs';
 
 import type { DeviceService } from '../../core/device/device.service';
+import { APP_LIFECYCLE } from '../../core/device/plugins/app-lifecycle';
 import { SCREEN_READER } from '../../core/device/plugins/screen-reader';
 import { SYSTEM_BROWSER } from '../../core/device/plugins/system-browser';
-import { DEVICE_PLATFORM } from '../../core/services/device-platform';
+import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import { LoggerService } from '../../core/services/logger.service';
 import { LocalAppStateSelectors, type RootState } from '../../core/state';
-import { DEVICE_INFO } from '../../core/transport/transport-platform';
 import { isFollowableExternalAddress } from '../../core/ui/link-policy';
 import { SHELL_LOYALTY } from '../shell-ports';
 import { BagToastIds, WIDE_LAYOUT_MIN_WIDTH } from '../tabs/shell-tabs';
@@ -55,7 +55,7 @@ export abstract class NavbarBase extends HeaderBase implements OnInit, AfterView
   protected readonly injector = inject(Injector);
   protected readonly systemBrowser = inject(SYSTEM_BROWSER);
   protected readonly screenReader = inject(SCREEN_READER);
-  protected readonly deviceInfo = inject(DEVICE_INFO);
+  protected readonly app = inject(APP_LIFECYCLE);
   protected readonly loyalty = inject(SHELL_LOYALTY);
   protected readonly mParticle = inject(MPARTICLE_SESSION);
   protected readonly consent = inject(CONSENT_PREFERENCE_CENTER);
@@ -313,7 +313,7 @@ export abstract class NavbarBase extends HeaderBase implements OnInit, AfterView
       return;
     }
     try {
-      this.currentAppVersion.set((await this.deviceInfo.getAppVersion()) ?? undefined);
+      this.currentAppVersion.set((await this.app.getInfo()).version ?? undefined);
     } catch (error) {
       this.logger.warn('App version unknown', error);
     }

@@ -8,13 +8,13 @@ import texts from '../../../assets/i18n/en.tolvane.json';
 import { DeviceService } from '../../core/device/device.service';
 import { FakePageLocation } from '../../core/device/testing/device-fakes';
 import { compareVersions } from '../../core/device/version';
-import { DEVICE_PLATFORM } from '../../core/services/device-platform';
+import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import { CORE_SETTINGS, Environment } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { AppActions, AppStateActions, LocalAppActions, provideAppState, type RootState } from '../../core/state';
 import { ALERT_FIELDS } from '../../core/state/app/app-state-actions-errors';
 import { PAGE_LOCATION } from '../../core/transport/transport-platform';
-import { APP_VERSION } from '../../core/device/plugins/app-version';
+import { APP_LIFECYCLE } from '../../core/device/plugins/app-lifecycle';
 import { FIREBASE_REMOTE_CONFIG_APP, RemoteConfigClient } from './firebase-remote-config';
 import { FORCED_UPDATE_ALERT_NAME, RemoteConfigService } from './remote-config.service';
 
@@ -74,7 +74,7 @@ function setUp({ settings = {}, values = {}, version = '2.4.0', platform = 'ios'
         }),
       },
       { provide: FIREBASE_REMOTE_CONFIG_APP, useValue: async () => remote },
-      { provide: APP_VERSION, useValue: { getVersion: async () => version } },
+      { provide: APP_LIFECYCLE, useValue: { getInfo: async () => ({ id: 'com.tolvane.app', version }) } },
       {
         provide: DEVICE_PLATFORM,
         useValue: { is: (name: string) => (name === 'hybrid' ? platform !== 'web' : name === platform) },

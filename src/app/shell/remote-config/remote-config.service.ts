@@ -14,14 +14,14 @@ import { State } from '@ngrx/store';
 
 import { DeviceService } from '../../core/device/device.service';
 import { BROWSER_VIEW, SYSTEM_BROWSER, WEB_WINDOW } from '../../core/device/plugins';
-import { DEVICE_PLATFORM } from '../../core/services/device-platform';
+import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import { LoggerService } from '../../core/services/logger.service';
 import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions, LocalAppStateActions, type RootState } from '../../core/state';
 import { IN_APP_BROWSER } from '../../core/transport/challenge/in-app-browser';
 import { PAGE_LOCATION } from '../../core/transport/transport-platform';
 import { isFollowableExternalAddress } from '../../core/ui/link-policy';
-import { APP_VERSION } from '../../core/device/plugins/app-version';
+import { APP_LIFECYCLE } from '../../core/device/plugins/app-lifecycle';
 import { FIREBASE_REMOTE_CONFIG_APP, RemoteConfigClient } from './firebase-remote-config';
 
 export const LOYALTY_PROGRAM_KEY = 'enable_loyalty_program';
@@ -41,7 +41,7 @@ interface LoyaltyProgramInfo {
 export class RemoteConfigService {
   protected readonly settings = inject(CORE_SETTINGS);
   protected readonly remoteConfigApp = inject(FIREBASE_REMOTE_CONFIG_APP);
-  protected readonly appVersion = inject(APP_VERSION);
+  protected readonly app = inject(APP_LIFECYCLE);
   protected readonly platform = inject(DEVICE_PLATFORM);
   protected readonly deviceService = inject(DeviceService);
   protected readonly appStateActions = inject(AppStateActions);
@@ -210,7 +210,7 @@ export class RemoteConfigService {
     if (!remoteVersion) {
       return false;
     }
-    const version = await this.appVersion.getVersion();
+    const { version } = await this.app.getInfo();
     return this.deviceService.compareVersions(version, '<', remoteVersion);
   }
 

@@ -28,7 +28,7 @@ import { State, Store } from '@ngrx/store';
 import { distinctUntilChanged, filter, fromEvent, Observable, pairwise, startWith } from 'rxjs';
 
 import { AccountLoginEvent, FederationProvider, GenericTrackingEvent } from '../../core/model';
-import { DEVICE_PLATFORM } from '../../core/services/device-platform';
+import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import { LoggerService } from '../../core/services/logger.service';
 import { CORE_SETTINGS } from '../../core/settings';
 import {

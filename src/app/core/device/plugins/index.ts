@@ -1,6 +1,6 @@
 export * from './app-lifecycle';
-export * from './app-version';
 export * from './browser';
+export * from './device-platform';
 export * from './keyboard';
 export * from './lazy-plugin';
 export * from './location-permission';

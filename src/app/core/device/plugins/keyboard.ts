@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { inject, InjectionToken } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 
-import { DEVICE_PLATFORM } from '../../services/device-platform';
+import { DEVICE_PLATFORM } from './device-platform';
 import { lazyPlugin, NO_LISTENER } from './lazy-plugin';
 
 export type KeyboardEventName = 'keyboardWillShow' | 'keyboardDidShow' | 'keyboardWillHide' | 'keyboardDidHide';

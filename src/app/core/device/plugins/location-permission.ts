@@ -1,7 +1,7 @@
 import { inject, InjectionToken } from '@angular/core';
 import type { PermissionState } from '@capacitor/core';
 
-import { DEVICE_PLATFORM } from '../../services/device-platform';
+import { DEVICE_PLATFORM } from './device-platform';
 import { lazyPlugin } from './lazy-plugin';
 
 export type { PermissionState };

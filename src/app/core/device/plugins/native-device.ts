@@ -16,6 +16,8 @@ export interface NativeDeviceInfo {
 
 export interface NativeDevicePort {
   getInfo(): Promise<NativeDeviceInfo>;
+  /** The device's id; the shell gives `identifier`, older shells `uuid`. */
+  getId(): Promise<{ uuid?: string; identifier?: string }>;
 }
 
 /** `@capacitor/device`, loaded on first use; its web part describes the browser. */
@@ -23,6 +25,9 @@ export const NATIVE_DEVICE = new InjectionToken<NativeDevicePort>('NATIVE_DEVICE
   providedIn: 'root',
   factory: () => {
     const device = lazyPlugin(() => import('@capacitor/device'), (m) => m.Device);
-    return { getInfo: async () => (await device()).getInfo() };
+    return {
+      getInfo: async () => (await device()).getInfo(),
+      getId: async () => (await device()).getId(),
+    };
   },
 });

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { DEVICE_PLATFORM } from '../../services/device-platform';
+import { DEVICE_PLATFORM } from './device-platform';
 import { ListenerSet } from '../listener-set';
 import { KEYBOARD, KeyboardWeb } from './keyboard';
 import { LOCATION_PERMISSION, LocationNavigator, LocationPermissionWeb } from './location-permission';

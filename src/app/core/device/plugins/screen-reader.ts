@@ -1,7 +1,7 @@
 import { inject, InjectionToken } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 
-import { DEVICE_PLATFORM } from '../../services/device-platform';
+import { DEVICE_PLATFORM } from './device-platform';
 import { lazyPlugin, NO_LISTENER } from './lazy-plugin';
 
 /** The device's screen reader (VoiceOver, TalkBack): whether it is on, its changes, and speaking a text. */

@@ -1,7 +1,7 @@
 import { inject, InjectionToken } from '@angular/core';
 import type { Style } from '@capacitor/status-bar';
 
-import { DEVICE_PLATFORM } from '../../services/device-platform';
+import { DEVICE_PLATFORM } from './device-platform';
 import { lazyPlugin } from './lazy-plugin';
 
 /** Text colour of the status bar: "DARK" is light text for dark backgrounds, as Capacitor names it. */

@@ -4,7 +4,7 @@ import { AlertController, Platform } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { PUNCHH_HELPER, PunchhHelperPlugin } from '../../loyalty/punchh-helper.plugin';
-import { DEVICE_PLATFORM } from '../../services/device-platform';
+import { DEVICE_PLATFORM } from '../plugins/device-platform';
 import { Environment } from '../../settings';
 import { CORE_SETTINGS } from '../../settings/settings';
 import { makeCoreSettings } from '../../settings/testing/settings-builder';
@@ -280,6 +280,7 @@ export class DeviceFakes {
         }
         return this.device;
       },
+      getId: async () => ({ identifier: 'device-1' }),
     };
     return [
       provideAppState(),

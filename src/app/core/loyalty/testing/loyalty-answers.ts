@@ -8,12 +8,13 @@ import { EnvironmentProviders, Injectable, Provider } from '@angular/core';
 
 import { PlatformUser } from '../../identity/platform-user';
 import { configureRecordSettings } from '../../model/record-settings';
-import { KESTRA_SSO_PROVIDER } from '../../model/tokens';
+
 import { CORE_SETTINGS } from '../../settings';
 import { Environment } from '../../settings/environment.model';
 import { makeCoreSettings } from '../../settings/testing/settings-builder';
 import { CacheInterceptor } from '../../transport/cache.interceptor';
 import { LoyaltySsoProvider } from '../loyalty-provider';
+import { KESTRA_SSO_PROVIDER } from '../../identity/sso-provider';
 
 type Fields = Record<string, unknown>;
 

@@ -15,24 +15,7 @@ import { KestraLocationService } from '../../api/kestra-location.service';
 import { OloOrderingService, type OrderingUser } from '../../api/olo-ordering.service';
 import { Profile } from '../../identity/profile';
 import { NullLoyaltyProvider, type LoyaltyProvider } from '../../loyalty/loyalty-provider';
-import {
-  AccountUpdatedEvent,
-  Basket,
-  FavoriteOrder,
-  HandoffMode,
-  KESTRA_LOYALTY_PROVIDER,
-  KESTRA_SSO_PROVIDER,
-  Location,
-  LoyaltyProviderKind,
-  LoyaltyReward,
-  Order,
-  OrderCancelledEvent,
-  SavedDeliveryAddress,
-  SavedProduct,
-  SsoProviderKind,
-  SsoRequest,
-  UserBillingAccount,
-} from '../../model';
+import { AccountUpdatedEvent, Basket, FavoriteOrder, HandoffMode, Location, LoyaltyProviderKind, LoyaltyReward, Order, OrderCancelledEvent, SavedDeliveryAddress, SavedProduct, SsoProviderKind, SsoRequest, UserBillingAccount } from '../../model';
 import { ContactDetails, ContactOptions } from '../../model/identity-requests';
 import type { KestraSsoProvider } from '../../identity/sso-provider';
 import { LoggerService } from '../../services/logger.service';
@@ -44,6 +27,8 @@ import { OLO_IDP_SERVICE } from './app-state-actions-auth-users';
 import { isTransientFailure } from './app-state-actions-basket';
 import { AppActions as A } from './app.actions';
 import { copyRecord } from './app.reducer';
+import { KESTRA_LOYALTY_PROVIDER } from '../../loyalty/loyalty-provider';
+import { KESTRA_SSO_PROVIDER } from '../../identity/sso-provider';
 
 type Loose = Record<string, any>;
 type Action<P> = { type: string; payload: P };
@@ -100,12 +85,12 @@ export class AccountOperations {
   }
 
   private sso(): KestraSsoProvider {
-    return this.injector.get(KESTRA_SSO_PROVIDER) as KestraSsoProvider;
+    return this.injector.get(KESTRA_SSO_PROVIDER);
   }
 
   private loyalty(): LoyaltyProvider {
     const configured = this.settings.loyaltyProvider && this.settings.loyaltyProvider !== LoyaltyProviderKind.NONE;
-    return ((configured ? this.injector.get(KESTRA_LOYALTY_PROVIDER, null) : null) as LoyaltyProvider | null) ?? new NullLoyaltyProvider();
+    return (configured ? this.injector.get(KESTRA_LOYALTY_PROVIDER, null) : null) ?? new NullLoyaltyProvider();
   }
 
   /** Runs an ordering step on the standard failure path. */

@@ -10,18 +10,8 @@ import { LOCAL_SIGN_OUT } from '../../identity/local-sign-out';
 import { OAuthToken } from '../../identity/auth-token';
 import { PlatformUser } from '../../identity/platform-user';
 import { SignInStateService } from '../../identity/sign-in-state';
-import { AccountLoginEvent, GenericTrackingEvent, KESTRA_LOYALTY_PROVIDER } from '../../model';
-import {
-  CognitoLogin,
-  Login,
-  ParLogin,
-  ParSignUp,
-  PendingAccountConfirmation,
-  PunchhLogin,
-  PunchhSignUp,
-  SessionMLogin,
-  SsoRequest,
-} from '../../model/identity-requests';
+import { AccountLoginEvent, GenericTrackingEvent } from '../../model';
+import { CognitoLogin, Login, ParLogin, ParSignUp, PendingAccountConfirmation, PunchhLogin, PunchhSignUp, SessionMLogin, SsoRequest } from '../../model/identity-requests';
 import { BROWSER_STORAGE } from '../../transport/transport-platform';
 import { LocalAppActions } from '../local/local.actions';
 import { LocalAppStateActions } from '../local/local-app-state-actions';
@@ -37,6 +27,7 @@ import {
   withoutSignInValues,
 } from './app-state-actions-auth';
 import { Environment } from '../../settings/environment.model';
+import { KESTRA_LOYALTY_PROVIDER } from '../../loyalty/loyalty-provider';
 
 let backend: HttpTestingController | undefined;
 

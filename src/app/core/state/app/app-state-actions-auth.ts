@@ -25,29 +25,8 @@ import { PlatformUser } from '../../identity/platform-user';
 import { SignInStateService } from '../../identity/sign-in-state';
 import type { KestraSsoProvider, SsoLoginOptions } from '../../identity/sso-provider';
 import type { LoyaltyProvider } from '../../loyalty/loyalty-provider';
-import {
-  AccountCreatedEvent,
-  AccountLoginEvent,
-  GenericTrackingEvent,
-  KESTRA_LOYALTY_PROVIDER,
-  KESTRA_SSO_PROVIDER,
-  LoyaltyProviderKind,
-  SsoProviderKind,
-} from '../../model';
-import {
-  AppleSignInRequest,
-  CognitoLogin,
-  CognitoUser,
-  ConfirmationRequired,
-  Login,
-  ParLogin,
-  ParSignUp,
-  PendingAccountConfirmation,
-  PunchhLogin,
-  PunchhSignUp,
-  SessionMLogin,
-  SsoRequest,
-} from '../../model/identity-requests';
+import { AccountCreatedEvent, AccountLoginEvent, GenericTrackingEvent, LoyaltyProviderKind, SsoProviderKind } from '../../model';
+import { AppleSignInRequest, CognitoLogin, CognitoUser, ConfirmationRequired, Login, ParLogin, ParSignUp, PendingAccountConfirmation, PunchhLogin, PunchhSignUp, SessionMLogin, SsoRequest } from '../../model/identity-requests';
 import { LoggerService } from '../../services/logger.service';
 import { CORE_SETTINGS } from '../../settings';
 import { BROWSER_STORAGE } from '../../transport/transport-platform';
@@ -58,6 +37,8 @@ import { OLO_IDP_SERVICE } from './app-state-actions-auth-users';
 import { isTransientFailure } from './app-state-actions-basket';
 import { AppActions as A } from './app.actions';
 import { type AppState, copyRecord } from './app.reducer';
+import { KESTRA_LOYALTY_PROVIDER } from '../../loyalty/loyalty-provider';
+import { KESTRA_SSO_PROVIDER } from '../../identity/sso-provider';
 
 type Loose = Record<string, any>;
 type Action<P> = { type: string; payload: P };
@@ -301,7 +282,7 @@ export class SignInOperations {
   }
 
   sso(): KestraSsoProvider {
-    return this.injector.get(KESTRA_SSO_PROVIDER) as KestraSsoProvider;
+    return this.injector.get(KESTRA_SSO_PROVIDER);
   }
 
   /** The loyalty provider when a programme is configured. */
@@ -310,7 +291,7 @@ export class SignInOperations {
     if (!kind || kind === LoyaltyProviderKind.NONE) {
       return null;
     }
-    return this.injector.get(KESTRA_LOYALTY_PROVIDER, null) as LoyaltyProvider | null;
+    return this.injector.get(KESTRA_LOYALTY_PROVIDER, null);
   }
 
   private user(): Loose | null | undefined {
@@ -660,7 +641,7 @@ export class SignInOperations {
   /** The server's logout, waited for a few seconds at most; its failure is only logged (without its address). */
   private async serverLogout(user: Loose): Promise<void> {
     const done = Promise.resolve()
-      .then(() => (this.v5 ? (this.injector.get(KESTRA_SSO_PROVIDER, null) as KestraSsoProvider | null)?.logout?.(user) : this.platformUsers().logout(user)))
+      .then(() => (this.v5 ? this.injector.get(KESTRA_SSO_PROVIDER, null)?.logout?.(user) : this.platformUsers().logout(user)))
       .catch((error: unknown) => this.logger.warn('Server logout failed', statusOf(error)));
     let timer: ReturnType<typeof setTimeout> | undefined;
     const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGOUT_WAIT_MS)));

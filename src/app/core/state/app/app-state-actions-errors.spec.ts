@@ -5,7 +5,6 @@ import { ToastController } from '@ionic/angular/standalone';
 import { State, Store } from '@ngrx/store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { KESTRA_SSO_PROVIDER } from '../../model';
 import { ClipboardService } from '../../services/clipboard.service';
 import type { RootState } from '../app-state';
 import {
@@ -20,6 +19,7 @@ import {
 import { AppActions } from './app.actions';
 import { AppStateActions } from './app-state-actions';
 import { getFormattedDescription, normaliseActionError, welcomeModalDue } from './app-state-actions-errors';
+import { KESTRA_SSO_PROVIDER } from '../../identity/sso-provider';
 
 describe('normalised error records', () => {
   it.each([

@@ -2,12 +2,13 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { DeliveryAddress, KESTRA_SSO_PROVIDER } from '../../model';
+import { DeliveryAddress } from '../../model';
 import { CacheHint } from '../../transport/header-names';
 import { HandoffPlatform } from '../testing/handoff-platform';
 import { appStateReader, OB, provideStateActionsTesting, refused, watchActions } from '../testing/state-actions-testing';
 import { AppStateActions } from './app-state-actions';
 import { CustomAppStateActions, NOT_OWN_BASKET_TEXT, provideCustomAppStateActions } from './custom-app-state-actions';
+import { KESTRA_SSO_PROVIDER } from '../../identity/sso-provider';
 
 let backend: HttpTestingController | undefined;
 

@@ -1,8 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 
-import type { KestraSsoProvider } from '../../identity/sso-provider';
-import { AccountLoginEvent, KESTRA_SSO_PROVIDER, type AddMethod, type FederationProvider } from '../../model';
+import { AccountLoginEvent, type AddMethod, type FederationProvider } from '../../model';
 import { CORE_SETTINGS } from '../../settings';
 import { AppStateActions } from '../app/app-state-actions';
 import {
@@ -17,6 +16,7 @@ import {
 import { EventStateActions } from '../event/event-state-actions';
 import type { Basket } from '../state-records';
 import { LocalAppActions as L } from './local.actions';
+import { KESTRA_SSO_PROVIDER } from '../../identity/sso-provider';
 
 /**
  * Changes the brand layer's interface state. A few values that no other screen watches live here instead of in
@@ -82,7 +82,7 @@ export class LocalAppStateActions {
     const type = loginEventType(record);
     try {
       const sent = acceptAddressCode(record, this.injector.get(AddressSignInGuard)) as object;
-      const answer = await (this.injector.get(KESTRA_SSO_PROVIDER) as KestraSsoProvider).login(sent, challenge);
+      const answer = await this.injector.get(KESTRA_SSO_PROVIDER).login(sent, challenge);
       const result = this.settings.supportsAPIv5 ? await appStateActions.authSuccessV5(answer) : await appStateActions.authSuccess(answer);
       this.eventStateActions.accountLogin(new AccountLoginEvent({ type, success: true }));
       return result;

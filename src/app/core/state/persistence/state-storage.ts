@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { inject, InjectionToken } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 
-import { NATIVE_PLATFORM } from '../../transport/transport-platform';
+import { DEVICE_PLATFORM } from '../../device/plugins/device-platform';
 
 /** Device-storage key of the persisted subset. */
 export const STATE_STORAGE_KEY = 'reduxStore';
@@ -63,7 +63,7 @@ const NO_STORAGE: StateStorage = {
 export const STATE_STORAGE = new InjectionToken<StateStorage>('STATE_STORAGE', {
   providedIn: 'root',
   factory: () => {
-    if (inject(NATIVE_PLATFORM).isNative()) {
+    if (inject(DEVICE_PLATFORM).isNative()) {
       return preferencesStateStorage();
     }
     const view = inject(DOCUMENT).defaultView;

@@ -21,7 +21,7 @@ import { APP_LIFECYCLE } from '../../device/plugins/app-lifecycle';
 import { IdentityTokenVault } from '../../identity/token-vault';
 import { LoggerService } from '../../services/logger.service';
 import { CORE_SETTINGS } from '../../settings';
-import { NATIVE_PLATFORM } from '../../transport/transport-platform';
+import { DEVICE_PLATFORM } from '../../device/plugins/device-platform';
 import type { RootState } from '../app-state';
 import { AppStateActions } from '../app/app-state-actions';
 import { rehydrateStateModels } from './rehydrate';
@@ -112,7 +112,7 @@ export class StoreBootstrapService implements OnDestroy {
   protected readonly persistence = inject(StatePersistence);
   protected readonly appStateActions = inject(AppStateActions);
   protected readonly tokenVault = inject(IdentityTokenVault);
-  protected readonly nativePlatform = inject(NATIVE_PLATFORM);
+  protected readonly nativePlatform = inject(DEVICE_PLATFORM);
   protected readonly lifecycle = inject(APP_LIFECYCLE);
   protected readonly document = inject(DOCUMENT);
   protected readonly logger = new LoggerService('StoreBootstrapService');

@@ -9,12 +9,14 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 
 import { IdpService } from '../../identity/idp.service';
 import { PunchhLoyaltyService } from '../../loyalty/punchh-loyalty.service';
-import { KESTRA_LOYALTY_PROVIDER, KESTRA_SSO_PROVIDER } from '../../model';
+
 import { provideRecordSettings } from '../../model/record-settings';
 import { Environment } from '../../settings/environment.model';
 import { IdpAuthInterceptor } from '../../transport/idp-auth.interceptor';
 import { provideLocalSignOut } from '../app/app-state-actions-auth-sign-out';
 import { API, OB, PlatformReply, provideStateActionsTesting, refused, StandInPlatform } from './state-actions-testing';
+import { KESTRA_LOYALTY_PROVIDER } from '../../loyalty/loyalty-provider';
+import { KESTRA_SSO_PROVIDER } from '../../identity/sso-provider';
 
 type Body = Record<string, any>;
 

@@ -2,7 +2,7 @@ import { inject, Injectable, InjectionToken } from '@angular/core';
 
 import { LoggerService } from '../../services/logger.service';
 import { CORE_SETTINGS } from '../../settings';
-import { NATIVE_PLATFORM } from '../transport-platform';
+import { DEVICE_PLATFORM } from '../../device/plugins/device-platform';
 
 /** Where App Check tokens come from: the shell's App Check plugin, or the web SDK with reCAPTCHA v3. */
 export interface AppCheckProvider {
@@ -39,7 +39,7 @@ export const APP_CHECK_PROVIDER = new InjectionToken<AppCheckProvider>('APP_CHEC
 @Injectable({ providedIn: 'root' })
 export class AppCheckService {
   private readonly settings = inject(CORE_SETTINGS);
-  private readonly platform = inject(NATIVE_PLATFORM);
+  private readonly platform = inject(DEVICE_PLATFORM);
   private readonly provider = inject(APP_CHECK_PROVIDER);
   private readonly logger = new LoggerService('AppCheckService');
 

@@ -2,17 +2,16 @@ import { HttpEvent, HttpHandler, HttpRequest, HttpResponse } from '@angular/comm
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { Observable, of } from 'rxjs';
 
+import { APP_LIFECYCLE, type AppInfo } from '../../device/plugins/app-lifecycle';
+import { DEVICE_PLATFORM, type DevicePlatform } from '../../device/plugins/device-platform';
+import { NATIVE_DEVICE } from '../../device/plugins/native-device';
 import { Environment } from '../../settings';
 import { CORE_SETTINGS } from '../../settings';
 import { makeCoreSettings } from '../../settings/testing/settings-builder';
 import {
   BROWSER_STORAGE,
   BrowserStorage,
-  DEVICE_INFO,
-  DeviceInfo,
   KeyValueStorage,
-  NATIVE_PLATFORM,
-  NativePlatform,
   PAGE_LOCATION,
   PageLocation,
   REQUEST_STATE_READER,
@@ -90,7 +89,8 @@ export class FakeBrowserStorage implements BrowserStorage {
   readonly session = new MemoryStorage();
 }
 
-export class FakeDeviceInfo implements DeviceInfo {
+/** The device's id and the app's version, as the device and app plugins answer them. */
+export class FakeDeviceInfo {
   id: { uuid?: string; identifier?: string } | Error = { identifier: 'device-1234-abcd' };
   version: string | null | Error = '4.2.0';
 
@@ -100,15 +100,15 @@ export class FakeDeviceInfo implements DeviceInfo {
     }
     return this.id;
   }
-  async getAppVersion() {
+  async getInfo(): Promise<AppInfo> {
     if (this.version instanceof Error) {
       throw this.version;
     }
-    return this.version;
+    return { id: 'com.example.app', version: this.version as string };
   }
 }
 
-export class FakeNativePlatform implements NativePlatform {
+export class FakeNativePlatform implements DevicePlatform {
   constructor(
     public platformName = 'web',
     public readyWhen: Promise<void> = Promise.resolve(),
@@ -118,6 +118,9 @@ export class FakeNativePlatform implements NativePlatform {
   }
   isNative() {
     return this.platformName !== 'web';
+  }
+  is(name: 'ios' | 'android' | 'hybrid') {
+    return name === 'hybrid' ? this.isNative() : this.platformName === name;
   }
   ready() {
     return this.readyWhen;
@@ -152,8 +155,9 @@ export function provideTransportFakes(
     { provide: CORE_SETTINGS, useValue: makeCoreSettings(settings) },
     { provide: PAGE_LOCATION, useValue: fakes.page },
     { provide: BROWSER_STORAGE, useValue: fakes.storage },
-    { provide: DEVICE_INFO, useValue: fakes.device },
-    { provide: NATIVE_PLATFORM, useValue: fakes.platform },
+    { provide: NATIVE_DEVICE, useValue: fakes.device },
+    { provide: APP_LIFECYCLE, useValue: fakes.device },
+    { provide: DEVICE_PLATFORM, useValue: fakes.platform },
     { provide: REQUEST_STATE_READER, useValue: () => fakes.state },
   ];
 }

@@ -14,12 +14,12 @@ import tolvaneTexts from '../../../../assets/i18n/en.tolvane.json';
 import { CustomDeviceService } from '../../../core/device/custom-device.service';
 import { MobileAppSettings } from '../../../core/device/mobile-app-settings';
 import { SYSTEM_BROWSER } from '../../../core/device/plugins/system-browser';
-import { DEVICE_PLATFORM } from '../../../core/services/device-platform';
+import { DEVICE_PLATFORM } from '../../../core/device/plugins/device-platform';
 import { CORE_SETTINGS, Environment } from '../../../core/settings';
 import { makeCoreSettings } from '../../../core/settings/testing/settings-builder';
 import { AppActions, AppStateActions, provideAppState, type RootState } from '../../../core/state';
 import { SLIDER_ELEMENTS } from '../../../core/ui/slider-elements';
-import { APP_VERSION } from '../../../core/device/plugins/app-version';
+import { APP_LIFECYCLE } from '../../../core/device/plugins/app-lifecycle';
 import { FakeModalController } from '../../../shared/testing/fake-overlays';
 import { STORE_REVIEW } from '../store-review.plugin';
 
@@ -85,7 +85,7 @@ export function setUpReview(options: ReviewOptions = {}): ReviewFakes {
       { provide: DEVICE_PLATFORM, useValue: { is: (name: string) => platforms.includes(name) } },
       { provide: CustomDeviceService, useValue: { launchBrowser: fakes.launchBrowser } },
       { provide: SYSTEM_BROWSER, useValue: { openUrl: fakes.openUrl } },
-      { provide: APP_VERSION, useValue: { getVersion: async () => '4.2.0' } },
+      { provide: APP_LIFECYCLE, useValue: { getInfo: async () => ({ id: 'com.tolvane.app', version: '4.2.0' }) } },
       { provide: SLIDER_ELEMENTS, useValue: async () => undefined },
       {
         provide: AppStateActions,

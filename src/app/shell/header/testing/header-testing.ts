@@ -18,11 +18,12 @@ import { SYSTEM_BROWSER } from '../../../core/device/plugins/system-browser';
 import { PlatformUser } from '../../../core/identity';
 import { Basket, LoyaltyPoints } from '../../../core/model';
 import { ClipboardService } from '../../../core/services/clipboard.service';
-import { DEVICE_PLATFORM } from '../../../core/services/device-platform';
+import { APP_LIFECYCLE } from '../../../core/device/plugins/app-lifecycle';
+import { DEVICE_PLATFORM } from '../../../core/device/plugins/device-platform';
 import { CORE_SETTINGS, Environment } from '../../../core/settings';
 import { makeCoreSettings } from '../../../core/settings/testing/settings-builder';
 import { AppActions, AppStateActions, provideAppState, type RootState } from '../../../core/state';
-import { BROWSER_STORAGE, DEVICE_INFO, PAGE_LOCATION, safeStorage } from '../../../core/transport/transport-platform';
+import { BROWSER_STORAGE, PAGE_LOCATION, safeStorage } from '../../../core/transport/transport-platform';
 import { SHELL_LOYALTY } from '../../shell-ports';
 import { DEBUG_VIEW_OPENER, MEDIA_QUERY_MATCH, MPARTICLE_SESSION } from '../header-ports';
 
@@ -154,8 +155,8 @@ export function frameProviders(options: FrameOptions = {}): {
     { provide: Platform, useValue: { is: (name: string) => fakes.ionicPlatforms.includes(name) } },
     { provide: DEVICE_PLATFORM, useValue: { is: (name: string) => fakes.nativePlatforms.includes(name) } },
     {
-      provide: DEVICE_INFO,
-      useValue: { getAppVersion: async () => '5.2.0', getId: async () => ({ identifier: 'device-1' }) },
+      provide: APP_LIFECYCLE,
+      useValue: { getInfo: async () => ({ id: 'com.tolvane.app', version: '5.2.0' }) },
     },
     { provide: SCREEN_READER, useValue: screenReader },
     {

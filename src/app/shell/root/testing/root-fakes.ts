@@ -4,9 +4,9 @@
  */
 import type { PluginListenerHandle } from '@capacitor/core';
 
+import type { AppPort } from '../../../core/device/plugins/app-lifecycle';
 import { ListenerHub } from '../../../core/device/testing/device-fakes';
 import type { AppsFlyerOptions, AppsFlyerPort } from '../../deep-links/appsflyer.plugin';
-import type { AppUrlOpenPort } from '../../deep-links/app-url-open';
 import type { BrazeBridgePort } from '../braze-bridge';
 
 /** Names of calls in the order they were made. */
@@ -59,9 +59,10 @@ export class FakeBrazeBridge implements BrazeBridgePort {
   }
 }
 
-export class FakeAppUrlOpen implements AppUrlOpenPort {
+/** The app plugin's "appUrlOpen" event, opened by the test. */
+export class FakeAppUrlOpen implements Pick<AppPort, 'addUrlOpenListener'> {
   readonly hub = new ListenerHub();
-  addListener(listener: (event: { url: string }) => void): Promise<PluginListenerHandle> {
+  addUrlOpenListener(listener: (event: { url: string }) => void): Promise<PluginListenerHandle> {
     return this.hub.add('appUrlOpen', listener as (...args: unknown[]) => void);
   }
   open(url: string): void {

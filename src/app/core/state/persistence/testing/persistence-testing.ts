@@ -7,7 +7,7 @@ import { APP_LIFECYCLE, type AppLifecyclePort } from '../../../device/plugins/ap
 import { configureRecordSettings } from '../../../model/record-settings';
 import { MemorySecretStore, SECRET_STORE } from '../../../services/secret-store';
 import { CORE_SETTINGS, CoreSettings } from '../../../settings';
-import { NATIVE_PLATFORM } from '../../../transport/transport-platform';
+import { DEVICE_PLATFORM } from '../../../device/plugins/device-platform';
 import { provideAppState } from '../../app-state';
 import { AppStateActions } from '../../app/app-state-actions';
 import { providePersistence } from '../provide-persistence';
@@ -128,7 +128,15 @@ export function configurePersistence(
     { provide: STATE_STORAGE, useValue: fakes.storage },
     { provide: SECRET_STORE, useValue: fakes.secrets },
     { provide: APP_LIFECYCLE, useValue: fakes.lifecycle },
-    { provide: NATIVE_PLATFORM, useValue: { name: () => (options.native ? 'ios' : 'web'), isNative: () => !!options.native, ready: async () => undefined } },
+    {
+      provide: DEVICE_PLATFORM,
+      useValue: {
+        is: (name: string) => !!options.native && (name === 'hybrid' || name === 'ios'),
+        name: () => (options.native ? 'ios' : 'web'),
+        isNative: () => !!options.native,
+        ready: async () => undefined,
+      },
+    },
     { provide: AppStateActions, useValue: fakes.actions },
   ];
   TestBed.configureTestingModule({ providers });
