@@ -50,6 +50,24 @@ describe('local platform server', () => {
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it.each([
+    ['/', 204],
+    ['/order/recent', 204],
+    ['/locations/ca/san-diego?utm=1', 204],
+    ['/api/nowhere', 404],
+    ['/api', 404],
+    ['/__local/nowhere', 404],
+  ])('answers the route notice HEAD %s with %i and no body', async (url, status) => {
+    const response = await app.inject({ method: 'HEAD', url, headers: { origin: 'http://localhost:4200', clientid: 'tolvane' } });
+    expect(response.statusCode).toBe(status);
+    expect(response.body).toBe('');
+    expect(response.headers['access-control-allow-origin']).toBe('http://localhost:4200');
+  });
+
+  it('keeps answering HEAD for its own routes as their GET would', async () => {
+    expect((await app.inject({ method: 'HEAD', url: '/__local/health' })).statusCode).toBe(200);
+  });
+
   it('keeps client logs until a reset', async () => {
     await app.inject({ method: 'POST', url: '/api/webhook/log', payload: { message: 'boom' } });
     expect((await app.inject({ method: 'GET', url: '/__local/client-logs' })).json().logs).toContainEqual({ message: 'boom' });

@@ -18,6 +18,7 @@ import { registerPlatformUserRoutes } from './platform-users';
 import { registerRestaurantRoutes } from './restaurants';
 import { registerUserRoutes } from './users';
 import { registerWaitlistRoutes } from './waitlist';
+import { registerWebHostRoutes } from './web-host';
 
 /** Every surface of the platform the app calls; each module registers its own paths. */
 const SURFACES: ReadonlyArray<(app: FastifyInstance, ctx: PlatformContext) => void> = [
@@ -38,6 +39,7 @@ const SURFACES: ReadonlyArray<(app: FastifyInstance, ctx: PlatformContext) => vo
   registerLoyaltyRoutes,
   registerIdentityRoutes,
   registerFileRoutes,
+  registerWebHostRoutes,
 ];
 
 export function registerRoutes(app: FastifyInstance, ctx: PlatformContext): void {

@@ -161,6 +161,56 @@ describe('ApiHelper.kestraRequest', () => {
   });
 });
 
+describe('ApiHelper client log reports that fail', () => {
+  const LOG = 'http://localhost:4300/webhook/log';
+  const settle = async () => {
+    for (let turn = 0; turn < 10; turn++) {
+      await Promise.resolve();
+    }
+  };
+
+  beforeEach(() => {
+    TestBed.resetTestingModule();
+    configureLogger({ loggerLevels: ['warn', 'error'] });
+  });
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    configureLogger(null);
+    vi.restoreAllMocks();
+  });
+
+  const failures: [string, (request: ReturnType<HttpTestingController['expectOne']>) => void][] = [
+    ['answers 500', (log) => log.flush({ message: 'log down' }, { status: 500, statusText: 'Server Error' })],
+    ['is offline', (log) => log.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' })],
+    ['times out', (log) => log.flush('', { status: 504, statusText: 'Gateway Timeout' })],
+  ];
+
+  it.each(failures)('a 500 sends one report; when the log %s, that is logged once and never reported', async (_, fail) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { helper, http } = setUp();
+
+    const failed = firstValueFrom(helper.kestraRequest({ url: `${API}/olo/baskets/b1`, method: 'get' }));
+    http.expectOne(`${API}/olo/baskets/b1`).flush({ message: 'Boom' }, { status: 500, statusText: 'Server Error' });
+    await expect(failed).rejects.toMatchObject({ status: 500 });
+
+    fail(http.expectOne(LOG));
+    await settle();
+    http.expectNone(LOG);
+    const dropped = warn.mock.calls.filter((call) => call.some((part) => String(part).includes('client log report failed')));
+    expect(dropped).toHaveLength(1);
+  });
+
+  it('resolves for its caller whatever the log answers', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { helper, http } = setUp();
+    const reported = helper.apiLogger('error', 'Adding product to bag', new Error('refused'));
+    http.expectOne(LOG).flush({}, { status: 500, statusText: 'Server Error' });
+    await expect(reported).resolves.toBeUndefined();
+    http.expectNone(LOG);
+  });
+});
+
 describe('ApiHelper social sign-in', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 

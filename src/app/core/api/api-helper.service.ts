@@ -4,6 +4,8 @@
  * cache built for it, and every failure is logged once in a normalised form. Server errors (500) are also
  * reported to the platform's client log when `supportsApiLogger` is on. Callers always receive the HTTP client's
  * own error answer; the normalised record is only logged (the state actions normalise again for themselves).
+ * A report that fails is logged once and dropped: it is never reported itself, so the log road cannot feed on
+ * its own failures.
  */
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
@@ -158,6 +160,8 @@ export class ApiHelper {
   protected readonly responseCache = inject(ResponseCache);
   private readonly logger = new LoggerService('ApiHelper');
   private readonly pending = new Map<string, Observable<unknown>>();
+  /** The client log's own reports: their failures are not reported again. */
+  private readonly reports = new WeakSet<KestraRequest>();
   /** Keys of shared calls that have their answer and still serve it. */
   private readonly answered = new Set<string>();
 
@@ -256,7 +260,7 @@ export class ApiHelper {
     return this.http.head(`${this.settings.apiBaseUrl}${normalised}`, { observe: 'response' });
   }
 
-  /** Reports to the platform's client log; resolves at once when reporting is off. */
+  /** Reports to the platform's client log; resolves at once when reporting is off, and never rejects. */
   async apiLogger(level: string, message: string, error?: unknown): Promise<void> {
     const body: { level: string; message: string; eventType: string; error: string | null | undefined } = {
       level,
@@ -284,13 +288,13 @@ export class ApiHelper {
     if (!this.settings.supportsApiLogger) {
       return;
     }
-    await firstValueFrom(
-      this.kestraRequest({
-        url: `${apiRoot(String(this.settings.apiBaseUrl ?? ''))}/webhook/log`,
-        method: 'post',
-        body,
-      }),
-    );
+    const report: KestraRequest = { url: `${apiRoot(String(this.settings.apiBaseUrl ?? ''))}/webhook/log`, method: 'post', body };
+    this.reports.add(report);
+    try {
+      await firstValueFrom(this.kestraRequest(report));
+    } catch (failure) {
+      this.logger.warn('The client log report failed and is dropped', { status: (failure as { status?: unknown } | null)?.status });
+    }
   }
 
   private send(request: KestraRequest): Observable<unknown> {
@@ -306,7 +310,9 @@ export class ApiHelper {
     ).pipe(
       map((answer) => (observe === 'response' ? this.mapResponse(answer as HttpResponse<unknown>, request) : answer)),
       catchError((failure: unknown) => {
-        this.reportFailure(failure, request);
+        if (!this.reports.has(request)) {
+          this.reportFailure(failure, request);
+        }
         return throwError(() => failure);
       }),
     );
