@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { connect } from 'node:net';
 
 import { buildServer } from './server';
 
@@ -66,6 +67,62 @@ describe('local platform server', () => {
 
   it('keeps answering HEAD for its own routes as their GET would', async () => {
     expect((await app.inject({ method: 'HEAD', url: '/__local/health' })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a request', 'GET', '/__local/health', {}],
+    ['an API request', 'GET', '/api/stores/near', { clientid: 'tolvane' }],
+    ['a preflight', 'OPTIONS', '/api/stores/near', { origin: 'http://localhost:4200', 'access-control-request-method': 'GET' }],
+    ['a reset', 'POST', '/__local/reset', {}],
+  ] as const)('answers %s for another host with 421', async (_case, method, url, headers) => {
+    for (const host of ['elsewhere.example', 'elsewhere.example:4300', 'localhost.elsewhere.example', 'local host']) {
+      const response = await app.inject({ method, url, headers: { ...headers, host } });
+      expect(response.statusCode, host).toBe(421);
+      expect(response.headers['access-control-allow-origin']).toBeUndefined();
+    }
+  });
+
+  it('answers loopback hosts on the port it listens on, and no request without a Host', async () => {
+    const { app: listening } = await buildServer();
+    try {
+      await listening.listen({ port: 0, host: '127.0.0.1' });
+      const port = (listening.server.address() as { port: number }).port;
+      // Raw HTTP, as a fetch would set Host itself.
+      const ask = (host: string | null) =>
+        new Promise<number>((resolve, reject) => {
+          const socket = connect(port, '127.0.0.1', () => {
+            const hostLine = host === null ? '' : `Host: ${host}\r\n`;
+            socket.write(`GET /__local/health HTTP/1.0\r\n${hostLine}Connection: close\r\n\r\n`);
+          });
+          let answer = '';
+          socket.on('data', (chunk) => (answer += String(chunk)));
+          socket.on('end', () => resolve(Number(/^HTTP\/1\.\d (\d{3})/.exec(answer)?.[1])));
+          socket.on('error', reject);
+        });
+      expect(await ask(`localhost:${port}`)).toBe(200);
+      expect(await ask(`127.0.0.1:${port}`)).toBe(200);
+      expect(await ask(`localhost:${port + 1}`)).toBe(421);
+      expect(await ask(`elsewhere.example:${port}`)).toBe(421);
+      expect(await ask(null)).toBe(421);
+    } finally {
+      await listening.close();
+    }
+  });
+
+  it('shows what was requested without bearers or cookie values', async () => {
+    await app.inject({ method: 'POST', url: '/__local/reset' });
+    await app.inject({
+      method: 'GET',
+      url: '/api/olo/users/tok-in-path/recentorders',
+      headers: { clientid: 'tolvane', authorization: 'Bearer secret-bearer', cookie: 'session=secret-cookie' },
+    });
+    const text = (await app.inject({ method: 'GET', url: '/__local/requests' })).body;
+    expect(text).not.toMatch(/secret-bearer|secret-cookie/);
+    const [seen] = JSON.parse(text).requests;
+    expect(seen).toMatchObject({
+      path: '/api/olo/users/tok-in-path/recentorders',
+      headers: { authorization: 'Bearer [redacted]', cookie: 'session=[redacted]', clientid: 'tolvane' },
+    });
   });
 
   it('keeps client logs until a reset', async () => {

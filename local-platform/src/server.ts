@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 import { brandOf, PlatformContext } from './context';
 import { refusalBody } from './errors';
+import { isLoopbackHost, LOOPBACK_ORIGIN, redactRequestHeaders } from './loopback';
 import { registerRoutes } from './routes';
 import { PlatformState } from './state';
 
@@ -17,13 +18,17 @@ export interface ServerOptions {
 
 const DEFAULT_DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'data');
 
-/** Pages the app may be served from: loopback only, any port. */
-const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
-
 export async function buildServer(options: ServerOptions = {}): Promise<{ app: FastifyInstance; state: PlatformState }> {
   const state = new PlatformState(options.dataDir ?? DEFAULT_DATA_DIR);
   const app = Fastify({ logger: false });
   const ctx: PlatformContext = { state, brandOf };
+
+  // Before anything else, preflights included: a page elsewhere rebound to 127.0.0.1 still names its own host.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isLoopbackHost(request.headers.host, request.socket.localPort)) {
+      return reply.code(421).send(refusalBody('This platform answers only requests addressed to this machine.', 0));
+    }
+  });
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || LOOPBACK_ORIGIN.test(origin)),
@@ -59,7 +64,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
       method: request.method,
       path: request.url.split('?')[0],
       query: (request.query ?? {}) as Record<string, unknown>,
-      headers: { ...request.headers },
+      headers: redactRequestHeaders(request.headers),
       at: state.clock.now(),
     });
   });

@@ -260,6 +260,37 @@ describe('identity', () => {
       expect(back.searchParams.get('error_description')).toBeTruthy();
     });
 
+    it.each([
+      ['a loopback page', 'http://localhost:4200/oauth/callback'],
+      ['the phone app', 'tolvane://oauth/callback'],
+    ])('echoes the state it is given, unchanged, back to %s', async (_case, redirectUri) => {
+      const state = 'a+b/c=d&e f~%';
+      const hosted = await app.inject({
+        method: 'GET',
+        url: `/api/profiles/hosted-sign-in?provider=google&redirect_uri=${encodeURIComponent(redirectUri)}&state=${encodeURIComponent(state)}`,
+        headers,
+      });
+      expect(hosted.statusCode).toBe(302);
+      const back = new URL(String(hosted.headers['location']));
+      expect(back.searchParams.get('state')).toBe(state);
+      expect(back.searchParams.get('code')).toBeTruthy();
+    });
+
+    it.each([
+      'https://elsewhere.example/oauth/callback',
+      'http://localhost.elsewhere.example:4200/oauth/callback',
+      'javascript:alert(1)',
+      'not an address',
+    ])('refuses to send the browser to %s', async (redirectUri) => {
+      const hosted = await app.inject({
+        method: 'GET',
+        url: `/api/profiles/hosted-sign-in?provider=google&redirect_uri=${encodeURIComponent(redirectUri)}&state=s1`,
+        headers,
+      });
+      expect(hosted.statusCode).toBe(400);
+      expect(hosted.headers['location']).toBeUndefined();
+    });
+
     it('signs a device sign-in with a provider token in at once', async () => {
       const answer = await call('POST', '/api/profiles/sso', { provider: 'apple', providerToken: 'apple-code', providerUserId: 'apple-1', email: 'dev.patel@tolvane.example' });
       expect(answer.json()).toMatchObject({ userId: '1104', authToken: { token: expect.any(String) } });

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { AB, PlatformContext } from '../context';
 import { refuse } from '../errors';
+import { isAppReturnAddress } from '../loopback';
 import { claimBasket } from '../ordering/baskets';
 import { memberById, members, MemberRecord } from '../ordering/members';
 import { Brand } from '../seed';
@@ -520,15 +521,24 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: PlatformContex
     return { redirectUri: page.toString() };
   });
 
-  // The hosted sign-in page, imitated: it goes straight back to the app with a code or an error.
+  // The hosted sign-in page, imitated: it goes straight back to the app with a code or an error, and with the
+  // "state" it was given, unchanged, so the app's check of its own sign-in state runs end to end. It sends the
+  // browser only to the app: a page on loopback or the phone app's own scheme.
   app.get(`${AB}/profiles/hosted-sign-in`, (request, reply) => {
     const brand = ctx.brandOf(request);
-    const query = request.query as Record<string, string | undefined>;
+    const query = request.query as Record<string, string | string[] | undefined>;
     let target: URL;
     try {
-      target = new URL(query['redirect_uri'] ?? '');
+      target = new URL(text(query['redirect_uri']));
     } catch {
       return reply.code(400).send({ error: 'redirect_uri is not an address.' });
+    }
+    if (!isAppReturnAddress(target)) {
+      return reply.code(400).send({ error: 'redirect_uri is not an address of the app.' });
+    }
+    const state = query['state'];
+    if (typeof state === 'string') {
+      target.searchParams.set('state', state);
     }
     const outcome = ctx.state.switches.get('hostedSignInOutcome') ?? 'code';
     if (outcome === 'error') {
@@ -536,7 +546,7 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: PlatformContex
       target.searchParams.set('error_description', 'The user cancelled the sign-in.');
     } else if (outcome === 'already') {
       target.searchParams.set('error', 'invalid_request');
-      target.searchParams.set('error_description', 'Already found an entry for username ' + (query['provider'] ?? 'user'));
+      target.searchParams.set('error_description', 'Already found an entry for username ' + (text(query['provider']) || 'user'));
     } else {
       const code = randomBytes(16).toString('hex');
       const memberId = seedOf(ctx, brand).hostedSignIn?.memberId ?? members(ctx, brand)[0]?.id ?? '';

@@ -149,6 +149,21 @@ describe('ApiHelper.kestraRequest', () => {
     });
   });
 
+  it('logs an offline failure on a member path without the member token', async () => {
+    configureLogger({ loggerLevels: ['error'] });
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { helper, http } = setUp();
+    const url = `${API}/olo/users/tok-secret-123/recentorders?authtoken=tok-secret-123`;
+    const call = firstValueFrom(helper.kestraRequest({ url, method: 'get' }));
+    http.expectOne(url).error(new ProgressEvent('error'));
+    await expect(call).rejects.toBeTruthy();
+    const line = printed.mock.calls.find((args) => String(args[0]).includes('***Error***'));
+    expect(line).toBeDefined();
+    const text = JSON.stringify(line!.slice(1));
+    expect(text).toContain('/users/[redacted]/recentorders');
+    expect(text).not.toContain('tok-secret-123');
+  });
+
   it('a failed shared call is asked again by the next identical caller', async () => {
     const { helper, http } = setUp();
     const url = `${API}/stores/9`;

@@ -28,7 +28,7 @@ import type { SsoRequest } from '../model/identity-requests';
 import { LoggerService } from '../services/logger.service';
 import { CORE_SETTINGS } from '../settings';
 import { CacheHint, TRACE_ID_STORAGE_KEY } from '../transport/header-names';
-import { redactHeaders, redactUrl } from '../transport/redact';
+import { redactHeaders, redactText, redactUrl } from '../transport/redact';
 import { ResponseCache } from '../transport/response-cache';
 import { WriteSignal } from '../transport/write-signal';
 
@@ -339,7 +339,9 @@ export class ApiHelper {
         failure,
       ).catch(() => undefined);
     }
-    this.logger.error('***Error***', { ...record, headers: redactHeaders(record.headers) });
+    // The HTTP error's message holds the request address, member token included.
+    const error = { ...record.error, message: redactText(record.error.message) };
+    this.logger.error('***Error***', { ...record, error, headers: redactHeaders(record.headers) });
   }
 
   private forgetAnswered(): void {

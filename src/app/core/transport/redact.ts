@@ -21,6 +21,17 @@ const USER_PATH_WORDS = new Set([
   'products',
 ]);
 
+/** A key that is not valid percent-encoding cannot be read, so its value is masked rather than trusted. */
+function isSecretQueryKey(key: string): boolean {
+  let name: string;
+  try {
+    name = decodeURIComponent(key);
+  } catch {
+    return true;
+  }
+  return SECRET_QUERY_KEYS.test(name);
+}
+
 /** The URL with the member token in /users/{token} and secret query values masked. */
 export function redactUrl(url: string): string {
   if (!url) {
@@ -40,10 +51,25 @@ export function redactUrl(url: string): string {
     .split('&')
     .map((pair) => {
       const [key] = pair.split('=');
-      return SECRET_QUERY_KEYS.test(decodeURIComponent(key)) ? `${key}=${REDACTED}` : pair;
+      return isSecretQueryKey(key) ? `${key}=${REDACTED}` : pair;
     })
     .join('&');
   return `${maskedPath}?${maskedQuery}`;
+}
+
+/**
+ * A free text (an error message such as "Http failure response for https://…/users/{token}/recentorders: 0
+ * Unknown Error") with every address in it redacted as `redactUrl` does.
+ */
+export function redactText(text: string): string {
+  if (!text) {
+    return text;
+  }
+  return text.replace(/[^\s"'<>()]*[/?][^\s"'<>()]*/g, (address) => {
+    // A trailing colon or full stop ends the sentence, not the address.
+    const end = /[:.,;]+$/.exec(address)?.[0] ?? '';
+    return redactUrl(address.slice(0, address.length - end.length)) + end;
+  });
 }
 
 /** A plain header record with credentials masked. */

@@ -3,10 +3,14 @@ import { inject, Injectable } from '@angular/core';
 import { defer, Observable } from 'rxjs';
 
 import { CORE_SETTINGS } from '../settings';
-import { parseRequestUrl } from './request-target';
+import { isApiRequest, parseRequestUrl } from './request-target';
 import { PAGE_LOCATION } from './transport-platform';
 
-/** On the web with `sendXhrWithCredentials`, requests to the page's own host carry its cookies. */
+/**
+ * On the web with `sendXhrWithCredentials`, requests to the platform API on the page's own host carry cookies.
+ * The API is matched by parsed origin (scheme, host and port) and base path, so another port or scheme on the
+ * same host gets none.
+ */
 @Injectable()
 export class WithCredentialsInterceptor implements HttpInterceptor {
   private readonly settings = inject(CORE_SETTINGS);
@@ -17,6 +21,7 @@ export class WithCredentialsInterceptor implements HttpInterceptor {
       if (
         this.settings.isMobileApp ||
         !this.settings.sendXhrWithCredentials ||
+        !isApiRequest(request.url, this.settings.apiBaseUrl, this.page.href) ||
         parseRequestUrl(request.url, this.page.href).hostname !== this.page.hostname
       ) {
         return next.handle(request);

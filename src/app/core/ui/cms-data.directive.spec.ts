@@ -65,7 +65,7 @@ describe('CmsDataDirective', () => {
     expect(root.querySelector('b')?.textContent).toBe('there');
     expect(root.querySelector('script')).toBeNull();
     expect(root.querySelector('p')?.hasAttribute('onclick')).toBe(false);
-    expect(root.querySelector('a')?.getAttribute('href')).not.toMatch(/^javascript:/);
+    expect(root.querySelector('a')?.hasAttribute('href')).toBe(false);
   });
 
   it('navigates an in-app link inside the app, fragment included, after closing the top modal', async () => {
@@ -88,28 +88,38 @@ describe('CmsDataDirective', () => {
     expect(TestBed.inject(Router).serializeUrl(navigate.mock.calls[0][0] as never)).toBe('/menu?x=1');
   });
 
+  // Each link: whether it keeps its address, and what a click does with it ("app": the router navigates;
+  // "default": the browser follows it; "none": nothing to follow, the link stays as text).
   it.each([
-    ['mailto:', '<a href="mailto:help@tolvane.example">Mail</a>'],
-    ['https to a listed host', '<a href="https://partner.example/offer">Offer</a>'],
-    ['https to a subdomain of a listed host', '<a href="https://www.partner.example/">Partner</a>'],
-  ])('%s keeps its default behaviour', async (_label, html) => {
-    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
-    const { click } = await render(html);
-    expect(click('a')).toBe(false);
-    expect(navigate).not.toHaveBeenCalled();
-    expect(dismissTop).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['https to an unlisted host', '<a href="https://elsewhere.example/">Away</a>'],
-    ['a look-alike host', '<a href="https://partner.example.evil.test/">Away</a>'],
-    ['another scheme', '<a href="sms:5551234">Text</a>'],
-  ])('%s is not followed', async (_label, html) => {
+    ['a plain in-app path', '/menu', 'app'],
+    ['https to a listed host', 'https://partner.example/offer', 'default'],
+    ['https to a subdomain of a listed host', 'https://www.partner.example/', 'default'],
+    ['a real mail link', 'mailto:help@tolvane.example', 'default'],
+    ['a mail link in capitals', 'MAILTO:help@tolvane.example', 'default'],
+    ['http to a listed host', 'http://partner.example/offer', 'none'],
+    ['https to an unlisted host', 'https://elsewhere.example/', 'none'],
+    ['a look-alike host', 'https://partner.example.evil.test/', 'none'],
+    ['"mailto:" in the query of an outside address', 'https://elsewhere.example/?mailto:', 'none'],
+    ['a host-relative address', '//elsewhere.example/', 'none'],
+    ['a path that leads off the page', '/\\elsewhere.example/', 'none'],
+    ['javascript:', 'javascript:alert(1)', 'none'],
+    ['data: holding "mailto:"', 'data:text/html,mailto:x', 'none'],
+    ['another scheme', 'sms:5551234', 'none'],
+  ] as const)('%s: %s is followed by %s', async (_label, href, followed) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
-    const { click } = await render(html);
-    expect(click('a')).toBe(true);
-    expect(navigate).not.toHaveBeenCalled();
+    const { root, click } = await render(`<p>See <a href="${href.replace(/"/g, '&quot;')}">here</a>.</p>`);
+    const link = root.querySelector('a')!;
+    expect(link.hasAttribute('href')).toBe(followed !== 'none');
+    expect(link.textContent).toBe('here');
+    expect(click('a')).toBe(followed === 'app');
+    if (followed === 'app') {
+      await vi.waitFor(() => expect(navigate).toHaveBeenCalled());
+    } else {
+      await Promise.resolve();
+      expect(navigate).not.toHaveBeenCalled();
+      expect(dismissTop).not.toHaveBeenCalled();
+    }
   });
 
   it('opens outside links without opener access and re-renders when the input changes', async () => {

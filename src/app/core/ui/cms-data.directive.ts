@@ -4,16 +4,24 @@ import { Router } from '@angular/router';
 
 import { LoggerService } from '../services/logger.service';
 import { CORE_SETTINGS } from '../settings';
-import { hasScheme, isFollowableExternalAddress } from './link-policy';
+import { hasScheme, isFollowableExternalAddress, isMailAddress } from './link-policy';
 import { TOP_MODAL } from './top-modal';
+
+const LINKS = 'a[href], area[href]';
+/** Stands in for the page's address where there is none to read (an in-app path resolves against it). */
+const FALLBACK_PAGE = 'http://localhost/';
+
+/** How a content link is treated once rendered. */
+type ContentLinkKind = 'mail' | 'in-app' | 'outside' | 'refused';
 
 /**
  * Renders HTML from the content service and keeps its in-app links inside the app.
  *
- * The HTML goes through Angular's sanitizer (scripts, event attributes and unsafe addresses removed). A click
- * on a link to an in-app path closes the top modal and navigates with the router, fragment included;
- * "mailto:" links and outside addresses the link policy allows keep their default behaviour (opened without
- * opener access); any other address is not followed.
+ * The HTML goes through Angular's sanitizer (scripts, event attributes and unsafe addresses removed). The link
+ * policy is applied as the content is rendered, so that no kind of click (middle-click, long-press, keyboard)
+ * can get round it: a link the policy refuses loses its `href` and stays as text. Mail links (by scheme) and
+ * outside addresses the policy allows keep their default behaviour, outside ones without opener access. A click
+ * on an in-app path closes the top modal and navigates with the router, fragment included.
  */
 @Directive({
   // The attribute name is the one the content templates use.
@@ -39,34 +47,59 @@ export class CmsDataDirective {
   }
 
   protected onClick(event: MouseEvent): void {
-    const link = (event.target as Element | null)?.closest?.('a');
+    const link = (event.target as Element | null)?.closest?.(LINKS);
     if (!link || !this.host.contains(link)) {
       return;
     }
     const href = link.getAttribute('href');
-    if (!href || href.includes('mailto:')) {
+    if (href === null) {
       return;
     }
-    if (href.includes('://') || hasScheme(href)) {
-      if (!isFollowableExternalAddress(href, this.settings, this.pageOrigin())) {
-        event.preventDefault();
-        this.logger.warn('Content link not followed', href);
-      }
+    const kind = this.kindOf(href);
+    if (kind === 'mail' || kind === 'outside') {
       return;
     }
     event.preventDefault();
-    void this.navigateInApp(href);
+    if (kind === 'in-app') {
+      void this.navigateInApp(href);
+    }
   }
 
   private render(html: string | null | undefined): void {
     const safe = this.sanitizer.sanitize(SecurityContext.HTML, html ?? '') ?? '';
     this.renderer.setProperty(this.host, 'innerHTML', safe);
-    for (const link of Array.from(this.host.querySelectorAll('a[href]'))) {
-      const href = link.getAttribute('href') ?? '';
-      if (href.includes('://')) {
-        link.setAttribute('rel', 'noopener noreferrer');
+    for (const link of Array.from(this.host.querySelectorAll(`${LINKS}`))) {
+      const href = link.getAttribute('href');
+      if (href === null) {
+        continue;
+      }
+      const kind = this.kindOf(href);
+      if (kind === 'refused') {
+        this.renderer.removeAttribute(link, 'href');
+        this.logger.warn('Content link not followed', href);
+      } else if (kind === 'outside') {
+        this.renderer.setAttribute(link, 'rel', 'noopener noreferrer');
       }
     }
+  }
+
+  /** Reads a link by its parsed address; an address that cannot be read is refused. */
+  private kindOf(href: string): ContentLinkKind {
+    if (isMailAddress(href)) {
+      return 'mail';
+    }
+    const page = this.pageUrl();
+    let target: URL;
+    try {
+      target = new URL(href, page);
+    } catch {
+      return 'refused';
+    }
+    // Parsed rather than read as text: a path such as "/\elsewhere.example" leads off the page.
+    if (!hasScheme(href) && target.protocol === page.protocol && target.host === page.host) {
+      return 'in-app';
+    }
+    return isFollowableExternalAddress(href, this.settings, page.origin) ? 'outside' : 'refused';
   }
 
   private async navigateInApp(href: string): Promise<void> {
@@ -87,7 +120,12 @@ export class CmsDataDirective {
     await this.router.navigateByUrl(target).catch((error: unknown) => this.logger.error('Content link navigation failed', error));
   }
 
-  private pageOrigin(): string {
-    return this.document.defaultView?.location?.origin ?? '';
+  private pageUrl(): URL {
+    const href = this.document.defaultView?.location?.href;
+    try {
+      return new URL(href || FALLBACK_PAGE);
+    } catch {
+      return new URL(FALLBACK_PAGE);
+    }
   }
 }

@@ -1,13 +1,18 @@
 /**
  * Which addresses from content, the platform or deep links the app follows: in-app paths always; outside
- * addresses only to this page's own origin or to a host named in the setting `externalLinkHosts` (a list of
- * host names; a listed host also admits its subdomains). Everything else is not followed.
+ * addresses only to this page's own origin or, over https, to a host named in the setting `externalLinkHosts`
+ * (a list of host names; a listed host also admits its subdomains). Everything else is not followed.
  */
 type SettingsRecord = Readonly<Record<string, unknown>> | null | undefined;
 
 /** True for an address with its own scheme ("https:", "mailto:", "tel:", "javascript:" …). */
 export function hasScheme(address: string): boolean {
   return /^[a-z][a-z0-9+.-]*:/i.test(address.trim()) || address.trim().startsWith('//');
+}
+
+/** True for a mail link: the trimmed address starts with the "mailto:" scheme, in any case. */
+export function isMailAddress(address: string): boolean {
+  return /^mailto:/i.test(address.trim());
 }
 
 /** The hosts outside the app that links may open, from the settings. */
@@ -18,7 +23,10 @@ export function externalLinkHosts(settings: SettingsRecord): string[] {
     : [];
 }
 
-/** Whether an outside http(s) address may be opened: same origin as the page, or a listed host. */
+/**
+ * Whether an outside address may be opened: same origin as the page, or https to a listed host. A listed host
+ * over plain http is refused, as the page it opens could be altered on the way.
+ */
 export function isFollowableExternalAddress(
   address: string,
   settings: SettingsRecord,
@@ -35,6 +43,9 @@ export function isFollowableExternalAddress(
   }
   if (url.origin === pageOrigin) {
     return true;
+  }
+  if (url.protocol !== 'https:') {
+    return false;
   }
   const host = url.hostname.toLowerCase();
   return externalLinkHosts(settings).some((listed) => host === listed || host.endsWith(`.${listed}`));

@@ -11,20 +11,45 @@ import { parse, stringify } from 'flatted';
 import { TOKEN_SECRET_FIELDS } from '../../identity/auth-token';
 import type { PersistedState } from './persisted-state';
 
-/** Field names whose text values are never written. */
-export const SECRET_FIELD_NAMES: ReadonlySet<string> = new Set([
-  ...TOKEN_SECRET_FIELDS,
-  'authtoken',
-  'providertoken',
-  'password',
-  'spd',
-  'cardnumber',
-  'cvv',
-  'pin',
-]);
+/** A field name as the drop list compares it: lower case, without "_" or "-" ("Refresh_Token" is "refreshtoken"). */
+export function secretFieldKey(name: string): string {
+  return name.toLowerCase().replace(/[_-]/g, '');
+}
 
+/** Field names whose text or number values are never written, in their compared form. */
+export const SECRET_FIELD_NAMES: ReadonlySet<string> = new Set(
+  [
+    ...TOKEN_SECRET_FIELDS,
+    'authtoken',
+    'accesstoken',
+    'refreshtoken',
+    'idtoken',
+    'jwt',
+    'jwttoken',
+    'providertoken',
+    'password',
+    'newpassword',
+    'currentpassword',
+    'oldpassword',
+    'confirmpassword',
+    'spd',
+    'cardnumber',
+    'cvv',
+    'cvc',
+    'securitycode',
+    'pin',
+    'giftcardpin',
+  ].map(secretFieldKey),
+);
+
+/** Whether a field name is on the drop list, whatever its spelling. */
+export function isSecretFieldName(name: string): boolean {
+  return SECRET_FIELD_NAMES.has(secretFieldKey(name));
+}
+
+// Numbers count too: a card number, CVV or PIN may arrive as one.
 function withoutSecretTexts(key: string, value: unknown): unknown {
-  return typeof value === 'string' && SECRET_FIELD_NAMES.has(key) ? undefined : value;
+  return (typeof value === 'string' || typeof value === 'number') && isSecretFieldName(key) ? undefined : value;
 }
 
 type Values = Record<string, unknown>;
