@@ -12,6 +12,7 @@ import { authInterceptorsFor } from '../core/transport/auth-interceptors';
 import { provideHttpPipeline } from '../core/transport/http-pipeline';
 import { provideAppState, provideCustomAppStateActions, provideLocalSignOut } from '../core/state';
 import { providePersistence, storeLoaderStep } from '../core/state/persistence';
+import { provideAvailability } from '../bag';
 import { provideProductForms } from '../product';
 import { exposeDebugHook } from './debug-hook';
 import { exposeStateDebugHooks } from './state-debug-hooks';
@@ -37,6 +38,7 @@ export function appConfig(environment: Environment): ApplicationConfig {
       provideLocalSignOut(),
       providePersistence(),
       provideProductForms(),
+      provideAvailability(),
       provideIonicAngular(),
       provideRouter(routes, withComponentInputBinding()),
       // Pages stay alive in the control kit's stacks.
