@@ -37,6 +37,19 @@ describe('menus and option groups', () => {
     expect(byChain(await menu(1001, '?includedisabled=true'), 9017).availability.isdisabled).toBe(false);
   });
 
+  it.each([
+    ['tolvane', 1001, 9026, 9015],
+    ['pellory', 2001, 9112, 9105],
+  ])('%s: sends availability windows as written, an entry that does not parse among them', async (brand, id, windowed, everyday) => {
+    const body = await menu(id, '', brand);
+    const entries = (chain: number) => (byChain(body, chain)['metadata'] as Json[]).filter((entry) => String(entry['key']).includes('availability'));
+    const written = entries(windowed).map((entry) => entry['value'] as string);
+    expect(written).toHaveLength(2);
+    expect(() => JSON.parse(written[0])).not.toThrow();
+    expect(() => JSON.parse(written[1])).toThrow();
+    expect(entries(everyday).map((entry) => JSON.parse(entry['value']))).toEqual([[{ day: 'everyday' }]]);
+  });
+
   it('nests subcategories under both names only for a nested menu', async () => {
     const nested = await menu(1001, '?kestra=add-restaurant-to-menu,nested-menu');
     const combos = nested.categories.find((category: Json) => category.name === 'Combos');

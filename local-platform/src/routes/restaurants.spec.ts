@@ -121,6 +121,15 @@ describe('restaurant search and lookup', () => {
       expect(business.ranges).toEqual([expect.objectContaining({ start, end })]);
     });
 
+    it.each([
+      [1015, 'tolvane'],
+      [2013, 'pellory'],
+    ])('answers restaurant %i, closed all week, with a business calendar without ranges', async (id, brand) => {
+      const body = (await get(`/api/olo/restaurants/${id}/calendars?from=20240305&to=20240312`, brand)).json();
+      expect(body).toEqual([expect.objectContaining({ type: 'business', ranges: [] })]);
+      expect(ids((await get('/api/stores/', brand)).json())).not.toContain(id);
+    });
+
     it('leaves a closed weekday without a range, and a restaurant without hours without calendars', () => {
       const sundays = calendarsFor(
         { id: 1, utcoffset: -5, weeklyHours: { business: { Sun: null, Mon: ['10:30', '21:00'] } } },
