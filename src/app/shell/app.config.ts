@@ -12,11 +12,13 @@ import { authInterceptorsFor } from '../core/transport/auth-interceptors';
 import { provideHttpPipeline } from '../core/transport/http-pipeline';
 import { provideAppState, provideCustomAppStateActions, provideLocalSignOut } from '../core/state';
 import { providePersistence, storeLoaderStep } from '../core/state/persistence';
+import { provideAnalytics } from '../analytics';
 import { provideAvailability } from '../bag';
 import { provideProductForms } from '../product';
 import { exposeDebugHook } from './debug-hook';
 import { exposeStateDebugHooks } from './state-debug-hooks';
 import { routes } from './app.routes';
+import { ROOT_ANALYTICS } from './root/root-ports';
 import { provideConsent } from './consent/provide-consent';
 import { provideStartUp, provideStartUpSteps } from './start-up';
 
@@ -38,6 +40,7 @@ export function appConfig(environment: Environment): ApplicationConfig {
       provideLocalSignOut(),
       providePersistence(),
       provideProductForms(),
+      provideAnalytics(ROOT_ANALYTICS),
       provideAvailability(),
       provideIonicAngular(),
       provideRouter(routes, withComponentInputBinding()),

@@ -21,10 +21,11 @@ describe('cleanEventParams', () => {
   it.each([
     ['absent and empty values', { a: null, b: {}, c: [], d: { e: null, f: 1 } }, false, { d: { f: 1 } }],
     [
-      'nested empties left after cleaning',
-      { a: { b: { c: undefined } }, items: [null, { id: 1, x: null }, {}] },
+      'nested absent values, keeping what cleaning emptied and every list position',
+      { a: { b: { c: undefined } }, items: [null, { id: 1, x: null }, {}, { y: null }] },
       true,
-      { items: [{ id: 1 }] },
+      // eslint-disable-next-line no-sparse-arrays
+      { a: { b: {} }, items: [, { id: 1 }, , {}] },
     ],
     ['falsy values that are present', { zero: 0, empty: '', off: false }, true, { zero: 0, empty: '', off: false }],
     ['user_id on the web', { user_id: null, method: 'email' }, false, { user_id: null, method: 'email' }],

@@ -250,33 +250,44 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return Object.prototype.toString.call(value) === '[object Object]';
 }
 
-function cleanValue(value: unknown, keep: readonly string[]): unknown {
+function isEmpty(value: unknown): boolean {
+  return (Array.isArray(value) && value.length === 0) || (isPlainObject(value) && Object.keys(value).length === 0);
+}
+
+/** A member's cleaned value, or `REMOVED` when the member goes. */
+const REMOVED = Symbol('removed');
+
+function cleanMember(key: string, value: unknown, keep: readonly string[]): unknown {
+  if (keep.includes(key)) {
+    return value;
+  }
+  if (isAbsent(value) || isEmpty(value)) {
+    return REMOVED;
+  }
   if (Array.isArray(value)) {
-    return value
-      .filter((entry) => !isAbsent(entry))
-      .map((entry) => cleanValue(entry, keep))
-      .filter((entry) => !isEmpty(entry));
+    return cleanList(value, keep);
   }
   return isPlainObject(value) ? cleanObject(value, keep) : value;
 }
 
-function isEmpty(value: unknown): boolean {
-  return (Array.isArray(value) && value.length === 0) || (isPlainObject(value) && Object.keys(value).length === 0);
+/** A removed entry leaves its position empty, so the list keeps its length and every index its meaning. */
+function cleanList(source: readonly unknown[], keep: readonly string[]): unknown[] {
+  const cleaned = new Array<unknown>(source.length);
+  source.forEach((entry, index) => {
+    const value = cleanMember(String(index), entry, keep);
+    if (value !== REMOVED) {
+      cleaned[index] = value;
+    }
+  });
+  return cleaned;
 }
 
 function cleanObject(source: Record<string, unknown>, keep: readonly string[]): Record<string, unknown> {
   const cleaned: Record<string, unknown> = {};
   for (const key of Object.keys(source)) {
-    const value = source[key];
-    if (isAbsent(value)) {
-      if (keep.includes(key)) {
-        cleaned[key] = value;
-      }
-      continue;
-    }
-    const result = cleanValue(value, keep);
-    if (!isEmpty(result)) {
-      cleaned[key] = result;
+    const value = cleanMember(key, source[key], keep);
+    if (value !== REMOVED) {
+      cleaned[key] = value;
     }
   }
   return cleaned;
@@ -284,7 +295,9 @@ function cleanObject(source: Record<string, unknown>, keep: readonly string[]): 
 
 /**
  * Event parameters without absent values and empty objects or lists, at every depth; a new object, the input is
- * left as it is. On the web site "user_id" stays even when absent.
+ * left as it is. Zero, false and the empty text stay; an object emptied only by the cleaning stays as an empty
+ * object; a removed list entry leaves its position empty. On the web site "user_id" stays as it is, whatever
+ * its value.
  */
 export function cleanEventParams(params: unknown, isMobileApp: boolean | null | undefined): Record<string, unknown> {
   if (!isPlainObject(params)) {
