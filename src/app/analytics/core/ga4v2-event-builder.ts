@@ -331,7 +331,7 @@ export class GA4v2EventBuilder implements EventBuilder {
     });
   }
 
-  confirmation(): BuiltOrNothing {
+  confirmation(_event?: unknown): BuiltOrNothing {
     return null;
   }
 
@@ -401,7 +401,7 @@ export class GA4v2EventBuilder implements EventBuilder {
     });
   }
 
-  menuViewed(): BuiltOrNothing {
+  menuViewed(_event?: MenuViewedEvent): BuiltOrNothing {
     return this.format({ name: 'view_menu', params: this.buildBasicBasketEvent() });
   }
 

@@ -31,6 +31,8 @@ describe('cleanEventParams', () => {
     ['user_id on the web', { user_id: null, method: 'email' }, false, { user_id: null, method: 'email' }],
     ['user_id in the app', { user_id: null, method: 'email' }, true, { method: 'email' }],
     ['user_id at depth on the web', { user: { user_id: undefined } }, false, { user: { user_id: undefined } }],
+    ['a kept user_id as it is on the web', { user_id: { guid: null } }, false, { user_id: { guid: null } }],
+    ['a set user_id in the app', { user_id: 'g-1', items: [] }, true, { user_id: 'g-1' }],
   ])('removes %s', (_name, params, isMobileApp, expected) => {
     const frozen = Object.freeze(params);
     expect(cleanEventParams(frozen, isMobileApp)).toEqual(expected);
