@@ -11,7 +11,7 @@ import { cleanEventParams } from '../../core/model';
 import { LoggerService, UtilService } from '../../core/services';
 import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateSelectors, type RootState } from '../../core/state';
-import { DEVICE_INFO } from '../../core/transport/transport-platform';
+import { APP_LIFECYCLE } from '../../core/device/plugins';
 import { AnalyticsProviderBase } from './analytics-provider-base';
 import { injectBuilderContext } from './builder-context';
 import type { BuiltOrNothing, EventBuilder } from './event-builder';
@@ -172,7 +172,7 @@ export class KestraGtmService extends AnalyticsProviderBase implements OnDestroy
 
   private async appVersion(): Promise<string | null> {
     try {
-      return await this.injector.get(DEVICE_INFO).getAppVersion();
+      return (await this.injector.get(APP_LIFECYCLE).getInfo()).version ?? null;
     } catch {
       return null;
     }
