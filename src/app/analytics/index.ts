@@ -1,7 +1,9 @@
-// What other sections and the shell use of analytics: its start, the provider base and builder interface, the
-// page address helper and the tag-manager data layer. The tracking service, the providers and the core builders
-// are imported by path where they are needed, so they load only then.
+// What other sections and the shell use of analytics: its start, the page metadata service, the tap directive,
+// the provider base and builder interface, and the page address helper. The tracking service, the providers and
+// the core builders are loaded by path when tracking starts, so none of them is in the first load.
 export * from './provide-analytics';
+export * from './seo.service';
+export * from './ga4-event.directive';
 export * from './core/analytics-provider-base';
 export * from './core/event-builder';
 export * from './core/page-location';

@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline } from 'ionicons/icons';
 
-import { Ga4EventDirective } from '../../analytics/ga4-event.directive';
+import { Ga4EventDirective } from '../../analytics';
 import { ClipboardService } from '../../core/services/clipboard.service';
 import { TRACE_ID_STORAGE_KEY } from '../../core/transport/header-names';
 import { BROWSER_STORAGE } from '../../core/transport/transport-platform';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/cor
 import { Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { Ga4EventDirective } from '../../analytics/ga4-event.directive';
+import { Ga4EventDirective } from '../../analytics';
 import { LoggerService } from '../../core/services/logger.service';
 import { LocalAppStateActions } from '../../core/state';
 import { navClick, type NavClick } from '../header/header-rules';
