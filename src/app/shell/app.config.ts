@@ -8,7 +8,7 @@ import { provideSharedServices } from '../core/services';
 import { Environment, provideSettings } from '../core/settings';
 import { provideIdpService } from '../core/identity/idp.service';
 import { providePunchhLoyalty } from '../core/loyalty';
-import { authInterceptorsFor } from '../core/transport/auth-interceptors';
+import { authInterceptorsFor } from '../core/identity/auth-interceptors';
 import { provideHttpPipeline } from '../core/transport/http-pipeline';
 import { provideAppState, provideCustomAppStateActions, provideLocalSignOut } from '../core/state';
 import { providePersistence, storeLoaderStep } from '../core/state/persistence';

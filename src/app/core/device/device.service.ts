@@ -2,17 +2,13 @@ import { DOCUMENT } from '@angular/common';
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { AlertController, Platform } from '@ionic/angular/standalone';
-import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Observable, Subject, Subscription, take } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, Subscription } from 'rxjs';
 
 import { PUNCHH_HELPER } from '../loyalty/punchh-helper.plugin';
 import { DEVICE_PLATFORM } from './plugins/device-platform';
 import { LoggerService } from '../services/logger.service';
 import { CORE_SETTINGS } from '../settings';
-import type { RootState } from '../state/app-state';
-import { AppActions } from '../state/app/app.actions';
-import { appStateKeys } from '../state/app/app.selectors';
 import { PAGE_LOCATION } from '../transport/transport-platform';
 import { isFollowableExternalAddress } from '../ui/link-policy';
 import { DeviceAlertRequest, deviceAlertContent, firstDescriptionLine, NativeAlertContent } from './device-alerts';
@@ -31,6 +27,7 @@ import {
   WEB_WINDOW,
 } from './plugins';
 import { compareVersions, isNotchedIphoneModel } from './version';
+import { DEVICE_STATE } from './device-state';
 
 /** How long after the keyboard opens the focused field is scrolled into view (the keyboard animates first). */
 export const KEYBOARD_SCROLL_DELAY_MS = 800;
@@ -60,7 +57,7 @@ export class DeviceService implements OnDestroy {
   protected readonly settings = inject(CORE_SETTINGS);
   protected readonly platform = inject(DEVICE_PLATFORM);
   protected readonly ionicPlatform = inject(Platform);
-  protected readonly store = inject<Store<RootState>>(Store);
+  protected readonly state = inject(DEVICE_STATE);
   protected readonly alertController = inject(AlertController);
   protected readonly translate = inject(TranslateService);
   protected readonly document = inject(DOCUMENT);
@@ -297,16 +294,11 @@ export class DeviceService implements OnDestroy {
   /** Replaces the device record with a new one built from the current record and `changes`. */
   protected updateMobileAppSettings(changes: Partial<MobileAppSettingsFields>): void {
     const next = nextMobileAppSettings(this.mobileAppSettingsInState(), changes);
-    this.store.dispatch(AppActions.mobileAppSettings({ payload: next }));
+    this.state.setMobileAppSettings(next);
   }
 
   private mobileAppSettingsInState(): object | undefined {
-    let current: unknown;
-    // The store hands its current value synchronously on subscription.
-    this.store
-      .select(appStateKeys.mobileAppSettings)
-      .pipe(take(1))
-      .subscribe((value) => (current = value));
+    const current = this.state.mobileAppSettings();
     return current && typeof current === 'object' ? current : undefined;
   }
 
@@ -314,7 +306,7 @@ export class DeviceService implements OnDestroy {
 
   /** Asks the shell for an alert through the state, as every screen's alert goes. */
   protected openAlert(request: DeviceAlertRequest): void {
-    this.store.dispatch(AppActions.openAlertModal({ payload: deviceAlertContent(request) }));
+    this.state.openAlert(deviceAlertContent(request));
   }
 
   /** The forced-update alert: no way to close it but its button, which opens the store page. */
@@ -372,9 +364,9 @@ export class DeviceService implements OnDestroy {
       ? role === 'cancel' || data === false
       : role === 'confirm' || data === true;
     if (confirmed) {
-      this.store.dispatch(AppActions.confirmAlert());
+      this.state.confirmAlert();
     }
-    this.store.dispatch(AppActions.closeAlertModal());
+    this.state.closeAlert();
     this.callBack(content.callback, confirmed);
     return confirmed ? 'Closed with: true' : `Closed with: ${String(closedWith)}`;
   }
@@ -405,7 +397,7 @@ export class DeviceService implements OnDestroy {
         if (confirmed === true) {
           this.openAppOrStore();
         } else if (confirmed === false) {
-          this.store.dispatch(AppActions.declinedToOpenApp({ payload: true }));
+          this.state.setDeclinedToOpenApp();
         }
       },
     });

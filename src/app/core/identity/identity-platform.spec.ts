@@ -22,7 +22,7 @@ import { Login } from '../model/identity-requests';
 import { configureRecordSettings } from '../model/record-settings';
 import type { RootState } from '../state/app-state';
 import { AppActions } from '../state/app/app.actions';
-import { IdpAuthInterceptor } from '../transport/idp-auth.interceptor';
+import { IdpAuthInterceptor } from './idp-auth.interceptor';
 import { OAuthToken } from './auth-token';
 import { IdpService, provideIdpService } from './idp.service';
 import { API, identitySettings, provideIdentityTesting } from './testing/identity-testing';

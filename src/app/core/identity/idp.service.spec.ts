@@ -163,7 +163,7 @@ describe('IdpService requests', () => {
     ['in the app', true, { apnToken: null, gcmToken: 'gcm-1', gcmTokenReadability: true }],
     ['on the web', false, {}],
   ])('sends the stored push tokens %s', async (_name, isMobileApp, expected) => {
-    const { service, http } = setup({ isMobileApp }, { pushTokens: { apnToken: null, gcmToken: 'gcm-1', gcmTokenReadability: true } });
+    const { service, http } = setup({ isMobileApp }, { pushTokens: { apnToken: null, gcmToken: 'gcm-1', gcmTokenReadability: true } as never });
     const done = service.login(new Login({ login: 'a@x.example', password: 'pw' }));
     const request = await nextRequest(http, anyRequest);
 
@@ -175,7 +175,7 @@ describe('IdpService requests', () => {
   it('sends push tokens as an external account with the PAYTRONIX loyalty provider, never at sign-in', async () => {
     const { service, http } = setup(
       { isMobileApp: true, loyaltyProvider: 'PAYTRONIX' },
-      { pushTokens: { apnToken: 'apn-1', gcmToken: null, gcmTokenReadability: true } },
+      { pushTokens: { apnToken: 'apn-1', gcmToken: null, gcmTokenReadability: true } as never },
     );
     const update = service.updateUser(new Profile({ firstName: 'Ava', pushTokens: { appIdentifier: 'com.tolvane.app' } }));
     const updateRequest = await nextRequest(http, anyRequest);

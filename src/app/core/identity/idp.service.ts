@@ -7,8 +7,7 @@
  */
 import { HttpHeaders, HttpParams } from '@angular/common/http';
 import { EnvironmentProviders, inject, Injectable, makeEnvironmentProviders } from '@angular/core';
-import { MemoizedSelector, Store } from '@ngrx/store';
-import { firstValueFrom, take } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 
 import { ApiHelper, KestraMethod } from '../api/api-helper.service';
 import { APP_LIFECYCLE } from '../device/plugins/app-lifecycle';
@@ -16,13 +15,11 @@ import { LoyaltyProviderKind, SsoProviderKind } from '../model/enums';
 import { ModelSource } from '../model/model-base';
 
 import { CORE_SETTINGS } from '../settings';
-import type { RootState } from '../state/app-state';
-import { AppActions } from '../state/app/app.actions';
-import { appStateKeys } from '../state/app/app.selectors';
 import { CacheHint } from '../transport/header-names';
 import { asOAuthToken, isTokenDue, OAuthToken, plainValues } from './auth-token';
 import { PlatformUser } from './platform-user';
 import { Profile, ProfileUpdate } from './profile';
+import { SESSION_STATE } from './session-state';
 import { KestraSsoProvider, RefreshOptions, SsoLoginOptions } from './sso-provider';
 import { KESTRA_SSO_PROVIDER } from './sso-provider';
 
@@ -53,7 +50,7 @@ export class IdpService implements KestraSsoProvider {
   private readonly apiHelper = inject(ApiHelper);
   private readonly settings = inject(CORE_SETTINGS);
   private readonly app = inject(APP_LIFECYCLE);
-  private readonly store = inject<Store<RootState>>(Store);
+  private readonly session = inject(SESSION_STATE);
   private appId?: Promise<string | undefined>;
 
   /** Deletes the signed-in account; no screen calls it. */
@@ -134,11 +131,11 @@ export class IdpService implements KestraSsoProvider {
    * a token not yet due resolves with the stored user and sends nothing.
    */
   async refreshAuthentication(options?: RefreshOptions): Promise<PlatformUser | null> {
-    const stored = asOAuthToken(this.snapshot(appStateKeys.authenticationOauth));
+    const stored = asOAuthToken(this.session.read('authenticationOauth'));
     if (!stored) {
       throw new Error('There is no stored token to renew.');
     }
-    const current = this.snapshot(appStateKeys.authentication) as PlatformUser | null | undefined;
+    const current = this.session.read('authentication') as PlatformUser | null | undefined;
     if (!options?.force && !isTokenDue(stored)) {
       return current ?? null;
     }
@@ -148,8 +145,8 @@ export class IdpService implements KestraSsoProvider {
       throw new Error('The renewal answer carries no access token.');
     }
     const user = new PlatformUser({ ...(current ?? {}), authToken: token });
-    this.store.dispatch(AppActions.authenticate({ payload: user }));
-    this.store.dispatch(AppActions.authenticateOauth({ payload: token }));
+    this.session.setUser(user);
+    this.session.setToken(token);
     return user;
   }
 
@@ -180,7 +177,7 @@ export class IdpService implements KestraSsoProvider {
     await this.send('post', '/profiles/changepassword', {
       body: { currentPassword: given['currentpassword'], newPassword: given['newpassword'] },
     });
-    const current = this.snapshot(appStateKeys.authentication) ?? user;
+    const current = this.session.read('authentication') ?? user;
     return new PlatformUser(current as ModelSource);
   }
 
@@ -314,7 +311,7 @@ export class IdpService implements KestraSsoProvider {
     if (!this.settings.isMobileApp) {
       return {};
     }
-    const stored = plainValues(this.snapshot(appStateKeys.pushTokens) as ModelSource);
+    const stored = plainValues(this.session.read('pushTokens') as ModelSource);
     const inner = plainValues(source['pushTokens'] as ModelSource);
     const pick = (key: string) => (has(source, key) ? source[key] : has(inner, key) ? inner[key] : stored?.[key]);
     const apnToken = pick('apnToken');
@@ -357,7 +354,7 @@ export class IdpService implements KestraSsoProvider {
   }
 
   private basketId(): Values {
-    const basket = this.snapshot(appStateKeys.basket) as Values | null | undefined;
+    const basket = this.session.read('basket') as Values | null | undefined;
     return basket?.['id'] !== undefined && basket?.['id'] !== null ? { basketId: basket['id'] } : {};
   }
 
@@ -373,12 +370,6 @@ export class IdpService implements KestraSsoProvider {
       return extra.keys().reduce((all, name) => all.set(name, extra.getAll(name) ?? []), headers);
     }
     return Object.entries(extra).reduce((all, [name, value]) => all.set(name, String(value)), headers);
-  }
-
-  private snapshot<V>(selector: MemoizedSelector<object, V>): V | undefined {
-    let value: V | undefined;
-    this.store.select(selector).pipe(take(1)).subscribe((current) => (value = current));
-    return value;
   }
 
   private send(

@@ -7,3 +7,4 @@ export * from './local-sign-out';
 export * from './idp.service';
 export * from './token-vault';
 export * from './sign-in-state';
+export * from './session-state';

@@ -1,7 +1,6 @@
 import { inject, InjectionToken } from '@angular/core';
-import { Store } from '@ngrx/store';
 
-import { AppActions } from '../state/app/app.actions';
+import { SESSION_STATE } from './session-state';
 
 /** Ends the signed-in state on this device without asking the platform; safe to call more than once. */
 export type LocalSignOut = () => void | Promise<unknown>;
@@ -14,10 +13,10 @@ export type LocalSignOut = () => void | Promise<unknown>;
 export const LOCAL_SIGN_OUT = new InjectionToken<LocalSignOut>('LOCAL_SIGN_OUT', {
   providedIn: 'root',
   factory: () => {
-    const store = inject(Store);
+    const session = inject(SESSION_STATE);
     return () => {
-      store.dispatch(AppActions.authenticate({ payload: null }));
-      store.dispatch(AppActions.authenticateOauth({ payload: null }));
+      session.setUser(null);
+      session.setToken(null);
     };
   },
 });

@@ -1,13 +1,10 @@
 import { inject, Injectable } from '@angular/core';
-import { Store } from '@ngrx/store';
-import { Subscription, take } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import { SECRET_STORE } from '../services/secret-store';
-import type { RootState } from '../state/app-state';
-import { AppActions } from '../state/app/app.actions';
-import { appStateKeys } from '../state/app/app.selectors';
 import { asOAuthToken, AuthToken, OAuthToken, withoutSecrets } from './auth-token';
 import { PlatformUser } from './platform-user';
+import { SESSION_STATE } from './session-state';
 
 /** Secret-store key of the signed-in user's tokens. */
 export const IDENTITY_TOKEN_SECRET_KEY = 'kestra-identity-token';
@@ -26,7 +23,7 @@ interface KeptToken {
 @Injectable({ providedIn: 'root' })
 export class IdentityTokenVault {
   private readonly secrets = inject(SECRET_STORE);
-  private readonly store = inject<Store<RootState>>(Store);
+  private readonly session = inject(SESSION_STATE);
 
   /** Keeps a token's secrets; a record without its access token leaves what is kept alone. */
   async save(token: AuthToken | null | undefined): Promise<void> {
@@ -61,7 +58,7 @@ export class IdentityTokenVault {
    * used. Resolves true when the state was completed.
    */
   async restoreInto(): Promise<boolean> {
-    const stored = asOAuthToken(this.snapshot('authenticationOauth'));
+    const stored = asOAuthToken(this.session.read('authenticationOauth'));
     if (!stored || stored.token) {
       return false;
     }
@@ -72,28 +69,19 @@ export class IdentityTokenVault {
     const { ready: _ready, ...fields } = withoutSecrets(stored);
     void _ready;
     const token = new OAuthToken({ ...fields, token: kept.token, refreshToken: kept.getRefreshToken() });
-    const user = this.snapshot('authentication');
+    const user = this.session.read('authentication');
     if (user) {
-      this.store.dispatch(AppActions.authenticate({ payload: new PlatformUser({ ...user, authToken: token }) }));
+      this.session.setUser(new PlatformUser({ ...user, authToken: token }));
     }
-    this.store.dispatch(AppActions.authenticateOauth({ payload: token }));
+    this.session.setToken(token);
     return true;
   }
 
   /** Saves each new stored token and forgets the kept one at sign-out; the owner ends the subscription. */
   keepInStep(): Subscription {
-    return this.store.select(appStateKeys.authenticationOauth).subscribe((value) => {
+    return this.session.tokenChanges().subscribe((value) => {
       const done = value === null ? this.clear() : this.save(asOAuthToken(value));
       done.catch(() => undefined);
     });
-  }
-
-  private snapshot(key: 'authentication' | 'authenticationOauth'): Record<string, unknown> | null | undefined {
-    let value: Record<string, unknown> | null | undefined;
-    this.store
-      .select(appStateKeys[key])
-      .pipe(take(1))
-      .subscribe((current) => (value = current as Record<string, unknown> | null | undefined));
-    return value;
   }
 }

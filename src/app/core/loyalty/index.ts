@@ -2,6 +2,7 @@ export * from './reward-item';
 export * from './punchh-records';
 export * from './sessionm-records';
 export * from './loyalty-provider';
+export * from './loyalty-state';
 export * from './punchh-api.service';
 export * from './punchh-loyalty.service';
 export * from './punchh-helper.plugin';

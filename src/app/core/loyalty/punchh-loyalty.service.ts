@@ -6,18 +6,13 @@
  * so every change is made on a copy.
  */
 import { inject, Injectable } from '@angular/core';
-import { MemoizedSelector, Store } from '@ngrx/store';
-import { take } from 'rxjs';
 
 import type { PlatformUser } from '../identity/platform-user';
 import { LoyaltyProviderKind } from '../model/enums';
 import { LoyaltyPoints } from '../model/loyalty-requests';
 
 import { LoggerService } from '../services/logger.service';
-import type { RootState } from '../state/app-state';
-import { AppActions } from '../state/app/app.actions';
-import { copyRecord } from '../state/app/app.reducer';
-import { appStateKeys } from '../state/app/app.selectors';
+import { copyRecord } from '../model/model-base';
 import { LoyaltyAction, LoyaltyProvider, LoyaltySsoProvider } from './loyalty-provider';
 import { LoyaltyAnswerError, PunchhAPI } from './punchh-api.service';
 import {
@@ -32,6 +27,7 @@ import {
 } from './punchh-records';
 import { PurchasableItem, RewardItem } from './reward-item';
 import { KESTRA_SSO_PROVIDER } from '../identity/sso-provider';
+import { LOYALTY_STATE } from './loyalty-state';
 
 type Fields = Record<string, unknown>;
 
@@ -88,7 +84,7 @@ export function mergeDeep(base: unknown, over: unknown): unknown {
 @Injectable({ providedIn: 'root' })
 export class PunchhLoyaltyService implements LoyaltyProvider {
   private readonly sso = inject<LoyaltySsoProvider>(KESTRA_SSO_PROVIDER);
-  private readonly store = inject<Store<RootState>>(Store);
+  private readonly state = inject(LOYALTY_STATE);
   private readonly punchhAPI = inject(PunchhAPI);
   private readonly logger = new LoggerService('PunchhLoyaltyService');
 
@@ -108,14 +104,14 @@ export class PunchhLoyaltyService implements LoyaltyProvider {
       this.logger.error('unable to retrieve user balance in punchh', error);
     }
     const stored = balance ? copyRecord(profile, { balance } as object) : profile;
-    this.store.dispatch(AppActions.punchhUser({ payload: stored }));
-    this.store.dispatch(AppActions.loyaltyPoints({ payload: pointsOf(balance) }));
+    this.state.setPunchhUser(stored);
+    this.state.setLoyaltyPoints(pointsOf(balance));
     return stored;
   }
 
   /** The wallet: active redemptions (newest first, one per reward), the balance's rewards, then new offers. */
   async getLoyaltyRewards(lifetime?: string): Promise<RewardItem[]> {
-    const balance = (this.snapshot(appStateKeys.punchhUser) as Fields | null | undefined)?.['balance'] as
+    const balance = (this.state.read('punchhUser') as Fields | null | undefined)?.['balance'] as
       | PunchhBalance
       | undefined;
     if (!balance) {
@@ -135,22 +131,18 @@ export class PunchhLoyaltyService implements LoyaltyProvider {
         wallet.push(offer);
       }
     }
-    const purchasable = this.snapshot(appStateKeys.purchasableRewards);
+    const purchasable = this.state.read('purchasableRewards');
     return Array.isArray(purchasable) ? wallet.map((entry) => withPicture(entry, purchasable, offers)) : wallet;
   }
 
   async getPurchasableRewards(lifetime?: string): Promise<LoyaltyAction<PunchhRedeemable[]>> {
     const rewards = await this.punchhAPI.getPunchhRedeemables(lifetime);
-    const action = AppActions.purchasableRewards({ payload: rewards });
-    this.store.dispatch(action);
-    return action as LoyaltyAction<PunchhRedeemable[]>;
+    return this.state.setPurchasableRewards(rewards);
   }
 
   async getWalletRewards(lifetime?: string): Promise<LoyaltyAction<RewardItem[]>> {
     const wallet = await this.getLoyaltyRewards(lifetime);
-    const action = AppActions.walletRewards({ payload: wallet });
-    this.store.dispatch(action);
-    return action as LoyaltyAction<RewardItem[]>;
+    return this.state.setWalletRewards(wallet);
   }
 
   checkProfileInstance(value: unknown): boolean {
@@ -203,7 +195,7 @@ export class PunchhLoyaltyService implements LoyaltyProvider {
         challenges.push(new LoyaltyChallenge(mergeDeep(entry, details) as object));
       }),
     );
-    this.store.dispatch(AppActions.setPunchhChallenges({ payload: challenges }));
+    this.state.setChallenges(challenges);
     return challenges;
   }
 
@@ -218,15 +210,6 @@ export class PunchhLoyaltyService implements LoyaltyProvider {
       return (own ?? user) as PunchhUser;
     }
     return new PunchhUser(user as object);
-  }
-
-  private snapshot<V>(selector: MemoizedSelector<object, V>): V {
-    let value!: V;
-    this.store
-      .select(selector)
-      .pipe(take(1))
-      .subscribe((current) => (value = current));
-    return value;
   }
 }
 

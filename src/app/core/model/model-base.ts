@@ -51,3 +51,12 @@ export function asRecordList<T>(Type: new (source?: ModelSource) => T): ModelCon
   const one = asRecord(Type);
   return (value) => (Array.isArray(value) ? value.map(one) : value);
 }
+
+/**
+ * A copy of a record with some fields replaced: the same fields, the same record type (so its methods still
+ * apply), nested records shared. The record is not rebuilt through its constructor, which would convert
+ * already-converted values a second time. The original is left as it was: it may be frozen store state.
+ */
+export function copyRecord<R extends object>(record: R, changes: Partial<R>): R {
+  return Object.assign(Object.create(Object.getPrototypeOf(record)) as R, record, changes);
+}

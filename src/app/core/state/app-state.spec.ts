@@ -131,8 +131,8 @@ describe('the application store', () => {
 
     it('of the user are told of a rebuilt user even when its fields are equal', () => {
       const users = watch(selectors.authentication);
-      dispatch(A.authenticate({ payload: { authtoken: 't' } }));
-      dispatch(A.authenticate({ payload: { authtoken: 't' } }));
+      dispatch(A.authenticate({ payload: { authtoken: 't' } as never }));
+      dispatch(A.authenticate({ payload: { authtoken: 't' } as never }));
       expect(users).toEqual([undefined, { authtoken: 't' }, { authtoken: 't' }]);
     });
 

@@ -5,6 +5,7 @@ import { appStateReducer, type AppState } from './app/app.reducer';
 import { eventStateReducer, type EventState } from './event/event.reducer';
 import { localAppStateReducer, type LocalAppState } from './local/local.reducer';
 import { locationStateReducer, type LocationState } from './location/location.reducer';
+import { provideStatePorts } from './state-ports';
 
 /** The whole state tree: four slices. */
 export interface RootState {
@@ -34,7 +35,7 @@ export const runtimeChecks: Partial<RuntimeChecks> = {
   strictActionTypeUniqueness: true,
 };
 
-/** The application's store. */
+/** The application's store, and the ports through which identity, loyalty and the device service use it. */
 export function provideAppState(): EnvironmentProviders {
-  return makeEnvironmentProviders([provideStore(rootReducers, { runtimeChecks })]);
+  return makeEnvironmentProviders([provideStore(rootReducers, { runtimeChecks }), provideStatePorts()]);
 }

@@ -1,9 +1,6 @@
 /**
- * The record types the store holds, in one place.
- *
- * Records that exist are re-exported from the model. For the records of the identity, loyalty, device and alert
- * services, which come with those services, the state names a small open record with only the fields its
- * reducers read; each becomes a re-export once its record exists, and no other state file changes.
+ * The record types the store holds, in one place: the model's, and those the identity, loyalty and device
+ * services define beside themselves. Types only, so the state's code pulls in none of those services.
  */
 export type {
   AccountCreatedEvent,
@@ -47,20 +44,16 @@ export type {
   UserBillingAccount,
 } from '../model';
 export type { MobileAppSettings } from '../device/mobile-app-settings';
+export type { OAuthToken } from '../identity/auth-token';
+export type { PlatformUser } from '../identity/platform-user';
+export type { PushTokens } from '../identity/push-tokens';
+export type { LoyaltyChallenge, PunchhUser } from '../loyalty/punchh-records';
+export type { SessionMUser } from '../loyalty/sessionm-records';
 
 /** Any record: the reducers store it as given and read none of its fields. */
 export interface OpenRecord {
   readonly [field: string]: unknown;
 }
 
-/** The signed-in platform user: the reducer marks the dashboard seen on a copy of it. */
-export interface PlatformUser extends OpenRecord {
-  readonly dashboardseen?: boolean;
-}
-
-export type OAuthToken = OpenRecord;
-export type PunchhUser = OpenRecord;
-export type SessionMUser = OpenRecord;
-export type LoyaltyChallenge = OpenRecord;
-export type PushTokens = OpenRecord;
+/** An alert as it was asked for; the shell's alert service makes its dialog record of it when it shows it. */
 export type AlertContent = OpenRecord;

@@ -30,7 +30,7 @@ function run(guard: CanActivateFn, setup: Setup = {}): string | true {
   });
   const store = TestBed.inject(Store);
   if (setup.signedIn) {
-    store.dispatch(AppActions.authenticate({ payload: { authtoken: 't1' } }));
+    store.dispatch(AppActions.authenticate({ payload: { authtoken: 't1' } as never }));
   }
   if (setup.lastSessionOrder) {
     store.dispatch(AppActions.setLastSessionOrder({ payload: new LastSessionOrder({ id: 'o1' }) }));

@@ -97,7 +97,7 @@ describe('TabsComponent', () => {
   it("forgets a signed-out member's recent orders and favorite restaurants, and keeps them at sign-in", async () => {
     store.dispatch(AppActions.recent({ payload: [new Order({ id: 1 })] }));
     store.dispatch(AppActions.userFavoriteLocations({ payload: [new Location({ id: 7 })] }));
-    store.dispatch(AppActions.authenticate({ payload: { authtoken: 'a' } }));
+    store.dispatch(AppActions.authenticate({ payload: { authtoken: 'a' } as never }));
     expect(appState().recent).toHaveLength(1);
 
     store.dispatch(AppActions.authenticate({ payload: null }));
@@ -107,9 +107,9 @@ describe('TabsComponent', () => {
 
   it('records the login of a federated sign-in once, however often the user is published', () => {
     store.dispatch(LocalAppActions.setFederatedProvider({ payload: 'SignInWithApple' }));
-    store.dispatch(AppActions.authenticate({ payload: { authtoken: 'a' } }));
+    store.dispatch(AppActions.authenticate({ payload: { authtoken: 'a' } as never }));
     const first = TestBed.inject<State<RootState>>(State).getValue().eventState.accountLogin;
-    store.dispatch(AppActions.authenticate({ payload: { authtoken: 'a', firstname: 'Ava' } }));
+    store.dispatch(AppActions.authenticate({ payload: { authtoken: 'a', firstname: 'Ava' } as never }));
 
     const { eventState, localAppState } = TestBed.inject<State<RootState>>(State).getValue();
     expect(first).toMatchObject({ type: 'Apple', success: true });

@@ -8,6 +8,7 @@ import { CORE_SETTINGS, CoreSettings, Environment } from '../../settings';
 import { makeCoreSettings } from '../../settings/testing/settings-builder';
 import { rootReducers, runtimeChecks } from '../../state/app-state';
 import { AppState, initialAppState } from '../../state/app/app.reducer';
+import { provideStatePorts } from '../../state/state-ports';
 
 export const API = 'http://localhost:4300/api';
 
@@ -31,6 +32,7 @@ export function provideIdentityTesting(settings: CoreSettings, appState: Partial
   return [
     { provide: CORE_SETTINGS, useValue: settings },
     provideStore(rootReducers, { runtimeChecks, initialState: { appState: { ...initialAppState, ...appState } } }),
+    provideStatePorts(),
   ];
 }
 

@@ -26,7 +26,7 @@ import { type StateActionsHost, asPlatformUser, changedFields } from './app-stat
 import { OLO_IDP_SERVICE } from './app-state-actions-auth-users';
 import { isTransientFailure } from './app-state-actions-basket';
 import { AppActions as A } from './app.actions';
-import { copyRecord } from './app.reducer';
+import { copyRecord } from '../../model/model-base';
 import { KESTRA_LOYALTY_PROVIDER } from '../../loyalty/loyalty-provider';
 import { KESTRA_SSO_PROVIDER } from '../../identity/sso-provider';
 

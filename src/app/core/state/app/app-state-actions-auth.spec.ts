@@ -349,10 +349,10 @@ describe('AppStateActions: sign-in and tokens', () => {
       store.dispatch(AppActions.walletRewards({ payload: [{ id: 1 }] }));
       store.dispatch(AppActions.purchasableRewards({ payload: [{ id: 2 }] }));
       store.dispatch(AppActions.loyaltyScheme({ payload: { id: 3 } as never }));
-      store.dispatch(AppActions.authenticateOauthLoyalty({ payload: { token: 'loyalty' } }));
+      store.dispatch(AppActions.authenticateOauthLoyalty({ payload: { token: 'loyalty' } as never }));
       store.dispatch(AppActions.cognitoUser({ payload: { email: MEMBER_EMAIL } as never }));
       store.dispatch(AppActions.pendingAccountConfirmation({ payload: new PendingAccountConfirmation({ email: MEMBER_EMAIL }) }));
-      store.dispatch(AppActions.setPunchhChallenges({ payload: [{ id: 'c1' }] }));
+      store.dispatch(AppActions.setPunchhChallenges({ payload: [{ id: 'c1' }] as never }));
       store.dispatch(LocalAppActions.setSigningInWithSSO({ payload: true }));
       store.dispatch(LocalAppActions.setSigningUpWithSSO({ payload: true }));
       store.dispatch(LocalAppActions.setFederatedProvider({ payload: 'google' as never }));

@@ -36,7 +36,8 @@ import type { AppStateActions } from './app-state-actions';
 import { OLO_IDP_SERVICE } from './app-state-actions-auth-users';
 import { isTransientFailure } from './app-state-actions-basket';
 import { AppActions as A } from './app.actions';
-import { type AppState, copyRecord } from './app.reducer';
+import { copyRecord } from '../../model/model-base';
+import { type AppState } from './app.reducer';
 import { KESTRA_LOYALTY_PROVIDER } from '../../loyalty/loyalty-provider';
 import { KESTRA_SSO_PROVIDER } from '../../identity/sso-provider';
 

@@ -8,7 +8,7 @@
  */
 import { Basket, BasketChoice, BasketProduct, HandoffMode, Location, OrderCustomField, TimeWanted } from '../../model';
 import { deviceOffsetHours, offsetOfText, readRestaurantTime, restaurantOffset } from '../../model/restaurant-time';
-import { copyRecord } from './app.reducer';
+import { copyRecord } from '../../model/model-base';
 
 type Loose = Record<string, any>;
 

@@ -12,7 +12,7 @@
  */
 import { Basket, BasketProduct, CheckoutPaymentData, LastSessionOrder, Location, Order } from '../../model';
 import { AppActions as A } from './app.actions';
-import { copyRecord } from './app.reducer';
+import { copyRecord } from '../../model/model-base';
 import type { ActionsHost } from './app-state-actions-host';
 
 /** The checkout screen's own submission, used in place of the default one; resolves with the platform's order. */

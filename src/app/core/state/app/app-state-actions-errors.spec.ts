@@ -131,7 +131,7 @@ describe('AppStateActions: errors, alerts and content dialogs', () => {
       ['another number', refusalBody('Nope', 100), false],
     ])('%s: signs out = %s', async (_case, failure, signsOut) => {
       const store = TestBed.inject(Store);
-      store.dispatch(AppActions.authenticate({ payload: { authtoken: 'tok', firstname: 'Ava' } }));
+      store.dispatch(AppActions.authenticate({ payload: { authtoken: 'tok', firstname: 'Ava' } as never }));
       store.dispatch(AppActions.setBasket({ payload: null }));
 
       actions.handleActionError(failure);

@@ -14,7 +14,7 @@
 import type { RewardEntry } from '../../api/olo-ordering.service';
 import { Basket, DeliveryAddress, HandoffMode, LoyaltyReward, TimeWanted, toUSD } from '../../model';
 import { AppActions as A } from './app.actions';
-import { copyRecord } from './app.reducer';
+import { copyRecord } from '../../model/model-base';
 import { diagnosticCodeOf, failureBody } from './app-state-actions-errors';
 import {
   basketOffset,

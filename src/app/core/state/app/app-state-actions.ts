@@ -44,7 +44,7 @@ import { BROWSER_STORAGE } from '../../transport/transport-platform';
 import type { RootState } from '../app-state';
 import { EventStateActions } from '../event/event-state-actions';
 import { AppActions as A, AppStateActionTypes } from './app.actions';
-import { copyRecord } from './app.reducer';
+import { copyRecord } from '../../model/model-base';
 import { AccountOperations } from './app-state-actions-account';
 import { SF_PROFILE_DEPRECATED, SignInOperations, type StateActionsHost } from './app-state-actions-auth';
 import type { PendingAccountConfirmation } from '../../model/identity-requests';

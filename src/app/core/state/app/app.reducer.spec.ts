@@ -108,8 +108,8 @@ describe('appStateReducer', () => {
     ['CONFIRMATION_PAGE_VIEWED', A.confirmationPageViewed({ payload: false }), 'confirmationPageViewed', undefined],
     ['RECENT', A.recent({ payload: orders }), 'recent', undefined],
     ['CURBSIDE_ARRIVAL_ORDERS', A.curbsideArrivalOrders({ payload: orders }), 'curbsideArrivalOrders', undefined],
-    ['AUTHENTICATE', A.authenticate({ payload: user }), 'authentication', undefined],
-    ['AUTHENTICATE_OAUTH', A.authenticateOauth({ payload: { access_token: 'a' } }), 'authenticationOauth', undefined],
+    ['AUTHENTICATE', A.authenticate({ payload: user as never }), 'authentication', undefined],
+    ['AUTHENTICATE_OAUTH', A.authenticateOauth({ payload: { access_token: 'a' } as never }), 'authenticationOauth', undefined],
     [
       'AUTHENTICATE_OAUTH_LOYALTY',
       A.authenticateOauthLoyalty({ payload: null }),
@@ -150,11 +150,11 @@ describe('appStateReducer', () => {
     ],
     ['PURCHASABLE_REWARDS', A.purchasableRewards({ payload: null }), 'purchasableRewards', undefined],
     ['WALLET_REWARDS', A.walletRewards({ payload: [] }), 'walletRewards', undefined],
-    ['PUNCHH_USER', A.punchhUser({ payload: { id: 1 } }), 'punchhUser', undefined],
+    ['PUNCHH_USER', A.punchhUser({ payload: { id: 1 } as never }), 'punchhUser', undefined],
     ['PAR_USER', A.parUser({ payload: null }), 'parUser', undefined],
     ['SESSIONM_USER', A.sessionmUser({ payload: null }), 'sessionmUser', undefined],
-    ['SET_PUNCHH_CHALLENGES', A.setPunchhChallenges({ payload: [{ id: 'c1' }] }), 'loyaltyChallenges', undefined],
-    ['SET_PAR_CHALLENGES', A.setParChallenges({ payload: [{ id: 'c2' }] }), 'loyaltyChallenges', undefined],
+    ['SET_PUNCHH_CHALLENGES', A.setPunchhChallenges({ payload: [{ id: 'c1' }] as never }), 'loyaltyChallenges', undefined],
+    ['SET_PAR_CHALLENGES', A.setParChallenges({ payload: [{ id: 'c2' }] as never }), 'loyaltyChallenges', undefined],
     ['VIEWED_REWARDS', A.viewedRewards({ payload: true }), 'viewedRewards', undefined],
     ['VIEWED_CHALLENGE_TAB', A.viewedChallengeTab({ payload: true }), 'viewedChallengeTab', undefined],
     ['SET_INBOX_MESSAGES', A.setInboxMessages({ payload: [] }), 'inboxMessages', undefined],
@@ -173,7 +173,7 @@ describe('appStateReducer', () => {
       'mobileAppSettings',
       undefined,
     ],
-    ['PUSH_TOKENS', A.pushTokens({ payload: { fcm: 'f' } }), 'pushTokens', undefined],
+    ['PUSH_TOKENS', A.pushTokens({ payload: { fcm: 'f' } as never }), 'pushTokens', undefined],
     ['KOUNT_SESSION', A.kountSession({ payload: 'k-1' }), 'kountSessionId', undefined],
     ['DECLINED_TO_OPEN_APP', A.declinedToOpenApp({ payload: true }), 'declinedToOpenApp', undefined],
     ['SET_REDIRECT', A.setRedirect({ payload: '/order/checkout' }), 'redirect', undefined],
@@ -276,12 +276,12 @@ describe('appStateReducer', () => {
   describe('handlers that copy a record', () => {
     it('SET_DASHBOARD_SEEN marks a new copy of the user, of the same record type, and leaves the original alone', () => {
       const original = freeze(new TestUser({ firstname: 'Ada', authtoken: 't-1' }));
-      const after = reduce([A.setDashboardSeen()], { ...initialAppState, authentication: original });
+      const after = reduce([A.setDashboardSeen()], { ...initialAppState, authentication: original as never });
 
       expect(after.authentication).not.toBe(original);
       expect(after.authentication).toBeInstanceOf(TestUser);
       expect(after.authentication).toMatchObject({ firstname: 'Ada', authtoken: 't-1', dashboardseen: true });
-      expect((after.authentication as TestUser).greeting()).toBe('Hi, Ada');
+      expect((after.authentication as unknown as TestUser).greeting()).toBe('Hi, Ada');
       expect(original.dashboardseen).toBe(false);
     });
 
@@ -316,7 +316,7 @@ describe('appStateReducer', () => {
 
   it('walks a sign-out: the logout flag alone keeps the user until the clearing actions arrive', () => {
     const signedIn = reduce([
-      A.authenticate({ payload: user }),
+      A.authenticate({ payload: user as never }),
       A.recent({ payload: orders }),
       A.setBasket({ payload: basket }),
     ]);

@@ -31,6 +31,7 @@ import type {
   SessionMUser,
   UserBillingAccount,
 } from '../state-records';
+import { copyRecord } from '../../model/model-base';
 import { AppActions, type LiveHandle } from './app.actions';
 
 /** The ordering session. A key is absent until its first action arrives, unless the initial state sets it. */
@@ -121,14 +122,6 @@ export const initialAppState: AppState = {
   requiresLogoutForBiometric: false,
 };
 
-/**
- * A copy of a record with some fields replaced: the same fields, the same record type (so its methods still
- * apply), nested records shared. The record is not rebuilt through its constructor, which would convert
- * already-converted values a second time. The original is left as it was: it may be frozen store state.
- */
-export function copyRecord<R extends object>(record: R, changes: Partial<R>): R {
-  return Object.assign(Object.create(Object.getPrototypeOf(record)) as R, record, changes);
-}
 
 /** Marks the dashboard seen on a new copy of the signed-in user; nobody signed in, nothing changes. */
 export function withDashboardSeen(state: AppState): AppState {

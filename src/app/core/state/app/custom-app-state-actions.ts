@@ -15,7 +15,7 @@ import { EnvironmentProviders, Injectable, inject, makeEnvironmentProviders } fr
 import { CustomOloOrderingService } from '../../api/custom-olo-ordering.service';
 import { DeliveryAddress, Location, Menu } from '../../model';
 import { AppActions as A } from './app.actions';
-import { copyRecord } from './app.reducer';
+import { copyRecord } from '../../model/model-base';
 import { failureBody, SIGNED_OUT_ERROR_NUM } from './app-state-actions-errors';
 import { AppStateActions } from './app-state-actions';
 

@@ -6,19 +6,17 @@
  */
 import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { Store } from '@ngrx/store';
-import { catchError, defer, from, map, Observable, of, switchMap, take } from 'rxjs';
+import { catchError, defer, from, map, Observable, of, switchMap } from 'rxjs';
 
-import { asOAuthToken, OAuthToken } from '../identity/auth-token';
-import { lazySsoProvider } from '../identity/sso-provider';
+import { asOAuthToken, OAuthToken } from './auth-token';
+import { lazySsoProvider } from './sso-provider';
 import { SsoProviderKind } from '../model/enums';
 import { CORE_SETTINGS } from '../settings';
-import type { RootState } from '../state/app-state';
-import { appStateKeys } from '../state/app/app.selectors';
-import { RequestHeader } from './header-names';
+import { RequestHeader } from '../transport/header-names';
 import { AUTHORIZATION } from './idp-auth.interceptor';
-import { isApiRequest, parseRequestUrl } from './request-target';
-import { PAGE_LOCATION } from './transport-platform';
+import { isApiRequest, parseRequestUrl } from '../transport/request-target';
+import { PAGE_LOCATION } from '../transport/transport-platform';
+import { SESSION_STATE } from './session-state';
 
 /** Minutes before expiry at which a read first renews the sign-in. */
 const COGNITO_REFRESH_LEAD_MINUTES = 5;
@@ -36,7 +34,7 @@ export function isCognitoTokenDue(token: OAuthToken, nowMillis = Date.now()): bo
 export class CognitoAuthInterceptor implements HttpInterceptor {
   private readonly settings = inject(CORE_SETTINGS);
   private readonly page = inject(PAGE_LOCATION);
-  private readonly store = inject<Store<RootState>>(Store);
+  private readonly session = inject(SESSION_STATE);
   private readonly provider = lazySsoProvider();
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
@@ -90,11 +88,6 @@ export class CognitoAuthInterceptor implements HttpInterceptor {
   }
 
   private storedToken(): OAuthToken | null {
-    let value: unknown;
-    this.store
-      .select(appStateKeys.authenticationOauth)
-      .pipe(take(1))
-      .subscribe((current) => (value = current));
-    return asOAuthToken(value);
+    return asOAuthToken(this.session.read('authenticationOauth'));
   }
 }

@@ -5,18 +5,16 @@
  */
 import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { Store } from '@ngrx/store';
-import { defer, Observable, take } from 'rxjs';
+import { defer, Observable } from 'rxjs';
 
-import { asOAuthToken } from '../identity/auth-token';
+import { asOAuthToken } from './auth-token';
 import { SsoProviderKind } from '../model/enums';
 import { CORE_SETTINGS } from '../settings';
-import type { RootState } from '../state/app-state';
-import { appStateKeys } from '../state/app/app.selectors';
-import { RequestHeader } from './header-names';
+import { RequestHeader } from '../transport/header-names';
 import { AUTHORIZATION } from './idp-auth.interceptor';
-import { isApiRequest, parseRequestUrl } from './request-target';
-import { PAGE_LOCATION } from './transport-platform';
+import { isApiRequest, parseRequestUrl } from '../transport/request-target';
+import { PAGE_LOCATION } from '../transport/transport-platform';
+import { SESSION_STATE } from './session-state';
 
 type Values = Record<string, unknown>;
 
@@ -24,7 +22,7 @@ type Values = Record<string, unknown>;
 export class PunchhV2AuthInterceptor implements HttpInterceptor {
   private readonly settings = inject(CORE_SETTINGS);
   private readonly page = inject(PAGE_LOCATION);
-  private readonly store = inject<Store<RootState>>(Store);
+  private readonly session = inject(SESSION_STATE);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     return defer(() => {
@@ -70,11 +68,6 @@ export class PunchhV2AuthInterceptor implements HttpInterceptor {
   }
 
   private read(key: 'authentication' | 'authenticationOauth' | 'authenticationOauthLoyalty'): Values | null | undefined {
-    let value: Values | null | undefined;
-    this.store
-      .select(appStateKeys[key])
-      .pipe(take(1))
-      .subscribe((current) => (value = current as Values | null | undefined));
-    return value;
+    return this.session.read(key);
   }
 }

@@ -15,19 +15,17 @@
  */
 import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { inject, Injectable, Injector } from '@angular/core';
-import { Store } from '@ngrx/store';
-import { catchError, defer, from, map, Observable, of, switchMap, take, throwError } from 'rxjs';
+import { catchError, defer, from, map, Observable, of, switchMap, throwError } from 'rxjs';
 
-import { asOAuthToken, isTokenDue, OAuthToken } from '../identity/auth-token';
-import { LOCAL_SIGN_OUT } from '../identity/local-sign-out';
-import type { PlatformUser } from '../identity/platform-user';
-import { lazySsoProvider } from '../identity/sso-provider';
+import { asOAuthToken, isTokenDue, OAuthToken } from './auth-token';
+import { LOCAL_SIGN_OUT } from './local-sign-out';
+import type { PlatformUser } from './platform-user';
+import { lazySsoProvider } from './sso-provider';
 import { CORE_SETTINGS } from '../settings';
-import type { RootState } from '../state/app-state';
-import { appStateKeys } from '../state/app/app.selectors';
-import { RequestHeader } from './header-names';
-import { apiRelativePath, isApiRequest } from './request-target';
-import { PAGE_LOCATION } from './transport-platform';
+import { RequestHeader } from '../transport/header-names';
+import { apiRelativePath, isApiRequest } from '../transport/request-target';
+import { PAGE_LOCATION } from '../transport/transport-platform';
+import { SESSION_STATE } from './session-state';
 
 export const AUTHORIZATION = 'Authorization';
 
@@ -78,7 +76,7 @@ export function isTransientFailure(error: unknown): boolean {
 export class IdpAuthInterceptor implements HttpInterceptor {
   private readonly settings = inject(CORE_SETTINGS);
   private readonly page = inject(PAGE_LOCATION);
-  private readonly store = inject<Store<RootState>>(Store);
+  private readonly session = inject(SESSION_STATE);
   private readonly injector = inject(Injector);
   private readonly provider = lazySsoProvider();
 
@@ -206,11 +204,6 @@ export class IdpAuthInterceptor implements HttpInterceptor {
   }
 
   private storedToken(): OAuthToken | null {
-    let value: unknown;
-    this.store
-      .select(appStateKeys.authenticationOauth)
-      .pipe(take(1))
-      .subscribe((current) => (value = current));
-    return asOAuthToken(value);
+    return asOAuthToken(this.session.read('authenticationOauth'));
   }
 }

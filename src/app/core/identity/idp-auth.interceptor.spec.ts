@@ -4,11 +4,11 @@ import { Store } from '@ngrx/store';
 import { firstValueFrom, Observable, of, throwError } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { OAuthToken } from '../identity/auth-token';
-import { LOCAL_SIGN_OUT } from '../identity/local-sign-out';
-import { PlatformUser } from '../identity/platform-user';
-import type { KestraSsoProvider, RefreshOptions } from '../identity/sso-provider';
-import { API, identitySettings, provideIdentityTesting, tokenAnswer, userAnswer } from '../identity/testing/identity-testing';
+import { OAuthToken } from './auth-token';
+import { LOCAL_SIGN_OUT } from './local-sign-out';
+import { PlatformUser } from './platform-user';
+import type { KestraSsoProvider, RefreshOptions } from './sso-provider';
+import { API, identitySettings, provideIdentityTesting, tokenAnswer, userAnswer } from './testing/identity-testing';
 import { configureRecordSettings } from '../model/record-settings';
 
 import { Environment } from '../settings';
@@ -17,7 +17,7 @@ import { authInterceptorsFor } from './auth-interceptors';
 import { CognitoAuthInterceptor } from './cognito-auth.interceptor';
 import { IdpAuthInterceptor, isMemberOnlyRequest, withoutNullUserSegment } from './idp-auth.interceptor';
 import { PunchhV2AuthInterceptor } from './punchh-v2-auth.interceptor';
-import { KESTRA_SSO_PROVIDER } from '../identity/sso-provider';
+import { KESTRA_SSO_PROVIDER } from './sso-provider';
 
 const NOW = Date.UTC(2026, 4, 1, 12, 0, 0);
 
