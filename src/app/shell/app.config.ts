@@ -17,9 +17,11 @@ import { provideAvailability } from '../bag';
 import { provideProductForms } from '../product';
 import { exposeDebugHook } from './debug-hook';
 import { exposeStateDebugHooks } from './state-debug-hooks';
+import { exposeLoyaltyDebugHooks } from './loyalty-debug-hooks';
 import { routes } from './app.routes';
 import { ROOT_ANALYTICS } from './root/root-ports';
 import { provideConsent } from './consent/provide-consent';
+import { provideShellLoyalty } from './shell-loyalty';
 import { provideStartUp, provideStartUpSteps } from './start-up';
 
 /** The application's providers, one subsystem a line. */
@@ -33,6 +35,7 @@ export function appConfig(environment: Environment): ApplicationConfig {
       provideHttpPipeline({ auth: authInterceptorsFor(environment) }),
       provideIdpService(),
       providePunchhLoyalty(),
+      provideShellLoyalty(),
       // The brands register no push provider at all.
       { provide: KESTRA_PUSH_PROVIDERS, useValue: [] },
       provideAppState(),
@@ -53,6 +56,7 @@ export function appConfig(environment: Environment): ApplicationConfig {
         inject(Title).setTitle(String(environment.vendorName ?? ''));
         exposeDebugHook(environment);
         exposeStateDebugHooks(inject(Injector));
+        exposeLoyaltyDebugHooks(inject(Injector));
       }),
     ],
   };

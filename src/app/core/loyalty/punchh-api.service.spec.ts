@@ -251,6 +251,12 @@ describe('PunchhAPI', () => {
       await readBalance(undefined, balanceAnswer({ account_balance: { redeemable_points: 2 } }));
     });
 
+    it('sends a "0" read of its own even right after an identical read was answered', async () => {
+      await readBalance();
+      const fresh = await readBalance('0', balanceAnswer({ account_balance: { redeemable_points: 7 } }));
+      expect(fresh.account_balance).toMatchObject({ redeemable_points: 7 });
+    });
+
     it('shares one request between identical balance reads in flight', async () => {
       const first = api.getPunchhBalance();
       const second = api.getPunchhBalance();

@@ -49,11 +49,16 @@ export const APPLICABLE_OFFERS_NOT_READY =
 
 /**
  * The cache hints of a lifetime: "0" empties the whole client cache and keeps nothing; another text is the
- * lifetime; none (or empty) is the call's default.
+ * lifetime; none (or empty) is the call's default. A "0" read is also marked as a refresh, so it never joins an
+ * identical read answered moments before (shared answers are matched by address, not by hints) and always
+ * reaches the platform.
  */
 export function lifetimeHints(lifetime: string | null | undefined, fallback: string): [string, string][] {
   if (lifetime === '0') {
-    return [[CacheHint.CLEAR, '1']];
+    return [
+      [CacheHint.CLEAR, '1'],
+      [CacheHint.UPDATE, '1'],
+    ];
   }
   return [[CacheHint.TTL, lifetime ? lifetime : fallback]];
 }

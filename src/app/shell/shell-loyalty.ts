@@ -1,0 +1,27 @@
+import { inject, Injector, makeEnvironmentProviders, type EnvironmentProviders } from '@angular/core';
+import { State } from '@ngrx/store';
+
+import type { RootState } from '../core/state';
+// The helper alone: the rest of the rewards section stays out of the first load.
+import { PunchhHelperService } from '../loyalty/punchh-helper.service';
+import { SHELL_LOYALTY, stateShellLoyalty, type ShellLoyalty } from './shell-ports';
+
+/**
+ * The shell's loyalty port with the rewards helper's eligibility rule, so the header, the tab bar and the rewards
+ * screens follow one rule; in-store loyalty stays the remote configuration's answer.
+ */
+export function provideShellLoyalty(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    {
+      provide: SHELL_LOYALTY,
+      useFactory: (): ShellLoyalty => {
+        const helper = inject(PunchhHelperService);
+        const { isInStoreLoyaltyEnabled } = stateShellLoyalty(inject<State<RootState>>(State), inject(Injector));
+        return {
+          isInStoreLoyaltyEnabled,
+          isUserEligibleForRewardsProgram: (checkLocation) => helper.isUserEligibleForRewardsProgram(checkLocation),
+        };
+      },
+    },
+  ]);
+}
