@@ -8,7 +8,7 @@ import { PunchhRedeemable, PunchhReward, PunchhUser } from '../core/loyalty';
 import { Basket, BasketProduct, Location, LoyaltyReward, Menu } from '../core/model';
 import { AppActions, AppStateActions } from '../core/state';
 import { appStateReader, provideStateActionsTesting } from '../core/state/testing/state-actions-testing';
-import { FakeModalController } from '../shell/testing/fake-overlays';
+import { FakeModalController } from '../shared/testing/fake-overlays';
 import { OrderFlowService, REWARD_REMOVED_ALERT } from './order-flow.service';
 import { StartNewOrderModalComponent } from './start-new-order/start-new-order-modal.component';
 

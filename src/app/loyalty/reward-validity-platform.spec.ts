@@ -11,7 +11,7 @@ import { LoyaltyReward } from '../core/model';
 import { AppStateActions } from '../core/state';
 import { provideMemberActionsTesting } from '../core/state/testing/member-stand-in';
 import { appStateReader } from '../core/state/testing/state-actions-testing';
-import { InProcessPlatform } from '../product/testing/in-process-platform';
+import { InProcessPlatform } from '../core/api/testing/in-process-platform';
 import { OrderFlowService, REWARD_REMOVED_ALERT } from './order-flow.service';
 
 type Json = Record<string, any>;

@@ -26,7 +26,7 @@ export function exposeLoyaltyDebugHooks(injector: Injector, target: Window = win
   if (injector.get(CORE_SETTINGS).production || !hook) {
     return;
   }
-  const flow = () => import('../loyalty').then((m) => injector.get(m.OrderFlowService));
+  const flow = () => import('../loyalty/order-flow.service').then((m) => injector.get(m.OrderFlowService));
   hook.loyalty = {
     startNewOrder: async () => (await flow()).startNewOrder(),
     checkRewardValidity: async () => (await flow()).checkRewardValidity(),

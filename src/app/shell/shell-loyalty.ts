@@ -2,8 +2,7 @@ import { inject, Injector, makeEnvironmentProviders, type EnvironmentProviders }
 import { State } from '@ngrx/store';
 
 import type { RootState } from '../core/state';
-// The helper alone: the rest of the rewards section stays out of the first load.
-import { PunchhHelperService } from '../loyalty/punchh-helper.service';
+import { PunchhHelperService } from '../loyalty';
 import { SHELL_LOYALTY, stateShellLoyalty, type ShellLoyalty } from './shell-ports';
 
 /**

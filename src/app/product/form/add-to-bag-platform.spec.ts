@@ -9,7 +9,7 @@ import { findProductByProperty, Menu, Product } from '../../core/model';
 import { AppStateActions } from '../../core/state';
 import { appStateReader, provideStateActionsTesting } from '../../core/state/testing/state-actions-testing';
 import { provideProductForms } from '../provide-product-forms';
-import { InProcessPlatform } from '../testing/in-process-platform';
+import { InProcessPlatform } from '../../core/api/testing/in-process-platform';
 import { CustomProductForm } from './custom-product-form';
 import { silentUpdate } from './form-nodes';
 import { ProductFormService } from './product-form.service';
