@@ -40,7 +40,14 @@ describe('reward validity against the local platform', () => {
     await app.close();
   });
 
-  it("takes a reward of an ended campaign out of the member's basket at the platform and says so", async () => {
+  /** The platform's clock, moved by whole days. */
+  const moveClock = (days: number) =>
+    app.inject({ method: 'POST', url: '/__local/clock', payload: { offsetMinutes: days * 24 * 60 } });
+
+  it("takes out of the member's basket at the platform a reward whose offer has expired, and says so", async () => {
+    // Eli's offer behind the reward expires in 10 days; the session must outlast the 11 days the clock moves.
+    await moveClock(-11);
+    await app.inject({ method: 'POST', url: '/__local/switches', payload: { identityAccessTtlSeconds: 30 * 24 * 3600 } });
     const actions = TestBed.inject(AppStateActions);
     await actions.authenticate({ email: 'eli.moss@tolvane.example', password: 'Tolvane#2026' });
     await actions.createBasket(1001);
@@ -48,6 +55,9 @@ describe('reward validity against the local platform', () => {
     const basketId = appStateReader()().basket!.id;
     expect(appStateReader()().basket!.appliedrewards!.map((reward) => reward.rewardid)).toEqual([7005]);
 
+    await moveClock(11);
+    // The member's loyalty profile read again, as a refresh of the user does.
+    await actions.getPunchhUser();
     await TestBed.inject(OrderFlowService).checkRewardValidity();
     await until(() => appStateReader()().alertContent !== undefined);
 
