@@ -17,7 +17,10 @@ export const LOCAL_SETTINGS: Partial<Environment> = {
   mapboxStyleUrl: '',
   mapboxVersionUrlCss: '',
   mapboxVersionUrlJs: '',
+  // The map library checks its session here instead of at the map service.
+  mapboxApiBaseUrl: `${LOCAL_API_BASE_URL}/mapbox`,
   gmapKey: '',
+  gmapScriptUrl: '',
   firebaseInitOptions: null as unknown as Record<string, unknown>,
   tagManagerIds: [],
   brazeWebApiKey: '',

@@ -30,6 +30,12 @@ describe('geocoding proxies', () => {
     expect(first.geometry.coordinates).toEqual(first.center);
   });
 
+  it("answers the map library's session check with an empty record, whatever the query", async () => {
+    const response = await app.inject({ method: 'GET', url: '/api/mapbox/map-sessions/v1?sku=101&access_token=' });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({});
+  });
+
   it('gives a Mapbox address the context entries a parsed address reads, with a region code such as "US-TX"', async () => {
     const [feature] = (await get(`${MAPBOX}/${encodeURIComponent('1200 Congress Ave')}.json`)).json().features;
     expect(feature).toMatchObject({ address: '1200', text: 'Congress Ave' });

@@ -197,6 +197,9 @@ function googlePrediction(place: Place): Record<string, unknown> {
 const okOrZero = (list: unknown[]) => (list.length ? 'OK' : 'ZERO_RESULTS');
 
 export function registerGeocodingRoutes(app: FastifyInstance, ctx: PlatformContext): void {
+  // Local builds point the map library's base address here: its session check gets an empty record.
+  app.get(`${AB}/mapbox/map-sessions/v1`, async () => ({}));
+
   app.get<{ Params: { query: string }; Querystring: Query }>(
     `${AB}/mapbox/geocoding/v5/mapbox.places/:query`,
     async (request, reply) => {

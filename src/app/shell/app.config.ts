@@ -14,6 +14,7 @@ import { provideAppState, provideCustomAppStateActions, provideLocalSignOut } fr
 import { providePersistence, storeLoaderStep } from '../core/state/persistence';
 import { provideAnalytics } from '../analytics';
 import { provideAvailability } from '../bag';
+import { provideMapProviders } from '../locator';
 import { provideProductForms } from '../product';
 import { exposeDebugHook } from './debug-hook';
 import { exposeStateDebugHooks } from './state-debug-hooks';
@@ -45,6 +46,7 @@ export function appConfig(environment: Environment): ApplicationConfig {
       provideProductForms(),
       provideAnalytics(ROOT_ANALYTICS),
       provideAvailability(),
+      provideMapProviders(),
       provideIonicAngular(),
       provideRouter(routes, withComponentInputBinding()),
       // Pages stay alive in the control kit's stacks.

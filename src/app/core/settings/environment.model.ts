@@ -152,7 +152,11 @@ export interface Environment {
   mapboxStyleUrl?: string;
   mapboxVersionUrlCss?: string;
   mapboxVersionUrlJs?: string;
+  /** Where the map library checks its session; absent keeps the library's own address. */
+  mapboxApiBaseUrl?: string;
   gmapKey?: string;
+  /** Address of Google's maps script; empty loads nothing. */
+  gmapScriptUrl?: string;
   locationSearchDebounce?: number;
   enhancedMapFeatures?: Record<string, any>;
   mapDropletImageMobile?: string;

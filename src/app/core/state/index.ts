@@ -18,6 +18,7 @@ export * from './event/event-state-selectors';
 export * from './location/location.actions';
 export * from './location/location.reducer';
 export * from './location/location.selectors';
+export * from './location/location-state-actions';
 export * from './location/location-state-selectors';
 export * from './local/local.actions';
 export * from './local/local.reducer';

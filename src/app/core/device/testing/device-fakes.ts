@@ -17,6 +17,10 @@ import {
   AppLifecyclePort,
   BROWSER_VIEW,
   BrowserViewPort,
+  GEOLOCATION,
+  GeolocationPort,
+  GeoPosition,
+  GeoPositionOptions,
   KEYBOARD,
   KeyboardPort,
   LOCATION_PERMISSION,
@@ -101,6 +105,20 @@ export class FakeLocationPermission implements LocationPermissionPort {
     this.requests++;
     this.state = this.onRequest;
     return { location: this.onRequest };
+  }
+}
+
+/** The device position: `answer` is what the next requests get (an error rejects them); `asked` keeps their options. */
+export class FakeGeolocation implements GeolocationPort {
+  readonly asked: (GeoPositionOptions | undefined)[] = [];
+  available = true;
+  answer: GeoPosition | Error = { coords: { latitude: 30.2672, longitude: -97.7431, accuracy: 10 }, timestamp: 0 };
+  async getCurrentPosition(options?: GeoPositionOptions): Promise<GeoPosition> {
+    this.asked.push(options);
+    if (this.answer instanceof Error) {
+      throw this.answer;
+    }
+    return this.answer;
   }
 }
 
@@ -251,6 +269,7 @@ export class DeviceFakes {
   readonly keyboard = new FakeKeyboard();
   readonly lifecycle = new FakeAppLifecycle();
   readonly permission = new FakeLocationPermission();
+  readonly geolocation = new FakeGeolocation();
   readonly settingsPage = new FakeNativeSettings();
   readonly browserView = new FakeBrowserView();
   readonly inAppBrowser = new FakeInAppBrowser();
@@ -292,6 +311,7 @@ export class DeviceFakes {
       { provide: KEYBOARD, useValue: this.keyboard },
       { provide: APP_LIFECYCLE, useValue: this.lifecycle },
       { provide: LOCATION_PERMISSION, useValue: this.permission },
+      { provide: GEOLOCATION, useValue: this.geolocation },
       { provide: NATIVE_SETTINGS, useValue: this.settingsPage },
       { provide: BROWSER_VIEW, useValue: this.browserView },
       { provide: IN_APP_BROWSER, useValue: this.inAppBrowser },

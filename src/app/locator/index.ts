@@ -1,0 +1,11 @@
+export { LocationService } from './location.service';
+export { FinderMapProviderService } from './map/finder-map-provider.service';
+export { GOOGLE_SCRIPT_ID, GoogleMapProvider, MAP_LOAD_TIMEOUT_MS } from './map/google-map-provider';
+export type { MapProvider, MarkerStyle, MarkerStyleProperties } from './map/map-provider-base';
+export { MapProviderBase, markerStyleEntries } from './map/map-provider-base';
+export { MapProviderService } from './map/map-provider.service';
+export { MapboxProvider } from './map/mapbox-provider';
+export type { MapboxResources } from './map/mapbox-resources';
+export { MAP_CACHE_STORAGE, MAPBOX_RESOURCES, MapboxResourceLoader } from './map/mapbox-resources';
+export type { MapboxLibrary, MapboxMap, MapboxMarker } from './map/mapbox-types';
+export { provideMapProviders } from './map/provide-map-providers';

@@ -1,0 +1,702 @@
+import { BreakpointObserver, Breakpoints } from '@angular/cdk/layout';
+import { DOCUMENT } from '@angular/common';
+import { inject, Injectable, NgZone, OnDestroy } from '@angular/core';
+import type { Feature, Polygon } from 'geojson';
+import type { StyleSpecification } from 'mapbox-gl';
+import { Subscription, take } from 'rxjs';
+
+import { DEVICE_PLATFORM, GEOLOCATION } from '../../core/device/plugins';
+import { Location, MapboxContainer, MapPosition } from '../../core/model';
+import { LoggerService } from '../../core/services';
+import { AppStateActions, LocationStateActions, LocationStateSelectors } from '../../core/state';
+import { MAP_LOAD_TIMEOUT_MS } from './google-map-provider';
+import { MapProviderBase, MarkerStyle, markerStyleEntries } from './map-provider-base';
+import { MAP_CACHE_STORAGE, MAPBOX_RESOURCES } from './mapbox-resources';
+import type { MapboxLibrary, MapboxMap, MapboxMapOptions, MapboxMarker } from './mapbox-types';
+
+/*
+ * The maps of the finder. Each layout has one map, created the first time a screen shows its container and
+ * afterwards moved into each newly built screen. The library, its style sheet and the debug geometry load on
+ * first use. Maps run outside Angular's zone (their animation frames would otherwise redraw the app each
+ * frame); what they report back to the app runs inside it.
+ *
+ * Gestures share one timer: a zoom records its zoom 500 ms after it ends and, unless searching after gestures
+ * is suppressed, searches around the map centre; a pan searches the visible area 400 ms after it ends (only
+ * with the enhanced map features). A zoom caused by flying to a selected restaurant is ignored once per map.
+ */
+
+export const ZOOM_END_DELAY_MS = 500;
+export const DRAG_END_DELAY_MS = 400;
+export const VISIBLE_AREA_SEARCH_DELAY_MS = 400;
+export const FLY_DURATION_MS = 1000;
+/** Name part of the caches the map library fills with tiles. */
+export const MAP_CACHE_NAME_PART = 'mapbox';
+export const MOBILE_MARKER_PREFIX = 'mobile-';
+const LOGO_OR_ATTRIBUTION = '.mapboxgl-ctrl-logo, .mapboxgl-ctrl-attrib';
+const LIBRARY_CLASS_PREFIX = 'mapboxgl-';
+
+/** Search radius in miles by zoom band, phone-sized first: from zoom 11 up given, below it seven times a factor. */
+const RADIUS_BANDS: readonly (readonly [minimumZoom: number, mobile: number, otherwise: number])[] = [
+  [13, 0.8, 1.5],
+  [12, 1.6, 3],
+  [11, 3.5, 6],
+  [10, 7 * 0.9, 7 * 1.5],
+  [9, 7 * 1.6, 7 * 3],
+  [8, 7 * 4.5, 7 * 7],
+  [7, 7 * 8, 7 * 12],
+  [6, 7 * 14, 7 * 26],
+  [5, 7 * 27, 7 * 50],
+  [4, 7 * 55, 7 * 100],
+  [-Infinity, 7 * 80, 7 * 150],
+];
+
+type Layout = 'desktop' | 'mobile' | 'modal';
+type InteractKind = 'select' | 'unselect';
+
+function sameRestaurant(a: number | string | null | undefined, b: number | string | null | undefined): boolean {
+  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+}
+
+/** Style names as the map's settings give them (`backgroundSize`) set through their CSS names. */
+function setStyle(element: HTMLElement, property: string, value: string): void {
+  const name = property.startsWith('--') ? property : property.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+  element.style.setProperty(name, value);
+}
+
+function wrappedCenter(map: MapboxMap): MapPosition {
+  const { lng, lat } = map.getCenter().wrap();
+  return { lng, lat };
+}
+
+function markerPosition(location: Location): [number, number] | null {
+  const { latitude, longitude } = location;
+  if (latitude === null || latitude === undefined || longitude === null || longitude === undefined) {
+    return null;
+  }
+  const lng = Number(longitude);
+  const lat = Number(latitude);
+  return Number.isFinite(lng) && Number.isFinite(lat) ? [lng, lat] : null;
+}
+
+/** Settles with the work's answer, or false when it fails or outlasts the limit. */
+function withinTime(work: Promise<boolean>, limitMs: number, onLate: () => void): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      onLate();
+      resolve(false);
+    }, limitMs);
+    work.then(
+      (answer) => {
+        clearTimeout(timer);
+        resolve(answer);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(false);
+      },
+    );
+  });
+}
+
+/** The Mapbox maps: desktop in "mapbox", mobile in "mapboxM", and a modal map in "mapboxModal". */
+@Injectable({ providedIn: 'root' })
+export class MapboxProvider extends MapProviderBase implements OnDestroy {
+  private readonly document = inject(DOCUMENT);
+  private readonly zone = inject(NgZone);
+  private readonly resources = inject(MAPBOX_RESOURCES);
+  private readonly cacheStorage = inject(MAP_CACHE_STORAGE);
+  private readonly geolocation = inject(GEOLOCATION);
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly appStateActions = inject(AppStateActions);
+  private readonly locationStateActions = inject(LocationStateActions);
+  private readonly locationStateSelectors = inject(LocationStateSelectors);
+  private readonly breakpoints = inject(BreakpointObserver);
+  private readonly logger = new LoggerService('MapboxProvider');
+
+  mapbox: MapboxMap | null = null;
+  mapboxM: MapboxMap | null = null;
+  mapboxModal: MapboxMap | null = null;
+  /** The markers placed on the desktop and mobile maps. */
+  markers: MapboxMarker[] = [];
+  /** Restaurant ids of the placed markers, for highlights. */
+  allMarkerIds: (number | string)[] = [];
+  selectingMarkerId: number | string | null = null;
+  /** Per map: its next zoom end comes from flying to a selected restaurant. */
+  onLocationSelectedFly = { desktop: false, mobile: false };
+  /** The one pending gesture timer of all maps. */
+  debounceGetCurrentPos: ReturnType<typeof setTimeout> | null = null;
+  /** The map centre last used for a search. */
+  customLocation: MapPosition | null = null;
+  isMobileWidth: boolean;
+  debugMarker: MapboxMarker | null = null;
+  /** The map library once loaded. */
+  library: MapboxLibrary | null = null;
+  readonly geolocationControls = {
+    positionOptions: { enableHighAccuracy: true },
+    trackUserLocation: true,
+    showUserHeading: false,
+    fitBoundsOptions: { maxZoom: 10 },
+  };
+
+  private readonly searchTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly sizeWatchers = new Map<MapboxMap, ResizeObserver>();
+  private readonly loadedMaps = new WeakSet<MapboxMap>();
+  private readonly breakpointWatch: Subscription;
+
+  constructor() {
+    super();
+    const layouts = [Breakpoints.Handset, Breakpoints.TabletPortrait];
+    this.isMobileWidth = this.breakpoints.isMatched(layouts);
+    this.breakpointWatch = this.breakpoints.observe(layouts).subscribe((state) => (this.isMobileWidth = state.matches));
+    void this.clearMapboxCache();
+  }
+
+  ngOnDestroy(): void {
+    this.breakpointWatch.unsubscribe();
+    this.releaseMap(this.mapboxModal);
+    this.mapboxModal = null;
+    this.unmountLayoutMaps();
+  }
+
+  private get enhanced(): Record<string, unknown> | undefined {
+    return this.settings.enhancedMapFeatures ?? undefined;
+  }
+
+  // Radius -------------------------------------------------------------------------------------------------------
+
+  getRadiusOnZoom(zoom: number): number {
+    const band = RADIUS_BANDS.find(([minimumZoom]) => zoom >= minimumZoom) ?? RADIUS_BANDS[RADIUS_BANDS.length - 1];
+    return this.isMobileWidth ? band[1] : band[2];
+  }
+
+  // Maps ---------------------------------------------------------------------------------------------------------
+
+  /** True once the layout's map shows; false when the library fails or the map does not load in time. */
+  initMap(modal = false): Promise<boolean> {
+    return withinTime(this.openMap(modal), MAP_LOAD_TIMEOUT_MS, () =>
+      this.logger.warn('The map did not load in time'),
+    );
+  }
+
+  /** Loads the library and its style sheet once, and points it at the settings' token and session address. */
+  async loadMapboxResource(): Promise<MapboxLibrary> {
+    const library = await this.resources.library();
+    library.accessToken = String(this.settings.mapboxAccessToken ?? '');
+    const apiBaseUrl = this.settings.mapboxApiBaseUrl;
+    if (apiBaseUrl) {
+      library.baseApiUrl = apiBaseUrl;
+    }
+    this.library = library;
+    return library;
+  }
+
+  /** Creates the modal map in "mapboxModal", or moves the existing one there. */
+  async loadMapboxModal(): Promise<boolean> {
+    const library = await this.loadMapboxResource();
+    const options = await this.mapOptions();
+    if (this.mapboxModal) {
+      return this.moveMap(MapboxContainer.modal);
+    }
+    const map = this.createMap(library, MapboxContainer.modal, options);
+    this.mapboxModal = map;
+    this.wireEvents(map, 'modal');
+    return this.whenLoaded(map);
+  }
+
+  /** Moves the map of that container into the placeholder a newly built screen rendered. */
+  updateMapboxContainer(containerId: MapboxContainer): void {
+    void this.moveMap(containerId);
+  }
+
+  /** Whether the map has fired "load". */
+  isMapLoaded(map: MapboxMap): boolean {
+    return this.loadedMaps.has(map);
+  }
+
+  /** A map whose container lost the library's logo and attribution never loaded, or a screen emptied it. */
+  isMapboxInstanceLoaded(container: HTMLElement): boolean {
+    return !!container.querySelector(LOGO_OR_ATTRIBUTION);
+  }
+
+  override unmountMapInstance(modal = false): void {
+    if (modal) {
+      this.releaseMap(this.mapboxModal);
+      this.mapboxModal = null;
+    } else {
+      this.unmountLayoutMaps();
+    }
+    void this.clearMapboxCache();
+  }
+
+  /** Deletes the caches the library filled; failures are only logged. */
+  async clearMapboxCache(): Promise<void> {
+    const storage = this.cacheStorage;
+    if (!storage) {
+      return;
+    }
+    try {
+      const names = await storage.keys();
+      await Promise.all(names.filter((name) => name.includes(MAP_CACHE_NAME_PART)).map((name) => storage.delete(name)));
+    } catch (error) {
+      this.logger.warn('The map caches could not be cleared', error);
+    }
+  }
+
+  private async openMap(modal: boolean): Promise<boolean> {
+    try {
+      if (modal && !this.mapboxModal) {
+        return await this.loadMapboxModal();
+      }
+      const library = await this.loadMapboxResource();
+      const options = await this.mapOptions();
+      if (this.isMobileWidth) {
+        if (this.mapboxM) {
+          return await this.moveMap(MapboxContainer.mobile);
+        }
+        this.mapboxM = this.createMap(library, MapboxContainer.mobile, options);
+        return await this.setUpMap(library, this.mapboxM, 'mobile');
+      }
+      if (this.mapbox) {
+        return await this.moveMap(MapboxContainer.desktop);
+      }
+      this.mapbox = this.createMap(library, MapboxContainer.desktop, options);
+      return await this.setUpMap(library, this.mapbox, 'desktop');
+    } catch (error) {
+      this.logger.error('The map could not be shown', error);
+      return false;
+    }
+  }
+
+  /** Never without a style: the library's default would be a remote one. */
+  private async mapOptions(): Promise<Omit<MapboxMapOptions, 'container'>> {
+    const styleUrl = String(this.settings.mapboxStyleUrl ?? '');
+    const style: string | StyleSpecification = styleUrl || (await import('./local-map-style')).LOCAL_MAP_STYLE;
+    return { style, zoom: this.getZoom(), center: [this.mapCenter.lng, this.mapCenter.lat] };
+  }
+
+  private createMap(library: MapboxLibrary, container: MapboxContainer, options: Omit<MapboxMapOptions, 'container'>): MapboxMap {
+    return this.zone.runOutsideAngular(() => new library.Map({ ...options, container }));
+  }
+
+  private setUpMap(library: MapboxLibrary, map: MapboxMap, layout: Layout): Promise<boolean> {
+    const loaded = this.whenLoaded(map);
+    const enhanced = this.enhanced;
+    this.zone.runOutsideAngular(() => {
+      if (enhanced?.['trackUserLocation']) {
+        const control = new library.GeolocateControl(this.geolocationControls);
+        map.addControl(control, 'top-right');
+        map.on('load', () => control.trigger());
+      }
+      if (enhanced?.['disablePitch']) {
+        map.setMaxPitch(0);
+      }
+      if (enhanced?.['offsetMapCenter']) {
+        this.applyPadding(map, enhanced);
+      }
+      map.addControl(new library.NavigationControl());
+    });
+    this.wireEvents(map, layout);
+    return loaded;
+  }
+
+  private applyPadding(map: MapboxMap, enhanced: Record<string, unknown>): void {
+    if (enhanced['offsetShowPaddingDebugVisuals']) {
+      map.showPadding = true;
+    }
+    const sides = ['offsetTopPadding', 'offsetRightPadding', 'offsetBottomPadding', 'offsetLeftPadding'] as const;
+    if (sides.some((side) => enhanced[side])) {
+      const [top, right, bottom, left] = sides.map((side) => Number(enhanced[side]) || 0);
+      map.setPadding({ top, right, bottom, left });
+    }
+  }
+
+  private whenLoaded(map: MapboxMap): Promise<boolean> {
+    return new Promise((resolve) => map.on('load', () => resolve(true)));
+  }
+
+  private wireEvents(map: MapboxMap, layout: Layout): void {
+    const enhanced = this.enhanced;
+    map.on('load', () => {
+      this.loadedMaps.add(map);
+      this.watchSize(map);
+    });
+    map.on('zoomstart', () => this.cancelGestureTimer());
+    map.on('zoomend', () => {
+      if (layout !== 'modal' && this.onLocationSelectedFly[layout]) {
+        this.onLocationSelectedFly[layout] = false;
+        return;
+      }
+      this.startGestureTimer(ZOOM_END_DELAY_MS, () => {
+        this.setZoom(map.getZoom());
+        if (!this.enhanced?.['suppressSearchThisArea']) {
+          this.customLocation = wrappedCenter(map);
+          void this.printDebugMap(map, this.customLocation);
+          this.getCurrentPosition(map);
+        }
+      });
+    });
+    if (enhanced && !enhanced['suppressSearchThisArea']) {
+      map.on('dragstart', () => this.cancelGestureTimer());
+      map.on('dragend', () =>
+        this.startGestureTimer(DRAG_END_DELAY_MS, () => {
+          void this.printDebugMap(map, wrappedCenter(map));
+          this.searchLocationOnCurrentZoom(map);
+        }),
+      );
+    }
+  }
+
+  private watchSize(map: MapboxMap): void {
+    const view = this.document.defaultView as (Window & { ResizeObserver?: typeof ResizeObserver }) | null;
+    const element = this.document.getElementById(map.getContainer().id);
+    if (!view?.ResizeObserver || !element || this.sizeWatchers.has(map)) {
+      return;
+    }
+    const watcher = new view.ResizeObserver(() => map.resize());
+    watcher.observe(element);
+    this.sizeWatchers.set(map, watcher);
+  }
+
+  private moveMap(containerId: MapboxContainer): Promise<boolean> {
+    const map =
+      containerId === MapboxContainer.desktop
+        ? this.mapbox
+        : containerId === MapboxContainer.mobile
+          ? this.mapboxM
+          : this.mapboxModal;
+    if (!map) {
+      return Promise.resolve(true);
+    }
+    const container = map.getContainer();
+    // Screens the navigation stack keeps alive hold older placeholders of the same id: the newest one is last.
+    const placeholders = [...this.document.querySelectorAll<HTMLElement>(`[id="${containerId}"]`)].filter(
+      (element) => element !== container,
+    );
+    const placeholder = placeholders[placeholders.length - 1];
+    if (!placeholder && !container.isConnected) {
+      return Promise.resolve(true);
+    }
+    if (placeholder) {
+      placeholder.replaceWith(container);
+      container.id = containerId;
+      const own = [...container.classList].filter((name) => name.startsWith(LIBRARY_CLASS_PREFIX));
+      container.className = [...own, ...placeholder.classList].join(' ');
+    }
+    this.zone.runOutsideAngular(() => map.resize());
+    if (!this.isMapboxInstanceLoaded(container)) {
+      this.unmountLayoutMaps();
+      return this.openMap(false);
+    }
+    return Promise.resolve(true);
+  }
+
+  private unmountLayoutMaps(): void {
+    this.cancelGestureTimer();
+    for (const timer of this.searchTimers) {
+      clearTimeout(timer);
+    }
+    this.searchTimers.clear();
+    this.removeAllMarkers();
+    this.releaseMap(this.mapbox);
+    this.releaseMap(this.mapboxM);
+    this.mapbox = null;
+    this.mapboxM = null;
+  }
+
+  /** Frees the map's drawing context and listeners; its container stays for the screen to dispose of. */
+  private releaseMap(map: MapboxMap | null): void {
+    if (!map) {
+      return;
+    }
+    this.sizeWatchers.get(map)?.disconnect();
+    this.sizeWatchers.delete(map);
+    try {
+      map.remove();
+    } catch (error) {
+      this.logger.warn('The map could not be removed', error);
+    }
+  }
+
+  // Gestures and searches ----------------------------------------------------------------------------------------
+
+  private cancelGestureTimer(): void {
+    if (this.debounceGetCurrentPos !== null) {
+      clearTimeout(this.debounceGetCurrentPos);
+      this.debounceGetCurrentPos = null;
+    }
+  }
+
+  private startGestureTimer(delayMs: number, fire: () => void): void {
+    this.cancelGestureTimer();
+    this.debounceGetCurrentPos = setTimeout(() => {
+      this.debounceGetCurrentPos = null;
+      this.zone.run(fire);
+    }, delayMs);
+  }
+
+  /** Searches the restaurants in the visible area 400 ms later; the results reach the screens through the state. */
+  searchLocationOnCurrentZoom(map: MapboxMap | null): void {
+    const timer = setTimeout(() => {
+      this.searchTimers.delete(timer);
+      if (!map) {
+        return;
+      }
+      this.customLocation = wrappedCenter(map);
+      const limit = this.settings.locationSearchLimit ?? 6;
+      this.zone.run(() =>
+        this.searchAt(this.customLocation!, this.getRadiusOnZoom(map.getZoom()), limit),
+      );
+    }, VISIBLE_AREA_SEARCH_DELAY_MS);
+    this.searchTimers.add(timer);
+  }
+
+  /** Searches around the last map centre (or the device position) once the device has answered. */
+  getCurrentPosition(map: MapboxMap): void {
+    const radius = this.getRadiusOnZoom(map.getZoom());
+    const around = (position: { coords: { latitude: number; longitude: number } }): MapPosition =>
+      this.customLocation ?? { lat: position.coords.latitude, lng: position.coords.longitude };
+    if (this.settings.isMobileApp && this.platform.is('hybrid')) {
+      this.geolocation.getCurrentPosition().then(
+        (position) => this.zone.run(() => this.searchAt(around(position))),
+        (error: unknown) => this.logger.error('The device position is unavailable', error),
+      );
+      return;
+    }
+    if (!this.geolocation.available) {
+      return;
+    }
+    this.geolocation.getCurrentPosition().then(
+      (position) => this.zone.run(() => this.searchAt(around(position), radius)),
+      () => this.searchLocationOnCurrentZoom(map),
+    );
+  }
+
+  private searchAt(point: MapPosition, radius?: number, limit?: number): void {
+    this.appStateActions
+      .getLocations(point.lat, point.lng, radius, limit)
+      .catch((error: unknown) => this.logger.warn('The restaurant search after a map gesture failed', error));
+  }
+
+  // Markers ------------------------------------------------------------------------------------------------------
+
+  override setLocations(locations: readonly Location[] = []): void {
+    this.locations = locations;
+    this.removeAllMarkers();
+  }
+
+  /** Later markers take the merged style; markers already placed keep theirs until placed again. */
+  override setCustomMarkerStyle(style: MarkerStyle): void {
+    this.setCustomMarkerStyleProperties(style);
+  }
+
+  /** Places the restaurant's marker on each map; a restaurant without coordinates gets none. */
+  override initMarkerForLocation(location: Location): void {
+    const library = this.library;
+    const position = markerPosition(location);
+    if (!library || !position || location.id === null || location.id === undefined) {
+      return;
+    }
+    if (this.mapbox) {
+      this.placeMarker(library, this.mapbox, String(location.id), location, position);
+    }
+    if (this.mapboxM) {
+      this.placeMarker(library, this.mapboxM, `${MOBILE_MARKER_PREFIX}${location.id}`, location, position);
+    }
+    const modalMap = this.mapboxModal;
+    if (modalMap) {
+      const marker = this.zone.runOutsideAngular(() => new library.Marker().setLngLat(position).addTo(modalMap));
+      this.applyMarkerStyle(marker.getElement());
+    }
+  }
+
+  private placeMarker(
+    library: MapboxLibrary,
+    map: MapboxMap,
+    elementId: string,
+    location: Location,
+    position: [number, number],
+  ): void {
+    const element = this.document.createElement('div');
+    element.id = elementId;
+    const marker = this.zone.runOutsideAngular(() => new library.Marker({ element }).setLngLat(position).addTo(map));
+    this.applyMarkerStyle(element, location.id!);
+    element.addEventListener('click', () => this.zone.run(() => this.openLocationDrawer(location)));
+    this.markers.push(marker);
+    this.allMarkerIds.push(location.id!);
+  }
+
+  private applyMarkerStyle(element: HTMLElement, restaurantId?: number | string): void {
+    for (const [property, value] of markerStyleEntries(this.customMarkerOverride)) {
+      setStyle(element, property, value);
+    }
+    if (restaurantId !== undefined && this.enhanced?.['animateMapPinOnInteract'] && !this.isMobileWidth) {
+      element.addEventListener('mouseenter', () => this.setMarkerInteractStyles('select', restaurantId));
+      element.addEventListener('mouseleave', () => {
+        if (!sameRestaurant(restaurantId, this.selectingMarkerId)) {
+          this.setMarkerInteractStyles('unselect', restaurantId);
+        }
+      });
+    }
+    // Only the style's picture shows, not the library's drawn pin.
+    element.querySelectorAll<SVGElement>('svg').forEach((drawing) => (drawing.style.display = 'none'));
+  }
+
+  override removeAllMarkers(): void {
+    for (const marker of this.markers) {
+      marker.remove();
+    }
+    this.markers = [];
+    this.allMarkerIds = [];
+  }
+
+  /** Highlights ("select") or ends the highlight of ("unselect") a restaurant's marker of the current layout. */
+  setMarkerInteractStyles(kind: InteractKind, id: number | string): void {
+    const element = this.document.getElementById(this.isMobileWidth ? `${MOBILE_MARKER_PREFIX}${id}` : String(id));
+    if (!element) {
+      return;
+    }
+    const main = this.customMarkerOverride;
+    for (const [property, value] of Object.entries(main.onInteract ?? {})) {
+      const restored = main[property];
+      setStyle(element, property, kind === 'select' ? value : typeof restored === 'string' ? restored : '');
+    }
+  }
+
+  override onSelectedLocationMarker(id: number | string): void {
+    this.selectingMarkerId = id;
+    this.onLocationSelectedFly = { desktop: true, mobile: true };
+    for (const markerId of this.allMarkerIds) {
+      this.setMarkerInteractStyles(sameRestaurant(markerId, id) ? 'select' : 'unselect', markerId);
+    }
+  }
+
+  override onHoverMarker(id: number | string): void {
+    if (this.canHighlightUnderPointer(id)) {
+      this.setMarkerInteractStyles('select', id);
+    }
+  }
+
+  override onLeaveMarker(id: number | string): void {
+    if (this.canHighlightUnderPointer(id)) {
+      this.setMarkerInteractStyles('unselect', id);
+    }
+  }
+
+  private canHighlightUnderPointer(id: number | string): boolean {
+    return (
+      !this.settings.isMobileApp &&
+      !this.isMobileWidth &&
+      !sameRestaurant(id, this.selectingMarkerId) &&
+      !!this.enhanced?.['animateMapPinOnInteract']
+    );
+  }
+
+  /** A marker press brings the restaurant's card into view and, unless suppressed, opens its drawer. */
+  override openLocationDrawer(location: Location): void {
+    if (location.id !== null && location.id !== undefined) {
+      void this.locationStateActions.scrollLocationToView(location.id);
+    }
+    if (this.enhanced?.['suppressLocationMarkerEvent'] !== true) {
+      void this.appStateActions.setActiveDrawerLocation(location).then(() => this.appStateActions.toggleLocationDrawer(true));
+    }
+  }
+
+  // Camera -------------------------------------------------------------------------------------------------------
+
+  /** Re-centres; the camera flies only when allowed, then the restaurants' markers are placed. */
+  override focusMap(center: MapPosition, zoom: number): void {
+    this.setLngLat(center);
+    this.setZoom(zoom);
+    if (!this.enhanced || this.flyRequested()) {
+      this.locationStateActions.requestFlyToLocation(false);
+      this.flyToLocation(center.lng, center.lat, zoom);
+    }
+    for (const location of this.locations) {
+      this.initMarkerForLocation(location);
+    }
+  }
+
+  private flyRequested(): boolean {
+    let requested = false;
+    this.locationStateSelectors.requestFlyToLocation.pipe(take(1)).subscribe((flag) => (requested = flag === true));
+    return requested;
+  }
+
+  /** Every existing map flies there, at the given zoom or its own. */
+  flyToLocation(longitude: number, latitude: number, zoom?: number): void {
+    for (const map of [this.mapbox, this.mapboxM, this.mapboxModal]) {
+      if (map) {
+        this.zone.runOutsideAngular(() =>
+          map.flyTo({ center: [longitude, latitude], zoom: zoom ?? map.getZoom(), duration: FLY_DURATION_MS, essential: true }),
+        );
+      }
+    }
+  }
+
+  override flyToMyLocation(longitude: number, latitude: number): void {
+    this.flyToLocation(longitude, latitude);
+  }
+
+  // Debug drawing ------------------------------------------------------------------------------------------------
+
+  /** Draws the search radius of the map's zoom around the centre (setting `showSearchRadius`). */
+  async printDebugMap(map: MapboxMap, center: MapPosition): Promise<void> {
+    const enhanced = this.enhanced;
+    const library = this.library;
+    if (!enhanced?.['showSearchRadius'] || !library) {
+      return;
+    }
+    const radius = this.getRadiusOnZoom(map.getZoom());
+    let circle;
+    try {
+      circle = await this.resources.circle();
+    } catch (error) {
+      if (!this.settings.production) {
+        this.logger.error('The search radius cannot be drawn', error);
+      }
+      return;
+    }
+    // Cleared after the load, so two drawings close together cannot add the same source twice.
+    try {
+      this.drawRadius(library, map, center, circle([center.lng, center.lat], radius, { steps: 50, units: 'miles' }));
+    } catch (error) {
+      this.logger.warn('The search radius could not be drawn', error);
+    }
+  }
+
+  private drawRadius(library: MapboxLibrary, map: MapboxMap, center: MapPosition, polygon: Feature<Polygon>): void {
+    const enhanced = this.enhanced ?? {};
+    this.zone.runOutsideAngular(() => {
+      for (const layer of ['outline', 'polygon']) {
+        if (map.getLayer(layer)) {
+          map.removeLayer(layer);
+        }
+      }
+      if (map.getSource('polygon')) {
+        map.removeSource('polygon');
+      }
+      this.debugMarker?.remove();
+      this.debugMarker = null;
+      const hollow = !!enhanced['searchRadiusHollow'];
+      map.addSource('polygon', { type: 'geojson', data: polygon });
+      map.addLayer({
+        id: 'polygon',
+        type: 'fill',
+        source: 'polygon',
+        paint: { 'fill-color': hollow ? 'rgba(0, 0, 0, 0)' : 'rgba(0, 0, 255, 0.2)' },
+      });
+      if (hollow) {
+        map.addLayer({
+          id: 'outline',
+          type: 'line',
+          source: 'polygon',
+          paint: {
+            'line-color': String(enhanced['searchRadiusFillColor'] ?? 'rgba(0, 0, 255, 0.2)'),
+            'line-width': Number(enhanced['searchRadiusBorderThickness'] ?? 30),
+          },
+        });
+      }
+      this.debugMarker = new library.Marker().setLngLat([center.lng, center.lat]).addTo(map);
+    });
+  }
+}

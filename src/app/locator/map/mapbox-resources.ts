@@ -1,0 +1,69 @@
+import { DOCUMENT } from '@angular/common';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+
+import type { CircleRoutine, MapboxLibrary } from './mapbox-types';
+
+/** The style sheet bundle that `angular.json` builds from the library's CSS, kept out of the page until a map shows. */
+export const MAPBOX_STYLE_SHEET = 'mapbox-gl.css';
+const STYLE_SHEET_ID = 'mapboxStyleSheet';
+
+/** What the provider loads on first use: the map library with its style sheet, and the circle geometry. */
+export interface MapboxResources {
+  /** Completes when the library and its style sheet are in; a failed load is tried again at the next call. */
+  library(): Promise<MapboxLibrary>;
+  circle(): Promise<CircleRoutine>;
+}
+
+/** Keeps one load at a time and forgets a failure, so a flaky connection can succeed later. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+}
+
+/**
+ * The library comes from the app's own bundle (a lazy chunk), never from a run-time address, and its style sheet
+ * from the app's own origin.
+ */
+@Injectable({ providedIn: 'root' })
+export class MapboxResourceLoader implements MapboxResources {
+  private readonly document = inject(DOCUMENT);
+
+  readonly library = once(async () => {
+    const [{ default: mapboxgl }] = await Promise.all([import('mapbox-gl'), this.styleSheet()]);
+    const library: MapboxLibrary = mapboxgl;
+    return library;
+  });
+
+  readonly circle = once(async (): Promise<CircleRoutine> => (await import('@turf/circle')).default);
+
+  /** Resolves once the sheet has loaded; a sheet that fails leaves the map usable, only unstyled controls. */
+  private styleSheet(): Promise<void> {
+    if (this.document.getElementById(STYLE_SHEET_ID)) {
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      const link = this.document.createElement('link');
+      link.id = STYLE_SHEET_ID;
+      link.rel = 'stylesheet';
+      link.href = MAPBOX_STYLE_SHEET;
+      link.onload = () => resolve();
+      link.onerror = () => resolve();
+      this.document.head.appendChild(link);
+    });
+  }
+}
+
+export const MAPBOX_RESOURCES = new InjectionToken<MapboxResources>('MAPBOX_RESOURCES', {
+  providedIn: 'root',
+  factory: () => inject(MapboxResourceLoader),
+});
+
+/** The browser's Cache Storage, where the library keeps tiles; none where the browser has none. */
+export const MAP_CACHE_STORAGE = new InjectionToken<Pick<CacheStorage, 'keys' | 'delete'> | null>('MAP_CACHE_STORAGE', {
+  providedIn: 'root',
+  factory: () => (typeof caches === 'undefined' ? null : caches),
+});
