@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { DEVICE_PLATFORM } from './device-platform';
 import { ListenerSet } from '../listener-set';
+import { GEOLOCATION, GeolocationWeb } from './geolocation';
 import { KEYBOARD, KeyboardWeb } from './keyboard';
 import { LOCATION_PERMISSION, LocationNavigator, LocationPermissionWeb } from './location-permission';
 import { lazyPlugin } from './lazy-plugin';
@@ -25,6 +26,7 @@ describe('device plugins on the web', () => {
     expect(TestBed.inject(STATUS_BAR)).toBeInstanceOf(StatusBarWeb);
     expect(TestBed.inject(SCREEN_READER)).toBeInstanceOf(ScreenReaderWeb);
     expect(TestBed.inject(LOCATION_PERMISSION)).toBeInstanceOf(LocationPermissionWeb);
+    expect(TestBed.inject(GEOLOCATION)).toBeInstanceOf(GeolocationWeb);
   });
 
   it('answer as a browser can: no keyboard events, reader off, brightness following the system, no settings page', async () => {
@@ -70,6 +72,28 @@ describe('LocationPermissionWeb', () => {
   ] as const)('asking by a position request: %s gives %s', async (_case, outcome, expected) => {
     const permission = new LocationPermissionWeb({ geolocation: geolocation(outcome) });
     await expect(permission.requestPermissions()).resolves.toEqual({ location: expected });
+  });
+});
+
+describe('GeolocationWeb', () => {
+  const position = { coords: { latitude: 30.27, longitude: -97.74, accuracy: 5 }, timestamp: 1 } as GeolocationPosition;
+
+  it("asks the browser with the caller's options and answers its position", async () => {
+    const getCurrentPosition = vi.fn((success: PositionCallback) => success(position));
+    const web = new GeolocationWeb({ getCurrentPosition });
+    const options = { enableHighAccuracy: true, timeout: 5000, maximumAge: 0 };
+    await expect(web.getCurrentPosition(options)).resolves.toBe(position);
+    expect(getCurrentPosition).toHaveBeenCalledWith(expect.any(Function), expect.any(Function), options);
+    expect(web.available).toBe(true);
+  });
+
+  it("rejects with the browser's error, and at once where there is no geolocation", async () => {
+    const denied = { code: 1, message: 'User denied Geolocation' };
+    const web = new GeolocationWeb({ getCurrentPosition: (_success, failure) => failure?.(denied as GeolocationPositionError) });
+    await expect(web.getCurrentPosition()).rejects.toBe(denied);
+    const none = new GeolocationWeb(undefined);
+    expect(none.available).toBe(false);
+    await expect(none.getCurrentPosition()).rejects.toThrow('Geolocation is not available');
   });
 });
 

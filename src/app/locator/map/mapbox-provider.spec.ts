@@ -1,0 +1,652 @@
+import { BreakpointObserver } from '@angular/cdk/layout';
+import { TestBed } from '@angular/core/testing';
+import { State } from '@ngrx/store';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { FakeGeolocation } from '../../core/device/testing/device-fakes';
+import { GEOLOCATION } from '../../core/device/plugins';
+import { makeLocation } from '../../core/model/testing/location-builder';
+import { DEVICE_PLATFORM } from '../../core/services';
+import { CORE_SETTINGS, Environment } from '../../core/settings';
+import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
+import { AppStateActions, LocationStateActions, provideAppState, type RootState } from '../../core/state';
+import { LOCAL_MAP_STYLE } from './local-map-style';
+import { MAP_CACHE_STORAGE, MAPBOX_RESOURCES } from './mapbox-resources';
+import { MapboxProvider } from './mapbox-provider';
+import {
+  FakeBreakpointObserver,
+  FakeCacheStorage,
+  FakeGeolocateControl,
+  FakeMapboxMap,
+  FakeMapboxResources,
+  FakeNavigationControl,
+} from './testing/fake-mapbox';
+
+const BRAND_MAP_FEATURES = {
+  autoScrollLocationList: true,
+  showSearchRadius: false,
+  searchRadiusHollow: true,
+  searchRadiusFillColor: 'rgba(0, 0, 255, 0.15)',
+  searchRadiusBorderThickness: 20,
+  animateMapPinOnInteract: true,
+  suppressSearchThisArea: true,
+  trackUserLocation: false,
+  suppressLocationMarkerEvent: true,
+};
+
+interface Options {
+  settings?: Partial<Environment>;
+  mobile?: boolean;
+  native?: boolean;
+}
+
+class Harness {
+  readonly resources = new FakeMapboxResources();
+  readonly library = this.resources.lib;
+  readonly breakpoints: FakeBreakpointObserver;
+  readonly caches = new FakeCacheStorage(['mapbox-tiles', 'app-shell', 'old-mapbox-v2']);
+  readonly geolocation = new FakeGeolocation();
+  readonly appStateActions = {
+    getLocations: vi.fn(async () => ({ type: 'SEARCH_LOCATIONS', payload: [] })),
+    setActiveDrawerLocation: vi.fn(async () => undefined),
+    toggleLocationDrawer: vi.fn(),
+  };
+  provider!: MapboxProvider;
+
+  constructor(readonly options: Options = {}) {
+    this.breakpoints = new FakeBreakpointObserver(options.mobile ?? false);
+    TestBed.configureTestingModule({
+      providers: [
+        provideAppState(),
+        {
+          provide: CORE_SETTINGS,
+          useValue: makeCoreSettings({
+            mapboxAccessToken: '',
+            mapboxStyleUrl: '',
+            mapboxApiBaseUrl: 'http://localhost:4300/api/mapbox',
+            enhancedMapFeatures: BRAND_MAP_FEATURES,
+            locationSearchLimit: 25,
+            isMobileApp: options.native ?? false,
+            ...options.settings,
+          }),
+        },
+        { provide: MAPBOX_RESOURCES, useValue: this.resources },
+        { provide: MAP_CACHE_STORAGE, useValue: this.caches },
+        { provide: BreakpointObserver, useValue: this.breakpoints },
+        { provide: GEOLOCATION, useValue: this.geolocation },
+        { provide: DEVICE_PLATFORM, useValue: { is: (name: string) => name === 'hybrid' && !!options.native } },
+        { provide: AppStateActions, useValue: this.appStateActions },
+      ],
+    });
+    this.provider = TestBed.inject(MapboxProvider);
+  }
+
+  get locationState(): RootState['locationState'] {
+    return TestBed.inject(State<RootState>).getValue().locationState;
+  }
+
+  /** Shows a map in its placeholder and lets it load. */
+  async show(modal = false): Promise<FakeMapboxMap> {
+    const made = this.library.maps.length;
+    const pending = this.provider.initMap(modal);
+    await vi.waitFor(() => expect(this.library.maps.length).toBe(made + 1));
+    const map = this.library.maps[this.library.maps.length - 1];
+    map.fire('load');
+    await expect(pending).resolves.toBe(true);
+    return map;
+  }
+}
+
+function placeholder(id: string, className = ''): HTMLElement {
+  const element = document.createElement('div');
+  element.id = id;
+  element.className = className;
+  document.body.appendChild(element);
+  return element;
+}
+
+/** The named style properties of an element, as plain values. */
+function styleOf(element: HTMLElement, ...names: (keyof CSSStyleDeclaration & string)[]): Record<string, string> {
+  return Object.fromEntries(names.map((name) => [name, String(element.style[name])]));
+}
+
+const restaurants = [
+  makeLocation({ id: 1, latitude: 39.96, longitude: -82.99 }),
+  makeLocation({ id: 2, latitude: 30.27, longitude: -97.74 }),
+];
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+  TestBed.resetTestingModule();
+});
+
+describe('MapboxProvider', () => {
+  describe('getRadiusOnZoom', () => {
+    it.each([
+      [16, 0.8, 1.5],
+      [13, 0.8, 1.5],
+      [12.99, 1.6, 3],
+      [12, 1.6, 3],
+      [11.5, 3.5, 6],
+      [10.5, 6.3, 10.5],
+      [9, 11.2, 21],
+      [8.2, 31.5, 49],
+      [7, 56, 84],
+      [6.9, 98, 182],
+      [5, 189, 350],
+      [4.5, 385, 700],
+      [3, 560, 1050],
+      [0, 560, 1050],
+    ])('at zoom %s gives %s miles on a phone and %s otherwise', (zoom, mobile, otherwise) => {
+      const phone = new Harness({ mobile: true });
+      expect(phone.provider.getRadiusOnZoom(zoom)).toBeCloseTo(mobile, 9);
+      phone.breakpoints.setMobile(false);
+      expect(phone.provider.getRadiusOnZoom(zoom)).toBeCloseTo(otherwise, 9);
+    });
+  });
+
+  describe('initMap', () => {
+    it('loads the library once, points it at the session address before the first map, and adds the zoom buttons', async () => {
+      const harness = new Harness();
+      placeholder('mapbox');
+      const map = await harness.show();
+      expect(map.madeWith).toEqual({ accessToken: '', baseApiUrl: 'http://localhost:4300/api/mapbox' });
+      expect(map.options).toMatchObject({ container: 'mapbox', zoom: 10, center: [-98.5795, 39.8283] });
+      expect(map.controls.map(({ control }) => control.constructor)).toEqual([FakeNavigationControl]);
+      await expect(harness.provider.initMap()).resolves.toBe(true);
+      expect(harness.library.maps).toHaveLength(1);
+    });
+
+    it.each([
+      ['an empty style setting', '', LOCAL_MAP_STYLE],
+      ["the setting's address", 'mapbox://styles/tolvane/tolvane-streets', 'mapbox://styles/tolvane/tolvane-streets'],
+    ])('draws with %s', async (_case, mapboxStyleUrl, expected) => {
+      const harness = new Harness({ settings: { mapboxStyleUrl } });
+      placeholder('mapbox');
+      expect((await harness.show()).options.style).toEqual(expected);
+    });
+
+    it('keeps the built-in style free of tile sources, glyphs and sprites', () => {
+      expect(LOCAL_MAP_STYLE.glyphs).toBeUndefined();
+      expect(LOCAL_MAP_STYLE.sprite).toBeUndefined();
+      expect(Object.values(LOCAL_MAP_STYLE.sources).every((source) => source.type === 'geojson')).toBe(true);
+    });
+
+    it.each([
+      [false, 'mapbox'],
+      [true, 'mapboxM'],
+    ])('at phone width %s makes its map in "%s"', async (mobile, container) => {
+      const harness = new Harness({ mobile });
+      placeholder('mapbox');
+      placeholder('mapboxM');
+      const map = await harness.show();
+      expect(map.container.id).toBe(container);
+      expect(mobile ? harness.provider.mapboxM : harness.provider.mapbox).toBe(map);
+    });
+
+    it('makes the modal map on request and wires no controls to it', async () => {
+      const harness = new Harness();
+      placeholder('mapboxModal');
+      const map = await harness.show(true);
+      expect(harness.provider.mapboxModal).toBe(map);
+      expect(map.controls).toEqual([]);
+      expect(map.count('zoomend')).toBe(1);
+    });
+
+    it('resolves false when the library cannot load, and tries again next time', async () => {
+      const harness = new Harness();
+      placeholder('mapbox');
+      harness.resources.failLibrary = new Error('chunk failed');
+      await expect(harness.provider.initMap()).resolves.toBe(false);
+      harness.resources.failLibrary = null;
+      await harness.show();
+      expect(harness.resources.libraryLoads).toBe(2);
+    });
+
+    it('resolves false when the screen shows no container', async () => {
+      await expect(new Harness().provider.initMap()).resolves.toBe(false);
+    });
+
+    it.each([
+      ['an import that never answers', (harness: Harness) => (harness.resources.hangLibrary = true)],
+      ['a map that never loads', () => undefined],
+    ])('gives up after 10 s on %s', async (_case, arrange) => {
+      vi.useFakeTimers();
+      const harness = new Harness();
+      placeholder('mapbox');
+      arrange(harness);
+      let answer: boolean | undefined;
+      void harness.provider.initMap().then((shown) => (answer = shown));
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(answer).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answer).toBe(false);
+    });
+
+    it('applies the optional controls, tilt and padding of the map features', async () => {
+      const harness = new Harness({
+        settings: {
+          enhancedMapFeatures: {
+            ...BRAND_MAP_FEATURES,
+            trackUserLocation: true,
+            disablePitch: true,
+            offsetMapCenter: true,
+            offsetShowPaddingDebugVisuals: true,
+            offsetTopPadding: 40,
+            offsetLeftPadding: 300,
+          },
+        },
+      });
+      placeholder('mapbox');
+      const map = await harness.show();
+      const [locate, zoomButtons] = map.controls;
+      expect(locate.position).toBe('top-right');
+      expect((locate.control as FakeGeolocateControl).triggered).toBe(1);
+      expect(zoomButtons.control).toBeInstanceOf(FakeNavigationControl);
+      expect(map.maxPitch).toBe(0);
+      expect(map.showPadding).toBe(true);
+      expect(map.padding).toEqual({ top: 40, right: 0, bottom: 0, left: 300 });
+    });
+  });
+
+  describe('moving a map into a new screen', () => {
+    it("moves the map's container into the new placeholder with the placeholder's classes", async () => {
+      const harness = new Harness();
+      const first = placeholder('mapbox', 'first-screen');
+      const map = await harness.show();
+      first.remove();
+      const second = placeholder('mapbox', 'map-panel wide');
+      const resizes = map.resizes;
+
+      await expect(harness.provider.initMap()).resolves.toBe(true);
+
+      expect(harness.library.maps).toHaveLength(1);
+      expect(second.isConnected).toBe(false);
+      expect(map.container.isConnected).toBe(true);
+      expect(map.container.id).toBe('mapbox');
+      expect([...map.container.classList]).toEqual(['mapboxgl-map', 'map-panel', 'wide']);
+      expect(map.resizes).toBeGreaterThan(resizes);
+    });
+
+    it('takes the newest placeholder when an older screen still holds one', async () => {
+      const harness = new Harness();
+      placeholder('mapbox');
+      const map = await harness.show();
+      const older = placeholder('mapbox', 'older');
+      const newest = placeholder('mapbox', 'newest');
+      await harness.provider.initMap();
+      expect(older.isConnected).toBe(true);
+      expect(newest.isConnected).toBe(false);
+      expect(map.container.classList).toContain('newest');
+    });
+
+    it('makes the map anew when a screen emptied its container', async () => {
+      const harness = new Harness();
+      placeholder('mapbox');
+      const first = await harness.show();
+      first.container.replaceChildren();
+      const pending = harness.provider.initMap();
+      await vi.waitFor(() => expect(harness.library.maps).toHaveLength(2));
+      const second = harness.library.maps[1];
+      second.fire('load');
+      await expect(pending).resolves.toBe(true);
+      expect(first.removed).toBe(true);
+      expect(harness.provider.mapbox).toBe(second);
+    });
+
+    it('does nothing without a placeholder', async () => {
+      const harness = new Harness();
+      placeholder('mapbox');
+      const map = await harness.show();
+      map.container.remove();
+      harness.provider.updateMapboxContainer('mapbox');
+      expect(map.container.isConnected).toBe(false);
+      expect(harness.library.maps).toHaveLength(1);
+    });
+  });
+
+  describe('markers', () => {
+    async function withMaps(options: Options = {}): Promise<Harness> {
+      const harness = new Harness(options);
+      placeholder('mapbox');
+      placeholder('mapboxM');
+      harness.breakpoints.setMobile(false);
+      await harness.show();
+      harness.breakpoints.setMobile(true);
+      await harness.show();
+      harness.breakpoints.setMobile(options.mobile ?? false);
+      return harness;
+    }
+
+    it('places one styled element marker per map and restaurant, with the pin drawing hidden', async () => {
+      const harness = await withMaps();
+      harness.provider.setLocations(restaurants);
+      harness.provider.focusMap({ lat: 39.96, lng: -82.99 }, 12);
+
+      const placed = harness.library.placed();
+      expect(placed.map((marker) => marker.element.id)).toEqual(['1', 'mobile-1', '2', 'mobile-2']);
+      expect(placed.map((marker) => marker.map)).toEqual([
+        harness.provider.mapbox,
+        harness.provider.mapboxM,
+        harness.provider.mapbox,
+        harness.provider.mapboxM,
+      ]);
+      expect(placed[2].position).toEqual([-97.74, 30.27]);
+      expect(
+        styleOf(placed[0].element, 'width', 'height', 'backgroundSize', 'backgroundRepeat', 'backgroundImage'),
+      ).toEqual({
+        width: '50px',
+        height: '80px',
+        backgroundSize: '50px',
+        backgroundRepeat: 'no-repeat',
+        backgroundImage: 'url("/assets/images/location-marker.png")',
+      });
+    });
+
+    it('gives no marker to a restaurant without coordinates', async () => {
+      const harness = await withMaps();
+      harness.provider.initMarkerForLocation(makeLocation({ id: 3, latitude: null, longitude: null }));
+      expect(harness.library.placed()).toEqual([]);
+    });
+
+    it('hides the drawing of the default marker on the modal map', async () => {
+      const harness = new Harness();
+      placeholder('mapboxModal');
+      await harness.show(true);
+      harness.provider.initMarkerForLocation(restaurants[0]);
+      const [marker] = harness.library.placed();
+      expect(marker.element.querySelector('svg')?.style.display).toBe('none');
+      expect(harness.provider.markers).toEqual([]);
+    });
+
+    it('removes every marker with setLocations, even with an empty list', async () => {
+      const harness = await withMaps();
+      harness.provider.setLocations(restaurants);
+      harness.provider.focusMap({ lat: 39.96, lng: -82.99 }, 12);
+      harness.provider.setLocations([]);
+      expect(harness.library.placed()).toEqual([]);
+      harness.provider.focusMap({ lat: 39.96, lng: -82.99 }, 12);
+      expect(harness.library.placed()).toEqual([]);
+    });
+
+    it('merges a screen style and resets a highlight to the main style, a highlighted picture included', async () => {
+      const harness = await withMaps();
+      harness.provider.setCustomMarkerStyle({
+        backgroundImage: 'url(/plain.png)',
+        onInteract: { width: '90px', backgroundImage: 'url(/selected.png)' },
+      });
+      expect(harness.provider.customMarkerOverride).toMatchObject({ width: '50px', backgroundImage: 'url(/plain.png)' });
+      expect(harness.provider.customMarkerOverride.onInteract).toEqual({ width: '90px', backgroundImage: 'url(/selected.png)' });
+
+      harness.provider.setLocations(restaurants);
+      harness.provider.focusMap({ lat: 39.96, lng: -82.99 }, 12);
+      const element = document.getElementById('1')!;
+      harness.provider.setMarkerInteractStyles('select', 1);
+      expect(styleOf(element, 'width', 'height', 'backgroundImage')).toEqual({
+        width: '90px',
+        height: '80px',
+        backgroundImage: 'url("/selected.png")',
+      });
+      harness.provider.setMarkerInteractStyles('unselect', 1);
+      expect(styleOf(element, 'width', 'height', 'backgroundImage')).toEqual({
+        width: '50px',
+        height: '80px',
+        backgroundImage: 'url("/plain.png")',
+      });
+    });
+
+    it.each([
+      [false, '2', 'mobile-2'],
+      [true, 'mobile-2', '2'],
+    ])('at phone width %s selects marker "%s" and leaves "%s" alone', async (mobile, selectedId, untouchedId) => {
+      const harness = await withMaps({ mobile });
+      harness.provider.setLocations(restaurants);
+      harness.provider.focusMap({ lat: 39.96, lng: -82.99 }, 12);
+
+      harness.provider.onSelectedLocationMarker(2);
+
+      expect(document.getElementById(selectedId)!.style.width).toBe('100px');
+      expect(document.getElementById(untouchedId)!.style.width).toBe('50px');
+      expect(document.getElementById(mobile ? 'mobile-1' : '1')!.style.width).toBe('50px');
+      expect(harness.provider.selectingMarkerId).toBe(2);
+
+      harness.provider.onSelectedLocationMarker(1);
+      expect(document.getElementById(selectedId)!.style.width).toBe('50px');
+      expect(document.getElementById(mobile ? 'mobile-1' : '1')!.style.width).toBe('100px');
+    });
+
+    it('changes nothing for an id without a marker', async () => {
+      const harness = await withMaps();
+      harness.provider.setLocations(restaurants);
+      harness.provider.focusMap({ lat: 39.96, lng: -82.99 }, 12);
+      const before = document.body.innerHTML;
+      harness.provider.setMarkerInteractStyles('select', 99);
+      harness.provider.onSelectedLocationMarker(99);
+      expect(harness.provider.selectingMarkerId).toBe(99);
+      expect([...document.querySelectorAll<HTMLElement>('[id]')].filter((e) => e.style.width === '100px')).toEqual([]);
+      expect(document.body.innerHTML).toBe(before);
+    });
+
+    it.each([
+      ['on a wide screen', false, '100px', '50px'],
+      ['at phone width', true, '50px', '50px'],
+    ])('under the pointer %s (phone width %s) a marker grows to %s and back to %s; the selected one stays', async (_case, mobile, hovered, left) => {
+      const harness = await withMaps({ mobile });
+      harness.provider.setLocations(restaurants);
+      harness.provider.focusMap({ lat: 39.96, lng: -82.99 }, 12);
+      const element = document.getElementById(mobile ? 'mobile-1' : '1')!;
+      element.dispatchEvent(new MouseEvent('mouseenter'));
+      expect(element.style.width).toBe(hovered);
+      element.dispatchEvent(new MouseEvent('mouseleave'));
+      expect(element.style.width).toBe(left);
+
+      if (!mobile) {
+        harness.provider.onSelectedLocationMarker(1);
+        element.dispatchEvent(new MouseEvent('mouseleave'));
+        expect(element.style.width).toBe('100px');
+      }
+    });
+
+    it.each([
+      ['on, the press only scrolls the list', true, false],
+      ['off, the press also opens the drawer', false, true],
+    ])('with suppressLocationMarkerEvent %s', async (_case, suppress, opensDrawer) => {
+      const harness = await withMaps({
+        settings: { enhancedMapFeatures: { ...BRAND_MAP_FEATURES, suppressLocationMarkerEvent: suppress } },
+      });
+      harness.provider.setLocations(restaurants);
+      harness.provider.focusMap({ lat: 39.96, lng: -82.99 }, 12);
+
+      document.getElementById('2')!.click();
+      await vi.waitFor(() => expect(harness.locationState.scrollLocationToView).toBe(2));
+      await Promise.resolve();
+
+      expect(harness.appStateActions.setActiveDrawerLocation).toHaveBeenCalledTimes(opensDrawer ? 1 : 0);
+      expect(harness.appStateActions.toggleLocationDrawer).toHaveBeenCalledTimes(opensDrawer ? 1 : 0);
+      if (opensDrawer) {
+        expect(harness.appStateActions.setActiveDrawerLocation).toHaveBeenCalledWith(restaurants[1]);
+        expect(harness.appStateActions.toggleLocationDrawer).toHaveBeenCalledWith(true);
+      }
+    });
+  });
+
+  describe('camera', () => {
+    it.each([
+      ['the fly-to flag set', BRAND_MAP_FEATURES, true, 1],
+      ['the fly-to flag clear', BRAND_MAP_FEATURES, false, 0],
+      ['no map features', undefined, false, 1],
+    ])('focusMap with %s', async (_case, features, flag, flights) => {
+      const harness = new Harness({ settings: { enhancedMapFeatures: features } });
+      placeholder('mapbox');
+      const map = await harness.show();
+      TestBed.inject(LocationStateActions).requestFlyToLocation(flag);
+
+      harness.provider.focusMap({ lat: 30.27, lng: -97.74 }, 12);
+
+      expect(harness.provider.getMapCenter()).toEqual({ lat: 30.27, lng: -97.74 });
+      expect(harness.provider.getZoom()).toBe(12);
+      expect(map.flights).toHaveLength(flights);
+      if (flights) {
+        expect(map.flights[0]).toEqual({ center: [-97.74, 30.27], zoom: 12, duration: 1000, essential: true });
+        expect(harness.locationState.requestFlyToLocation).toBe(false);
+      } else {
+        expect(harness.locationState.requestFlyToLocation).toBe(false);
+      }
+    });
+
+    it('flies every existing map, keeping its own zoom when none is given', async () => {
+      const harness = new Harness();
+      placeholder('mapbox');
+      placeholder('mapboxModal');
+      const desktop = await harness.show();
+      const modal = await harness.show(true);
+      desktop.zoom = 7;
+      modal.zoom = 9;
+      harness.provider.flyToMyLocation(-82.99, 39.96);
+      expect(desktop.flights).toEqual([{ center: [-82.99, 39.96], zoom: 7, duration: 1000, essential: true }]);
+      expect(modal.flights).toEqual([{ center: [-82.99, 39.96], zoom: 9, duration: 1000, essential: true }]);
+    });
+  });
+
+  describe('gestures', () => {
+    async function gestureHarness(features: Record<string, unknown>, options: Options = {}) {
+      vi.useFakeTimers();
+      const harness = new Harness({ ...options, settings: { enhancedMapFeatures: { ...BRAND_MAP_FEATURES, ...features } } });
+      placeholder('mapbox');
+      const pending = harness.provider.initMap();
+      await vi.advanceTimersByTimeAsync(0);
+      const map = harness.library.maps[0];
+      map.fire('load');
+      await pending;
+      return { harness, map };
+    }
+
+    it('ignores the zoom end of a selection fly once, then records the zoom', async () => {
+      const { harness, map } = await gestureHarness({});
+      harness.provider.onSelectedLocationMarker(1);
+      map.zoomTo(13);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(harness.provider.getZoom()).toBe(10);
+
+      map.zoomTo(14);
+      await vi.advanceTimersByTimeAsync(499);
+      expect(harness.provider.getZoom()).toBe(10);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(harness.provider.getZoom()).toBe(14);
+      expect(harness.appStateActions.getLocations).not.toHaveBeenCalled();
+    });
+
+    it('searches around the wrapped map centre after a zoom when searches are not suppressed', async () => {
+      const { harness, map } = await gestureHarness({ suppressSearchThisArea: false });
+      map.center = { lng: -457.74, lat: 30.27 };
+      map.zoomTo(12);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(harness.geolocation.asked).toHaveLength(1);
+      expect(harness.provider.customLocation).toEqual({ lng: expect.closeTo(-97.74, 9), lat: 30.27 });
+      expect(harness.appStateActions.getLocations).toHaveBeenCalledWith(30.27, expect.closeTo(-97.74, 9), 3, undefined);
+    });
+
+    it('in the native shell searches with the default radius and limit', async () => {
+      const { harness, map } = await gestureHarness({ suppressSearchThisArea: false }, { native: true });
+      map.zoomTo(12);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(harness.appStateActions.getLocations).toHaveBeenCalledWith(39.8283, -98.5795, undefined, undefined);
+    });
+
+    it('falls back to the visible-area search when the browser gives no position', async () => {
+      const { harness, map } = await gestureHarness({ suppressSearchThisArea: false });
+      harness.geolocation.answer = new Error('denied');
+      map.zoomTo(12);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(harness.appStateActions.getLocations).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(400);
+      expect(harness.appStateActions.getLocations).toHaveBeenCalledWith(39.8283, -98.5795, 3, 25);
+    });
+
+    it('shares one timer: a new gesture cancels the pending one', async () => {
+      const { harness, map } = await gestureHarness({ suppressSearchThisArea: false });
+      map.zoomTo(12);
+      await vi.advanceTimersByTimeAsync(300);
+      map.fire('dragstart');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(harness.appStateActions.getLocations).not.toHaveBeenCalled();
+      expect(harness.provider.getZoom()).toBe(10);
+
+      map.fire('dragend');
+      await vi.advanceTimersByTimeAsync(400 + 399);
+      expect(harness.appStateActions.getLocations).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(harness.appStateActions.getLocations).toHaveBeenCalledWith(39.8283, -98.5795, 3, 25);
+    });
+
+    it('searches nothing after gestures while suppressSearchThisArea is set', async () => {
+      const { harness, map } = await gestureHarness({ suppressSearchThisArea: true });
+      expect(map.count('dragend')).toBe(0);
+      map.zoomTo(12);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(harness.provider.getZoom()).toBe(12);
+      expect(harness.geolocation.asked).toEqual([]);
+      expect(harness.appStateActions.getLocations).not.toHaveBeenCalled();
+    });
+
+    it('draws the search radius only with showSearchRadius, and survives a geometry that fails to load', async () => {
+      const { harness, map } = await gestureHarness({ suppressSearchThisArea: false, showSearchRadius: true });
+      map.zoomTo(12);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(harness.resources.circleCalls).toEqual([[[-98.5795, 39.8283], 3, { steps: 50, units: 'miles' }]]);
+      expect([...map.layers.keys()]).toEqual(['polygon', 'outline']);
+      expect(map.layers.get('outline')).toMatchObject({ paint: { 'line-color': 'rgba(0, 0, 255, 0.15)', 'line-width': 20 } });
+
+      map.zoomTo(13);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(map.sources.size).toBe(1);
+      expect(harness.library.placed().filter((marker) => marker.map === map)).toHaveLength(1);
+
+      harness.resources.failCircle = new Error('offline');
+      map.zoomTo(11);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(harness.appStateActions.getLocations).toHaveBeenCalledTimes(3);
+    });
+
+    it('draws no radius with showSearchRadius off', async () => {
+      const { harness, map } = await gestureHarness({ suppressSearchThisArea: false, showSearchRadius: false });
+      map.zoomTo(12);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(harness.resources.circleCalls).toEqual([]);
+      expect(map.layers.size).toBe(0);
+    });
+  });
+
+  describe('caches and unmounting', () => {
+    it('deletes only the caches named for the map when created and at each unmount', async () => {
+      const harness = new Harness();
+      await vi.waitFor(() => expect(harness.caches.names).toEqual(['app-shell']));
+      placeholder('mapbox');
+      const map = await harness.show();
+      harness.caches.names.push('mapbox-tiles');
+
+      harness.provider.unmountMapInstance();
+
+      await vi.waitFor(() => expect(harness.caches.names).toEqual(['app-shell']));
+      expect(harness.provider.mapbox).toBeNull();
+      expect(map.removed).toBe(true);
+    });
+
+    it('logs a failed cache listing and goes on', async () => {
+      const harness = new Harness();
+      harness.caches.failWith = new Error('blocked');
+      expect(() => harness.provider.unmountMapInstance(true)).not.toThrow();
+      await expect(harness.provider.clearMapboxCache()).resolves.toBeUndefined();
+    });
+
+    it('makes a new map at the next initMap after an unmount', async () => {
+      const harness = new Harness();
+      placeholder('mapbox');
+      await harness.show();
+      harness.provider.unmountMapInstance();
+      await harness.show();
+      expect(harness.library.maps).toHaveLength(2);
+    });
+  });
+});
