@@ -3,7 +3,7 @@ import { Platform } from '@ionic/angular/standalone';
 
 import { LOCATION_PERMISSION } from '../../core/device/plugins';
 import { MapProviderService } from './map-provider.service';
-import type { MapboxLibrary, MapboxMap } from './mapbox-types';
+import type { MapboxGeolocateControl, MapboxLibrary, MapboxMap } from './mapbox-types';
 
 /** The maps and library of a provider that has them (the Mapbox provider). */
 interface ProviderMaps {
@@ -11,6 +11,16 @@ interface ProviderMaps {
   mapboxM?: MapboxMap | null;
   library?: MapboxLibrary | null;
   isMapLoaded?(map: MapboxMap): boolean;
+}
+
+const TRIGGER_RETRY_MS = 100;
+const TRIGGER_ATTEMPTS = 20;
+
+/** The control readies itself a moment after it joins a map (it first checks the browser's support). */
+function triggerWhenReady(control: MapboxGeolocateControl, attemptsLeft = TRIGGER_ATTEMPTS): void {
+  if (!control.trigger() && attemptsLeft > 1) {
+    setTimeout(() => triggerWhenReady(control, attemptsLeft - 1), TRIGGER_RETRY_MS);
+  }
 }
 
 /**
@@ -70,9 +80,9 @@ export class FinderMapProviderService extends MapProviderService {
     map.addControl(control, 'top-right');
     this.controlled.add(map);
     if (provider.isMapLoaded?.(map)) {
-      control.trigger();
+      triggerWhenReady(control);
     } else {
-      map.on('load', () => control.trigger());
+      map.on('load', () => triggerWhenReady(control));
     }
   }
 }

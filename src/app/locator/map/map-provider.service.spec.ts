@@ -220,7 +220,7 @@ describe('FinderMapProviderService locate control', () => {
       resources.lib.maps[0].fire('load');
       return pending;
     };
-    return { service, open, map: () => resources.lib.maps[0] };
+    return { service, open, map: () => resources.lib.maps[0], library: resources.lib };
   }
   const locateControls = (map: { controls: { control: unknown }[] }) =>
     map.controls.filter(({ control }) => control instanceof FakeGeolocateControl);
@@ -261,6 +261,19 @@ describe('FinderMapProviderService locate control', () => {
     if (state instanceof Error) {
       await expect(service.checkGeolocationPermission()).resolves.toBe('denied');
     }
+  });
+
+  it.each([
+    [3, { refused: 3, triggered: 1 }],
+    [100, { refused: 20, triggered: 0 }],
+  ])('triggers a control that refuses %s times once it is ready, trying a bounded number of times', async (notReady, expected) => {
+    const { open, map, library } = await finder('desktop', new FakeLocationPermission('granted'));
+    library.geolocateNotReadyFor = notReady;
+    vi.useFakeTimers();
+    await open();
+    await vi.advanceTimersByTimeAsync(10_000);
+    const control = locateControls(map())[0].control as FakeGeolocateControl;
+    expect({ refused: control.refused, triggered: control.triggered }).toEqual(expected);
   });
 
   it('adds the control once however often the map opens', async () => {

@@ -333,6 +333,7 @@ describe('MapboxProvider', () => {
         harness.provider.mapboxM,
       ]);
       expect(placed[2].position).toEqual([-97.74, 30.27]);
+      expect(placed.every((marker) => marker.anchor === 'bottom')).toBe(true);
       expect(
         styleOf(placed[0].element, 'width', 'height', 'backgroundSize', 'backgroundRepeat', 'backgroundImage'),
       ).toEqual({

@@ -518,7 +518,10 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
   ): void {
     const element = this.document.createElement('div');
     element.id = elementId;
-    const marker = this.zone.runOutsideAngular(() => new library.Marker({ element }).setLngLat(position).addTo(map));
+    // The pin's tip marks the restaurant, also while the pin grows under the pointer.
+    const marker = this.zone.runOutsideAngular(() =>
+      new library.Marker({ element, anchor: 'bottom' }).setLngLat(position).addTo(map),
+    );
     this.applyMarkerStyle(element, location.id!);
     element.addEventListener('click', () => this.zone.run(() => this.openLocationDrawer(location)));
     this.markers.push(marker);

@@ -59,7 +59,7 @@ export interface MapboxLibrary {
   accessToken: string | null | undefined;
   baseApiUrl: string | null | undefined;
   Map: new (options: MapboxMapOptions) => MapboxMap;
-  Marker: new (options?: { element?: HTMLElement }) => MapboxMarker;
+  Marker: new (options?: { element?: HTMLElement; anchor?: 'bottom' }) => MapboxMarker;
   NavigationControl: new () => MapboxControl;
   GeolocateControl: new (options: GeolocateControlOptions) => MapboxGeolocateControl;
 }

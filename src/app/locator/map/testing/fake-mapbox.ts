@@ -143,7 +143,10 @@ export class FakeMarker implements MapboxMarker {
   map: FakeMapboxMap | null = null;
   removed = false;
 
-  constructor(options?: { element?: HTMLElement }) {
+  readonly anchor: string | undefined;
+
+  constructor(options?: { element?: HTMLElement; anchor?: 'bottom' }) {
+    this.anchor = options?.anchor;
     if (options?.element) {
       this.element = options.element;
     } else {
@@ -180,11 +183,22 @@ export class FakeNavigationControl implements MapboxControl {
 }
 
 export class FakeGeolocateControl extends FakeNavigationControl implements MapboxGeolocateControl {
+  /** Successful triggers. */
   triggered = 0;
-  constructor(readonly options: GeolocateControlOptions) {
+  /** Triggers refused because the control was not ready yet (as the library refuses them just after adding). */
+  refused = 0;
+  constructor(
+    readonly options: GeolocateControlOptions,
+    private notReadyFor = 0,
+  ) {
     super();
   }
   trigger(): boolean {
+    if (this.notReadyFor > 0) {
+      this.notReadyFor--;
+      this.refused++;
+      return false;
+    }
     this.triggered++;
     return true;
   }
@@ -197,9 +211,11 @@ export class FakeMapboxLibrary implements MapboxLibrary {
   readonly maps: FakeMapboxMap[] = [];
   readonly markers: FakeMarker[] = [];
   readonly Map: new (options: MapboxMapOptions) => FakeMapboxMap;
-  readonly Marker: new (options?: { element?: HTMLElement }) => FakeMarker;
+  readonly Marker: new (options?: { element?: HTMLElement; anchor?: 'bottom' }) => FakeMarker;
   readonly NavigationControl = FakeNavigationControl;
-  readonly GeolocateControl = FakeGeolocateControl;
+  readonly GeolocateControl: new (options: GeolocateControlOptions) => FakeGeolocateControl;
+  /** How many triggers new locate controls refuse before they are ready. */
+  geolocateNotReadyFor = 0;
 
   constructor() {
     // eslint-disable-next-line @typescript-eslint/no-this-alias
@@ -210,8 +226,13 @@ export class FakeMapboxLibrary implements MapboxLibrary {
         library.maps.push(this);
       }
     };
+    this.GeolocateControl = class extends FakeGeolocateControl {
+      constructor(options: GeolocateControlOptions) {
+        super(options, library.geolocateNotReadyFor);
+      }
+    };
     this.Marker = class extends FakeMarker {
-      constructor(options?: { element?: HTMLElement }) {
+      constructor(options?: { element?: HTMLElement; anchor?: 'bottom' }) {
         super(options);
         library.markers.push(this);
       }
