@@ -4,9 +4,8 @@ import { State } from '@ngrx/store';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { FakeGeolocation } from '../../core/device/testing/device-fakes';
-import { GEOLOCATION } from '../../core/device/plugins';
+import { DEVICE_PLATFORM, GEOLOCATION } from '../../core/device/plugins';
 import { makeLocation } from '../../core/model/testing/location-builder';
-import { DEVICE_PLATFORM } from '../../core/services';
 import { CORE_SETTINGS, Environment } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { AppStateActions, LocationStateActions, provideAppState, type RootState } from '../../core/state';
