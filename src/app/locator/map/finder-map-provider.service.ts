@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/standalone';
 
-import { LOCATION_PERMISSION } from '../../core/device/plugins';
+import { LOCATION_PERMISSION } from '../../core/device/plugins/location-permission';
 import { MapProviderService } from './map-provider.service';
 import type { MapboxGeolocateControl, MapboxLibrary, MapboxMap } from './mapbox-types';
 

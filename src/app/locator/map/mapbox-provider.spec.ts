@@ -157,6 +157,17 @@ describe('MapboxProvider', () => {
       expect(harness.library.maps).toHaveLength(1);
     });
 
+    it('makes one map when two screens ask at once', async () => {
+      const harness = new Harness();
+      placeholder('mapbox');
+      const first = harness.provider.initMap();
+      const second = harness.provider.initMap();
+      await vi.waitFor(() => expect(harness.library.maps).toHaveLength(1));
+      harness.library.maps[0].fire('load');
+      await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+      expect(harness.library.maps).toHaveLength(1);
+    });
+
     it.each([
       ['an empty style setting', '', LOCAL_MAP_STYLE],
       ["the setting's address", 'mapbox://styles/tolvane/tolvane-streets', 'mapbox://styles/tolvane/tolvane-streets'],

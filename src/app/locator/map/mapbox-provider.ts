@@ -5,7 +5,8 @@ import type { Feature, Polygon } from 'geojson';
 import type { StyleSpecification } from 'mapbox-gl';
 import { Subscription, take } from 'rxjs';
 
-import { DEVICE_PLATFORM, GEOLOCATION } from '../../core/device/plugins';
+import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
+import { GEOLOCATION } from '../../core/device/plugins/geolocation';
 import { Location, MapboxContainer, MapPosition } from '../../core/model';
 import { LoggerService } from '../../core/services';
 import { AppStateActions, LocationStateActions, LocationStateSelectors } from '../../core/state';
@@ -138,6 +139,7 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
     fitBoundsOptions: { maxZoom: 10 },
   };
 
+  private initializing: Promise<void> = Promise.resolve();
   private readonly searchTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly sizeWatchers = new Map<MapboxMap, ResizeObserver>();
   private readonly loadedMaps = new WeakSet<MapboxMap>();
@@ -171,11 +173,16 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
 
   // Maps ---------------------------------------------------------------------------------------------------------
 
-  /** True once the layout's map shows; false when the library fails or the map does not load in time. */
+  /**
+   * True once the layout's map shows; false when the library fails or the map does not load in time. Calls run
+   * one after the other, so two screens asking at once cannot make two maps in one container.
+   */
   initMap(modal = false): Promise<boolean> {
-    return withinTime(this.openMap(modal), MAP_LOAD_TIMEOUT_MS, () =>
-      this.logger.warn('The map did not load in time'),
+    const shown = this.initializing.then(() =>
+      withinTime(this.openMap(modal), MAP_LOAD_TIMEOUT_MS, () => this.logger.warn('The map did not load in time')),
     );
+    this.initializing = shown.then(() => undefined);
+    return shown;
   }
 
   /** Loads the library and its style sheet once, and points it at the settings' token and session address. */
