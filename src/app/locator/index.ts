@@ -1,8 +1,8 @@
 export { LocationService } from './location.service';
 export { FinderMapProviderService } from './map/finder-map-provider.service';
-export { GOOGLE_SCRIPT_ID, GoogleMapProvider, MAP_LOAD_TIMEOUT_MS } from './map/google-map-provider';
+export { GOOGLE_SCRIPT_ID, GoogleMapProvider } from './map/google-map-provider';
 export type { MapProvider, MarkerStyle, MarkerStyleProperties } from './map/map-provider-base';
-export { MapProviderBase, markerStyleEntries } from './map/map-provider-base';
+export { MAP_LOAD_TIMEOUT_MS, MapProviderBase, markerStyleEntries } from './map/map-provider-base';
 export { MapProviderService } from './map/map-provider.service';
 export { MapboxProvider } from './map/mapbox-provider';
 export type { MapboxResources } from './map/mapbox-resources';

@@ -1,6 +1,8 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 
+import { DeviceService } from '../core/device/device.service';
+import { LAUNCH_NAVIGATOR } from '../core/device/launch-navigator';
 import { DEVICE_PLATFORM } from '../core/device/plugins/device-platform';
 import type { Location } from '../core/model';
 import { LoggerService } from '../core/services';
@@ -11,7 +13,8 @@ import { CORE_SETTINGS } from '../core/settings';
 export class LocationService {
   private readonly settings = inject(CORE_SETTINGS);
   private readonly platform = inject(DEVICE_PLATFORM);
-  private readonly injector = inject(Injector);
+  private readonly device = inject(DeviceService);
+  private readonly navigator = inject(LAUNCH_NAVIGATOR);
   private readonly logger = new LoggerService('LocationService');
 
   /** A drawer flag of the service's own (the location drawer follows the app state's flag). */
@@ -29,8 +32,7 @@ export class LocationService {
       return;
     }
     try {
-      const { LAUNCH_NAVIGATOR } = await import('../core/device');
-      await this.injector.get(LAUNCH_NAVIGATOR).navigate({
+      await this.navigator.navigate({
         destination: `${location.streetaddress ?? ''} ${location.city ?? ''}, ${location.state ?? ''}`,
         destinationName: location.name ?? undefined,
         appSelection: true,
@@ -43,11 +45,9 @@ export class LocationService {
     }
   }
 
-  /** The device layer loads with the first directions asked for: nothing at start needs it. */
   private async openDirectionsLink(location: Location): Promise<void> {
     if (location.directionsURL) {
-      const { DeviceService } = await import('../core/device');
-      await this.injector.get(DeviceService).launchBrowser(location.directionsURL);
+      await this.device.launchBrowser(location.directionsURL);
     }
   }
 }

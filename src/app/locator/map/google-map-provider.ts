@@ -2,10 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
 
 import { LoggerService } from '../../core/services/logger.service';
-import { MapProviderBase } from './map-provider-base';
+import { MAP_LOAD_TIMEOUT_MS, MapProviderBase } from './map-provider-base';
 
-/** How long a map may take to become usable before the screen is told it is unavailable. */
-export const MAP_LOAD_TIMEOUT_MS = 10_000;
 export const GOOGLE_SCRIPT_ID = 'gmapScript';
 const SCRIPT_CHECK_MS = 200;
 

@@ -3,6 +3,9 @@ import { inject } from '@angular/core';
 import { defaultMapCenter, Location, MapPosition } from '../../core/model';
 import { CORE_SETTINGS } from '../../core/settings';
 
+/** How long a map may take to become usable before the screen is told it is unavailable. */
+export const MAP_LOAD_TIMEOUT_MS = 10_000;
+
 /** Style properties of a marker element, by their style name (`backgroundSize`). */
 export type MarkerStyleProperties = Readonly<Record<string, string>>;
 

@@ -10,8 +10,7 @@ import { GEOLOCATION } from '../../core/device/plugins/geolocation';
 import { Location, MapboxContainer, MapPosition } from '../../core/model';
 import { LoggerService } from '../../core/services';
 import { AppStateActions, LocationStateActions, LocationStateSelectors } from '../../core/state';
-import { MAP_LOAD_TIMEOUT_MS } from './google-map-provider';
-import { MapProviderBase, MarkerStyle, markerStyleEntries } from './map-provider-base';
+import { MAP_LOAD_TIMEOUT_MS, MapProviderBase, MarkerStyle, markerStyleEntries } from './map-provider-base';
 import { MAP_CACHE_STORAGE, MAPBOX_RESOURCES } from './mapbox-resources';
 import type { MapboxLibrary, MapboxMap, MapboxMapOptions, MapboxMarker } from './mapbox-types';
 
