@@ -4,9 +4,17 @@ import { redactHeaders, redactText, redactUrl } from './redact';
 
 describe('redactUrl', () => {
   it.each([
-    ['a member token in the path', 'https://api.example/api/olo/users/tok123/recentorders', 'https://api.example/api/olo/users/[redacted]/recentorders'],
+    [
+      'a member token in the path',
+      'https://api.example/api/olo/users/tok123/recentorders',
+      'https://api.example/api/olo/users/[redacted]/recentorders',
+    ],
     ['a word after /users/', 'https://api.example/api/olo/users/exists', 'https://api.example/api/olo/users/exists'],
-    ['secret query values', '/api/x?authtoken=tok123&page=2&Refresh_Token=r1', '/api/x?authtoken=[redacted]&page=2&Refresh_Token=[redacted]'],
+    [
+      'secret query values',
+      '/api/x?authtoken=tok123&page=2&Refresh_Token=r1',
+      '/api/x?authtoken=[redacted]&page=2&Refresh_Token=[redacted]',
+    ],
     ['an encoded secret key', '/api/x?%74oken=tok123', '/api/x?%74oken=[redacted]'],
     ['a key that is not valid percent-encoding', '/api/x?%E0%A4%A=tok123&page=2', '/api/x?%E0%A4%A=[redacted]&page=2'],
     ['a lone percent sign', '/api/x?a%=1', '/api/x?a%=[redacted]'],
@@ -37,7 +45,9 @@ describe('redactText', () => {
 
 describe('redactHeaders', () => {
   it('masks credentials whatever their case and keeps the rest', () => {
-    expect(redactHeaders({ Authorization: 'Bearer t', cookie: 'a=1', 'Set-Cookie': 'b=2', clientid: 'tolvane' })).toEqual({
+    expect(
+      redactHeaders({ Authorization: 'Bearer t', cookie: 'a=1', 'Set-Cookie': 'b=2', clientid: 'tolvane' }),
+    ).toEqual({
       Authorization: '[redacted]',
       cookie: '[redacted]',
       'Set-Cookie': '[redacted]',

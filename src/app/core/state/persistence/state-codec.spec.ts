@@ -37,7 +37,10 @@ describe('the persisted text', () => {
   it('drops a secret given as a number and keeps records under a secret name', () => {
     const text = storedWith({ cardNumber: 4111111111111111, cvv: 987, token: { kind: 'record' } });
     expect(text).not.toMatch(/4111111111111111|987/);
-    expect(decodePersistedState(text).localAppState['socialSignIn']).toEqual({ provider: 'google', token: { kind: 'record' } });
+    expect(decodePersistedState(text).localAppState['socialSignIn']).toEqual({
+      provider: 'google',
+      token: { kind: 'record' },
+    });
   });
 
   it.each([
