@@ -234,6 +234,23 @@ describe('MapboxProvider', () => {
       expect(answer).toBe(false);
     });
 
+    it('drops a map that did not load in time, so the next request makes a new one', async () => {
+      vi.useFakeTimers();
+      const harness = new Harness();
+      placeholder('mapbox');
+      const late = harness.provider.initMap();
+      await vi.advanceTimersByTimeAsync(10_000);
+      await expect(late).resolves.toBe(false);
+      expect(harness.library.maps[0].removed).toBe(true);
+      expect(harness.provider.mapbox).toBeNull();
+
+      const again = harness.provider.initMap();
+      await vi.advanceTimersByTimeAsync(0);
+      harness.library.maps[1].fire('load');
+      await expect(again).resolves.toBe(true);
+      expect(harness.provider.mapbox).toBe(harness.library.maps[1]);
+    });
+
     it('applies the optional controls, tilt and padding of the map features', async () => {
       const harness = new Harness({
         settings: {

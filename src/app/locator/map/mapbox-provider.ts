@@ -178,7 +178,10 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
    */
   initMap(modal = false): Promise<boolean> {
     const shown = this.initializing.then(() =>
-      withinTime(this.openMap(modal), MAP_LOAD_TIMEOUT_MS, () => this.logger.warn('The map did not load in time')),
+      withinTime(this.openMap(modal), MAP_LOAD_TIMEOUT_MS, () => {
+        this.logger.warn('The map did not load in time');
+        this.dropUnloadedMaps();
+      }),
     );
     this.initializing = shown.then(() => undefined);
     return shown;
@@ -394,6 +397,23 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
       return this.openMap(false);
     }
     return Promise.resolve(true);
+  }
+
+  /** A map that never loaded is not moved into later screens: the next request makes a new one. */
+  private dropUnloadedMaps(): void {
+    const unloaded = (map: MapboxMap | null) => !!map && !this.loadedMaps.has(map);
+    if (unloaded(this.mapbox)) {
+      this.releaseMap(this.mapbox);
+      this.mapbox = null;
+    }
+    if (unloaded(this.mapboxM)) {
+      this.releaseMap(this.mapboxM);
+      this.mapboxM = null;
+    }
+    if (unloaded(this.mapboxModal)) {
+      this.releaseMap(this.mapboxModal);
+      this.mapboxModal = null;
+    }
   }
 
   private unmountLayoutMaps(): void {
