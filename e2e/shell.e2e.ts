@@ -56,7 +56,7 @@ describe('the tab shell', () => {
     await page.setViewportSize(PHONE);
     // Guests are led away from the rewards pages, so the journey starts at home.
     await open(page, journey.appUrl(), '/order/recent');
-    expect(await selectedTab(page)).toEqual(['tabHome']);
+    await expect.poll(() => selectedTab(page)).toEqual(['tabHome']);
 
     await page.evaluate(() => window.kestraDebug?.state?.signIn('ava.reyes@tolvane.example', 'Tolvane#2026'));
     await expect.poll(() => tabNames(page)).toEqual(['Home', 'My Code', 'Order', 'Rewards', 'Account']);
@@ -68,7 +68,7 @@ describe('the tab shell', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/rewards');
     await page.getByRole('tab', { name: 'My Code' }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/rewards/check-in-store');
-    expect(await selectedTab(page)).toEqual(['tabMycode']);
+    await expect.poll(() => selectedTab(page)).toEqual(['tabMycode']);
   });
 
   it('keeps the tab bar below 1024 px only, and off product pages', async () => {
