@@ -20,3 +20,26 @@ describe.each([
     expect(settings).toMatchObject({ apiBaseUrl: `${journey.platformUrl}/api`, apiClientId: clientId, isMobileApp: false });
   });
 });
+
+describe('the app build tells the platform host about each page it opens', () => {
+  const journey = useJourney();
+
+  it('sends HEAD at the page path, answered with an empty 204, and logs no error for it', async () => {
+    const { page } = journey;
+    const problems: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') {
+        problems.push(message.text());
+      }
+    });
+    const notice = page.waitForResponse(
+      (response) => response.request().method() === 'HEAD' && response.url() === `${journey.platformUrl}/order/app-home`,
+    );
+    await page.goto(journey.appUrl('tolvane-app-local'));
+
+    const answer = await notice;
+    expect(answer.status()).toBe(204);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/order/app-home');
+    expect(problems.filter((text) => text.includes('error notifying cf'))).toEqual([]);
+  });
+});

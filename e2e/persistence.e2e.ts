@@ -73,6 +73,38 @@ describe('the ordering session across reloads and tabs', () => {
     await expect.poll(() => memberOf(page)).toEqual({ email: MEMBER.email, hasToken: true });
   });
 
+  it('signs out on reload when the secret store is gone, keeping the basket, and never greets the member', async () => {
+    const { page, context } = journey;
+    await open(page, journey.appUrl());
+    await page.evaluate(({ email, password }) => (window as HookWindow).kestraDebug!.state!.signIn(email, password), MEMBER);
+    const basket = await add(page, ONION_RINGS, 1, RESTAURANT);
+    const header = page.locator('app-custom-navbar .navbar');
+    await header.getByRole('button', { name: 'Hi, Ava' }).waitFor();
+
+    // Site data partly cleared: the secret store's database goes, "reduxStore" stays.
+    const origin = new URL(journey.appUrl()).origin;
+    const session = await context.newCDPSession(page);
+    await session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'indexeddb' });
+    expect(await storedText(page)).toContain(MEMBER.email);
+
+    await page.reload();
+    await started(page);
+    await header.waitFor();
+    expect(await header.innerText()).not.toContain('Hi,');
+    await header.getByRole('button', { name: 'Log In' }).first().waitFor();
+    expect(await memberOf(page)).toBeNull();
+    expect((await basketOf(page))?.id).toBe(basket!.id);
+    expect(await storedText(page)).not.toContain(MEMBER.email);
+    const { requests } = (await (await fetch(`${journey.platformUrl}/__local/requests`)).json()) as {
+      requests: { method: string; path: string }[];
+    };
+    expect(requests.filter((request) => request.path.includes('logout'))).toEqual([]);
+
+    await header.getByRole('button', { name: 'Log In' }).first().click();
+    const drawer = page.locator('app-custom-navbar nav-flyout aside');
+    await expect.poll(() => drawer.locator('.flyout__bottom .flyout__button').allInnerTexts()).toEqual(['Sign Up', 'Log In']);
+  });
+
   it('takes in a basket another tab changed and refreshes it once this tab comes to the front', async () => {
     const { page, context } = journey;
     // The cross-tab watches start from the second start on this device.

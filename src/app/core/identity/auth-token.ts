@@ -7,6 +7,7 @@
  */
 import { ModelBase, ModelSource } from '../model/model-base';
 import { recordSettings } from '../model/record-settings';
+import { type FieldKind, keepDeclaredKinds } from './field-kinds';
 import { decipherRefreshToken, encipherRefreshToken } from './refresh-token-cipher';
 
 type Values = Record<string, unknown>;
@@ -101,6 +102,32 @@ export function isTokenDue(
   return expiresAt !== null && Math.floor(nowMillis / 1000) + leadSeconds >= expiresAt / 1000;
 }
 
+const AUTH_TOKEN_KINDS: Readonly<Record<string, FieldKind>> = {
+  token: 'text',
+  expiresAt: 'number',
+  refreshToken: 'text',
+  ready: 'boolean',
+};
+const OAUTH_TOKEN_KINDS: Readonly<Record<string, FieldKind>> = {
+  ...AUTH_TOKEN_KINDS,
+  access_token: 'text',
+  refresh_token: 'text',
+  created_at: 'number',
+  expires_in: 'number',
+  expires_at: 'number',
+  scope: 'text',
+  token_type: 'text',
+};
+const OAUTH_TOKEN_DEFAULTS: Values = {
+  access_token: null,
+  refresh_token: null,
+  created_at: 0,
+  expires_in: 0,
+  expires_at: 0,
+  scope: null,
+  token_type: null,
+};
+
 /** The token part of an API v5 answer: access token, expiry and the enciphered refresh token. */
 export class AuthToken extends ModelBase {
   declare token?: string;
@@ -114,6 +141,7 @@ export class AuthToken extends ModelBase {
   constructor(source?: ModelSource) {
     super();
     this.initialize(tokenValues(source));
+    keepDeclaredKinds(this, AUTH_TOKEN_KINDS);
   }
 
   /** The plain refresh token, or null without a refresh token or access token, or when it cannot be read. */
@@ -159,6 +187,7 @@ export class OAuthToken extends AuthToken {
     delete this['loyaltyProfile'];
     delete this['idpProfile'];
     if (recordSettings().supportsAPIv5) {
+      keepDeclaredKinds(this, OAUTH_TOKEN_KINDS, OAUTH_TOKEN_DEFAULTS);
       return;
     }
     const values = plainValues(source) ?? {};
@@ -182,6 +211,7 @@ export class OAuthToken extends AuthToken {
     delete values['loyaltyProfile'];
     delete values['idpProfile'];
     this.initialize(values);
+    keepDeclaredKinds(this, OAUTH_TOKEN_KINDS, OAUTH_TOKEN_DEFAULTS);
   }
 }
 

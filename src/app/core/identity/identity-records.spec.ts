@@ -4,7 +4,7 @@ import { CognitoUser } from '../model/identity-requests';
 import { configureRecordSettings } from '../model/record-settings';
 import { Environment } from '../settings';
 import { makeCoreSettings } from '../settings/testing/settings-builder';
-import { AuthToken } from './auth-token';
+import { AuthToken, OAuthToken } from './auth-token';
 import { PlatformUser } from './platform-user';
 import { CognitoSignUp, Profile, ProfileUpdate, profileUpdateFromPunchhUser, registerProfileUpdateSource } from './profile';
 import { PushTokens } from './push-tokens';
@@ -92,6 +92,49 @@ describe('PlatformUser', () => {
     const user = new PlatformUser({ authtoken: 'ord-1', emailaddress: 'e@x.example', providertoken: 'p-1' });
 
     expect(user).toMatchObject({ authtoken: 'ord-1', emailaddress: 'e@x.example', access_token: 'p-1', dashboardseen: false });
+  });
+});
+
+describe('identity records rebuilt from values of the wrong kind', () => {
+  it.each([true, false])('a user (API v5 %s) keeps only declared fields of their kind', (supportsAPIv5) => {
+    withSettings({ supportsAPIv5, loyaltyProvider: 'PUNCHH' });
+    const user = new PlatformUser({
+      firstname: { first: 'Ava' },
+      lastname: 'Reyes',
+      emailaddress: 42,
+      authtoken: ['t'],
+      dashboardseen: 'yes',
+      created_at: '1700000000',
+      expires_in: 'soon',
+      deliveryaddresses: 'home',
+      kestra: 'crm',
+      favouriteColour: { any: 'shape' },
+    });
+    expect(user).toMatchObject({
+      firstname: null,
+      lastname: 'Reyes',
+      emailaddress: null,
+      authtoken: null,
+      dashboardseen: false,
+      created_at: '1700000000',
+      expires_in: 0,
+      deliveryaddresses: null,
+      kestra: null,
+      // Undeclared fields travel as they came.
+      favouriteColour: { any: 'shape' },
+    });
+  });
+
+  it.each([true, false])('a token (API v5 %s) drops a token or expiry of another kind', (supportsAPIv5) => {
+    withSettings({ supportsAPIv5 });
+    const token = new OAuthToken({ token: 12345, expiresAt: { at: 1 }, scope: 7, expires_at: '1700003600' });
+    expect(token.token).toBeUndefined();
+    expect(token.expiresAt).toBeUndefined();
+    expect(token.scope).toBeNull();
+    expect(token.getRefreshToken()).toBeNull();
+    if (!supportsAPIv5) {
+      expect(token.expires_at).toBe('1700003600');
+    }
   });
 });
 

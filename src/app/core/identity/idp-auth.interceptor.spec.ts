@@ -321,6 +321,42 @@ describe('IdpAuthInterceptor', () => {
   });
 });
 
+describe('IdpAuthInterceptor with a signed-in user but no token', () => {
+  /** The session as a restore may leave it: the user, and no token record or one without its token. */
+  const sessions = {
+    'no token record': () => null,
+    'a token record without its token': () => new OAuthToken({ expiresAt: NOW + 3_600_000 }),
+    'nobody signed in': undefined,
+  } as const;
+
+  it.each([
+    ['no token record', 401, true],
+    ['a token record without its token', 401, true],
+    ['no token record', 500, false],
+    ['no token record', 403, false],
+    ['nobody signed in', 401, false],
+  ] as const)('with %s, an answer %i ends the local session: %s', async (session, status, signsOut) => {
+    const { interceptor, provider, signOut, store } = setup({ expiresIn: null });
+    const token = sessions[session];
+    if (token) {
+      store.dispatch(AppActions.authenticate({ payload: new PlatformUser(userAnswer()) }));
+      store.dispatch(AppActions.authenticateOauth({ payload: token() }));
+    }
+    const next = new StubNext(status);
+    const failure = await send(interceptor, next, get(`${API}/olo/users/null/recentorders`)).catch((error: unknown) => error);
+
+    // The caller gets the platform's answer; nothing is renewed or sent again.
+    expect(failure).toMatchObject({ status });
+    expect(next.sent.map(bearerOf)).toEqual([null]);
+    expect(provider.calls).toEqual([]);
+    if (signsOut) {
+      expect(signOut).toHaveBeenCalledExactlyOnceWith({ keepBasket: true });
+    } else {
+      expect(signOut).not.toHaveBeenCalled();
+    }
+  });
+});
+
 describe('the other bearer interceptors', () => {
   function setupOthers(settings: Partial<Environment>) {
     TestBed.configureTestingModule({

@@ -12,13 +12,15 @@
  *   without a bearer.
  * - A renewal that fails for a transient reason (offline, 5xx, timeout) keeps the user signed in and fails the
  *   request with that error. Any other error passes through untouched.
+ * - A signed-in user without a token (it could not be restored) sends as a guest would; a 401 then ends the
+ *   session on this device (the basket kept) and fails the request, so nobody stays greeted who cannot act.
  */
 import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { inject, Injectable, Injector } from '@angular/core';
 import { catchError, defer, from, map, Observable, of, switchMap, throwError } from 'rxjs';
 
 import { asOAuthToken, isTokenDue, OAuthToken } from './auth-token';
-import { LOCAL_SIGN_OUT } from './local-sign-out';
+import { LOCAL_SIGN_OUT, type LocalSignOutOptions } from './local-sign-out';
 import type { PlatformUser } from './platform-user';
 import { lazySsoProvider } from './sso-provider';
 import { CORE_SETTINGS } from '../settings';
@@ -86,8 +88,8 @@ export class IdpAuthInterceptor implements HttpInterceptor {
         return next.handle(request);
       }
       const stored = this.storedToken();
-      if (!stored) {
-        return next.handle(request);
+      if (!stored?.token) {
+        return this.withoutToken(request, next);
       }
       if (!this.isRefreshRequest(request) && isTokenDue(stored)) {
         return this.renew(false).pipe(
@@ -181,14 +183,28 @@ export class IdpAuthInterceptor implements HttpInterceptor {
     return next.handle(request);
   }
 
-  private signOutAndFail(failure: unknown): Observable<never> {
-    this.signOutLocally();
+  /** No token is held: a guest's request goes as it is; a signed-in user's 401 ends the session it cannot back. */
+  private withoutToken(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    if (!this.signedIn()) {
+      return next.handle(request);
+    }
+    return next.handle(request).pipe(
+      catchError((failure: unknown) =>
+        failure instanceof HttpErrorResponse && failure.status === 401
+          ? this.signOutAndFail(failure, { keepBasket: true })
+          : throwError(() => failure),
+      ),
+    );
+  }
+
+  private signOutAndFail(failure: unknown, options?: LocalSignOutOptions): Observable<never> {
+    this.signOutLocally(options);
     return throwError(() => failure);
   }
 
-  private signOutLocally(): void {
+  private signOutLocally(options?: LocalSignOutOptions): void {
     try {
-      Promise.resolve(this.injector.get(LOCAL_SIGN_OUT)()).catch(() => undefined);
+      Promise.resolve(this.injector.get(LOCAL_SIGN_OUT)(options)).catch(() => undefined);
     } catch {
       // Signing out must never hide the refusal from the caller.
     }
@@ -201,6 +217,10 @@ export class IdpAuthInterceptor implements HttpInterceptor {
       url: request.url,
       error: { message: 'The sign-in has expired.', num: 0, code: 'unauthorized' },
     });
+  }
+
+  private signedIn(): boolean {
+    return !!this.session.read('authentication');
   }
 
   private storedToken(): OAuthToken | null {

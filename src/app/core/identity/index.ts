@@ -4,6 +4,7 @@ export * from './profile';
 export * from './platform-user';
 export * from './sso-provider';
 export * from './local-sign-out';
+export * from './session-token';
 export * from './idp.service';
 export * from './token-vault';
 export * from './sign-in-state';

@@ -2,12 +2,43 @@ import { SsoProviderKind } from '../model/enums';
 import { ModelSource } from '../model/model-base';
 import { recordSettings } from '../model/record-settings';
 import { asAuthToken, AuthToken, plainValues, withoutSecrets } from './auth-token';
+import { type FieldKind, keepDeclaredKinds } from './field-kinds';
 import { Profile } from './profile';
 
 type Values = Record<string, unknown>;
 
 /** The identity provider's tokens a user record may carry; none of them reaches the record's JSON form. */
 const USER_SECRET_FIELDS = ['access_token', 'refresh_token', 'providertoken'];
+
+/** The declared fields by kind, with their defaults: a value of another kind falls back to the default. */
+const USER_FIELD_KINDS: Readonly<Record<string, FieldKind>> = {
+  authtoken: 'text',
+  contactdetails: 'text',
+  deliveryaddresses: 'list',
+  emailaddress: 'text',
+  firstname: 'text',
+  lastname: 'text',
+  dashboardseen: 'boolean',
+  access_token: 'text',
+  refresh_token: 'text',
+  created_at: 'number',
+  expires_in: 'number',
+  kestra: 'record',
+};
+const USER_FIELD_DEFAULTS: Values = {
+  authtoken: null,
+  contactdetails: null,
+  deliveryaddresses: null,
+  emailaddress: null,
+  firstname: null,
+  lastname: null,
+  dashboardseen: false,
+  access_token: null,
+  refresh_token: null,
+  created_at: 0,
+  expires_in: 0,
+  kestra: null,
+};
 
 function record(value: unknown): Values | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Values) : null;
@@ -97,6 +128,7 @@ export class PlatformUser extends Profile {
       this.authToken = asAuthToken(this.authToken);
     }
     this.biometricConsent = consentRecord(this.biometricConsent);
+    keepDeclaredKinds(this, USER_FIELD_KINDS, USER_FIELD_DEFAULTS);
   }
 
   /** The readable form: every field but the tokens (the `authToken` record writes its own form). */

@@ -57,6 +57,31 @@ describe('WebCryptoSecretStore', () => {
   });
 });
 
+describe('WebCryptoSecretStore whose key is gone', () => {
+  it('reads a value sealed under the lost key as null and forgets it', async () => {
+    const indexedDb = new IDBFactory();
+    await new WebCryptoSecretStore(indexedDb, cryptoForTests).set('token', 'refresh-secret-1');
+    // Site data partly cleared: the key is gone, the sealed value stays.
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDb.open('kestra-secrets', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const transaction = database.transaction('keys', 'readwrite');
+      transaction.objectStore('keys').clear();
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
+    database.close();
+
+    const later = new WebCryptoSecretStore(indexedDb, cryptoForTests);
+    expect(await later.get('token')).toBeNull();
+    expect(await later.get('token')).toBeNull();
+    expect((await rawValues(indexedDb)).filter((value) => (value as { data?: unknown }).data)).toEqual([]);
+  });
+});
+
 describe('FallbackSecretStore', () => {
   it('keeps secrets in memory when the web store fails, never elsewhere', async () => {
     const broken = { get: vi.fn().mockRejectedValue(new Error('blocked')), set: vi.fn().mockRejectedValue(new Error('blocked')), remove: vi.fn() };

@@ -1,6 +1,6 @@
 import { EnvironmentProviders, inject, Injector, makeEnvironmentProviders } from '@angular/core';
 
-import { LOCAL_SIGN_OUT } from '../../identity/local-sign-out';
+import { LOCAL_SIGN_OUT, type LocalSignOutOptions } from '../../identity/local-sign-out';
 import { AppStateActions } from './app-state-actions';
 
 /**
@@ -15,7 +15,7 @@ export function provideLocalSignOut(): EnvironmentProviders {
       provide: LOCAL_SIGN_OUT,
       useFactory: () => {
         const injector = inject(Injector);
-        return () => injector.get(AppStateActions).clearAuthentication(true);
+        return (options?: LocalSignOutOptions) => injector.get(AppStateActions).clearAuthentication(true, options);
       },
     },
   ]);

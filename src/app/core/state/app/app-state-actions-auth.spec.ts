@@ -376,6 +376,21 @@ describe('AppStateActions: sign-in and tokens', () => {
       expect(logoutEvents.map((action) => (action.payload as GenericTrackingEvent).event)).toEqual(['logout']);
     });
 
+    it.each([
+      ['clearAuthentication', (setup: Setup) => setup.actions.clearAuthentication(true, { keepBasket: true })],
+      ['the bearer interceptors\' local sign-out', () => TestBed.inject(LOCAL_SIGN_OUT)({ keepBasket: true }) as Promise<void>],
+    ])('%s told to keep the basket clears the identity keys, leaves the basket to the guest and asks no server', async (_road, run) => {
+      const setup = setUp();
+      await fullySignedIn(setup);
+      const basket = setup.state().basket;
+      expect(basket).toBeTruthy();
+
+      await setup.platform.run(run(setup));
+
+      expect(signedOutKeys(setup.state)).toEqual({ ...SIGNED_OUT, basket });
+      expect(setup.platform.sentTo('DELETE', /\/profiles\/logout$/)).toHaveLength(0);
+    });
+
     it('signs out at the ordering platform without the platform identity', async () => {
       const setup = setUp({ supportsAPIv5: false });
       const store = TestBed.inject(Store);

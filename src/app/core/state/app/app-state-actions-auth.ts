@@ -21,6 +21,7 @@ import { firstValueFrom } from 'rxjs';
 import { ApiHelper } from '../../api/api-helper.service';
 import { OloOrderingService, type OrderRef } from '../../api/olo-ordering.service';
 import { OAuthToken } from '../../identity/auth-token';
+import type { LocalSignOutOptions } from '../../identity/local-sign-out';
 import { PlatformUser } from '../../identity/platform-user';
 import { SignInStateService } from '../../identity/sign-in-state';
 import type { KestraSsoProvider, SsoLoginOptions } from '../../identity/sso-provider';
@@ -599,13 +600,15 @@ export class SignInOperations {
   // Signing out -----------------------------------------------------------------------------------------------
 
   /** The one sign-out road; a call while a sign-out is under way joins it. */
-  clearAuthentication(skipServerLogout = false): Promise<void> {
-    this.signingOut ??= this.signOut(skipServerLogout).finally(() => (this.signingOut = null));
+  clearAuthentication(skipServerLogout = false, options: LocalSignOutOptions = {}): Promise<void> {
+    this.signingOut ??= this.signOut(skipServerLogout, options).finally(() => (this.signingOut = null));
     return this.signingOut;
   }
 
-  private async signOut(skipServerLogout: boolean): Promise<void> {
-    this.host.actions.clearBasket();
+  private async signOut(skipServerLogout: boolean, options: LocalSignOutOptions): Promise<void> {
+    if (!options.keepBasket) {
+      this.host.actions.clearBasket();
+    }
     const user = this.user();
     if (user && !skipServerLogout) {
       await this.serverLogout(user);

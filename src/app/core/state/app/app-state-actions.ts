@@ -37,6 +37,7 @@ import {
   StartOrderEvent,
   TimeWanted,
 } from '../../model';
+import type { LocalSignOutOptions } from '../../identity/local-sign-out';
 import { ClipboardService } from '../../services/clipboard.service';
 import { LoggerService } from '../../services/logger.service';
 import { CORE_SETTINGS } from '../../settings';
@@ -473,12 +474,13 @@ export class AppStateActions extends AppStateActionTypes {
   }
 
   /**
-   * Ends the signed-in session on this device: the basket goes, the server session is closed (unless
-   * `skipServerLogout`; neither its failure nor its silence holds the sign-out back), the device's push token, the
-   * identity and loyalty keys and the sign-in markers are cleared, and the logout event is recorded.
+   * Ends the signed-in session on this device: the basket goes (unless `keepBasket`), the server session is
+   * closed (unless `skipServerLogout`; neither its failure nor its silence holds the sign-out back), the device's
+   * push token, the identity and loyalty keys and the sign-in markers are cleared, and the logout event is
+   * recorded.
    */
-  clearAuthentication(skipServerLogout = false): Promise<void> {
-    return this.signIn.clearAuthentication(skipServerLogout);
+  clearAuthentication(skipServerLogout = false, options: LocalSignOutOptions = {}): Promise<void> {
+    return this.signIn.clearAuthentication(skipServerLogout, options);
   }
 
   /** Behind every "Log Out" control. */

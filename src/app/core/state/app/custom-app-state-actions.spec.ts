@@ -59,6 +59,18 @@ describe('CustomAppStateActions', () => {
     expect(platform.sentTo('POST', /\/baskets\/create$/)).toEqual([]);
   });
 
+  it('signs out keeping the basket for the guest when told to', async () => {
+    const setup = setUp();
+    const { actions, platform, state } = setup;
+    await basketAt1001(setup);
+    const basket = state().basket;
+
+    await platform.run(actions.clearAuthentication(true, { keepBasket: true }));
+
+    expect(state().basket).toBe(basket);
+    expect(state().authentication).toBeNull();
+  });
+
   it('re-creates a dine-in basket as dine-in', async () => {
     const setup = setUp();
     const { actions, platform, state } = setup;

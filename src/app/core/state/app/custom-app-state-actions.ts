@@ -13,6 +13,7 @@
 import { EnvironmentProviders, Injectable, inject, makeEnvironmentProviders } from '@angular/core';
 
 import { CustomOloOrderingService } from '../../api/custom-olo-ordering.service';
+import type { LocalSignOutOptions } from '../../identity/local-sign-out';
 import { DeliveryAddress, Location, Menu } from '../../model';
 import { AppActions as A } from './app.actions';
 import { copyRecord } from '../../model/model-base';
@@ -38,10 +39,15 @@ export class CustomAppStateActions extends AppStateActions {
   protected override readonly oloOrderingService = inject(CustomOloOrderingService);
   protected override readonly keepsDineIn = true;
 
-  /** Drops the basket, then signs out as the core does (which then has no basket to re-create for the guest). */
-  override clearAuthentication(skipServerLogout = false): Promise<void> {
-    this.clearBasket();
-    return super.clearAuthentication(skipServerLogout);
+  /**
+   * Drops the basket, then signs out as the core does (which then has no basket to re-create for the guest). A
+   * sign-out that keeps the basket (a session that never held a usable token) leaves it to the guest.
+   */
+  override clearAuthentication(skipServerLogout = false, options: LocalSignOutOptions = {}): Promise<void> {
+    if (!options.keepBasket) {
+      this.clearBasket();
+    }
+    return super.clearAuthentication(skipServerLogout, options);
   }
 
   /** Delivery by a delivery service: the answer is stored as it is; a failure is stored as the platform wrote it. */

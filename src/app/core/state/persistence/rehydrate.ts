@@ -13,13 +13,29 @@ import { PERSISTED_APP_STATE_KEYS, PERSISTED_LOCAL_APP_STATE_KEYS, type Persiste
 type Values = Record<string, unknown>;
 type Rebuild = (value: unknown) => unknown;
 
+/** What a rebuild gives for a stored value that cannot be its record: the key is not restored. */
+const UNREADABLE = Symbol('unreadable');
+
+const isRecordValue = (value: unknown) => value !== null && typeof value === 'object' && !Array.isArray(value);
+
 function recordOf<R>(Type: new (source?: ModelSource) => R): Rebuild {
-  return (value) => (value === null || value instanceof Type ? value : new Type(value as ModelSource));
+  return (value) => {
+    if (value === null || value instanceof Type) {
+      return value;
+    }
+    // A text, number or list where a record was stored is no record: the state keeps what it holds there.
+    return isRecordValue(value) ? new Type(value as ModelSource) : UNREADABLE;
+  };
 }
 
 function listOf<R>(Type: new (source?: ModelSource) => R): Rebuild {
   const one = recordOf(Type);
-  return (value) => (Array.isArray(value) ? value.map(one) : value);
+  return (value) => {
+    if (value === null) {
+      return value;
+    }
+    return Array.isArray(value) ? value.map(one).filter((entry) => entry !== UNREADABLE) : UNREADABLE;
+  };
 }
 
 /** How each persisted record key is rebuilt; the other keys hold plain values. */
@@ -45,7 +61,12 @@ function rebuildSlice(stored: Values, keys: readonly string[]): Values {
     }
     const rebuild = REBUILDS[key];
     try {
-      rebuilt[key] = rebuild ? rebuild(stored[key]) : stored[key];
+      const value = rebuild ? rebuild(stored[key]) : stored[key];
+      if (value === UNREADABLE) {
+        logger.error(`error restoring ${key} `, 'not a record');
+        continue;
+      }
+      rebuilt[key] = value;
     } catch (error) {
       // One unreadable value costs only its own key: the state keeps what it holds there.
       logger.error(`error restoring ${key} `, error);

@@ -26,7 +26,15 @@ function storedText(appState: Record<string, unknown>): string {
   return encodePersistedState({ appState, localAppState: {}, eventState: {}, locationState: {} } as PersistedState);
 }
 
-const member = () => new PlatformUser(userAnswer());
+/** A member as a restart finds one: user and token record in "reduxStore", the tokens in the secret store. */
+function storedSession(appState: Record<string, unknown> = {}) {
+  const token = new OAuthToken(tokenAnswer('access-one', 3600));
+  return {
+    text: storedText({ authentication: new PlatformUser({ ...userAnswer(), authToken: token }), authenticationOauth: token, ...appState }),
+    kept: JSON.stringify({ token: 'access-one', expiresAt: token.expiresAt, refreshToken: 'refresh-one' }),
+    expiresAt: token.expiresAt,
+  };
+}
 
 describe('StoreBootstrapService', () => {
   afterEach(() => {
@@ -35,9 +43,12 @@ describe('StoreBootstrapService', () => {
     configureRecordSettings(null);
   });
 
-  function boot(options: { entries?: Record<string, string>; native?: boolean; settings?: CoreSettings } = {}) {
+  function boot(options: { entries?: Record<string, string>; native?: boolean; settings?: CoreSettings; kept?: string } = {}) {
     const storage = new FakeStateStorage(options.entries ?? {}, options.native ? 'app' : 'web');
     const fakes = configurePersistence(options.settings ?? settings, { storage, native: options.native });
+    if (options.kept !== undefined) {
+      void fakes.secrets.set(IDENTITY_TOKEN_SECRET_KEY, options.kept);
+    }
     return {
       ...fakes,
       loader: TestBed.inject(StoreBootstrapService),
@@ -48,8 +59,9 @@ describe('StoreBootstrapService', () => {
 
   describe('start-up', () => {
     it('in the app restores the stored subset with one action before refreshing the user, then the basket', async () => {
-      const entries = { [STATE_STORAGE_KEY]: storedText({ authentication: member(), basket: makeBasket() }), ...SECOND_START };
-      const { loader, app, calls } = boot({ entries, native: true });
+      const session = storedSession({ basket: makeBasket() });
+      const entries = { [STATE_STORAGE_KEY]: session.text, ...SECOND_START };
+      const { loader, app, calls } = boot({ entries, native: true, kept: session.kept });
       const dispatched: string[] = [];
       TestBed.inject(ScannedActionsSubject).subscribe((action) => dispatched.push(action.type));
       expect(app().basket).toBeUndefined();
@@ -75,7 +87,8 @@ describe('StoreBootstrapService', () => {
 
     it('keeps the restored user and basket when both refreshes fail, and completes', async () => {
       const basket = makeBasket();
-      const { loader, app, actions } = boot({ entries: { [STATE_STORAGE_KEY]: storedText({ authentication: member(), basket }) } });
+      const session = storedSession({ basket });
+      const { loader, app, actions } = boot({ entries: { [STATE_STORAGE_KEY]: session.text }, kept: session.kept });
       actions.refreshKestraUser.mockRejectedValue({ status: 0 });
       actions.refreshBasket.mockRejectedValue({ status: 503 });
 
@@ -104,6 +117,76 @@ describe('StoreBootstrapService', () => {
       if (count) {
         expect(actions.setKountSessionId.mock.calls[0][0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
       }
+    });
+  });
+
+  describe('a restored member without a usable token', () => {
+    const kept = (expiresAt: unknown) => JSON.stringify({ token: 'access-one', expiresAt, refreshToken: 'refresh-one' });
+    /** The user and token record of one sign-in, as stored. */
+    function signIn() {
+      const token = new OAuthToken(tokenAnswer('access-one', 3600));
+      return { token, appState: { authentication: new PlatformUser({ ...userAnswer(), authToken: token }), authenticationOauth: token } };
+    }
+
+    /** Stored state and secret-store entry of each case, and whether the session can act; the last is sound. */
+    const cases: [string, () => { appState: Record<string, unknown>; kept?: string }, boolean][] = [
+      ['no token record at all', () => ({ appState: { authentication: new PlatformUser(userAnswer()) } }), false],
+      ['a token record and nothing kept', () => ({ appState: signIn().appState }), false],
+      ['a kept value that cannot be read', () => ({ appState: signIn().appState, kept: 'not json' }), false],
+      ['the token of another sign-in kept', () => ({ appState: signIn().appState, kept: kept(1) }), false],
+      ['its own token kept', () => {
+        const { token, appState } = signIn();
+        return { appState, kept: kept(token.expiresAt) };
+      }, true],
+    ];
+
+    it.each(cases)('with %s, signs out on this device keeping the basket unless the session can act', async (_case, given, signedIn) => {
+      const basket = makeBasket({ id: 'b-guest' });
+      const { appState, kept: keptText } = given();
+      const { loader, app, actions } = boot({ entries: { [STATE_STORAGE_KEY]: storedText({ ...appState, basket }), ...SECOND_START }, kept: keptText });
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+      await loader.load();
+
+      expect(app().basket?.id).toBe('b-guest');
+      if (signedIn) {
+        expect(actions.clearAuthentication).not.toHaveBeenCalled();
+        expect((app().authenticationOauth as OAuthToken).token).toBe('access-one');
+      } else {
+        // The one sign-out road, without a server logout, leaving the basket to the guest.
+        expect(actions.clearAuthentication).toHaveBeenCalledExactlyOnceWith(true, { keepBasket: true });
+        expect(app().authentication).toBeNull();
+        expect(app().authenticationOauth).toBeNull();
+      }
+    });
+
+    it('keeps the session when the secret store cannot be read now', async () => {
+      const { loader, app, actions, secrets } = boot({ entries: { [STATE_STORAGE_KEY]: storedText(signIn().appState), ...SECOND_START } });
+      vi.spyOn(secrets, 'get').mockRejectedValue(new Error('The database is busy'));
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+      await loader.load();
+
+      expect(actions.clearAuthentication).not.toHaveBeenCalled();
+      expect(app().authentication).toBeInstanceOf(PlatformUser);
+    });
+
+    it.each([
+      ['a user stored as text', { authentication: 'Ava' }],
+      ['a user stored as a list', { authentication: ['Ava'] }],
+      ['a token record stored as a number', { authentication: { firstname: 'Ava' }, authenticationOauth: 7 }],
+      ['a name that is not text', { authentication: { firstname: { first: 'Ava' }, emailaddress: 42 } }],
+    ])('with %s still starts, and nobody is left half signed in', async (_case, appState) => {
+      const basket = makeBasket({ id: 'b-guest' });
+      const { loader, app, calls } = boot({ entries: { [STATE_STORAGE_KEY]: storedText({ ...appState, basket }), ...SECOND_START } });
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+      await expect(loader.load()).resolves.toBeUndefined();
+
+      expect(app().authentication ?? null).toBeNull();
+      expect(app().basket?.id).toBe('b-guest');
+      expect(calls).toContain('basket');
     });
   });
 
@@ -186,8 +269,9 @@ describe('StoreBootstrapService', () => {
       [301, ['user', 'basket']],
     ])('after %i s in the background refreshes %j', async (seconds, expected) => {
       vi.useFakeTimers({ now: new Date('2024-03-06T12:00:00Z'), toFake: ['Date'] });
-      const entries = { [STATE_STORAGE_KEY]: storedText({ authentication: member(), basket: makeBasket() }), ...SECOND_START };
-      const { loader, lifecycle, calls } = boot({ entries, native: true });
+      const session = storedSession({ basket: makeBasket() });
+      const entries = { [STATE_STORAGE_KEY]: session.text, ...SECOND_START };
+      const { loader, lifecycle, calls } = boot({ entries, native: true, kept: session.kept });
       await loader.load();
       calls.length = 0;
 

@@ -1,6 +1,6 @@
 /**
  * The store loader, one start-up step: restore (in the app), the kept identity tokens, the one-time token
- * migration, the fraud session id, a refresh of the user and then of the basket, and from the second start on
+ * migration, a local sign-out of a restored member left without a usable token, the fraud session id, a refresh of the user and then of the basket, and from the second start on
  * the foreground and cross-tab watches. It always completes: a refresh failure keeps what was restored, and any
  * other failure is logged and ends the loader, so start-up is never held.
  *
@@ -18,6 +18,7 @@ import { Subscription } from 'rxjs';
 
 import { ListenerSet } from '../../device/listener-set';
 import { APP_LIFECYCLE } from '../../device/plugins/app-lifecycle';
+import { sessionToken } from '../../identity/session-token';
 import { IdentityTokenVault } from '../../identity/token-vault';
 import { LoggerService } from '../../services/logger.service';
 import { CORE_SETTINGS } from '../../settings';
@@ -146,12 +147,16 @@ export class StoreBootstrapService implements OnDestroy {
     this.viewActive = this.isNative() || !this.document.hidden;
     try {
       await this.restore();
-      await this.restoreTokens();
+      const tokensRead = await this.restoreTokens();
       let migrated = (await this.storage.read(MIGRATION_FLAG_KEY)) !== null;
       const migration = migrated ? 'unneeded' : await this.migrateTokens();
       if (migration === 'exchanged') {
         await this.storage.write(MIGRATION_FLAG_KEY, 'true');
         migrated = true;
+      }
+      // Old tokens waiting for their exchange, or a secret store that could not be read now, keep the session.
+      if (tokensRead && migration !== 'pending') {
+        await this.quietly('local sign-out', () => this.endSessionWithoutToken());
       }
       this.startFraudSession();
       await this.quietly('user refresh', () => this.refreshUser());
@@ -180,14 +185,34 @@ export class StoreBootstrapService implements OnDestroy {
     this.persistence.start();
   }
 
-  /** Puts the tokens kept in the secret store back into the restored session, then keeps them in step. */
-  protected async restoreTokens(): Promise<void> {
+  /**
+   * Puts the tokens kept in the secret store back into the restored session, then keeps them in step. Resolves
+   * false when the secret store could not be read (what it holds is not known), else true.
+   */
+  protected async restoreTokens(): Promise<boolean> {
+    let read = true;
     try {
       await this.tokenVault.restoreInto();
     } catch (error) {
+      read = false;
       this.logger.warn('The kept identity tokens could not be read', error);
     }
     this.subscriptions.add(this.tokenVault.keepInStep());
+    return read;
+  }
+
+  /**
+   * A restored member whose token could not be restored (none kept, undecipherable, its key gone, or no token
+   * record at all) cannot act as signed in: the session ends on this device through the sign-out road, without
+   * asking the platform, and the basket stays for the guest.
+   */
+  protected async endSessionWithoutToken(): Promise<void> {
+    const { authentication, authenticationOauth } = this.appState();
+    if (!authentication || sessionToken(authentication, authenticationOauth, this.settings.supportsAPIv5)) {
+      return;
+    }
+    this.logger.warn('The restored session holds no usable token; signing out on this device');
+    await this.appStateActions.clearAuthentication(true, { keepBasket: true });
   }
 
   /**

@@ -1,6 +1,7 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { Store } from '@ngrx/store';
 import { vi } from 'vitest';
 
 import { APP_LIFECYCLE, type AppLifecyclePort } from '../../../device/plugins/app-lifecycle';
@@ -10,6 +11,7 @@ import { CORE_SETTINGS, CoreSettings } from '../../../settings';
 import { DEVICE_PLATFORM } from '../../../device/plugins/device-platform';
 import { provideAppState } from '../../app-state';
 import { AppStateActions } from '../../app/app-state-actions';
+import { AppActions } from '../../app/app.actions';
 import { providePersistence } from '../provide-persistence';
 import { STATE_STORAGE, type StateStorage, type StorageChange } from '../state-storage';
 
@@ -95,6 +97,8 @@ export interface LoaderFakes {
     refreshBasket: ReturnType<typeof vi.fn>;
     tokenSwap: ReturnType<typeof vi.fn>;
     setKountSessionId: ReturnType<typeof vi.fn>;
+    /** Clears the user and the token (and, unless kept, the basket), as the sign-out road does. */
+    clearAuthentication: ReturnType<typeof vi.fn>;
   };
   calls: string[];
 }
@@ -118,6 +122,15 @@ export function configurePersistence(
       refreshBasket: vi.fn(async () => void calls.push('basket')),
       tokenSwap: vi.fn(async () => true),
       setKountSessionId: vi.fn(),
+      clearAuthentication: vi.fn(async (_skipServerLogout?: boolean, options: { keepBasket?: boolean } = {}) => {
+        calls.push('sign-out');
+        const store = TestBed.inject(Store);
+        if (!options.keepBasket) {
+          store.dispatch(AppActions.setBasket({ payload: null }));
+        }
+        store.dispatch(AppActions.authenticate({ payload: null }));
+        store.dispatch(AppActions.authenticateOauth({ payload: null }));
+      }),
     },
     calls,
   };
