@@ -183,17 +183,20 @@ describe('npm start', () => {
     await nothingLeft(started);
   });
 
-  it('stops the web app and fails, saying so, when the platform dies', async () => {
+  it.each([
+    { server: 'the local platform', command: 'local-platform/src/main.ts', other: 'the web app' },
+    { server: 'the web app', command: 'ng.js serve', other: 'the local platform' },
+  ])('stops $other and fails, saying so, when $server dies', async ({ server, command, other }) => {
     const started = npmStart();
     await bothUp(started);
-    const platform = groupMembers(started.group).find((member) => member.args.includes('local-platform/src/main.ts'));
-    expect(platform, 'the platform process').toBeTruthy();
+    const dying = groupMembers(started.group).find((member) => member.args.includes(command));
+    expect(dying, `the process of ${server}`).toBeTruthy();
 
-    process.kill(platform!.pid, 'SIGKILL');
+    process.kill(dying!.pid, 'SIGKILL');
     const exit = await exitOf(started);
     expect(exit.code).not.toBe(0);
     expect(exit.code).not.toBeNull();
-    expect(started.output()).toContain('[start] the local platform was stopped by SIGKILL; stopping the web app.');
+    expect(started.output()).toContain(`[start] ${server} was stopped by SIGKILL; stopping ${other}.`);
     await nothingLeft(started);
   });
 
