@@ -184,12 +184,13 @@ describe('npm start', () => {
   });
 
   it.each([
-    { server: 'the local platform', command: 'local-platform/src/main.ts', other: 'the web app' },
-    { server: 'the web app', command: 'ng.js serve', other: 'the local platform' },
+    { server: 'the local platform', command: /local-platform\/src\/main\.ts/, other: 'the web app' },
+    // The CLI renames its process "ng serve …".
+    { server: 'the web app', command: /\bng(\.js)? serve\b/, other: 'the local platform' },
   ])('stops $other and fails, saying so, when $server dies', async ({ server, command, other }) => {
     const started = npmStart();
     await bothUp(started);
-    const dying = groupMembers(started.group).find((member) => member.args.includes(command));
+    const dying = groupMembers(started.group).find((member) => command.test(member.args));
     expect(dying, `the process of ${server}`).toBeTruthy();
 
     process.kill(dying!.pid, 'SIGKILL');
