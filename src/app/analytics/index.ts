@@ -7,3 +7,7 @@ export * from './ga4-event.directive';
 export * from './core/analytics-provider-base';
 export * from './core/event-builder';
 export * from './core/page-location';
+export * from './mparticle/mparticle-records';
+export { MParticleService, favoriteOrderEntry, restaurantEntry } from './mparticle/mparticle.service';
+export { PushNotificationService } from './push/push-notification.service';
+export { PushTokenStorageService } from './push/push-token-storage.service';

@@ -1,8 +1,20 @@
 /**
- * The analytics section's start, bound to the root component's analytics port. The tracking service and its
- * providers are loaded when tracking starts, so none of them is in the first web bundle.
+ * The analytics section's services, bound to the ports the shell, the app home and the sign-out ask through.
+ * Each binding is a small stand-in that loads its service on the first call, so the tracking service, the
+ * providers, mParticle and push stay out of the first web bundle.
  */
-import { EnvironmentInjector, EnvironmentProviders, inject, Injectable, InjectionToken, makeEnvironmentProviders } from '@angular/core';
+import {
+  EnvironmentInjector,
+  EnvironmentProviders,
+  inject,
+  Injectable,
+  InjectionToken,
+  makeEnvironmentProviders,
+  type Type,
+} from '@angular/core';
+import type { PermissionState } from '@capacitor/core';
+
+import { PUSH_TOKEN_STORAGE, type PushTokenStore } from '../core/state';
 
 /** What the root component calls of the analytics section. */
 export interface AnalyticsStartPort {
@@ -14,13 +26,63 @@ export interface AnalyticsStartPort {
   setAnalyticsCollectionEnabled(enabled: boolean): Promise<void>;
 }
 
+/** What the header tells mParticle when a member logs out. */
+export interface MParticleSessionPort {
+  logoutMParticleUser(): void;
+  logMParticleEvent(name: string, type: string, attributes?: Record<string, string>): void;
+}
+
+/** The push permission, as the app home reads and requests it. */
+export interface PushPermissionsPort {
+  getPushPermissionStatus(): Promise<PermissionState>;
+  requestPushPermissions(offerSettings: boolean): Promise<PermissionState>;
+}
+
+/** The ports the shell hands over (the section imports nothing of the shell). */
+export interface AnalyticsPorts {
+  rootAnalytics: InjectionToken<AnalyticsStartPort>;
+  mParticleSession: InjectionToken<MParticleSessionPort>;
+  pushPermissions: InjectionToken<PushPermissionsPort>;
+}
+
+/** Loads a service's file on first use and gives the service. */
+function lazyService<M, T>(injector: EnvironmentInjector, load: () => Promise<M>, pick: (module: M) => Type<T>): () => Promise<T> {
+  return () => load().then((module) => injector.get(pick(module)));
+}
+
+/** Sends a call to a service once it is loaded; failures are logged by the services, never thrown here. */
+function later<T>(service: () => Promise<T>, call: (loaded: T) => unknown): void {
+  service()
+    .then(call)
+    .catch(() => undefined);
+}
+
+/** mParticle's service, loaded on first use. */
+@Injectable({ providedIn: 'root' })
+export class MParticleSessionStart implements MParticleSessionPort {
+  readonly service = lazyService(
+    inject(EnvironmentInjector),
+    () => import('./mparticle/mparticle.service'),
+    (m) => m.MParticleService,
+  );
+
+  logoutMParticleUser(): void {
+    later(this.service, (mParticle) => mParticle.logoutMParticleUser());
+  }
+
+  logMParticleEvent(name: string, type: string, attributes?: Record<string, string>): void {
+    later(this.service, (mParticle) => mParticle.logMParticleEvent(name, type as never, attributes));
+  }
+}
+
 /**
- * Starts event tracking once per run. The marketing calls (mParticle, the social sign-up event, collection by
- * consent) record nothing until their services are bound here.
+ * Starts event tracking once per run and hands the root's mParticle calls on. The social sign-up event and
+ * collection by consent come with the app's analytics service.
  */
 @Injectable({ providedIn: 'root' })
 export class AnalyticsStart implements AnalyticsStartPort {
   private readonly injector = inject(EnvironmentInjector);
+  private readonly mParticle = inject(MParticleSessionStart);
   private starting: Promise<void> | null = null;
 
   init(): Promise<void> {
@@ -30,18 +92,65 @@ export class AnalyticsStart implements AnalyticsStartPort {
     return this.starting;
   }
 
-  async mParticleInit(): Promise<void> {}
+  async mParticleInit(): Promise<void> {
+    await (await this.mParticle.service()).mParticleInit();
+  }
 
-  setUserConsentStatus(): void {}
+  setUserConsentStatus(ccpaOptedOut: boolean): void {
+    later(this.mParticle.service, (mParticle) => mParticle.setUserConsentStatus(ccpaOptedOut));
+  }
 
-  logMParticleEvent(): void {}
+  logMParticleEvent(name: string, type: string, attributes: Record<string, string>): void {
+    this.mParticle.logMParticleEvent(name, type, attributes);
+  }
 
   signUpSocialAccounts(): void {}
 
   async setAnalyticsCollectionEnabled(): Promise<void> {}
 }
 
-/** Binds the analytics section's start to the root's analytics port. */
-export function provideAnalytics(rootAnalytics: InjectionToken<AnalyticsStartPort>): EnvironmentProviders {
-  return makeEnvironmentProviders([{ provide: rootAnalytics, useExisting: AnalyticsStart }]);
+/** The push service's permission calls, loaded on first use. */
+@Injectable({ providedIn: 'root' })
+export class PushPermissionsStart implements PushPermissionsPort {
+  private readonly service = lazyService(
+    inject(EnvironmentInjector),
+    () => import('./push/push-notification.service'),
+    (m) => m.PushNotificationService,
+  );
+
+  async getPushPermissionStatus(): Promise<PermissionState> {
+    return (await (await this.service()).getPushPermissionStatus()) as PermissionState;
+  }
+
+  async requestPushPermissions(offerSettings: boolean): Promise<PermissionState> {
+    return (await (await this.service()).requestPushPermissions(offerSettings)) as PermissionState;
+  }
+}
+
+/** The signed push token storage, loaded at the first sign-out. */
+@Injectable({ providedIn: 'root' })
+export class PushTokenStorageStart implements PushTokenStore {
+  private readonly service = lazyService(
+    inject(EnvironmentInjector),
+    () => import('./push/push-token-storage.service'),
+    (m) => m.PushTokenStorageService,
+  );
+
+  async removeToken(): Promise<void> {
+    try {
+      await (await this.service()).removeToken();
+    } catch {
+      // The sign-out goes on; the storage logs its own failures.
+    }
+  }
+}
+
+/** Binds the analytics section's services to the ports that wait for them. */
+export function provideAnalytics(ports: AnalyticsPorts): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ports.rootAnalytics, useExisting: AnalyticsStart },
+    { provide: ports.mParticleSession, useExisting: MParticleSessionStart },
+    { provide: ports.pushPermissions, useExisting: PushPermissionsStart },
+    { provide: PUSH_TOKEN_STORAGE, useExisting: PushTokenStorageStart },
+  ]);
 }

@@ -20,6 +20,8 @@ import { exposeDebugHook } from './debug-hook';
 import { exposeStateDebugHooks } from './state-debug-hooks';
 import { exposeLoyaltyDebugHooks } from './loyalty-debug-hooks';
 import { routes } from './app.routes';
+import { PUSH_PERMISSIONS } from '../orders';
+import { MPARTICLE_SESSION } from './header/header-ports';
 import { ROOT_ANALYTICS } from './root/root-ports';
 import { provideConsent } from './consent/provide-consent';
 import { provideShellLoyalty } from './shell-loyalty';
@@ -44,7 +46,7 @@ export function appConfig(environment: Environment): ApplicationConfig {
       provideLocalSignOut(),
       providePersistence(),
       provideProductForms(),
-      provideAnalytics(ROOT_ANALYTICS),
+      provideAnalytics({ rootAnalytics: ROOT_ANALYTICS, mParticleSession: MPARTICLE_SESSION, pushPermissions: PUSH_PERMISSIONS }),
       provideAvailability(),
       provideMapProviders(),
       provideIonicAngular(),
