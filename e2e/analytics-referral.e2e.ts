@@ -20,7 +20,10 @@ async function open(page: Page, url: string): Promise<void> {
 }
 
 const add = (page: Page) =>
-  page.evaluate(([id, at]) => (window as HookWindow).kestraDebug!.state!.addToBasket(id, 1, at), [ONION_RINGS, RESTAURANT] as const);
+  page.evaluate(([id, at]) => (window as HookWindow).kestraDebug!.state!.addToBasket(id, 1, at), [
+    ONION_RINGS,
+    RESTAURANT,
+  ] as const);
 
 const isReferral = (url: string) => /\/api\/olo\/baskets\/[^/]+\/referrals$/.test(new URL(url).pathname);
 
@@ -30,7 +33,9 @@ describe('Reserve with Google referral', () => {
   it('submits the landing address token for the first basket, as the platform records', async () => {
     const { page } = journey;
     const token = 'rwg-journey.0001';
-    const referral = page.waitForResponse((response) => isReferral(response.url()) && response.request().method() === 'PUT');
+    const referral = page.waitForResponse(
+      (response) => isReferral(response.url()) && response.request().method() === 'PUT',
+    );
     await open(page, `${journey.appUrl()}?rwg_token=${token}&utm_source=maps`);
 
     const basket = await add(page);

@@ -46,7 +46,11 @@ export interface AnalyticsPorts {
 }
 
 /** Loads a service's file on first use and gives the service. */
-function lazyService<M, T>(injector: EnvironmentInjector, load: () => Promise<M>, pick: (module: M) => Type<T>): () => Promise<T> {
+function lazyService<M, T>(
+  injector: EnvironmentInjector,
+  load: () => Promise<M>,
+  pick: (module: M) => Type<T>,
+): () => Promise<T> {
   return () => load().then((module) => injector.get(pick(module)));
 }
 

@@ -1,7 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AccountCreatedEvent, AccountUpdatedEvent, AddedToBasketEvent, PageViewEvent, StartOrderEvent } from '../../core/model';
+import {
+  AccountCreatedEvent,
+  AccountUpdatedEvent,
+  AddedToBasketEvent,
+  PageViewEvent,
+  StartOrderEvent,
+} from '../../core/model';
 import { makeBasketSource, makeLineSource } from '../../core/model/testing/basket-builder';
 import { makeProductSource } from '../../core/model/testing/menu-builder';
 import { RecordingProvider } from './testing/analytics-fakes';
@@ -33,7 +39,11 @@ describe('AnalyticsProviderBase', () => {
   it.each([
     [
       'loyalty id and both opt-ins',
-      new AccountCreatedEvent({ type: 'email', success: true, profile: { loyaltyId: 'LY-1', emailOptIn: true, pushOptIn: true } }),
+      new AccountCreatedEvent({
+        type: 'email',
+        success: true,
+        profile: { loyaltyId: 'LY-1', emailOptIn: true, pushOptIn: true },
+      }),
       [
         ['optin_loyalty', { optin_date: '2024-03-06', optin_location: 'signup' }],
         ['optin_email', { optin_date: '2024-03-06', optin_location: 'signup' }],
@@ -42,7 +52,12 @@ describe('AnalyticsProviderBase', () => {
     ],
     [
       'an origin and the e-mail opt-in only',
-      new AccountCreatedEvent({ type: 'from_order', success: true, origin: 'checkout', profile: { emailOptIn: true, pushOptIn: false } }),
+      new AccountCreatedEvent({
+        type: 'from_order',
+        success: true,
+        origin: 'checkout',
+        profile: { emailOptIn: true, pushOptIn: false },
+      }),
       [['optin_email', { optin_date: '2024-03-06', optin_location: 'checkout' }]],
     ],
     ['no profile', new AccountCreatedEvent({ type: 'email', success: false }), []],
@@ -55,7 +70,13 @@ describe('AnalyticsProviderBase', () => {
 
   it('sends the opt-ins an update carries, located at "profile", then the update', () => {
     const recorder = provider();
-    recorder.accountUpdated(new AccountUpdatedEvent({ type: 'profile', success: true, profile: { loyaltyId: 'LY-1', emailOptIn: true, pushOptIn: true } }));
+    recorder.accountUpdated(
+      new AccountUpdatedEvent({
+        type: 'profile',
+        success: true,
+        profile: { loyaltyId: 'LY-1', emailOptIn: true, pushOptIn: true },
+      }),
+    );
     expect(recorder.ops).toEqual(['genericTrackingEvent', 'genericTrackingEvent', 'accountUpdated']);
     expect(optIns(recorder)).toEqual([
       ['optin_email', { optin_date: '2024-03-06', optin_location: 'profile' }],
@@ -66,7 +87,9 @@ describe('AnalyticsProviderBase', () => {
   it('locates an opt-in at the current page when no location is given', () => {
     const recorder = provider();
     recorder.optInEvent('optin_push');
-    expect(optIns(recorder)).toEqual([['optin_push', { optin_date: '2024-03-06', optin_location: window.location.pathname }]]);
+    expect(optIns(recorder)).toEqual([
+      ['optin_push', { optin_date: '2024-03-06', optin_location: window.location.pathname }],
+    ]);
   });
 
   it.each([

@@ -197,7 +197,11 @@ export abstract class AnalyticsProviderBase {
     this.addedToBasket(
       lines.map(
         (line) =>
-          new AddedToBasketEvent({ categoryProduct: line?.categoryProduct ?? undefined, basketProduct: line, addMethod: origin }),
+          new AddedToBasketEvent({
+            categoryProduct: line?.categoryProduct ?? undefined,
+            basketProduct: line,
+            addMethod: origin,
+          }),
       ),
     );
   }

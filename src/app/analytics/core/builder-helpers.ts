@@ -36,7 +36,9 @@ export function sumOfLines(lines: readonly (BasketProduct | null | undefined)[])
 }
 
 /** The lines of product pairs. */
-export function linesOf(pairs: readonly (ProductPair | null | undefined)[] | null | undefined): (BasketProduct | null | undefined)[] {
+export function linesOf(
+  pairs: readonly (ProductPair | null | undefined)[] | null | undefined,
+): (BasketProduct | null | undefined)[] {
   return listOf<ProductPair | null | undefined>(pairs).map((pair) => pair?.basketProduct);
 }
 

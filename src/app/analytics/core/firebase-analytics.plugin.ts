@@ -34,7 +34,10 @@ function firebaseAnalyticsPlugin(): FirebaseAnalyticsPlugin {
 export const FIREBASE_ANALYTICS = new InjectionToken<FirebaseAnalyticsPort>('FIREBASE_ANALYTICS', {
   providedIn: 'root',
   factory: () => {
-    const plugin = lazyPlugin(async () => firebaseAnalyticsPlugin(), (p) => p);
+    const plugin = lazyPlugin(
+      async () => firebaseAnalyticsPlugin(),
+      (p) => p,
+    );
     return {
       enable: async () => (await plugin()).enable(),
       disable: async () => (await plugin()).disable(),

@@ -86,7 +86,11 @@ export class GA3EventBuilder implements EventBuilder {
   }
 
   protected accountEvent(name: string, event: { type?: string; success?: boolean }): BuiltEvent {
-    return this.withPlatform(name, { category: 'account', action: event?.type, label: event?.success === true ? 'success' : 'fail' });
+    return this.withPlatform(name, {
+      category: 'account',
+      action: event?.type,
+      label: event?.success === true ? 'success' : 'fail',
+    });
   }
 
   pageViewed(event: PageViewEvent): BuiltOrNothing {
@@ -94,7 +98,9 @@ export class GA3EventBuilder implements EventBuilder {
   }
 
   addedToBasket(events: readonly AddedToBasketEvent[]): BuiltOrNothing {
-    return this.withPlatform('addToCart', { ecommerce: { add: { products: listOf<Pair>(events).map((pair) => this.fullProduct(pair)) } } });
+    return this.withPlatform('addToCart', {
+      ecommerce: { add: { products: listOf<Pair>(events).map((pair) => this.fullProduct(pair)) } },
+    });
   }
 
   removedFromBasket(events: readonly RemovedFromBasketEvent[]): BuiltOrNothing {
@@ -141,7 +147,9 @@ export class GA3EventBuilder implements EventBuilder {
   }
 
   confirmation(event: unknown): BuiltOrNothing {
-    return this.withPlatform('confirmation', { ecommerce: { purchase: this.purchaseBlock(event as CheckoutEvent, false) } });
+    return this.withPlatform('confirmation', {
+      ecommerce: { purchase: this.purchaseBlock(event as CheckoutEvent, false) },
+    });
   }
 
   orderCancelled(event: OrderCancelledEvent): BuiltOrNothing {
@@ -161,11 +169,21 @@ export class GA3EventBuilder implements EventBuilder {
   }
 
   locationSearched(event: LocationSearchEvent): BuiltOrNothing {
-    return { event: 'click', category: 'storeSearch', platform: this.kestraPlatform, action: 'search', label: event?.term };
+    return {
+      event: 'click',
+      category: 'storeSearch',
+      platform: this.kestraPlatform,
+      action: 'search',
+      label: event?.term,
+    };
   }
 
   storeViewed(event: StoreViewedEvent): BuiltOrNothing {
-    return this.withPlatform('click', { category: 'storeSearch', action: 'viewStoreDetail', label: event?.location?.extref });
+    return this.withPlatform('click', {
+      category: 'storeSearch',
+      action: 'viewStoreDetail',
+      label: event?.location?.extref,
+    });
   }
 
   /** The platform as an object; the versions only in the app (null on the web). */

@@ -44,7 +44,11 @@ export class GA4EventBuilder implements EventBuilder {
 
   /** The short item with the line's price and quantity. */
   protected fullItem(pair: Pair): Record<string, unknown> {
-    return { ...this.shortItem(pair), price: pair?.basketProduct?.costperproduct, quantity: pair?.basketProduct?.quantity };
+    return {
+      ...this.shortItem(pair),
+      price: pair?.basketProduct?.costperproduct,
+      quantity: pair?.basketProduct?.quantity,
+    };
   }
 
   protected event(name: string, params: Record<string, unknown>): BuiltEvent {
@@ -52,7 +56,11 @@ export class GA4EventBuilder implements EventBuilder {
   }
 
   protected cartEvent(name: string, pairs: readonly Pair[]): BuiltEvent {
-    return this.event(name, { currency: CURRENCY, items: pairs.map((pair) => this.fullItem(pair)), value: sumOfLines(linesOf(pairs)) });
+    return this.event(name, {
+      currency: CURRENCY,
+      items: pairs.map((pair) => this.fullItem(pair)),
+      value: sumOfLines(linesOf(pairs)),
+    });
   }
 
   pageViewed(): BuiltOrNothing {
@@ -81,7 +89,11 @@ export class GA4EventBuilder implements EventBuilder {
   }
 
   productViewed(event: ProductViewEvent): BuiltOrNothing {
-    return this.event('view_item', { currency: CURRENCY, items: [this.shortItem(event)], value: event?.categoryProduct?.cost });
+    return this.event('view_item', {
+      currency: CURRENCY,
+      items: [this.shortItem(event)],
+      value: event?.categoryProduct?.cost,
+    });
   }
 
   checkoutClicked(event: CheckoutClickedEvent): BuiltOrNothing {

@@ -59,7 +59,12 @@ describe('GA4v2EventBuilder, tag-manager form', () => {
     [
       'add to cart: two modified burgers',
       (b) => b.addedToBasket([new AddedToBasketEvent({ ...burgerPair, addMethod: 'pdp' })]),
-      { event: 'add_to_cart', ...CONTEXT, add_method: 'pdp', ecommerce: { currency: 'USD', value: 9, items: [BURGER_ITEM] } },
+      {
+        event: 'add_to_cart',
+        ...CONTEXT,
+        add_method: 'pdp',
+        ecommerce: { currency: 'USD', value: 9, items: [BURGER_ITEM] },
+      },
     ],
     [
       'add to cart: the hidden sauce dropped, the method from the first record left',
@@ -68,9 +73,18 @@ describe('GA4v2EventBuilder, tag-manager form', () => {
           new AddedToBasketEvent({ categoryProduct: KETCHUP, basketProduct: KETCHUP_LINE, addMethod: 'quick-add' }),
           new AddedToBasketEvent({ ...burgerPair, addMethod: 'cross-sell' }),
         ]),
-      { event: 'add_to_cart', ...CONTEXT, add_method: 'cross-sell', ecommerce: { currency: 'USD', value: 9, items: [BURGER_ITEM] } },
+      {
+        event: 'add_to_cart',
+        ...CONTEXT,
+        add_method: 'cross-sell',
+        ecommerce: { currency: 'USD', value: 9, items: [BURGER_ITEM] },
+      },
     ],
-    ['add to cart: only hidden products', (b) => b.addedToBasket([new AddedToBasketEvent({ categoryProduct: KETCHUP, basketProduct: KETCHUP_LINE })]), null],
+    [
+      'add to cart: only hidden products',
+      (b) => b.addedToBasket([new AddedToBasketEvent({ categoryProduct: KETCHUP, basketProduct: KETCHUP_LINE })]),
+      null,
+    ],
     [
       'remove from cart',
       (b) => b.removedFromBasket([new RemovedFromBasketEvent(burgerPair)]),
@@ -78,7 +92,8 @@ describe('GA4v2EventBuilder, tag-manager form', () => {
     ],
     [
       'product click at position 0',
-      (b) => b.productClicked(new ProductClickEvent({ categoryProduct: BURGER, list: 'Menu Category Page', position: 0 })),
+      (b) =>
+        b.productClicked(new ProductClickEvent({ categoryProduct: BURGER, list: 'Menu Category Page', position: 0 })),
       {
         event: 'select_item',
         ...CONTEXT,
@@ -86,13 +101,30 @@ describe('GA4v2EventBuilder, tag-manager form', () => {
         ecommerce: {
           value: 4.5,
           currency: 'USD',
-          items: [{ item_brand: 'Tolvane.', item_category: 'Burgers', item_id: '9001', item_name: 'Classic Burger', price: 4.5, affiliation: '1001', item_variant: 'Base', item_list_name: 'Menu Category Page', index: 1 }],
+          items: [
+            {
+              item_brand: 'Tolvane.',
+              item_category: 'Burgers',
+              item_id: '9001',
+              item_name: 'Classic Burger',
+              price: 4.5,
+              affiliation: '1001',
+              item_variant: 'Base',
+              item_list_name: 'Menu Category Page',
+              index: 1,
+            },
+          ],
         },
       },
     ],
     [
       'product click without a position',
-      (b) => (b.productClicked(new ProductClickEvent({ categoryProduct: BURGER, list: 'Featured Item Menu Carousel', position: null })) as any).ecommerce.items[0].index,
+      (b) =>
+        (
+          b.productClicked(
+            new ProductClickEvent({ categoryProduct: BURGER, list: 'Featured Item Menu Carousel', position: null }),
+          ) as any
+        ).ecommerce.items[0].index,
       undefined,
     ],
     [
@@ -110,8 +142,27 @@ describe('GA4v2EventBuilder, tag-manager form', () => {
         ecommerce: {
           currency: 'USD',
           items: [
-            { item_brand: 'Tolvane.', item_category: 'Burgers', item_id: '9001', item_name: 'Classic Burger', price: 4.5, affiliation: '1001', item_variant: 'Base', item_list_name: 'Cart Recommended Additions', index: 1 },
-            { item_brand: 'Tolvane.', item_category: 'Sides', item_id: '9002', item_name: 'Fries', affiliation: '1001', item_variant: 'Base', item_list_name: 'Cart Recommended Additions', index: 2 },
+            {
+              item_brand: 'Tolvane.',
+              item_category: 'Burgers',
+              item_id: '9001',
+              item_name: 'Classic Burger',
+              price: 4.5,
+              affiliation: '1001',
+              item_variant: 'Base',
+              item_list_name: 'Cart Recommended Additions',
+              index: 1,
+            },
+            {
+              item_brand: 'Tolvane.',
+              item_category: 'Sides',
+              item_id: '9002',
+              item_name: 'Fries',
+              affiliation: '1001',
+              item_variant: 'Base',
+              item_list_name: 'Cart Recommended Additions',
+              index: 2,
+            },
           ],
         },
       },
@@ -123,13 +174,33 @@ describe('GA4v2EventBuilder, tag-manager form', () => {
       {
         event: 'view_item',
         ...CONTEXT,
-        ecommerce: { value: 4.5, currency: 'USD', items: [{ item_brand: 'Tolvane.', item_category: 'Burgers', item_id: '9001', item_name: 'Classic Burger', price: 4.5, affiliation: '1001', item_variant: 'Base' }] },
+        ecommerce: {
+          value: 4.5,
+          currency: 'USD',
+          items: [
+            {
+              item_brand: 'Tolvane.',
+              item_category: 'Burgers',
+              item_id: '9001',
+              item_name: 'Classic Burger',
+              price: 4.5,
+              affiliation: '1001',
+              item_variant: 'Base',
+            },
+          ],
+        },
       },
     ],
     [
       'checkout click with a coupon',
       (b) => b.checkoutClicked(new CheckoutClickedEvent({ products: [burgerPair] })),
-      { event: 'begin_checkout', ...CONTEXT, discount_amount: 0, discount_type: 'coupon', ecommerce: { coupon: 'SAVE5', currency: 'USD', value: 9, items: [BURGER_ITEM] } },
+      {
+        event: 'begin_checkout',
+        ...CONTEXT,
+        discount_amount: 0,
+        discount_type: 'coupon',
+        ecommerce: { coupon: 'SAVE5', currency: 'USD', value: 9, items: [BURGER_ITEM] },
+      },
     ],
     ['confirmation', (b) => b.confirmation(), null],
     [
@@ -146,61 +217,153 @@ describe('GA4v2EventBuilder, tag-manager form', () => {
           transaction_id: 'TOLO-9',
           value: 9,
           currency: 'USD',
-          items: [{ item_brand: 'Tolvane.', item_id: '5001', item_name: 'Classic Burger', price: 4.5, quantity: 2, affiliation: '1002', item_variant: 'Modified' }],
+          items: [
+            {
+              item_brand: 'Tolvane.',
+              item_id: '5001',
+              item_name: 'Classic Burger',
+              price: 4.5,
+              quantity: 2,
+              affiliation: '1002',
+              item_variant: 'Modified',
+            },
+          ],
         },
       },
     ],
-    ['sign-up', (b) => b.accountCreated(new AccountCreatedEvent({ type: 'email', success: true })), { event: 'sign_up', method: 'email' }],
+    [
+      'sign-up',
+      (b) => b.accountCreated(new AccountCreatedEvent({ type: 'email', success: true })),
+      { event: 'sign_up', method: 'email' },
+    ],
     ['failed sign-up', (b) => b.accountCreated(new AccountCreatedEvent({ type: 'email', success: false })), null],
-    ['sign-in', (b) => b.accountLogin(new AccountLoginEvent({ type: 'apple', success: true })), { event: 'login', method: 'apple' }],
+    [
+      'sign-in',
+      (b) => b.accountLogin(new AccountLoginEvent({ type: 'apple', success: true })),
+      { event: 'login', method: 'apple' },
+    ],
     ['failed sign-in', (b) => b.accountLogin(new AccountLoginEvent({ type: 'email', success: false })), null],
-    ['profile update', (b) => b.accountUpdated(new AccountUpdatedEvent({ type: 'profile', success: false })), { event: 'account_updated', method: 'profile' }],
-    ['location search', (b) => b.locationSearched(new LocationSearchEvent({ term: '43215', orderType: 'delivery' })), { event: 'location_search', order_mode: 'delivery' }],
-    ['store view', (b) => b.storeViewed(new StoreViewedEvent({ location: RESTAURANT })), { event: 'location_view', store_name: 'Tolvane Columbus High', store_id: 1001 }],
+    [
+      'profile update',
+      (b) => b.accountUpdated(new AccountUpdatedEvent({ type: 'profile', success: false })),
+      { event: 'account_updated', method: 'profile' },
+    ],
+    [
+      'location search',
+      (b) => b.locationSearched(new LocationSearchEvent({ term: '43215', orderType: 'delivery' })),
+      { event: 'location_search', order_mode: 'delivery' },
+    ],
+    [
+      'store view',
+      (b) => b.storeViewed(new StoreViewedEvent({ location: RESTAURANT })),
+      { event: 'location_view', store_name: 'Tolvane Columbus High', store_id: 1001 },
+    ],
     [
       'generic event with parameters',
-      (b) => b.genericTrackingEvent(new GenericTrackingEvent({ event_name: 'optin_email', params: { optin_date: '2024-03-06', optin_location: 'signup' } })),
+      (b) =>
+        b.genericTrackingEvent(
+          new GenericTrackingEvent({
+            event_name: 'optin_email',
+            params: { optin_date: '2024-03-06', optin_location: 'signup' },
+          }),
+        ),
       { event: 'optin_email', optin_date: '2024-03-06', optin_location: 'signup' },
     ],
     [
       'generic event with category, action and label',
-      (b) => b.genericTrackingEvent(new GenericTrackingEvent({ event: 'cta_click', category: 'home', action: 'tap', label: 'Order now' })),
+      (b) =>
+        b.genericTrackingEvent(
+          new GenericTrackingEvent({ event: 'cta_click', category: 'home', action: 'tap', label: 'Order now' }),
+        ),
       { event: 'cta_click', category: 'home', action: 'tap', label: 'Order now' },
     ],
     [
       'cart view with a coupon',
       (b) => b.cartViewed(new CartViewedEvent({ products: [burgerPair] })),
-      { event: 'view_cart', ...CONTEXT, discount_amount: 0, discount_type: 'coupon', ecommerce: { coupon: 'SAVE5', currency: 'USD', value: 9, items: [BURGER_ITEM] } },
+      {
+        event: 'view_cart',
+        ...CONTEXT,
+        discount_amount: 0,
+        discount_type: 'coupon',
+        ecommerce: { coupon: 'SAVE5', currency: 'USD', value: 9, items: [BURGER_ITEM] },
+      },
     ],
-    ['menu view', (b) => b.menuViewed(new MenuViewedEvent({ handoffMode: 'pickup', locationName: 'x' })), { event: 'view_menu', ...CONTEXT }],
+    [
+      'menu view',
+      (b) => b.menuViewed(new MenuViewedEvent({ handoffMode: 'pickup', locationName: 'x' })),
+      { event: 'view_menu', ...CONTEXT },
+    ],
     [
       'coupon added',
       (b) => b.discountAdded(new DiscountEvent({ discount_event: 'coupon_applied', discount_amount: 5 })),
       { event: 'discount_add', discount_type: 'coupon', discount_amount: 5, discount_id: 'SAVE5' },
     ],
-    ['new order without a basket of its own', (b) => b.startOrder(new StartOrderEvent({ origin: 'new' })), { event: 'order_start', ...CONTEXT, basket_origin: 'new' }],
+    [
+      'new order without a basket of its own',
+      (b) => b.startOrder(new StartOrderEvent({ origin: 'new' })),
+      { event: 'order_start', ...CONTEXT, basket_origin: 'new' },
+    ],
     [
       'transferred order',
-      (b) => b.startOrder(new StartOrderEvent({ origin: 'transfer', order: basketWith({ id: 'b-2', vendorid: 1003, deliverymode: 'delivery', timemode: 'advance', restaurant: null }) })),
+      (b) =>
+        b.startOrder(
+          new StartOrderEvent({
+            origin: 'transfer',
+            order: basketWith({
+              id: 'b-2',
+              vendorid: 1003,
+              deliverymode: 'delivery',
+              timemode: 'advance',
+              restaurant: null,
+            }),
+          }),
+        ),
       { event: 'order_transfer', order_mode: 'delivery', order_time: 'scheduled', store_id: '1003', basket_id: 'b-2' },
     ],
   ])('%s', (_name, build, expected) => {
-    expect(build(gtm(basketWith({ coupon: { couponcode: 'SAVE5' }, kestra: { cross_sell_source_used: 'menu-pairing' } })))).toEqual(expected);
+    expect(
+      build(gtm(basketWith({ coupon: { couponcode: 'SAVE5' }, kestra: { cross_sell_source_used: 'menu-pairing' } }))),
+    ).toEqual(expected);
   });
 
   it.each([
-    ['a reward and no coupon', { appliedrewards: [REWARD], discount: 2 }, { discount_type: 'rewards', discount_amount: 2, discount_id: 77 }, 77, undefined],
-    ['a coupon', { coupon: { couponcode: 'SAVE5' }, discount: 5 }, { discount_type: 'coupon', discount_amount: 5, discount_id: 'SAVE5' }, 'SAVE5', 'SAVE5'],
-    ['no discount', { discount: undefined, coupondiscount: undefined }, { discount_amount: null }, undefined, undefined],
-  ])('reports the discount of a basket with %s at purchase, checkout and cart view', (_name, fields, purchaseFields, checkoutCoupon, cartCoupon) => {
-    const basket = basketWith(fields);
-    const builder = gtm(basket);
-    const bought = builder.checkoutConversion(purchase(basket)) as any;
-    expect(bought).toMatchObject(purchaseFields);
-    expect(bought.ecommerce.coupon).toBe(checkoutCoupon);
-    expect((builder.checkoutClicked(new CheckoutClickedEvent({ products: [burgerPair] })) as any).ecommerce.coupon).toBe(checkoutCoupon);
-    expect((builder.cartViewed(new CartViewedEvent({ products: [burgerPair] })) as any).ecommerce.coupon).toBe(cartCoupon);
-  });
+    [
+      'a reward and no coupon',
+      { appliedrewards: [REWARD], discount: 2 },
+      { discount_type: 'rewards', discount_amount: 2, discount_id: 77 },
+      77,
+      undefined,
+    ],
+    [
+      'a coupon',
+      { coupon: { couponcode: 'SAVE5' }, discount: 5 },
+      { discount_type: 'coupon', discount_amount: 5, discount_id: 'SAVE5' },
+      'SAVE5',
+      'SAVE5',
+    ],
+    [
+      'no discount',
+      { discount: undefined, coupondiscount: undefined },
+      { discount_amount: null },
+      undefined,
+      undefined,
+    ],
+  ])(
+    'reports the discount of a basket with %s at purchase, checkout and cart view',
+    (_name, fields, purchaseFields, checkoutCoupon, cartCoupon) => {
+      const basket = basketWith(fields);
+      const builder = gtm(basket);
+      const bought = builder.checkoutConversion(purchase(basket)) as any;
+      expect(bought).toMatchObject(purchaseFields);
+      expect(bought.ecommerce.coupon).toBe(checkoutCoupon);
+      expect(
+        (builder.checkoutClicked(new CheckoutClickedEvent({ products: [burgerPair] })) as any).ecommerce.coupon,
+      ).toBe(checkoutCoupon);
+      expect((builder.cartViewed(new CartViewedEvent({ products: [burgerPair] })) as any).ecommerce.coupon).toBe(
+        cartCoupon,
+      );
+    },
+  );
 
   it('writes the whole purchase', () => {
     const basket = basketWith({ tip: 1.5, totalfees: 0.5, donations: [{ amount: 1 }, { amount: 2 }] });
@@ -212,7 +375,15 @@ describe('GA4v2EventBuilder, tag-manager form', () => {
       discount_amount: 0,
       fees: 0.5,
       donation: 1,
-      ecommerce: { payment_type: 'card', currency: 'USD', value: 9, tax: 0.8, shipping: 0, transaction_id: 'TOLO-9', items: [BURGER_ITEM] },
+      ecommerce: {
+        payment_type: 'card',
+        currency: 'USD',
+        value: 9,
+        tax: 0.8,
+        shipping: 0,
+        transaction_id: 'TOLO-9',
+        items: [BURGER_ITEM],
+      },
     });
   });
 
@@ -239,18 +410,40 @@ describe('GA4v2EventBuilder, tag-manager form', () => {
   });
 
   it.each([
-    ['web, without a title', false, undefined, { event: 'page_view', page_title: 'Online Ordering | Tolvane.', page_location: 'https://order.tolvane.example/menu/burgers?utm_source=maps' }],
-    ['web, with a title', false, 'Menu | Tolvane.', { event: 'page_view', page_title: 'Menu | Tolvane.', page_location: 'https://order.tolvane.example/menu/burgers?utm_source=maps' }],
+    [
+      'web, without a title',
+      false,
+      undefined,
+      {
+        event: 'page_view',
+        page_title: 'Online Ordering | Tolvane.',
+        page_location: 'https://order.tolvane.example/menu/burgers?utm_source=maps',
+      },
+    ],
+    [
+      'web, with a title',
+      false,
+      'Menu | Tolvane.',
+      {
+        event: 'page_view',
+        page_title: 'Menu | Tolvane.',
+        page_location: 'https://order.tolvane.example/menu/burgers?utm_source=maps',
+      },
+    ],
     ['app, without a title', true, undefined, { event: 'screen_view', screen_name: null }],
     ['app, with a title', true, 'Menu', { event: 'screen_view', screen_name: 'Menu' }],
   ])('reports a page view, %s', (_name, isMobileApp, title, expected) => {
-    expect(gtm(basketWith(), { isMobileApp }).pageViewed(new PageViewEvent({ url: '/ignored?email=x', title }))).toEqual(expected);
+    expect(
+      gtm(basketWith(), { isMobileApp }).pageViewed(new PageViewEvent({ url: '/ignored?email=x', title })),
+    ).toEqual(expected);
   });
 
   it('names the brand of the build in items and page titles', () => {
     const builder = gtm(basketWith(), { vendorName: 'Pellory.' });
     expect((builder.pageViewed(new PageViewEvent({})) as any).page_title).toBe('Online Ordering | Pellory.');
-    expect((builder.productViewed(new ProductViewEvent({ categoryProduct: BURGER })) as any).ecommerce.items[0].item_brand).toBe('Pellory.');
+    expect(
+      (builder.productViewed(new ProductViewEvent({ categoryProduct: BURGER })) as any).ecommerce.items[0].item_brand,
+    ).toBe('Pellory.');
   });
 
   it('has only "scheduled" as context without any basket', () => {
@@ -263,7 +456,8 @@ describe('GA4v2EventBuilder, tag-manager form', () => {
 });
 
 describe('GA4v2EventBuilder, Firebase form', () => {
-  const firebase = (basket: Basket | null = basketWith()) => new GA4v2EventBuilder(builderContextWith(basket), 'firebase');
+  const firebase = (basket: Basket | null = basketWith()) =>
+    new GA4v2EventBuilder(builderContextWith(basket), 'firebase');
 
   it('lifts the ecommerce fields beside the others', () => {
     expect(firebase().addedToBasket([new AddedToBasketEvent({ ...burgerPair, addMethod: 'pdp' })])).toEqual({
@@ -272,15 +466,33 @@ describe('GA4v2EventBuilder, Firebase form', () => {
     });
   });
 
-  it('lifts a generic event\'s ecommerce block too, its fields winning', () => {
-    const event = new GenericTrackingEvent({ event_name: 'add_payment_info', params: { value: 1, payment_type: 'card', ecommerce: { value: 9, currency: 'USD' } } });
-    expect(firebase().genericTrackingEvent(event)).toEqual({ name: 'add_payment_info', params: { value: 9, payment_type: 'card', currency: 'USD' } });
+  it("lifts a generic event's ecommerce block too, its fields winning", () => {
+    const event = new GenericTrackingEvent({
+      event_name: 'add_payment_info',
+      params: { value: 1, payment_type: 'card', ecommerce: { value: 9, currency: 'USD' } },
+    });
+    expect(firebase().genericTrackingEvent(event)).toEqual({
+      name: 'add_payment_info',
+      params: { value: 9, payment_type: 'card', currency: 'USD' },
+    });
   });
 
   it.each([
-    ['a failed sign-in', (b: GA4v2EventBuilder) => b.accountLogin(new AccountLoginEvent({ type: 'email', success: false })), null],
-    ['a sign-in', (b: GA4v2EventBuilder) => b.accountLogin(new AccountLoginEvent({ type: 'email', success: true })), { name: 'login', params: { method: 'email' } }],
-    ['a transfer', (b: GA4v2EventBuilder) => b.startOrder(new StartOrderEvent({ origin: 'transfer' })), { name: 'order_transfer', params: CONTEXT }],
+    [
+      'a failed sign-in',
+      (b: GA4v2EventBuilder) => b.accountLogin(new AccountLoginEvent({ type: 'email', success: false })),
+      null,
+    ],
+    [
+      'a sign-in',
+      (b: GA4v2EventBuilder) => b.accountLogin(new AccountLoginEvent({ type: 'email', success: true })),
+      { name: 'login', params: { method: 'email' } },
+    ],
+    [
+      'a transfer',
+      (b: GA4v2EventBuilder) => b.startOrder(new StartOrderEvent({ origin: 'transfer' })),
+      { name: 'order_transfer', params: CONTEXT },
+    ],
   ])('writes %s', (_name, build, expected) => {
     expect(build(firebase())).toEqual(expected);
   });

@@ -129,7 +129,10 @@ export class GA4v2EventBuilder implements EventBuilder {
   }
 
   /** One item per entry, each without its empty fields (a zero price or quantity is not sent). */
-  buildItemsArray(entries: readonly (ItemEntry | null | undefined)[], source?: Basket | Order | null): Record<string, unknown>[] {
+  buildItemsArray(
+    entries: readonly (ItemEntry | null | undefined)[],
+    source?: Basket | Order | null,
+  ): Record<string, unknown>[] {
     const from = source ?? this.currentBasket;
     return listOf<ItemEntry | null | undefined>(entries).map((entry) => {
       const product = entry?.categoryProduct ?? null;
@@ -190,8 +193,16 @@ export class GA4v2EventBuilder implements EventBuilder {
     return listOf<T>(records).filter((record) => !inHiddenCategory(record?.categoryProduct));
   }
 
-  protected ecommerceOfPairs(pairs: readonly (ProductPair | null | undefined)[], fields: Record<string, unknown> = {}): Record<string, unknown> {
-    return defined({ ...fields, currency: CURRENCY, value: sumOfLines(linesOf(pairs)), items: this.buildItemsArray(listOf(pairs)) });
+  protected ecommerceOfPairs(
+    pairs: readonly (ProductPair | null | undefined)[],
+    fields: Record<string, unknown> = {},
+  ): Record<string, unknown> {
+    return defined({
+      ...fields,
+      currency: CURRENCY,
+      value: sumOfLines(linesOf(pairs)),
+      items: this.buildItemsArray(listOf(pairs)),
+    });
   }
 
   // Operations ----------------------------------------------------------------------------------------------------
@@ -247,7 +258,9 @@ export class GA4v2EventBuilder implements EventBuilder {
         ecommerce: {
           value: event?.categoryProduct?.cost,
           currency: CURRENCY,
-          items: this.buildItemsArray([{ categoryProduct: event?.categoryProduct, list: event?.list, position: event?.position }]),
+          items: this.buildItemsArray([
+            { categoryProduct: event?.categoryProduct, list: event?.list, position: event?.position },
+          ]),
         },
       },
     });
@@ -260,7 +273,8 @@ export class GA4v2EventBuilder implements EventBuilder {
     }
     const first = records[0];
     const listName = first?.list ?? first?.item_list_name;
-    const crossSell = (this.currentBasket?.kestra as { cross_sell_source_used?: unknown } | null | undefined)?.cross_sell_source_used;
+    const crossSell = (this.currentBasket?.kestra as { cross_sell_source_used?: unknown } | null | undefined)
+      ?.cross_sell_source_used;
     return this.format({
       name: 'view_item_list',
       params: defined({
@@ -373,7 +387,10 @@ export class GA4v2EventBuilder implements EventBuilder {
   }
 
   storeViewed(event: StoreViewedEvent): BuiltOrNothing {
-    return this.format({ name: 'location_view', params: { store_name: event?.location?.name, store_id: event?.location?.id } });
+    return this.format({
+      name: 'location_view',
+      params: { store_name: event?.location?.name, store_id: event?.location?.id },
+    });
   }
 
   genericTrackingEvent(event: GenericTrackingEvent): BuiltOrNothing {

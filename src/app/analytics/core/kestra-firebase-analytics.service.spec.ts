@@ -16,11 +16,17 @@ import { FakeFirebasePlugin } from './testing/analytics-fakes';
 
 const WEB_OPTIONS = { apiKey: 'k', projectId: 'p', appId: 'a', measurementId: 'G-1' };
 
-function setUp(settings: Partial<Environment> = {}): { firebase: KestraFirebaseAnalyticsService; plugin: FakeFirebasePlugin } {
+function setUp(settings: Partial<Environment> = {}): {
+  firebase: KestraFirebaseAnalyticsService;
+  plugin: FakeFirebasePlugin;
+} {
   const plugin = new FakeFirebasePlugin();
   TestBed.configureTestingModule({
     providers: [
-      { provide: CORE_SETTINGS, useValue: makeCoreSettings({ enableFirebaseAnalytics: false, production: false, ...settings }) },
+      {
+        provide: CORE_SETTINGS,
+        useValue: makeCoreSettings({ enableFirebaseAnalytics: false, production: false, ...settings }),
+      },
       provideAppState(),
       { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
       { provide: FIREBASE_ANALYTICS, useValue: plugin },
@@ -35,7 +41,9 @@ function printedErrors(spy: ReturnType<typeof vi.spyOn>): string[] {
 }
 
 const signIn = (userguid: string | null) =>
-  TestBed.inject(Store).dispatch(AppActions.authenticate({ payload: userguid === null ? null : ({ userguid } as never) }));
+  TestBed.inject(Store).dispatch(
+    AppActions.authenticate({ payload: userguid === null ? null : ({ userguid } as never) }),
+  );
 
 afterEach(() => {
   configureLogger(null);
@@ -46,8 +54,18 @@ describe('KestraFirebaseAnalyticsService start', () => {
   it.each([
     ['off, unforced', { enableFirebaseAnalytics: false, isMobileApp: true }, undefined, false],
     ['on in the app', { enableFirebaseAnalytics: true, isMobileApp: true }, undefined, true],
-    ['on on the web without options', { enableFirebaseAnalytics: true, isMobileApp: false, firebaseInitOptions: null as never }, undefined, false],
-    ['on on the web with options', { enableFirebaseAnalytics: true, isMobileApp: false, firebaseInitOptions: WEB_OPTIONS }, undefined, true],
+    [
+      'on on the web without options',
+      { enableFirebaseAnalytics: true, isMobileApp: false, firebaseInitOptions: null as never },
+      undefined,
+      false,
+    ],
+    [
+      'on on the web with options',
+      { enableFirebaseAnalytics: true, isMobileApp: false, firebaseInitOptions: WEB_OPTIONS },
+      undefined,
+      true,
+    ],
     ['off, forced', { enableFirebaseAnalytics: false, isMobileApp: true }, true, true],
   ])('%s: ready %s', async (_name, settings, force, ready) => {
     const { firebase, plugin } = setUp(settings);
@@ -65,9 +83,30 @@ describe('KestraFirebaseAnalyticsService start', () => {
   });
 
   it.each([
-    ['succeeds after initialising Firebase', 1, WEB_OPTIONS, true, ['enable', 'initializeFirebase', 'enable'], ['failed to enable()']],
-    ['fails twice', 2, WEB_OPTIONS, false, ['enable', 'initializeFirebase', 'enable'], ['failed to enable()', 'failed again to enable()']],
-    ['has no options to initialise with', 1, null, false, ['enable', 'initializeFirebase'], ['failed to enable()', 'failed to init Firebase']],
+    [
+      'succeeds after initialising Firebase',
+      1,
+      WEB_OPTIONS,
+      true,
+      ['enable', 'initializeFirebase', 'enable'],
+      ['failed to enable()'],
+    ],
+    [
+      'fails twice',
+      2,
+      WEB_OPTIONS,
+      false,
+      ['enable', 'initializeFirebase', 'enable'],
+      ['failed to enable()', 'failed again to enable()'],
+    ],
+    [
+      'has no options to initialise with',
+      1,
+      null,
+      false,
+      ['enable', 'initializeFirebase'],
+      ['failed to enable()', 'failed to init Firebase'],
+    ],
   ])('on the web, when enable fails once and then %s', async (_name, failures, options, ready, calls, errors) => {
     configureLogger({ loggerLevels: ['error'] });
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -85,7 +124,9 @@ describe('KestraFirebaseAnalyticsService start', () => {
 
   it('prints none of its diagnostics in production', async () => {
     configureLogger({ loggerLevels: ['all'] });
-    const lines = [vi.spyOn(console, 'error'), vi.spyOn(console, 'log'), vi.spyOn(console, 'warn')].map((spy) => spy.mockImplementation(() => undefined));
+    const lines = [vi.spyOn(console, 'error'), vi.spyOn(console, 'log'), vi.spyOn(console, 'warn')].map((spy) =>
+      spy.mockImplementation(() => undefined),
+    );
     const { firebase, plugin } = setUp({ isMobileApp: false, production: true, firebaseInitOptions: WEB_OPTIONS });
     plugin.enableFailures = 2;
     await firebase.initProvider(true);
@@ -114,7 +155,11 @@ describe('KestraFirebaseAnalyticsService user id and events', () => {
     signIn('g-1');
     signIn('g-2');
     signIn(null);
-    expect(plugin.calls.filter(([name]) => name === 'setUserId').map(([, id]) => id)).toEqual(['g-1', 'g-2', undefined]);
+    expect(plugin.calls.filter(([name]) => name === 'setUserId').map(([, id]) => id)).toEqual([
+      'g-1',
+      'g-2',
+      undefined,
+    ]);
   });
 
   it.each(['sign_up', 'login', 'logout', 'sign_out_click'])('sets the user id before a %s event', async (name) => {

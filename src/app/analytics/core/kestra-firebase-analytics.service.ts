@@ -79,7 +79,9 @@ export class KestraFirebaseAnalyticsService extends AnalyticsProviderBase implem
       this.diagnostic(`${NOT_IN_PRODUCTION} failed to init Firebase Analytics for web: `, error);
       return false;
     }
-    this.diagnostic(`${NOT_IN_PRODUCTION} success re-trying to initialize Firebase Analtics for web - will re-try to enable()`);
+    this.diagnostic(
+      `${NOT_IN_PRODUCTION} success re-trying to initialize Firebase Analtics for web - will re-try to enable()`,
+    );
     try {
       await this.plugin.enable();
     } catch (error) {

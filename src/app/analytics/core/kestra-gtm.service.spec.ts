@@ -18,16 +18,30 @@ const pageWindow = window as PageWindow;
 function setUp(settings: Partial<Environment> = {}): void {
   TestBed.configureTestingModule({
     providers: [
-      { provide: CORE_SETTINGS, useValue: makeCoreSettings({ enableGTMTracking: false, tagManagerIds: ['GTM-A', 'GTM-B'], tagManagerScriptUrl: LOADER, ...settings }) },
+      {
+        provide: CORE_SETTINGS,
+        useValue: makeCoreSettings({
+          enableGTMTracking: false,
+          tagManagerIds: ['GTM-A', 'GTM-B'],
+          tagManagerScriptUrl: LOADER,
+          ...settings,
+        }),
+      },
       provideAppState(),
     ],
   });
 }
 
 const signIn = (userguid: string | null, extra: Record<string, unknown> = {}) =>
-  TestBed.inject(Store).dispatch(AppActions.authenticate({ payload: userguid === null ? null : ({ userguid, ...extra } as never) }));
-const loaderScripts = () => Array.from(document.querySelectorAll('script')).filter((script) => script.src.startsWith('https://tags.example.test/'));
-const userPushes = () => (pageWindow.dataLayer ?? []).filter((entry) => Object.keys(entry as object).join() === 'user_id');
+  TestBed.inject(Store).dispatch(
+    AppActions.authenticate({ payload: userguid === null ? null : ({ userguid, ...extra } as never) }),
+  );
+const loaderScripts = () =>
+  Array.from(document.querySelectorAll('script')).filter((script) =>
+    script.src.startsWith('https://tags.example.test/'),
+  );
+const userPushes = () =>
+  (pageWindow.dataLayer ?? []).filter((entry) => Object.keys(entry as object).join() === 'user_id');
 
 beforeEach(() => {
   delete pageWindow.dataLayer;
@@ -103,7 +117,9 @@ describe('KestraGtmService start and containers', () => {
     await expect(ready).resolves.toBe(true);
     // Each start goes before the page's first script, as the tag manager's own snippet places it.
     expect(loaderScripts().map((script) => script.src)).toEqual([`${LOADER}?id=GTM-B`, `${LOADER}?id=GTM-A`]);
-    expect((pageWindow.dataLayer ?? []).filter((entry) => (entry as { event?: string }).event === 'gtm.js')).toHaveLength(2);
+    expect(
+      (pageWindow.dataLayer ?? []).filter((entry) => (entry as { event?: string }).event === 'gtm.js'),
+    ).toHaveLength(2);
   });
 
   it('adds no second container beside the one the page already loads, and is ready', async () => {
@@ -164,12 +180,20 @@ describe('KestraGtmService logEvent', () => {
   it('pushes an ecommerce event stripped, with no user id the builder did not put there', () => {
     setUp();
     signIn('g-1');
-    TestBed.inject(KestraGtmService).logEvent({ event: 'add_to_cart', store_name: null, ecommerce: { currency: 'USD', items: [], value: 0 } });
+    TestBed.inject(KestraGtmService).logEvent({
+      event: 'add_to_cart',
+      store_name: null,
+      ecommerce: { currency: 'USD', items: [], value: 0 },
+    });
     expect(pageWindow.dataLayer?.at(-1)).toEqual({ event: 'add_to_cart', ecommerce: { currency: 'USD', value: 0 } });
   });
 
   it.each([
-    [true, { event: 'add_to_cart', ecommerce: { value: 9 } }, [{ ecommerce: null }, { event: 'add_to_cart', ecommerce: { value: 9 } }]],
+    [
+      true,
+      { event: 'add_to_cart', ecommerce: { value: 9 } },
+      [{ ecommerce: null }, { event: 'add_to_cart', ecommerce: { value: 9 } }],
+    ],
     [true, { event: 'page_view', page_title: 'Menu' }, [{ event: 'page_view', page_title: 'Menu' }]],
     [false, { event: 'add_to_cart', ecommerce: { value: 9 } }, [{ event: 'add_to_cart', ecommerce: { value: 9 } }]],
   ])('with the null ecommerce push %s sends %j as %j', (nullify, event, pushes) => {

@@ -72,7 +72,10 @@ export const SLICE_WATCHES: readonly SliceWatch[] = [
 function errorCodeOf(failure: unknown): unknown {
   const body = (failure as { error?: unknown } | null | undefined)?.error;
   const record = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : null;
-  const nested = record?.['error'] !== null && typeof record?.['error'] === 'object' ? (record['error'] as Record<string, unknown>) : null;
+  const nested =
+    record?.['error'] !== null && typeof record?.['error'] === 'object'
+      ? (record['error'] as Record<string, unknown>)
+      : null;
   return record?.['code'] ?? nested?.['code'];
 }
 
@@ -161,7 +164,11 @@ export class TrackingEventService implements OnDestroy {
       submitted = Promise.reject(error);
     }
     submitted.catch((failure: unknown) => {
-      this.logger.error('The basket referral was not taken', (failure as { status?: unknown } | null)?.status, (failure as { error?: unknown } | null)?.error);
+      this.logger.error(
+        'The basket referral was not taken',
+        (failure as { status?: unknown } | null)?.status,
+        (failure as { error?: unknown } | null)?.error,
+      );
       if (Number(errorCodeOf(failure)) === RWG_REFUSED_CODE) {
         this.eventStateActions.setRWGToken(null);
       }
@@ -189,7 +196,9 @@ export class TrackingEventService implements OnDestroy {
           this.handleRWG();
         }),
     );
-    this.subscriptions.add(this.appStateSelectors.basket.subscribe((basket) => (this.basket = (basket as Basket | null) ?? null)));
+    this.subscriptions.add(
+      this.appStateSelectors.basket.subscribe((basket) => (this.basket = (basket as Basket | null) ?? null)),
+    );
   }
 
   ngOnDestroy(): void {

@@ -14,7 +14,11 @@ describe('MParticleBridgeWeb configuration', () => {
   const identifyRequest = { userIdentities: { email: 'ava@example.com' } };
 
   it.each([
-    ['a plan version number', { planID: 'plan-a', planVer: 3, planVersionRequired: true }, { planId: 'plan-a', planVersion: 3 }],
+    [
+      'a plan version number',
+      { planID: 'plan-a', planVer: 3, planVersionRequired: true },
+      { planId: 'plan-a', planVersion: 3 },
+    ],
     ['only the version required', { planVersionRequired: true }, { planId: 'master_data_plan', planVersion: 2 }],
     ['neither', {}, { planId: 'master_data_plan' }],
     ['a version that is not a number', { planVer: '3' as never }, { planId: 'master_data_plan' }],
@@ -36,8 +40,16 @@ describe('MParticleBridgeWeb configuration', () => {
 describe('MParticleBridgeWeb start and identity', () => {
   it('starts with the key and a copy of the configuration, resolving through the identity callback', async () => {
     const { bridge, sdk } = bridgeOver();
-    const config = { isDevelopmentMode: false, logLevel: 'none', dataPlan: { planId: 'master_data_plan' }, kits: { 'Appboy-1': {} } };
-    await expect(bridge.mParticleInit({ key: 'k-36', mParticleConfig: config })).resolves.toEqual({ httpCode: 200, started: 'k-36' });
+    const config = {
+      isDevelopmentMode: false,
+      logLevel: 'none',
+      dataPlan: { planId: 'master_data_plan' },
+      kits: { 'Appboy-1': {} },
+    };
+    await expect(bridge.mParticleInit({ key: 'k-36', mParticleConfig: config })).resolves.toEqual({
+      httpCode: 200,
+      started: 'k-36',
+    });
     expect(sdk.startedWith).toMatchObject({ kits: { 'Appboy-1': {} }, identityCallback: expect.any(Function) });
     expect(sdk.startedWith).not.toBe(config);
     expect('identityCallback' in config).toBe(false);
@@ -46,7 +58,12 @@ describe('MParticleBridgeWeb start and identity', () => {
   it('fails when the start throws', async () => {
     const { bridge, sdk } = bridgeOver();
     sdk.initThrows = new Error('bad key');
-    await expect(bridge.mParticleInit({ key: 'k', mParticleConfig: { isDevelopmentMode: true, logLevel: 'debug', dataPlan: { planId: 'p' } } })).rejects.toThrow('bad key');
+    await expect(
+      bridge.mParticleInit({
+        key: 'k',
+        mParticleConfig: { isDevelopmentMode: true, logLevel: 'debug', dataPlan: { planId: 'p' } },
+      }),
+    ).rejects.toThrow('bad key');
   });
 
   it.each([
@@ -54,7 +71,9 @@ describe('MParticleBridgeWeb start and identity', () => {
     ['without one', undefined, { userIdentities: { email: 'ava@example.com' } }],
   ])('logs in %s and answers the mParticle id', async (_name, customerId, request) => {
     const { bridge, sdk } = bridgeOver();
-    await expect(bridge.loginMParticleUser({ email: 'ava@example.com', customerId })).resolves.toEqual({ value: 'mp-1' });
+    await expect(bridge.loginMParticleUser({ email: 'ava@example.com', customerId })).resolves.toEqual({
+      value: 'mp-1',
+    });
     expect(sdk.calls).toEqual([['login', request]]);
   });
 
@@ -69,7 +88,16 @@ describe('MParticleBridgeWeb start and identity', () => {
     await bridge.registerMParticleUser({
       email: 'ava@example.com',
       customerId: 'C-9',
-      userAttributes: { $firstname: 'Ava', zip: 43215, optin_email: true, dob: '', points: 0, accepted_digital_TandC: false, '': 'x', none: null },
+      userAttributes: {
+        $firstname: 'Ava',
+        zip: 43215,
+        optin_email: true,
+        dob: '',
+        points: 0,
+        accepted_digital_TandC: false,
+        '': 'x',
+        none: null,
+      },
     });
     expect(sdk.currentUser?.attributes).toEqual({ $firstname: 'Ava', zip: '43215', optin_email: 'true' });
   });
@@ -85,9 +113,17 @@ describe('MParticleBridgeWeb events, attributes and commerce', () => {
   it('logs events and page views', async () => {
     const { bridge, sdk } = bridgeOver();
     await bridge.logMParticleEvent({ eventName: 'Logged Out', eventType: MParticleEventType.Other });
-    await bridge.logMParticleEvent({ eventName: 'Logged In', eventType: MParticleEventType.Other, eventProperties: { email: 'a@b.c' } });
+    await bridge.logMParticleEvent({
+      eventName: 'Logged In',
+      eventType: MParticleEventType.Other,
+      eventProperties: { email: 'a@b.c' },
+    });
     await bridge.logMParticlePageView({ pageName: 'Menu', pageLink: 'https://order.example/menu' });
-    await bridge.logMParticlePageView({ pageName: 'Bag', pageLink: 'https://order.example/bag', overrides: { attributeName: 'url' } });
+    await bridge.logMParticlePageView({
+      pageName: 'Bag',
+      pageLink: 'https://order.example/bag',
+      overrides: { attributeName: 'url' },
+    });
     expect(sdk.calls).toEqual([
       ['logEvent', 'Logged Out', 8, undefined],
       ['logEvent', 'Logged In', 8, { email: 'a@b.c' }],
@@ -112,7 +148,11 @@ describe('MParticleBridgeWeb events, attributes and commerce', () => {
   it('answers the current user, or null when the SDK fails', async () => {
     const { bridge, sdk } = bridgeOver();
     await expect(bridge.getCurrentUser()).resolves.toEqual({ value: 'mp-1' });
-    sdk.currentUser = Object.assign(new FakeSdkUser('x'), { getMPID: () => { throw new Error('no identity'); } });
+    sdk.currentUser = Object.assign(new FakeSdkUser('x'), {
+      getMPID: () => {
+        throw new Error('no identity');
+      },
+    });
     await expect(bridge.getCurrentUser()).resolves.toEqual({ value: null });
   });
 
@@ -120,14 +160,66 @@ describe('MParticleBridgeWeb events, attributes and commerce', () => {
     const { bridge, sdk } = bridgeOver();
     await bridge.addMParticleProduct({ productData: BURGER, customAttributes: { basket_id: 'b-1' } });
     await bridge.updateMParticleCart({
-      productData: { ...BURGER, quantity: 1, variant: 'Large', category: '', brand: 'Tolvane.', position: 0, couponCode: undefined },
+      productData: {
+        ...BURGER,
+        quantity: 1,
+        variant: 'Large',
+        category: '',
+        brand: 'Tolvane.',
+        position: 0,
+        couponCode: undefined,
+      },
       eventType: MParticleProductActionType.RemoveFromCart,
       customAttributes: { id: 7 },
     });
     await bridge.removeMParticleProduct({ productData: BURGER });
     expect(sdk.calls).toEqual([
-      ['logProductAction', 1, [{ product: ['Classic Burger', 'Classic Burger', 6.49, 2, undefined, undefined, undefined, undefined, undefined, { spicy: 'no' }] }], { basket_id: 'b-1' }, undefined, undefined],
-      ['logProductAction', 2, [{ product: ['Classic Burger', 'Classic Burger', 6.49, 1, 'Large', undefined, 'Tolvane.', 0, undefined, { spicy: 'no' }] }], { id: 7 }, undefined, undefined],
+      [
+        'logProductAction',
+        1,
+        [
+          {
+            product: [
+              'Classic Burger',
+              'Classic Burger',
+              6.49,
+              2,
+              undefined,
+              undefined,
+              undefined,
+              undefined,
+              undefined,
+              { spicy: 'no' },
+            ],
+          },
+        ],
+        { basket_id: 'b-1' },
+        undefined,
+        undefined,
+      ],
+      [
+        'logProductAction',
+        2,
+        [
+          {
+            product: [
+              'Classic Burger',
+              'Classic Burger',
+              6.49,
+              1,
+              'Large',
+              undefined,
+              'Tolvane.',
+              0,
+              undefined,
+              { spicy: 'no' },
+            ],
+          },
+        ],
+        { id: 7 },
+        undefined,
+        undefined,
+      ],
       ['logProductAction', 2, [expect.anything()], undefined, undefined, undefined],
     ]);
   });
@@ -138,9 +230,19 @@ describe('MParticleBridgeWeb events, attributes and commerce', () => {
   ] as const)('sends a %s of every product with the transaction attributes', async (_name, operation, action) => {
     const { bridge, sdk } = bridgeOver();
     const transaction = { Id: 'R-1', Revenue: 12.5, Tax: 0.9 };
-    await bridge[operation]({ productData: [BURGER, { ...BURGER, name: 'Fries', sku: 'Fries' }], customAttributes: { af_currency: 'USD' }, transactionAttributes: transaction });
+    await bridge[operation]({
+      productData: [BURGER, { ...BURGER, name: 'Fries', sku: 'Fries' }],
+      customAttributes: { af_currency: 'USD' },
+      transactionAttributes: transaction,
+    });
     const [, type, products, attributes, flags, sent] = sdk.calls[0];
-    expect([type, (products as unknown[]).length, attributes, flags, sent]).toEqual([action, 2, { af_currency: 'USD' }, undefined, transaction]);
+    expect([type, (products as unknown[]).length, attributes, flags, sent]).toEqual([
+      action,
+      2,
+      { af_currency: 'USD' },
+      undefined,
+      transaction,
+    ]);
   });
 
   it('refuses consent on the web, echoes, and writes screen views to the console only', async () => {

@@ -54,7 +54,13 @@ export interface MParticleSdk {
   };
   eCommerce: {
     createProduct(...fields: unknown[]): unknown;
-    logProductAction(type: number, products: unknown, attributes?: FlatRecord, customFlags?: unknown, transaction?: unknown): void;
+    logProductAction(
+      type: number,
+      products: unknown,
+      attributes?: FlatRecord,
+      customFlags?: unknown,
+      transaction?: unknown,
+    ): void;
   };
 }
 
@@ -169,11 +175,19 @@ export class MParticleBridgeWeb extends WebPlugin implements MParticleBridgePort
     await this.productAction(MParticleProductActionType.RemoveFromCart, [productData], customAttributes);
   }
 
-  async submitPurchaseEvent({ productData, customAttributes, transactionAttributes }: MParticlePurchase): Promise<void> {
+  async submitPurchaseEvent({
+    productData,
+    customAttributes,
+    transactionAttributes,
+  }: MParticlePurchase): Promise<void> {
     await this.productAction(MParticleProductActionType.Purchase, productData, customAttributes, transactionAttributes);
   }
 
-  async submitCheckoutEvent({ productData, customAttributes, transactionAttributes }: MParticlePurchase): Promise<void> {
+  async submitCheckoutEvent({
+    productData,
+    customAttributes,
+    transactionAttributes,
+  }: MParticlePurchase): Promise<void> {
     await this.productAction(MParticleProductActionType.Checkout, productData, customAttributes, transactionAttributes);
   }
 
@@ -205,13 +219,23 @@ export class MParticleBridgeWeb extends WebPlugin implements MParticleBridgePort
     return (await this.sdk()).Identity.getCurrentUser();
   }
 
-  private async login(email: string | null | undefined, customerId: string | null | undefined): Promise<MParticleIdentityResult | null> {
+  private async login(
+    email: string | null | undefined,
+    customerId: string | null | undefined,
+  ): Promise<MParticleIdentityResult | null> {
     const sdk = await this.sdk();
-    return new Promise((resolve) => sdk.Identity.login(identityRequestOf(email, customerId), (result) => resolve(result ?? null)));
+    return new Promise((resolve) =>
+      sdk.Identity.login(identityRequestOf(email, customerId), (result) => resolve(result ?? null)),
+    );
   }
 
   /** One SDK product action with the custom attributes and no custom flags. */
-  private async productAction(type: number, products: readonly MParticleProduct[], attributes?: FlatRecord, transaction?: unknown): Promise<void> {
+  private async productAction(
+    type: number,
+    products: readonly MParticleProduct[],
+    attributes?: FlatRecord,
+    transaction?: unknown,
+  ): Promise<void> {
     const sdk = await this.sdk();
     const made = products.map((product) =>
       sdk.eCommerce.createProduct(

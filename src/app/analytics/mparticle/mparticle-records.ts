@@ -31,7 +31,8 @@ export type MParticleProductActionType = (typeof MParticleProductActionType)[key
 
 /** Values of the opt-in attributes. */
 export const MParticleSubscriptionStatus = { Subscribed: 'subscribed', Unsubscribed: 'unsubscribed' } as const;
-export type MParticleSubscriptionStatus = (typeof MParticleSubscriptionStatus)[keyof typeof MParticleSubscriptionStatus];
+export type MParticleSubscriptionStatus =
+  (typeof MParticleSubscriptionStatus)[keyof typeof MParticleSubscriptionStatus];
 
 /** Values of the source attributes. */
 export const MParticlePlatform = { Web: 'web', IPhone: 'iOS', Android: 'android' } as const;
@@ -134,7 +135,10 @@ export interface MParticleIdResult {
 }
 
 /** The bridge's identity request: the e-mail, and the customer id when one is given. */
-export function identityRequestOf(email: string | null | undefined, customerId?: string | null): MParticleIdentityRequest {
+export function identityRequestOf(
+  email: string | null | undefined,
+  customerId?: string | null,
+): MParticleIdentityRequest {
   const userIdentities: MParticleIdentityRequest['userIdentities'] = { email: email ?? null };
   if (customerId !== null && customerId !== undefined && customerId !== '') {
     userIdentities.customerid = customerId;

@@ -19,7 +19,9 @@ const KEY = '0123456789abcdef0123456789abcdef0123';
 function setUp(settings: Partial<Environment> = {}, answers: Parameters<typeof fakeBridge>[0] = {}) {
   const { bridge, calls } = fakeBridge(answers);
   const apiLogger = vi.fn().mockResolvedValue(undefined);
-  const kit = { register: vi.fn((config: { kits?: Record<string, unknown> }) => (config.kits = { ...config.kits, 'Appboy-1': {} })) };
+  const kit = {
+    register: vi.fn((config: { kits?: Record<string, unknown> }) => (config.kits = { ...config.kits, 'Appboy-1': {} })),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: CORE_SETTINGS, useValue: makeCoreSettings({ isMobileApp: false, mParticleKeyWeb: KEY, ...settings }) },
@@ -34,22 +36,33 @@ function setUp(settings: Partial<Environment> = {}, answers: Parameters<typeof f
 }
 
 const dispatch = (action: { type: string }) => TestBed.inject(Store).dispatch(action);
-const favorite = (name: string, ...products: string[]) => new FavoriteOrder({ name, products: products.map((product) => ({ name: product })) });
-const COLUMBUS = { extref: '101', streetaddress: '12 High St', city: 'Columbus', state: 'OH', zip: '43215', kestra: { dma_code: '535' } };
+const favorite = (name: string, ...products: string[]) =>
+  new FavoriteOrder({ name, products: products.map((product) => ({ name: product })) });
+const COLUMBUS = {
+  extref: '101',
+  streetaddress: '12 High St',
+  city: 'Columbus',
+  state: 'OH',
+  zip: '43215',
+  kestra: { dma_code: '535' },
+};
 
 describe('MParticleService start', () => {
   it.each([
     [false, { isDevelopmentMode: true, planID: 'master_data_plan', planVer: 2, logLevel: 'debug' }],
     [true, { isDevelopmentMode: false, planID: 'master_data_plan', planVer: 2, logLevel: 'none' }],
-  ])('with production %s asks for its configuration, registers the kits and starts with the key', async (production, request) => {
-    const { service, calls, kit, apiLogger } = setUp({ production });
-    await service.mParticleInit();
-    expect(calls.map(([name]) => name)).toEqual(['mParticleConfig', 'mParticleInit']);
-    expect(calls[0][1]).toEqual(request);
-    expect(kit.register).toHaveBeenCalledTimes(1);
-    expect(calls[1][1]).toEqual({ key: KEY, mParticleConfig: { ...request, kits: { 'Appboy-1': {} } } });
-    expect(apiLogger).not.toHaveBeenCalled();
-  });
+  ])(
+    'with production %s asks for its configuration, registers the kits and starts with the key',
+    async (production, request) => {
+      const { service, calls, kit, apiLogger } = setUp({ production });
+      await service.mParticleInit();
+      expect(calls.map(([name]) => name)).toEqual(['mParticleConfig', 'mParticleInit']);
+      expect(calls[0][1]).toEqual(request);
+      expect(kit.register).toHaveBeenCalledTimes(1);
+      expect(calls[1][1]).toEqual({ key: KEY, mParticleConfig: { ...request, kits: { 'Appboy-1': {} } } });
+      expect(apiLogger).not.toHaveBeenCalled();
+    },
+  );
 
   it('reports a failed start once to the platform log and goes on', async () => {
     const failure = new Error('bad key');
@@ -101,7 +114,10 @@ describe('MParticleService calls', () => {
       ['updateMParticleCart', { productData: product, eventType: 1, customAttributes: { id: 7 } }],
       ['addMParticleProduct', { productData: product, customAttributes: { basket_id: '' } }],
       ['removeMParticleProduct', { productData: product, customAttributes: {} }],
-      ['submitPurchaseEvent', { productData: [product], customAttributes: { af_currency: 'USD' }, transactionAttributes: { Id: 'R-1' } }],
+      [
+        'submitPurchaseEvent',
+        { productData: [product], customAttributes: { af_currency: 'USD' }, transactionAttributes: { Id: 'R-1' } },
+      ],
     ]);
   });
 
@@ -122,9 +138,24 @@ describe('MParticleService calls', () => {
 
 describe('MParticleService favorites', () => {
   it.each([
-    ['two products each, the added one appended', [favorite('Lunch', 'Classic Burger', 'Fries')], true, ['Lunch|Classic Burger,Fries', 'Dinner|Shake,Fries']],
-    ['an added order already listed', [favorite('Lunch', 'Classic Burger', 'Fries'), favorite('Dinner', 'Shake', 'Fries')], true, ['Lunch|Classic Burger,Fries', 'Dinner|Shake,Fries']],
-    ['a removal, as the state stands', [favorite('Lunch', 'Classic Burger', 'Fries')], false, ['Lunch|Classic Burger,Fries']],
+    [
+      'two products each, the added one appended',
+      [favorite('Lunch', 'Classic Burger', 'Fries')],
+      true,
+      ['Lunch|Classic Burger,Fries', 'Dinner|Shake,Fries'],
+    ],
+    [
+      'an added order already listed',
+      [favorite('Lunch', 'Classic Burger', 'Fries'), favorite('Dinner', 'Shake', 'Fries')],
+      true,
+      ['Lunch|Classic Burger,Fries', 'Dinner|Shake,Fries'],
+    ],
+    [
+      'a removal, as the state stands',
+      [favorite('Lunch', 'Classic Burger', 'Fries')],
+      false,
+      ['Lunch|Classic Burger,Fries'],
+    ],
     ['none', [], false, []],
   ])('sends the favorite orders: %s', async (_name, favorites, added, entries) => {
     const { service, calls } = setUp();
@@ -132,7 +163,10 @@ describe('MParticleService favorites', () => {
     await service.sendFavoriteOrderToMP({ products: [{ name: 'Shake' }, { name: 'Fries' }] }, added, 'Dinner');
     expect(calls).toEqual([
       ['setUserAttributeList', { attributeName: 'favorite_order_array', attributeValues: entries }],
-      ['logMParticleEvent', { eventName: 'Update User', eventType: 8, eventProperties: { favorite_order_array: entries.join(',') } }],
+      [
+        'logMParticleEvent',
+        { eventName: 'Update User', eventType: 8, eventProperties: { favorite_order_array: entries.join(',') } },
+      ],
     ]);
   });
 
@@ -144,12 +178,15 @@ describe('MParticleService favorites', () => {
     const entries = ['101|12 High St Columbus,OH 43215|535', '102|12 High St Columbus,OH 43004|535'];
     expect(calls.slice(0, 2)).toEqual([
       ['setUserAttributeList', { attributeName: 'favorite_store_array', attributeValues: entries }],
-      ['logMParticleEvent', { eventName: 'Update User', eventType: 8, eventProperties: { favorite_store_array: entries.join(',') } }],
+      [
+        'logMParticleEvent',
+        { eventName: 'Update User', eventType: 8, eventProperties: { favorite_store_array: entries.join(',') } },
+      ],
     ]);
     expect((calls[2][1] as { attributeValues: string[] }).attributeValues).toEqual([entries[0]]);
   });
 
-  it('writes the bag\'s restaurant entry with a space after the city', () => {
+  it("writes the bag's restaurant entry with a space after the city", () => {
     expect(restaurantEntry(COLUMBUS as never, ' ')).toBe('101|12 High St Columbus OH 43215|535');
     expect(restaurantEntry({ extref: '9' } as never)).toBe('9| , |');
   });

@@ -65,7 +65,9 @@ export function restaurantEntry(location: Partial<Location> | null | undefined, 
 }
 
 /** The event type a caller names or numbers. */
-export function eventTypeOf(type: MParticleEventType | keyof typeof MParticleEventType | string | number): MParticleEventType {
+export function eventTypeOf(
+  type: MParticleEventType | keyof typeof MParticleEventType | string | number,
+): MParticleEventType {
   if (typeof type === 'number') {
     return type as MParticleEventType;
   }
@@ -115,8 +117,18 @@ export class MParticleService {
     }
   }
 
-  logMParticleEvent(eventName: string, eventType: MParticleEventType | keyof typeof MParticleEventType, eventProperties?: FlatRecord | null): void {
-    this.send(() => this.bridge.logMParticleEvent({ eventName, eventType: eventTypeOf(eventType), eventProperties: eventProperties ?? null }));
+  logMParticleEvent(
+    eventName: string,
+    eventType: MParticleEventType | keyof typeof MParticleEventType,
+    eventProperties?: FlatRecord | null,
+  ): void {
+    this.send(() =>
+      this.bridge.logMParticleEvent({
+        eventName,
+        eventType: eventTypeOf(eventType),
+        eventProperties: eventProperties ?? null,
+      }),
+    );
   }
 
   /** The page view of the current address under `pageName`. */
@@ -133,7 +145,10 @@ export class MParticleService {
   }
 
   /** Resolves with the user's mParticle id, or with nothing when the bridge fails. */
-  async loginMParticleUser(email: string | null | undefined, customerId?: string | null): Promise<string | null | undefined> {
+  async loginMParticleUser(
+    email: string | null | undefined,
+    customerId?: string | null,
+  ): Promise<string | null | undefined> {
     if (!this.active) {
       return undefined;
     }
@@ -150,11 +165,19 @@ export class MParticleService {
     this.send(() => this.bridge.logoutMParticleUser({}));
   }
 
-  registerMParticleUser(email: string | null | undefined, customerId: string | null | undefined, userAttributes: FlatRecord): void {
+  registerMParticleUser(
+    email: string | null | undefined,
+    customerId: string | null | undefined,
+    userAttributes: FlatRecord,
+  ): void {
     this.send(() => this.bridge.registerMParticleUser({ email, customerId, userAttributes }));
   }
 
-  updateMParticleCart(productData: MParticleProduct, eventType: MParticleProductActionType, customAttributes: FlatRecord): void {
+  updateMParticleCart(
+    productData: MParticleProduct,
+    eventType: MParticleProductActionType,
+    customAttributes: FlatRecord,
+  ): void {
     this.send(() => this.bridge.updateMParticleCart({ productData, eventType, customAttributes }));
   }
 
@@ -166,7 +189,11 @@ export class MParticleService {
     this.send(() => this.bridge.removeMParticleProduct({ productData, customAttributes }));
   }
 
-  submitPurchaseEvent(productData: MParticleProduct[], customAttributes: FlatRecord, transactionAttributes: Record<string, unknown>): void {
+  submitPurchaseEvent(
+    productData: MParticleProduct[],
+    customAttributes: FlatRecord,
+    transactionAttributes: Record<string, unknown>,
+  ): void {
     this.send(() => this.bridge.submitPurchaseEvent({ productData, customAttributes, transactionAttributes }));
   }
 
@@ -175,9 +202,15 @@ export class MParticleService {
   }
 
   /** The favorite orders as they stand, with the given one when it was just added, then "Update User". */
-  async sendFavoriteOrderToMP(order: { products?: readonly { name?: unknown }[] | null } | null | undefined, added: boolean, name?: string | null): Promise<void> {
+  async sendFavoriteOrderToMP(
+    order: { products?: readonly { name?: unknown }[] | null } | null | undefined,
+    added: boolean,
+    name?: string | null,
+  ): Promise<void> {
     const favorites = ((await firstValueFrom(this.appStateSelectors.favoriteOrders)) ?? []) as FavoriteOrder[];
-    const entries = favorites.map((favorite) => favoriteOrderEntry(favorite?.name, favorite?.products as { name?: unknown }[] | undefined));
+    const entries = favorites.map((favorite) =>
+      favoriteOrderEntry(favorite?.name, favorite?.products as { name?: unknown }[] | undefined),
+    );
     if (added) {
       const entry = favoriteOrderEntry(name, order?.products);
       if (!entries.includes(entry)) {

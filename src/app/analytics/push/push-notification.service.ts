@@ -15,7 +15,7 @@ import { KESTRA_PUSH_PROVIDERS, type PushProvider } from '../../core/model';
 import { LoggerService } from '../../core/services';
 import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions } from '../../core/state';
-import { PUSH_NOTIFICATIONS, type ActionPerformed, type PushNotificationSchema, type Token } from './push-notifications.plugin';
+import { PUSH_NOTIFICATIONS, type PushNotificationSchema, type Token } from './push-notifications.plugin';
 
 export const REGISTRATION_ERROR_ALERT = '(this message will not be shown in production) Error on registration: ';
 
@@ -34,7 +34,9 @@ export class PushNotificationService implements OnDestroy {
   protected readonly appLifecycle = inject(APP_LIFECYCLE);
   protected readonly platform = inject(DEVICE_PLATFORM);
   protected readonly appStateActions = inject(AppStateActions);
-  protected readonly providerList = inject(KESTRA_PUSH_PROVIDERS, { optional: true }) ?? [];
+  protected readonly providerList = (inject(KESTRA_PUSH_PROVIDERS, { optional: true }) ?? []) as (
+    PushProvider | Type<PushProvider>
+  )[];
   protected readonly logger = new LoggerService('PushNotificationService');
 
   /** The providers, created at registration. */
@@ -50,16 +52,18 @@ export class PushNotificationService implements OnDestroy {
 
   /** Starts the providers, listens, registers and clears the delivered notifications (again on every resume). */
   async init(): Promise<void> {
-    this.providers = this.providerList.map((provider) =>
-      typeof provider === 'function' ? this.injector.get(provider as unknown as Type<PushProvider>) : provider,
-    );
+    this.providers = this.providerList.map((provider) => this.create(provider));
     for (const provider of this.providers) {
       this.safely(() => provider.initProvider());
     }
     this.logger.log('PushNotificationService init');
     this.listen(this.push.addListener('registration', (token) => this.onPushTokenReceived(token)));
     this.listen(this.push.addListener('registrationError', (error) => this.onRegistrationError(error)));
-    this.listen(this.push.addListener('pushNotificationReceived', (notification) => this.onPushNotificationReceived(notification)));
+    this.listen(
+      this.push.addListener('pushNotificationReceived', (notification) =>
+        this.onPushNotificationReceived(notification),
+      ),
+    );
     this.listen(
       this.push.addListener('pushNotificationActionPerformed', (action) =>
         this.forEachProvider((provider) => provider.pushNotificationActionPerformed(action)),
@@ -72,7 +76,12 @@ export class PushNotificationService implements OnDestroy {
       this.logger.error('error - ', error);
     }
     this.logger.log('PushNotifications.register() complete.');
-    this.listen(this.appLifecycle.addListener('resume', () => void this.push.removeAllDeliveredNotifications().catch(() => undefined)));
+    this.listen(
+      this.appLifecycle.addListener(
+        'resume',
+        () => void this.push.removeAllDeliveredNotifications().catch(() => undefined),
+      ),
+    );
   }
 
   /** Stores the device token for this platform, then hands it to the providers. */
@@ -147,6 +156,14 @@ export class PushNotificationService implements OnDestroy {
     } catch {
       // A page without alerts (a test host) shows nothing.
     }
+  }
+
+  /** A listed instance as it is; a listed class from the injector, or made when nothing provides it. */
+  private create(provider: PushProvider | Type<PushProvider>): PushProvider {
+    if (typeof provider !== 'function') {
+      return provider;
+    }
+    return this.injector.get(provider, null) ?? new provider();
   }
 
   private listen(adding: Promise<PluginListenerHandle>): void {

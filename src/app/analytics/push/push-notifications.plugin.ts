@@ -16,9 +16,18 @@ export interface PushNotificationsPort {
   register(): Promise<void>;
   removeAllDeliveredNotifications(): Promise<void>;
   addListener(eventName: 'registration', listener: (token: Token) => void): Promise<PluginListenerHandle>;
-  addListener(eventName: 'registrationError', listener: (error: RegistrationError) => void): Promise<PluginListenerHandle>;
-  addListener(eventName: 'pushNotificationReceived', listener: (notification: PushNotificationSchema) => void): Promise<PluginListenerHandle>;
-  addListener(eventName: 'pushNotificationActionPerformed', listener: (action: ActionPerformed) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'registrationError',
+    listener: (error: RegistrationError) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'pushNotificationReceived',
+    listener: (notification: PushNotificationSchema) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'pushNotificationActionPerformed',
+    listener: (action: ActionPerformed) => void,
+  ): Promise<PluginListenerHandle>;
   removeAllListeners(): Promise<void>;
 }
 
@@ -36,7 +45,8 @@ export const PUSH_NOTIFICATIONS = new InjectionToken<PushNotificationsPort>('PUS
       requestPermissions: () => push.requestPermissions(),
       register: () => push.register(),
       removeAllDeliveredNotifications: () => push.removeAllDeliveredNotifications(),
-      addListener: ((eventName: 'registration', listener: (token: Token) => void) => push.addListener(eventName, listener)) as PushNotificationsPort['addListener'],
+      addListener: ((eventName: 'registration', listener: (token: Token) => void) =>
+        push.addListener(eventName, listener)) as PushNotificationsPort['addListener'],
       removeAllListeners: () => push.removeAllListeners(),
     };
   },

@@ -22,7 +22,9 @@ interface StoredToken {
 
 function isStoredToken(value: unknown): value is StoredToken {
   const record = value as Partial<StoredToken> | null;
-  return !!record && typeof record === 'object' && typeof record.token === 'string' && typeof record.signature === 'string';
+  return (
+    !!record && typeof record === 'object' && typeof record.token === 'string' && typeof record.signature === 'string'
+  );
 }
 
 function hex(bytes: ArrayBuffer): string {
@@ -130,7 +132,13 @@ export class PushTokenStorageService implements PushTokenStore {
   /** Lowercase hex HMAC-SHA-256 of `token` under `key`. */
   async generateHmac(token: string, key: string): Promise<string> {
     const encoder = new TextEncoder();
-    const cryptoKey = await crypto.subtle.importKey('raw', encoder.encode(key), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+    const cryptoKey = await crypto.subtle.importKey(
+      'raw',
+      encoder.encode(key),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign'],
+    );
     return hex(await crypto.subtle.sign('HMAC', cryptoKey, encoder.encode(token)));
   }
 

@@ -9,9 +9,22 @@ import type { BuilderContext } from '../event-builder';
 
 /** A menu: burgers, sides, and a hidden sauce category. */
 export const MENU = makeMenu([
-  makeCategorySource({ id: 301, name: 'Burgers', products: [makeProductSource({ id: 5001, chainproductid: 9001, name: 'Classic Burger', cost: 4.5 })] }),
-  makeCategorySource({ id: 302, name: 'Sides', products: [makeProductSource({ id: 5002, chainproductid: 9002, name: 'Fries', cost: 0 })] }),
-  makeCategorySource({ id: 303, name: 'Sauces', metadata: meta(['display', 'hidden']), products: [makeProductSource({ id: 5003, chainproductid: 9003, name: 'Ketchup', cost: 0 })] }),
+  makeCategorySource({
+    id: 301,
+    name: 'Burgers',
+    products: [makeProductSource({ id: 5001, chainproductid: 9001, name: 'Classic Burger', cost: 4.5 })],
+  }),
+  makeCategorySource({
+    id: 302,
+    name: 'Sides',
+    products: [makeProductSource({ id: 5002, chainproductid: 9002, name: 'Fries', cost: 0 })],
+  }),
+  makeCategorySource({
+    id: 303,
+    name: 'Sauces',
+    metadata: meta(['display', 'hidden']),
+    products: [makeProductSource({ id: 5003, chainproductid: 9003, name: 'Ketchup', cost: 0 })],
+  }),
 ]);
 
 export const BURGER = MENU.categories[0].products[0] as Product;
@@ -22,9 +35,19 @@ export const RESTAURANT: Location = makeLocation({ id: 1001, extref: '101', name
 
 /** Two burgers with cheese, 4.50 each. */
 export const BURGER_LINE = new BasketProduct(
-  makeLineSource({ id: 70001, productId: 5001, name: 'Classic Burger', quantity: 2, totalcost: 9, costperproduct: 4.5, choices: [{ choiceid: 1, name: 'Cheese' }] }) as ModelSource,
+  makeLineSource({
+    id: 70001,
+    productId: 5001,
+    name: 'Classic Burger',
+    quantity: 2,
+    totalcost: 9,
+    costperproduct: 4.5,
+    choices: [{ choiceid: 1, name: 'Cheese' }],
+  }) as ModelSource,
 );
-export const KETCHUP_LINE = new BasketProduct(makeLineSource({ id: 70002, productId: 5003, name: 'Ketchup', quantity: 1, totalcost: 0 }) as ModelSource);
+export const KETCHUP_LINE = new BasketProduct(
+  makeLineSource({ id: 70002, productId: 5003, name: 'Ketchup', quantity: 1, totalcost: 0 }) as ModelSource,
+);
 
 /** A pickup basket, as soon as possible, holding the two burgers. */
 export function basketWith(overrides: Record<string, unknown> = {}): Basket {

@@ -65,20 +65,30 @@ export class FakeMParticleSdk implements MParticleSdk {
 
   readonly eCommerce = {
     createProduct: (...fields: unknown[]) => ({ product: fields }),
-    logProductAction: (type: number, products: unknown, attributes?: unknown, customFlags?: unknown, transaction?: unknown) => {
+    logProductAction: (
+      type: number,
+      products: unknown,
+      attributes?: unknown,
+      customFlags?: unknown,
+      transaction?: unknown,
+    ) => {
       this.calls.push(['logProductAction', type, products, attributes, customFlags, transaction]);
     },
   };
 }
 
 /** A bridge that records each call with its argument; answers can be set per operation. */
-export function fakeBridge(answers: Partial<Record<keyof MParticleBridgePort, (argument: unknown) => Promise<unknown>>> = {}) {
+export function fakeBridge(
+  answers: Partial<Record<keyof MParticleBridgePort, (argument: unknown) => Promise<unknown>>> = {},
+) {
   const calls: [string, unknown][] = [];
   const bridge = new Proxy({} as MParticleBridgePort, {
     get: (_target, name: string) => (argument?: unknown) => {
       calls.push([name, argument]);
       const answer = answers[name as keyof MParticleBridgePort];
-      return answer ? answer(argument) : Promise.resolve(name === 'mParticleConfig' ? { ...(argument as object) } : undefined);
+      return answer
+        ? answer(argument)
+        : Promise.resolve(name === 'mParticleConfig' ? { ...(argument as object) } : undefined);
     },
   });
   return { bridge, calls };
