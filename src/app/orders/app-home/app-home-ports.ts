@@ -7,7 +7,6 @@
 import { inject, InjectionToken, Injector } from '@angular/core';
 import type { PermissionState } from '@capacitor/core';
 
-import { CustomDeviceService } from '../../core/device/custom-device.service';
 import { LOCATION_PERMISSION, type LocationPermissionPort } from '../../core/device/plugins/location-permission';
 
 /** The location permission as the trip tracker reads and requests it. */
@@ -18,12 +17,18 @@ export interface TripTrackerPermissions {
   requestLocationPermissions(offerSettings?: boolean): Promise<boolean>;
 }
 
+/** The app's device service, loaded on first use: the ports are bound at start, the dialogs come later. */
+async function deviceService(injector: Injector) {
+  const { CustomDeviceService } = await import('../../core/device/custom-device.service');
+  return injector.get(CustomDeviceService);
+}
+
 /** The location permission of the device; requests go through the app's device service and its dialogs. */
 export function devicePermissions(permission: LocationPermissionPort, injector: Injector): TripTrackerPermissions {
   return {
     locationPermissionEnabled: async () => (await permission.checkPermissions()).location === 'granted',
-    requestLocationPermissions: (offerSettings = false) =>
-      injector.get(CustomDeviceService).requestLocationPermission(offerSettings),
+    requestLocationPermissions: async (offerSettings = false) =>
+      (await deviceService(injector)).requestLocationPermission(offerSettings),
   };
 }
 
@@ -61,7 +66,7 @@ export function browserPushPermissions(notifications: NotificationApi | null, in
       if (state === 'prompt' && notifications) {
         return asPermissionState(await notifications.requestPermission());
       }
-      const device = injector.get(CustomDeviceService);
+      const device = await deviceService(injector);
       if (!offerSettings || !notifications || !(await device.askToGoToSettings('notification'))) {
         return 'denied';
       }
