@@ -33,3 +33,6 @@ export { NestedSubLabelPipe, nestedSubLabel } from './sub-labels/nested-sub-labe
 export { ModifierCardConstants } from './sub-labels/modifier-card-constants';
 export type { ModifierCardConstant } from './sub-labels/modifier-card-constants';
 export { amountText } from './sub-labels/money-text';
+export { CustomCheckboxCardBoxComponent } from './widgets/custom-checkbox-card-box.component';
+export type { OptionCardChange } from './widgets/custom-checkbox-card-box.component';
+export { CustomCheckboxCardRadioComponent } from './widgets/custom-checkbox-card-radio.component';

@@ -8,3 +8,4 @@ export * from './validate-locations-list.pipe';
 export * from './validators';
 export * from './zip-code.directive';
 export * from './top-modal';
+export * from './escape-reg-exp';
