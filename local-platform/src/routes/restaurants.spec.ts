@@ -130,6 +130,14 @@ describe('restaurant search and lookup', () => {
       expect(ids((await get('/api/stores/', brand)).json())).not.toContain(id);
     });
 
+    it.each([
+      [1016, 'tolvane'],
+      [2014, 'pellory'],
+    ])('answers restaurant %i as taking dine-in orders only', async (id, brand) => {
+      const body = (await get(`/api/stores/by-id-ref-or-slug/${id}`, brand)).json();
+      expect(body).toMatchObject({ id, canpickup: false, supportsdinein: true, supportscurbside: false, supportsdrivethru: false });
+    });
+
     it('leaves a closed weekday without a range, and a restaurant without hours without calendars', () => {
       const sundays = calendarsFor(
         { id: 1, utcoffset: -5, weeklyHours: { business: { Sun: null, Mon: ['10:30', '21:00'] } } },
