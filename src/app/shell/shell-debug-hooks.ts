@@ -31,6 +31,8 @@ export interface ShellDebugHooks {
   queueAlert(alert: DebugAlert): Promise<number>;
   /** The answers each alert's callback received, in order, as plain values. */
   alertAnswers(): { title: string; answer: unknown }[];
+  /** Opens the brand's handoff and time modal as screens do; resolves with its answer, or null for no choice. */
+  openModeSelection(mode: 'time' | 'handoff', beginOrderFlow?: boolean, errMessage?: string | null): Promise<unknown>;
 }
 
 declare module './debug-hook' {
@@ -92,6 +94,14 @@ export function exposeShellDebugHooks(injector: Injector, target: Window = windo
       return queue.modalQueue.length;
     },
     alertAnswers: () => [...answers],
+    openModeSelection: async (mode, beginOrderFlow = false, errMessage = null) => {
+      // The bag section loads only when a journey asks for it.
+      const { CustomModeSelectionComponent, SharedComponentService } = await import('../bag');
+      return injector
+        .get(SharedComponentService)
+        .showTimeModeSelection(mode, beginOrderFlow, errMessage, CustomModeSelectionComponent)
+        .catch((answer: unknown) => (answer === null ? null : Promise.reject(answer)));
+    },
   };
   // The app's hooks are set by a start-up step that may run after the shell is created.
   const attach = () => {
