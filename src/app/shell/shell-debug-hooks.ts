@@ -95,8 +95,11 @@ export function exposeShellDebugHooks(injector: Injector, target: Window = windo
     },
     alertAnswers: () => [...answers],
     openModeSelection: async (mode, beginOrderFlow = false, errMessage = null) => {
-      // The bag section loads only when a journey asks for it.
-      const { CustomModeSelectionComponent, SharedComponentService } = await import('../bag');
+      // The modal's files load only when a journey asks for them.
+      const [{ CustomModeSelectionComponent }, { SharedComponentService }] = await Promise.all([
+        import('../bag/mode-selection/custom-mode-selection.component'),
+        import('../bag/mode-selection/shared-component.service'),
+      ]);
       return injector
         .get(SharedComponentService)
         .showTimeModeSelection(mode, beginOrderFlow, errMessage, CustomModeSelectionComponent)

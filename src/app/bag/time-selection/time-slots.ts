@@ -11,8 +11,11 @@ import utc from 'dayjs/plugin/utc';
 import { CalendarRange, DAY_MS, restaurantTimeText, startOfRestaurantDay, wallClock } from '../../core/model';
 import { escapeRegExp } from '../../core/ui';
 
-dayjs.extend(utc);
-dayjs.extend(advancedFormat);
+/** The ordinal day ("5th") comes from a plugin, added on first use so the module has no load-time effect. */
+function withOrdinals(): void {
+  dayjs.extend(utc);
+  dayjs.extend(advancedFormat);
+}
 
 const SLOT_MS = 15 * 60_000;
 const MINUTE_MS = 60_000;
@@ -48,6 +51,7 @@ export interface SlotRules {
 export function dayLabel(instant: number, offset: number, now: number): string {
   const days = Math.round((startOfRestaurantDay(instant, offset) - startOfRestaurantDay(now, offset)) / DAY_MS);
   const format = days === 0 ? '[Today], MMMM Do' : days === 1 ? '[Tomorrow], MMMM Do' : 'dddd, MMMM Do';
+  withOrdinals();
   return wallClock(instant, offset).format(format);
 }
 
