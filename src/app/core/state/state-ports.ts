@@ -11,6 +11,8 @@ import { SESSION_STATE, type SessionState } from '../identity/session-state';
 import type { LoyaltyAction } from '../loyalty/loyalty-provider';
 import { LOYALTY_STATE, type LoyaltyState } from '../loyalty/loyalty-state';
 import { AppActions } from './app/app.actions';
+import { AppStateActions } from './app/app-state-actions';
+import { STATE_ACTIONS } from './app/state-operations';
 import { appStateKeys } from './app/app.selectors';
 
 /** The value a selector holds now: the store hands it synchronously on subscription. */
@@ -25,7 +27,8 @@ function current(store: Store, selector: MemoizedSelector<object, unknown> | ((s
 
 function sessionState(store: Store): SessionState {
   return {
-    read: (key) => current(store, appStateKeys[key] as (state: object) => unknown) as Record<string, unknown> | null | undefined,
+    read: (key) =>
+      current(store, appStateKeys[key] as (state: object) => unknown) as Record<string, unknown> | null | undefined,
     tokenChanges: () => store.select(appStateKeys.authenticationOauth),
     setUser: (user) => store.dispatch(AppActions.authenticate({ payload: user })),
     setToken: (token) => store.dispatch(AppActions.authenticateOauth({ payload: token })),
@@ -58,9 +61,10 @@ function deviceState(store: Store): DeviceState {
   };
 }
 
-/** The three ports over the application's store. */
+/** The three ports over the application's store, and the state actions as the concerns reach them. */
 export function provideStatePorts(): Provider[] {
   return [
+    { provide: STATE_ACTIONS, useFactory: () => inject(AppStateActions) },
     { provide: SESSION_STATE, useFactory: () => sessionState(inject(Store)) },
     { provide: LOYALTY_STATE, useFactory: () => loyaltyState(inject(Store)) },
     { provide: DEVICE_STATE, useFactory: () => deviceState(inject(Store)) },

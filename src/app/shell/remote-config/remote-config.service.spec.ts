@@ -12,7 +12,7 @@ import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import { CORE_SETTINGS, Environment } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { AppActions, AppStateActions, LocalAppActions, provideAppState, type RootState } from '../../core/state';
-import { ALERT_FIELDS } from '../../core/state/app/app-state-actions-errors';
+import { ALERT_FIELDS } from '../../core/state/app/alert-operations';
 import { PAGE_LOCATION } from '../../core/transport/transport-platform';
 import { APP_LIFECYCLE } from '../../core/device/plugins/app-lifecycle';
 import { FIREBASE_REMOTE_CONFIG_APP, RemoteConfigClient } from './firebase-remote-config';

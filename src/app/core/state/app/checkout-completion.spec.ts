@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Basket, BasketProduct, CheckoutEvent, GenericTrackingEvent, LastSessionOrder, Location } from '../../model';
 import { Environment } from '../../settings/environment.model';
 import { provideStateActionsTesting } from '../testing/state-actions-testing';
-import { CAMPAIGN_ANALYTICS_KEY } from './app-state-actions-auth';
+import { CAMPAIGN_ANALYTICS_KEY } from './sign-in-operations';
 import { CheckoutCompletion, receiptHtml } from './checkout-completion';
 
 function setUp(settings: Partial<Environment> = {}, session: Record<string, string> = {}) {

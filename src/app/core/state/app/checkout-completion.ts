@@ -20,7 +20,7 @@ import { LoggerService } from '../../services/logger.service';
 import { CORE_SETTINGS } from '../../settings';
 import { BROWSER_STORAGE } from '../../transport/transport-platform';
 import { EventStateActions } from '../event/event-state-actions';
-import { CAMPAIGN_ANALYTICS_KEY } from './app-state-actions-auth';
+import { CAMPAIGN_ANALYTICS_KEY } from './sign-in-operations';
 
 /** The kiosk's receipt printer. */
 export interface ReceiptPrinter {

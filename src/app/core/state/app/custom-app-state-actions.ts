@@ -17,7 +17,9 @@ import type { LocalSignOutOptions } from '../../identity/local-sign-out';
 import { DeliveryAddress, Location, Menu } from '../../model';
 import { AppActions as A } from './app.actions';
 import { copyRecord } from '../../model/model-base';
-import { failureBody, SIGNED_OUT_ERROR_NUM } from './app-state-actions-errors';
+import { failureBody, SIGNED_OUT_ERROR_NUM } from './alert-operations';
+import { isRestaurant, KEEPS_DINE_IN } from './basket-operations';
+import { ORDERING_CLIENT } from './state-operations';
 import { AppStateActions } from './app-state-actions';
 
 type Action<P> = { type: string; payload: P };
@@ -25,9 +27,8 @@ type Loose = Record<string, any>;
 
 /** The platform's refusal to favorite an order of another user's basket. */
 export const NOT_OWN_BASKET_MESSAGE = "User doesn't own basket";
-export const NOT_OWN_BASKET_TEXT = 'Unable to favorite this order at this time, please try to favorite your next order.';
-
-const isRestaurant = (value: unknown): value is Location => !!value && typeof value === 'object' && !Array.isArray(value);
+export const NOT_OWN_BASKET_TEXT =
+  'Unable to favorite this order at this time, please try to favorite your next order.';
 
 /** The failure with its inner message replaced, on copies: the failure may already be frozen state. */
 function withInnerMessage(failure: Loose, message: string): Loose {
@@ -37,7 +38,6 @@ function withInnerMessage(failure: Loose, message: string): Loose {
 @Injectable({ providedIn: 'root' })
 export class CustomAppStateActions extends AppStateActions {
   protected override readonly oloOrderingService = inject(CustomOloOrderingService);
-  protected override readonly keepsDineIn = true;
 
   /**
    * Drops the basket, then signs out as the core does (which then has no basket to re-create for the guest). A
@@ -74,11 +74,13 @@ export class CustomAppStateActions extends AppStateActions {
     const message = inner?.['message'];
     const num = Number(inner?.['num'] ?? record['num']);
     if (num === SIGNED_OUT_ERROR_NUM && message !== NOT_OWN_BASKET_MESSAGE) {
-      this.clearAuthentication().catch((error: unknown) => this.logger.error('Sign-out after a refused session failed', error));
+      this.clearAuthentication().catch((error: unknown) =>
+        this.logger.error('Sign-out after a refused session failed', error),
+      );
     }
     const stored = message === NOT_OWN_BASKET_MESSAGE ? withInnerMessage(record, NOT_OWN_BASKET_TEXT) : failure;
-    this.host.markRecorded(failure);
-    this.host.markRecorded(stored);
+    this.failures.markRecorded(failure);
+    this.failures.markRecorded(stored);
     this.dispatch(A.setErrors({ payload: stored }));
   }
 
@@ -86,7 +88,11 @@ export class CustomAppStateActions extends AppStateActions {
    * A restaurant for the menu screen, by id, reference or slug. When switching, the basket follows it as with
    * `getLocation`; the restaurant is then selected with its menu for no handoff mode.
    */
-  async localGetLocation(key: number | string, switchBasket = true, forceMenu = false): Promise<Action<Location | null> | Location | unknown[]> {
+  async localGetLocation(
+    key: number | string,
+    switchBasket = true,
+    forceMenu = false,
+  ): Promise<Action<Location | null> | Location | unknown[]> {
     const found = await this.kestraLocationService.location(key);
     if (!switchBasket || !isRestaurant(found)) {
       return found;
@@ -118,5 +124,10 @@ export class CustomAppStateActions extends AppStateActions {
 
 /** Binds the application's state actions in place of the core class. */
 export function provideCustomAppStateActions(): EnvironmentProviders {
-  return makeEnvironmentProviders([{ provide: AppStateActions, useExisting: CustomAppStateActions }]);
+  return makeEnvironmentProviders([
+    { provide: AppStateActions, useExisting: CustomAppStateActions },
+    // The operations send through the brand's client and keep a re-created dine-in basket dine-in, as it does.
+    { provide: ORDERING_CLIENT, useExisting: CustomOloOrderingService },
+    { provide: KEEPS_DINE_IN, useValue: true },
+  ]);
 }

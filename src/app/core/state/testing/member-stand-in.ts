@@ -13,7 +13,7 @@ import { PunchhLoyaltyService } from '../../loyalty/punchh-loyalty.service';
 import { provideRecordSettings } from '../../model/record-settings';
 import { Environment } from '../../settings/environment.model';
 import { IdpAuthInterceptor } from '../../identity/idp-auth.interceptor';
-import { provideLocalSignOut } from '../app/app-state-actions-auth-sign-out';
+import { provideLocalSignOut } from '../app/provide-local-sign-out';
 import { API, OB, PlatformReply, provideStateActionsTesting, refused, StandInPlatform } from './state-actions-testing';
 import { KESTRA_LOYALTY_PROVIDER } from '../../loyalty/loyalty-provider';
 import { KESTRA_SSO_PROVIDER } from '../../identity/sso-provider';

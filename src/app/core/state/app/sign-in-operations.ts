@@ -14,46 +14,50 @@
  * - analytics around a sign-up never fail it.
  */
 import { Location as AddressBar } from '@angular/common';
-import { inject, Injectable, InjectionToken, Injector } from '@angular/core';
-import { State } from '@ngrx/store';
+import { inject, Injectable, Injector } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
+import { StateOperations } from './state-operations';
 import { ApiHelper } from '../../api/api-helper.service';
 import { OloOrderingService, type OrderRef } from '../../api/olo-ordering.service';
 import { OAuthToken } from '../../identity/auth-token';
 import type { LocalSignOutOptions } from '../../identity/local-sign-out';
 import { PlatformUser } from '../../identity/platform-user';
 import { SignInStateService } from '../../identity/sign-in-state';
-import type { KestraSsoProvider, SsoLoginOptions } from '../../identity/sso-provider';
-import type { LoyaltyProvider } from '../../loyalty/loyalty-provider';
-import { AccountCreatedEvent, AccountLoginEvent, GenericTrackingEvent, LoyaltyProviderKind, SsoProviderKind } from '../../model';
-import { AppleSignInRequest, CognitoLogin, CognitoUser, ConfirmationRequired, Login, ParLogin, ParSignUp, PendingAccountConfirmation, PunchhLogin, PunchhSignUp, SessionMLogin, SsoRequest } from '../../model/identity-requests';
-import { LoggerService } from '../../services/logger.service';
-import { CORE_SETTINGS } from '../../settings';
+import { type KestraSsoProvider, type SsoLoginOptions, KESTRA_SSO_PROVIDER } from '../../identity/sso-provider';
+import { type LoyaltyProvider, KESTRA_LOYALTY_PROVIDER } from '../../loyalty/loyalty-provider';
+import {
+  AccountCreatedEvent,
+  AccountLoginEvent,
+  GenericTrackingEvent,
+  LoyaltyProviderKind,
+  SsoProviderKind,
+} from '../../model';
+import {
+  AppleSignInRequest,
+  CognitoLogin,
+  CognitoUser,
+  ConfirmationRequired,
+  Login,
+  ParLogin,
+  ParSignUp,
+  PendingAccountConfirmation,
+  PunchhLogin,
+  PunchhSignUp,
+  SessionMLogin,
+  SsoRequest,
+} from '../../model/identity-requests';
 import { BROWSER_STORAGE } from '../../transport/transport-platform';
 import { EventStateActions } from '../event/event-state-actions';
 import { LocalAppActions } from '../local/local.actions';
-import type { AppStateActions } from './app-state-actions';
-import { OLO_IDP_SERVICE } from './app-state-actions-auth-users';
-import { isTransientFailure } from './app-state-actions-basket';
+import { OLO_IDP_SERVICE } from '../../api/platform-users.service';
+import { isTransientFailure } from './basket-operations';
 import { AppActions as A } from './app.actions';
 import { copyRecord } from '../../model/model-base';
-import { type AppState } from './app.reducer';
-import { KESTRA_LOYALTY_PROVIDER } from '../../loyalty/loyalty-provider';
-import { KESTRA_SSO_PROVIDER } from '../../identity/sso-provider';
+import { PUSH_TOKEN_STORAGE } from '../../identity/push-token-store';
 
 type Loose = Record<string, any>;
 type Action<P> = { type: string; payload: P };
-
-/** What the sign-in and account operations use of the state actions that hold them. */
-export interface StateActionsHost {
-  /** The public operations, reached through the service so a brand subclass's versions run. */
-  readonly actions: AppStateActions;
-  appState(): AppState;
-  dispatch<T extends { type: string }>(action: T): T;
-  /** The standard failure: records it (once) and gives what to reject with. */
-  fail(failure: unknown): unknown;
-}
 
 /** The message of the rejection for a loyalty sign-up record that cannot sign in. */
 export const PUNCHH_SIGNUP = 'punchh_signup';
@@ -65,7 +69,8 @@ export const LOGOUT_WAIT_MS = 5000;
 /** The refusal of an address sign-in this device did not start. */
 export const FOREIGN_SIGN_IN_MESSAGE = 'This sign-in was not started on this device.';
 
-const isRecord = (value: unknown): value is Loose => value !== null && typeof value === 'object' && !Array.isArray(value);
+const isRecord = (value: unknown): value is Loose =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 
 // Credentials ------------------------------------------------------------------------------------------------------
@@ -82,7 +87,12 @@ export function socialRecord(credentials: unknown, providerName?: string | null)
  * The credentials in the form the configured identity provider takes, by their kind and the setting `ssoProvider`.
  * `withPar` adds the PAR rules, which the brand screen's own entry point does not know.
  */
-export function signInRecord(credentials: unknown, ssoProvider: unknown, challenge?: string | null, withPar = true): unknown {
+export function signInRecord(
+  credentials: unknown,
+  ssoProvider: unknown,
+  challenge?: string | null,
+  withPar = true,
+): unknown {
   const kind = String(ssoProvider ?? '');
   const par = withPar && kind === SsoProviderKind.PAR;
   if (credentials instanceof Login) {
@@ -90,7 +100,8 @@ export function signInRecord(credentials: unknown, ssoProvider: unknown, challen
     if (kind === SsoProviderKind.SESSIONM) return new SessionMLogin({ email, password });
     if (kind === SsoProviderKind.PUNCHH) return new PunchhLogin({ email, password });
     if (par) return new ParLogin({ email, password });
-    if (kind === SsoProviderKind.COGNITO) return new CognitoLogin({ email, password, response: challenge ?? undefined });
+    if (kind === SsoProviderKind.COGNITO)
+      return new CognitoLogin({ email, password, response: challenge ?? undefined });
     return credentials;
   }
   if (credentials instanceof PunchhSignUp && (kind === SsoProviderKind.PUNCHH || par)) {
@@ -122,7 +133,12 @@ export function socialEventType(request: unknown): string {
 /** Whether a sign-up answer says the account waits for its e-mailed code. */
 export function isConfirmationRequired(answer: unknown): boolean {
   if (answer instanceof PendingAccountConfirmation || answer instanceof ConfirmationRequired) return true;
-  return isRecord(answer) && !(answer instanceof PlatformUser) && answer['deliveryMedium'] !== undefined && answer['deliveryMedium'] !== null;
+  return (
+    isRecord(answer) &&
+    !(answer instanceof PlatformUser) &&
+    answer['deliveryMedium'] !== undefined &&
+    answer['deliveryMedium'] !== null
+  );
 }
 
 /** The fields of the current user whose value the new user does not share. */
@@ -227,57 +243,12 @@ export function acceptAddressCode(record: unknown, guard: AddressSignInGuard): u
   return copyRecord(record, { state: undefined });
 }
 
-// Push token on the device ----------------------------------------------------------------------------------------
-
-/** What sign-out needs of the device's stored push token. */
-export interface PushTokenStore {
-  /** Removes the signed-in user's stored push token; never rejects. */
-  removeToken(): Promise<void>;
-}
-
-/** Local storage key prefix of a user's stored push token. */
-export const PUSH_TOKEN_KEY_PREFIX = 'kspt-';
-
-/** The stored push token of the signed-in user ("kspt-" followed by the user's `userId`). */
-@Injectable({ providedIn: 'root' })
-export class StoredPushTokens implements PushTokenStore {
-  private readonly storage = inject(BROWSER_STORAGE).local;
-  private readonly injector = inject(Injector);
-  private readonly logger = new LoggerService('PushTokenStorageService');
-
-  async removeToken(): Promise<void> {
-    const state = this.injector.get<State<{ appState: AppState }>>(State).getValue();
-    const userId = (state.appState?.authentication as Loose | null | undefined)?.['userId'];
-    if (userId === undefined || userId === null || userId === '') {
-      this.logger.warn('No userId found when accessing token storage');
-      return;
-    }
-    try {
-      this.storage.removeItem(`${PUSH_TOKEN_KEY_PREFIX}${String(userId)}`);
-    } catch (error) {
-      this.logger.error('Error removing token', error);
-    }
-  }
-}
-
-/** The device's stored push token ("PushTokenStorageService"); the push plumbing may bind its own. */
-export const PUSH_TOKEN_STORAGE = new InjectionToken<PushTokenStore>('PushTokenStorageService', {
-  providedIn: 'root',
-  factory: () => inject(StoredPushTokens),
-});
-
-// The operations --------------------------------------------------------------------------------------------------
-
 /** Sign-in, tokens and sign-out, held by `AppStateActions` and reached through its methods. */
-export class SignInOperations {
-  private readonly injector = inject(Injector);
-  private readonly settings = inject(CORE_SETTINGS);
+@Injectable({ providedIn: 'root' })
+export class SignInOperations extends StateOperations {
   private readonly events = inject(EventStateActions);
   private readonly storage = inject(BROWSER_STORAGE);
-  private readonly logger = new LoggerService('AppStateActions');
   private signingOut: Promise<void> | null = null;
-
-  constructor(private readonly host: StateActionsHost) {}
 
   private get v5(): boolean {
     return !!this.settings.supportsAPIv5;
@@ -297,12 +268,12 @@ export class SignInOperations {
   }
 
   private user(): Loose | null | undefined {
-    return this.host.appState().authentication as Loose | null | undefined;
+    return this.appState.authentication as Loose | null | undefined;
   }
 
   /** Signs in with the provider's answer: the platform identity's road with API v5, else the older one. */
   private signedIn(answer: unknown): Promise<unknown> {
-    return this.v5 ? this.host.actions.authSuccessV5(answer) : this.host.actions.authSuccess(answer);
+    return this.v5 ? this.actions.authSuccessV5(answer) : this.actions.authSuccess(answer);
   }
 
   // Signing in ------------------------------------------------------------------------------------------------
@@ -311,8 +282,19 @@ export class SignInOperations {
    * The credentials as sent, after the checks that need no request: a loyalty sign-up record cannot sign in,
    * and a code from an opened address needs the state value this device stored for it.
    */
-  prepare(credentials: unknown, challenge: string | null | undefined, providerName: string | null | undefined, social: boolean, withPar: boolean): unknown {
-    const record = signInRecord(social ? socialRecord(credentials, providerName) : credentials, this.settings.ssoProvider, challenge, withPar);
+  prepare(
+    credentials: unknown,
+    challenge: string | null | undefined,
+    providerName: string | null | undefined,
+    social: boolean,
+    withPar: boolean,
+  ): unknown {
+    const record = signInRecord(
+      social ? socialRecord(credentials, providerName) : credentials,
+      this.settings.ssoProvider,
+      challenge,
+      withPar,
+    );
     if (isLoyaltySignUp(record)) {
       throw new Error(PUNCHH_SIGNUP);
     }
@@ -329,13 +311,17 @@ export class SignInOperations {
     const record = this.prepare(credentials, challenge, providerName, social, true);
     const type = loginEventType(record);
     try {
-      const answer = await this.sso().login(acceptAddressCode(record, this.injector.get(AddressSignInGuard)) as object, challenge, options);
+      const answer = await this.sso().login(
+        acceptAddressCode(record, this.injector.get(AddressSignInGuard)) as object,
+        challenge,
+        options,
+      );
       const result = await this.signedIn(answer);
       this.events.accountLogin(new AccountLoginEvent({ type, success: true }));
       return result;
     } catch (failure) {
       this.events.accountLogin(new AccountLoginEvent({ type, success: false }));
-      throw this.host.fail(failure);
+      throw this.standardFailure(failure);
     }
   }
 
@@ -344,15 +330,17 @@ export class SignInOperations {
       return undefined;
     }
     let user = asPlatformUser(answer);
-    this.host.dispatch(A.authenticateOauth({ payload: new OAuthToken(user.authToken) }));
+    this.dispatch(A.authenticateOauth({ payload: new OAuthToken(user.authToken) }));
     const loyalty = this.loyalty();
     if (loyalty) {
       const profile = await loyalty.getLoyaltyProfile(user, '0');
       user = copyRecord(user, { loyaltyProfile: profile });
     }
-    const action = this.host.dispatch(A.authenticate({ payload: user })) as Action<PlatformUser>;
-    if (this.host.appState().basket) {
-      this.host.actions.getBasket(true).catch((error: unknown) => this.logger.warn('The basket was not read again after sign-in', error));
+    const action = this.dispatch(A.authenticate({ payload: user })) as Action<PlatformUser>;
+    if (this.appState.basket) {
+      this.actions
+        .getBasket(true)
+        .catch((error: unknown) => this.logger.warn('The basket was not read again after sign-in', error));
     }
     return action;
   }
@@ -360,7 +348,7 @@ export class SignInOperations {
   /** The older sign-in road; with API v5 it is `authSuccessV5`. */
   async authSuccess(answer: unknown): Promise<Action<PlatformUser> | undefined> {
     if (this.v5) {
-      return this.host.actions.authSuccessV5(answer);
+      return this.actions.authSuccessV5(answer);
     }
     const given = (answer ?? {}) as Loose;
     let copy: Loose = given['loyaltyProfile'] ? { ...given } : { ...(await this.platformUsers().getUser(given)) };
@@ -368,18 +356,20 @@ export class SignInOperations {
     const tokenSource = given['access_token'] || given['authtoken'] || given[providerField];
     if (tokenSource) {
       const source = isRecord(given[providerField]) ? given[providerField] : given;
-      this.host.dispatch(A.authenticateOauth({ payload: new OAuthToken({ ...source, token: given['authtoken'] ?? null }) }));
+      this.dispatch(A.authenticateOauth({ payload: new OAuthToken({ ...source, token: given['authtoken'] ?? null }) }));
     }
     if (this.settings.salesForceProfile) {
-      copy = { ...copy, kestra: await this.host.actions.getSfProfile() };
+      copy = { ...copy, kestra: await this.actions.getSfProfile() };
     }
     if (given['idp_source'] !== SsoProviderKind.OLO) {
       copy = await this.withIdentityProfiles(copy, given);
     }
     const wasSignedIn = !!this.user();
-    const action = this.host.dispatch(A.authenticate({ payload: asPlatformUser(copy) })) as Action<PlatformUser>;
+    const action = this.dispatch(A.authenticate({ payload: asPlatformUser(copy) })) as Action<PlatformUser>;
     if (!wasSignedIn) {
-      await this.host.actions.initializeBasket().catch((error: unknown) => this.logger.warn('The basket was not made again for the member', error));
+      await this.actions
+        .initializeBasket()
+        .catch((error: unknown) => this.logger.warn('The basket was not made again for the member', error));
     }
     return action;
   }
@@ -391,7 +381,7 @@ export class SignInOperations {
     const loyalty = this.loyalty();
     const loyaltyUser = source?.['user'] ?? (source && loyalty?.checkProfileInstance(source) ? source : null);
     if (source?.['access_token']) {
-      this.host.dispatch(A.authenticateOauthLoyalty({ payload: new OAuthToken(source) }));
+      this.dispatch(A.authenticateOauthLoyalty({ payload: new OAuthToken(source) }));
     }
     const next: Loose = { ...copy };
     if (loyaltyUser && loyalty) {
@@ -416,11 +406,11 @@ export class SignInOperations {
     try {
       const answer = await this.sso().getOrCreateFromSocial(request, phone);
       if (this.v5) {
-        await this.host.actions.authSuccessV5(answer);
+        await this.actions.authSuccessV5(answer);
         this.events.accountLogin(new AccountLoginEvent({ type, success: true }));
         return answer;
       }
-      const result = await this.host.actions.authSuccess(answer);
+      const result = await this.actions.authSuccess(answer);
       this.events.accountLogin(new AccountLoginEvent({ type, success: true }));
       return result;
     } catch (failure) {
@@ -431,7 +421,7 @@ export class SignInOperations {
 
   async authenticateWithSocial(token: Loose): Promise<unknown> {
     if (token?.['access_token']) {
-      this.host.dispatch(A.authenticateOauth({ payload: new OAuthToken(token) }));
+      this.dispatch(A.authenticateOauth({ payload: new OAuthToken(token) }));
     }
     const request = new SsoRequest({
       providertoken: token?.['access_token'],
@@ -439,7 +429,7 @@ export class SignInOperations {
       provider: this.settings.oauthProvider,
     });
     const user = await this.sso().getOrCreateFromSocial(request);
-    return this.host.actions.authenticateWithSocialSuccess(user);
+    return this.actions.authenticateWithSocialSuccess(user);
   }
 
   async authenticateWithSocialSuccess(answer: unknown): Promise<Action<PlatformUser>> {
@@ -448,10 +438,10 @@ export class SignInOperations {
       await this.sso().getUser(user, true);
     }
     if (this.settings.salesForceProfile) {
-      await this.host.actions.getSfProfile();
+      await this.actions.getSfProfile();
     }
-    await this.host.actions.initializeBasket();
-    const action = this.host.dispatch(A.authenticate({ payload: user })) as Action<PlatformUser>;
+    await this.actions.initializeBasket();
+    const action = this.dispatch(A.authenticate({ payload: user })) as Action<PlatformUser>;
     this.events.accountLogin(new AccountLoginEvent({ type: 'sso', success: true }));
     return action;
   }
@@ -469,16 +459,16 @@ export class SignInOperations {
     }
     const accessToken = text(params?.['access_token']);
     if (accessToken) {
-      this.host.dispatch(A.authenticateOauth({ payload: new OAuthToken(params) }));
+      this.dispatch(A.authenticateOauth({ payload: new OAuthToken(params) }));
     }
     if (this.settings.sessionm) {
-      await this.host.actions.getSessionMUser();
+      await this.actions.getSessionMUser();
     }
     const user = await this.platformUsers().getOrCreateFromSocial(
       new SsoRequest({ providertoken: accessToken, provider: this.settings.oauthProvider }),
     );
-    await this.host.actions.getRecentOrders();
-    return this.host.dispatch(A.authenticate({ payload: user })) as Action<PlatformUser>;
+    await this.actions.getRecentOrders();
+    return this.dispatch(A.authenticate({ payload: user })) as Action<PlatformUser>;
   }
 
   // Tokens ----------------------------------------------------------------------------------------------------
@@ -496,7 +486,11 @@ export class SignInOperations {
     try {
       const apiHelper = this.injector.get(ApiHelper);
       answer = (await firstValueFrom(
-        apiHelper.kestraRequest({ url: `${this.settings.apiBaseUrl}/profiles/token-exchange`, method: 'post', body: { tokens } }),
+        apiHelper.kestraRequest({
+          url: `${this.settings.apiBaseUrl}/profiles/token-exchange`,
+          method: 'post',
+          body: { tokens },
+        }),
       )) as Loose | null;
     } catch (error) {
       failure = error;
@@ -514,8 +508,8 @@ export class SignInOperations {
       await this.clearAuthentication(true);
       return true;
     }
-    this.host.dispatch(A.authenticate({ payload: new PlatformUser({ ...user, authToken: token }) }));
-    this.host.dispatch(A.authenticateOauth({ payload: token }));
+    this.dispatch(A.authenticate({ payload: new PlatformUser({ ...user, authToken: token }) }));
+    this.dispatch(A.authenticateOauth({ payload: token }));
     return true;
   }
 
@@ -531,15 +525,19 @@ export class SignInOperations {
         idpProfile: current['idpProfile'],
         loyaltyProfile: current['loyaltyProfile'],
       });
-      this.host.dispatch(A.authenticate({ payload: user }));
+      this.dispatch(A.authenticate({ payload: user }));
       const loyaltyKind = this.settings.loyaltyProvider;
       const cognito = this.settings.ssoProvider === SsoProviderKind.COGNITO;
-      if ((loyaltyKind === LoyaltyProviderKind.PUNCHH || loyaltyKind === LoyaltyProviderKind.PAR) && !cognito && !this.v5) {
+      if (
+        (loyaltyKind === LoyaltyProviderKind.PUNCHH || loyaltyKind === LoyaltyProviderKind.PAR) &&
+        !cognito &&
+        !this.v5
+      ) {
         await this.loyalty()?.getLoyaltyProfile(undefined, '0');
       }
-      await this.host.actions.getContactDetails();
+      await this.actions.getContactDetails();
       if (cognito) {
-        await this.host.actions.authSuccess(user);
+        await this.actions.authSuccess(user);
       }
     } catch (failure) {
       this.signOutUnlessTransient(failure);
@@ -568,7 +566,7 @@ export class SignInOperations {
       if (!user.authToken && current['authToken']) {
         user = copyRecord(user, { authToken: current['authToken'] });
       }
-      this.host.dispatch(A.authenticate({ payload: user }));
+      this.dispatch(A.authenticate({ payload: user }));
     } catch (failure) {
       if (!this.v5) {
         this.signOutUnlessTransient(failure);
@@ -582,12 +580,12 @@ export class SignInOperations {
       this.logger.warn('The session was kept through a transient failure', statusOf(failure));
       return;
     }
-    this.host.actions.clearAuthentication().catch(() => undefined);
+    this.actions.clearAuthentication().catch(() => undefined);
   }
 
   async getCognitoUser(): Promise<unknown> {
     const profile = (await this.sso().getUser()) as Loose;
-    this.host.dispatch(A.cognitoUser({ payload: profile as CognitoUser }));
+    this.dispatch(A.cognitoUser({ payload: profile as CognitoUser }));
     const loyaltyUser = profile?.['loyalty']?.['user'];
     if (loyaltyUser) {
       this.loyalty()
@@ -607,7 +605,7 @@ export class SignInOperations {
 
   private async signOut(skipServerLogout: boolean, options: LocalSignOutOptions): Promise<void> {
     if (!options.keepBasket) {
-      this.host.actions.clearBasket();
+      this.actions.clearBasket();
     }
     const user = this.user();
     if (user && !skipServerLogout) {
@@ -632,20 +630,22 @@ export class SignInOperations {
       A.pendingAccountConfirmation,
     ];
     for (const clear of cleared) {
-      this.host.dispatch(clear({ payload: null }));
+      this.dispatch(clear({ payload: null }));
     }
     // The challenges belong to the member who leaves; the next member's are loaded afresh.
-    this.host.dispatch(A.setPunchhChallenges({ payload: [] }));
-    this.host.dispatch(LocalAppActions.setSigningInWithSSO({ payload: false }));
-    this.host.dispatch(LocalAppActions.setSigningUpWithSSO({ payload: false }));
-    this.host.dispatch(LocalAppActions.setFederatedProvider({ payload: null }));
+    this.dispatch(A.setPunchhChallenges({ payload: [] }));
+    this.dispatch(LocalAppActions.setSigningInWithSSO({ payload: false }));
+    this.dispatch(LocalAppActions.setSigningUpWithSSO({ payload: false }));
+    this.dispatch(LocalAppActions.setFederatedProvider({ payload: null }));
     this.events.genericEvent(new GenericTrackingEvent({ event: 'logout', params: { user_id: undefined } }));
   }
 
   /** The server's logout, waited for a few seconds at most; its failure is only logged (without its address). */
   private async serverLogout(user: Loose): Promise<void> {
     const done = Promise.resolve()
-      .then(() => (this.v5 ? this.injector.get(KESTRA_SSO_PROVIDER, null)?.logout?.(user) : this.platformUsers().logout(user)))
+      .then(() =>
+        this.v5 ? this.injector.get(KESTRA_SSO_PROVIDER, null)?.logout?.(user) : this.platformUsers().logout(user),
+      )
       .catch((error: unknown) => this.logger.warn('Server logout failed', statusOf(error)));
     let timer: ReturnType<typeof setTimeout> | undefined;
     const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGOUT_WAIT_MS)));
@@ -657,8 +657,8 @@ export class SignInOperations {
   }
 
   async userLoggedOut(): Promise<void> {
-    await this.host.actions.clearAuthentication();
-    this.host.dispatch(A.userLoggedOut());
+    await this.actions.clearAuthentication();
+    this.dispatch(A.userLoggedOut());
   }
 
   // Accounts and passwords ------------------------------------------------------------------------------------
@@ -669,7 +669,9 @@ export class SignInOperations {
       return answer;
     }
     const result = await this.signedIn(answer);
-    this.events.accountCreated(new AccountCreatedEvent({ type: 'email', success: true, profile: this.v5 ? answer : null }));
+    this.events.accountCreated(
+      new AccountCreatedEvent({ type: 'email', success: true, profile: this.v5 ? answer : null }),
+    );
     this.recordCampaignSignUp();
     return result;
   }
@@ -701,11 +703,11 @@ export class SignInOperations {
   async createUserFromOrder(order: OrderRef, password: string, optin = false): Promise<Action<PlatformUser>> {
     try {
       const user = await this.injector.get(OloOrderingService).createUserFromOrder(order, password, optin);
-      const action = this.host.dispatch(A.authenticate({ payload: user })) as Action<PlatformUser>;
+      const action = this.dispatch(A.authenticate({ payload: user })) as Action<PlatformUser>;
       this.events.accountCreated(new AccountCreatedEvent({ type: 'from_order', success: true }));
       return action;
     } catch (failure) {
-      throw this.host.fail(failure);
+      throw this.standardFailure(failure);
     }
   }
 
@@ -722,7 +724,7 @@ export class SignInOperations {
     try {
       return await call();
     } catch (failure) {
-      throw this.host.fail(failure);
+      throw this.standardFailure(failure);
     }
   }
 

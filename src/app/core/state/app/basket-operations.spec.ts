@@ -14,7 +14,7 @@ import {
   watchActions,
 } from '../testing/state-actions-testing';
 import { AppStateActions } from './app-state-actions';
-import { recreatedHandoffMode } from './app-state-actions-basket';
+import { recreatedHandoffMode } from './basket-operations';
 
 let backend: HttpTestingController | undefined;
 

@@ -11,7 +11,7 @@ import { HandoffPlatform } from '../testing/handoff-platform';
 import { API, appStateReader, provideStateActionsTesting, refused, watchActions } from '../testing/state-actions-testing';
 import { AppActions } from './app.actions';
 import { AppStateActions } from './app-state-actions';
-import { CHECKOUT_UNDER_WAY_MESSAGE } from './app-state-actions-checkout';
+import { CHECKOUT_UNDER_WAY_MESSAGE } from './checkout-operations';
 
 let backend: HttpTestingController | undefined;
 

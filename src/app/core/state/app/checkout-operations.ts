@@ -10,10 +10,12 @@
  *   rejects with the platform's body. The basket stays in the state either way; the checkout screen clears or
  *   re-creates it.
  */
+import { Injectable } from '@angular/core';
+
+import { StateOperations } from './state-operations';
 import { Basket, BasketProduct, CheckoutPaymentData, LastSessionOrder, Location, Order } from '../../model';
 import { AppActions as A } from './app.actions';
 import { copyRecord } from '../../model/model-base';
-import type { ActionsHost } from './app-state-actions-host';
 
 /** The checkout screen's own submission, used in place of the default one; resolves with the platform's order. */
 export type CheckoutSubmit = () => Promise<Order>;
@@ -21,9 +23,6 @@ export type CheckoutSubmit = () => Promise<Order>;
 export const CHECKOUT_UNDER_WAY_MESSAGE = 'Your order is already being placed.';
 
 type Loose = Record<string, any>;
-
-/** Services with a checkout under way. */
-const underway = new WeakSet<object>();
 
 /** A copy that shares nothing with the source; what cannot be cloned is copied through JSON, else kept as it is. */
 export function deepCopy<T>(value: T): T {
@@ -86,58 +85,69 @@ function inBackground(step: () => Promise<unknown> | unknown): void {
   }
 }
 
-export async function checkout(host: ActionsHost, paymentData: CheckoutPaymentData, submit?: CheckoutSubmit): Promise<Order> {
-  if (underway.has(host.actions)) {
-    throw { message: CHECKOUT_UNDER_WAY_MESSAGE, num: 0, code: 0 };
-  }
-  underway.add(host.actions);
-  try {
-    return await placeOrder(host, paymentData, submit);
-  } finally {
-    underway.delete(host.actions);
-  }
-}
+/** Placing the order and what follows it. */
+@Injectable({ providedIn: 'root' })
+export class CheckoutOperations extends StateOperations {
+  /** An order is being placed; a second call meanwhile is refused. */
+  private placing = false;
 
-async function placeOrder(host: ActionsHost, paymentData: CheckoutPaymentData, submit?: CheckoutSubmit): Promise<Order> {
-  const payment = withMember(paymentData, host.appState().authentication as Loose | null | undefined);
-  let order: Order;
-  try {
-    order = submit ? await submit() : await host.client.multiplePayments(host.basket(), payment);
-  } catch (failure) {
+  async checkout(paymentData: CheckoutPaymentData, submit?: CheckoutSubmit): Promise<Order> {
+    if (this.placing) {
+      throw { message: CHECKOUT_UNDER_WAY_MESSAGE, num: 0, code: 0 };
+    }
+    this.placing = true;
     try {
-      await host.actions.validateBasket();
-    } catch {
-      // The refusal of the submission is what the customer must see.
+      return await this.placeOrder(paymentData, submit);
+    } finally {
+      this.placing = false;
     }
-    throw host.fail(failure);
   }
-  await afterOrder(host, payment, order);
-  return order;
-}
 
-async function afterOrder(host: ActionsHost, payment: CheckoutPaymentData, order: Order): Promise<void> {
-  const state = host.appState();
-  const signedIn = !!state.authentication;
-  if (host.settings['sessionm'] && state.authenticationOauth) {
-    inBackground(() => host.actions.getSessionMUser());
-  }
-  try {
-    const basket = host.basket();
-    if (basket) {
-      host.dispatch(A.setLastSessionOrder({ payload: lastSessionOrderOf(basket, host.appState().selectedLocation, payment, order) }));
+  protected async placeOrder(paymentData: CheckoutPaymentData, submit?: CheckoutSubmit): Promise<Order> {
+    const payment = withMember(paymentData, this.appState.authentication as Loose | null | undefined);
+    let order: Order;
+    try {
+      order = submit ? await submit() : await this.oloOrderingService.multiplePayments(this.basketNow(), payment);
+    } catch (failure) {
+      try {
+        await this.actions.validateBasket();
+      } catch {
+        // The refusal of the submission is what the customer must see.
+      }
+      throw this.standardFailure(failure);
     }
-  } catch (error) {
-    host.logger.error('The placed order could not be kept for the confirmation', error);
+    await this.afterOrder(payment, order);
+    return order;
   }
-  try {
-    await host.actions.refreshKestraUser();
-  } catch {
-    // The member is read again at the next start or return to the app.
+
+  protected async afterOrder(payment: CheckoutPaymentData, order: Order): Promise<void> {
+    const state = this.appState;
+    const signedIn = !!state.authentication;
+    if (this.settings['sessionm'] && state.authenticationOauth) {
+      inBackground(() => this.actions.getSessionMUser());
+    }
+    try {
+      const basket = this.basketNow();
+      if (basket) {
+        this.dispatch(
+          A.setLastSessionOrder({
+            payload: lastSessionOrderOf(basket, this.appState.selectedLocation, payment, order),
+          }),
+        );
+      }
+    } catch (error) {
+      this.logger.error('The placed order could not be kept for the confirmation', error);
+    }
+    try {
+      await this.actions.refreshKestraUser();
+    } catch {
+      // The member is read again at the next start or return to the app.
+    }
+    if ((this.settings['punchh'] || this.settings['par']) && signedIn) {
+      inBackground(() => this.actions.getWalletRewards());
+      inBackground(() => this.actions.getPurchasableRewards());
+    }
+    this.dispatch(A.confirmationPageViewed({ payload: false }));
+    this.eventStateActions.setRWGToken(null);
   }
-  if ((host.settings['punchh'] || host.settings['par']) && signedIn) {
-    inBackground(() => host.actions.getWalletRewards());
-    inBackground(() => host.actions.getPurchasableRewards());
-  }
-  host.dispatch(A.confirmationPageViewed({ payload: false }));
-  host.events.setRWGToken(null);
 }

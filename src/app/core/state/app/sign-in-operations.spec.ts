@@ -25,7 +25,7 @@ import {
   PUNCHH_SIGNUP,
   signInRecord,
   withoutSignInValues,
-} from './app-state-actions-auth';
+} from './sign-in-operations';
 import { Environment } from '../../settings/environment.model';
 import { KESTRA_LOYALTY_PROVIDER } from '../../loyalty/loyalty-provider';
 

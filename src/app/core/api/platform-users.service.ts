@@ -7,11 +7,11 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { ApiHelper } from '../../api/api-helper.service';
-import { segment, tokenOf, type UserRef } from '../../api/olo-ordering.service';
-import { PlatformUser } from '../../identity/platform-user';
-import { ContactDetails, ContactOptions, SsoRequest } from '../../model/identity-requests';
-import { CORE_SETTINGS } from '../../settings';
+import { ApiHelper } from './api-helper.service';
+import { segment, tokenOf, type UserRef } from './olo-ordering.service';
+import { PlatformUser } from '../identity/platform-user';
+import { ContactDetails, ContactOptions, SsoRequest } from '../model/identity-requests';
+import { CORE_SETTINGS } from '../settings';
 
 /** What the state actions use of the ordering platform's users. */
 export interface PlatformUsers {

@@ -18,7 +18,7 @@ import {
 } from '../testing/state-actions-testing';
 import { AppActions } from './app.actions';
 import { AppStateActions } from './app-state-actions';
-import { getFormattedDescription, normaliseActionError, welcomeModalDue } from './app-state-actions-errors';
+import { getFormattedDescription, normaliseActionError, welcomeModalDue } from './alert-operations';
 import { KESTRA_SSO_PROVIDER } from '../../identity/sso-provider';
 
 describe('normalised error records', () => {

@@ -9,10 +9,20 @@
  * - A basket answer that lists refused lines is rejected with that list and never recorded.
  * - Alert texts are plain text: every description entry is a text (records become their JSON), never markup.
  */
+import { inject, Injectable } from '@angular/core';
+import { ToastController } from '@ionic/angular/standalone';
+import { checkmark } from 'ionicons/icons';
 import { HttpHeaders } from '@angular/common/http';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 
+import { failureBody, StateOperations } from './state-operations';
+
+export { failureBody };
+import { KestraCMSService } from '../../api/kestra-cms.service';
+import { ClipboardService } from '../../services/clipboard.service';
+import { BROWSER_STORAGE } from '../../transport/transport-platform';
+import { AppActions as A } from './app.actions';
 import { SESSION_ID_STORAGE_KEY, TRACE_ID_STORAGE_KEY } from '../../transport/header-names';
 
 dayjs.extend(customParseFormat);
@@ -128,12 +138,6 @@ export function normaliseActionError(failure: unknown): ActionErrorRecord {
 /** Whether a failure, as it is recorded, signs the user out: a platform body whose own `num` is 101. */
 export function signsOut(record: unknown): boolean {
   return isRecord(record) && extractErrorCode(record['num']) === SIGNED_OUT_ERROR_NUM;
-}
-
-/** What the caller is rejected with: the platform's error body when there is one, else the failure. */
-export function failureBody(failure: unknown): unknown {
-  const body = read(failure, 'error');
-  return body !== undefined && body !== null ? body : failure;
 }
 
 /** The refused lines a basket answer lists; none when the platform took every line. */
@@ -286,4 +290,200 @@ export const DIAGNOSTIC_CODES: readonly DiagnosticCode[] = [
 export function diagnosticCodeOf(text: unknown): DiagnosticCode | undefined {
   const code = String(text ?? '').toLowerCase();
   return DIAGNOSTIC_CODES.find((entry) => entry.code === code);
+}
+
+/** Errors and alerts: the recorded errors, the shell's alerts, the welcome dialog and the content pop-ups. */
+@Injectable({ providedIn: 'root' })
+export class AlertOperations extends StateOperations {
+  protected readonly kestraCMSService = inject(KestraCMSService);
+  protected readonly clipboard = inject(ClipboardService);
+  protected readonly toastController = inject(ToastController);
+  protected readonly browserStorage = inject(BROWSER_STORAGE);
+
+  /** Records a failure in `errors`: null clears, a list is kept as a list, anything else is normalised. */
+  handleActionError(failure: unknown): void {
+    if (failure === undefined || failure === null) {
+      this.dispatch(A.setErrors({ payload: null }));
+      return;
+    }
+    this.markRecorded(failure);
+    if (Array.isArray(failure)) {
+      this.dispatch(A.setErrors({ payload: [...failure] }));
+      return;
+    }
+    const record = normaliseActionError(failure);
+    if (signsOut(record)) {
+      this.actions
+        .clearAuthentication()
+        .catch((error: unknown) => this.logger.error('Sign-out after a refused session failed', error));
+    }
+    this.dispatch(A.setErrors({ payload: record }));
+  }
+
+  clearErrors(): void {
+    this.actions.handleActionError(null);
+  }
+
+  appendError(entry: unknown): void {
+    this.actions.appendErrors([entry]);
+  }
+
+  appendErrors(entries: readonly unknown[]): void {
+    const current = this.appState.errors;
+    const earlier = Array.isArray(current) ? current : current ? [current] : [];
+    this.actions.handleActionError([...earlier, ...entries]);
+  }
+
+  /** An alert listing the recorded errors; nothing when there are none. */
+  async openModalWithErrors(title?: string, subtitle?: string, button?: string): Promise<void> {
+    const errors = this.appState.errors;
+    if (!errors) {
+      return;
+    }
+    this.actions.openAlertModalWith(title, Array.isArray(errors) ? [...errors] : errors, button, subtitle);
+  }
+
+  getFormattedDescription(value: unknown): unknown[] {
+    return getFormattedDescription(value);
+  }
+
+  /**
+   * Asks the shell for an alert. Its texts are plain text, never markup. A null description shows the errors
+   * recorded just before (callers pass null when they have no text of their own).
+   */
+  openAlertModalWith(
+    title?: string | null,
+    description?: unknown,
+    button?: unknown,
+    subTitle?: unknown,
+    closeButton?: unknown,
+    hasCloseButton?: unknown,
+    hasFormField?: unknown,
+    callback?: (confirmed: unknown) => unknown,
+    name?: unknown,
+    once?: unknown,
+    ionAlert?: unknown,
+    cancelTriggersCallback?: unknown,
+    forceIonAlert?: unknown,
+    backdropDismiss?: unknown,
+    canDismiss?: unknown,
+    cssClass?: unknown,
+    assetSrcPath?: unknown,
+  ): void {
+    const values = [
+      title || DEFAULT_ALERT_TITLE,
+      this.descriptionFor(description),
+      button === undefined ? DEFAULT_ALERT_BUTTON : button,
+      subTitle,
+      closeButton,
+      hasCloseButton,
+      hasFormField,
+      callback,
+      name,
+      once,
+      ionAlert,
+      cancelTriggersCallback,
+      forceIonAlert,
+      backdropDismiss,
+      canDismiss,
+      cssClass,
+      assetSrcPath,
+    ];
+    const content = Object.fromEntries(ALERT_FIELDS.map((field, index) => [field, values[index]])) as AlertRequest;
+    this.actions.openAlertModal(content);
+  }
+
+  private descriptionFor(description: unknown): unknown[] {
+    if (description !== null) {
+      return getFormattedDescription(description);
+    }
+    const errors = this.appState.errors;
+    return errors ? getFormattedDescription(errors) : [];
+  }
+
+  openAlertModal(content: AlertRequest | Record<string, unknown>): void {
+    this.dispatch(A.openAlertModal({ payload: content }));
+  }
+
+  closeAlertModal(): void {
+    this.store.dispatch(A.closeAlertModal());
+  }
+
+  confirmAlert(): void {
+    this.store.dispatch(A.confirmAlert());
+  }
+
+  discardAlert(): void {
+    this.store.dispatch(A.discardAlert());
+  }
+
+  shownModal(name: string): void {
+    this.dispatch(A.shownModal({ payload: name }));
+  }
+
+  /** The content service's welcome dialog, when it is active and due now. A failed request rejects. */
+  async getWelcomeModal(): Promise<void> {
+    const record = await this.kestraCMSService.getCMSModal(WELCOME_MODAL_REF);
+    if (!record?.isActive || !welcomeModalDue(record, this.now())) {
+      return;
+    }
+    this.actions.openAlertModalWith(
+      record.title1 || WELCOME_MODAL_TITLE,
+      record.body || WELCOME_MODAL_BODY,
+      record.cta1Label || record.cta1Alt,
+      undefined,
+      undefined,
+      false,
+      false,
+      undefined,
+      WELCOME_MODAL_NAME,
+      true,
+    );
+  }
+
+  /** The content-image entry of a page (lower case), or null; nothing when the service has no list or fails. */
+  async getContentImage(page: string): Promise<unknown> {
+    try {
+      const answer = await this.kestraCMSService.getContentImageCMS();
+      if (!Array.isArray(answer?.content)) {
+        return undefined;
+      }
+      return answer.content.find((entry: Loose) => String(entry?.['page'] ?? '').toLowerCase() === page) ?? null;
+    } catch (error) {
+      this.logger.error('error - ', error);
+      return undefined;
+    }
+  }
+
+  async getModalPopup(): Promise<unknown> {
+    try {
+      return await this.kestraCMSService.getModalPopupCMS();
+    } catch (error) {
+      this.logger.error('error - ', error);
+      return undefined;
+    }
+  }
+
+  /**
+   * A diagnostic code typed into the coupon field: the id it names goes to the clipboard with a toast, the field
+   * empties, and the call rejects with "<storage key>_shown". Nothing reaches the platform or `errors`.
+   */
+  async showDiagnosticCode(entry: DiagnosticCode): Promise<never> {
+    const value = this.browserStorage.session.getItem(entry.storageKey) ?? '';
+    try {
+      await this.clipboard.copy(value);
+      const toast = await this.toastController.create({
+        message: `Copied ${entry.label} To Clipboard`,
+        duration: 2500,
+        position: 'bottom',
+        icon: checkmark,
+        color: 'light',
+      });
+      await toast.present();
+    } catch (error) {
+      this.logger.error(`Error copying ${entry.label.toLowerCase()} to clipboard: `, error);
+    }
+    this.actions.clearCouponCode$.next();
+    throw { error: `${entry.storageKey}_shown` };
+  }
 }

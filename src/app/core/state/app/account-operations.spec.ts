@@ -13,7 +13,7 @@ import { MemberStandIn, provideMemberActionsTesting } from '../testing/member-st
 import { appStateReader, OB, refused, StandInPlatform, watchActions } from '../testing/state-actions-testing';
 import { AppActions } from './app.actions';
 import { AppStateActions } from './app-state-actions';
-import { FAVORITE_ORDER_FAILED, listedRewards, sameOrder } from './app-state-actions-account';
+import { FAVORITE_ORDER_FAILED, listedRewards, sameOrder } from './account-operations';
 
 let backend: HttpTestingController | undefined;
 
