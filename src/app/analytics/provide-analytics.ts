@@ -14,7 +14,7 @@ import {
 } from '@angular/core';
 import type { PermissionState } from '@capacitor/core';
 
-import { PUSH_TOKEN_STORAGE, type PushTokenStore } from '../core/state';
+import { PUSH_TOKEN_STORAGE, type PushTokenStore } from '../core/identity/push-token-store';
 
 /** What the root component calls of the analytics section. */
 export interface AnalyticsStartPort {

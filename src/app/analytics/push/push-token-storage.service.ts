@@ -9,7 +9,8 @@ import { State } from '@ngrx/store';
 
 import { LoggerService } from '../../core/services';
 import { SECRET_STORE } from '../../core/services/secret-store';
-import { PUSH_TOKEN_KEY_PREFIX, type PushTokenStore, type RootState } from '../../core/state';
+import { PUSH_TOKEN_KEY_PREFIX, type PushTokenStore } from '../../core/identity/push-token-store';
+import type { RootState } from '../../core/state';
 import { BROWSER_STORAGE } from '../../core/transport/transport-platform';
 
 /** The secret-store entry of the install's signing secret. */

@@ -9,3 +9,4 @@ export * from './idp.service';
 export * from './token-vault';
 export * from './sign-in-state';
 export * from './session-state';
+export * from './push-token-store';
