@@ -139,6 +139,16 @@ describe('sending the chosen time', () => {
     expect([sent.year, sent.month, sent.day, sent.hour, sent.minute]).toEqual([2024, 3, 6, 12, 15]);
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
+    ['a pickup basket by the business hours', {}, {}, '12:15 PM'],
+    ['a curbside basket by its own calendar', { deliverymode: 'curbside' }, { calendars: [...openAllDay(), weekCalendar('curbsidepickup', '13:00', '20:00')] }, '1:00 PM'],
+    ['a delivery basket by the delivery hours', { deliverymode: 'delivery' }, { candeliver: true, calendars: [...openAllDay(), weekCalendar('delivery', '14:00', '21:00')] }, '2:00 PM'],
+    ['a dispatch basket by business hours without its own calendar', { deliverymode: 'dispatch' }, { supportsdispatch: true }, '12:15 PM'],
+  ])('slots of %s', async (_case, basket, fields, first) => {
+    const { component } = await mount({ basket: later('20240306 18:00', basket), restaurant: fields, inView: false });
+    expect(component.slotText(component.dropdownDates?.[0]?.times[0])).toBe(first);
+  });
+
   it('moves a slot that is no longer after the earliest ready time to the next one', async () => {
     const { component, actions, store, settle } = await mount({ basket: later('20240306 12:15') });
     const moved = basketAt(component.location!, later('20240306 12:15', { earliestreadytime: '20240306 12:40' }));
@@ -209,6 +219,23 @@ describe('the lead-time rule on the bag page', () => {
     store.dispatch(withLead(component, { leadtimeestimateminutes: 25 }));
     await settle();
     expect(actions.openAlertModalWith).toHaveBeenCalledTimes(1);
+    expect([component.asapLeadTimeTooBig, component.asapIsAvailable]).toEqual([false, true]);
+  });
+
+  it('gives ASAP back when the lead time falls to 15 or when the bag page stops showing', async () => {
+    const { component, store, settle } = await mount({ active: true });
+    store.dispatch(withLead(component, { leadtimeestimateminutes: 20 }));
+    await settle();
+    expect(component.asapLeadTimeTooBig).toBe(true);
+    store.dispatch(withLead(component, { leadtimeestimateminutes: 15 }));
+    await settle();
+    expect([component.asapLeadTimeTooBig, component.asapIsAvailable]).toEqual([false, true]);
+
+    store.dispatch(withLead(component, { leadtimeestimateminutes: 30 }));
+    await settle();
+    expect(component.asapLeadTimeTooBig).toBe(true);
+    TestBed.inject(BagActivityService).setActivity(false);
+    await settle();
     expect([component.asapLeadTimeTooBig, component.asapIsAvailable]).toEqual([false, true]);
   });
 
