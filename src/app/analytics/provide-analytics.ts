@@ -15,6 +15,8 @@ import {
 import type { PermissionState } from '@capacitor/core';
 
 import { PUSH_TOKEN_STORAGE, type PushTokenStore } from '../core/identity/push-token-store';
+import { PAGE_METADATA } from '../shared/page';
+import { SeoService, seoPageMetadata } from './seo.service';
 
 /** What the root component calls of the analytics section. */
 export interface AnalyticsStartPort {
@@ -149,12 +151,16 @@ export class PushTokenStorageStart implements PushTokenStore {
   }
 }
 
-/** Binds the analytics section's services to the ports that wait for them. */
+/**
+ * Binds the analytics section's services to the ports that wait for them, and the screens' page metadata to the
+ * search metadata service, so every screen that applies its metadata records its page view.
+ */
 export function provideAnalytics(ports: AnalyticsPorts): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ports.rootAnalytics, useExisting: AnalyticsStart },
     { provide: ports.mParticleSession, useExisting: MParticleSessionStart },
     { provide: ports.pushPermissions, useExisting: PushPermissionsStart },
     { provide: PUSH_TOKEN_STORAGE, useExisting: PushTokenStorageStart },
+    { provide: PAGE_METADATA, useFactory: () => seoPageMetadata(inject(SeoService)) },
   ]);
 }

@@ -3,3 +3,4 @@ export * from './punchh-helper.service';
 export * from './reward-params.service';
 export * from './order-flow.service';
 export * from './start-new-order/start-new-order-modal.component';
+export * from './routes/loyalty.guards';

@@ -10,13 +10,13 @@
  */
 import { DOCUMENT, Location } from '@angular/common';
 import { Component, inject, Injector, OnDestroy, OnInit } from '@angular/core';
-import { Meta } from '@angular/platform-browser';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { AlertController, IonApp, IonRouterOutlet, Platform } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { State, Store } from '@ngrx/store';
 import { filter, pairwise, Subject, Subscription, switchMap, takeUntil, timer } from 'rxjs';
 
+import { SeoService } from '../analytics';
 import { ApiHelper } from '../core/api/api-helper.service';
 import { ListenerSet } from '../core/device/listener-set';
 
@@ -59,7 +59,7 @@ export class RootComponent implements OnInit, OnDestroy {
   protected readonly router = inject(Router);
   protected readonly location = inject(Location);
   protected readonly document = inject(DOCUMENT);
-  protected readonly meta = inject(Meta);
+  protected readonly seoService = inject(SeoService);
   protected readonly platform = inject(Platform);
   protected readonly devicePlatform = inject(DEVICE_PLATFORM);
   protected readonly store = inject<Store<RootState>>(Store);
@@ -338,7 +338,7 @@ export class RootComponent implements OnInit, OnDestroy {
     this.subscriptions.add(
       this.router.events.subscribe((event) => {
         if (event instanceof NavigationEnd) {
-          this.meta.updateTag({ property: 'og:url', content: this.document.location?.href ?? '' });
+          this.seoService.updateOpenGraphData();
           if (this.state.getValue().appState.openAlert) {
             this.alertController.dismiss().catch(() => undefined);
           }

@@ -28,6 +28,12 @@ export const shellRoutes: Routes = [
     path: 'order',
     loadChildren: () => import('../orders/orders.routes').then((m) => m.ORDER_ROUTES),
   },
+  // Addresses of the rewards section that none of its screens answers yet fall through to the not-found page.
+  {
+    path: 'rewards',
+    loadChildren: () => import('../loyalty/loyalty.routes').then((m) => m.LOYALTY_ROUTES),
+    data: { metatags: { robots: 'noindex, nofollow' } },
+  },
   {
     path: '**',
     loadComponent: notFoundPage,

@@ -9,11 +9,11 @@ export interface PageRouteData {
   metatags?: Record<string, string>;
 }
 
-/** Sets the search-engine metadata of a page. */
+/** Sets the search-engine metadata of a page; with `pageView` (the default) a bound analytics records a page view. */
 export interface PageMetadata {
-  setCustomMetaData(title: string, description: string, keywords: string, robots: string): void;
+  setCustomMetaData(title: string, description: string, keywords: string, robots: string, pageView?: boolean): void;
   /** Applies the route's title and meta tags, when the route has data. */
-  addSeoData(route: ActivatedRoute): void;
+  addSeoData(route: ActivatedRoute, pageView?: boolean): void;
 }
 
 const META_NAMES = ['description', 'keywords', 'robots'] as const;

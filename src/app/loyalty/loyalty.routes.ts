@@ -1,0 +1,24 @@
+import { inject, provideEnvironmentInitializer } from '@angular/core';
+import type { Routes } from '@angular/router';
+
+import { LoggerService } from '../core/services/logger.service';
+import { SLIDER_ELEMENTS } from '../core/ui/slider-elements';
+import { loyaltyRoutes, type LoyaltyPath, type LoyaltyScreen } from './routes/loyalty-route-table';
+
+/** The section's screens by path; each joins here when it is built. */
+export const LOYALTY_SCREENS: Partial<Record<LoyaltyPath, LoyaltyScreen>> = {};
+
+const logger = new LoggerService('LoyaltyRoutes');
+
+/** The rewards section, loaded under "rewards": its carousels' elements are defined as it loads. */
+export const LOYALTY_ROUTES: Routes = [
+  {
+    path: '',
+    providers: [
+      provideEnvironmentInitializer(() => {
+        inject(SLIDER_ELEMENTS)().catch((error: unknown) => logger.error('The carousel elements could not be defined', error));
+      }),
+    ],
+    children: loyaltyRoutes(LOYALTY_SCREENS),
+  },
+];
