@@ -53,6 +53,25 @@ describe('Ga4EventDirective', () => {
     expect(events.every((event) => event.event_name === 'nav_click')).toBe(true);
   });
 
+  it('makes plain records into generic events with their fields, in list order, and skips empty entries', async () => {
+    const given = new GenericTrackingEvent({ event: 'sign_up_click', category: 'account' });
+    const events = await tap(
+      [
+        { event: 'social_click', category: 'footer', action: 'tap', label: 'Instagram' },
+        {},
+        given,
+        { event_name: 'nav_click', params: { nav_type: 'footer' } },
+      ] as Ga4EventInput,
+      undefined,
+    );
+    expect(events[1]).toBe(given);
+    expect(events.map((event) => ({ ...event }))).toEqual([
+      { event: 'social_click', category: 'footer', action: 'tap', label: 'Instagram' },
+      { event: 'sign_up_click', category: 'account' },
+      { event_name: 'nav_click', params: { nav_type: 'footer' } },
+    ]);
+  });
+
   it('records nothing until tapped', () => {
     const fixture = TestBed.createComponent(HostComponent);
     fixture.componentInstance.ga4.set(click('a'));

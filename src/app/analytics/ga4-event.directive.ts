@@ -3,9 +3,13 @@ import { Directive, inject, input } from '@angular/core';
 import { GenericTrackingEvent } from '../core/model';
 import { EventStateActions } from '../core/state';
 
-/** One analytics event as a template gives it. */
+/** One analytics event as a template gives it: `event` or `event_name`, with `params` or category, action and label. */
 export interface Ga4EventRecord {
-  event_name: string;
+  event?: string;
+  event_name?: string;
+  category?: string;
+  action?: string;
+  label?: string;
   params?: Record<string, unknown>;
 }
 
@@ -15,7 +19,11 @@ export type Ga4EventInput =
 
 function recordsOf(value: Ga4EventInput): (Ga4EventRecord | GenericTrackingEvent)[] {
   const list = Array.isArray(value) ? value : [value];
-  return list.filter((entry): entry is Ga4EventRecord | GenericTrackingEvent => !!entry && typeof entry === 'object');
+  // Empty entries (nothing, or a record without a field) are skipped.
+  return list.filter(
+    (entry): entry is Ga4EventRecord | GenericTrackingEvent =>
+      !!entry && typeof entry === 'object' && (entry instanceof GenericTrackingEvent || Object.keys(entry).length > 0),
+  );
 }
 
 /**

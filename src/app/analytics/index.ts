@@ -1,5 +1,5 @@
 // What other sections and the shell use of analytics: its start, the page metadata service, the tap directive,
-// the provider base and builder interface, and the page address helper. The tracking service, the providers and
+// the provider base and builder interface, the page address helper and the advertising permission request. The tracking service, the providers and
 // the core builders are loaded by path when tracking starts, so none of them is in the first load.
 export * from './provide-analytics';
 export * from './seo.service';
@@ -11,3 +11,4 @@ export * from './mparticle/mparticle-records';
 export { MParticleService, favoriteOrderEntry, restaurantEntry } from './mparticle/mparticle.service';
 export { PushNotificationService } from './push/push-notification.service';
 export { PushTokenStorageService } from './push/push-token-storage.service';
+export * from './ad-tracking/ad-tracking.service';

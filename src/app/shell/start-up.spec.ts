@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { configureLogger } from '../core/services/logger.service';
 import { CORE_SETTINGS } from '../core/settings';
 import { makeCoreSettings } from '../core/settings/testing/settings-builder';
+import { provideAppState } from '../core/state';
 import { provideStartUp, provideStartUpSteps } from './start-up';
 
 function start(isMobileApp: boolean, log: string[]) {
@@ -14,6 +15,7 @@ function start(isMobileApp: boolean, log: string[]) {
     providers: [
       { provide: CORE_SETTINGS, useValue: makeCoreSettings({ isMobileApp }) },
       provideRouter([]),
+      provideAppState(),
       provideStartUp(),
       provideStartUpSteps(
         {
