@@ -1,6 +1,7 @@
 // What other sections and the shell use of analytics: its start, the page metadata service, the tap directive,
-// the provider base and builder interface, the page address helper and the advertising permission request. The tracking service, the providers and
-// the core builders are loaded by path when tracking starts, so none of them is in the first load.
+// the provider base and builder interface, the page address helper and the advertising permission request. The
+// tracking service, the providers and the core builders are loaded by path when tracking starts, so none of them
+// is in the first load.
 export * from './provide-analytics';
 export * from './seo.service';
 export * from './ga4-event.directive';
