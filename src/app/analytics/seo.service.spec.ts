@@ -41,7 +41,11 @@ describe('SeoService', () => {
       providers: [
         provideRouter(ROUTES),
         { provide: EventStateActions, useValue: { pageViewed, genericEvent: vi.fn() } },
-        provideAnalytics(new InjectionToken('ROOT_ANALYTICS')),
+        provideAnalytics({
+          rootAnalytics: new InjectionToken('ROOT_ANALYTICS'),
+          mParticleSession: new InjectionToken('MPARTICLE_SESSION'),
+          pushPermissions: new InjectionToken('PUSH_PERMISSIONS'),
+        }),
       ],
     });
     seo = TestBed.inject(SeoService);

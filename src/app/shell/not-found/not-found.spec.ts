@@ -10,6 +10,8 @@ import { CORE_SETTINGS } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { provideAppState, type RootState } from '../../core/state';
 import { brandTitle, NOT_FOUND_TITLE } from '../../shared/page';
+import { PUSH_PERMISSIONS } from '../../orders';
+import { MPARTICLE_SESSION } from '../header/header-ports';
 import { ROOT_ANALYTICS } from '../root/root-ports';
 import { CustomDefaultNotFoundComponent } from './custom-default-not-found.component';
 
@@ -20,7 +22,7 @@ describe('the not-found page with analytics provided', () => {
         provideRouter([{ path: '**', component: CustomDefaultNotFoundComponent, title: brandTitle(NOT_FOUND_TITLE) }]),
         provideTranslateService(),
         provideAppState(),
-        provideAnalytics(ROOT_ANALYTICS),
+        provideAnalytics({ rootAnalytics: ROOT_ANALYTICS, mParticleSession: MPARTICLE_SESSION, pushPermissions: PUSH_PERMISSIONS }),
         { provide: CORE_SETTINGS, useValue: makeCoreSettings({ vendorName: 'Pellory', showComponentFooter: false }) },
       ],
     });
