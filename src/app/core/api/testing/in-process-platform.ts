@@ -1,24 +1,67 @@
 /**
  * The local platform in this process, as the HTTP backend of a test: every request the app sends is handed to
- * the platform's routes, and each answer or refusal comes back as the HTTP client would receive it.
+ * the platform's routes, and each answer or refusal comes back as the HTTP client would receive it. Switches
+ * make chosen requests fail as the network does: no connection, a server error, or no answer in time.
  */
-import { HttpBackend, HttpErrorResponse, HttpEvent, HttpHeaders, HttpRequest, HttpResponse } from '@angular/common/http';
+import {
+  HttpBackend,
+  HttpErrorResponse,
+  HttpEvent,
+  HttpHeaders,
+  HttpRequest,
+  HttpResponse,
+} from '@angular/common/http';
 import type { FastifyInstance } from 'fastify';
-import { defer, Observable } from 'rxjs';
+import { defer, Observable, TimeoutError } from 'rxjs';
+
+/** How a request fails before the platform sees it. */
+export type NetworkFault = 'offline' | 'server-error' | 'timeout';
+
+interface FaultSwitch {
+  fault: NetworkFault;
+  method?: string;
+  path?: RegExp;
+  /** Requests still to fail; Infinity until turned off. */
+  left: number;
+}
 
 export class InProcessPlatform implements HttpBackend {
-  /** Method and path of every request, in order. */
+  /** Method and path of every request, in order (failed ones too). */
   readonly sent: string[] = [];
+  private faults: FaultSwitch[] = [];
 
   constructor(
     private readonly app: FastifyInstance,
     private readonly brand = 'tolvane',
   ) {}
 
+  /**
+   * Fails the next `times` requests matching the method and path (all of them with `Infinity`, until `restore`):
+   * `offline` as status 0, `server-error` as a 503 with the platform's error body, `timeout` as the client's
+   * timeout error.
+   */
+  fail(fault: NetworkFault, match: { method?: string; path?: RegExp } = {}, times = 1): this {
+    this.faults.push({ fault, ...match, left: times });
+    return this;
+  }
+
+  /** Turns every fault switch off. */
+  restore(): this {
+    this.faults = [];
+    return this;
+  }
+
+  /** The number of requests sent with this method to a path matching `path`. */
+  count(method: string, path: RegExp): number {
+    return this.sent.filter((entry) => entry.startsWith(`${method} `) && path.test(entry.slice(method.length + 1)))
+      .length;
+  }
+
   handle(request: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
     return defer(async () => {
       const url = new URL(request.urlWithParams);
       this.sent.push(`${request.method} ${url.pathname}`);
+      this.throwFault(request, url.pathname);
       const headers: Record<string, string> = { clientid: this.brand };
       for (const name of request.headers.keys()) {
         headers[name.toLowerCase()] = request.headers.get(name) ?? '';
@@ -42,9 +85,43 @@ export class InProcessPlatform implements HttpBackend {
       }
       const answerHeaders = new HttpHeaders(answer.headers as Record<string, string>);
       if (answer.statusCode >= 400) {
-        throw new HttpErrorResponse({ status: answer.statusCode, error: parsed, url: request.url, headers: answerHeaders });
+        throw new HttpErrorResponse({
+          status: answer.statusCode,
+          error: parsed,
+          url: request.url,
+          headers: answerHeaders,
+        });
       }
       return new HttpResponse({ status: answer.statusCode, body: parsed, url: request.url, headers: answerHeaders });
+    });
+  }
+
+  private throwFault(request: HttpRequest<unknown>, path: string): void {
+    const found = this.faults.find(
+      (entry) =>
+        entry.left > 0 && (!entry.method || entry.method === request.method) && (!entry.path || entry.path.test(path)),
+    );
+    if (!found) {
+      return;
+    }
+    found.left -= 1;
+    if (found.fault === 'timeout') {
+      throw new TimeoutError();
+    }
+    if (found.fault === 'offline') {
+      throw new HttpErrorResponse({
+        status: 0,
+        statusText: 'Unknown Error',
+        error: new ProgressEvent('error'),
+        url: request.url,
+      });
+    }
+    const body = { message: 'Service unavailable', num: 0, code: 0 };
+    throw new HttpErrorResponse({
+      status: 503,
+      statusText: 'Service Unavailable',
+      error: { ...body, error: body },
+      url: request.url,
     });
   }
 }

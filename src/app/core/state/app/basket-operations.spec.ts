@@ -1,16 +1,21 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { Basket, Location, Order, StartOrderEvent } from '../../model';
+import type { InProcessPlatform } from '../../api/testing/in-process-platform';
+
+import { Basket, findProductByProperty, Location, Menu, Order, StartOrderEvent } from '../../model';
 import { CacheHint } from '../../transport/header-names';
 import {
   appStateReader,
   OB,
   OFFLINE,
+  provideStateActionsOnPlatform,
   provideStateActionsTesting,
   refused,
   StandInPlatform,
+  startLocalPlatform,
   watchActions,
 } from '../testing/state-actions-testing';
 import { AppStateActions } from './app-state-actions';
@@ -42,7 +47,9 @@ async function withTwoLines({ actions, platform }: Setup): Promise<void> {
 
 const typesOf = (dispatched: { type: string }[]) => dispatched.map((action) => action.type);
 const origins = (dispatched: { type: string; payload?: unknown }[]) =>
-  dispatched.filter((action) => action.type === 'START_ORDER').map((action) => (action.payload as StartOrderEvent).origin);
+  dispatched
+    .filter((action) => action.type === 'START_ORDER')
+    .map((action) => (action.payload as StartOrderEvent).origin);
 
 describe('AppStateActions: basket', () => {
   afterEach(() => {
@@ -72,22 +79,6 @@ describe('AppStateActions: basket', () => {
       expect(state().basket?.products?.[0].categoryProduct?.name).toBe('Classic Burger');
     });
 
-    it('rejects with the refused-line list unrecorded, after refreshing the basket', async () => {
-      const setup = setUp();
-      const { actions, platform, state } = setup;
-      await withTwoLines(setup);
-      platform.refusedProducts.add(5002);
-      const reads = platform.sentTo('GET', /\/baskets\/b1$/).length;
-
-      await expect(platform.run(actions.addToBasket([shake]))).rejects.toEqual([
-        { num: 0, message: 'Product 5002 is not available at this time.' },
-      ]);
-
-      expect(state().errors).toBeUndefined();
-      expect(platform.sentTo('GET', /\/baskets\/b1$/).length).toBe(reads + 1);
-      expect(state().refreshed).toBe(true);
-    });
-
     it('records a refusal once and rejects with its body', async () => {
       const setup = setUp();
       const { actions, platform, state, dispatched } = setup;
@@ -95,7 +86,10 @@ describe('AppStateActions: basket', () => {
       platform.on('POST', /\/products\/batch$/, refused(400, 'The basket is full.', 4));
       dispatched.length = 0;
 
-      await expect(platform.run(actions.addToBasket([burger]))).rejects.toMatchObject({ message: 'The basket is full.', num: 4 });
+      await expect(platform.run(actions.addToBasket([burger]))).rejects.toMatchObject({
+        message: 'The basket is full.',
+        num: 4,
+      });
 
       expect(typesOf(dispatched).filter((type) => type === 'SET_ERRORS')).toHaveLength(1);
       expect(state().errors).toMatchObject({ error: { message: 'The basket is full.', statusCode: 400, code: 4 } });
@@ -138,7 +132,9 @@ describe('AppStateActions: basket', () => {
       const { actions, platform, state } = setup;
       await withTwoLines(setup);
       const errors = [{ num: 213, message: 'Seasonal Shake is not available.' }];
-      platform.on('PUT', /\/products\/batch$/, { body: { basket: platform.answerFor(platform.baskets.get('b1')!), errors } });
+      platform.on('PUT', /\/products\/batch$/, {
+        body: { basket: platform.answerFor(platform.baskets.get('b1')!), errors },
+      });
       const reads = platform.sent.length;
 
       await expect(platform.run(actions.updateInBasket([state().basket!.products![1]]))).rejects.toEqual(errors);
@@ -156,7 +152,9 @@ describe('AppStateActions: basket', () => {
       await platform.run(actions.deleteFromBasket(first));
       expect(state().basket?.products?.map((line) => line.id)).toEqual([second.id]);
 
-      await expect(platform.run(actions.deleteFromBasket(first))).rejects.toMatchObject({ message: `Line ${first.id} is not in this basket.` });
+      await expect(platform.run(actions.deleteFromBasket(first))).rejects.toMatchObject({
+        message: `Line ${first.id} is not in this basket.`,
+      });
       expect(state().errors).toMatchObject({ error: { statusCode: 404 } });
       expect(state().basket?.products).toHaveLength(1);
     });
@@ -215,7 +213,11 @@ describe('AppStateActions: basket', () => {
       await platform.run(actions.getBasket(true));
 
       expect(state().basket).toBeNull();
-      expect(state().alertContent).toMatchObject({ title: 'Alert', description: ['This basket is no longer available.'], button: 'Continue' });
+      expect(state().alertContent).toMatchObject({
+        title: 'Alert',
+        description: ['This basket is no longer available.'],
+        button: 'Continue',
+      });
       expect(state().errors).toMatchObject({ error: { code: 209 } });
     });
   });
@@ -281,7 +283,10 @@ describe('AppStateActions: basket', () => {
 
       await platform.run(actions.transferBasket(new Location({ id: 1002 }), 'curbside'));
 
-      expect(platform.sentTo('PUT', /\/deliverymode$/)[0]).toMatchObject({ url: `${OB}/baskets/b2/deliverymode`, body: { deliverymode: 'curbside' } });
+      expect(platform.sentTo('PUT', /\/deliverymode$/)[0]).toMatchObject({
+        url: `${OB}/baskets/b2/deliverymode`,
+        body: { deliverymode: 'curbside' },
+      });
       expect(state().basket?.deliverymode).toBe('curbside');
       expect(state().itemsnottransferred).toEqual(['Seasonal Shake']);
     });
@@ -289,21 +294,24 @@ describe('AppStateActions: basket', () => {
     it.each([
       ['naming one line', 'Seasonal Shake is currently unavailable.', ['Seasonal Shake'], ['Classic Burger']],
       ['naming no line', 'Please make a selection for Size.', ['Classic Burger', 'Seasonal Shake'], []],
-    ])('a transfer refused for some lines, %s, removes only those, moves the rest and lists them', async (_case, message, left, moved) => {
-      const setup = setUp();
-      const { actions, platform, state } = setup;
-      await withTwoLines(setup);
-      platform.once('POST', /\/transfer$/, refused(400, message, 0));
+    ])(
+      'a transfer refused for some lines, %s, removes only those, moves the rest and lists them',
+      async (_case, message, left, moved) => {
+        const setup = setUp();
+        const { actions, platform, state } = setup;
+        await withTwoLines(setup);
+        platform.once('POST', /\/transfer$/, refused(400, message, 0));
 
-      const action = await platform.run(actions.transferBasket(1002));
+        const action = await platform.run(actions.transferBasket(1002));
 
-      expect(platform.sentTo('POST', /\/transfer$/)).toHaveLength(2);
-      expect(platform.sentTo('DELETE', /\/products\/\d+$/)).toHaveLength(left.length);
-      expect(action.type).toBe('BASKET_TRANSFER');
-      expect(state().basket?.products?.map((line) => line.name)).toEqual(moved);
-      expect(state().itemsnottransferred).toEqual(left);
-      expect(state().errors).toBeUndefined();
-    });
+        expect(platform.sentTo('POST', /\/transfer$/)).toHaveLength(2);
+        expect(platform.sentTo('DELETE', /\/products\/\d+$/)).toHaveLength(left.length);
+        expect(action.type).toBe('BASKET_TRANSFER');
+        expect(state().basket?.products?.map((line) => line.name)).toEqual(moved);
+        expect(state().itemsnottransferred).toEqual(left);
+        expect(state().errors).toBeUndefined();
+      },
+    );
 
     it('records any other transfer refusal and rejects with its body', async () => {
       const setup = setUp();
@@ -323,12 +331,22 @@ describe('AppStateActions: basket', () => {
       const setup = setUp();
       const { actions, platform, state, dispatched } = setup;
       platform.on('POST', /\/baskets\/createfromorder$/, () => ({
-        body: platform.answerFor(platform.seedBasket(1001, [[5001, 1], [5009, 1]])),
+        body: platform.answerFor(
+          platform.seedBasket(1001, [
+            [5001, 1],
+            [5009, 1],
+          ]),
+        ),
       }));
 
-      const action = await platform.run(actions.createBasketFromOrder(new Order({ id: 'o-77', vendorid: 1001, deliverymode: 'pickup' }), true));
+      const action = await platform.run(
+        actions.createBasketFromOrder(new Order({ id: 'o-77', vendorid: 1001, deliverymode: 'pickup' }), true),
+      );
 
-      expect(platform.sentTo('POST', /createfromorder$/)[0].body).toEqual({ id: 'o-77', ignoreunavailableproducts: true });
+      expect(platform.sentTo('POST', /createfromorder$/)[0].body).toEqual({
+        id: 'o-77',
+        ignoreunavailableproducts: true,
+      });
       expect(action.type).toBe('SET_BASKET');
       expect(platform.sentTo('DELETE', /\/products\/\d+$/)).toHaveLength(1);
       expect(state().basket?.products?.map((line) => line.name)).toEqual(['Classic Burger']);
@@ -360,8 +378,20 @@ describe('AppStateActions: basket', () => {
     const restaurant = (fields: Record<string, unknown>) => new Location({ id: 1, isavailable: true, ...fields });
     it.each([
       ['curbside where curbside is not offered', 'curbside', { canpickup: true }, false, 'pickup'],
-      ['pickup where only drive-thru is offered', 'pickup', { canpickup: false, supportsdrivethru: true }, false, 'drivethru'],
-      ['pickup where curbside stands in for pickup', 'pickup', { canpickup: false, supportscurbside: true }, false, 'curbside'],
+      [
+        'pickup where only drive-thru is offered',
+        'pickup',
+        { canpickup: false, supportsdrivethru: true },
+        false,
+        'drivethru',
+      ],
+      [
+        'pickup where curbside stands in for pickup',
+        'pickup',
+        { canpickup: false, supportscurbside: true },
+        false,
+        'curbside',
+      ],
       ['dine-in, kept by the brand', 'dinein', { supportsdinein: true }, true, 'dinein'],
       ['dine-in, not kept by the core', 'dinein', { supportsdinein: true }, false, 'pickup'],
     ])('%s becomes %s', (_case, mode, fields, keepDineIn, expected) => {
@@ -379,13 +409,19 @@ describe('AppStateActions: basket', () => {
       const basket = platform.baskets.get('b1')!;
       return body['ismanualfire']
         ? { ...platform.answerFor(basket), timemode: 'manualfire' }
-        : { ...platform.answerFor(basket), timemode: 'advance', timewanted: `20240503 ${String(body['hour'])}:${String(body['minute'])}` };
+        : {
+            ...platform.answerFor(basket),
+            timemode: 'advance',
+            timewanted: `20240503 ${String(body['hour'])}:${String(body['minute'])}`,
+          };
     };
 
     it('creates a basket for a later time, and sends a time only when it names another instant or manual fire', async () => {
       const setup = setUp();
       const { actions, platform, state } = setup;
-      platform.on('PUT', /\/baskets\/b1\/timewanted$/, (request) => ({ body: answerWithTime(platform, request.body as Record<string, unknown>) }));
+      platform.on('PUT', /\/baskets\/b1\/timewanted$/, (request) => ({
+        body: answerWithTime(platform, request.body as Record<string, unknown>),
+      }));
 
       await platform.run(actions.createBasket(1001, '2024-05-03T18:30:00-0500', 'pickup'));
       expect(platform.sentTo('PUT', /\/timewanted$/).map((request) => request.body)).toEqual([
@@ -406,14 +442,19 @@ describe('AppStateActions: basket', () => {
       const setup = setUp();
       const { actions, platform, state } = setup;
       await withTwoLines(setup);
-      const withReward = { ...platform.answerFor(platform.baskets.get('b1')!), appliedrewards: [{ rewardid: 88, reference: 'R-88' }] };
+      const withReward = {
+        ...platform.answerFor(platform.baskets.get('b1')!),
+        appliedrewards: [{ rewardid: 88, reference: 'R-88' }],
+      };
       platform.once('GET', /\/baskets\/b1$/, { body: withReward });
       await platform.run(actions.getBasket(true));
       platform.on('DELETE', /\/loyaltyrewards\/88$/, { body: platform.answerFor(platform.baskets.get('b1')!) });
 
       await platform.run(actions.applyCoupon('SAVE5'));
 
-      expect(platform.sent.filter((request) => /loyaltyrewards|coupon/.test(request.url)).map((request) => request.method)).toEqual(['DELETE', 'PUT']);
+      expect(
+        platform.sent.filter((request) => /loyaltyrewards|coupon/.test(request.url)).map((request) => request.method),
+      ).toEqual(['DELETE', 'PUT']);
       expect(state().basket?.coupon).toEqual({ couponcode: 'SAVE5' });
     });
   });
@@ -446,4 +487,68 @@ describe('AppStateActions: basket', () => {
       expect(platform.sentTo('GET', /\/baskets\/b1$/).length).toBeGreaterThan(0);
     });
   });
+});
+
+describe('the basket against the local platform', () => {
+  let app: FastifyInstance;
+  let platform: InProcessPlatform;
+
+  beforeEach(async () => {
+    ({ app, platform } = await startLocalPlatform());
+    TestBed.configureTestingModule({ providers: provideStateActionsOnPlatform(platform) });
+  });
+  afterEach(async () => {
+    TestBed.resetTestingModule();
+    await app.close();
+  });
+
+  const BASKET_READ = /\/baskets\/[^/]+$/;
+  const BROWNIE = 9017;
+  const COOKIE = 9016;
+
+  /** A line of the product with this brand-wide id on restaurant 1001's menu. */
+  function lineOf(chainproductid: number) {
+    const menu = appStateReader()().selectedMenu as Menu;
+    return { productid: findProductByProperty('chainproductid', chainproductid, menu)!.id, quantity: 1 };
+  }
+
+  async function withBrownie() {
+    const actions = TestBed.inject(AppStateActions);
+    await actions.setLocation(1001);
+    await actions.addToBasket([lineOf(BROWNIE)], 1001);
+    return { actions, state: appStateReader() };
+  }
+
+  it('rejects with the refused-line list unrecorded, after refreshing the basket', async () => {
+    const { actions, state } = await withBrownie();
+    await app.inject({
+      method: 'POST',
+      url: '/__local/switches',
+      payload: { lineRefusedOnce: { chainproductid: COOKIE } },
+    });
+    const reads = platform.count('GET', BASKET_READ);
+
+    await expect(actions.addToBasket([lineOf(COOKIE)])).rejects.toEqual([
+      { num: 211, message: 'Chocolate Chip Cookie is not available at this time.' },
+    ]);
+
+    expect(state().errors).toBeUndefined();
+    expect(platform.count('GET', BASKET_READ)).toBe(reads + 1);
+    expect(state().refreshed).toBe(true);
+    expect(state().basket?.products?.map((line) => line.name)).toEqual(['Fudge Brownie']);
+  });
+
+  it.each([['offline'], ['server-error'], ['timeout']] as const)(
+    'keeps the basket when its read fails %s, and the next read answers',
+    async (fault) => {
+      const { actions, state } = await withBrownie();
+      platform.fail(fault, { method: 'GET', path: BASKET_READ });
+
+      await expect(actions.getBasket(true)).resolves.toBeUndefined();
+      expect(state().basket?.products?.map((line) => line.name)).toEqual(['Fudge Brownie']);
+
+      await actions.getBasket(true);
+      expect(state().basket?.products?.map((line) => line.name)).toEqual(['Fudge Brownie']);
+    },
+  );
 });

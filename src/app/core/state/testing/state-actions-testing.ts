@@ -1,14 +1,24 @@
 /**
- * The state actions over the real store, reducers, clients, cache interceptor and transformers, with the testing
- * backend last and a small stand-in platform that answers it: restaurants and their menus, and baskets that keep
- * their lines, refuse what they are told to refuse and move between restaurants.
+ * The state actions over the real store, reducers, clients, cache interceptor and transformers, answered either
+ * by the local platform itself in this process (`startLocalPlatform`, `provideStateActionsOnPlatform`: its seed,
+ * its rules and refusals, switches for offline, server errors and timeouts) or, for the tests written before it,
+ * by a small stand-in over the testing backend whose refusals use the platform's wording.
  */
-import { HTTP_INTERCEPTORS, HttpErrorResponse, HttpRequest, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import {
+  HTTP_INTERCEPTORS,
+  HttpBackend,
+  HttpErrorResponse,
+  HttpRequest,
+  provideHttpClient,
+  withInterceptorsFromDi,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { EnvironmentProviders, Injectable, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionsSubject, State, type Action } from '@ngrx/store';
 import { ToastController } from '@ionic/angular/standalone';
+import type { FastifyInstance } from 'fastify';
+import { join } from 'node:path';
 import { vi } from 'vitest';
 
 import { KestraLocationService } from '../../api/kestra-location.service';
@@ -22,6 +32,7 @@ import { makeCoreSettings } from '../../settings/testing/settings-builder';
 import { CustomCacheInterceptor } from '../../transport/cache.interceptor';
 import { ORDERING_LOOKUP, RESTAURANT_LOOKUP } from '../../transport/transformer.service';
 import { BROWSER_STORAGE, KeyValueStorage } from '../../transport/transport-platform';
+import { InProcessPlatform } from '../../api/testing/in-process-platform';
 import { provideAppState, type RootState } from '../app-state';
 
 export const API = 'http://localhost:4300/api';
@@ -92,7 +103,13 @@ export const MENUS: Record<number, Body> = {
     id: 11,
     categories: [
       makeCategorySource({ id: 301, products: [burger(5001), shake(5002)] }),
-      makeCategorySource({ id: 309, name: 'Extras', slug: 'extras', metadata: meta(['display', 'hidden']), products: [utensils(5009)] }),
+      makeCategorySource({
+        id: 309,
+        name: 'Extras',
+        slug: 'extras',
+        metadata: meta(['display', 'hidden']),
+        products: [utensils(5009)],
+      }),
     ],
   },
   1002: { id: 12, categories: [makeCategorySource({ id: 401, products: [burger(6001)] })] },
@@ -158,7 +175,13 @@ export class StandInPlatform {
 
   /** A basket at the stand-in, made directly (as if created in an earlier run). */
   seedBasket(vendorid: number, lines: [productId: number, quantity: number][] = []): StandInBasket {
-    const basket: StandInBasket = { id: `b${this.nextBasket++}`, vendorid, deliverymode: 'pickup', lines: [], coupon: null };
+    const basket: StandInBasket = {
+      id: `b${this.nextBasket++}`,
+      vendorid,
+      deliverymode: 'pickup',
+      lines: [],
+      coupon: null,
+    };
     for (const [productId, quantity] of lines) {
       basket.lines.push(this.line(vendorid, productId, quantity)!);
     }
@@ -245,7 +268,14 @@ export class StandInPlatform {
   private line(vendorid: number, productId: number, quantity: number): StandInLine | undefined {
     const product = productsOf(vendorid).find((entry) => entry['id'] === productId);
     return product
-      ? { id: this.nextLine++, productId, chainproductid: product['chainproductid'], name: product['name'], quantity, cost: product['cost'] }
+      ? {
+          id: this.nextLine++,
+          productId,
+          chainproductid: product['chainproductid'],
+          name: product['name'],
+          quantity,
+          cost: product['cost'],
+        }
       : undefined;
   }
 
@@ -270,8 +300,12 @@ export class StandInPlatform {
       RESTAURANTS[Number(match[1])] ? { body: RESTAURANTS[Number(match[1])] } : refused(404, 'Restaurant not found.'),
     );
     this.on('GET', new RegExp(`${API}/stores/byslug/([^/?]*)$`), refused(404, 'Restaurant not found.'));
-    this.on('GET', new RegExp(`${OB}/restaurants/${id}/menu$`), (_request, match) => ({ body: MENUS[Number(match[1])] ?? { categories: [] } }));
-    this.on('GET', new RegExp(`${API}/stores/near$`), () => ({ body: { restaurants: [RESTAURANTS[1001], RESTAURANTS[1002]] } }));
+    this.on('GET', new RegExp(`${OB}/restaurants/${id}/menu$`), (_request, match) => ({
+      body: MENUS[Number(match[1])] ?? { categories: [] },
+    }));
+    this.on('GET', new RegExp(`${API}/stores/near$`), () => ({
+      body: { restaurants: [RESTAURANTS[1001], RESTAURANTS[1002]] },
+    }));
     this.on('GET', new RegExp(`${API}/stores/$`), () => ({ body: { restaurants: Object.values(RESTAURANTS) } }));
 
     this.on('POST', new RegExp(`${OB}/baskets/create$`), (request) => {
@@ -281,7 +315,11 @@ export class StandInPlatform {
       }
       return { body: this.answerFor(this.seedBasket(vendorid)) };
     });
-    this.on('GET', new RegExp(`${OB}/baskets/${id}$`), this.withBasket((basket) => ({ body: this.answerFor(basket) })));
+    this.on(
+      'GET',
+      new RegExp(`${OB}/baskets/${id}$`),
+      this.withBasket((basket) => ({ body: this.answerFor(basket) })),
+    );
     this.on(
       'POST',
       new RegExp(`${OB}/baskets/${id}/products/batch$`),
@@ -289,11 +327,16 @@ export class StandInPlatform {
         const errors: Body[] = [];
         for (const wanted of ((request.body as Body)['products'] ?? []) as Body[]) {
           const productId = Number(wanted['productid']);
-          const line = this.refusedProducts.has(productId) ? undefined : this.line(basket.vendorid, productId, Number(wanted['quantity']));
-          if (line) {
+          const line = this.line(basket.vendorid, productId, Number(wanted['quantity']));
+          if (line && !this.refusedProducts.has(productId)) {
             basket.lines.push(line);
           } else {
-            errors.push({ num: 0, message: `Product ${productId} is not available at this time.` });
+            // The local platform's wording: 211 for a product the restaurant has but cannot sell, 213 for one it lacks.
+            errors.push(
+              line
+                ? { num: 211, message: `${line.name} is not available at this time.` }
+                : { num: 213, message: `Product ${productId} is not on the menu of this restaurant.` },
+            );
           }
         }
         const answer = this.answerFor(basket);
@@ -333,7 +376,11 @@ export class StandInPlatform {
         return { body: this.answerFor(basket) };
       }),
     );
-    this.on('POST', new RegExp(`${OB}/baskets/${id}/validate$`), this.withBasket((basket) => ({ body: this.answerFor(basket) })));
+    this.on(
+      'POST',
+      new RegExp(`${OB}/baskets/${id}/validate$`),
+      this.withBasket((basket) => ({ body: this.answerFor(basket) })),
+    );
     this.on(
       'PUT',
       new RegExp(`${OB}/baskets/${id}/coupon$`),
@@ -416,4 +463,25 @@ export function watchActions(): (Action & { payload?: unknown })[] {
 export function appStateReader(): () => RootState['appState'] {
   const state = TestBed.inject(State<RootState>);
   return () => state.getValue().appState;
+}
+
+/**
+ * The local platform itself, in this process, with its seed: the backend of state-action tests that meet the
+ * platform's own rules (its refusals, its baskets and menus). Close `app` after the test.
+ */
+export async function startLocalPlatform(
+  brand = 'tolvane',
+): Promise<{ app: FastifyInstance; platform: InProcessPlatform }> {
+  const { buildServer } = await import('../../../../../local-platform/src/server');
+  const { app } = await buildServer({ dataDir: join(process.cwd(), 'local-platform', 'data') });
+  return { app, platform: new InProcessPlatform(app, brand) };
+}
+
+/** The state actions' test providers with the local platform answering every request. */
+export function provideStateActionsOnPlatform(
+  platform: InProcessPlatform,
+  settings: Partial<Environment> = {},
+  session: Record<string, string> = {},
+): (Provider | EnvironmentProviders)[] {
+  return [...provideStateActionsTesting(settings, session), { provide: HttpBackend, useValue: platform }];
 }
