@@ -40,10 +40,9 @@ import { AppActions as A, AppStateActionTypes } from './app.actions';
 import { AccountOperations } from './account-operations';
 import { SF_PROFILE_DEPRECATED, SignInOperations } from './sign-in-operations';
 import type { PendingAccountConfirmation } from '../../model/identity-requests';
-import { type AlertRequest } from './alert-operations';
 import { type CheckoutSubmit, CheckoutOperations } from './checkout-operations';
 import { HandoffOperations } from './handoff-operations';
-import { AlertOperations } from './alert-operations';
+import { AlertOperations, type AlertRequest } from './alert-operations';
 import { BasketOperations } from './basket-operations';
 import { LoyaltyOperations } from './loyalty-operations';
 import { OrderOperations } from './order-operations';
@@ -61,19 +60,13 @@ type Loose = Record<string, any>;
 @Injectable({ providedIn: 'root' })
 export class AppStateActions extends AppStateActionTypes {
   protected readonly store = inject<Store<RootState>>(Store);
-
   protected readonly snapshot = inject<State<RootState>>(State);
-
   protected readonly injector = inject(Injector);
-
   protected readonly settings = inject(CORE_SETTINGS);
-
+  // The clients a brand's subclass sends through; the concerns take theirs from `ORDERING_CLIENT`.
   protected readonly oloOrderingService = inject(OloOrderingService);
-
   protected readonly kestraLocationService = inject(KestraLocationService);
-
   protected readonly eventStateActions = inject(EventStateActions);
-
   protected readonly logger = new LoggerService('AppStateActions');
 
   /** The standard failure path's memory, shared with every concern. */
