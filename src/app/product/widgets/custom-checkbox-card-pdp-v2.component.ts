@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, Input, OnInit } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -47,6 +47,7 @@ export const GroupTagKeys = {
   templateUrl: './custom-checkbox-card-pdp-v2.component.html',
   styleUrl: './custom-checkbox-card-pdp-v2.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(click)': 'onTileClick($event)' },
 })
 export class CustomCheckboxCardPdpV2Component extends OptionCardV2Base implements OnInit {
   /** True: a tile for the card's own option; false: the list of `childControl`'s nested groups. */
@@ -69,6 +70,8 @@ export class CustomCheckboxCardPdpV2Component extends OptionCardV2Base implement
   hidePremiumIcon = false;
 
   protected readonly blankImage = ModifierCardConstants.BLANK_PRODUCT_IMAGE;
+  private readonly host = inject<ElementRef<Element>>(ElementRef);
+  private static readonly selector = 'app-custom-checkbox-card-pdp-v2';
 
   override ngOnInit(): void {
     super.ngOnInit();
@@ -98,6 +101,15 @@ export class CustomCheckboxCardPdpV2Component extends OptionCardV2Base implement
     event?.preventDefault();
     if (!this.optionDisabled) {
       this.control?.patchValue({ selected: !before });
+    }
+  }
+
+  /** A tap anywhere on the tile, or the check box's own press, runs `modalClick`. */
+  protected onTileClick(event: MouseEvent): void {
+    const target = event.target instanceof Element ? event.target : null;
+    // Only this card's own tile: a listed card's taps are that card's.
+    if (this.modalOption && target?.closest('.pdp-tile') && target.closest(CustomCheckboxCardPdpV2Component.selector) === this.host.nativeElement) {
+      this.modalClick(event);
     }
   }
 

@@ -24,7 +24,7 @@ interface StepperSettings {
   imports: [CustomQuantitySelectorComponent],
   template: `
     <!-- The wrapper stands for a card: it hears every click the stepper lets through. -->
-    <div (click)="passed = passed + 1" (keydown)="passed">
+    <div tabindex="-1" (click)="passed = passed + 1" (keydown)="passed">
       <app-custom-quantity-selector
         [control]="settings().control ?? null"
         [value]="settings().value ?? 1"
