@@ -123,6 +123,31 @@ describe('menus and option groups', () => {
       expect(all[1].options.every((option: Json) => option.disabled === undefined)).toBe(true);
     });
 
+    it.each([
+      ['tolvane', 1001109],
+      ['pellory', 2001202],
+    ])('gives %s a product whose groups show every option card case', async (brand, productId) => {
+      const [grid, inverse, included, enforced] = (await get(`/api/olo/products/${productId}/modifiers`, brand)).json().optiongroups as Json[];
+      const value = (entries: Json[] | undefined, key: string) => entries?.find((entry) => entry.key === key)?.value;
+      const groupNames = (option: Json) => (option.images ?? []).map((image: Json) => image.groupname).sort();
+
+      expect(value(grid.metadata, 'layoutV2')).toBe('card-grid-layout');
+      const defaults = grid.options.filter((option: Json) => option.isdefault);
+      expect(defaults).toHaveLength(1);
+      expect(grid.options.some((option: Json) => option.cost > defaults[0].cost)).toBe(true);
+      expect(grid.options.some((option: Json) => groupNames(option).join() === 'mobileapp-modifier-choice,mobileweb-modifier-choice')).toBe(true);
+      expect(grid.options.some((option: Json) => !option.images && value(option.metadata, 'modifier-image'))).toBe(true);
+
+      expect(value(inverse.metadata, 'Inverse-ui-group-option')).toBe('true');
+      expect(inverse.options.every((option: Json) => option.name.startsWith('No '))).toBe(true);
+      expect(included.options.filter((option: Json) => value(option.metadata, 'Included-ui-item-option') === 'true').length).toBeGreaterThan(0);
+      expect(included.supportschoicequantities).toBe(true);
+
+      expect(value(enforced.metadata, 'enforcechildimagecheck')).toBe('true');
+      const withoutPicture = enforced.options.filter((option: Json) => !option.images?.length && !value(option.metadata, 'modifier-image'));
+      expect(withoutPicture).toHaveLength(1);
+    });
+
     it('answers an empty list for a product without groups, and 404 for an unknown product', async () => {
       expect(await groups(1001118)).toEqual([]);
       expect((await get('/api/olo/products/1002125/modifiers')).statusCode).toBe(404);
