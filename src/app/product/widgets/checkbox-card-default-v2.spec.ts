@@ -1,4 +1,5 @@
 import { Component, signal } from '@angular/core';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed } from '@angular/core/testing';
 import { FormGroup } from '@angular/forms';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -61,7 +62,14 @@ async function render(limits: Values, options: Values[], settings: RenderOptions
   host.enforceImage.set(settings.enforceImage ?? false);
   fixture.autoDetectChanges();
   await fixture.whenStable();
-  return { fixture, form, group: groupNode, cards: DefaultOptionCardHarness.all(fixture), card: (name: string) => DefaultOptionCardHarness.named(fixture, name) };
+  const loader = TestbedHarnessEnvironment.loader(fixture);
+  return {
+    fixture,
+    form,
+    group: groupNode,
+    cards: () => loader.getAllHarnesses(DefaultOptionCardHarness),
+    card: (name: string) => loader.getHarness(DefaultOptionCardHarness.with({ name })),
+  };
 }
 
 const LIMITED = { maxselects: 2 };
@@ -94,27 +102,64 @@ describe('plain option card (second version)', () => {
     ['limited, mark, selected', LIMITED, 'mark', { selected: true }, { selected: false, quantity: 0 }],
     ['single choice, row, unselected', SINGLE, 'body', {}, { selected: true, quantity: 1 }],
     ['quantities, body, unselected', LIMITED_QUANTITIES, 'body', {}, { selected: true, quantity: 1 }],
-    ['quantities, body, quantity 2', LIMITED_QUANTITIES, 'body', { selected: true, quantity: 2 }, { selected: true, quantity: 2 }],
+    [
+      'quantities, body, quantity 2',
+      LIMITED_QUANTITIES,
+      'body',
+      { selected: true, quantity: 2 },
+      { selected: true, quantity: 2 },
+    ],
     ['quantities, plus, unselected', LIMITED_QUANTITIES, 'plus', {}, { selected: true, quantity: 1 }],
-    ['quantities, plus, quantity 1', LIMITED_QUANTITIES, 'plus', { selected: true, quantity: 1 }, { selected: true, quantity: 2 }],
-    ['quantities, minus, quantity 1', LIMITED_QUANTITIES, 'minus', { selected: true, quantity: 1 }, { selected: false, quantity: 0 }],
-    ['quantities, minus, quantity 2', LIMITED_QUANTITIES, 'minus', { selected: true, quantity: 2 }, { selected: true, quantity: 1 }],
+    [
+      'quantities, plus, quantity 1',
+      LIMITED_QUANTITIES,
+      'plus',
+      { selected: true, quantity: 1 },
+      { selected: true, quantity: 2 },
+    ],
+    [
+      'quantities, minus, quantity 1',
+      LIMITED_QUANTITIES,
+      'minus',
+      { selected: true, quantity: 1 },
+      { selected: false, quantity: 0 },
+    ],
+    [
+      'quantities, minus, quantity 2',
+      LIMITED_QUANTITIES,
+      'minus',
+      { selected: true, quantity: 2 },
+      { selected: true, quantity: 1 },
+    ],
     ['open mandatory, body, unselected', OPEN_MANDATORY_QUANTITIES, 'body', {}, { selected: true, quantity: 1 }],
-    ['open mandatory, minus, quantity 1', OPEN_MANDATORY_QUANTITIES, 'minus', { selected: true, quantity: 1 }, { selected: false, quantity: 0 }],
-    ['open mandatory, plus, quantity 1', OPEN_MANDATORY_QUANTITIES, 'plus', { selected: true, quantity: 1 }, { selected: true, quantity: 2 }],
+    [
+      'open mandatory, minus, quantity 1',
+      OPEN_MANDATORY_QUANTITIES,
+      'minus',
+      { selected: true, quantity: 1 },
+      { selected: false, quantity: 0 },
+    ],
+    [
+      'open mandatory, plus, quantity 1',
+      OPEN_MANDATORY_QUANTITIES,
+      'plus',
+      { selected: true, quantity: 1 },
+      { selected: true, quantity: 2 },
+    ],
   ])('%s', async (_case, limits, tap, start, expected) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { form, card } = await render(limits, [
       { id: 601, name: 'Pickles', ...start },
       { id: 602, name: 'Onions', selected: limits === SINGLE },
     ]);
-    const pickles = card('Pickles');
+    const pickles = await card('Pickles');
     if (tap === 'body') {
       await pickles.tapBody();
     } else if (tap === 'mark') {
       await pickles.tapMark();
     } else {
-      await (tap === 'plus' ? pickles.stepper()!.increase() : pickles.stepper()!.decrease());
+      const stepper = (await pickles.stepper())!;
+      await (tap === 'plus' ? stepper.increase() : stepper.decrease());
     }
     await vi.advanceTimersByTimeAsync(0);
     expect(stateOf(form, 601)).toEqual(expected);
@@ -125,50 +170,60 @@ describe('plain option card (second version)', () => {
 
   it('shows a mark only without quantities: square for several, round for one, with the tick when checked', async () => {
     const several = await render(LIMITED, [{ name: 'Bacon Bits', selected: true }, { name: 'Egg' }]);
-    expect(several.card('Bacon Bits').mark()).toEqual({ checked: true, round: false, disabled: false, tick: 'Selected' });
-    expect(several.card('Egg').mark()).toEqual({ checked: false, round: false, disabled: false, tick: null });
-    expect(several.card('Bacon Bits').checkboxId()).toBe('bacon bits-checkbox');
+    expect(await (await several.card('Bacon Bits')).mark()).toEqual({
+      checked: true,
+      round: false,
+      disabled: false,
+      tick: 'Selected',
+    });
+    expect(await (await several.card('Egg')).mark()).toEqual({
+      checked: false,
+      round: false,
+      disabled: false,
+      tick: null,
+    });
+    expect(await (await several.card('Bacon Bits')).checkboxId()).toBe('bacon bits-checkbox');
 
     const single = await render(SINGLE, [{ name: 'Small', selected: true }]);
-    expect(single.card('Small').mark()).toMatchObject({ checked: true, round: true, tick: null });
+    expect(await (await single.card('Small')).mark()).toMatchObject({ checked: true, round: true, tick: null });
 
     const counting = await render(LIMITED_QUANTITIES, [{ name: 'Ranch' }]);
-    expect(counting.card('Ranch').mark()).toBeNull();
-    expect(counting.card('Ranch').stepper()).not.toBeNull();
-    expect(counting.card('Ranch').stepperLooksInactive()).toBe(true);
+    expect(await (await counting.card('Ranch')).mark()).toBeNull();
+    expect(await (await counting.card('Ranch')).stepper()).not.toBeNull();
+    expect(await (await counting.card('Ranch')).stepperLooksInactive()).toBe(true);
   });
 
   it('toggles with the space key on the mark', async () => {
     const { form, card } = await render(LIMITED, [{ id: 611, name: 'Egg', selected: true }]);
-    await card('Egg').pressSpaceOnMark();
+    await (await card('Egg')).pressSpaceOnMark();
     expect(stateOf(form, 611)).toEqual({ selected: false, quantity: 0 });
-    await card('Egg').pressSpaceOnMark();
+    await (await card('Egg')).pressSpaceOnMark();
     expect(stateOf(form, 611)).toEqual({ selected: true, quantity: 1 });
-    expect(card('Egg').isActive()).toBe(true);
+    expect(await (await card('Egg')).isActive()).toBe(true);
   });
 
   it('shows included items without a mark and ignores taps on them, while their stepper still counts', async () => {
     const included = { key: 'Included-ui-item-option', value: 'true' };
     const plain = await render(LIMITED, [{ id: 621, name: 'Bun', selected: true, metadata: [included] }]);
-    await plain.card('Bun').tapBody();
-    expect(plain.card('Bun').mark()).toBeNull();
+    await (await plain.card('Bun')).tapBody();
+    expect(await (await plain.card('Bun')).mark()).toBeNull();
     expect(stateOf(plain.form, 621)).toEqual({ selected: true, quantity: 1 });
 
     const counting = await render(LIMITED_QUANTITIES, [{ id: 622, name: 'Patty', metadata: [included] }]);
-    await counting.card('Patty').tapBody();
+    await (await counting.card('Patty')).tapBody();
     expect(stateOf(counting.form, 622)).toEqual({ selected: false, quantity: 0 });
-    await counting.card('Patty').stepper()!.increase();
+    await (await (await counting.card('Patty')).stepper())!.increase();
     expect(stateOf(counting.form, 622)).toEqual({ selected: true, quantity: 1 });
   });
 
   it('draws an inverse group as the ingredient on the product', async () => {
     const { form, card } = await render(LIMITED, [{ id: 631, name: 'No Tomato', cost: 0.25 }], { inverse: true });
-    const tomato = card('Tomato');
-    expect([tomato.mark()?.checked, tomato.isActive(), tomato.price()]).toEqual([true, true, null]);
+    const tomato = await card('Tomato');
+    expect([(await tomato.mark())?.checked, await tomato.isActive(), await tomato.price()]).toEqual([true, true, null]);
 
     await tomato.tapBody();
     expect(stateOf(form, 631)).toEqual({ selected: true, quantity: 1 });
-    expect(card('Tomato').mark()?.checked).toBe(false);
+    expect((await (await card('Tomato')).mark())?.checked).toBe(false);
   });
 
   it.each([
@@ -188,8 +243,12 @@ describe('plain option card (second version)', () => {
       { id: 642, name: 'Egg', selected: true },
       { id: 643, name: 'Avocado' },
     ]);
-    const avocado = full.card('Avocado');
-    expect([avocado.rowLooksDisabled(), avocado.mark()?.disabled, avocado.isCheckboxDisabled()]).toEqual([true, true, true]);
+    const avocado = await full.card('Avocado');
+    expect([
+      await avocado.rowLooksDisabled(),
+      (await avocado.mark())?.disabled,
+      await avocado.isCheckboxDisabled(),
+    ]).toEqual([true, true, true]);
     await avocado.tapBody();
     await avocado.tapMark();
     await avocado.pressSpaceOnMark();
@@ -201,8 +260,8 @@ describe('plain option card (second version)', () => {
     ]);
     single.form.optionListMap.get(652)!.patchValue({ disabled: true });
     await single.fixture.whenStable();
-    expect(single.card('Large').rowLooksDisabled()).toBe(false);
-    await single.card('Large').tapBody();
+    expect(await (await single.card('Large')).rowLooksDisabled()).toBe(false);
+    await (await single.card('Large')).tapBody();
     expect([stateOf(single.form, 651).selected, stateOf(single.form, 652).selected]).toEqual([false, true]);
   });
 
@@ -213,17 +272,20 @@ describe('plain option card (second version)', () => {
     ['a group hiding choice costs', { cost: 1.5 }, { hidechoicecost: 1 }, null],
   ])('shows the price line for %s', async (_case, source, limits, expected) => {
     const { card } = await render({ ...LIMITED, ...limits }, [{ name: 'Cheese', ...source }]);
-    expect(card('Cheese').price()).toBe(expected);
+    expect(await (await card('Cheese')).price()).toBe(expected);
   });
 
   it('shows no price line for a sub-label that is not a number', async () => {
     const { fixture } = await render(LIMITED, [{ name: 'Cheese', cost: 1 }]);
-    const card = fixture.debugElement.query((debug) => debug.componentInstance instanceof CustomCheckboxCardDefaultV2Component)
-      .componentInstance as CustomCheckboxCardDefaultV2Component;
+    const card = fixture.debugElement.query(
+      (debug) => debug.componentInstance instanceof CustomCheckboxCardDefaultV2Component,
+    ).componentInstance as CustomCheckboxCardDefaultV2Component;
     card.sublabel = 'free';
     card.control!.patchValue({ quantity: 0 });
     await fixture.whenStable();
-    expect(DefaultOptionCardHarness.named(fixture, 'Cheese').price()).toBeNull();
+    expect(
+      await (await TestbedHarnessEnvironment.loader(fixture).getHarness(DefaultOptionCardHarness)).price(),
+    ).toBeNull();
   });
 
   describe('pictures', () => {
@@ -236,7 +298,13 @@ describe('plain option card (second version)', () => {
       ['both groups, web', { images: both }, 'P/', false, 'P/a.png'],
       ['only the other group, web', { images: [both[1]] }, 'P/', false, 'P/b.png'],
       ['no menu prefix', { images: both }, null, false, 'a.png'],
-      ['images without file names, metadata too', { images: [{ groupname: 'mobileweb-modifier-choice' }], metadata: [{ key: 'modifier-image', value: 'X' }] }, 'P/', false, 'BLANK'],
+      [
+        'images without file names, metadata too',
+        { images: [{ groupname: 'mobileweb-modifier-choice' }], metadata: [{ key: 'modifier-image', value: 'X' }] },
+        'P/',
+        false,
+        'BLANK',
+      ],
       ['metadata only', { images: [], metadata: [{ key: 'modifier-image', value: 'X' }] }, 'P/', true, 'X'],
       ['nothing', {}, 'P/', true, 'BLANK'],
       ['an empty metadata picture', { metadata: [{ key: 'modifier-image', value: '' }] }, 'P/', true, 'BLANK'],
@@ -249,18 +317,42 @@ describe('plain option card (second version)', () => {
       ['the web site', false, 'P/a.png'],
     ])('replaces the host picture by the option picture of %s', async (_case, isMobileApp, expected) => {
       settings = makeCoreSettings({ isMobileApp });
-      const { card } = await render(LIMITED, [{ name: 'Cheese', images: both }, { name: 'Egg' }], { menu: new Menu({ imagepath: 'P/' }) });
-      expect(card('Cheese').image()).toBe(expected);
-      expect(card('Egg').image()).toBe('/assets/images/blank-product.png');
+      const { card } = await render(LIMITED, [{ name: 'Cheese', images: both }, { name: 'Egg' }], {
+        menu: new Menu({ imagepath: 'P/' }),
+      });
+      expect(await (await card('Cheese')).image()).toBe(expected);
+      expect(await (await card('Egg')).image()).toBe('/assets/images/blank-product.png');
     });
 
     it.each([
-      ['one option lacks a picture', [{ name: 'A', images: both }, { name: 'B', metadata: [{ key: 'modifier-image', value: 'b.png' }] }, { name: 'C' }], 'false', [null, null, null]],
-      ['every option has one', [{ name: 'A', images: both }, { name: 'B', metadata: [{ key: 'modifier-image', value: 'b.png' }] }], 'true', ['P/a.png', 'b.png']],
-      ['the check is off', [{ name: 'A', images: both }, { name: 'C' }], '', ['P/a.png', '/assets/images/blank-product.png']],
+      [
+        'one option lacks a picture',
+        [
+          { name: 'A', images: both },
+          { name: 'B', metadata: [{ key: 'modifier-image', value: 'b.png' }] },
+          { name: 'C' },
+        ],
+        'false',
+        [null, null, null],
+      ],
+      [
+        'every option has one',
+        [
+          { name: 'A', images: both },
+          { name: 'B', metadata: [{ key: 'modifier-image', value: 'b.png' }] },
+        ],
+        'true',
+        ['P/a.png', 'b.png'],
+      ],
+      [
+        'the check is off',
+        [{ name: 'A', images: both }, { name: 'C' }],
+        '',
+        ['P/a.png', '/assets/images/blank-product.png'],
+      ],
     ])('enforced pictures: %s', async (_case, options, enforceImage, expected) => {
       const { cards } = await render(LIMITED, options, { enforceImage, menu: new Menu({ imagepath: 'P/' }) });
-      expect(cards.map((card) => card.image())).toEqual(expected);
+      expect(await Promise.all((await cards()).map((card) => card.image()))).toEqual(expected);
     });
   });
 });

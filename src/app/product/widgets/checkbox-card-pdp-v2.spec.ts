@@ -1,4 +1,5 @@
 import { Component, signal } from '@angular/core';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed } from '@angular/core/testing';
 import { FormGroup } from '@angular/forms';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
@@ -68,19 +69,34 @@ async function render(settings: CardSettings) {
   fixture.componentInstance.settings.set(settings);
   fixture.autoDetectChanges();
   await fixture.whenStable();
-  const card = fixture.debugElement.query((debug) => debug.componentInstance instanceof CustomCheckboxCardPdpV2Component)
-    .componentInstance as CustomCheckboxCardPdpV2Component;
-  return { fixture, host: fixture.componentInstance, card, harness: PdpOptionCardHarness.all(fixture)[0] };
+  const card = fixture.debugElement.query(
+    (debug) => debug.componentInstance instanceof CustomCheckboxCardPdpV2Component,
+  ).componentInstance as CustomCheckboxCardPdpV2Component;
+  return {
+    fixture,
+    host: fixture.componentInstance,
+    card,
+    harness: await TestbedHarnessEnvironment.loader(fixture).getHarness(PdpOptionCardHarness),
+  };
 }
 
 /** A form of one group; `nodes` finds its option nodes by id, `group` is the group node. */
 function formOf(groupSource: Values, line: Values | null = null) {
-  const texts = { 'Common.Labels.Choose': tolvaneTexts.Common.Labels.Choose, 'Common.Labels.choose_up_to': tolvaneTexts.Common.Labels.choose_up_to };
+  const texts = {
+    'Common.Labels.Choose': tolvaneTexts.Common.Labels.Choose,
+    'Common.Labels.choose_up_to': tolvaneTexts.Common.Labels.choose_up_to,
+  };
   const form = buildForm([group({ id: 50, ...groupSource })], { line, services: { translate: textLookup(texts) } });
-  return { form, group: recordsIn(form.productFormGroup, 'modifiers')[0], node: (id: number) => form.optionListMap.get(id)! };
+  return {
+    form,
+    group: recordsIn(form.productFormGroup, 'modifiers')[0],
+    node: (id: number) => form.optionListMap.get(id)!,
+  };
 }
 
-const nestedChoices = (...costs: number[]) => [group({ description: 'Dip', options: costs.map((cost) => option({ cost })) })];
+const nestedChoices = (...costs: number[]) => [
+  group({ description: 'Dip', options: costs.map((cost) => option({ cost })) }),
+];
 
 describe('product-form option card (second version)', () => {
   beforeEach(() => {
@@ -98,31 +114,73 @@ describe('product-form option card (second version)', () => {
 
   describe('premium icon', () => {
     it.each<[string, Values[], { isModal?: boolean; defaultOptionCost?: number; parent?: boolean }, boolean]>([
-      ['page: as dear as the default', [option({ id: 1, isdefault: true, cost: 0.5 }), option({ id: 2, cost: 0.5 })], {}, false],
-      ['page: dearer than the default', [option({ id: 1, isdefault: true, cost: 0.5 }), option({ id: 2, cost: 0.75 })], {}, true],
+      [
+        'page: as dear as the default',
+        [option({ id: 1, isdefault: true, cost: 0.5 }), option({ id: 2, cost: 0.5 })],
+        {},
+        false,
+      ],
+      [
+        'page: dearer than the default',
+        [option({ id: 1, isdefault: true, cost: 0.5 }), option({ id: 2, cost: 0.75 })],
+        {},
+        true,
+      ],
       ['page: the default itself', [option({ id: 2, isdefault: true, cost: 0.5 })], {}, false],
       ['page: no default, a cost', [option({ id: 2, cost: 0.25 })], {}, true],
-      ['page: no default, only a nested cost', [option({ id: 2, cost: 0, modifiers: nestedChoices(0, 0.5) })], {}, true],
+      [
+        'page: no default, only a nested cost',
+        [option({ id: 2, cost: 0, modifiers: nestedChoices(0, 0.5) })],
+        {},
+        true,
+      ],
       ['page: nothing costs anything', [option({ id: 2, cost: 0, modifiers: nestedChoices(0, 0) })], {}, false],
-      ['page: as the default, with a dearer nested choice', [option({ id: 1, isdefault: true, cost: 1 }), option({ id: 2, cost: 1, modifiers: nestedChoices(1.25) })], {}, true],
-      ['modal 1.00: same cost, nested 1.25', [option({ id: 2, cost: 1, modifiers: nestedChoices(1.25) })], { isModal: true, defaultOptionCost: 1 }, true],
-      ['modal 1.00: same cost, nested at most 1.00', [option({ id: 2, cost: 1, modifiers: nestedChoices(1, 0.5) })], { isModal: true, defaultOptionCost: 1 }, false],
+      [
+        'page: as the default, with a dearer nested choice',
+        [option({ id: 1, isdefault: true, cost: 1 }), option({ id: 2, cost: 1, modifiers: nestedChoices(1.25) })],
+        {},
+        true,
+      ],
+      [
+        'modal 1.00: same cost, nested 1.25',
+        [option({ id: 2, cost: 1, modifiers: nestedChoices(1.25) })],
+        { isModal: true, defaultOptionCost: 1 },
+        true,
+      ],
+      [
+        'modal 1.00: same cost, nested at most 1.00',
+        [option({ id: 2, cost: 1, modifiers: nestedChoices(1, 0.5) })],
+        { isModal: true, defaultOptionCost: 1 },
+        false,
+      ],
       ['modal 0: any cost', [option({ id: 2, cost: 0.1 })], { isModal: true }, true],
       ['modal 0: the default is not exempt', [option({ id: 2, isdefault: true, cost: 0.5 })], { isModal: true }, true],
       ['no parent group', [option({ id: 2, cost: 1 })], { parent: false }, true],
     ])('%s', async (_case, options, settings, shown) => {
       const { form, group: parent, node } = formOf({ maxselects: 3, options });
       const { parent: withParent, ...inputs } = settings;
-      const { harness } = await render({ form, control: node(2), parent: withParent === false ? null : parent, ...inputs });
-      expect(harness.showsPremium()).toBe(shown);
+      const { harness } = await render({
+        form,
+        control: node(2),
+        parent: withParent === false ? null : parent,
+        ...inputs,
+      });
+      expect(await harness.showsPremium()).toBe(shown);
     });
 
     it('is worked out once, at start', async () => {
-      const { form, group: parent, node } = formOf({ maxselects: 3, options: [option({ id: 1, isdefault: true, cost: 0.5 }), option({ id: 2, cost: 0.75 })] });
+      const {
+        form,
+        group: parent,
+        node,
+      } = formOf({
+        maxselects: 3,
+        options: [option({ id: 1, isdefault: true, cost: 0.5 }), option({ id: 2, cost: 0.75 })],
+      });
       const { fixture, harness } = await render({ form, control: node(2), parent });
       node(1).patchValue({ cost: 2 });
       await fixture.whenStable();
-      expect(harness.showsPremium()).toBe(true);
+      expect(await harness.showsPremium()).toBe(true);
     });
   });
 
@@ -140,11 +198,20 @@ describe('product-form option card (second version)', () => {
     it('shows the check box, check mark and "Customize" pill as the option changes', async () => {
       const { form, group: parent, node } = tileForm();
       const { fixture, harness } = await render({ form, control: node(11), parent, enableModalClick: true });
-      expect([harness.checkboxId(), harness.isChecked(), harness.showsCheckMark(), harness.pill()]).toEqual(['loaded fries-checkbox', false, false, null]);
+      expect([
+        await harness.checkboxId(),
+        await harness.isChecked(),
+        await harness.checkMark(),
+        await harness.pill(),
+      ]).toEqual(['loaded fries-checkbox', false, null, null]);
 
       node(11).patchValue({ selected: true });
       await fixture.whenStable();
-      expect([harness.isChecked(), harness.showsCheckMark(), harness.pill()]).toEqual([true, true, 'Customize']);
+      expect([await harness.isChecked(), await harness.checkMark(), await harness.pill()]).toEqual([
+        true,
+        'Selected',
+        'Customize',
+      ]);
     });
 
     it('opens the modal for an option with nested groups and leaves it as it is', async () => {
@@ -161,7 +228,7 @@ describe('product-form option card (second version)', () => {
       await harness.tap();
       expect(host.events).toEqual([{ value: 'checkbox', checked: false }]);
       expect(stateOf(form, 12)).toEqual({ selected: true, quantity: 1 });
-      expect(harness.isChecked()).toBe(true);
+      expect(await harness.isChecked()).toBe(true);
 
       await harness.tap();
       expect(host.events.at(-1)).toEqual({ value: 'checkbox', checked: true });
@@ -169,7 +236,11 @@ describe('product-form option card (second version)', () => {
     });
 
     it('reports a tap on a disabled option and leaves it as it is', async () => {
-      const { form, group: parent, node } = formOf({
+      const {
+        form,
+        group: parent,
+        node,
+      } = formOf({
         maxselects: 1,
         options: [option({ id: 21, name: 'Small', selected: true }), option({ id: 22, name: 'Large' })],
       });
@@ -193,10 +264,26 @@ describe('product-form option card (second version)', () => {
               name: 'Combo',
               selected: true,
               modifiers: [
-                group({ id: 310, description: 'Pick a side', mandatory: true, minselects: 1, maxselects: 1, options: [option({ id: 311, name: 'Fries' }), option({ id: 312, name: 'Slaw', cost: 0.5 })] }),
-                group({ id: 320, description: 'Add a dip', maxselects: 2, options: [option({ id: 321, name: 'Ranch' })] }),
+                group({
+                  id: 310,
+                  description: 'Pick a side',
+                  mandatory: true,
+                  minselects: 1,
+                  maxselects: 1,
+                  options: [option({ id: 311, name: 'Fries' }), option({ id: 312, name: 'Slaw', cost: 0.5 })],
+                }),
+                group({
+                  id: 320,
+                  description: 'Add a dip',
+                  maxselects: 2,
+                  options: [option({ id: 321, name: 'Ranch' })],
+                }),
                 group({ id: 330, description: '', options: [option({ id: 331, name: 'Napkins' })] }),
-                group({ id: 340, description: 'Drinks', options: [option({ id: 341, name: 'Soda', modifiers: nestedChoices(0) })] }),
+                group({
+                  id: 340,
+                  description: 'Drinks',
+                  options: [option({ id: 341, name: 'Soda', modifiers: nestedChoices(0) })],
+                }),
               ],
             }),
           ],
@@ -208,27 +295,34 @@ describe('product-form option card (second version)', () => {
     it('lists each nested group with its header, how-many label and tag, and its options', async () => {
       const { form, node } = listForm();
       const { fixture, harness } = await render({ form, control: node(31), child: node(31), modalOption: false });
-      expect(harness.hasTile()).toBe(false);
-      expect(harness.headers()).toEqual([
+      expect(await harness.hasTile()).toBe(false);
+      expect(await harness.headers()).toEqual([
         { title: 'Pick a side', howMany: 'Choose 1', tag: 'Required' },
         { title: 'Add a dip', howMany: 'Choose Up to 2', tag: 'Optional' },
         null,
         { title: 'Drinks', howMany: expect.any(String), tag: 'Optional' },
       ]);
-      expect(harness.optionIds()).toEqual(['pdp-option-Fries', 'pdp-option-Slaw', 'pdp-option-Ranch', 'pdp-option-Napkins', 'pdp-option-Soda']);
+      expect(await harness.optionIds()).toEqual([
+        'pdp-option-Fries',
+        'pdp-option-Slaw',
+        'pdp-option-Ranch',
+        'pdp-option-Napkins',
+        'pdp-option-Soda',
+      ]);
       // An option with nested groups becomes a card of this kind with nothing of its own to show.
-      expect(harness.optionCards().map((card) => card.name())).toEqual(['Fries', 'Slaw', 'Ranch', 'Napkins']);
-      expect(harness.optionCards()[1].price()).toBe('+$0.50');
+      const cards = await harness.optionCards();
+      expect(await Promise.all(cards.map((card) => card.name()))).toEqual(['Fries', 'Slaw', 'Ranch', 'Napkins']);
+      expect(await cards[1].price()).toBe('+$0.50');
 
-      await harness.optionCards()[0].tapBody();
+      await cards[0].tapBody();
       await fixture.whenStable();
-      expect(harness.headers()[0]).toMatchObject({ tag: 'Complete' });
+      expect((await harness.headers())[0]).toMatchObject({ tag: 'Complete' });
     });
 
     it('shows nothing without a child control', async () => {
       const { form, node } = listForm();
       const { harness } = await render({ form, control: node(31), modalOption: false });
-      expect([harness.headers(), harness.optionIds()]).toEqual([[], []]);
+      expect([await harness.headers(), await harness.optionIds()]).toEqual([[], []]);
     });
 
     it.each([

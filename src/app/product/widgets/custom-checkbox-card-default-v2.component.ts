@@ -45,13 +45,19 @@ export class CustomCheckboxCardDefaultV2Component extends OptionCardV2Base imple
     super.ngOnInit();
     this.updateIncludedUiItemOption();
     this.setOptionImage();
-    if (this.enforceImage !== null && this.enforceImage !== undefined && this.enforceImage !== false && this.enforceImage !== '') {
+    if (
+      this.enforceImage !== null &&
+      this.enforceImage !== undefined &&
+      this.enforceImage !== false &&
+      this.enforceImage !== ''
+    ) {
       this.checkAllOptionsHaveImages();
     }
   }
 
   updateIncludedUiItemOption(): void {
-    this.isIncludedUiItemOption = this.findMetadataValue(ModifierCardConstants.INCLUDED_ITEM_OPTION_KEY, this.option['metadata']) === 'true';
+    this.isIncludedUiItemOption =
+      this.findMetadataValue(ModifierCardConstants.INCLUDED_ITEM_OPTION_KEY, this.option['metadata']) === 'true';
   }
 
   checkAllOptionsHaveImages(): void {
@@ -174,7 +180,8 @@ export class CustomCheckboxCardDefaultV2Component extends OptionCardV2Base imple
   /** The price: a non-zero number, outside inverse groups and groups that hide choice costs. */
   protected get price(): number | null {
     const value = this.sublabel;
-    const cost = typeof value === 'number' || (typeof value === 'string' && value.trim() !== '') ? Number(value) : Number.NaN;
+    const cost =
+      typeof value === 'number' || (typeof value === 'string' && value.trim() !== '') ? Number(value) : Number.NaN;
     if (!Number.isFinite(cost) || cost === 0 || this.inverse || this.hidesChoiceCost) {
       return null;
     }
@@ -182,7 +189,8 @@ export class CustomCheckboxCardDefaultV2Component extends OptionCardV2Base imple
   }
 
   private get hidesChoiceCost(): boolean {
-    const group = this.parentControl?.value ?? this.productForm?.modifierListMap.get(this.option['optiongroup_id'])?.value;
+    const group =
+      this.parentControl?.value ?? this.productForm?.modifierListMap.get(this.option['optiongroup_id'])?.value;
     return isFlagSet(group?.['hidechoicecost']);
   }
 

@@ -26,7 +26,9 @@ function groupsOf(option: Values | null | undefined): Values[] {
 
 /** Some option at any depth below the option costs more than `reference`. */
 export function hasNestedCostAbove(option: Values | null | undefined, reference: number): boolean {
-  return groupsOf(option).some((group) => optionsOf(group).some((nested) => costOf(nested) > reference || hasNestedCostAbove(nested, reference)));
+  return groupsOf(option).some((group) =>
+    optionsOf(group).some((nested) => costOf(nested) > reference || hasNestedCostAbove(nested, reference)),
+  );
 }
 
 /** Status tag keys of a listed group. */
@@ -108,7 +110,11 @@ export class CustomCheckboxCardPdpV2Component extends OptionCardV2Base implement
   protected onTileClick(event: MouseEvent): void {
     const target = event.target instanceof Element ? event.target : null;
     // Only this card's own tile: a listed card's taps are that card's.
-    if (this.modalOption && target?.closest('.pdp-tile') && target.closest(CustomCheckboxCardPdpV2Component.selector) === this.host.nativeElement) {
+    if (
+      this.modalOption &&
+      target?.closest('.pdp-tile') &&
+      target.closest(CustomCheckboxCardPdpV2Component.selector) === this.host.nativeElement
+    ) {
       this.modalClick(event);
     }
   }

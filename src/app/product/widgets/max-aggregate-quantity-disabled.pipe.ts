@@ -8,7 +8,10 @@ import { limitOf, quantityOf, Values } from '../form/modifier-rules';
  * the given options add up to at least that. An option node carries its group's limits, so the stepper passes
  * its own control and the values of all options of the same group.
  */
-export function maxAggregateQuantityDisabled(group: AbstractControl | Values | null | undefined, options: unknown): boolean {
+export function maxAggregateQuantityDisabled(
+  group: AbstractControl | Values | null | undefined,
+  options: unknown,
+): boolean {
   const value = group instanceof AbstractControl ? group.value : group;
   const maximum = limitOf(value?.['maxaggregatequantity']);
   if (!(maximum > 0) || !Array.isArray(options) || options.length === 0) {

@@ -37,7 +37,9 @@ class BaseHostComponent {
 
 /** An option node with the given metadata, bound to a card outside any page. */
 function cardFor(metadata: unknown, extra: Values = {}) {
-  const form = buildForm([group({ id: 40, options: [option({ id: 401, name: 'Spicy Tenders', metadata, ...extra })] })]);
+  const form = buildForm([
+    group({ id: 40, options: [option({ id: 401, name: 'Spicy Tenders', metadata, ...extra })] }),
+  ]);
   const node = recordsIn(recordsIn(form.productFormGroup, 'modifiers')[0], 'options')[0];
   const fixture = TestBed.createComponent(TestOptionCardComponent);
   fixture.componentRef.setInput('control', node);
@@ -50,7 +52,9 @@ describe('option control base', () => {
   beforeEach(() => {
     alerts = [];
     TestBed.configureTestingModule({
-      providers: [{ provide: AppStateActions, useValue: { openAlertModalWith: (...args: unknown[]) => alerts.push(args) } }],
+      providers: [
+        { provide: AppStateActions, useValue: { openAlertModalWith: (...args: unknown[]) => alerts.push(args) } },
+      ],
     });
   });
   afterEach(() => {
@@ -111,13 +115,25 @@ describe('option control base', () => {
   describe('metadata helpers', () => {
     it('reads nothing from an option without metadata', () => {
       const { card } = cardFor(null);
-      expect([card.showPremium(), card.pizzaRadio(), card.canShowInfoIcon(), card.showIcon('spicy')]).toEqual([false, null, null, false]);
+      expect([card.showPremium(), card.pizzaRadio(), card.canShowInfoIcon(), card.showIcon('spicy')]).toEqual([
+        false,
+        null,
+        null,
+        false,
+      ]);
     });
 
     it.each([
       ['a nutrition list (backslashes removed)', [{ key: 'nutritional-data', value: '[{\\"name\\":\\"Fat\\"}]' }], 0],
       ['a description key', [{ key: 'allergen-description', value: 'Contains <b>nuts</b>' }], 0],
-      ['the first matching entry counts', [{ key: 'menu-description', value: 'Crispy' }, { key: 'nutritional-data', value: '[]' }], 0],
+      [
+        'the first matching entry counts',
+        [
+          { key: 'menu-description', value: 'Crispy' },
+          { key: 'nutritional-data', value: '[]' },
+        ],
+        0,
+      ],
       ['a nutrition record, not a list', [{ key: 'nutritional-data', value: '{"fat":3}' }], null],
       ['a key matching neither', [{ key: 'description', value: 'Crispy' }], null],
     ])('finds the info entry: %s', (_case, metadata, index) => {
@@ -128,7 +144,21 @@ describe('option control base', () => {
     it('opens the info as a plain "Thanks" alert, or hands it to the host', () => {
       const { card } = cardFor([{ key: 'allergen-description', value: 'Contains <b>nuts</b>' }]);
       card.openInfoModal();
-      expect(alerts).toEqual([['Spicy Tenders', 'Contains <b>nuts</b>', 'Thanks', undefined, undefined, false, false, undefined, 'flava-data', false, false]]);
+      expect(alerts).toEqual([
+        [
+          'Spicy Tenders',
+          'Contains <b>nuts</b>',
+          'Thanks',
+          undefined,
+          undefined,
+          false,
+          false,
+          undefined,
+          'flava-data',
+          false,
+          false,
+        ],
+      ]);
 
       const handedOver = vi.fn();
       card.openInfoForControl.subscribe(handedOver);
@@ -146,13 +176,19 @@ describe('option control base', () => {
         { key: 'flavor-preference-data', value: 'not json' },
       ]);
       expect([card.canShowInfoIcon(), card.showIcon('spicy')]).toEqual([null, false]);
-      expect(error.mock.calls.map((call) => call[0])).toEqual([expect.stringContaining('Error Parsing JSON: '), expect.stringContaining('Error Parsing JSON: ')]);
+      expect(error.mock.calls.map((call) => call[0])).toEqual([
+        expect.stringContaining('Error Parsing JSON: '),
+        expect.stringContaining('Error Parsing JSON: '),
+      ]);
       expect(log.mock.calls.map((call) => call.at(-1))).toEqual(['[{fat', 'not json']);
       expect(log.mock.calls[0][0]).toContain('INVALID JSON: ');
     });
 
     it('finds flavour preferences by key', () => {
-      const { card } = cardFor([{ key: 'flavor-preference-data', value: '[{\\"key\\":\\"spicy\\"}]' }, { key: 'premium', value: '' }]);
+      const { card } = cardFor([
+        { key: 'flavor-preference-data', value: '[{\\"key\\":\\"spicy\\"}]' },
+        { key: 'premium', value: '' },
+      ]);
       expect([card.showIcon('spicy'), card.showIcon('sweet'), card.showPremium()]).toEqual([true, false, true]);
     });
 
@@ -178,10 +214,13 @@ describe('option control base', () => {
       [1, 1, true, false],
       [0, 2, false, false],
       [0, 0, false, false],
-    ])('displayAsRadio with minselects %s, maxselects %s, mandatory %s: %s', (minselects, maxselects, mandatory, expected) => {
-      const { card } = cardFor([]);
-      expect(card.displayAsRadio({ minselects, maxselects, mandatory })).toBe(expected);
-    });
+    ])(
+      'displayAsRadio with minselects %s, maxselects %s, mandatory %s: %s',
+      (minselects, maxselects, mandatory, expected) => {
+        const { card } = cardFor([]);
+        expect(card.displayAsRadio({ minselects, maxselects, mandatory })).toBe(expected);
+      },
+    );
 
     it('shows a half while a selected option is below its maximum with the stepper hidden', () => {
       const { card, node } = cardFor([], { selected: true, quantity: 1 });

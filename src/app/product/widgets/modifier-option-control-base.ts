@@ -238,7 +238,9 @@ export abstract class ModifierOptionControlBase implements OnInit, OnDestroy {
     if (!search) {
       return null;
     }
-    return metadata.find((entry) => search.test(String(entry.key ?? '')) && (!hasValue || entry.value === value)) ?? null;
+    return (
+      metadata.find((entry) => search.test(String(entry.key ?? '')) && (!hasValue || entry.value === value)) ?? null
+    );
   }
 
   /** With the stepper hidden, a selected option below its maximum shows as a half. */

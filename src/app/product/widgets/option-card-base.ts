@@ -16,7 +16,10 @@ export function checkboxIdOf(name: unknown): string {
 export function isInverseGroup(group: FormGroup | Values | null | undefined): boolean {
   const value = group instanceof FormGroup ? group.value : group;
   const metadata = value?.['metadata'];
-  return Array.isArray(metadata) && metadata.find((entry) => entry?.key === ModifierCardConstants.INVERSE_GROUP_OPTION_KEY)?.value === 'true';
+  return (
+    Array.isArray(metadata) &&
+    metadata.find((entry) => entry?.key === ModifierCardConstants.INVERSE_GROUP_OPTION_KEY)?.value === 'true'
+  );
 }
 
 /** What both second-version cards share: the picture input and rule, and the parent group. */

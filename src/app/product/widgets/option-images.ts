@@ -38,7 +38,9 @@ export function optionImage(option: Values | null | undefined, context: OptionIm
   const prefix = typeof context.imagePath === 'string' ? context.imagePath : '';
   const images = Array.isArray(option?.['images']) ? imagesOf(option) : null;
   if (images && (option?.['images'] as unknown[]).length > 0) {
-    const wanted = context.isMobileApp ? ModifierCardConstants.APP_IMAGE_GROUP_NAME : ModifierCardConstants.WEB_IMAGE_GROUP_NAME;
+    const wanted = context.isMobileApp
+      ? ModifierCardConstants.APP_IMAGE_GROUP_NAME
+      : ModifierCardConstants.WEB_IMAGE_GROUP_NAME;
     const file = fileOf(images.find((image) => image['groupname'] === wanted && fileOf(image))) ?? fileOf(images[0]);
     // An option with images never falls back to its metadata.
     return file ? prefix + file : blank;

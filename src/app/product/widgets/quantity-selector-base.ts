@@ -58,7 +58,8 @@ export abstract class QuantitySelectorBase implements OnDestroy {
   @Input()
   set max(value: number | string | null | undefined) {
     const number = Number(value);
-    this.maximum = !value || !Number.isFinite(number) || number === 0 ? STEPPER_MAXIMUM : Math.min(number, STEPPER_MAXIMUM);
+    this.maximum =
+      !value || !Number.isFinite(number) || number === 0 ? STEPPER_MAXIMUM : Math.min(number, STEPPER_MAXIMUM);
   }
   get max(): number {
     return this.maximum;

@@ -1,4 +1,5 @@
 import { Component, signal } from '@angular/core';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed } from '@angular/core/testing';
 import { FormGroup } from '@angular/forms';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -24,7 +25,7 @@ interface StepperSettings {
   imports: [CustomQuantitySelectorComponent],
   template: `
     <!-- The wrapper stands for a card: it hears every click the stepper lets through. -->
-    <div tabindex="-1" (click)="passed = passed + 1" (keydown)="passed">
+    <div tabindex="-1" (click)="passed = passed + 1" (keydown)="(passed)">
       <app-custom-quantity-selector
         [control]="settings().control ?? null"
         [value]="settings().value ?? 1"
@@ -52,7 +53,12 @@ async function render(settings: StepperSettings) {
   fixture.autoDetectChanges();
   await fixture.whenStable();
   const stepper = fixture.debugElement.children[0].children[0].componentInstance as CustomQuantitySelectorComponent;
-  return { fixture, host: fixture.componentInstance, stepper, harness: QuantitySelectorHarness.in(fixture) };
+  return {
+    fixture,
+    host: fixture.componentInstance,
+    stepper,
+    harness: await TestbedHarnessEnvironment.loader(fixture).getHarness(QuantitySelectorHarness),
+  };
 }
 
 /** A form with one counting group (quantities 1, 2, 0 unless given) and the nodes of its options. */
@@ -61,7 +67,15 @@ function countingForm(limits: Record<string, unknown> = {}, quantities = [1, 2, 
     option({ id: 700 + index, name: `Sauce ${index}`, selected: quantity > 0, quantity }),
   );
   const form = buildForm([
-    group({ id: 70, supportschoicequantities: true, maxselects: 0, minchoicequantity: 0, maxchoicequantity: 0, options, ...limits }),
+    group({
+      id: 70,
+      supportschoicequantities: true,
+      maxselects: 0,
+      minchoicequantity: 0,
+      maxchoicequantity: 0,
+      options,
+      ...limits,
+    }),
   ]);
   return { form, nodes: options.map((source) => form.optionListMap.get(source.id)!) };
 }
@@ -85,11 +99,11 @@ describe('quantity stepper', () => {
     it('refuses minus on the product root at its minimum, and stops that click', async () => {
       const form = buildForm([], {}, product({ minimumquantity: 1 }));
       const { host, harness } = await render({ control: form.productFormGroup, delete: false });
-      expect(harness.value()).toBe('1');
-      expect(harness.looksDisabled('decrease')).toBe(true);
+      expect(await harness.value()).toBe('1');
+      expect(await harness.looksDisabled('decrease')).toBe(true);
 
       await harness.decrease();
-      expect(harness.value()).toBe('1');
+      expect(await harness.value()).toBe('1');
       expect(host.passed).toBe(0);
 
       await harness.increase();
@@ -108,7 +122,7 @@ describe('quantity stepper', () => {
     it('refuses minus on an unselected option; plus selects it at quantity 1', async () => {
       const { form, nodes } = countingForm({}, [0]);
       const { host, harness } = await render({ control: nodes[0], allowSetZero: true });
-      expect(harness.looksDisabled('decrease')).toBe(true);
+      expect(await harness.looksDisabled('decrease')).toBe(true);
 
       await harness.decrease();
       expect(stateOf(form, 700)).toEqual({ selected: false, quantity: 0 });
@@ -116,7 +130,7 @@ describe('quantity stepper', () => {
 
       await harness.increase();
       expect(stateOf(form, 700)).toEqual({ selected: true, quantity: 1 });
-      expect(harness.value()).toBe('1');
+      expect(await harness.value()).toBe('1');
     });
 
     it('refuses plus at the maximum: 99 without a max, or the one given', async () => {
@@ -125,10 +139,10 @@ describe('quantity stepper', () => {
       await first.harness.increase();
       expect(nodes[0].value.quantity).toBe(99);
       expect(first.host.passed).toBe(0);
-      expect(first.harness.looksDisabled('increase')).toBe(true);
+      expect(await first.harness.looksDisabled('increase')).toBe(true);
 
       const second = await render({ control: nodes[1], max: 5 });
-      expect(second.harness.looksDisabled('increase')).toBe(true);
+      expect(await second.harness.looksDisabled('increase')).toBe(true);
       await second.harness.increase();
       expect(nodes[1].value.quantity).toBe(5);
     });
@@ -145,13 +159,17 @@ describe('quantity stepper', () => {
     it('looks disabled at the aggregate maximum, and the rules take a forced step back', async () => {
       const { form, nodes } = countingForm({ maxaggregatequantity: 3 });
       const steppers = await Promise.all(nodes.map((node) => render({ control: node })));
-      expect(steppers.map((stepper) => stepper.harness.looksDisabled('increase'))).toEqual([true, true, true]);
+      expect(await Promise.all(steppers.map((stepper) => stepper.harness.looksDisabled('increase')))).toEqual([
+        true,
+        true,
+        true,
+      ]);
 
       await steppers[2].harness.increase();
       expect(steppers[2].host.passed).toBe(1);
       expect(stateOf(form, 702)).toEqual({ selected: false, quantity: 0 });
-      expect(steppers[2].harness.value()).toBe('0');
-      expect(steppers[2].harness.looksDisabled('increase')).toBe(true);
+      expect(await steppers[2].harness.value()).toBe('0');
+      expect(await steppers[2].harness.looksDisabled('increase')).toBe(true);
     });
 
     it('never looks full for an absent or zero aggregate maximum', () => {
@@ -179,7 +197,11 @@ describe('quantity stepper', () => {
     it('has no effect of its disabled input', async () => {
       const { nodes } = countingForm({}, [1]);
       const { harness } = await render({ control: nodes[0], disabled: true });
-      expect([harness.isDisabled('decrease'), harness.isDisabled('increase'), harness.isNumberDisabled()]).toEqual([false, false, false]);
+      expect([
+        await harness.isDisabled('decrease'),
+        await harness.isDisabled('increase'),
+        await harness.isNumberDisabled(),
+      ]).toEqual([false, false, false]);
       await harness.increase();
       expect(nodes[0].value.quantity).toBe(2);
     });
@@ -190,47 +212,55 @@ describe('quantity stepper', () => {
       const { host, harness } = await render({ value: 1 });
       await harness.decrease();
       expect(host.events).toEqual([{ valueChanged: { value: 1, min: 1, max: 99 } }, 'setZero']);
-      expect(harness.value()).toBe('1');
+      expect(await harness.value()).toBe('1');
     });
 
     it('at the minimum with allowSetZero: announces zero, then steps to it', async () => {
       const { host, harness } = await render({ value: 1, allowSetZero: true });
       await harness.decrease();
       expect(host.events).toEqual(['setZero', { valueChanged: { value: 0, min: 1, max: 99 } }]);
-      expect(harness.value()).toBe('0');
+      expect(await harness.value()).toBe('0');
     });
 
     it('steps below a minimum only with delete', async () => {
       const deleting = await render({ value: 2, min: 2 });
       await deleting.harness.decrease();
       expect(deleting.host.events).toEqual([{ valueChanged: { value: 1, min: 2, max: 99 } }]);
-      expect(deleting.harness.value()).toBe('1');
+      expect(await deleting.harness.value()).toBe('1');
 
       const keeping = await render({ value: 2, min: 2, delete: false });
-      expect(keeping.harness.isDisabled('decrease')).toBe(true);
+      expect(await keeping.harness.isDisabled('decrease')).toBe(true);
       keeping.stepper.updateValue(null, -1);
       await keeping.fixture.whenStable();
       expect(keeping.host.events).toEqual([]);
-      expect(keeping.harness.value()).toBe('2');
+      expect(await keeping.harness.value()).toBe('2');
     });
 
     it('steps up and reports the new number', async () => {
       const { host, harness } = await render({ value: 3, max: 4 });
       await harness.increase();
       expect(host.events).toEqual([{ valueChanged: { value: 4, min: 1, max: 4 } }]);
-      expect(harness.isDisabled('increase')).toBe(true);
+      expect(await harness.isDisabled('increase')).toBe(true);
     });
 
     it.each([
       ['at the minimum with delete', { value: 1 }, [false, false, false]],
       ['at the minimum without delete', { value: 1, delete: false }, [true, false, false]],
-      ['a utensil selector at the minimum, even with delete', { value: 1, isUtensilSelector: true }, [true, false, false]],
+      [
+        'a utensil selector at the minimum, even with delete',
+        { value: 1, isUtensilSelector: true },
+        [true, false, false],
+      ],
       ['a utensil selector above the minimum', { value: 2, isUtensilSelector: true }, [false, false, false]],
       ['at the maximum', { value: 5, max: 5 }, [false, true, false]],
       ['disabled', { value: 3, disabled: true }, [true, true, true]],
     ])('disables its buttons %s', async (_case, settings: StepperSettings, expected) => {
       const { harness } = await render(settings);
-      expect([harness.isDisabled('decrease'), harness.isDisabled('increase'), harness.isNumberDisabled()]).toEqual(expected);
+      expect([
+        await harness.isDisabled('decrease'),
+        await harness.isDisabled('increase'),
+        await harness.isNumberDisabled(),
+      ]).toEqual(expected);
     });
   });
 
@@ -242,7 +272,11 @@ describe('quantity stepper', () => {
     const plus = element.querySelector('button[aria-label="Increase Quantity"]');
     expect(minus?.getAttribute('data-automation-id')).toBe('quantityDecrease');
     expect(minus?.getAttribute('data-cy')).toBe('quantity-selector-minus');
-    expect([number?.name, number?.readOnly, number?.getAttribute('data-automation-id')]).toEqual(['quantity-selector-value', true, 'quantityInput']);
+    expect([number?.name, number?.readOnly, number?.getAttribute('data-automation-id')]).toEqual([
+      'quantity-selector-value',
+      true,
+      'quantityInput',
+    ]);
     expect(plus?.getAttribute('data-automation-id')).toBe('quantityIncrease');
     expect(plus?.getAttribute('data-cy')).toBe('quantity-selector-plus');
     expect(minus?.querySelector('use')?.getAttribute('href')).toContain('#minus-16');
