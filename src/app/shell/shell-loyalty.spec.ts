@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { provideLoyaltyTesting } from '../core/loyalty/testing/loyalty-answers';
 import { Location } from '../core/model';
 import { AppActions, LocalAppActions, provideAppState } from '../core/state';
+import { IN_STORE_LOYALTY } from '../loyalty';
 import { provideShellLoyalty } from './shell-loyalty';
 import { SHELL_LOYALTY } from './shell-ports';
 
@@ -21,5 +22,7 @@ describe('the shell loyalty port', () => {
     expect(loyalty.isUserEligibleForRewardsProgram(false)).toBe(true);
     expect(loyalty.isUserEligibleForRewardsProgram(true)).toBe(false);
     await expect(loyalty.isInStoreLoyaltyEnabled()).resolves.toBe(true);
+    // The rewards section's in-restaurant guard reads the same port.
+    expect(TestBed.inject(IN_STORE_LOYALTY)).toBe(loyalty);
   });
 });

@@ -4,11 +4,10 @@
  * configuration may bind others.
  */
 import { inject, InjectionToken, Injector } from '@angular/core';
-import { State } from '@ngrx/store';
 import { defer, Observable, switchMap } from 'rxjs';
 
 import { NETWORK, type NetworkPort } from '../core/device/plugins/network';
-import type { RootState } from '../core/state';
+import { PunchhHelperService } from '../loyalty';
 import type { AlertContent } from '../shared/alerts';
 
 /** A listener registration that can be removed. */
@@ -58,10 +57,10 @@ export interface ShellLoyalty {
 
 /**
  * In-store loyalty as the remote configuration answers it (loaded on first use; should its code fail to load,
- * the answer it always gives, enabled). Eligibility: no zip-code list (or an empty one) admits everyone, as does
- * the absence of a Cognito user; otherwise the user's zip code must be listed.
+ * the answer it always gives, enabled). Eligibility is the rewards helper's rule, so the header, the tab bar and
+ * the rewards screens follow one rule.
  */
-export function stateShellLoyalty(state: State<RootState>, injector: Injector): ShellLoyalty {
+export function shellLoyaltyPort(injector: Injector): ShellLoyalty {
   return {
     isInStoreLoyaltyEnabled: async () => {
       let remoteConfig: { isInStoreLoyaltyEnabled(): Promise<boolean> };
@@ -73,19 +72,12 @@ export function stateShellLoyalty(state: State<RootState>, injector: Injector): 
       }
       return remoteConfig.isInStoreLoyaltyEnabled();
     },
-    isUserEligibleForRewardsProgram: () => {
-      const { appState, localAppState } = state.getValue();
-      const zipCodes = localAppState.qualifyingLoyaltyZipCodes;
-      const user = appState.cognitoUser as { zipcode?: unknown } | null | undefined;
-      if (!zipCodes || zipCodes.length === 0 || !user) {
-        return true;
-      }
-      return zipCodes.includes(String(user.zipcode ?? ''));
-    },
+    isUserEligibleForRewardsProgram: (checkLocation) =>
+      injector.get(PunchhHelperService).isUserEligibleForRewardsProgram(checkLocation),
   };
 }
 
 export const SHELL_LOYALTY = new InjectionToken<ShellLoyalty>('SHELL_LOYALTY', {
   providedIn: 'root',
-  factory: () => stateShellLoyalty(inject<State<RootState>>(State), inject(Injector)),
+  factory: () => shellLoyaltyPort(inject(Injector)),
 });
