@@ -96,14 +96,8 @@ export function exposeShellDebugHooks(injector: Injector, target: Window = windo
     alertAnswers: () => [...answers],
     openModeSelection: async (mode, beginOrderFlow = false, errMessage = null) => {
       // The modal's files load only when a journey asks for them.
-      const [{ CustomModeSelectionComponent }, { SharedComponentService }] = await Promise.all([
-        import('../bag/mode-selection/custom-mode-selection.component'),
-        import('../bag/mode-selection/shared-component.service'),
-      ]);
-      return injector
-        .get(SharedComponentService)
-        .showTimeModeSelection(mode, beginOrderFlow, errMessage, CustomModeSelectionComponent)
-        .catch((answer: unknown) => (answer === null ? null : Promise.reject(answer)));
+      const { openModeSelectionForJourneys } = await import('../bag/mode-selection/open-for-journeys');
+      return openModeSelectionForJourneys(injector, mode, beginOrderFlow, errMessage);
     },
   };
   // The app's hooks are set by a start-up step that may run after the shell is created.
