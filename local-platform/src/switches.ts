@@ -11,6 +11,7 @@ export const SWITCHES = {
   validateRefusal: takes(shape({ num: wholeNumber }, { message: text }), 'The next basket validation refuses with this num and message.'),
   submitRefusal: takes(shape({ num: wholeNumber }, { message: text, status: wholeNumber }), 'The next submission refuses with this num, message and HTTP status (400 when left out).'),
   basketReadEmptyOnce: takes(flag, 'The next basket read answers `{}`.'),
+  noDeliveryService: takes(either(flag, listOf(wholeNumber)), 'A dispatch address or the dispatch mode is refused with "No delivery services are available to handle this order at this time": at every restaurant (true) or at the listed restaurant ids.'),
   lineRefusedOnce: takes(shape({ chainproductid: either(text, wholeNumber) }, { num: wholeNumber, message: text }), 'The next line of that brand-wide product is refused once in the answer\'s `errors` (num 211 when left out).'),
   // Identity
   identityAccessTtlSeconds: takes(positiveNumber, 'Lifetime in seconds of newly issued access tokens (3600 when off).'),

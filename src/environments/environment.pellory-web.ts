@@ -1,5 +1,5 @@
 import { buildEnvironment } from '../app/core/settings';
-import { DEVELOPMENT_SETTINGS, LOCAL_SETTINGS } from './local-settings';
+import { DEVELOPMENT_SETTINGS, LOCAL_SETTINGS, localLinkHosts } from './local-settings';
 import settings from './pellory.settings.json';
 
 export { PRODUCTION_API_HOST_LABEL } from './local-settings';
@@ -11,6 +11,7 @@ export { PRODUCTION_API_HOST_LABEL } from './local-settings';
 export const environment = buildEnvironment({
   ...settings,
   ...LOCAL_SETTINGS,
+  externalLinkHosts: localLinkHosts(settings),
   ...DEVELOPMENT_SETTINGS,
   isMobileApp: false,
   // The web site ends its pages with the web footer.

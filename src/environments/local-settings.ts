@@ -44,6 +44,14 @@ export const LOCAL_SETTINGS: Partial<Environment> = {
   s3prefix: 'http://localhost:4300/files/global/images/',
 };
 
+/** The local platform's host: its partner ordering page stands for a listed outside host in local builds. */
+export const LOCAL_LINK_HOSTS = ['localhost'];
+
+/** The brand's outside link hosts with the local platform's host added. */
+export function localLinkHosts(brand: { externalLinkHosts?: readonly string[] }): string[] {
+  return [...(brand.externalLinkHosts ?? []), ...LOCAL_LINK_HOSTS];
+}
+
 /** What development builds add: diagnostics and developer screens on. */
 export const DEVELOPMENT_SETTINGS: Partial<Environment> = {
   production: false,

@@ -438,6 +438,15 @@ export function setTimeWanted(ctx: PlatformContext, brand: Brand, basket: Stored
   basket.timewanted = formatOloDate(wall);
 }
 
+/** Moves a later basket's wanted time `minutes` into the past, as if the customer had left the basket that long. */
+export function backdateTimeWanted(ctx: PlatformContext, brand: Brand, basket: StoredBasket, minutes: number): void {
+  if (basket.timemode !== 'advance' || !basket.timewanted) {
+    throw new Refusal(409, 'Only a basket wanted for a later time can be backdated.', 0);
+  }
+  const restaurant = restaurantOf(ctx, brand, basket);
+  basket.timewanted = formatOloDate(addMinutes(wallNow(restaurant.utcoffset, ctx.state.clock.now()), -minutes));
+}
+
 export function setAsap(ctx: PlatformContext, brand: Brand, basket: StoredBasket): void {
   if (!supportsTimeMode(restaurantOf(ctx, brand, basket), 'asap')) {
     throw new Refusal(400, 'This restaurant only takes orders for a later time.', 0);
@@ -464,10 +473,23 @@ function insideDeliveryArea(restaurant: SeedRestaurant, address: Address, rules:
   return String(address.zipcode ?? '').slice(0, 3) === String(restaurant.zip ?? '').slice(0, 3);
 }
 
+export const NO_DELIVERY_SERVICE_MESSAGE = 'No delivery services are available to handle this order at this time';
+
+/** The switch `noDeliveryService`: no delivery service takes orders of this restaurant (or of any). */
+function refuseWithoutDeliveryService(ctx: PlatformContext, restaurant: SeedRestaurant): void {
+  const refused = ctx.state.switches.get('noDeliveryService');
+  if (refused === true || (Array.isArray(refused) && refused.includes(Number(restaurant.id)))) {
+    throw new Refusal(400, NO_DELIVERY_SERVICE_MESSAGE, 0);
+  }
+}
+
 export function setAddress(ctx: PlatformContext, brand: Brand, basket: StoredBasket, mode: 'delivery' | 'dispatch', body: Address): void {
   const restaurant = restaurantOf(ctx, brand, basket);
   if (!supportsMode(restaurant, mode)) {
     throw new Refusal(400, `This restaurant does not offer ${mode === 'delivery' ? 'delivery' : 'delivery through a delivery service'}.`, 0);
+  }
+  if (mode === 'dispatch') {
+    refuseWithoutDeliveryService(ctx, restaurant);
   }
   for (const field of ['streetaddress', 'city', 'zipcode'] as const) {
     if (!body?.[field] || !String(body[field]).trim()) {
@@ -489,6 +511,9 @@ export function setMode(ctx: PlatformContext, brand: Brand, basket: StoredBasket
   }
   if ((text === 'delivery' || text === 'dispatch') && !basket.deliveryaddress) {
     throw new Refusal(400, 'A delivery address is needed before switching to delivery.', 0);
+  }
+  if (text === 'dispatch') {
+    refuseWithoutDeliveryService(ctx, restaurant);
   }
   basket.deliverymode = text;
   if (text !== 'delivery' && text !== 'dispatch') {

@@ -6,7 +6,9 @@ import {
   applyCoupon,
   applyRewards,
   basketAnswer,
+  backdateTimeWanted,
   basketFromLines,
+  basketsOf,
   clearCustomField,
   createBasket,
   openBasket,
@@ -140,6 +142,23 @@ export function registerBasketRoutes(app: FastifyInstance, ctx: PlatformContext)
   // Line write bodies as received (key order kept), so tests can read what the app sent.
   const lineRequests = (brand: Brand) => ctx.state.collection(brand, 'lineRequests', () => [] as LineRequestRecord[]);
   app.get('/__local/baskets/line-requests', async (request) => ({ requests: lineRequests(ctx.brandOf(request)) }));
+
+  // A later basket whose wanted time has passed, without waiting for the clock: {minutes} back from now (60).
+  app.post<{ Params: { bid: string }; Body: { minutes?: unknown } | null }>('/__local/baskets/:bid/backdate-time-wanted', (request, reply) =>
+    answer(reply, () => {
+      const brand = ctx.brandOf(request);
+      const basket = basketsOf(ctx, brand).get(request.params.bid);
+      if (!basket) {
+        throw new Refusal(404, `Basket ${request.params.bid} was not found.`, 0);
+      }
+      const minutes = request.body?.minutes ?? 60;
+      if (typeof minutes !== 'number' || !Number.isInteger(minutes) || minutes <= 0) {
+        throw new Refusal(400, 'minutes must be a whole number above 0.', 0);
+      }
+      backdateTimeWanted(ctx, brand, basket, minutes);
+      return basketAnswer(ctx, brand, basket);
+    }),
+  );
 
   const lineWrite = (apply: typeof addLines) =>
     withBasket((basket, request, brand) => {

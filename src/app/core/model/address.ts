@@ -1,4 +1,4 @@
-import { ModelBase, ModelSource } from './model-base';
+import { copyRecord, ModelBase, ModelSource } from './model-base';
 
 /** The delivery address of a basket or an order. */
 export class DeliveryAddress extends ModelBase {
@@ -35,6 +35,8 @@ export class SavedDeliveryAddress extends ModelBase {
   declare latitude?: number | null;
   declare longitude?: number | null;
   declare distance?: number | null;
+  /** The geocoded place the address was built from, when it was. */
+  declare geocode?: unknown;
 
   constructor(source?: ModelSource) {
     super();
@@ -70,8 +72,9 @@ export class SavedDeliveryAddress extends ModelBase {
     });
   }
 
-  setDistance(distance: number | null | undefined): void {
-    this.distance = distance;
+  /** A copy of this address that carries the distance; this record is left as it is (store records are frozen). */
+  setDistance(distance: number | null | undefined): SavedDeliveryAddress {
+    return copyRecord(this, { distance } as Partial<SavedDeliveryAddress>);
   }
 
   /** Street, city, state and postcode for a geocoder, empty parts left out. */

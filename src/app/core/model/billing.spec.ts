@@ -154,8 +154,10 @@ describe('SavedDeliveryAddress', () => {
       longitude: -83,
       specialinstructions: 'Side door',
     });
-    saved.setDistance(1.2);
-    const address = saved.toDeliveryAddress();
+    const placed = Object.freeze(saved).setDistance(1.2);
+    expect(placed).toBeInstanceOf(SavedDeliveryAddress);
+    expect([placed.distance, saved.distance]).toEqual([1.2, undefined]);
+    const address = placed.toDeliveryAddress();
     expect(address).toBeInstanceOf(DeliveryAddress);
     expect(address).toMatchObject({
       id: 4,
@@ -166,6 +168,6 @@ describe('SavedDeliveryAddress', () => {
       isdefault: true,
     });
     expect(address['distance']).toBeUndefined();
-    expect(saved.distance).toBe(1.2);
+    expect(placed.distance).toBe(1.2);
   });
 });

@@ -264,9 +264,13 @@ describe('Location', () => {
     expect(makeLocation({ latitude: null }).directionsURL).toBe('https://www.google.com/maps/dir/?api=1');
   });
 
-  it('takes the distance the finder sets, and names itself for lists', () => {
-    const location = makeLocation();
-    expect(location.setDistance(3.2).distance).toBe(3.2);
+  it('takes the distance the finder sets on a copy, even of a frozen record, and names itself for lists', () => {
+    const location = Object.freeze(makeLocation({ distance: 1 }));
+    const placed = location.setDistance(3.2);
+    expect(placed).toBeInstanceOf(Location);
+    expect(placed).not.toBe(location);
+    expect([placed.distance, location.distance]).toEqual([3.2, 1]);
+    expect(placed.isOpenForBusiness()).toBe(location.isOpenForBusiness());
     expect(location.getGenericID()).toBe('location1001');
   });
 });

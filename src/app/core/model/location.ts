@@ -17,7 +17,7 @@ import {
   WEEKDAYS,
 } from './calendar';
 import { Menu } from './menu';
-import { asRecordList, ModelBase, ModelSource } from './model-base';
+import { asRecordList, copyRecord, ModelBase, ModelSource } from './model-base';
 import { recordSettings } from './record-settings';
 
 const logger = new LoggerService('Location');
@@ -301,9 +301,9 @@ export class Location extends ModelBase {
     return `location${this.id}`;
   }
 
+  /** A copy of this restaurant that carries the distance; this record is left as it is (store records are frozen). */
   setDistance(distance: number | null): this {
-    this.distance = distance;
-    return this;
+    return copyRecord(this, { distance } as Partial<this>);
   }
 
   getHours(type: string): LocationCalendar | null {

@@ -1,9 +1,12 @@
 /**
  * Which addresses from content, the platform or deep links the app follows: in-app paths always; outside
  * addresses only to this page's own origin or, over https, to a host named in the setting `externalLinkHosts`
- * (a list of host names; a listed host also admits its subdomains). Everything else is not followed.
+ * (a list of host names; a listed host also admits its subdomains). A listed loopback host (local builds' own
+ * platform) may also be reached over http: that traffic never leaves the device. Everything else is not followed.
  */
 type SettingsRecord = Readonly<Record<string, unknown>> | null | undefined;
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /** True for an address with its own scheme ("https:", "mailto:", "tel:", "javascript:" …). */
 export function hasScheme(address: string): boolean {
@@ -44,9 +47,9 @@ export function isFollowableExternalAddress(
   if (url.origin === pageOrigin) {
     return true;
   }
-  if (url.protocol !== 'https:') {
+  const host = url.hostname.toLowerCase();
+  if (url.protocol !== 'https:' && !LOOPBACK_HOSTS.has(host)) {
     return false;
   }
-  const host = url.hostname.toLowerCase();
   return externalLinkHosts(settings).some((listed) => host === listed || host.endsWith(`.${listed}`));
 }
