@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DeliveryAddress, Location } from '../../core/model';
@@ -12,7 +13,7 @@ import { NOON, weekCalendar } from '../testing/availability-testing';
 import { setUpTimeSelection, type TimeFakes } from '../testing/time-selection-testing';
 import { CustomModeSelectionComponent } from './custom-mode-selection.component';
 import { ModeSelectionComponent } from './mode-selection.component';
-import { SLIDE_SETUP_MAX_TRIES, SLIDE_SETUP_RETRY_MS } from './mode-selection-base';
+import { ModeSelectionBase, SLIDE_SETUP_MAX_TRIES, SLIDE_SETUP_RETRY_MS } from './mode-selection-base';
 import { SharedComponentService } from './shared-component.service';
 
 @Component({ selector: 'app-stand-in-modal', template: '' })
@@ -234,6 +235,41 @@ describe('the handoff and time modal', () => {
     expect(restored).toBeInstanceOf(DeliveryAddress);
     expect(restored).toMatchObject(address);
     expect(modals.dismiss).toHaveBeenCalledExactlyOnceWith(true);
+  });
+
+  it.each<[string, boolean, Partial<Environment>, 'next slide' | 'closed']>([
+    ['outside the start of an order', false, {}, 'next slide'],
+    ['at the start of an order with the time chosen at checkout', true, { timeSelectionAtCheckout: true }, 'closed'],
+    ['at the start of an order with the time chosen now', true, { timeSelectionAtCheckout: false }, 'next slide'],
+  ])('the core confirm of the handoff slide %s', async (_case, beginOrderFlow, settings, outcome) => {
+    const { component, swiper, modals, actions, element, settle } = await openModal({ beginOrderFlow, settings });
+    element.querySelector<HTMLInputElement>('[data-slide="handoff"] input#curbside')!.click();
+    await settle();
+    await ModeSelectionBase.prototype.setHandoffInBasket.call(component);
+    expect(actions.makeCurbside).toHaveBeenCalledTimes(1);
+    if (outcome === 'next slide') {
+      expect(swiper.slideTo.mock.calls.at(-1)?.[0]).toBe(1);
+      expect(component.currentMode).toBe('time');
+      expect(modals.dismiss).not.toHaveBeenCalled();
+    } else {
+      expect(modals.dismiss).toHaveBeenCalledExactlyOnceWith(true);
+    }
+  });
+
+  it('words the handoff address and switches to delivery through the delivery start', async () => {
+    const pickup = await openModal({ restaurant: { streetaddress: '10 High St', city: 'Columbus', state: 'OH', zip: '43215' } });
+    expect(pickup.component.getFullAddress()).toBe('10 High St Columbus, OH 43215');
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    await pickup.component.dismissAndSwitchToDelivery();
+    expect(pickup.modals.dismiss).toHaveBeenCalledWith(false);
+    expect(navigate).toHaveBeenCalledWith('/order/action/delivery');
+
+    TestBed.resetTestingModule();
+    const delivered = await openModal({
+      restaurant: { candeliver: true },
+      basket: { deliverymode: 'delivery', deliveryaddress: { streetaddress: '12 Oak Ave', city: 'Columbus', zipcode: '43201' } },
+    });
+    expect(delivered.component.getFullAddress()).toBe('12 Oak Ave Columbus, 43201');
   });
 
   it('the browser\'s back navigation closes without data', async () => {
