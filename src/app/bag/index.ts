@@ -1,7 +1,6 @@
 // What other sections use of the bag section: the availability rules with their brand binding, the
 // unavailable-items dialogs, the customer wording of platform errors, the time wanted selection and the handoff
-// and time modal. The section is free of import side effects (package.json): an importer's chunk gets only what
-// it uses.
+// and time modal.
 export * from './availability.service';
 export * from './custom-availability.service';
 export * from './provide-availability';
