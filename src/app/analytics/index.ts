@@ -1,7 +1,8 @@
 // What other sections and the shell use of analytics: its start, the page metadata service, the tap directive,
 // the provider base and builder interface, the page address helper and the advertising permission request. The
 // tracking service, the providers and the core builders are loaded by path when tracking starts, so none of them
-// is in the first load.
+// is in the first load. The content-card strip is for the pages that place it; the Braze service and SDK come
+// with it.
 export * from './provide-analytics';
 export * from './seo.service';
 export * from './ga4-event.directive';
@@ -13,3 +14,6 @@ export { MParticleService, favoriteOrderEntry, restaurantEntry } from './mpartic
 export { PushNotificationService } from './push/push-notification.service';
 export { PushTokenStorageService } from './push/push-token-storage.service';
 export * from './ad-tracking/ad-tracking.service';
+export { ContentCardsComponent } from './braze/content-cards.component';
+export { BrazeService, type BrazeFeatureFlagContent } from './braze/braze.service';
+export { CONTENT_CARD_SLOTS, type SlotCard, type SlotResult } from './braze/slot-card';

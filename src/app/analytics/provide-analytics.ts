@@ -1,7 +1,7 @@
 /**
  * The analytics section's services, bound to the ports the shell, the app home and the sign-out ask through.
  * Each binding is a small stand-in that loads its service on the first call, so the tracking service, the
- * providers, mParticle and push stay out of the first web bundle.
+ * providers, mParticle, push and the Braze plugins stay out of the first web bundle.
  */
 import {
   EnvironmentInjector,
@@ -40,11 +40,19 @@ export interface PushPermissionsPort {
   requestPushPermissions(offerSettings: boolean): Promise<PermissionState>;
 }
 
+/** The native Braze side, as the root's device set-up and the attribution start-up call it. */
+export interface BrazeShellPort {
+  showATTModal(): Promise<void>;
+  sendJSON(message: { key: string; value: string }): Promise<void>;
+}
+
 /** The ports the shell hands over (the section imports nothing of the shell). */
 export interface AnalyticsPorts {
   rootAnalytics: InjectionToken<AnalyticsStartPort>;
   mParticleSession: InjectionToken<MParticleSessionPort>;
   pushPermissions: InjectionToken<PushPermissionsPort>;
+  /** Bound when given: tests of the other ports leave it out. */
+  brazeBridge?: InjectionToken<BrazeShellPort>;
 }
 
 /** Loads a service's file on first use and gives the service. */
@@ -151,6 +159,31 @@ export class PushTokenStorageStart implements PushTokenStore {
   }
 }
 
+/** The Braze plugins, registered when the shell first calls them. */
+@Injectable({ providedIn: 'root' })
+export class BrazeBridgeStart implements BrazeShellPort {
+  private readonly injector = inject(EnvironmentInjector);
+  private plugins: Promise<typeof import('./braze/braze-plugins')> | null = null;
+
+  async showATTModal(): Promise<void> {
+    const { BRAZE_PLUGIN } = await this.load();
+    await this.injector.get(BRAZE_PLUGIN).showATTModal();
+  }
+
+  async sendJSON(message: { key: string; value: string }): Promise<void> {
+    const { BRAZE_BRIDGE_PLUGIN } = await this.load();
+    await this.injector.get(BRAZE_BRIDGE_PLUGIN).sendJSON(message);
+  }
+
+  private load(): Promise<typeof import('./braze/braze-plugins')> {
+    this.plugins ??= import('./braze/braze-plugins').catch((error: unknown) => {
+      this.plugins = null;
+      throw error;
+    });
+    return this.plugins;
+  }
+}
+
 /**
  * Binds the analytics section's services to the ports that wait for them, and the screens' page metadata to the
  * search metadata service, so every screen that applies its metadata records its page view.
@@ -160,6 +193,7 @@ export function provideAnalytics(ports: AnalyticsPorts): EnvironmentProviders {
     { provide: ports.rootAnalytics, useExisting: AnalyticsStart },
     { provide: ports.mParticleSession, useExisting: MParticleSessionStart },
     { provide: ports.pushPermissions, useExisting: PushPermissionsStart },
+    ...(ports.brazeBridge ? [{ provide: ports.brazeBridge, useExisting: BrazeBridgeStart }] : []),
     { provide: PUSH_TOKEN_STORAGE, useExisting: PushTokenStorageStart },
     { provide: PAGE_METADATA, useFactory: () => seoPageMetadata(inject(SeoService)) },
   ]);

@@ -25,7 +25,7 @@ import { DEVICE_PLATFORM } from '../core/device/plugins/device-platform';
 import { LoggerService } from '../core/services/logger.service';
 import { CORE_SETTINGS } from '../core/settings';
 import { AppStateActions, AppStateSelectors, type RootState } from '../core/state';
-import { CONSENT_GROUPS } from './consent/consent-groups';
+import { CONSENT_GROUPS } from '../core/ui/consent-groups';
 import type { AppBuildServices } from './root/app-build-services';
 import { initContactIframe } from './root/contact-frame';
 import { CookieSettingsLink } from './root/cookie-settings-link';

@@ -23,6 +23,7 @@ import { routes } from './app.routes';
 import { PUSH_PERMISSIONS } from '../orders';
 import { MPARTICLE_SESSION } from './header/header-ports';
 import { ROOT_ANALYTICS } from './root/root-ports';
+import { BRAZE_BRIDGE } from './root/braze-bridge';
 import { provideConsent } from './consent/provide-consent';
 import { provideShellLoyalty } from './shell-loyalty';
 import { provideStartUp, provideStartUpSteps } from './start-up';
@@ -46,7 +47,12 @@ export function appConfig(environment: Environment): ApplicationConfig {
       provideLocalSignOut(),
       providePersistence(),
       provideProductForms(),
-      provideAnalytics({ rootAnalytics: ROOT_ANALYTICS, mParticleSession: MPARTICLE_SESSION, pushPermissions: PUSH_PERMISSIONS }),
+      provideAnalytics({
+        rootAnalytics: ROOT_ANALYTICS,
+        mParticleSession: MPARTICLE_SESSION,
+        pushPermissions: PUSH_PERMISSIONS,
+        brazeBridge: BRAZE_BRIDGE,
+      }),
       provideAvailability(),
       provideMapProviders(),
       provideIonicAngular(),

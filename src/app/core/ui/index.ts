@@ -9,3 +9,4 @@ export * from './validators';
 export * from './zip-code.directive';
 export * from './top-modal';
 export * from './escape-reg-exp';
+export * from './consent-groups';

@@ -8,7 +8,7 @@ import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import { CORE_SETTINGS, Environment } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { PERFORMANCE_TRACES, ROOT_ANALYTICS } from '../root/root-ports';
-import { CONSENT_COOKIE, ConsentWindow, readCookie } from './consent-groups';
+import { CONSENT_COOKIE, ConsentWindow, readCookie } from '../../core/ui/consent-groups';
 import { ConsentModalComponent } from './consent-modal.component';
 import { MobileConsentService } from './mobile-consent.service';
 import { APP_TRACKING, NATIVE_CONSENT, NativeConsentPort, TrackingStatus } from './native-consent.plugin';

@@ -1,4 +1,4 @@
-export * from './consent-groups';
+export * from '../../core/ui/consent-groups';
 export * from './mobile-consent.service';
 export * from './native-consent.plugin';
 export * from './one-trust-local.service';

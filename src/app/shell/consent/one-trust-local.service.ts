@@ -11,7 +11,7 @@ import type { Subscription } from 'rxjs';
 import { CustomDeviceService } from '../../core/device/custom-device.service';
 import { LoggerService } from '../../core/services/logger.service';
 import { CORE_SETTINGS } from '../../core/settings';
-import { CONSENT_COOKIE, CONSENT_GROUPS, ConsentWindow, readCookie } from './consent-groups';
+import { CONSENT_COOKIE, CONSENT_GROUPS, ConsentWindow, readCookie } from '../../core/ui/consent-groups';
 import type { ConsentModalResult } from './consent-modal.component';
 import type { OneTrustWrapper } from './one-trust-wrapper';
 

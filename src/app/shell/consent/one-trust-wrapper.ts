@@ -1,6 +1,6 @@
 import { BehaviorSubject, distinctUntilChanged, filter, Observable } from 'rxjs';
 
-import type { ConsentGroupTable, ConsentWindow } from './consent-groups';
+import type { ConsentGroupTable, ConsentWindow } from '../../core/ui/consent-groups';
 
 /** The consent platform's event on the window after every change of the granted groups. */
 export const GROUPS_UPDATED_EVENT = 'OneTrustGroupsUpdated';

@@ -7,7 +7,7 @@ import { DOCUMENT } from '@angular/common';
 import { inject, InjectionToken } from '@angular/core';
 
 import { LoggerService } from '../../core/services/logger.service';
-import type { ConsentWindow } from '../consent/consent-groups';
+import type { ConsentWindow } from '../../core/ui/consent-groups';
 import type { MParticleEventType } from '../root/root-ports';
 
 /** What the header tells the analytics user session when a member logs out. */

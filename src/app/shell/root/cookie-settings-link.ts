@@ -10,7 +10,7 @@ import { DOCUMENT } from '@angular/common';
 import { DestroyRef, inject, Injectable } from '@angular/core';
 
 import { PAGE_LOCATION } from '../../core/transport/transport-platform';
-import type { ConsentWindow } from '../consent/consent-groups';
+import type { ConsentWindow } from '../../core/ui/consent-groups';
 
 export const COOKIE_SETTINGS_CLASS = 'ot-sdk-show-settings';
 export const COOKIE_SETTINGS_TEXT = 'Cookie Settings';

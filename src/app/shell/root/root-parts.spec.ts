@@ -7,7 +7,7 @@ import { CORE_SETTINGS, Environment } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { AppActions, LocalAppActions, provideAppState } from '../../core/state';
 import { PAGE_LOCATION } from '../../core/transport/transport-platform';
-import type { ConsentWindow } from '../consent/consent-groups';
+import type { ConsentWindow } from '../../core/ui/consent-groups';
 import { GlobalModalService } from '../../shared/modal-queue';
 import { RemoteConfigService } from '../remote-config/remote-config.service';
 import { CompleteProfileWatch, termsPromptDue } from './complete-profile-watch';

@@ -18,6 +18,8 @@ export interface OneTrustPage {
   /** Its preference centre, where the information display is missing. */
   showPreferenceCenter?: () => void;
   GetDomainData?: () => { Groups?: { CustomGroupId?: string; OptanonGroupId?: string; Status?: string }[] } | undefined;
+  /** Calls the listener after every change of consent; the event's `detail` lists the active group ids. */
+  OnConsentChanged?: (listener: (event: { detail?: unknown }) => void) => void;
 }
 
 /** The consent platform's window globals. */
