@@ -97,6 +97,8 @@ export class BrazeService {
     if (!apiKey) {
       return this.session.then(() => undefined);
     }
+    // A member who signed in before the first start (the web before consent) becomes the session's user.
+    const member = this.initialized ? '' : this.currentUser;
     this.session = this.session.then(async (earlier) => {
       try {
         const sdk = await this.sdk();
@@ -105,9 +107,8 @@ export class BrazeService {
           this.logger.warn('The Braze SDK refused to start');
           return earlier;
         }
-        if (!this.initialized && this.currentUser && this.settings.brazeContentCards) {
-          // A member who signed in before consent was given is the session's user from its start.
-          sdk.changeUser(this.currentUser);
+        if (member && !this.initialized && member === this.currentUser && this.settings.brazeContentCards) {
+          sdk.changeUser(member);
         }
         sdk.openSession();
         this.brazeObject = sdk;
@@ -305,7 +306,7 @@ export class BrazeService {
     };
     try {
       // Without the slot's element the SDK would draw over the page; a detached one keeps its display unseen.
-      const element = this.document.getElementById(slot) ?? this.document.createElement('div');
+      const element = this.document.getElementById(slot) ?? Object.assign(this.document.createElement('div'), { id: slot });
       sdk.showContentCards(element, filter);
     } catch (error) {
       this.logger.warn('The content cards could not be read', error);

@@ -129,6 +129,9 @@ export function placeholderPicture(option: CmsOption | undefined, parser: DOMPar
   if (typeof fragment !== 'string' || fragment.trim() === '' || !parser) {
     return null;
   }
-  const picture = parser.parseFromString(fragment, 'text/html').body?.textContent?.trim() ?? '';
+  const body = parser.parseFromString(fragment, 'text/html').body;
+  // Text of script, style and template elements is no part of what the fragment says.
+  body?.querySelectorAll('script, style, template, noscript').forEach((element) => element.remove());
+  const picture = body?.textContent?.trim() ?? '';
   return picture || null;
 }
