@@ -61,7 +61,7 @@ export class BrazePluginWeb extends WebPlugin implements BrazePluginPort {
     this.logger.info('Not implemented on web (logCustomEvent)', value);
   }
 
-  async initialize(): Promise<void> {}
+  async initialize(_value?: unknown): Promise<void> {}
 
   async setUserAttributionData(value: unknown): Promise<void> {
     this.logger.info('Not implemented on web (setUserAttributionData)', value);
