@@ -75,6 +75,23 @@ describe('content service', () => {
     expect(options.find((option: { name: string }) => option.name === 'pdpv1').value).toBe('true');
   });
 
+  it.each(['tolvane', 'pellory'])(
+    '%s gives each content-card slot option a fragment whose text is a picture the file host draws',
+    async (brand) => {
+      const prefix = brand === 'tolvane' ? 'Tolvane' : 'Pellory';
+      const options = (await get(`/api/content/type/${prefix}Option/list`, brand)).json().content;
+      for (const name of ['Home_Page_mainpromo', 'Home_Page_bottompromo', 'Location_Finder_promo_map']) {
+        const { description } = options.find((option: { name: string }) => option.name === name);
+        const address = /^<p>(.+)<\/p>$/.exec(description)?.[1] ?? '';
+        const url = new URL(address);
+        expect([url.hostname, url.port]).toEqual(['localhost', '4300']);
+        expect(url.pathname).toMatch(/^\/files\/global\/images\/content\/.+\.png$/);
+        const picture = await app.inject({ method: 'GET', url: url.pathname });
+        expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png']);
+      }
+    },
+  );
+
   it.each([
     ['the default presets', '/api/tipping-options/default', 200, true],
     ['a restaurant with its own presets', '/api/1001/tipping-options', 200, true],
