@@ -52,10 +52,24 @@ export function localLinkHosts(brand: { externalLinkHosts?: readonly string[] })
   return [...(brand.externalLinkHosts ?? []), ...LOCAL_LINK_HOSTS];
 }
 
+/**
+ * The debug view's tiers in local builds: loopback addresses whose path names the brand and the tier, so a tier
+ * choice is visible and no test reaches an outside host.
+ */
+function localTiers(clientId: string): NonNullable<Environment['apiTierAddresses']>[string] {
+  const at = (path: string) => `http://127.0.0.1:4300/${clientId}/${path}/api`;
+  return {
+    dev: { web: at('dev'), mobile: at('dev/mobile') },
+    staging: { web: at('staging'), mobile: at('staging/mobile') },
+    prod: { web: at('prod'), mobile: at('prod/mobile') },
+  };
+}
+
 /** What development builds add: diagnostics and developer screens on. */
 export const DEVELOPMENT_SETTINGS: Partial<Environment> = {
   production: false,
   envName: 'local',
+  apiTierAddresses: { tolvane: localTiers('tolvane'), pellory: localTiers('pellory') },
 };
 
 /** The first label of the production platform API host, with its dot (rewritten on ordering hosts). */

@@ -25,6 +25,7 @@ import { MPARTICLE_SESSION } from './header/header-ports';
 import { ROOT_ANALYTICS } from './root/root-ports';
 import { BRAZE_BRIDGE } from './root/braze-bridge';
 import { provideConsent } from './consent/provide-consent';
+import { provideDeveloperTools } from './developer-tools';
 import { provideShellLoyalty } from './shell-loyalty';
 import { provideStartUp, provideStartUpSteps } from './start-up';
 
@@ -62,6 +63,7 @@ export function appConfig(environment: Environment): ApplicationConfig {
       provideStartUp(),
       provideStartUpSteps(storeLoaderStep()),
       provideConsent(),
+      provideDeveloperTools(),
       provideAppInitializer(() => {
         inject(Title).setTitle(String(environment.vendorName ?? ''));
         exposeDebugHook(environment);

@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { brandTitle, NOT_FOUND_TITLE } from '../shared/page';
+import { developerRoutes } from './developer-tools';
 import { TabsComponent } from './tabs/tabs.component';
 
 const notFoundPage = () =>
@@ -34,6 +35,7 @@ export const shellRoutes: Routes = [
     loadChildren: () => import('../loyalty/loyalty.routes').then((m) => m.LOYALTY_ROUTES),
     data: { metatags: { robots: 'noindex, nofollow' } },
   },
+  ...developerRoutes,
   {
     path: '**',
     loadComponent: notFoundPage,

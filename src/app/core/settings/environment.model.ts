@@ -2,6 +2,15 @@
  * The build's whole configuration: one flat record of named values compiled into each brand build.
  * A key that a build does not hold reads as absent; readers treat absent as off unless they name a default.
  */
+/** The platform tiers a tester may point the app at. */
+export type ApiTier = 'dev' | 'staging' | 'prod';
+
+/** One tier's platform API address on the web and in the phone app; each ends in "/api". */
+export interface ApiTierAddress {
+  web: string;
+  mobile: string;
+}
+
 export interface Environment {
   production?: boolean;
   envName?: string;
@@ -357,6 +366,12 @@ export interface Environment {
   appsFlyerAppIdAndroid?: string;
   /** The App Store id AppsFlyer knows for development builds on iOS. */
   appsFlyerDevAppIdIOS?: string;
+
+  /**
+   * The platform API addresses the debug view switches `apiBaseUrl` between, per client id and tier, with the
+   * phone app's host beside the web one. Only builds that can show the view carry them.
+   */
+  apiTierAddresses?: Record<string, Partial<Record<ApiTier, ApiTierAddress>>>;
 
   /** The per-session "environment" entry as found at load; carried, applied nowhere. */
   environmentOverrides?: Record<string, unknown>;

@@ -221,4 +221,24 @@ describe('NavFlyoutComponent', () => {
       true,
     );
   });
+  describe('the debug strip', () => {
+    it.each(['tolvane', 'pellory'] as const)('is not drawn with the %s production settings', async (brand) => {
+      const { element } = await openDrawer({ brand });
+      expect(element.querySelector('.flyout__debug')).toBeNull();
+    });
+
+    it.each([
+      [10, 0],
+      [11, 1],
+      [12, 1],
+      [22, 2],
+    ])('outside production, %i taps open the debug view %i times', async (taps, opened) => {
+      const { element, fakes } = await openDrawer({ settings: { production: false, envName: 'qa' } });
+      const strip = element.querySelector<HTMLElement>('.flyout__debug')!;
+      for (let tap = 0; tap < taps; tap++) {
+        strip.click();
+      }
+      expect(fakes.debugPresent).toHaveBeenCalledTimes(opened);
+    });
+  });
 });

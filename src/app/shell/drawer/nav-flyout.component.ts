@@ -80,6 +80,8 @@ export class NavFlyoutComponent extends NavbarBase {
     : (this.browserStorage.session.getItem(TRACE_ID_STORAGE_KEY) ?? undefined);
 
   protected readonly traceTexts = TRACE_ID_TEXTS;
+  /** The debug view's hidden strip, only where the view exists: builds whose `production` is false. */
+  protected readonly debugStrip = this.settings.production === false;
   protected readonly inApp = !!this.settings.isMobileApp;
   protected readonly giftCardLink =
     typeof this.settings.giftCardLinkout === 'string' ? this.settings.giftCardLinkout : '';

@@ -54,15 +54,17 @@ export interface DebugViewOpener {
   present(): Promise<void>;
 }
 
-/** Until a debug view is bound, the hidden tap sequence only notes that it was completed. */
+/** Where no debug view exists (production builds), the hidden tap sequence only notes that it was completed. */
+export function loggingDebugViewOpener(): DebugViewOpener {
+  const logger = new LoggerService('DebugViewOpener');
+  return {
+    present: async () => logger.info('Debug view requested; none is bound in this build'),
+  };
+}
+
 export const DEBUG_VIEW_OPENER = new InjectionToken<DebugViewOpener>('DEBUG_VIEW_OPENER', {
   providedIn: 'root',
-  factory: () => {
-    const logger = new LoggerService('DebugViewOpener');
-    return {
-      present: async () => logger.info('Debug view requested; none is bound in this build'),
-    };
-  },
+  factory: loggingDebugViewOpener,
 });
 
 /** Whether the window matches a media query, read when asked. */

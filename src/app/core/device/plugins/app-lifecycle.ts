@@ -14,6 +14,8 @@ export interface AppInfo {
   id: string;
   /** The app's version ("2.10.0"). */
   version: string;
+  /** The store build number beside it ("412"). */
+  build: string;
 }
 
 /** Everything the app uses of `@capacitor/app`: its lifecycle, the addresses that open it, and what it is. */

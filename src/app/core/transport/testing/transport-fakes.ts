@@ -104,7 +104,7 @@ export class FakeDeviceInfo {
     if (this.version instanceof Error) {
       throw this.version;
     }
-    return { id: 'com.example.app', version: this.version as string };
+    return { id: 'com.example.app', version: this.version as string, build: '1' };
   }
 }
 
