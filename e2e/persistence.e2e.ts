@@ -41,10 +41,11 @@ const basketOf = (page: Page) => page.evaluate(() => (window as HookWindow).kest
 const memberOf = (page: Page) => page.evaluate(() => (window as HookWindow).kestraDebug!.state!.member());
 const inFront = (page: Page) => page.evaluate(() => (window as HookWindow).kestraDebug!.state!.inFront());
 const add = (page: Page, product: number, quantity: number, restaurant?: number) =>
-  page.evaluate(
-    ([id, count, at]) => (window as HookWindow).kestraDebug!.state!.addToBasket(id, count, at),
-    [product, quantity, restaurant] as const,
-  );
+  page.evaluate(([id, count, at]) => (window as HookWindow).kestraDebug!.state!.addToBasket(id, count, at), [
+    product,
+    quantity,
+    restaurant,
+  ] as const);
 const storedText = (page: Page) => page.evaluate(() => localStorage.getItem('reduxStore') ?? '');
 const viewEvent = (page: Page, name: 'blur' | 'focus') =>
   page.evaluate((event) => window.dispatchEvent(new Event(event)), name);
@@ -57,7 +58,10 @@ describe('the ordering session across reloads and tabs', () => {
     await open(page, journey.appUrl());
 
     const login = page.waitForResponse((response) => response.url().endsWith('/api/profiles/login'));
-    await page.evaluate(({ email, password }) => (window as HookWindow).kestraDebug!.state!.signIn(email, password), MEMBER);
+    await page.evaluate(
+      ({ email, password }) => (window as HookWindow).kestraDebug!.state!.signIn(email, password),
+      MEMBER,
+    );
     const { authToken } = (await (await login).json()) as { authToken: { token: string; refreshToken: string } };
     const basket = await add(page, ONION_RINGS, 2, RESTAURANT);
     expect(basket).toMatchObject({ vendorid: RESTAURANT, products: [{ productId: ONION_RINGS, quantity: 2 }] });
@@ -76,7 +80,10 @@ describe('the ordering session across reloads and tabs', () => {
   it('signs out on reload when the secret store is gone, keeping the basket, and never greets the member', async () => {
     const { page, context } = journey;
     await open(page, journey.appUrl());
-    await page.evaluate(({ email, password }) => (window as HookWindow).kestraDebug!.state!.signIn(email, password), MEMBER);
+    await page.evaluate(
+      ({ email, password }) => (window as HookWindow).kestraDebug!.state!.signIn(email, password),
+      MEMBER,
+    );
     const basket = await add(page, ONION_RINGS, 1, RESTAURANT);
     const header = page.locator('app-custom-navbar .navbar');
     await header.getByRole('button', { name: 'Hi, Ava' }).waitFor();
@@ -102,7 +109,9 @@ describe('the ordering session across reloads and tabs', () => {
 
     await header.getByRole('button', { name: 'Log In' }).first().click();
     const drawer = page.locator('app-custom-navbar nav-flyout aside');
-    await expect.poll(() => drawer.locator('.flyout__bottom .flyout__button').allInnerTexts()).toEqual(['Sign Up', 'Log In']);
+    await expect
+      .poll(() => drawer.locator('.flyout__bottom .flyout__button').allInnerTexts())
+      .toEqual(['Sign Up', 'Log In']);
   });
 
   it('takes in a basket another tab changed and refreshes it once this tab comes to the front', async () => {
@@ -116,8 +125,15 @@ describe('the ordering session across reloads and tabs', () => {
     const other = await context.newPage();
     await open(other, journey.appUrl());
     expect(await basketOf(other)).toEqual(first);
-    await viewEvent(other, 'blur');
-    await expect.poll(() => inFront(other)).toBe(false);
+    // A late real focus event of the new page can outlast the synthetic blur's quiet period, so blur again until
+    // the tab counts as behind.
+    await expect
+      .poll(async () => {
+        await viewEvent(other, 'blur');
+        await other.waitForTimeout(700);
+        return inFront(other);
+      })
+      .toBe(false);
 
     const changed = await add(page, COOKIE, 3);
     expect(changed!.products).toHaveLength(2);
