@@ -1,8 +1,9 @@
 // What other sections and the shell use of analytics: its start, the page metadata service, the tap directive,
-// the provider base and builder interface, the page address helper and the advertising permission request. The
-// tracking service, the providers and the core builders are loaded by path when tracking starts, so none of them
-// is in the first load. The content-card strip is for the pages that place it; the Braze service and SDK come
-// with it.
+// the provider base and builder interface, the page address helper, the advertising permission request, and the
+// app's analytics service with its builder and helper (screens record journeys, failures and favorites there).
+// The tracking service, the providers and the core builders are loaded by path when tracking starts, and the
+// section is side-effect free, so nothing here joins the first load unless a first-load file uses it. The
+// content-card strip is for the pages that place it; the Braze service and SDK come with it.
 export * from './provide-analytics';
 export * from './seo.service';
 export * from './ga4-event.directive';
@@ -17,3 +18,11 @@ export * from './ad-tracking/ad-tracking.service';
 export { ContentCardsComponent } from './braze/content-cards.component';
 export { BrazeService, type BrazeFeatureFlagContent } from './braze/braze.service';
 export { CONTENT_CARD_SLOTS, type SlotCard, type SlotResult } from './braze/slot-card';
+export {
+  CustomAnalyticsService,
+  paymentErrorParts,
+  type FavoriteType,
+  type PaymentInfoPayload,
+} from './app/custom-analytics.service';
+export { CustomEventBuilder, type BuilderRouter, type SignInFlag } from './app/custom-event-builder';
+export { GtmHelper, LIST_PREFIX, UNPREFIXED_LISTS, type GtmHelperContext, type ItemRecord } from './app/gtm-helper';

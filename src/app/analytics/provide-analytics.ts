@@ -89,19 +89,41 @@ export class MParticleSessionStart implements MParticleSessionPort {
   }
 }
 
+/** The app's analytics service, loaded on first use. */
+@Injectable({ providedIn: 'root' })
+export class AppAnalyticsStart {
+  readonly service = lazyService(
+    inject(EnvironmentInjector),
+    () => import('./app/custom-analytics.service'),
+    (m) => m.CustomAnalyticsService,
+  );
+}
+
 /**
- * Starts event tracking once per run and hands the root's mParticle calls on. The social sign-up event and
- * collection by consent come with the app's analytics service.
+ * Starts event tracking once per run, with the app's analytics service as its only provider, and hands the
+ * root's other calls on: mParticle's to mParticle, the social sign-up to the app's service, collection by
+ * consent to Firebase.
  */
 @Injectable({ providedIn: 'root' })
 export class AnalyticsStart implements AnalyticsStartPort {
   private readonly injector = inject(EnvironmentInjector);
   private readonly mParticle = inject(MParticleSessionStart);
+  private readonly appAnalytics = inject(AppAnalyticsStart);
+  private readonly firebase = lazyService(
+    this.injector,
+    () => import('./core/kestra-firebase-analytics.service'),
+    (m) => m.KestraFirebaseAnalyticsService,
+  );
   private starting: Promise<void> | null = null;
 
   init(): Promise<void> {
-    this.starting ??= import('./core/tracking-event.service').then(({ TrackingEventService }) =>
-      this.injector.get(TrackingEventService).init(),
+    this.starting ??= Promise.all([import('./core/tracking-event.service'), this.appAnalytics.service()]).then(
+      ([{ TrackingEventService }, analytics]) => this.injector.get(TrackingEventService).init([analytics]),
+      (error: unknown) => {
+        // A failed chunk load may work at the next start.
+        this.starting = null;
+        throw error;
+      },
     );
     return this.starting;
   }
@@ -118,9 +140,13 @@ export class AnalyticsStart implements AnalyticsStartPort {
     this.mParticle.logMParticleEvent(name, type, attributes);
   }
 
-  signUpSocialAccounts(): void {}
+  signUpSocialAccounts(): void {
+    later(this.appAnalytics.service, (analytics) => analytics.signUpSocialAccounts());
+  }
 
-  async setAnalyticsCollectionEnabled(): Promise<void> {}
+  async setAnalyticsCollectionEnabled(enabled: boolean): Promise<void> {
+    await (await this.firebase()).setCollectionEnabled(enabled);
+  }
 }
 
 /** The push service's permission calls, loaded on first use. */

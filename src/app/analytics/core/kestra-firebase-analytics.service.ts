@@ -112,6 +112,15 @@ export class KestraFirebaseAnalyticsService extends AnalyticsProviderBase implem
     }
   }
 
+  /** Collection on or off, as the user's consent says; a failure is logged. */
+  async setCollectionEnabled(enabled: boolean): Promise<void> {
+    try {
+      await this.plugin.setCollectionEnabled({ enabled });
+    } catch (error) {
+      this.logger.error('Analytics collection could not be changed', error);
+    }
+  }
+
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
   }
