@@ -207,9 +207,12 @@ export class CustomEventBuilder extends GA4v2EventBuilder {
     const basket = this.currentBasket ?? event?.lastSessionOrder?.basket ?? null;
     const order = event?.lastSessionOrder?.orderResponse ?? null;
     const lines = listOf<BasketProduct>(basket?.products);
-    const savedIds = listOf<SavedProductIds | null>((event as { savedProduct?: unknown } | null)?.savedProduct)
-      .map((saved) => saved?.product?.chainproductid)
-      .filter(isPresent);
+    const savedList = (event as { savedProduct?: unknown } | null)?.savedProduct;
+    const savedIds = Array.isArray(savedList)
+      ? listOf<SavedProductIds | null>(savedList)
+          .map((saved) => saved?.product?.chainproductid)
+          .filter(isPresent)
+      : null;
     return this.format({
       name: 'purchase',
       params: defined({
