@@ -3,7 +3,7 @@
  * without brackets, and the second form of the basket context (order type and handoff in place of the order
  * mode) and of the item list, which the payment-info event uses.
  */
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Router } from '@angular/router';
 
 import type { Basket, BasketProduct, Location, Order, Product } from '../../core/model';
@@ -69,9 +69,15 @@ export function orderTimeOf(source: ContextSource | null | undefined): string {
   return typeof source?.inASAPMode === 'function' && source.inASAPMode() ? 'asap' : 'scheduled';
 }
 
-@Injectable({ providedIn: 'root', useFactory: () => new GtmHelper(injectGtmHelperContext()) })
+/** What the shared helper reads; tests give their own. */
+export const GTM_HELPER_CONTEXT = new InjectionToken<GtmHelperContext>('GTM_HELPER_CONTEXT', {
+  providedIn: 'root',
+  factory: () => injectGtmHelperContext(),
+});
+
+@Injectable({ providedIn: 'root' })
 export class GtmHelper {
-  constructor(protected readonly context: GtmHelperContext) {}
+  protected readonly context = inject(GTM_HELPER_CONTEXT);
 
   protected get currentBasket(): Basket | null {
     return (this.context.state()?.appState?.basket as Basket | null | undefined) ?? null;

@@ -17,10 +17,9 @@ function setUp() {
   TestBed.configureTestingModule({ providers: [...provideMemberActionsTesting(), provideRouter([])] });
   const backend = TestBed.inject(HttpTestingController);
   const platform = new StandInPlatform(backend);
-  const builder = TestBed.runInInjectionContext(() => {
-    const context = injectGtmHelperContext();
-    return new CustomEventBuilder(context, 'gtm', new GtmHelper(context), TestBed.inject(Router), TestBed.inject(LocalAppStateActions));
-  });
+  const builder = TestBed.runInInjectionContext(
+    () => new CustomEventBuilder(injectGtmHelperContext(), 'gtm', TestBed.inject(GtmHelper), TestBed.inject(Router), TestBed.inject(LocalAppStateActions)),
+  );
   return { actions: TestBed.inject(AppStateActions), platform, member: new MemberStandIn(platform), builder, backend };
 }
 

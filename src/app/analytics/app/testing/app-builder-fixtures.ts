@@ -1,3 +1,4 @@
+import { Injector } from '@angular/core';
 import { NavigationStart } from '@angular/router';
 import { Subject } from 'rxjs';
 
@@ -7,7 +8,7 @@ import { makeCoreSettings } from '../../../core/settings/testing/settings-builde
 import type { RootState } from '../../../core/state';
 import { PAGE_ADDRESS } from '../../core/testing/builder-fixtures';
 import { CustomEventBuilder } from '../custom-event-builder';
-import { GtmHelper, type GtmHelperContext } from '../gtm-helper';
+import { GTM_HELPER_CONTEXT, GtmHelper, type GtmHelperContext } from '../gtm-helper';
 
 export interface AppBuilderSetup {
   basket?: Basket | null;
@@ -49,7 +50,7 @@ export function appBuilder(setup: AppBuilderSetup = {}) {
       state.localAppState.signingInWithSSO = recorded;
     },
   };
-  const helper = new GtmHelper(context);
+  const helper = Injector.create({ providers: [{ provide: GTM_HELPER_CONTEXT, useValue: context }, GtmHelper] }).get(GtmHelper);
   const builder = new CustomEventBuilder(context, setup.form ?? 'gtm', helper, router, localActions);
   let id = 0;
   return {
