@@ -11,6 +11,8 @@ export const SWITCHES = {
   validateRefusal: takes(shape({ num: wholeNumber }, { message: text }), 'The next basket validation refuses with this num and message.'),
   submitRefusal: takes(shape({ num: wholeNumber }, { message: text, status: wholeNumber }), 'The next submission refuses with this num, message and HTTP status (400 when left out).'),
   basketReadEmptyOnce: takes(flag, 'The next basket read answers `{}`.'),
+  basketReadsEmpty: takes(positiveNumber, 'The next n basket reads answer `{}`.'),
+  transferRefusedOnce: takes(shape({ message: text }, { num: wholeNumber }), 'The next basket transfer is refused (400) with this message and num (0 when left out), as when a line cannot be moved.'),
   noDeliveryService: takes(either(flag, listOf(wholeNumber)), 'A dispatch address or the dispatch mode is refused with "No delivery services are available to handle this order at this time": at every restaurant (true) or at the listed restaurant ids.'),
   lineRefusedOnce: takes(shape({ chainproductid: either(text, wholeNumber) }, { num: wholeNumber, message: text }), 'The next line of that brand-wide product is refused once in the answer\'s `errors` (num 211 when left out).'),
   // Identity

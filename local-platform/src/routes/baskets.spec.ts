@@ -319,6 +319,24 @@ describe('transfer, copies and the end of a basket', () => {
     expect((await call('GET', `/baskets/${id}`)).body.id).toBe(id);
   });
 
+  it('answers the next n basket reads empty behind the switch', async () => {
+    const id = await basketAt(1001);
+    state.switches.set({ basketReadsEmpty: 2 });
+    const reads = [await call('GET', `/baskets/${id}`), await call('GET', `/baskets/${id}`), await call('GET', `/baskets/${id}`)];
+    expect(reads.map((read) => read.body.id ?? 'empty')).toEqual(['empty', 'empty', id]);
+  });
+
+  it('refuses the next transfer once behind the switch, and moves the basket after', async () => {
+    const id = await basketAt(1001);
+    await call('POST', `/baskets/${id}/products/batch`, { products: [{ productid: 502, quantity: 1 }] });
+    state.switches.set({ transferRefusedOnce: { message: 'Fries is currently unavailable.' } });
+
+    const refused = await call('POST', `/baskets/${id}/transfer`, { vendorid: 1003 });
+    expect(refused).toMatchObject({ status: 400, body: { num: 0, message: 'Fries is currently unavailable.' } });
+    expect((await call('GET', `/baskets/${id}`)).status).toBe(200);
+    expect((await call('POST', `/baskets/${id}/transfer`, { vendorid: 1003 })).status).toBe(200);
+  });
+
   it("refuses another member's basket", async () => {
     const owner = issueToken(state, 'tolvane', '1101');
     const other = issueToken(state, 'tolvane', '1102');

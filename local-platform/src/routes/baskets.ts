@@ -135,6 +135,13 @@ export function registerBasketRoutes(app: FastifyInstance, ctx: PlatformContext)
       if (ctx.state.switches.take('basketReadEmptyOnce')) {
         return {};
       }
+      const emptyReads = ctx.state.switches.take('basketReadsEmpty');
+      if (emptyReads) {
+        if (emptyReads > 1) {
+          ctx.state.switches.set({ basketReadsEmpty: emptyReads - 1 });
+        }
+        return {};
+      }
       return basketAnswer(ctx, brand, openBasket(ctx, brand, request.params.bid, callerOf(ctx, request)));
     }),
   );
@@ -207,6 +214,10 @@ export function registerBasketRoutes(app: FastifyInstance, ctx: PlatformContext)
   app.post<{ Params: BasketParams }>(
     `${OB}/baskets/:bid/transfer`,
     withBasket((basket, request, brand) => {
+      const refused = ctx.state.switches.take('transferRefusedOnce');
+      if (refused) {
+        throw new Refusal(400, refused.message, refused.num ?? 0);
+      }
       const moved = transferBasket(ctx, brand, basket, bodyOf(request)['vendorid']);
       const body = basketAnswer(ctx, brand, moved.basket);
       return { ...body, basket: body, itemsnottransferred: moved.itemsnottransferred };

@@ -25,10 +25,23 @@ interface FaultSwitch {
   left: number;
 }
 
+/** A request as the app sent it. */
+export interface SentRequest {
+  method: string;
+  /** The path without the query. */
+  path: string;
+  /** The whole address, query included. */
+  url: string;
+  body: unknown;
+}
+
 export class InProcessPlatform implements HttpBackend {
   /** Method and path of every request, in order (failed ones too). */
   readonly sent: string[] = [];
+  /** Every request with its address and body, in order (failed ones too). */
+  readonly requests: SentRequest[] = [];
   private faults: FaultSwitch[] = [];
+  private bearer: string | null = null;
 
   constructor(
     private readonly app: FastifyInstance,
@@ -57,12 +70,59 @@ export class InProcessPlatform implements HttpBackend {
       .length;
   }
 
+  /** The requests sent with this method to a path matching `path`, in order. */
+  sentTo(method: string, path: RegExp): SentRequest[] {
+    return this.requests.filter((entry) => entry.method === method && path.test(entry.path));
+  }
+
+  /**
+   * Sends every request with this bearer token (none with `null`), as a signed-in member's app does; a header the
+   * request carries itself wins.
+   */
+  signInAs(token: string | null): this {
+    this.bearer = token;
+    return this;
+  }
+
+  /** A bearer token of a seeded member, handed out by the platform for tests. */
+  async tokenOf(memberId: number): Promise<string> {
+    const answer = await this.app.inject({
+      method: 'POST',
+      url: `/__local/members/${memberId}/token`,
+      headers: { clientid: this.brand },
+    });
+    return (answer.json() as { token: string }).token;
+  }
+
+  /** Sets switches of the platform (`null` turns one off). */
+  async switches(values: Record<string, unknown>): Promise<void> {
+    const answer = await this.app.inject({ method: 'POST', url: '/__local/switches', payload: values });
+    if (answer.statusCode !== 200) {
+      throw new Error(`The platform refused the switches: ${answer.body}`);
+    }
+  }
+
+  /** Calls the platform directly, as another device or the restaurant would, and returns the JSON answer. */
+  async call(method: string, path: string, payload?: unknown): Promise<{ status: number; body: any }> {
+    const answer = await this.app.inject({
+      method: method as 'GET',
+      url: path,
+      headers: { clientid: this.brand },
+      ...(payload === undefined ? {} : { payload: payload as object }),
+    });
+    return { status: answer.statusCode, body: answer.body ? answer.json() : null };
+  }
+
   handle(request: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
     return defer(async () => {
       const url = new URL(request.urlWithParams);
       this.sent.push(`${request.method} ${url.pathname}`);
+      this.requests.push({ method: request.method, path: url.pathname, url: request.urlWithParams, body: request.body });
       this.throwFault(request, url.pathname);
       const headers: Record<string, string> = { clientid: this.brand };
+      if (this.bearer) {
+        headers['authorization'] = `Bearer ${this.bearer}`;
+      }
       for (const name of request.headers.keys()) {
         headers[name.toLowerCase()] = request.headers.get(name) ?? '';
       }
