@@ -33,6 +33,7 @@ export interface SentRequest {
   /** The whole address, query included. */
   url: string;
   body: unknown;
+  headers: HttpHeaders;
 }
 
 export class InProcessPlatform implements HttpBackend {
@@ -117,7 +118,7 @@ export class InProcessPlatform implements HttpBackend {
     return defer(async () => {
       const url = new URL(request.urlWithParams);
       this.sent.push(`${request.method} ${url.pathname}`);
-      this.requests.push({ method: request.method, path: url.pathname, url: request.urlWithParams, body: request.body });
+      this.requests.push({ method: request.method, path: url.pathname, url: request.urlWithParams, body: request.body, headers: request.headers });
       this.throwFault(request, url.pathname);
       const headers: Record<string, string> = { clientid: this.brand };
       if (this.bearer) {

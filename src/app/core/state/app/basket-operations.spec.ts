@@ -1,7 +1,6 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { InProcessPlatform } from '../../api/testing/in-process-platform';
 
@@ -9,101 +8,101 @@ import { Basket, findProductByProperty, Location, Menu, Order, StartOrderEvent }
 import { CacheHint } from '../../transport/header-names';
 import {
   appStateReader,
-  OB,
-  OFFLINE,
   provideStateActionsOnPlatform,
-  provideStateActionsTesting,
-  refused,
-  StandInPlatform,
   startLocalPlatform,
   watchActions,
 } from '../testing/state-actions-testing';
 import { AppStateActions } from './app-state-actions';
-import { recreatedHandoffMode } from './basket-operations';
+import { recreatedHandoffMode, VALIDATION_FALLBACK_MESSAGE } from './basket-operations';
 
-let backend: HttpTestingController | undefined;
+/** A Wednesday lunchtime in Columbus: restaurant 1001 is open for every handoff mode. */
+const NOW = '2026-03-11T12:30:00-05:00';
 
-function setUp() {
-  TestBed.configureTestingModule({ providers: provideStateActionsTesting() });
-  backend = TestBed.inject(HttpTestingController);
+let app: FastifyInstance | undefined;
+
+async function setUp() {
+  const started = await startLocalPlatform();
+  app = started.app;
+  const platform = started.platform;
+  await platform.call('POST', '/__local/clock', { now: NOW });
+  TestBed.configureTestingModule({ providers: provideStateActionsOnPlatform(platform) });
   return {
     actions: TestBed.inject(AppStateActions),
-    platform: new StandInPlatform(backend),
+    platform,
     state: appStateReader(),
     dispatched: watchActions(),
   };
 }
 
-type Setup = ReturnType<typeof setUp>;
+type Setup = Awaited<ReturnType<typeof setUp>>;
 
-const burger = { productid: 5001, quantity: 1, choices: [] };
-const shake = { productid: 5002, quantity: 2, choices: [] };
+// Restaurant 1001's products (its id times 1000 plus the product's own): neither asks for a choice.
+const BROWNIE_ID = 1001117;
+const FRIES_ID = 1001110;
+const brownie = { productid: BROWNIE_ID, quantity: 1, choices: [] };
+const fries = { productid: FRIES_ID, quantity: 2, choices: [] };
 
-/** A basket at restaurant 1001 holding a burger and two shakes, with the restaurant selected. */
-async function withTwoLines({ actions, platform }: Setup): Promise<void> {
-  await platform.run(actions.setLocation(1001));
-  await platform.run(actions.addToBasket([burger, shake]));
+/** A basket at restaurant 1001 holding a brownie and two Loaded Fries, with the restaurant selected. */
+async function withTwoLines({ actions }: Setup): Promise<string> {
+  await actions.setLocation(1001);
+  await actions.addToBasket([brownie, fries]);
+  return appStateReader()().basket!.id as string;
 }
 
+const basketRead = (id: string) => new RegExp(`/baskets/${id}$`);
 const typesOf = (dispatched: { type: string }[]) => dispatched.map((action) => action.type);
+const namesOf = (basket: Basket | null | undefined) => basket?.products?.map((line) => line.name);
 const origins = (dispatched: { type: string; payload?: unknown }[]) =>
   dispatched
     .filter((action) => action.type === 'START_ORDER')
     .map((action) => (action.payload as StartOrderEvent).origin);
 
 describe('AppStateActions: basket', () => {
-  afterEach(() => {
-    backend?.verify();
-    backend = undefined;
+  afterEach(async () => {
     TestBed.resetTestingModule();
-    vi.useRealTimers();
+    await app?.close();
+    app = undefined;
   });
 
   describe('adding lines', () => {
     it('creates the basket at the selected restaurant before the first line, then posts the line to it', async () => {
-      const setup = setUp();
-      const { actions, platform, state, dispatched } = setup;
-      await platform.run(actions.setLocation(1001));
+      const { actions, platform, state, dispatched } = await setUp();
+      await actions.setLocation(1001);
       dispatched.length = 0;
 
-      const result = (await platform.run(actions.addToBasket([burger]))) as { type: string; payload: Basket };
+      const result = (await actions.addToBasket([brownie])) as { type: string; payload: Basket };
 
       const [create] = platform.sentTo('POST', /\/baskets\/create$/);
       const [add] = platform.sentTo('POST', /\/products\/batch$/);
       expect(create.body).toEqual({ vendorid: 1001, authtoken: null });
-      expect(add.url).toBe(`${OB}/baskets/${state().basket?.id}/products/batch`);
-      expect(add.body).toEqual({ products: [burger] });
+      expect(add.path).toBe(`/api/olo/baskets/${state().basket?.id}/products/batch`);
+      expect(add.body).toEqual({ products: [brownie] });
       expect(origins(dispatched)).toEqual(['new']);
       expect(result.type).toBe('SET_BASKET');
-      expect(state().basket?.products?.map((line) => line.name)).toEqual(['Classic Burger']);
-      expect(state().basket?.products?.[0].categoryProduct?.name).toBe('Classic Burger');
+      expect(namesOf(state().basket)).toEqual(['Fudge Brownie']);
+      expect(state().basket?.products?.[0].categoryProduct?.name).toBe('Fudge Brownie');
     });
 
     it('records a refusal once and rejects with its body', async () => {
-      const setup = setUp();
+      const setup = await setUp();
       const { actions, platform, state, dispatched } = setup;
       await withTwoLines(setup);
-      platform.on('POST', /\/products\/batch$/, refused(400, 'The basket is full.', 4));
+      platform.fail('server-error', { method: 'POST', path: /\/products\/batch$/ });
       dispatched.length = 0;
 
-      await expect(platform.run(actions.addToBasket([burger]))).rejects.toMatchObject({
-        message: 'The basket is full.',
-        num: 4,
-      });
+      await expect(actions.addToBasket([brownie])).rejects.toMatchObject({ message: 'Service unavailable', num: 0 });
 
       expect(typesOf(dispatched).filter((type) => type === 'SET_ERRORS')).toHaveLength(1);
-      expect(state().errors).toMatchObject({ error: { message: 'The basket is full.', statusCode: 400, code: 4 } });
+      expect(state().errors).toMatchObject({ error: { message: 'Service unavailable', statusCode: 503, code: 0 } });
       expect(state().basket?.products).toHaveLength(2);
     });
 
     it('sends one request for the same lines tapped twice', async () => {
-      const setup = setUp();
+      const setup = await setUp();
       const { actions, platform, state } = setup;
       await withTwoLines(setup);
 
-      const first = actions.addToBasket([burger]);
-      const second = actions.addToBasket([burger]);
-      await platform.run(Promise.all([first, second]));
+      await Promise.all([actions.addToBasket([brownie]), actions.addToBasket([brownie])]);
 
       expect(platform.sentTo('POST', /\/products\/batch$/)).toHaveLength(2);
       expect(state().basket?.products).toHaveLength(3);
@@ -112,59 +111,59 @@ describe('AppStateActions: basket', () => {
 
   describe('changing and removing lines', () => {
     it('sends edited lines by their basket line id and stores the answer', async () => {
-      const setup = setUp();
+      const setup = await setUp();
       const { actions, platform, state } = setup;
       await withTwoLines(setup);
       const line = state().basket!.products![1];
 
-      const action = (await platform.run(actions.updateInBasket([{ ...line, quantity: 3 }]))) as { type: string };
+      const action = (await actions.updateInBasket([{ ...line, quantity: 3 }])) as { type: string };
 
       const [update] = platform.sentTo('PUT', /\/products\/batch$/);
       expect((update.body as { products: unknown[] }).products).toEqual([
-        expect.objectContaining({ productid: line.id, productId: 5002, quantity: 3 }),
+        expect.objectContaining({ productid: line.id, productId: FRIES_ID, quantity: 3 }),
       ]);
       expect(action.type).toBe('SET_BASKET');
       expect(state().basket?.products?.[1].quantity).toBe(3);
     });
 
     it('rejects an update with its line errors, neither recorded nor refreshed', async () => {
-      const setup = setUp();
+      const setup = await setUp();
       const { actions, platform, state } = setup;
       await withTwoLines(setup);
-      const errors = [{ num: 213, message: 'Seasonal Shake is not available.' }];
-      platform.on('PUT', /\/products\/batch$/, {
-        body: { basket: platform.answerFor(platform.baskets.get('b1')!), errors },
-      });
-      const reads = platform.sent.length;
+      const sent = platform.requests.length;
 
-      await expect(platform.run(actions.updateInBasket([state().basket!.products![1]]))).rejects.toEqual(errors);
+      // The platform keeps at most 50 items in a basket.
+      await expect(actions.updateInBasket([{ ...state().basket!.products![1], quantity: 51 }])).rejects.toEqual([
+        { num: 0, message: 'A basket can hold at most 50 items.' },
+      ]);
 
       expect(state().errors).toBeUndefined();
-      expect(platform.sent.length).toBe(reads + 1);
+      expect(platform.requests.length).toBe(sent + 1);
     });
 
     it('deletes a line, and refreshes and records when the platform refuses', async () => {
-      const setup = setUp();
-      const { actions, platform, state } = setup;
+      const setup = await setUp();
+      const { actions, state } = setup;
       await withTwoLines(setup);
       const [first, second] = state().basket!.products!;
 
-      await platform.run(actions.deleteFromBasket(first));
+      await actions.deleteFromBasket(first);
       expect(state().basket?.products?.map((line) => line.id)).toEqual([second.id]);
 
-      await expect(platform.run(actions.deleteFromBasket(first))).rejects.toMatchObject({
+      await expect(actions.deleteFromBasket(first)).rejects.toMatchObject({
         message: `Line ${first.id} is not in this basket.`,
       });
       expect(state().errors).toMatchObject({ error: { statusCode: 404 } });
       expect(state().basket?.products).toHaveLength(1);
     });
+
     it('sends one removal for a line tapped twice', async () => {
-      const setup = setUp();
+      const setup = await setUp();
       const { actions, platform, state } = setup;
       await withTwoLines(setup);
       const line = state().basket!.products![0];
 
-      await platform.run(Promise.all([actions.deleteFromBasket(line), actions.deleteFromBasket(line)]));
+      await Promise.all([actions.deleteFromBasket(line), actions.deleteFromBasket(line)]);
 
       expect(platform.sentTo('DELETE', /\/products\/\d+$/)).toHaveLength(1);
       expect(state().errors).toBeUndefined();
@@ -173,44 +172,54 @@ describe('AppStateActions: basket', () => {
 
   describe('reading the basket', () => {
     it('asks once more past the cache after an empty answer, and drops the basket when that is empty too', async () => {
-      const setup = setUp();
+      const setup = await setUp();
       const { actions, platform, state } = setup;
-      await withTwoLines(setup);
-      platform.on('GET', /\/baskets\/b1$/, { body: {} });
+      const id = await withTwoLines(setup);
+      await platform.switches({ basketReadsEmpty: 2 });
+      const before = platform.count('GET', basketRead(id));
+
       // An empty answer has no restaurant: the brand's transformer looks again after a pause.
-      vi.useFakeTimers();
-      const before = platform.sentTo('GET', /\/baskets\/b1$/).length;
+      await actions.getBasket();
 
-      await platform.run(actions.getBasket());
-
-      expect(platform.sentTo('GET', /\/baskets\/b1$/).slice(before)).toHaveLength(2);
+      expect(platform.count('GET', basketRead(id)) - before).toBe(2);
       expect(state().basket).toBeNull();
     });
 
-    it.each([
-      ['offline', 'kept', true, OFFLINE],
-      ['a server error', 'kept', true, refused(503, 'Service unavailable')],
-      ['not found', 'dropped', false, refused(404, 'Basket not found.')],
-      ["another member's basket", 'dropped', false, refused(403, "User doesn't own basket", 101)],
-    ])('%s: the basket is %s, recorded: %s, and the call resolves', async (_case, fate, recorded, reply) => {
-      const setup = setUp();
+    const cases: [string, 'kept' | 'dropped', boolean, (platform: InProcessPlatform) => Promise<unknown>][] = [
+      ['offline', 'kept', true, async (platform) => platform.fail('offline', { method: 'GET' })],
+      ['a server error', 'kept', true, async (platform) => platform.fail('server-error', { method: 'GET' })],
+      // A reset forgets every basket: the platform answers 404 "Basket not found."
+      ['not found', 'dropped', false, (platform) => platform.call('POST', '/__local/reset')],
+      [
+        "another member's basket",
+        'dropped',
+        false,
+        async (platform) => platform.signInAs(await platform.tokenOf(1102)),
+      ],
+    ];
+    it.each(cases)('%s: the basket is %s, recorded: %s, and the call resolves', async (name, fate, recorded, cause) => {
+      const setup = await setUp();
       const { actions, platform, state } = setup;
+      if (name === "another member's basket") {
+        platform.signInAs(await platform.tokenOf(1101));
+      }
       await withTwoLines(setup);
-      platform.on('GET', /\/baskets\/b1$/, reply);
+      await cause(platform);
 
-      await expect(platform.run(actions.getBasket(true))).resolves.toBeUndefined();
+      await expect(actions.getBasket(true)).resolves.toBeUndefined();
 
       expect(state().basket ? 'kept' : 'dropped').toBe(fate);
       expect(state().errors !== undefined).toBe(recorded);
     });
 
     it('tells the customer, records and drops a basket the platform no longer has (209)', async () => {
-      const setup = setUp();
+      const setup = await setUp();
       const { actions, platform, state } = setup;
-      await withTwoLines(setup);
-      platform.baskets.get('b1')!.gone = true;
+      const id = await withTwoLines(setup);
+      // Moved away on another device: the platform drops the old basket.
+      expect((await platform.call('POST', `/api/olo/baskets/${id}/transfer`, { vendorid: 1003 })).status).toBe(200);
 
-      await platform.run(actions.getBasket(true));
+      await actions.getBasket(true);
 
       expect(state().basket).toBeNull();
       expect(state().alertContent).toMatchObject({
@@ -224,32 +233,36 @@ describe('AppStateActions: basket', () => {
 
   describe('validation', () => {
     it('marks the basket validated and stores the answer', async () => {
-      const setup = setUp();
+      const setup = await setUp();
       const { actions, platform, state } = setup;
       await withTwoLines(setup);
 
-      await platform.run(actions.validateBasket());
+      await actions.validateBasket();
 
       expect(state().basketWasValidated).toBe(true);
       expect(platform.sentTo('POST', /\/validate$/)).toHaveLength(1);
     });
 
-    it('rejects with the inner error, given a fallback message when it has none, and records it', async () => {
-      const setup = setUp();
+    it.each([
+      [
+        'its own message',
+        { orderVolumeFull: [1001] },
+        { num: 210, message: 'The restaurant has too many orders for the requested time. Please choose a later time.' },
+      ],
+      ['a fallback message when it has none', { validateRefusal: { num: 210, message: '' } }, { num: 210, message: VALIDATION_FALLBACK_MESSAGE }],
+    ])('rejects with the inner error, given %s, and records it', async (_case, switches, rejection) => {
+      const setup = await setUp();
       const { actions, platform, state } = setup;
       await withTwoLines(setup);
-      platform.on('POST', /\/validate$/, { status: 400, body: { error: { num: 210 } } });
+      await platform.switches(switches);
 
-      await expect(platform.run(actions.validateBasket())).rejects.toEqual({
-        num: 210,
-        message: { message: 'Unable to validate your basket - please try again later' },
-      });
+      await expect(actions.validateBasket()).rejects.toMatchObject(rejection);
       expect(state().basketWasValidated).toBe(false);
       expect(state().errors).toMatchObject({ num: 210 });
     });
 
     it('with the flag off only republishes the basket', async () => {
-      const setup = setUp();
+      const setup = await setUp();
       const { actions, platform, dispatched } = setup;
       await withTwoLines(setup);
       dispatched.length = 0;
@@ -259,66 +272,69 @@ describe('AppStateActions: basket', () => {
     });
   });
 
+  // Restaurant 1003 takes transfers but sells no Loaded Fries; 1005 takes no transfers.
   describe('moving the basket', () => {
     it('moves it to a restaurant that takes transfers and lists what could not come along', async () => {
-      const setup = setUp();
+      const setup = await setUp();
       const { actions, platform, state, dispatched } = setup;
-      await withTwoLines(setup);
+      const id = await withTwoLines(setup);
       dispatched.length = 0;
 
-      await platform.run(actions.getLocation(1002));
+      await actions.getLocation(1003);
 
-      expect(platform.sentTo('POST', /\/baskets\/b1\/transfer$/)[0].body).toEqual({ vendorid: 1002 });
-      expect(state().basket).toMatchObject({ vendorid: 1002 });
-      expect(state().basket?.products?.map((line) => line.name)).toEqual(['Classic Burger']);
-      expect(state().itemsnottransferred).toEqual(['Seasonal Shake']);
-      expect(state().selectedLocation?.id).toBe(1002);
+      expect(platform.sentTo('POST', new RegExp(`/baskets/${id}/transfer$`))[0].body).toEqual({ vendorid: 1003 });
+      expect(state().basket).toMatchObject({ vendorid: 1003 });
+      expect(namesOf(state().basket)).toEqual(['Fudge Brownie']);
+      expect(state().itemsnottransferred).toEqual(['Loaded Fries']);
+      expect(state().selectedLocation?.id).toBe(1003);
       expect(origins(dispatched)).toEqual(['transfer']);
     });
 
     it('keeps the left-behind items when a handoff mode is applied to the moved basket', async () => {
-      const setup = setUp();
+      const setup = await setUp();
       const { actions, platform, state } = setup;
-      await withTwoLines(setup);
+      const id = await withTwoLines(setup);
 
-      await platform.run(actions.transferBasket(new Location({ id: 1002 }), 'curbside'));
+      await actions.transferBasket(new Location({ id: 1003 }), 'curbside');
 
+      const moved = state().basket?.id;
+      expect(moved).not.toBe(id);
       expect(platform.sentTo('PUT', /\/deliverymode$/)[0]).toMatchObject({
-        url: `${OB}/baskets/b2/deliverymode`,
+        path: `/api/olo/baskets/${moved}/deliverymode`,
         body: { deliverymode: 'curbside' },
       });
       expect(state().basket?.deliverymode).toBe('curbside');
-      expect(state().itemsnottransferred).toEqual(['Seasonal Shake']);
+      expect(state().itemsnottransferred).toEqual(['Loaded Fries']);
     });
 
     it.each([
-      ['naming one line', 'Seasonal Shake is currently unavailable.', ['Seasonal Shake'], ['Classic Burger']],
-      ['naming no line', 'Please make a selection for Size.', ['Classic Burger', 'Seasonal Shake'], []],
+      ['naming one line', 'Loaded Fries is currently unavailable.', ['Loaded Fries'], ['Fudge Brownie']],
+      ['naming no line', 'Please make a selection for Size.', ['Fudge Brownie', 'Loaded Fries'], []],
     ])(
       'a transfer refused for some lines, %s, removes only those, moves the rest and lists them',
       async (_case, message, left, moved) => {
-        const setup = setUp();
+        const setup = await setUp();
         const { actions, platform, state } = setup;
         await withTwoLines(setup);
-        platform.once('POST', /\/transfer$/, refused(400, message, 0));
+        await platform.switches({ transferRefusedOnce: { message } });
 
-        const action = await platform.run(actions.transferBasket(1002));
+        const action = await actions.transferBasket(1003);
 
         expect(platform.sentTo('POST', /\/transfer$/)).toHaveLength(2);
         expect(platform.sentTo('DELETE', /\/products\/\d+$/)).toHaveLength(left.length);
         expect(action.type).toBe('BASKET_TRANSFER');
-        expect(state().basket?.products?.map((line) => line.name)).toEqual(moved);
+        expect(namesOf(state().basket)).toEqual(moved);
         expect(state().itemsnottransferred).toEqual(left);
         expect(state().errors).toBeUndefined();
       },
     );
 
     it('records any other transfer refusal and rejects with its body', async () => {
-      const setup = setUp();
-      const { actions, platform, state } = setup;
+      const setup = await setUp();
+      const { actions, state } = setup;
       await withTwoLines(setup);
 
-      await expect(platform.run(actions.transferBasket(1003))).rejects.toMatchObject({
+      await expect(actions.transferBasket(1005)).rejects.toMatchObject({
         message: 'Baskets cannot be moved to or from this restaurant.',
       });
       expect(state().errors).toMatchObject({ error: { statusCode: 400 } });
@@ -328,28 +344,21 @@ describe('AppStateActions: basket', () => {
 
   describe('baskets from orders', () => {
     it('reorders at the order restaurant, removes lines of hidden categories and records a reorder', async () => {
-      const setup = setUp();
-      const { actions, platform, state, dispatched } = setup;
-      platform.on('POST', /\/baskets\/createfromorder$/, () => ({
-        body: platform.answerFor(
-          platform.seedBasket(1001, [
-            [5001, 1],
-            [5009, 1],
-          ]),
-        ),
-      }));
+      const { actions, platform, state, dispatched } = await setUp();
 
-      const action = await platform.run(
-        actions.createBasketFromOrder(new Order({ id: 'o-77', vendorid: 1001, deliverymode: 'pickup' }), true),
+      // The guest order T100203 holds a brownie and an Extra Sauce Cup, a product of a hidden category.
+      const action = await actions.createBasketFromOrder(
+        new Order({ id: 'T100203', vendorid: 1001, deliverymode: 'pickup' }),
+        true,
       );
 
       expect(platform.sentTo('POST', /createfromorder$/)[0].body).toEqual({
-        id: 'o-77',
+        id: 'T100203',
         ignoreunavailableproducts: true,
       });
       expect(action.type).toBe('SET_BASKET');
       expect(platform.sentTo('DELETE', /\/products\/\d+$/)).toHaveLength(1);
-      expect(state().basket?.products?.map((line) => line.name)).toEqual(['Classic Burger']);
+      expect(namesOf(state().basket)).toEqual(['Fudge Brownie']);
       expect(state().selectedLocation?.id).toBe(1001);
       expect(origins(dispatched)).toEqual(['reorder']);
     });
@@ -357,24 +366,23 @@ describe('AppStateActions: basket', () => {
 
   describe('re-creating the basket', () => {
     it('re-creates the lines and the coupon at the same restaurant in a new basket', async () => {
-      const setup = setUp();
+      const setup = await setUp();
       const { actions, platform, state } = setup;
-      await withTwoLines(setup);
-      await platform.run(actions.applyCoupon('SAVE5'));
+      const id = await withTwoLines(setup);
+      await actions.applyCoupon('TAKE10');
 
-      await platform.run(actions.initializeBasket());
+      await actions.initializeBasket();
 
-      expect(state().basket?.id).not.toBe('b1');
+      expect(state().basket?.id).not.toBe(id);
       expect(platform.sentTo('POST', /\/products\/batch$/).at(-1)?.body).toEqual({
         products: [
-          expect.objectContaining({ productid: 5001, quantity: 1 }),
-          expect.objectContaining({ productid: 5002, quantity: 2 }),
+          expect.objectContaining({ productid: BROWNIE_ID, quantity: 1 }),
+          expect.objectContaining({ productid: FRIES_ID, quantity: 2 }),
         ],
       });
       expect(state().basket?.products).toHaveLength(2);
-      expect(state().basket?.coupon).toEqual({ couponcode: 'SAVE5' });
+      expect(state().basket?.coupon).toMatchObject({ couponcode: 'TAKE10' });
     });
-
     const restaurant = (fields: Record<string, unknown>) => new Location({ id: 1, isavailable: true, ...fields });
     it.each([
       ['curbside where curbside is not offered', 'curbside', { canpickup: true }, false, 'pickup'],
@@ -405,86 +413,81 @@ describe('AppStateActions: basket', () => {
   });
 
   describe('wanted time and coupon used by the basket operations', () => {
-    const answerWithTime = (platform: StandInPlatform, body: Record<string, unknown>) => {
-      const basket = platform.baskets.get('b1')!;
-      return body['ismanualfire']
-        ? { ...platform.answerFor(basket), timemode: 'manualfire' }
-        : {
-            ...platform.answerFor(basket),
-            timemode: 'advance',
-            timewanted: `20240503 ${String(body['hour'])}:${String(body['minute'])}`,
-          };
-    };
-
     it('creates a basket for a later time, and sends a time only when it names another instant or manual fire', async () => {
-      const setup = setUp();
-      const { actions, platform, state } = setup;
-      platform.on('PUT', /\/baskets\/b1\/timewanted$/, (request) => ({
-        body: answerWithTime(platform, request.body as Record<string, unknown>),
-      }));
+      const { actions, platform, state } = await setUp();
+      // Restaurant 1008 (Phoenix) takes later and manual-fire orders.
+      const wanted = '2026-03-12T18:30:00-0700';
 
-      await platform.run(actions.createBasket(1001, '2024-05-03T18:30:00-0500', 'pickup'));
+      await actions.createBasket(1008, wanted, 'pickup');
       expect(platform.sentTo('PUT', /\/timewanted$/).map((request) => request.body)).toEqual([
-        { year: 2024, month: 5, day: 3, hour: 18, minute: 30, ismanualfire: false },
+        { year: 2026, month: 3, day: 12, hour: 18, minute: 30, ismanualfire: false },
       ]);
-      expect(state().basket?.timewanted).toBe('2024-05-03T18:30:00-0500');
+      expect(state().basket?.timewanted).toBe(wanted);
       expect(platform.sentTo('PUT', /\/deliverymode$/)).toEqual([]);
 
-      await platform.run(actions.setTimeWanted('2024-05-03T18:30:00-0500'));
-      await platform.run(actions.setTimeWanted(undefined, true));
+      await actions.setTimeWanted(wanted);
+      await actions.setTimeWanted(undefined, true);
       expect(platform.sentTo('PUT', /\/timewanted$/).map((request) => request.body)).toEqual([
         expect.objectContaining({ hour: 18 }),
         { ismanualfire: true },
       ]);
+      expect(state().basket?.timemode).toBe('manualfire');
     });
 
     it('takes an applied reward off before a coupon when the two may not combine', async () => {
-      const setup = setUp();
+      const setup = await setUp();
       const { actions, platform, state } = setup;
-      await withTwoLines(setup);
-      const withReward = {
-        ...platform.answerFor(platform.baskets.get('b1')!),
-        appliedrewards: [{ rewardid: 88, reference: 'R-88' }],
-      };
-      platform.once('GET', /\/baskets\/b1$/, { body: withReward });
-      await platform.run(actions.getBasket(true));
-      platform.on('DELETE', /\/loyaltyrewards\/88$/, { body: platform.answerFor(platform.baskets.get('b1')!) });
+      // Eli Moss (1105) holds the reward "Free Fries" (7005).
+      const token = await platform.tokenOf(1105);
+      platform.signInAs(token);
+      const id = await withTwoLines(setup);
+      const applied = await app!.inject({
+        method: 'PUT',
+        url: `/api/olo/baskets/${id}/loyaltyrewards/byref`,
+        headers: { clientid: 'tolvane', authorization: `Bearer ${token}` },
+        payload: { membershipid: 11005, references: ['tolvane-rwd-7005'] },
+      });
+      expect(applied.statusCode).toBe(200);
+      await actions.getBasket(true);
+      expect(state().basket?.appliedrewards?.map((reward) => reward.rewardid)).toEqual([7005]);
 
-      await platform.run(actions.applyCoupon('SAVE5'));
+      await actions.applyCoupon('TAKE10');
 
       expect(
-        platform.sent.filter((request) => /loyaltyrewards|coupon/.test(request.url)).map((request) => request.method),
+        platform.requests.filter((request) => /loyaltyrewards|coupon/.test(request.path)).map((request) => request.method),
       ).toEqual(['DELETE', 'PUT']);
-      expect(state().basket?.coupon).toEqual({ couponcode: 'SAVE5' });
+      expect(state().basket?.coupon).toMatchObject({ couponcode: 'TAKE10' });
+      expect(state().basket?.appliedrewards ?? []).toEqual([]);
     });
   });
 
   describe('handoff mode used by the basket operations', () => {
     it('keeps a mode the basket already has without a request, and sends a new one', async () => {
-      const setup = setUp();
+      const setup = await setUp();
       const { actions, platform, state } = setup;
       await withTwoLines(setup);
 
-      await platform.run(actions.makePickup());
+      await actions.makePickup();
       expect(platform.sentTo('PUT', /\/deliverymode$/)).toEqual([]);
 
-      await platform.run(actions.makeCurbside());
+      await actions.makeCurbside();
       const [change] = platform.sentTo('PUT', /\/deliverymode$/);
       expect(change.body).toEqual({ deliverymode: 'curbside' });
       expect(state().basket?.deliverymode).toBe('curbside');
-      expect(platform.sent.some((request) => /deliverymode=curbside/.test(request.url))).toBe(true);
+      expect(platform.requests.some((request) => /deliverymode=curbside/.test(request.url))).toBe(true);
     });
 
     it('reads the basket past the cache when refreshing', async () => {
-      const setup = setUp();
+      const setup = await setUp();
       const { actions, platform } = setup;
-      await withTwoLines(setup);
-      platform.on('GET', /\/baskets\/b1$/, (request) => {
-        expect(request.headers.get(CacheHint.UPDATE)).toBe('1');
-        return { body: platform.answerFor(platform.baskets.get('b1')!) };
-      });
-      await platform.run(actions.refreshBasket());
-      expect(platform.sentTo('GET', /\/baskets\/b1$/).length).toBeGreaterThan(0);
+      const id = await withTwoLines(setup);
+      const before = platform.sentTo('GET', basketRead(id)).length;
+
+      await actions.refreshBasket();
+
+      const reads = platform.sentTo('GET', basketRead(id)).slice(before);
+      expect(reads.length).toBeGreaterThan(0);
+      expect(reads.every((request) => request.headers.get(CacheHint.UPDATE) === '1')).toBe(true);
     });
   });
 });
