@@ -69,6 +69,14 @@ describe('menus and option groups', () => {
     expect(restaurant.weeklyHours).toBeUndefined();
   });
 
+  it('leaves the embedded restaurant without calendars behind the switch', async () => {
+    await app.inject({ method: 'POST', url: '/__local/switches', headers: { clientid: 'tolvane' }, payload: { menuRestaurantWithoutCalendars: true } });
+    const restaurant = (await menu(1002, '?kestra=add-restaurant-to-menu')).restaurant;
+    await app.inject({ method: 'POST', url: '/__local/reset', headers: { clientid: 'tolvane' } });
+    expect(restaurant).toMatchObject({ id: 1002 });
+    expect(restaurant.calendars).toBeUndefined();
+  });
+
   it('leaves out products a per-mode menu cannot hand off', async () => {
     expect(byChain(await menu(1001, '?deliverymode=dispatch'), 9025)).toBeUndefined();
     expect(byChain(await menu(1001, '?deliverymode=pickup'), 9025)).toBeDefined();

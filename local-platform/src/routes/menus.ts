@@ -28,6 +28,9 @@ export function registerMenuRoutes(app: FastifyInstance, ctx: PlatformContext): 
       includeDisabled: query['includedisabled'] === 'true',
       deliveryMode: query['deliverymode'] || undefined,
     });
+    if (menu && ctx.state.switches.get('menuRestaurantWithoutCalendars') && menu['restaurant']) {
+      return { ...menu, restaurant: { ...(menu['restaurant'] as object), calendars: undefined } };
+    }
     return menu ?? refuse(reply, 404, 'Restaurant not found', 404);
   });
 
