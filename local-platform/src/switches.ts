@@ -28,6 +28,7 @@ export const SWITCHES = {
   turnstileFails: takes(flag, 'The Turnstile stand-in reports an error.'),
   turnstilePreClearance: takes(flag, 'false: the Turnstile stand-in succeeds without pre-clearance.'),
   // Content and geocoding
+  contentFields: takes(mapOf(mapOf(anything)), 'Overrides fields of content items, by the item\'s `ref` ({ref: {field: value}}).'),
   options: takes(mapOf(anything), 'Overrides the `value` of the content option list\'s entries, by option name.'),
   geocodingFailure: takes(oneOf('mapbox', 'google', 'all'), 'These geocoding relays answer 502.'),
 } satisfies Record<string, SwitchDeclaration<unknown>>;

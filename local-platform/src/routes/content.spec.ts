@@ -45,6 +45,15 @@ describe('content service', () => {
     expect((await get('/api/content/type/TolvaneContentThing/list')).statusCode).toBe(404);
   });
 
+  it("overrides an item's fields by its ref behind the switch, in answers by ref and in lists", async () => {
+    await app.inject({ method: 'POST', url: '/__local/switches', payload: { contentFields: { 'universal-modal': { title1: null, daysOfWeek: 'Monday' } } } });
+    const [byRef] = (await get('/api/content/type/TolvaneContentModal/ref/universal-modal')).json().content;
+    const listed = (await get('/api/content/type/TolvaneContentModal/list?showAll=true')).json().content;
+    expect(byRef).toMatchObject({ title1: null, daysOfWeek: 'Monday', body: expect.stringContaining('Sign in') });
+    expect(listed.find((item: { ref: string }) => item.ref === 'universal-modal')).toMatchObject({ title1: null });
+    expect(listed.find((item: { ref: string }) => item.ref === 'holiday-modal')).toMatchObject({ title1: 'Holiday hours' });
+  });
+
   it('lists switched-off items only with showAll', async () => {
     const all = (await get('/api/content/type/TolvaneContentImage/list?showAll=true')).json().content;
     const active = (await get('/api/content/type/TolvaneContentImage/list')).json().content;

@@ -12,7 +12,7 @@ import { Brand } from '../seed';
  *
  * Seed items may carry `startsAtDays` / `endsAtDays` (days from now, the imitation's own fields): answers turn them
  * into `startsAt` / `endsAt` date-times so the data never goes stale. The switch `options` ({name: value}) overrides
- * option values for a test.
+ * option values for a test, and `contentFields` ({ref: {field: value}}) any item's fields.
  */
 
 type ContentItem = Record<string, unknown>;
@@ -80,8 +80,9 @@ function itemsOf(ctx: PlatformContext, request: FastifyRequest, type: string): C
   }
   const now = ctx.state.clock.now();
   const overrides = ctx.state.switches.get('options') ?? {};
+  const fields = ctx.state.switches.get('contentFields') ?? {};
   return items.map((item) => {
-    const answer = present(item, now);
+    const answer = { ...present(item, now), ...(fields[String(item['ref'])] ?? {}) };
     if (type.endsWith('Option') && typeof answer['name'] === 'string' && answer['name'] in overrides) {
       answer['value'] = overrides[answer['name']];
     }

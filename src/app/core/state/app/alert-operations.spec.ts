@@ -1,9 +1,11 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/standalone';
 import { State, Store } from '@ngrx/store';
+import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { InProcessPlatform } from '../../api/testing/in-process-platform';
 
 import { ClipboardService } from '../../services/clipboard.service';
 import type { RootState } from '../app-state';
@@ -12,9 +14,9 @@ import {
   FakeClipboard,
   FakeToastController,
   httpFailure,
-  provideStateActionsTesting,
+  provideStateActionsOnPlatform,
   refusalBody,
-  StandInPlatform,
+  startLocalPlatform,
 } from '../testing/state-actions-testing';
 import { AppActions } from './app.actions';
 import { AppStateActions } from './app-state-actions';
@@ -82,28 +84,29 @@ describe('the welcome dialog time window', () => {
 
 describe('AppStateActions: errors, alerts and content dialogs', () => {
   let actions: AppStateActions;
-  let platform: StandInPlatform;
+  let app: FastifyInstance;
+  let platform: InProcessPlatform;
   let state: () => RootState['appState'];
   const logout = vi.fn(async () => undefined);
 
-  beforeEach(() => {
+  beforeEach(async () => {
     logout.mockClear();
+    ({ app, platform } = await startLocalPlatform());
     TestBed.configureTestingModule({
       providers: [
-        provideStateActionsTesting({}, { ks_trace_id: 'trace-123', ks_session_id: 'session-456' }),
+        provideStateActionsOnPlatform(platform, {}, { ks_trace_id: 'trace-123', ks_session_id: 'session-456' }),
         { provide: KESTRA_SSO_PROVIDER, useValue: { logout } },
       ],
     });
     actions = TestBed.inject(AppStateActions);
-    platform = new StandInPlatform(TestBed.inject(HttpTestingController));
     const snapshot = TestBed.inject(State<RootState>);
     state = () => snapshot.getValue().appState;
   });
 
-  afterEach(() => {
-    TestBed.inject(HttpTestingController).verify();
+  afterEach(async () => {
     TestBed.resetTestingModule();
     vi.useRealTimers();
+    await app.close();
   });
 
   describe('recording failures', () => {
@@ -200,14 +203,15 @@ describe('AppStateActions: errors, alerts and content dialogs', () => {
 
   describe('content dialogs', () => {
     const modalPath = /\/content\/type\/TolvaneContentModal\/ref\/universal-modal$/;
-    const modal = (fields: Record<string, unknown>) => ({ body: { content: [{ ref: 'universal-modal', isActive: true, ...fields }] } });
+    /** The seeded welcome dialog with these fields changed. */
+    const modal = (fields: Record<string, unknown>) => platform.switches({ contentFields: { 'universal-modal': fields } });
 
     it('opens the welcome dialog once-only under its name when due, with the fixed texts as fallbacks', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date(2024, 2, 4, 12, 0));
-      platform.on('GET', modalPath, modal({ startTime: '11:00 AM', endTime: '2:00 PM', daysOfWeek: 'Monday', cta1Alt: 'Sign in' }));
+      await modal({ title1: null, body: null, cta1Label: null, startTime: '11:00 AM', endTime: '2:00 PM', daysOfWeek: 'Monday', cta1Alt: 'Sign in' });
 
-      await platform.run(actions.getWelcomeModal());
+      await actions.getWelcomeModal();
 
       expect(state().alertContent).toMatchObject({
         title: ' Rewards member? Don’t forget to sign in.',
@@ -223,24 +227,25 @@ describe('AppStateActions: errors, alerts and content dialogs', () => {
     it('opens nothing outside the window', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date(2024, 2, 4, 15, 0));
-      platform.on('GET', modalPath, modal({ startTime: '11:00 AM', endTime: '2:00 PM' }));
-      await platform.run(actions.getWelcomeModal());
+      await modal({ startTime: '11:00 AM', endTime: '2:00 PM' });
+      await actions.getWelcomeModal();
       expect(state().openAlert).toBeUndefined();
     });
 
     it('rejects with the failure when the content service fails', async () => {
-      platform.on('GET', modalPath, { status: 503, body: 'down' });
-      await expect(platform.run(actions.getWelcomeModal())).rejects.toBeInstanceOf(HttpErrorResponse);
+      platform.fail('server-error', { method: 'GET', path: modalPath });
+      await expect(actions.getWelcomeModal()).rejects.toBeInstanceOf(HttpErrorResponse);
       expect(state().openAlert).toBeUndefined();
     });
 
     it('finds a page image by page name and swallows a failure', async () => {
-      platform.on('GET', /ContentImage\/list$/, { body: { content: [{ page: 'Menu', uri: 'menu.png' }, { page: 'Bag', uri: 'bag.png' }] } });
-      await expect(platform.run(actions.getContentImage('bag'))).resolves.toEqual({ page: 'Bag', uri: 'bag.png' });
-      await expect(platform.run(actions.getContentImage('rewards'))).resolves.toBeNull();
+      // The seeded images name their pages in either case; none is for the checkout.
+      await expect(actions.getContentImage('rewards')).resolves.toMatchObject({ page: 'Rewards', ref: expect.any(String) });
+      await expect(actions.getContentImage('menu')).resolves.toMatchObject({ page: 'menu' });
+      await expect(actions.getContentImage('checkout')).resolves.toBeNull();
 
-      platform.on('GET', /ContentModalPopup\/list$/, { status: 500, body: {} });
-      await expect(platform.run(actions.getModalPopup())).resolves.toBeUndefined();
+      platform.fail('server-error', { method: 'GET', path: /ContentModalPopup\/list$/ });
+      await expect(actions.getModalPopup()).resolves.toBeUndefined();
       expect(state().errors).toBeUndefined();
     });
   });
@@ -261,7 +266,7 @@ describe('AppStateActions: errors, alerts and content dialogs', () => {
       ]);
       expect(cleared).toHaveLength(1);
       expect(state().errors).toBeUndefined();
-      expect(platform.sent).toEqual([]);
+      expect(platform.requests).toEqual([]);
     });
   });
 });
