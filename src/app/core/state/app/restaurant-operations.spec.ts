@@ -108,7 +108,7 @@ describe('AppStateActions: restaurants and menus', () => {
 
   describe('choosing a restaurant', () => {
     it('without switching returns the restaurant and changes nothing', async () => {
-      const { actions, platform, dispatched } = await setUp();
+      const { actions, dispatched } = await setUp();
 
       const found = await actions.getLocation(1001, false);
 
@@ -118,7 +118,7 @@ describe('AppStateActions: restaurants and menus', () => {
     });
 
     it('without a basket starts one there and selects the restaurant with its menu', async () => {
-      const { actions, platform, state, dispatched } = await setUp();
+      const { actions, state, dispatched } = await setUp();
 
       const action = await actions.getLocation(1001);
 
@@ -187,7 +187,7 @@ describe('AppStateActions: restaurants and menus', () => {
     });
 
     it('refreshes the selected restaurant, and does nothing without one', async () => {
-      const { actions, platform, state } = await setUp();
+      const { actions, state } = await setUp();
       await expect(actions.refreshLocation()).resolves.toBeUndefined();
 
       await actions.setLocation(1002);
@@ -216,7 +216,7 @@ describe('AppStateActions: restaurants and menus', () => {
     });
 
     it('records a menu refusal and rejects with its body', async () => {
-      const { actions, platform, state } = await setUp();
+      const { actions, state } = await setUp();
 
       await expect(actions.getMenu(new Location({ id: 4242 }))).rejects.toMatchObject({ message: 'Restaurant not found' });
       expect(state().errors).toMatchObject({ error: { message: 'Restaurant not found', statusCode: 404 } });
@@ -228,7 +228,7 @@ describe('AppStateActions: restaurants and menus', () => {
       expect(unset.platform.requests).toEqual([]);
       TestBed.resetTestingModule();
 
-      const { actions, platform, state } = await setUp({ globalMenuId: 1002 });
+      const { actions, state } = await setUp({ globalMenuId: 1002 });
       const action = await actions.getGlobalMenu();
       expect(action?.payload?.id).toBe(1002);
       expect(state().globalMenu?.id).toBe(1002);
