@@ -3,7 +3,13 @@ import { Routes } from '@angular/router';
 import { brandTitle } from '../shared/page';
 import { OnboardingIncompleteGuard } from './app-home/onboarding.guards';
 
-/** The order section. */
+/** No search engine indexes these pages. */
+const NOT_INDEXED = { metatags: { robots: '' } };
+
+/**
+ * The order section, in the order paths are matched (the first match wins). The bag, checkout, confirmation,
+ * arrival, recent orders and finder screens join at their places as they are built.
+ */
 export const ORDER_ROUTES: Routes = [
   {
     path: 'app-home',
@@ -11,5 +17,12 @@ export const ORDER_ROUTES: Routes = [
       import('./app-home/custom-order-mode.component').then((m) => m.CustomOrderModeComponent),
     canActivate: [OnboardingIncompleteGuard],
     title: brandTitle('App Home | '),
+    data: NOT_INDEXED,
+  },
+  {
+    path: 'recent/order-details/:id',
+    loadComponent: () => import('./order-details/order-details.component').then((m) => m.OrderDetailsComponent),
+    title: brandTitle('Order Details | '),
+    data: NOT_INDEXED,
   },
 ];

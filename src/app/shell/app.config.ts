@@ -15,14 +15,14 @@ import { providePersistence, storeLoaderStep } from '../core/state/persistence';
 import { provideAnalytics } from '../analytics';
 import { provideAvailability } from '../bag';
 import { provideMapProviders } from '../locator';
+import { provideOrders, PUSH_PERMISSIONS } from '../orders';
 import { provideProductForms } from '../product';
 import { exposeDebugHook } from './debug-hook';
 import { exposeStateDebugHooks } from './state-debug-hooks';
 import { exposeLoyaltyDebugHooks } from './loyalty-debug-hooks';
 import { routes } from './app.routes';
-import { PUSH_PERMISSIONS } from '../orders';
 import { MPARTICLE_SESSION } from './header/header-ports';
-import { ROOT_ANALYTICS } from './root/root-ports';
+import { ROOT_ANALYTICS, TRIP_TRACKER } from './root/root-ports';
 import { BRAZE_BRIDGE } from './root/braze-bridge';
 import { provideConsent } from './consent/provide-consent';
 import { provideDeveloperTools } from './developer-tools';
@@ -56,6 +56,7 @@ export function appConfig(environment: Environment): ApplicationConfig {
       }),
       provideAvailability(),
       provideMapProviders(),
+      provideOrders(TRIP_TRACKER),
       provideIonicAngular(),
       provideRouter(routes, withComponentInputBinding()),
       // Pages stay alive in the control kit's stacks.

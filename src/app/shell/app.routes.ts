@@ -28,6 +28,7 @@ export const shellRoutes: Routes = [
   {
     path: 'order',
     loadChildren: () => import('../orders/orders.routes').then((m) => m.ORDER_ROUTES),
+    data: { metatags: { robots: '' } },
   },
   // Addresses of the rewards section that none of its screens answers yet fall through to the not-found page.
   {

@@ -1,6 +1,7 @@
 export * from './app-lifecycle';
 export * from './browser';
 export * from './device-platform';
+export * from './device-preferences';
 export * from './geolocation';
 export * from './keyboard';
 export * from './lazy-plugin';

@@ -1,0 +1,779 @@
+/**
+ * What a guest does with a placed order: reorder it (or a favorite) into a new basket, answer the platform's
+ * unavailable-item refusals, cancel or modify it, name, find and remove favorites, and the texts of its ready
+ * time, handoff kind and handoff instructions.
+ *
+ * The service sends no request itself: platform calls go through `AppStateActions`, dialogs through
+ * `openAlertModalWith`. Records handed in are never changed (the store's records are frozen): derived values are
+ * returned, and sorting works on copies. A dialog acts once, on its first button answer; a dialog left without a
+ * button changes nothing and settles as declined.
+ */
+import { inject, Injectable } from '@angular/core';
+import { Router } from '@angular/router';
+import { Platform } from '@ionic/angular/standalone';
+import { State, Store } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
+import dayjs from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat';
+import equal from 'fast-deep-equal';
+
+import {
+  Basket,
+  BasketChoice,
+  BasketProduct,
+  DAY_MS,
+  FavoriteOrder,
+  findProductByProperty,
+  instantOf,
+  Location,
+  offsetOfText,
+  Order,
+  startOfRestaurantDay,
+  wallClock,
+} from '../../core/model';
+import { GlobalService, LoggerService, MenuService, type WaitTimeLabel } from '../../core/services';
+import { CORE_SETTINGS } from '../../core/settings';
+import { AppStateActions, type RootState } from '../../core/state';
+import { TOP_MODAL } from '../../core/ui';
+import { dialogAnswer } from './order-dialogs';
+
+dayjs.extend(advancedFormat);
+
+const MINUTE_MS = 60_000;
+const FIVE_MINUTES_MS = 5 * MINUTE_MS;
+
+/** Numbers of the platform's refusals that leaving the unavailable products out can get past. */
+export const PROCEED_REFUSAL_NUMS: readonly number[] = [250, 224, 211, 212];
+
+/** Number of the failure a reorder makes itself when lines are known to be unavailable. */
+export const UNAVAILABLE_ITEMS_NUM = 250;
+
+/** Lower-cased parts of product names that are never shown as order lines (a charity product). */
+export const EXCLUDED_PRODUCT_NAMES: readonly string[] = ['round up for charity'];
+
+/** The failure of a reorder whose lines are known to be unavailable. */
+export interface UnavailableItemsFailure {
+  num: number;
+  message: string;
+  unavailableItems: BasketProduct[];
+}
+
+/** What `processCreateBasketError` reads of a failure, in any of its three shapes. */
+interface FailureFields {
+  message?: unknown;
+  num?: unknown;
+  error?: unknown;
+}
+
+/** A holder of a popover, such as a screen with its info popover. */
+export interface PopoverHolder {
+  popover?: { isOpen?: boolean; open?: (content: unknown) => unknown; close?: () => unknown } | null;
+}
+
+type OrderLike = Order | FavoriteOrder;
+type Products = { products?: readonly BasketProduct[] | null };
+
+/** The text of a failure's inner record: `error.error`, else `error`, else the value itself. */
+export function failureFields(failure: unknown): { message: string; num: number | null } {
+  const outer = (failure !== null && typeof failure === 'object' ? failure : {}) as FailureFields;
+  const middle = outer.error !== null && typeof outer.error === 'object' ? (outer.error as FailureFields) : null;
+  const inner = middle?.error !== null && typeof middle?.error === 'object' ? (middle.error as FailureFields) : null;
+  const source = inner ?? middle ?? outer;
+  const message = typeof source.message === 'string' ? source.message : source.message == null ? '' : String(source.message);
+  const num = source.num === null || source.num === undefined || source.num === '' ? null : Number(source.num);
+  return { message, num: Number.isFinite(num) ? num : null };
+}
+
+@Injectable({ providedIn: 'root' })
+export class OrderService {
+  protected readonly appStateActions = inject(AppStateActions);
+  protected readonly state = inject<State<RootState>>(State);
+  protected readonly store = inject<Store<RootState>>(Store);
+  protected readonly router = inject(Router);
+  protected readonly translate = inject(TranslateService);
+  protected readonly globalService = inject(GlobalService);
+  protected readonly productService = inject(MenuService);
+  protected readonly settings = inject(CORE_SETTINGS);
+  protected readonly platform = inject(Platform);
+  protected readonly topModal = inject(TOP_MODAL);
+  protected readonly logger = new LoggerService('OrderService');
+
+  /** Names of order lines that `filterOrderProducts` did not find on the menu. */
+  itemsnottransferred: string[] = [];
+  /** Order lines that `filterOrderProducts` found on the menu. */
+  orderProducts: BasketProduct[] = [];
+
+  protected get appState(): RootState['appState'] {
+    return this.state.getValue().appState;
+  }
+
+  // Reorder ---------------------------------------------------------------------------------------------------------
+
+  /**
+   * A new basket from a recent order or a favorite, then the bag. Without `proceed`, known unavailable lines fail
+   * at once (number 250) with no request; with it, the platform leaves them out.
+   */
+  async createBasketFromOrder(order: OrderLike, proceed = false): Promise<unknown> {
+    if (!proceed) {
+      const unavailable = unavailableLinesOf(order);
+      if (unavailable.length) {
+        throw this.unavailableItemsFailure(unavailable);
+      }
+    }
+    const action = await this.appStateActions.createBasketFromOrder(order, proceed);
+    if (order instanceof Order && order.isDelivery() && (this.appState.basket?.products?.length ?? 0) > 0) {
+      // Not awaited: the bag opens first and the delivery address follows.
+      this.setDelivery(order).catch(() => undefined);
+    }
+    await this.router.navigateByUrl('/order/my-bag');
+    return action;
+  }
+
+  protected unavailableItemsFailure(lines: BasketProduct[]): UnavailableItemsFailure {
+    const names = lines.map((line) => line.name ?? '').join(',');
+    return {
+      num: UNAVAILABLE_ITEMS_NUM,
+      unavailableItems: lines,
+      message: `The following item(s) are currently unavailable: ${names}. Would you like to proceed without them?`,
+    };
+  }
+
+  /** A reorder failure as a dialog: the proceed question for the unavailable-item numbers, else the plain one. */
+  processCreateBasketError(failure: unknown, order: OrderLike): void {
+    const { message, num } = failureFields(failure);
+    if (num === null || !PROCEED_REFUSAL_NUMS.includes(num)) {
+      this.appStateActions.openAlertModalWith("We're Sorry", message, 'Ok');
+      return;
+    }
+    const question = message.includes('proceed') ? message : `${message} Would you like to proceed?`;
+    const { callback, answer } = dialogAnswer();
+    this.appStateActions.openAlertModalWith("We're Sorry", question, 'Yes', undefined, 'No', true, false, callback);
+    void answer.then((yes) => {
+      if (yes === true) {
+        // A failure here is recorded in the state by the action service; no further dialog.
+        this.createBasketFromOrder(order, true).catch((error: unknown) => this.logger.warn('Reorder without the unavailable items failed', error));
+      }
+    });
+  }
+
+  /**
+   * The basket (already at the order's restaurant) delivered to the order's address, then the bag. A failure is
+   * shown, the bag opens when its dialog closes, and the operation fails.
+   */
+  async setDelivery(order: Order): Promise<void> {
+    const appState = this.appState;
+    try {
+      await this.globalService.beginOrderAt(
+        this.router,
+        this.appStateActions,
+        this.store,
+        this.productService,
+        appState.selectedLocation as Location,
+        order.deliveryaddress,
+        appState.basket,
+      );
+    } catch (failure) {
+      const message = (failure as { error?: { message?: unknown } } | null)?.error?.message;
+      const { callback, answer } = dialogAnswer();
+      this.appStateActions.openAlertModalWith(
+        "Sorry, something's wrong",
+        typeof message === 'string' ? message : '',
+        'Okay',
+        undefined,
+        undefined,
+        false,
+        false,
+        callback,
+      );
+      void answer.then(() => this.router.navigateByUrl('/order/my-bag'));
+      throw undefined;
+    }
+    await this.router.navigateByUrl('/order/my-bag');
+  }
+
+  /** True when the guest agrees to discard the current order. */
+  async alertUserHasBasket(): Promise<boolean> {
+    const { callback, answer } = dialogAnswer();
+    this.appStateActions.openAlertModalWith(
+      this.text('Alert_Action.order_in_progress.title'),
+      this.text('Alert_Action.order_in_progress.description'),
+      this.text('Common.Labels.yes_do_it'),
+      undefined,
+      this.text('Common.Labels.Nevermind'),
+      true,
+      false,
+      callback,
+      undefined,
+      undefined,
+      true,
+    );
+    return (await answer) === true;
+  }
+
+  // Cancel and modify -----------------------------------------------------------------------------------------------
+
+  /** Asks (as the native alert in the app), then cancels the order: true when the platform answered with it. */
+  async cancelOrder(order: Order): Promise<boolean> {
+    return this.askAndCancel(order, true);
+  }
+
+  /** The cancel question, then the cancellation; `nativeAlert` lets the app show it as the kit's alert. */
+  protected async askAndCancel(order: Order, nativeAlert: boolean): Promise<boolean> {
+    const { callback, answer } = dialogAnswer();
+    this.appStateActions.openAlertModalWith(
+      this.text('Alert_Action.cancel_order.title'),
+      this.text('Alert_Action.cancel_order.description'),
+      this.text('Alert_Action.cancel_order.discard'),
+      this.text('Alert_Action.cancel_order.subtitle'),
+      this.text('Alert_Action.cancel_order.keep'),
+      true,
+      false,
+      callback,
+      undefined,
+      undefined,
+      nativeAlert,
+    );
+    if ((await answer) !== true) {
+      return false;
+    }
+    const cancelled = await this.appStateActions.cancelRecentOrder(order);
+    await this.closeTopModal();
+    return !!cancelled;
+  }
+
+  /** The placed order back as the current basket; asks first when a basket would be lost (or always, by setting). */
+  async modifyOrder(order: Order): Promise<boolean> {
+    const basket = this.appState.basket;
+    const mustAsk = !!this.settings.alwaysNotifyOnModifyOrder || (!!basket && basket.getTotalProducts() !== 0);
+    if (!mustAsk) {
+      return this.modify(order);
+    }
+    const { callback, answer } = dialogAnswer();
+    this.appStateActions.openAlertModalWith(
+      this.text('Alert_Action.modify_order.title'),
+      this.text('Alert_Action.modify_order.description'),
+      this.text('Alert_Action.modify_order.buttonLabel'),
+      this.text('Alert_Action.modify_order.subtitle'),
+      this.text('Alert_Action.modify_order.closeButton'),
+      true,
+      false,
+      callback,
+      'modify',
+      undefined,
+      true,
+    );
+    if ((await answer) !== true) {
+      return false;
+    }
+    try {
+      const modified = await this.modify(order);
+      await this.closeTopModal();
+      return modified;
+    } catch (failure) {
+      await this.closeTopModal();
+      throw failure;
+    }
+  }
+
+  private async modify(order: Order): Promise<boolean> {
+    await this.appStateActions.modifyRecentOrder(order);
+    await this.appStateActions.refreshBasket();
+    return true;
+  }
+
+  // Favorites -------------------------------------------------------------------------------------------------------
+
+  /** Asks for a name, then saves the order as a favorite under it; null when the dialog was left. */
+  async favoriteThisOrder(order: Order): Promise<string | null> {
+    const { callback, answer } = dialogAnswer();
+    this.appStateActions.openAlertModalWith(
+      this.text('Alert_Action.open_fav_alert.title'),
+      this.text('Alert_Action.open_fav_alert.description'),
+      this.text('Alert_Action.open_fav_alert.buttonLabel'),
+      undefined,
+      this.text('Common.Labels.changed_my_mind'),
+      false,
+      true,
+      callback,
+    );
+    if ((await answer) !== true) {
+      return null;
+    }
+    return this.addToFavorite(order);
+  }
+
+  /** Saves the order as a favorite under the name just typed (the state's `favoriteName`). */
+  async addToFavorite(order: Order): Promise<string | null> {
+    const name = this.appState.favoriteName;
+    const saved = await this.appStateActions.addFavoriteOrder(order, name);
+    return saved ? name : null;
+  }
+
+  /** Asks, then removes the first favorite of that name: true when removed. */
+  async deleteFavoriteOrder(name: string): Promise<boolean> {
+    const favorite = (this.appState.favoriteOrders ?? []).find((entry) => entry.name === name);
+    const { callback, answer } = dialogAnswer();
+    this.appStateActions.openAlertModalWith(
+      this.text('Alert_Action.delete_fav_alert.title'),
+      this.text('Alert_Action.delete_fav_alert.description'),
+      this.text('Common.Labels.Remove'),
+      undefined,
+      this.text('Common.Labels.changed_my_mind'),
+      true,
+      false,
+      callback,
+      undefined,
+      undefined,
+      true,
+    );
+    if ((await answer) !== true || !favorite) {
+      return false;
+    }
+    await this.appStateActions.deleteFavoriteOrder(favorite);
+    return true;
+  }
+
+  alertFavError(message: string): void {
+    this.appStateActions.openAlertModalWith(
+      this.text('Error.error_setting_fav'),
+      message,
+      this.text('Common.Labels.Ok'),
+      undefined,
+      undefined,
+      false,
+      false,
+      undefined,
+      undefined,
+      undefined,
+      true,
+    );
+  }
+
+  /**
+   * The name of the first favorite holding the same products with the same choices at the same restaurant;
+   * line order, quantities, prices and instructions do not count. Null when none does or the search is off.
+   */
+  async findAssociatedFav(order: Order, favorites?: readonly FavoriteOrder[] | null): Promise<string | null> {
+    if (!this.settings.searchForAssociatedFavorite) {
+      return null;
+    }
+    const list = favorites ?? this.appState.favoriteOrders;
+    if (!list?.length) {
+      return null;
+    }
+    const key = await this.sortProductsAlphabetically(comparisonKey(order));
+    for (const favorite of list) {
+      if (equal(await this.sortProductsAlphabetically(comparisonKey(favorite)), key)) {
+        return favorite.name ?? null;
+      }
+    }
+    return null;
+  }
+
+  /**
+   * A copy of the record with its products sorted by name, and each product's choices and display choices too
+   * (plain code-unit order; equal names keep their order). A record without products comes back as it is.
+   */
+  async sortProductsAlphabetically<R extends Products>(record: R): Promise<R> {
+    if (!record?.products) {
+      return record;
+    }
+    const products = [...record.products]
+      .map((line) => copyWith(line, { choices: byName(line.choices ?? []), displayChoices: byName(line.displayChoices ?? []) }))
+      .sort(compareNames);
+    return copyWith(record, { products } as unknown as Partial<R>);
+  }
+
+  // Texts -----------------------------------------------------------------------------------------------------------
+
+  /**
+   * The ready-time text: "Canceled", "Delivered" or "Picked Up" for a finished order; otherwise the ready-time
+   * label, as (heading, label) in the long form; the countdown when both of its settings are on.
+   */
+  timeTilReady(order: Order, longForm = false): string | WaitTimeLabel {
+    if (order.status === 'Canceled') {
+      return 'Canceled';
+    }
+    if (order.status === 'Completed') {
+      return order.isDispatch() ? 'Delivered' : 'Picked Up';
+    }
+    const pair = this.globalService.getWaitTimeLabel(order.restaurant, order, true);
+    if (!(this.settings.showTimeReadyRange && this.settings.countDownReadyTime)) {
+      return longForm ? pair : pair[1];
+    }
+    return this.countdown(order, longForm, pair[1]);
+  }
+
+  private countdown(order: Order, longForm: boolean, label: string): string {
+    const now = this.getNow(order).getTime();
+    const ready = this.getReady(order).getTime();
+    const a = Math.abs(Math.trunc((ready - now) / MINUTE_MS) % 60);
+    const b = Math.abs(Math.trunc((ready + FIVE_MINUTES_MS - now) / MINUTE_MS) % 60);
+    if (order.timemode === 'asap') {
+      if (b < 1) {
+        return order.isPickup() ? 'Ready Now' : 'Complete';
+      }
+      return `${a > 0 && a < b ? a : 0} - ${b} minutes`;
+    }
+    return [longForm ? 'scheduled for' : '', longForm ? (order.isPickup() ? 'pickup' : 'delivery') : '', label].join(' ');
+  }
+
+  /** The ready date at the device's present clock time, both read at the ready time's own offset. */
+  getNow(order: Order): Date {
+    const offset = readyOffset(order);
+    const ready = wallClock(readyInstant(order, this.globalService.getNow().getTime()), offset);
+    const now = wallClock(this.globalService.getNow().getTime(), offset);
+    return atWallClock(ready, now.hour(), now.minute(), offset);
+  }
+
+  /** The ready date at the ready time's own clock time (whole minutes). */
+  getReady(order: Order): Date {
+    const offset = readyOffset(order);
+    const ready = wallClock(readyInstant(order, this.globalService.getNow().getTime()), offset);
+    return atWallClock(ready, ready.hour(), ready.minute(), offset);
+  }
+
+  /**
+   * The ready time as "02:35pm" (moved up to the next five minutes) with `timeOnly`; otherwise "Today",
+   * "Tomorrow" or "Friday, March 8th 2024" at the restaurant's offset. The order is not changed.
+   */
+  getDateForOrder(order: Order, timeOnly = false, location?: Location | null): string {
+    const ownOffset = readyOffset(order);
+    const ready = instantOf(order.readytime, ownOffset);
+    if (ready === null) {
+      return '';
+    }
+    if (timeOnly) {
+      const rounded = Math.ceil(ready / FIVE_MINUTES_MS) * FIVE_MINUTES_MS;
+      return wallClock(rounded, ownOffset).format('hh:mma');
+    }
+    const place = location ?? this.appState.selectedLocation;
+    const offset = place?.utcoffset ?? ownOffset;
+    const days = Math.round(
+      (startOfRestaurantDay(ready, offset) - startOfRestaurantDay(this.globalService.getNow().getTime(), offset)) / DAY_MS,
+    );
+    if (days === 0) {
+      return this.text('Common.Labels.Today');
+    }
+    if (days === 1) {
+      return this.text('Common.Labels.Tomorrow');
+    }
+    return wallClock(ready, offset).format('dddd, MMMM Do YYYY');
+  }
+
+  getHandoffType(order: Order): string {
+    if (order.isInStorePickup()) {
+      return this.text('Order.handoff_options.pickup');
+    }
+    if (order.isCurbside()) {
+      return this.text('Order.handoff_options.curbside');
+    }
+    if (order.isDriveThru()) {
+      return this.text('Order.handoff_options.drive_thru');
+    }
+    return this.text('Order.handoff_options.delivery');
+  }
+
+  /**
+   * The restaurant's label for the order's handoff kind; the default message of the kind when the restaurant
+   * has no labels, nothing when it has labels but none fits.
+   */
+  findHandoffInstructions(order: Order): string | undefined {
+    const labels = (order.restaurant as { labels?: readonly { key?: unknown; value?: unknown }[] | null } | null)?.labels;
+    if (!order.restaurant || !labels) {
+      if (order.isCurbside()) {
+        return this.settings.defaultCurbsideMessage;
+      }
+      return order.isDispatch() ? this.settings.defaultDispatchMessage : this.settings.defaultPickupMessage;
+    }
+    const mode = order.deliverymode ?? '';
+    const label = labels.find((entry) => {
+      const key = String(entry?.key ?? '');
+      return key.includes(mode) && key.includes('instructions') && (order.isCurbside() || !key.includes('curbside'));
+    });
+    return label?.value === null || label?.value === undefined ? undefined : String(label.value);
+  }
+
+  /**
+   * The arrival button: for a timed order ready today (at the restaurant's offset) and not delivered, in the app
+   * or a mobile browser; for a manual-fire order until it is completed.
+   */
+  canDisplayArrivalNotificationButton(order: Order | null | undefined, location: Location | null | undefined): boolean {
+    if (!order) {
+      return false;
+    }
+    const offset = location?.utcoffset;
+    if (!order.inManualFireMode() && order.readytime && order.arrivalstatus && offset !== null && offset !== undefined) {
+      const onPhone = !!this.settings.isMobileApp || this.platform.is('mobileweb');
+      const ready = instantOf(order.readytime, offset);
+      const sameDay =
+        ready !== null &&
+        wallClock(ready, offset).format('YYYY-MM-DD') === wallClock(this.globalService.getNow().getTime(), offset).format('YYYY-MM-DD');
+      return onPhone && sameDay && order.arrivalstatus.toLowerCase() !== 'delivered';
+    }
+    return order.inManualFireMode() && order.status !== 'Completed';
+  }
+
+  // Reloads ----------------------------------------------------------------------------------------------------------
+
+  /** Reloads a signed-in guest's favorite and then recent orders; never fails. */
+  async doRefresh(): Promise<void> {
+    if (!this.appState.authentication) {
+      return;
+    }
+    try {
+      await this.appStateActions.getFavoriteOrders();
+      await this.appStateActions.getRecentOrders();
+    } catch (failure) {
+      this.logger.error('err: ', failure);
+    }
+  }
+
+  /** Makes the restaurant's menu the selected one; fails with the menu failure's inner record. */
+  async fetchSelectedMenu(location?: Location | null): Promise<void> {
+    if (!location) {
+      return;
+    }
+    try {
+      await this.appStateActions.getMenu(location);
+    } catch (failure) {
+      throw (failure as { error?: unknown } | null)?.error ?? failure;
+    }
+  }
+
+  /** The restaurant's address for a pickup-like basket, else the delivery address (without its state). */
+  getFullAddress(location: Location | null | undefined, basket: Basket | null | undefined): string {
+    if (basket?.isPickup()) {
+      return `${location?.streetaddress ?? ''} ${location?.city ?? ''}, ${location?.state ?? ''} ${location?.zip ?? ''}`;
+    }
+    const address = basket?.deliveryaddress;
+    return `${address?.streetaddress ?? ''} ${address?.city ?? ''}, ${address?.zipcode ?? ''}`;
+  }
+
+  /** A line of a hidden menu category, or of an excluded product. */
+  hiddenProduct(line: BasketProduct, location: Location | null | undefined): boolean {
+    const product = findProductByProperty('id', line?.productId, location?.menu);
+    if (product?.category?.hiddenCategory()) {
+      return true;
+    }
+    const name = String(line?.name ?? '').toLowerCase();
+    return EXCLUDED_PRODUCT_NAMES.some((excluded) => name.includes(excluded));
+  }
+
+  donationProduct(_line?: BasketProduct, _location?: Location | null): null {
+    return null;
+  }
+
+  togglePopover(holder: PopoverHolder | null | undefined, content: unknown): void {
+    const popover = holder?.popover;
+    if (!popover || content === undefined || content === null) {
+      return;
+    }
+    if (popover.isOpen) {
+      popover.close?.();
+    } else {
+      popover.open?.(content);
+    }
+  }
+
+  // Lines into the basket (no screen calls these) --------------------------------------------------------------------
+
+  /** Adds the lines to the basket (a new one at the location when given) and reports the lines left out. */
+  async createBasketFromProductList(lines: BasketProduct[], location?: Location | null): Promise<void> {
+    try {
+      await this.appStateActions.addToBasket(lines, location ?? undefined);
+    } catch (failure) {
+      this.appStateActions.openAlertModalWith(this.text('Error.basic.title'), listMessage(failure), this.text('Error.basic.buttonLabel'));
+      return;
+    }
+    const basket = this.appState.basket;
+    const restaurantName = this.appState.selectedLocation?.name ?? '';
+    if (!basket?.products?.length) {
+      this.appStateActions.openAlertModalWith(
+        this.text('Error.order_not_recreated.title'),
+        this.text('Error.order_not_recreated.description', { selectedLocation: restaurantName }),
+        this.text('Error.order_not_recreated.buttonLabel'),
+      );
+      return;
+    }
+    const notAdded = lines.filter((line) => !basket.products!.some((inBasket) => sameProduct(line, inBasket)));
+    await this.router.navigateByUrl('/order/my-bag');
+    if (notAdded.length) {
+      this.promptErrors(
+        `${this.text('Error.item_not_added_current_availability', { selectedLocation: restaurantName })}${notAdded.map((line) => line.name ?? '').join(', ')}`,
+      );
+    }
+  }
+
+  /** Rebuilds the basket from an order at its restaurant, leaving out lines the menu no longer has. */
+  async getNonTransferableItems(context: NonTransferableContext): Promise<void> {
+    const categories = context.selectedMenu?.categories;
+    if (!categories?.length || !context.location || String(context.location.id) !== String(context.order?.vendorid)) {
+      return;
+    }
+    this.filterOrderProducts(context);
+    if (this.itemsnottransferred.length) {
+      const names = [...this.itemsnottransferred];
+      await this.updateBasket(context);
+      this.promptErrors(
+        `${this.text('Error.item_not_added_current_availability', { selectedLocation: context.location.storename ?? '' })}${names.join(', ')}`,
+      );
+      return;
+    }
+    await this.updateBasket(context);
+  }
+
+  filterOrderProducts(context: NonTransferableContext): void {
+    for (const line of context.order?.products ?? []) {
+      if (this.hasUniqueProduct(context, line)) {
+        this.orderProducts.push(line);
+      } else {
+        this.itemsnottransferred.push(line.name ?? '');
+      }
+    }
+  }
+
+  hasUniqueProduct(context: NonTransferableContext, line: BasketProduct): boolean {
+    const name = line.name;
+    const holds = (category: { products?: readonly { name?: string | null }[] | null; subCategories?: readonly unknown[] | null }): boolean =>
+      (category.products ?? []).some((product) => product.name === name) ||
+      ((category.subCategories ?? []) as (typeof category)[]).some(holds);
+    return (context.selectedMenu?.categories ?? []).some((category) => holds(category as never));
+  }
+
+  async updateBasket(context: NonTransferableContext): Promise<void> {
+    const result = context.favoriteTab ? await this.updateBasketFromFavorite(context) : await this.updateBasketFromRecent(context);
+    if (result) {
+      await this.getFilteredBasket();
+      context.success = this.text('Order.basket_updated_message');
+    }
+  }
+
+  updateBasketFromFavorite(context: NonTransferableContext): Promise<unknown> {
+    return this.appStateActions.addToBasket([...(context.products ?? [])]);
+  }
+
+  updateBasketFromRecent(context: NonTransferableContext): Promise<unknown> {
+    return this.appStateActions.createBasketFromOrder(context.order as Order);
+  }
+
+  async getFilteredBasket(): Promise<void> {
+    for (const name of this.itemsnottransferred) {
+      const line = this.appState.basket?.products?.find((entry) => entry.name === name);
+      if (line) {
+        await this.appStateActions.deleteFromBasket(line);
+      }
+    }
+    this.itemsnottransferred = [];
+    await this.router.navigateByUrl('/order/my-bag');
+  }
+
+  /** Records the message among the state's errors, then shows them all on the next turn and clears them. */
+  promptErrors(message: string): void {
+    this.appStateActions.appendError(message);
+    setTimeout(() => {
+      const errors = this.appState.errors;
+      this.appStateActions.openAlertModalWith(
+        this.text('Error.basic.title'),
+        Array.isArray(errors) ? [...errors] : (errors ?? message),
+        this.text('Error.basic.buttonLabel'),
+      );
+      this.appStateActions.clearErrors();
+    });
+  }
+
+  setErrorMessage(message: string, target: { error?: unknown } | null | undefined): void {
+    if (target) {
+      target.error = { message };
+    }
+  }
+
+  // Helpers ---------------------------------------------------------------------------------------------------------
+
+  protected async closeTopModal(): Promise<void> {
+    try {
+      await this.topModal.dismissTop();
+    } catch {
+      // No modal, or one already closing.
+    }
+  }
+
+  protected text(key: string, params?: Record<string, unknown>): string {
+    const looked: unknown = this.translate.instant(key, params);
+    return typeof looked === 'string' ? looked : key;
+  }
+}
+
+/** What `getNonTransferableItems` works on; `success` receives the "basket updated" text. */
+export interface NonTransferableContext {
+  selectedMenu?: { categories?: readonly unknown[] | null } | null;
+  location?: Location | null;
+  order?: Order | null;
+  favoriteTab?: boolean;
+  products?: readonly BasketProduct[] | null;
+  success?: string;
+}
+
+function unavailableLinesOf(order: OrderLike): BasketProduct[] {
+  if (order instanceof Order) {
+    return [...(order.unavailableproducts ?? [])];
+  }
+  return (order.products ?? []).filter((line) => line.disabled);
+}
+
+/** The record of a comparison: the restaurant, and each line's name with its choices' names and quantities. */
+function comparisonKey(order: OrderLike): { vendorid: unknown; products: BasketProduct[] } {
+  return {
+    vendorid: order.vendorid ?? null,
+    products: (order.products ?? []).map(
+      (line) =>
+        new BasketProduct({
+          name: line.name,
+          choices: (line.choices ?? []).map((choice) => new BasketChoice({ name: choice.name, quantity: choice.quantity })),
+        }),
+    ),
+  };
+}
+
+function compareNames(a: { name?: string | null }, b: { name?: string | null }): number {
+  const left = a.name ?? '';
+  const right = b.name ?? '';
+  return left < right ? -1 : left > right ? 1 : 0;
+}
+
+function byName<T extends { name?: string | null }>(list: readonly T[]): T[] {
+  return [...list].sort(compareNames);
+}
+
+/** A copy keeping the record's class. */
+function copyWith<R extends object>(record: R, changes: Partial<R>): R {
+  return Object.assign(Object.create(Object.getPrototypeOf(record) as object) as R, record, changes);
+}
+
+function sameProduct(a: BasketProduct, b: BasketProduct): boolean {
+  const ids = (line: BasketProduct) => [line.productId, line.productid].filter((id) => id !== null && id !== undefined).map(String);
+  const theirs = ids(b);
+  return ids(a).some((id) => theirs.includes(id));
+}
+
+function listMessage(failure: unknown): string {
+  if (Array.isArray(failure)) {
+    return failure.map((entry) => `${String((entry as { message?: unknown })?.message ?? '')} `).join('');
+  }
+  const record = failure as { error?: { message?: unknown }; message?: unknown } | null;
+  return String(record?.error?.message ?? record?.message ?? failure ?? '');
+}
+
+function readyOffset(order: Order): number {
+  return offsetOfText(order.readytime) ?? (Number(order.restaurant?.utcoffset) || 0);
+}
+
+function readyInstant(order: Order, fallback: number): number {
+  return instantOf(order.readytime, readyOffset(order)) ?? fallback;
+}
+
+/** The instant at which a clock at the offset shows the wall date's day at hour:minute. */
+function atWallClock(wall: dayjs.Dayjs, hour: number, minute: number, offset: number): Date {
+  const shifted = Date.UTC(wall.year(), wall.month(), wall.date(), hour, minute);
+  return new Date(shifted - offset * 3_600_000);
+}
