@@ -15,6 +15,18 @@ export interface StoredOrder {
   email?: string | null;
   firstname?: string | null;
   lastname?: string | null;
+  /** The refusal that making a basket from this order answers (the imitation's own; never in an answer). */
+  reorderRefusal?: ReorderRefusal | null;
+}
+
+/**
+ * A refusal of a basket made from an order or favorite: number and message, flat (`{num, message}`) or, with
+ * `nested`, inside `error` (`{error: {num, message}}`), the two forms callers read.
+ */
+export interface ReorderRefusal {
+  num: number;
+  message: string;
+  nested?: boolean;
 }
 
 /** A seeded order: answer fields, with times given relative to today so the data never goes stale. */
@@ -29,6 +41,7 @@ interface SeedOrder {
   ready?: { minutesAfterPlaced?: number; daysAhead?: number; time?: string };
   /** Days ahead and the wall time of a manual-fire order scheduled through the "timewanted" custom field. */
   scheduledTimeWanted?: { daysAhead: number; time: string };
+  reorderRefusal?: ReorderRefusal;
   [field: string]: unknown;
 }
 
@@ -68,7 +81,7 @@ export function orderTotals(
 }
 
 function materialise(ctx: PlatformContext, brand: Brand, seed: SeedOrder, now: number): StoredOrder {
-  const { memberId, email, firstname, lastname, placed, ready, scheduledTimeWanted, ...fields } = seed;
+  const { memberId, email, firstname, lastname, placed, ready, scheduledTimeWanted, reorderRefusal, ...fields } = seed;
   const vendorid = Number(fields['vendorid']);
   const restaurant = restaurantById(ctx, brand, vendorid);
   const offset = restaurant?.utcoffset ?? -5;
@@ -116,7 +129,14 @@ function materialise(ctx: PlatformContext, brand: Brand, seed: SeedOrder, now: n
       { id: 0, label: 'timewanted', value: isoWithOffset(wall, offset), scope: 'Order', isrequired: false, validationregex: null },
     ];
   }
-  return { answer, memberId: memberId ?? null, email: email ?? null, firstname: firstname ?? null, lastname: lastname ?? null };
+  return {
+    answer,
+    memberId: memberId ?? null,
+    email: email ?? null,
+    firstname: firstname ?? null,
+    lastname: lastname ?? null,
+    reorderRefusal: reorderRefusal ?? null,
+  };
 }
 
 /** The brand's orders by id: the seeded ones (dated relative to today) and every order placed since. */

@@ -30,7 +30,7 @@ import {
 } from '../ordering/baskets';
 import { schemeBalance, walletRewards } from '../loyalty/ledger';
 import { isAbsentToken, memberById, MemberRecord, optionalMember, requireMember } from '../ordering/members';
-import { ordersOf } from '../ordering/orders';
+import { ordersOf, type ReorderRefusal } from '../ordering/orders';
 import { answer, Refusal } from '../ordering/refusal';
 import { Brand } from '../seed';
 import { memberForToken } from '../tokens';
@@ -55,6 +55,12 @@ const bodyOf = (request: FastifyRequest) => ((request.body ?? {}) as Body) || {}
 const queryOf = (request: FastifyRequest) => (request.query ?? {}) as Record<string, string | undefined>;
 
 /** The member a basket request speaks for: bearer, "authtoken" in the query or in the body. */
+/** A seeded order's own refusal of a basket made from it, in the flat or the nested form it names. */
+function refuseReorder(reply: FastifyReply, refusal: ReorderRefusal): FastifyReply {
+  const body = { num: refusal.num, message: refusal.message };
+  return reply.code(400).send(refusal.nested ? { error: body } : body);
+}
+
 function callerOf(ctx: PlatformContext, request: FastifyRequest, bodyToken?: unknown): MemberRecord | null {
   const token = typeof bodyToken === 'string' ? bodyToken : queryOf(request)['authtoken'];
   return optionalMember(ctx, request, token);
@@ -102,6 +108,9 @@ export function registerBasketRoutes(app: FastifyInstance, ctx: PlatformContext)
       const order = ordersOf(ctx, brand).get(String(body['id'] ?? ''));
       if (!order || (order.memberId && order.memberId !== member?.id)) {
         throw new Refusal(404, `Order ${String(body['id'] ?? '')} was not found.`, 0);
+      }
+      if (order.reorderRefusal && body['ignoreunavailableproducts'] !== true) {
+        return refuseReorder(reply, order.reorderRefusal);
       }
       const lines = (order.answer['products'] as SourceLine[] | undefined) ?? [];
       const basket = basketFromLines(ctx, brand, order.answer['vendorid'], member, lines, body['ignoreunavailableproducts'] === true);

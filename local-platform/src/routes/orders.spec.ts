@@ -126,6 +126,28 @@ describe('placed orders', () => {
     expect(rebuilt.body.products.map((line: { name: string }) => line.name)).toEqual(['Classic Burger', 'Fries']);
   });
 
+  it.each([
+    ['nested under error', 'T100115', { error: { num: 211, message: 'Some items in this order are no longer offered.' } }],
+    ['flat', 'T100116', { num: 212, message: 'Some choices in this order are no longer offered.' }],
+  ])('answers an order\'s own reorder refusal %s, and rebuilds it when told to leave unavailable lines out', async (_form, id, body) => {
+    const refused = await call('POST', '/baskets/createfromorder', { id });
+    expect(refused.status).toBe(400);
+    expect(refused.body).toEqual(body);
+    const kept = await call('POST', '/baskets/createfromorder', { id, ignoreunavailableproducts: true });
+    expect(kept.body.products.map((line: { name: string }) => line.name)).toEqual(['Classic Burger', 'Fries']);
+    expect((await call('GET', `/orders/${id}`)).body).not.toHaveProperty('reorderRefusal');
+  });
+
+  it('seeds a recent order placed a week ago and an advance order ready tomorrow', async () => {
+    await app.inject({ method: 'POST', url: '/__local/clock', payload: { now: '2026-03-14T15:00:00-04:00' } });
+    const { body } = await call('GET', '/users/recentorders');
+    const byId = new Map<string, { timeplaced: string; readytime: string; timemode: string }>(
+      body.orders.map((order: { id: string }) => [order.id, order]),
+    );
+    expect(byId.get('T100114')).toMatchObject({ timeplaced: '20260307 12:00' });
+    expect(byId.get('T100103')).toMatchObject({ timemode: 'advance', readytime: '20260315 12:30' });
+  });
+
   it('rebuilds a basket from a favorite with a withdrawn product only when told to leave it out', async () => {
     const refused = await call('POST', '/baskets/createfromfave', { faveid: 2 });
     expect(refused).toMatchObject({ status: 400, body: { num: 224, message: expect.stringContaining('Pumpkin Spice Shake') } });
