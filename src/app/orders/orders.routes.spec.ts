@@ -1,0 +1,31 @@
+import { TestBed } from '@angular/core/testing';
+import type { ResolveFn, Route } from '@angular/router';
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { CORE_SETTINGS } from '../core/settings';
+import { makeCoreSettings } from '../core/settings/testing/settings-builder';
+import { OnboardingIncompleteGuard } from './app-home/onboarding.guards';
+import { OrderDetailsComponent } from './order-details/order-details.component';
+import { ORDER_ROUTES } from './orders.routes';
+
+describe('the order section routes', () => {
+  beforeEach(() =>
+    TestBed.configureTestingModule({ providers: [{ provide: CORE_SETTINGS, useValue: makeCoreSettings({ vendorName: 'Tolvane' }) }] }),
+  );
+  const title = (route: Route) => TestBed.runInInjectionContext(() => (route.title as ResolveFn<string>)({} as never, {} as never));
+
+  it('lists its screens in matching order with their guards, titles and page data', () => {
+    expect(
+      ORDER_ROUTES.map((route) => ({ path: route.path, guards: route.canActivate ?? [], title: title(route), data: route.data })),
+    ).toEqual([
+      { path: 'app-home', guards: [OnboardingIncompleteGuard], title: 'App Home | Tolvane', data: { metatags: { robots: '' } } },
+      { path: 'recent/order-details/:id', guards: [], title: 'Order Details | Tolvane', data: { metatags: { robots: '' } } },
+    ]);
+  });
+
+  it('opens the order details screen at its address', async () => {
+    const details = ORDER_ROUTES.find((route) => route.path === 'recent/order-details/:id');
+    const component = await (details?.loadComponent as () => Promise<unknown>)();
+    expect(component).toBe(OrderDetailsComponent);
+  });
+});

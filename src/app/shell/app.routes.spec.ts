@@ -1,0 +1,37 @@
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it } from 'vitest';
+
+import { RADAR_PLUGIN, RadarService, provideOrders } from '../orders';
+import { FakeRadarPlugin } from '../orders/trip-tracking/testing/fake-radar-plugin';
+import { CustomDeviceService } from '../core/device/custom-device.service';
+import { APP_LIFECYCLE } from '../core/device/plugins/app-lifecycle';
+import { CORE_SETTINGS } from '../core/settings';
+import { AppStateActions } from '../core/state';
+import { makeCoreSettings } from '../core/settings/testing/settings-builder';
+import { shellRoutes } from './app.routes';
+import { TRIP_TRACKER } from './root/root-ports';
+
+describe('the shell and the order section', () => {
+  it('keeps search engines off every order page', () => {
+    expect(shellRoutes.find((route) => route.path === 'order')?.data).toEqual({ metatags: { robots: '' } });
+  });
+
+  it("hands the root component's trip tracker to the trip service", async () => {
+    const radar = new FakeRadarPlugin();
+    TestBed.configureTestingModule({
+      providers: [
+        provideOrders(TRIP_TRACKER),
+        { provide: RADAR_PLUGIN, useValue: radar },
+        { provide: CORE_SETTINGS, useValue: makeCoreSettings() },
+        { provide: CustomDeviceService, useValue: {} },
+        { provide: AppStateActions, useValue: {} },
+        { provide: APP_LIFECYCLE, useValue: { addListener: async () => ({ remove: async () => undefined }) } },
+      ],
+    });
+    const tracker = TestBed.inject(TRIP_TRACKER);
+    expect(tracker).toBe(TestBed.inject(RadarService));
+    await tracker.initRadarService({ emailaddress: 'ava@tolvane.example' });
+    await Promise.resolve();
+    expect(radar.callsOf('setMetadata')).toEqual([[{ metadata: { brazeExternalId: 'ava@tolvane.example' } }]]);
+  });
+});
