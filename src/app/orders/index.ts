@@ -5,7 +5,6 @@ export * from './app-home/onboarding.guards';
 export * from './format-ready-time.pipe';
 export * from './provide-orders';
 export * from './services/order.service';
-export * from './services/custom-order.service';
 export * from './services/order-dialogs';
 export * from './services/recent.service';
 export * from './trip-tracking/radar-plugin';

@@ -16,7 +16,6 @@ import { provideMemberActionsTesting } from '../../core/state/testing/member-sta
 import { appStateReader } from '../../core/state/testing/state-actions-testing';
 import { TOP_MODAL } from '../../core/ui';
 import { flush } from '../testing/order-testing';
-import { CustomOrderService } from './custom-order.service';
 import { OrderService } from './order.service';
 
 describe('reordering against the local platform', () => {
@@ -33,7 +32,6 @@ describe('reordering against the local platform', () => {
         { provide: ModalController, useValue: {} },
         { provide: Platform, useValue: { is: () => false } },
         { provide: TOP_MODAL, useValue: { dismissTop: async () => undefined } },
-        { provide: OrderService, useExisting: CustomOrderService },
         { provide: HttpBackend, useValue: new InProcessPlatform(app) },
       ],
     });

@@ -8,9 +8,8 @@ import { makeBasket, makeOrder } from '../../core/model/testing/basket-builder';
 import { makeLocation } from '../../core/model/testing/location-builder';
 import { GlobalService } from '../../core/services';
 import type { Environment } from '../../core/settings';
-import { type Brand, flush, installOrderTexts, type OrderFakes, provideOrderTesting } from '../testing/order-testing';
-import { CustomOrderService } from './custom-order.service';
-import { failureFields, OrderService } from './order.service';
+import { type Brand, installOrderTexts, type OrderFakes, provideOrderTesting } from '../testing/order-testing';
+import { CustomOrderService, failureFields, OrderService } from './order.service';
 
 /** Wednesday 2024-03-06, 12:00 at a restaurant five hours behind UTC. */
 const NOON = new Date('2024-03-06T17:00:00Z');
@@ -48,7 +47,7 @@ function setUp(settings: Partial<Environment> = {}, brand: Brand = 'tolvane'): v
   fakes = testing.fakes;
   TestBed.configureTestingModule({ providers: testing.providers });
   installOrderTexts(TestBed.inject(TranslateService), brand);
-  service = TestBed.inject(CustomOrderService);
+  service = TestBed.inject(OrderService);
   router = TestBed.inject(Router);
   vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
 }
@@ -492,11 +491,10 @@ describe('popovers', () => {
 });
 
 describe('the order service binding', () => {
-  it('is the brands\' service wherever the core one is asked for', async () => {
-    const { provideOrders } = await import('../provide-orders');
-    const testing = provideOrderTesting();
-    TestBed.configureTestingModule({ providers: [...testing.providers, provideOrders()] });
-    expect(TestBed.inject(OrderService)).toBe(TestBed.inject(CustomOrderService));
-    await flush();
+  it('is the brands\' one instance wherever the core one is asked for', () => {
+    TestBed.configureTestingModule({ providers: provideOrderTesting().providers });
+    const service = TestBed.inject(OrderService);
+    expect(service).toBeInstanceOf(CustomOrderService);
+    expect(service).toBe(TestBed.inject(CustomOrderService));
   });
 });

@@ -84,7 +84,11 @@ export function failureFields(failure: unknown): { message: string; num: number 
   return { message, num: Number.isFinite(num) ? num : null };
 }
 
-@Injectable({ providedIn: 'root' })
+/**
+ * Whoever asks for the order service gets the brands' one instance. The binding sits on the class itself (not in
+ * the root configuration) so neither class is part of the first load: only the order screens use them.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => inject(CustomOrderService) })
 export class OrderService {
   protected readonly appStateActions = inject(AppStateActions);
   protected readonly state = inject<State<RootState>>(State);
@@ -776,4 +780,36 @@ function readyInstant(order: Order, fallback: number): number {
 function atWallClock(wall: dayjs.Dayjs, hour: number, minute: number, offset: number): Date {
   const shifted = Date.UTC(wall.year(), wall.month(), wall.date(), hour, minute);
   return new Date(shifted - offset * 3_600_000);
+}
+
+// The brands' subclass lives in this module: a module of its own would import this one and be imported by it.
+
+/** Where the platform's favorite refusal names the first unavailable line, the message is cut. */
+const UNAVAILABLE_TAIL = ' is currently unavailable.';
+
+const FAVORITE_REFUSED_LEAD = 'The following items(s) are currently unavailable and are not able to be favorited at this time: ';
+
+/**
+ * The brands' order service: the cancel question is always the app's own dialog, and a refused favorite tells
+ * which line stood in the way.
+ */
+@Injectable({ providedIn: 'root' })
+export class CustomOrderService extends OrderService {
+  override cancelOrder(order: Order): Promise<boolean> {
+    return this.askAndCancel(order, false);
+  }
+
+  override async addToFavorite(order: Order): Promise<string | null> {
+    try {
+      return await super.addToFavorite(order);
+    } catch (failure) {
+      const record = failure as { message?: unknown; error?: { message?: unknown } } | null;
+      const message = record?.message ?? record?.error?.message;
+      if (typeof message === 'string' && message) {
+        const cut = message.indexOf(UNAVAILABLE_TAIL);
+        this.alertFavError(`${FAVORITE_REFUSED_LEAD}${cut >= 0 ? message.slice(0, cut) : message}`);
+      }
+      throw failure;
+    }
+  }
 }
