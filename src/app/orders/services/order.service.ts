@@ -86,7 +86,7 @@ export function failureFields(failure: unknown): { message: string; num: number 
 
 /**
  * Whoever asks for the order service gets the brands' one instance. The binding sits on the class itself (not in
- * the root configuration) so neither class is part of the first load: only the order screens use them.
+ * the root configuration), so neither class is part of the first load: only the order screens use them.
  */
 @Injectable({ providedIn: 'root', useFactory: () => inject(CustomOrderService) })
 export class OrderService {
