@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { RADAR_PLUGIN, RadarService, provideOrders } from '../orders';
 import { FakeRadarPlugin } from '../orders/trip-tracking/testing/fake-radar-plugin';
@@ -28,10 +28,10 @@ describe('the shell and the order section', () => {
         { provide: APP_LIFECYCLE, useValue: { addListener: async () => ({ remove: async () => undefined }) } },
       ],
     });
-    const tracker = TestBed.inject(TRIP_TRACKER);
-    expect(tracker).toBe(TestBed.inject(RadarService));
-    await tracker.initRadarService({ emailaddress: 'ava@tolvane.example' });
+    const spy = vi.spyOn(TestBed.inject(RadarService), 'initRadarService');
+    await TestBed.inject(TRIP_TRACKER).initRadarService({ emailaddress: 'ava@tolvane.example' });
     await Promise.resolve();
+    expect(spy).toHaveBeenCalledTimes(1);
     expect(radar.callsOf('setMetadata')).toEqual([[{ metadata: { brazeExternalId: 'ava@tolvane.example' } }]]);
   });
 });

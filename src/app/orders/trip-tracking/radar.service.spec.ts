@@ -288,14 +288,19 @@ describe('the rest of the trip service', () => {
 describe('the bindings', () => {
   const SHELL_TRIP_TRACKER = new InjectionToken<{ initRadarService(user: unknown): Promise<void> }>('SHELL_TRIP_TRACKER');
 
-  it("hands the start-up's trip tracker and the app home's permission steps to the trip service", async () => {
+  it("hands the start-up's trip tracker and the app home's permission steps to the one trip service", async () => {
     setUp([provideOrders(SHELL_TRIP_TRACKER)]);
-    expect(TestBed.inject(SHELL_TRIP_TRACKER)).toBe(service);
     await TestBed.inject(SHELL_TRIP_TRACKER).initRadarService({ emailaddress: 'ava@tolvane.example' });
     radar.status = 'DENIED';
-    await expect(TestBed.inject(TRIP_TRACKER_PERMISSIONS).locationPermissionEnabled()).resolves.toBe(false);
+    const permissions = TestBed.inject(TRIP_TRACKER_PERMISSIONS);
+    await expect(permissions.locationPermissionEnabled()).resolves.toBe(false);
+    await expect(permissions.requestLocationPermissions(true)).resolves.toBe(true);
     await flush();
-    expect(radar.callsOf('setMetadata')).toHaveLength(1);
+    expect(radar.callsOf('setMetadata')).toEqual([[{ metadata: { brazeExternalId: 'ava@tolvane.example' } }]]);
+    expect(device.requestLocationPermission).toHaveBeenCalledWith(true);
+    // The same service answers both: its trip state is shared.
+    service.clearVars();
+    expect(service.verifyNewOrder()).toBe(true);
   });
 });
 
