@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
+import { showFooter, useJourney } from './support/browser';
 
 const BRANDS = {
   tolvane: { build: 'tolvane-web', password: 'Tolvane#2026' },
@@ -130,7 +130,9 @@ async function drawingOf(page: Page, address: string): Promise<{ outside: string
           box.bottom + halfStroke - frame.bottom,
         );
         if (reach > 0.5 * scale) {
-          outside.push(`${shape.tagName} ${shape.textContent || shape.getAttribute('d')?.slice(0, 24) || ''} by ${(reach / scale).toFixed(1)}`);
+          outside.push(
+            `${shape.tagName} ${shape.textContent || shape.getAttribute('d')?.slice(0, 24) || ''} by ${(reach / scale).toFixed(1)}`,
+          );
         }
       }
       return { outside, texts: svg.querySelectorAll('text').length };
@@ -172,6 +174,7 @@ describe('brand marks and pills are whole', () => {
         await expectInside(logo, header(page), 'header logo link');
         await expectInside(header(page), page.locator('body'), 'header');
 
+        await showFooter(page);
         const footerLogo = footer(page).locator('.footer__logo');
         await expectPictureWhole(footerLogo.locator('img'), footerLogo, 'footer logo');
         const icons = footer(page).locator('.footer__social a');
@@ -180,7 +183,9 @@ describe('brand marks and pills are whole', () => {
           const name = await icon.getAttribute('aria-label');
           const glyph = icon.locator('svg');
           await expectInside(glyph, icon, `${name} icon`);
-          const symbol = await glyph.locator('use').evaluate((use) => use.getAttribute('href') ?? use.getAttribute('xlink:href'));
+          const symbol = await glyph
+            .locator('use')
+            .evaluate((use) => use.getAttribute('href') ?? use.getAttribute('xlink:href'));
           const drawing = await drawingOf(page, new URL(symbol!, page.url()).href);
           expect(drawing.outside, `${name} icon`).toEqual([]);
           expect(drawing.texts, `${name} icon: text that depends on a font`).toBe(0);
@@ -199,10 +204,10 @@ describe('brand marks and pills are whole', () => {
         const { page } = journey;
         await page.setViewportSize(viewport);
         await open(page, `${journey.appUrl(BRANDS[brand].build)}/location`);
-        await page.evaluate(
-          ([who, secret]) => (window as HookWindow).kestraDebug!.state!.signIn(who, secret),
-          [`ava.reyes@${brand}.example`, BRANDS[brand].password] as const,
-        );
+        await page.evaluate(([who, secret]) => (window as HookWindow).kestraDebug!.state!.signIn(who, secret), [
+          `ava.reyes@${brand}.example`,
+          BRANDS[brand].password,
+        ] as const);
 
         // Ava's balance at the platform is 152 Stars; the pill counts up to it.
         const stars = header(page).locator('.navbar__stars');

@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
+import { showFooter, useJourney } from './support/browser';
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
@@ -177,6 +177,7 @@ describe('the header, the drawer and the web footer', () => {
         expect(inside, `tab stop ${step}`).toBe(false);
       }
 
+      await showFooter(page);
       expect(await texts(footer(page).locator('.footer__primaryLinks li'))).toEqual(PRIMARY);
       expect(await primaryLinksAsSeen(page)).toEqual(PRIMARY);
       expect(
@@ -210,6 +211,7 @@ describe('the header, the drawer and the web footer', () => {
     await expect.poll(() => path(page)).toBe('/account/login');
     await drawer(page).waitFor({ state: 'hidden' });
 
+    await showFooter(page);
     expect(await primaryLinksAsSeen(page)).toEqual(PRIMARY_NARROW);
   });
 

@@ -2,7 +2,7 @@ import { parse } from 'flatted';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
+import { showFooter, useJourney } from './support/browser';
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
@@ -37,7 +37,9 @@ async function storedRedirect(page: Page): Promise<unknown> {
 async function withConsentPlatform(page: Page, ownText: string): Promise<void> {
   await page.addInitScript((text) => {
     const consentPage = window as ConsentPage;
-    consentPage.OneTrust = { ToggleInfoDisplay: () => (consentPage.consentShown = (consentPage.consentShown ?? 0) + 1) };
+    consentPage.OneTrust = {
+      ToggleInfoDisplay: () => (consentPage.consentShown = (consentPage.consentShown ?? 0) + 1),
+    };
     if (!text) {
       return;
     }
@@ -48,7 +50,9 @@ async function withConsentPlatform(page: Page, ownText: string): Promise<void> {
         links.forEach((link) => (link.textContent = text));
       }
     });
-    document.addEventListener('DOMContentLoaded', () => rewrite.observe(document.body, { childList: true, subtree: true }));
+    document.addEventListener('DOMContentLoaded', () =>
+      rewrite.observe(document.body, { childList: true, subtree: true }),
+    );
   }, ownText);
 }
 
@@ -71,12 +75,15 @@ describe('the root component', () => {
     await page.setViewportSize(PHONE);
     await withConsentPlatform(page, '');
     await open(page, `${journey.appUrl()}/rewards`);
+    await showFooter(page);
 
     const link = page.locator(COOKIE_LINK).first();
-    await expect.poll(async () => {
-      await link.dispatchEvent('click');
-      return page.evaluate(() => (window as ConsentPage).consentShown ?? 0);
-    }).toBeGreaterThan(0);
+    await expect
+      .poll(async () => {
+        await link.dispatchEvent('click');
+        return page.evaluate(() => (window as ConsentPage).consentShown ?? 0);
+      })
+      .toBeGreaterThan(0);
     expect(await link.textContent()).toBe('Cookie Settings');
   });
 
@@ -85,6 +92,7 @@ describe('the root component', () => {
     await page.setViewportSize(DESKTOP);
     await withConsentPlatform(page, 'Your Privacy Choices');
     await open(page, `${journey.appUrl()}/`);
+    await showFooter(page);
     const link = page.locator(COOKIE_LINK).first();
     await expect.poll(() => link.textContent()).toBe('Your Privacy Choices');
 

@@ -13,7 +13,9 @@ export function findChromium(): string | null {
   }
   for (const name of CANDIDATES) {
     try {
-      const path = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
+      const path = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] })
+        .toString()
+        .trim();
       if (path) {
         return path;
       }
@@ -114,4 +116,10 @@ export function useJourney(): Journey {
   });
 
   return journey;
+}
+
+/** Scrolls the page area to the web footer, which loads once asked for, and waits for it. */
+export async function showFooter(page: Page): Promise<void> {
+  await page.locator('.shell__page').evaluate((area) => area.scrollTo({ top: area.scrollHeight }));
+  await page.locator('app-custom-footer .footer').waitFor();
 }

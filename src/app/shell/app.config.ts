@@ -16,7 +16,6 @@ import { provideAnalytics } from '../analytics';
 import { provideAvailability } from '../bag';
 import { provideMapProviders } from '../locator';
 import { provideOrders, PUSH_PERMISSIONS } from '../orders';
-import { provideProductForms } from '../product';
 import { exposeDebugHook } from './debug-hook';
 import { exposeStateDebugHooks } from './state-debug-hooks';
 import { exposeLoyaltyDebugHooks } from './loyalty-debug-hooks';
@@ -47,7 +46,6 @@ export function appConfig(environment: Environment): ApplicationConfig {
       provideCustomAppStateActions(),
       provideLocalSignOut(),
       providePersistence(),
-      provideProductForms(),
       provideAnalytics({
         rootAnalytics: ROOT_ANALYTICS,
         mParticleSession: MPARTICLE_SESSION,

@@ -7,7 +7,7 @@ export * from './app/sign-in-operations';
 export * from './app/provide-local-sign-out';
 export * from '../api/platform-users.service';
 export * from './app/app-state-selectors';
-export { CHECKOUT_UNDER_WAY_MESSAGE, type CheckoutSubmit } from './app/checkout-operations';
+export { CHECKOUT_UNDER_WAY_MESSAGE, type CheckoutSubmit } from './app/checkout-submit';
 export * from './app/checkout-completion';
 export * from './app/custom-app-state-actions';
 export * from './event/event.actions';

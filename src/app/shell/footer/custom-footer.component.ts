@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -8,7 +8,14 @@ import { LocalAppStateActions } from '../../core/state';
 import { navClick, type NavClick } from '../header/header-rules';
 import { SvgComponent } from '../../shared/widgets';
 import { FooterBase } from './footer-base';
-import { CONSENT_SETTINGS_CLASS, ONETRUST_ADDRESS, tenantLinksOf, type TenantLink, type TenantSocialLinks } from '../../shared/tenant-links';
+import { CookieSettingsLink } from '../root/cookie-settings-link';
+import {
+  CONSENT_SETTINGS_CLASS,
+  ONETRUST_ADDRESS,
+  tenantLinksOf,
+  type TenantLink,
+  type TenantSocialLinks,
+} from '../../shared/tenant-links';
 
 /** The social accounts in the order the footer shows them. */
 export const SOCIAL_ORDER: readonly { name: keyof TenantSocialLinks; label: string; icon: string }[] = [
@@ -55,6 +62,13 @@ export class CustomFooterComponent extends FooterBase implements OnInit {
     return link.url === ONETRUST_ADDRESS || link.class === CONSENT_SETTINGS_CLASS;
   }
   protected readonly year = new Date().getFullYear();
+
+  constructor() {
+    super();
+    // The footer can come after the navigation that updated the consent links: its own link is updated as well.
+    const cookieSettingsLink = inject(CookieSettingsLink);
+    afterNextRender(() => cookieSettingsLink.refreshOneTrust());
+  }
 
   ngOnInit(): void {
     const entry = tenantLinksOf(this.environment.apiClientId);

@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -18,7 +18,9 @@ import {
 
 async function openHeader(options: FrameOptions = {}) {
   const { providers, fakes } = frameProviders(options);
-  TestBed.configureTestingModule({ providers });
+  TestBed.configureTestingModule({ imports: [CustomNavbarComponent], providers });
+  // The drawer is a deferred view: compiled first, then shown as the page shows it once idle.
+  await TestBed.compileComponents();
   installBrandTexts(options.brand);
   const events: GenericTrackingEvent[] = [];
   vi.spyOn(TestBed.inject(EventStateActions), 'genericEvent').mockImplementation((event) => void events.push(event));
@@ -40,6 +42,10 @@ async function openHeader(options: FrameOptions = {}) {
     fixture.detectChanges();
   } else {
     fixture.autoDetectChanges();
+  }
+  await settle();
+  for (const drawer of await fixture.getDeferBlocks()) {
+    await drawer.render(DeferBlockState.Complete);
   }
   await settle();
   const element = fixture.nativeElement as HTMLElement;

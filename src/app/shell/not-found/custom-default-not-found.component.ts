@@ -20,10 +20,17 @@ import { SeoPageBase } from '../../shared/page';
       <button type="button" class="not-found__cta" (click)="startOrder()">{{ 'NotFound.cta_text' | translate }}</button>
     </section>
     @if (showComponentFooter) {
-      <app-custom-footer />
+      @defer (on viewport) {
+        <app-custom-footer />
+      } @placeholder {
+        <div class="not-found__footer-space"></div>
+      }
     }
   </ion-content>`,
   styles: `
+    .not-found__footer-space {
+      min-height: 1px;
+    }
     .not-found {
       display: flex;
       flex-direction: column;

@@ -18,14 +18,21 @@ import { CustomDefaultNotFoundComponent } from './custom-default-not-found.compo
 describe('the not-found page with analytics provided', () => {
   it('sets its title and records its page view', async () => {
     TestBed.configureTestingModule({
+      imports: [CustomDefaultNotFoundComponent],
       providers: [
         provideRouter([{ path: '**', component: CustomDefaultNotFoundComponent, title: brandTitle(NOT_FOUND_TITLE) }]),
         provideTranslateService(),
         provideAppState(),
-        provideAnalytics({ rootAnalytics: ROOT_ANALYTICS, mParticleSession: MPARTICLE_SESSION, pushPermissions: PUSH_PERMISSIONS }),
+        provideAnalytics({
+          rootAnalytics: ROOT_ANALYTICS,
+          mParticleSession: MPARTICLE_SESSION,
+          pushPermissions: PUSH_PERMISSIONS,
+        }),
         { provide: CORE_SETTINGS, useValue: makeCoreSettings({ vendorName: 'Pellory', showComponentFooter: false }) },
       ],
     });
+    // The page's footer is a deferred view, compiled before the page is made.
+    await TestBed.compileComponents();
     const harness = await RouterTestingHarness.create();
     await harness.navigateByUrl('/no/such/page?x=1', CustomDefaultNotFoundComponent);
 

@@ -36,6 +36,7 @@ describe('TabsComponent', () => {
     };
     dialogs = { constructIonModal: vi.fn(async () => 'Dismissed by clicking on a backdrop') };
     TestBed.configureTestingModule({
+      imports: [TabsComponent],
       providers: [
         provideRouter([]),
         provideAppState(),
@@ -70,6 +71,8 @@ describe('TabsComponent', () => {
         },
       ],
     });
+    // The drawer and the footer are deferred views, compiled before the shell is made.
+    await TestBed.compileComponents();
     store = TestBed.inject(Store);
     const fixture = TestBed.createComponent(TabsComponent);
     fixture.autoDetectChanges();

@@ -8,6 +8,7 @@
  * alert of the run.
  */
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -21,11 +22,11 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonRouterOutlet, IonToolbar, Platform } from '@ionic/angular/standalone';
 import { State, Store } from '@ngrx/store';
-import { distinctUntilChanged, filter, fromEvent, Observable, pairwise, startWith } from 'rxjs';
+import { distinctUntilChanged, filter, fromEvent, map, Observable, pairwise, startWith } from 'rxjs';
 
 import { AccountLoginEvent, FederationProvider, GenericTrackingEvent } from '../../core/model';
 import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
@@ -68,7 +69,14 @@ export const NO_INTERNET_MESSAGE = 'There is no internet connection to connect t
 
 @Component({
   selector: 'app-tabs',
-  imports: [IonRouterOutlet, IonToolbar, SvgComponent, CustomNavbarComponent, NavFlyoutComponent, CustomFooterComponent],
+  imports: [
+    IonRouterOutlet,
+    IonToolbar,
+    SvgComponent,
+    CustomNavbarComponent,
+    NavFlyoutComponent,
+    CustomFooterComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tabs.component.html',
   styleUrl: './tabs.component.scss',
@@ -95,6 +103,10 @@ export class TabsComponent implements OnInit {
   protected readonly isMobileApp = !!this.settings.isMobileApp;
   /** The web footer: on the web with the page-wide footer on; it follows the page area, below the fold. */
   protected readonly footerShown = !this.settings.isMobileApp && !!this.settings.showGlobalFooter;
+  /** The drawer has been opened: the iOS app's drawer beside the header is placed from then on. */
+  protected readonly drawerAsked = toSignal(this.localAppStateSelectors.navFlyoutOpen.pipe(map((open) => !!open)), {
+    initialValue: false,
+  });
   /** The device is a phone or tablet, in the app or in a browser; fixed at creation. */
   protected readonly isMobile = this.platform.is('ios') || this.platform.is('android');
 
@@ -115,6 +127,9 @@ export class TabsComponent implements OnInit {
 
   private readonly outlet = viewChild(IonRouterOutlet, { read: ElementRef });
   private readonly header = viewChild<ElementRef<HTMLElement>>('header');
+  private readonly pageArea = viewChild<ElementRef<HTMLElement>>('page');
+  /** The page area has been scrolled: the footer below the routed page is on its way into view. */
+  protected readonly footerAsked = signal(false);
   protected readonly headerHeight = signal(0);
   private readonly listeners: Promise<ListenerHandle>[] = [];
   private headerObserver?: ResizeObserver;
@@ -166,10 +181,22 @@ export class TabsComponent implements OnInit {
       exposeShellDebugHooks(this.injector);
     }
     effect(() => this.trackHeader(this.header()?.nativeElement));
+    afterNextRender(() => this.watchForFooter());
     this.destroyRef.onDestroy(() => {
       this.headerObserver?.disconnect();
       this.removeListeners();
     });
+  }
+
+  /** The first scroll of the page area asks for the footer; one listener, gone after it. */
+  private watchForFooter(): void {
+    const area = this.pageArea()?.nativeElement;
+    if (!this.footerShown || !area) {
+      return;
+    }
+    const ask = () => this.footerAsked.set(true);
+    area.addEventListener('scroll', ask, { once: true, passive: true });
+    this.destroyRef.onDestroy(() => area.removeEventListener('scroll', ask));
   }
 
   ngOnInit(): void {

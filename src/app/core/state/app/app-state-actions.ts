@@ -40,7 +40,8 @@ import { AppActions as A, AppStateActionTypes } from './app.actions';
 import { AccountOperations } from './account-operations';
 import { SF_PROFILE_DEPRECATED, SignInOperations } from './sign-in-operations';
 import type { PendingAccountConfirmation } from '../../model/identity-requests';
-import { type CheckoutSubmit, CheckoutOperations } from './checkout-operations';
+import type { CheckoutSubmit } from './checkout-submit';
+import type { CheckoutOperations } from './checkout-operations';
 import { HandoffOperations } from './handoff-operations';
 import { AlertOperations, type AlertRequest } from './alert-operations';
 import { BasketOperations } from './basket-operations';
@@ -220,7 +221,6 @@ export class AppStateActions extends AppStateActionTypes {
   private readonly restaurants = inject(RestaurantOperations);
   private readonly basket = inject(BasketOperations);
   private readonly handoff = inject(HandoffOperations);
-  private readonly checkouts = inject(CheckoutOperations);
   private readonly signIn = inject(SignInOperations);
   private readonly account = inject(AccountOperations);
   private readonly orders = inject(OrderOperations);
@@ -882,7 +882,18 @@ export class AppStateActions extends AppStateActionTypes {
    * Places the order with the payment, through the checkout screen's own submission when it gives one; resolves
    * with the platform's order. A second call while one is under way is refused.
    */
-  checkout(paymentData: CheckoutPaymentData, submit?: CheckoutSubmit): Promise<Order> {
-    return this.checkouts.checkout(paymentData, submit);
+  async checkout(paymentData: CheckoutPaymentData, submit?: CheckoutSubmit): Promise<Order> {
+    return (await this.checkouts()).checkout(paymentData, submit);
+  }
+
+  /** Checkout's code loads with its first call, not with the app; a load that failed is tried again next call. */
+  private checkouts(): Promise<CheckoutOperations> {
+    return import('./checkout-operations').then(
+      (m) => this.injector.get(m.CheckoutOperations),
+      (failure: unknown) => {
+        this.handleActionError(failure);
+        throw failure;
+      },
+    );
   }
 }

@@ -17,10 +17,9 @@ import { Basket, BasketProduct, CheckoutPaymentData, LastSessionOrder, Location,
 import { AppActions as A } from './app.actions';
 import { copyRecord } from '../../model/model-base';
 
-/** The checkout screen's own submission, used in place of the default one; resolves with the platform's order. */
-export type CheckoutSubmit = () => Promise<Order>;
+import { CHECKOUT_UNDER_WAY_MESSAGE, type CheckoutSubmit } from './checkout-submit';
 
-export const CHECKOUT_UNDER_WAY_MESSAGE = 'Your order is already being placed.';
+export { CHECKOUT_UNDER_WAY_MESSAGE, type CheckoutSubmit } from './checkout-submit';
 
 type Loose = Record<string, any>;
 

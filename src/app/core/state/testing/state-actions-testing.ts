@@ -237,6 +237,9 @@ export class StandInPlatform {
       if (!open.length && vi.isFakeTimers()) {
         // A step waits on a timer (the brand transformer asks for a missing restaurant again after 500 ms).
         await vi.advanceTimersByTimeAsync(100);
+      } else if (!open.length && !settled) {
+        // A step waits on code that loads with its first use.
+        await new Promise((resolve) => setTimeout(resolve));
       }
       for (const request of open) {
         this.answer(request);
