@@ -10,6 +10,9 @@
  * shell keep their deep imports: their modules are not side-effect free (`shared/package.json`), so an index
  * would bring its every file into the importer's chunk. Dynamic `import()` is held to the direction only:
  * loading one file on first use is how the shell keeps code out of the first load.
+ * A section's `providers.ts` is its second entry: what the app's root configuration binds, without the section's
+ * screens. Through the index the root would reach every file of the section, and whatever of them a lazy chunk
+ * uses would load with the first page.
  */
 const fs = require('node:fs');
 const path = require('node:path');
@@ -60,17 +63,23 @@ function directionFault(importer, target) {
   }
   if (from.kind === 'section' && to.kind === 'section') {
     const sectionRoot = path.join(APP_ROOT, to.name);
-    if (target !== sectionRoot && target !== path.join(sectionRoot, 'index')) {
+    if (target !== sectionRoot && target !== path.join(sectionRoot, 'index') && !isProvidersEntry(target)) {
       return `another section is imported through its index.ts: '${to.name}'`;
     }
   }
   return null;
 }
 
+/** A section's root-providers entry, `<section>/providers.ts`. */
+function isProvidersEntry(target) {
+  const to = layerOf(target);
+  return !!to && to.kind === 'section' && target === path.join(APP_ROOT, to.name, 'providers');
+}
+
 /** The folder whose index.ts a static import from `importer` must go through, or null. */
 function indexBypassed(importer, target) {
   const to = layerOf(target);
-  if (!to || !OFFERED_BY_INDEX.has(to.kind)) {
+  if (!to || !OFFERED_BY_INDEX.has(to.kind) || isProvidersEntry(target)) {
     return null;
   }
   const importerDir = path.dirname(importer);

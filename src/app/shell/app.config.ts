@@ -13,7 +13,7 @@ import { provideHttpPipeline } from '../core/transport/http-pipeline';
 import { provideAppState, provideCustomAppStateActions, provideLocalSignOut } from '../core/state';
 import { providePersistence, storeLoaderStep } from '../core/state/persistence';
 import { provideAnalytics } from '../analytics';
-import { provideAvailability } from '../bag';
+import { provideAvailability } from '../bag/providers';
 import { provideMapProviders } from '../locator';
 import { provideOrders, PUSH_PERMISSIONS } from '../orders';
 import { exposeDebugHook } from './debug-hook';

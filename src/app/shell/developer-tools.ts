@@ -8,7 +8,6 @@ import { CanMatchFn, Routes } from '@angular/router';
 import { CORE_SETTINGS } from '../core/settings';
 import { DEV_PAGE_FOOTER } from '../dev';
 import { brandTitle } from '../shared/page';
-import { CustomFooterComponent } from './footer/custom-footer.component';
 import { DEBUG_VIEW_OPENER, loggingDebugViewOpener, type DebugViewOpener } from './header/header-ports';
 
 /** Developer screens and switches only outside production: else "/dev" falls through to the not-found page. */
@@ -19,9 +18,17 @@ export const developerRoutes: Routes = [
   {
     path: 'dev',
     canMatch: [developerBuildMatch],
-    loadChildren: () => import('../dev/dev.routes').then((m) => m.DEV_ROUTES),
+    // The footer comes with the screens, so the first load of other pages stays without it.
+    loadChildren: async () => {
+      const [{ DEV_ROUTES }, { CustomFooterComponent }] = await Promise.all([
+        import('../dev/dev.routes'),
+        import('./footer/custom-footer.component'),
+      ]);
+      return [
+        { path: '', providers: [{ provide: DEV_PAGE_FOOTER, useValue: CustomFooterComponent }], children: DEV_ROUTES },
+      ];
+    },
     title: brandTitle('UI Toolkit | '),
-    providers: [{ provide: DEV_PAGE_FOOTER, useValue: CustomFooterComponent }],
   },
 ];
 
