@@ -4,3 +4,5 @@ export * from './reward-params.service';
 export * from './order-flow.service';
 export * from './start-new-order/start-new-order-modal.component';
 export * from './routes/loyalty.guards';
+export * from './offers/offer-records';
+export * from './offers/offers.service';
