@@ -549,7 +549,7 @@ export class OffersService {
   /** The product's page at the basket's restaurant; a product in no category there counts as unavailable. */
   nagivateToPDP(product: Product, queryParams: Fields, basket: Basket): void {
     const restaurant = basket?.restaurant ?? this.restaurant;
-    const category = restaurant?.menu?.getCategoryByProduct?.(product);
+    const category = (restaurant?.menu ?? this.menu)?.getCategoryByProduct?.(product);
     if (!restaurant?.slug || !category?.slug || !product?.slug) {
       this.logger.error('An offer product has no page at the basket restaurant', product);
       this.showUnavailable();
@@ -568,7 +568,7 @@ export class OffersService {
     const commands = ['/', 'location', restaurant.slug, 'menu'];
     if (this.conditionalProducts.length === 1) {
       const product = this.conditionalProducts[0];
-      const category = restaurant.menu?.getCategoryByProduct?.(product);
+      const category = (restaurant.menu ?? this.menu)?.getCategoryByProduct?.(product);
       if (category?.slug && product.slug) {
         commands.push(category.slug, product.slug);
       }
