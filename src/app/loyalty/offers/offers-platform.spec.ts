@@ -2,6 +2,8 @@ import { HttpBackend } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import type { FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CustomAnalyticsService } from '../../analytics';
@@ -81,10 +83,41 @@ describe('the offer engine against the local platform', () => {
     const { basket } = stored();
     const ghost = new Product({ id: 999999, chainproductid: 999999, name: 'Ghost' });
 
-    await expect(offers.addProductOrNavigateToIt(basket, ghost, new LoyaltyReward({ externalreference: '1' }))).rejects.toMatchObject({ status: 404 });
+    await expect(offers.addProductOrNavigateToIt(basket, ghost, new LoyaltyReward({ externalreference: '1' }))).rejects.toMatchObject({ message: 'Product not found' });
     expect(lines()).toEqual([]);
     expect(alerts).toEqual([]);
   });
 });
 
 const ids = (products: readonly Product[]) => products.map((entry) => entry.id);
+
+describe("the brands' offers on their menus", () => {
+  const seed = (brand: string, file: string): Json => JSON.parse(readFileSync(join(process.cwd(), 'local-platform', 'data', brand, file), 'utf8'));
+
+  it.each<[string, number]>([
+    ['tolvane', 1001],
+    ['pellory', 2001],
+  ])('every %s offer that names menu products finds a primary one, and each guided keyword has its headings', async (brand, restaurant) => {
+    const { app, platform } = await startLocalPlatform(brand);
+    try {
+      TestBed.configureTestingModule({ providers: [...provideStateActionsTesting(), provideRouter([]), provideProductForms(), { provide: HttpBackend, useValue: platform }] });
+      await TestBed.inject(AppStateActions).setLocation(restaurant);
+      const menu = appStateReader()().selectedMenu as Menu;
+      const offers = TestBed.inject(OffersService);
+      const loyalty = seed(brand, 'loyalty.json');
+      const metas = [...loyalty['redeemables'], ...loyalty['offers']]
+        .map((entry: Json) => (typeof entry['meta_data'] === 'string' ? JSON.parse(entry['meta_data']) : null))
+        .filter((meta: Json | null): meta is Json => !!meta && meta['key'] !== 'td' && meta['type'] !== 'purchased');
+      const missing = metas.filter((meta) => !offers.getOfferProductsByMetadata(meta, menu).primaryProducts.length).map((meta) => meta['keyword']);
+      expect(missing).toEqual([]);
+
+      const options = JSON.stringify(seed(brand, 'content.json'));
+      const guided = metas.filter((meta) => meta['key'] === 'freexguided').map((meta) => meta['keyword'] as string);
+      expect(guided.length).toBeGreaterThan(0);
+      expect(guided.filter((keyword) => !options.includes(`"name":"${keyword}"`))).toEqual([]);
+    } finally {
+      TestBed.resetTestingModule();
+      await app.close();
+    }
+  });
+});
