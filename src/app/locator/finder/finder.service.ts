@@ -20,7 +20,6 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, filter, firstValueFrom, Observable, take } from 'rxjs';
 
 import { KestraLocationService } from '../../core/api/kestra-location.service';
-import { DeviceService } from '../../core/device/device.service';
 import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import {
   Basket,
@@ -44,7 +43,7 @@ import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions, type RootState } from '../../core/state';
 import { PAGE_LOCATION } from '../../core/transport/transport-platform';
 import { isFollowableExternalAddress } from '../../core/ui/link-policy';
-import { AvailabilityService, ITEM_AVAILABILITY_MODAL_ID, itemAvailabilityConfirmationOnDemand, showTimeModeSelectionOnDemand } from '../../bag';
+import { AvailabilityService, itemAvailabilityConfirmationOnDemand, showTimeModeSelectionOnDemand } from '../../bag';
 import { repairedTimeWanted } from './repaired-time-wanted';
 
 /** Miles within which a restaurant counts as near a point (strictly below). */
@@ -56,6 +55,8 @@ const MILES_PER_KM = 0.621371;
 export const CANNOT_DELIVER = 'errorCannotDeliverToThatAddress';
 /** What `basketAttempt` rejects with while another attempt runs. */
 export const ATTEMPT_IN_PROGRESS = 'attemptInProgress';
+/** The id of the unavailable-items question's modal (the bag's dialogs are known by it). */
+export const UNAVAILABLE_ITEMS_MODAL_ID = 'ItemAvailConf';
 /** The finder's list panel on narrow screens, scrolled to its top when a delivery attempt ends without a basket. */
 export const MOBILE_LIST_PANEL = '.c-location-finder__slides--mobile';
 
@@ -125,7 +126,6 @@ export class FinderService {
   protected readonly globalService = inject(GlobalService);
   protected readonly productService = inject(MenuService);
   protected readonly kestraLocationService = inject(KestraLocationService);
-  protected readonly deviceService = inject(DeviceService);
   protected readonly devicePlatform = inject(DEVICE_PLATFORM);
   protected readonly pageLocation = inject(PAGE_LOCATION);
   protected readonly settings = inject(CORE_SETTINGS);
@@ -419,7 +419,9 @@ export class FinderService {
       return false;
     }
     if (this.settings.isMobileApp || this.devicePlatform.isNative()) {
-      await this.deviceService.launchBrowser(address);
+      // The device service loads here: only a partner page needs it.
+      const { DeviceService } = await import('../../core/device/device.service');
+      await this.injector.get(DeviceService).launchBrowser(address);
     } else {
       this.pageLocation.assign(new URL(address, this.pageLocation.href).href);
     }
@@ -444,7 +446,7 @@ export class FinderService {
     try {
       const component = itemComponent ?? (await itemAvailabilityConfirmationOnDemand());
       const modal = await this.modalController.create(
-        this.modalOptionsFor({ id: ITEM_AVAILABILITY_MODAL_ID, component, componentProps: { invalids: unavailable } }, modalOptions) as never,
+        this.modalOptionsFor({ id: UNAVAILABLE_ITEMS_MODAL_ID, component, componentProps: { invalids: unavailable } }, modalOptions) as never,
       );
       await modal.present();
       const { data } = await modal.onWillDismiss();
