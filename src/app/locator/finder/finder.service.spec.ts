@@ -217,11 +217,21 @@ describe('FinderService', () => {
       ['a guest', false, 1],
       ['a member', true, 0],
     ])('keeps the restaurants that deliver, nearest first within the limit; %s', async (_case, signedIn, guestAddresses) => {
-      const { finder, state } = await setUp({ limitDispatchAttemptStores: 1 });
+      // Far enough to find the three that deliver (Columbus, Dallas, Austin); the limit keeps the nearest two.
+      const { finder, state } = await setUp({ limitDispatchAttemptStores: 2, locationSearchRadius: 3000 });
       const { locations } = await finder.setupBasket(place(null), signedIn);
-      // Near Columbus only 1001 delivers; a limit of 1 keeps one.
-      expect(locations.map((location) => location.id)).toEqual([1001]);
+      expect(locations.map((location) => location.id)).toEqual([1001, 1007]);
       expect((state().addressesGuest ?? []).length).toBe(guestAddresses);
+    });
+
+    it('sends the postcode without its blanks, leaving the address given alone', async () => {
+      const setup = await setUp();
+      const given = address({ streetaddress: '10 Gay St', city: 'Columbus', state: 'OH', zipcode: '43 215', latitude: 39.962, longitude: -82.999 });
+      Object.freeze(given);
+      await setup.finder.basketAttempt([await restaurant(1001)], given);
+      expect(setup.state().basket?.deliveryaddress?.zipcode).toBe('43215');
+      expect(setup.state().basket?.deliverymode).toBe('delivery');
+      expect(given.zipcode).toBe('43 215');
     });
 
     it('rejects with the search error when the search fails', async () => {
@@ -246,10 +256,12 @@ describe('FinderService', () => {
       const setup = await setUp();
       await app.inject({ method: 'POST', url: '/__local/switches', payload: { noDeliveryService: [1007] } });
       const candidates = [await restaurant(1001), await restaurant(1006), await restaurant(1007)];
+      const ADDRESS_WRITES = /\/(deliveryaddress|dispatchaddress)$/;
+      const before = platform.count('PUT', ADDRESS_WRITES);
 
       await expect(setup.finder.basketAttempt(candidates, address())).resolves.toBeUndefined();
 
-      expect(platform.count('PUT', /\/(deliveryaddress|dispatchaddress)$/)).toBe(3);
+      expect(platform.count('PUT', ADDRESS_WRITES) - before).toBe(3);
       expect(alertOf(setup.state)?.description).toEqual(['No delivery services are available to handle this order at this time']);
       expect(setup.flag()).toBe(true);
       expect(setup.finder.errorCannotDeliverToThatAddress).toBe(false);
