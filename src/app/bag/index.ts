@@ -20,4 +20,3 @@ export * from './mode-selection/mode-selection-base';
 export * from './mode-selection/mode-selection.component';
 export * from './mode-selection/custom-mode-selection.component';
 export * from './mode-selection/shared-component.service';
-export * from './lazy-dialogs';

@@ -10,8 +10,6 @@ export { MAP_CACHE_STORAGE, MAPBOX_RESOURCES, MapboxResourceLoader } from './map
 export type { MapboxLibrary, MapboxMap, MapboxMarker } from './map/mapbox-types';
 export { provideMapProviders } from './map/provide-map-providers';
 export * from './finder/finder.service';
-export * from './finder/custom-finder.service';
-export * from './finder/provide-finder';
 export * from './finder/repaired-time-wanted';
 export * from './timing/timing.service';
 export * from './timing/global-error-state.service';

@@ -19,9 +19,7 @@ import { FakeModal, FakeModalController } from '../../shared/testing/fake-overla
 import { provideAvailability } from '../../bag';
 import { ConfirmDeliveryComponent } from '../confirm-delivery/confirm-delivery.component';
 import { GlobalErrorStateService } from '../timing/global-error-state.service';
-import { CustomFinderService } from './custom-finder.service';
-import { ATTEMPT_IN_PROGRESS, CANNOT_DELIVER, FinderService } from './finder.service';
-import { provideFinder } from './provide-finder';
+import { ATTEMPT_IN_PROGRESS, CANNOT_DELIVER, CustomFinderService, FinderService } from './finder.service';
 import { repairedTimeWanted } from './repaired-time-wanted';
 
 /**
@@ -97,7 +95,6 @@ async function setUp(settings: Partial<Environment> = {}, native = false): Promi
       provideRouter([{ path: '**', component: BlankPage }]),
       provideTranslateService(),
       provideAvailability(),
-      provideFinder(),
       { provide: ModalController, useValue: modals },
       { provide: DeviceService, useValue: { launchBrowser } },
       { provide: DEVICE_PLATFORM, useValue: { is: () => native, name: () => (native ? 'ios' : 'web'), isNative: () => native, ready: async () => 'ready' } },

@@ -9,10 +9,9 @@
  *
  * One attempt runs at a time: a second call is refused while `loading` is true, and every road ends with the flag
  * false and the caller's promise settled. Candidate lists are never changed: each step works on a copy.
- * The modals this service opens load on first use, so none of them is in the first load.
  */
 import { DOCUMENT } from '@angular/common';
-import { EnvironmentInjector, inject, Injectable, Type } from '@angular/core';
+import { inject, Injectable, Type } from '@angular/core';
 import { NavigationExtras, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/standalone';
 import { State, Store } from '@ngrx/store';
@@ -20,6 +19,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, filter, firstValueFrom, Observable, take } from 'rxjs';
 
 import { KestraLocationService } from '../../core/api/kestra-location.service';
+import { DeviceService } from '../../core/device/device.service';
 import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import {
   Basket,
@@ -43,7 +43,9 @@ import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions, type RootState } from '../../core/state';
 import { PAGE_LOCATION } from '../../core/transport/transport-platform';
 import { isFollowableExternalAddress } from '../../core/ui/link-policy';
-import { AvailabilityService, itemAvailabilityConfirmationOnDemand, showTimeModeSelectionOnDemand } from '../../bag';
+import { AvailabilityService, ItemAvailabilityConfirmationComponent, SharedComponentService } from '../../bag';
+import { ConfirmDeliveryComponent } from '../confirm-delivery/confirm-delivery.component';
+import { GlobalErrorStateService } from '../timing/global-error-state.service';
 import { repairedTimeWanted } from './repaired-time-wanted';
 
 /** Miles within which a restaurant counts as near a point (strictly below). */
@@ -115,7 +117,12 @@ export function errorMessage(error: unknown): string | null {
   return typeof message === 'string' && message.trim() !== '' ? message : null;
 }
 
-@Injectable({ providedIn: 'root' })
+/**
+ * Whoever asks for the begin-order flow gets the application's one instance. The binding sits on the class itself,
+ * not in the root configuration, so neither class is part of the first load: only the screens that start an order
+ * use them.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => inject(CustomFinderService) })
 export class FinderService {
   protected readonly appStateActions = inject(AppStateActions);
   protected readonly store = inject<Store<RootState>>(Store);
@@ -124,14 +131,15 @@ export class FinderService {
   protected readonly modalController = inject(ModalController);
   protected readonly availabilityService = inject(AvailabilityService);
   protected readonly globalService = inject(GlobalService);
+  protected readonly sharedComponentService = inject(SharedComponentService);
   protected readonly productService = inject(MenuService);
   protected readonly kestraLocationService = inject(KestraLocationService);
+  protected readonly deviceService = inject(DeviceService);
   protected readonly devicePlatform = inject(DEVICE_PLATFORM);
   protected readonly pageLocation = inject(PAGE_LOCATION);
   protected readonly settings = inject(CORE_SETTINGS);
   protected readonly translate = inject(TranslateService);
   protected readonly document = inject(DOCUMENT);
-  protected readonly injector = inject(EnvironmentInjector);
   protected readonly logger = new LoggerService('FinderService');
 
   protected readonly isLoading = new BehaviorSubject<boolean>(false);
@@ -419,9 +427,7 @@ export class FinderService {
       return false;
     }
     if (this.settings.isMobileApp || this.devicePlatform.isNative()) {
-      // The device service loads here: only a partner page needs it.
-      const { DeviceService } = await import('../../core/device/device.service');
-      await this.injector.get(DeviceService).launchBrowser(address);
+      await this.deviceService.launchBrowser(address);
     } else {
       this.pageLocation.assign(new URL(address, this.pageLocation.href).href);
     }
@@ -444,7 +450,7 @@ export class FinderService {
   ): Promise<void> {
     let accepted = false;
     try {
-      const component = itemComponent ?? (await itemAvailabilityConfirmationOnDemand());
+      const component = itemComponent ?? ItemAvailabilityConfirmationComponent;
       const modal = await this.modalController.create(
         this.modalOptionsFor({ id: UNAVAILABLE_ITEMS_MODAL_ID, component, componentProps: { invalids: unavailable } }, modalOptions) as never,
       );
@@ -621,7 +627,13 @@ export class FinderService {
   async showMode(location: Location, modeComponent?: Type<unknown> | null, modalOptions?: FinderModalOptions, routeCommands?: RouteCommands): Promise<true> {
     const basket = this.basketNow();
     try {
-      await showTimeModeSelectionOnDemand(this.injector, isPickupKind(basket) ? 'handoff' : 'time', true, null, modeComponent ?? undefined, modalOptions ?? {});
+      await this.sharedComponentService.showTimeModeSelection(
+        isPickupKind(basket) ? 'handoff' : 'time',
+        true,
+        null,
+        modeComponent ?? undefined,
+        modalOptions ?? {},
+      );
     } catch (error) {
       if (error !== null) {
         this.logger.warn('The handoff and time modal failed', error);
@@ -692,7 +704,6 @@ export class FinderService {
   }
 
   private async openConfirmDelivery(own: Record<string, unknown>, modalOptions: FinderModalOptions): Promise<unknown> {
-    const { ConfirmDeliveryComponent } = await import('../confirm-delivery/confirm-delivery.component');
     const modal = await this.modalController.create(this.modalOptionsFor({ component: ConfirmDeliveryComponent, ...own }, modalOptions) as never);
     await modal.present();
     const { data } = await modal.onWillDismiss();
@@ -831,3 +842,118 @@ export class FinderService {
   }
 }
 
+// The application's subclass lives in this module: a module of its own would import this one and be imported by it.
+
+/** The message of the driver alert, which no road of the app opens. */
+export const NO_DRIVER_ALERT = {
+  title: 'NO DRIVER AVAILABLE',
+  message: "We're sorry, we are currently unable to locate a driver to deliver to your address. Please switch to Pick Up or try again later.",
+} as const;
+
+/**
+ * The application's begin-order flow: its step keeps the dispatch-error flag in step with the attempt and brings
+ * the finder's list back to its top, and its menu redirects carry the reward flow and the saved product on.
+ */
+@Injectable({ providedIn: 'root' })
+export class CustomFinderService extends FinderService {
+  protected readonly globalErrorStateService = inject(GlobalErrorStateService);
+
+  private readonly appStep: StepHooks = {
+    start: () => {
+      this.globalErrorStateService.setDispatchOrderError(null);
+      this.errorCannotDeliverToThatAddress = false;
+    },
+    gaveUp: (error) => this.globalErrorStateService.setDispatchOrderError(error),
+    scrollsList: true,
+  };
+
+  /** The app's attempt: route commands are not taken. */
+  override basketAttempt(
+    locations: readonly Location[],
+    address: SavedDeliveryAddress | null = null,
+    mode: string | null = null,
+    productSlug: string | null = null,
+    modeComponent?: Type<unknown> | null,
+    itemComponent?: Type<unknown> | null,
+    modalOptions?: FinderModalOptions,
+  ): Promise<void> {
+    return this.runAttempt(() => this.localBasketAttempt(locations, address, mode, productSlug, modeComponent, itemComponent, modalOptions));
+  }
+
+  /** The first step of every attempt of the app, and its retries. */
+  localBasketAttempt(
+    locations: readonly Location[],
+    address: SavedDeliveryAddress | null = null,
+    mode: string | null = null,
+    productSlug: string | null = null,
+    modeComponent?: Type<unknown> | null,
+    itemComponent?: Type<unknown> | null,
+    modalOptions?: FinderModalOptions,
+  ): Promise<void> {
+    return this.attemptStep({ locations, address, mode, productSlug, modeComponent, itemComponent, modalOptions }, this.appStep);
+  }
+
+  setLoadingState(loading: boolean): void {
+    this.setLoading(loading);
+  }
+
+  /** The bag continues the reward flow of this id. */
+  applyRewardFlow(rewardFlowId: string): Promise<boolean> {
+    return this.navigate(['/order/my-bag'], { queryParams: { rewardFlowId } });
+  }
+
+  /** The menu, or the bag when the finder was opened for a reward flow; a saved product to add travels along. */
+  override redirectToMenu(location: Location): Promise<boolean> {
+    const query = this.shownQuery();
+    if (query['rewardFlowId']) {
+      return this.applyRewardFlow(String(query['rewardFlowId']));
+    }
+    return this.navigate(['/location', String(location.slug ?? ''), 'menu'], this.savedProductExtras(query));
+  }
+
+  /**
+   * The first category the menu shows: categories marked "hidden" are passed over. With every category hidden the
+   * menu itself opens.
+   */
+  override redirectToFirstCategory(location: Location, menu: Menu): Promise<boolean> {
+    const query = this.shownQuery();
+    if (query['rewardFlowId']) {
+      return this.applyRewardFlow(String(query['rewardFlowId']));
+    }
+    const categories = menu?.categories ?? [];
+    const isHidden = (metadata: unknown) => Array.isArray(metadata) && metadata.some((entry) => (entry as { key?: unknown })?.key === 'hidden');
+    const visible = categories.filter((category) => !isHidden(category.metadata));
+    const target = visible.length === categories.length ? categories[0] : visible[0];
+    if (!target) {
+      return this.redirectToMenu(location);
+    }
+    return this.navigate(['/location', String(location.slug ?? ''), 'menu', String(target.slug ?? '')], this.savedProductExtras(query));
+  }
+
+  /** The driver alert; no road of the app opens it. */
+  handleDeliveryAttemptError(): void {
+    this.appStateActions.openAlertModalWith(
+      NO_DRIVER_ALERT.title,
+      [NO_DRIVER_ALERT.message],
+      this.text('Common.Labels.Okay'),
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      true,
+    );
+  }
+
+  /** The query of the route shown now (the finder's). */
+  private shownQuery(): Record<string, unknown> {
+    return this.router.parseUrl(this.router.url).queryParams;
+  }
+
+  private savedProductExtras(query: Record<string, unknown>) {
+    const saved = query['savedProductId'];
+    return saved ? { queryParams: { savedProductId: String(saved) } } : undefined;
+  }
+}
