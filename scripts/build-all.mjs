@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 
 const configurations = process.argv.slice(2).length
   ? process.argv.slice(2)
-  : ['tolvane', 'pellory', 'tolvane-web', 'pellory-web', 'tolvane-app-local'];
+  : ['tolvane', 'pellory', 'tolvane-web', 'pellory-web', 'tolvane-app-local', 'tolvane-kiosk-local'];
 
 for (const configuration of configurations) {
   console.log(`\n=== ng build --configuration ${configuration}`);

@@ -9,7 +9,7 @@ const run = (command, args, env = {}) => {
 };
 
 const chromium = ensureChromium();
-const builds = (process.env.E2E_BUILDS ?? 'tolvane-web,pellory-web,tolvane-app-local').split(',').filter(Boolean);
+const builds = (process.env.E2E_BUILDS ?? 'tolvane-web,pellory-web,tolvane-app-local,tolvane-kiosk-local').split(',').filter(Boolean);
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
   for (const build of builds) {

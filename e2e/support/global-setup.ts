@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 
+import { buildKioskHub, KIOSK_HUB_PORT } from '../../local-platform/src/kiosk-hub/hub-server';
 import { buildServer } from '../../local-platform/src/server';
 import { serveStatic } from './static-server';
 
@@ -18,7 +19,7 @@ export default async function setup(project: TestProject) {
     );
   }
 
-  const builds = (process.env['E2E_BUILDS'] ?? 'tolvane-web,pellory-web,tolvane-app-local').split(',').filter(Boolean);
+  const builds = (process.env['E2E_BUILDS'] ?? 'tolvane-web,pellory-web,tolvane-app-local,tolvane-kiosk-local').split(',').filter(Boolean);
   const servers = [];
   const urls: Record<string, string> = {};
   for (const build of builds) {
@@ -33,8 +34,21 @@ export default async function setup(project: TestProject) {
   project.provide('appUrls', urls);
   project.provide('platformUrl', `http://localhost:${PLATFORM_PORT}`);
 
+  // The kiosk build prints through the hardware hub on its machine: the stand-in answers on the hub's port.
+  let kioskHub: Awaited<ReturnType<typeof buildKioskHub>>['app'] | null = null;
+  if (builds.includes('tolvane-kiosk-local')) {
+    kioskHub = (await buildKioskHub()).app;
+    try {
+      await kioskHub.listen({ port: KIOSK_HUB_PORT, host: '127.0.0.1' });
+    } catch (error) {
+      throw new Error(`The kiosk hub stand-in could not listen on port ${KIOSK_HUB_PORT} (${String(error)}).`);
+    }
+  }
+  project.provide('kioskHubUrl', `http://127.0.0.1:${KIOSK_HUB_PORT}`);
+
   return async () => {
     await Promise.all(servers.map((server) => new Promise((done) => server.close(done))));
+    await kioskHub?.close();
     await app.close();
   };
 }
@@ -43,5 +57,6 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrls: Record<string, string>;
     platformUrl: string;
+    kioskHubUrl: string;
   }
 }

@@ -5,7 +5,7 @@ import { provideRouter, Router } from '@angular/router';
 import { AlertController, Platform } from '@ionic/angular/standalone';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { State, Store } from '@ngrx/store';
-import { Subject, Subscription } from 'rxjs';
+import { BehaviorSubject, Subject, Subscription } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiHelper } from '../core/api/api-helper.service';
@@ -29,6 +29,8 @@ import { CookieSettingsLink } from './root/cookie-settings-link';
 import { LOADING_ANIMATION, PERFORMANCE_TRACES, ROOT_ANALYTICS, TRIP_TRACKER } from './root/root-ports';
 import { CallLog, FakeBrazeBridge } from './root/testing/root-fakes';
 import { KESTRA_LOYALTY_PROVIDER } from '../core/loyalty/loyalty-provider';
+import { HimService } from '../kiosk/him.service';
+import { KioskKeyboardService } from '../kiosk/kiosk-keyboard.service';
 
 @Component({ template: '' })
 class BlankComponent {}
@@ -42,10 +44,11 @@ interface Setup {
   stored?: Record<string, unknown> | null;
   user?: Record<string, unknown> | null;
   remoteConfigFails?: boolean;
+  providers?: unknown[];
 }
 
 /** Everything the root component starts, as fakes writing into one call log. */
-function setUp({ platform = 'ios', settings = {}, stored = null, user = null, remoteConfigFails = false }: Setup = {}) {
+function setUp({ platform = 'ios', settings = {}, stored = null, user = null, remoteConfigFails = false, providers = [] }: Setup = {}) {
   const log = new CallLog();
   const call = (name: string, result: unknown = undefined) =>
     vi.fn((..._args: unknown[]) => {
@@ -139,6 +142,7 @@ function setUp({ platform = 'ios', settings = {}, stored = null, user = null, re
       { provide: SCREEN_READER, useValue: fakes.screenReader },
       { provide: KEYBOARD, useValue: fakes.keyboard },
       { provide: APP_LIFECYCLE, useValue: lifecycle },
+      ...(providers as never[]),
     ],
   });
   const store = TestBed.inject(Store);
@@ -365,5 +369,57 @@ describe('RootComponent', () => {
     expect(fakes.urlListener.release).toHaveBeenCalled();
     expect(fakes.consent.release).toHaveBeenCalled();
     expect(fakes.device.killSubs).toHaveBeenCalled();
+  });
+  it('in a kiosk build starts the on-screen keyboard, follows it, runs the test prints and rescans per page', async () => {
+    const active = new BehaviorSubject(false);
+    let numeric = false;
+    const keyboard = {
+      active,
+      initializeKioskKeyboard: vi.fn(async () => undefined),
+      numericLayout: () => numeric,
+      startRescan: vi.fn(),
+      endCheck: vi.fn(),
+      killSubs: vi.fn(),
+    };
+    const him = { testConnect: vi.fn() };
+    const { start, router } = setUp({
+      platform: 'web',
+      settings: { isKiosk: true, supportsHIM: true, useCustomKioskKeyboard: true },
+      providers: [
+        { provide: KioskKeyboardService, useValue: keyboard },
+        { provide: HimService, useValue: him },
+      ],
+    });
+    const fixture = await start();
+    await vi.waitFor(() => expect(him.testConnect).toHaveBeenCalledTimes(1));
+    expect(keyboard.initializeKioskKeyboard).toHaveBeenCalledTimes(1);
+    const container = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.kiosk-keyboard')!;
+    expect(container().querySelector('.kiosk-keyboard__keys')).not.toBeNull();
+    expect(container().hidden).toBe(true);
+
+    numeric = true;
+    active.next(true);
+    fixture.detectChanges();
+    expect(container().hidden).toBe(false);
+    expect(container().classList.contains('kiosk-keyboard--numeric')).toBe(true);
+
+    await router.navigateByUrl('/menu');
+    expect(keyboard.endCheck).toHaveBeenCalled();
+    expect(keyboard.startRescan).toHaveBeenCalled();
+    expect(keyboard.endCheck.mock.invocationCallOrder[0]).toBeLessThan(keyboard.startRescan.mock.invocationCallOrder[0]);
+
+    fixture.destroy();
+    expect(keyboard.killSubs).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a web build without the kiosk keyboard', 'web', {}],
+    ['the app build', 'ios', { useCustomKioskKeyboard: false }],
+  ])('loads no kiosk services in %s', async (_name, platform, settings) => {
+    const keyboard = { initializeKioskKeyboard: vi.fn() };
+    const { start } = setUp({ platform: platform as 'web', settings, providers: [{ provide: KioskKeyboardService, useValue: keyboard }] });
+    const fixture = await start();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.kiosk-keyboard')).toBeNull();
+    expect(keyboard.initializeKioskKeyboard).not.toHaveBeenCalled();
   });
 });

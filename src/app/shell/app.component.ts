@@ -9,7 +9,7 @@
  * device settings. Every listener and timer here is registered once and released with the component.
  */
 import { DOCUMENT, Location } from '@angular/common';
-import { Component, inject, Injector, OnDestroy, OnInit } from '@angular/core';
+import { Component, inject, Injector, OnDestroy, OnInit, signal } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { AlertController, IonApp, IonRouterOutlet, Platform } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
@@ -35,6 +35,7 @@ import type { DeferredServices } from './root/deferred-services';
 import { LOADING_ANIMATION, PERFORMANCE_TRACES, ROOT_ANALYTICS } from './root/root-ports';
 import { getPageName, watchScreenTraces } from './root/screen-traces';
 import { KESTRA_LOYALTY_PROVIDER } from '../core/loyalty/loyalty-provider';
+import type { KioskServices } from '../kiosk';
 
 /** The wide layout starts here; below it (and off the home pages) the cookie-settings links are watched. */
 export const WIDE_LAYOUT_PX = 1024;
@@ -51,7 +52,18 @@ export const FIRST_ROUTE_ONBOARDING = '/order/app-home';
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet [animated]="animated" /></ion-app>`,
+  template: `<ion-app>
+    <ion-router-outlet [animated]="animated" />
+    @if (kioskKeyboardOn) {
+      <div
+        class="kiosk-keyboard"
+        [class.kiosk-keyboard--numeric]="kioskKeyboardNumeric()"
+        [hidden]="!kioskKeyboardActive()"
+      >
+        <div class="kiosk-keyboard__keys"></div>
+      </div>
+    }
+  </ion-app>`,
 })
 export class RootComponent implements OnInit, OnDestroy {
   protected readonly settings = inject(CORE_SETTINGS);
@@ -94,6 +106,14 @@ export class RootComponent implements OnInit, OnDestroy {
   protected app: AppBuildServices | null = null;
   /** The services needed once the platform is ready. */
   protected deferred: DeferredServices | null = null;
+  /** The kiosk's keyboard and printing, once loaded (kiosk builds only). */
+  protected kiosk: KioskServices | null = null;
+
+  /** The kiosk's on-screen keyboard has its place in the frame. */
+  protected readonly kioskKeyboardOn = this.settings.useCustomKioskKeyboard === true;
+  /** A field the keyboard types into has the focus. */
+  protected readonly kioskKeyboardActive = signal(false);
+  protected readonly kioskKeyboardNumeric = signal(false);
 
   protected readonly subscriptions = new Subscription();
   protected readonly stop$ = new Subject<void>();
@@ -147,6 +167,7 @@ export class RootComponent implements OnInit, OnDestroy {
     void this.listeners.releaseAll();
     this.cookieSettingsLink.release();
     this.deferred?.completeProfileWatch.release();
+    this.kiosk?.keyboard.killSubs();
     if (this.app) {
       this.app.appUrlListener.release();
       this.app.mobileConsent.release();
@@ -188,6 +209,7 @@ export class RootComponent implements OnInit, OnDestroy {
       if (this.settings.requireOnBoarding) {
         this.watchOnboarding();
       }
+      const kiosk = this.kioskKeyboardOn ? this.startKioskKeyboard() : null;
       if (!this.devicePlatform.is('hybrid')) {
         this.analytics.mParticleInit().catch((error: unknown) => this.logger.warn('mParticle did not start', error));
       }
@@ -195,6 +217,9 @@ export class RootComponent implements OnInit, OnDestroy {
         void app.appsflyerService.initAppsFlyer();
         this.followAppState(app, deferred);
         await this.openFirstScreen();
+      }
+      if (!this.isAppBuild && this.settings.isKiosk && kiosk) {
+        (await kiosk)?.him.testConnect();
       }
     } catch (error) {
       this.logger.warn('The start-up chain stopped', error);
@@ -221,6 +246,28 @@ export class RootComponent implements OnInit, OnDestroy {
       .add(app.appLifecycle.addListener('resume', () => void deferred.remoteConfigService.checkForcedUpdate()))
       .catch((error: unknown) => this.logger.warn('Could not follow the app returning', error));
     this.addListenerForOneTrust(CONSENT_GROUPS.TargetingCookies);
+  }
+
+  /** Loads the kiosk's services, starts the on-screen keyboard and follows it; null when they did not load. */
+  protected async startKioskKeyboard(): Promise<KioskServices | null> {
+    try {
+      const kiosk = await import('../kiosk/kiosk-services').then((m) => m.kioskServices(this.injector));
+      if (this.destroyed) {
+        return null;
+      }
+      this.kiosk = kiosk;
+      this.subscriptions.add(
+        kiosk.keyboard.active.subscribe((active) => {
+          this.kioskKeyboardNumeric.set(kiosk.keyboard.numericLayout());
+          this.kioskKeyboardActive.set(active);
+        }),
+      );
+      void kiosk.keyboard.initializeKioskKeyboard();
+      return kiosk;
+    } catch (error) {
+      this.logger.warn('The kiosk services did not load; fields keep the system keyboard', error);
+      return null;
+    }
   }
 
   /** The store answers at once with the stored value, so the first screen is chosen after this has acted. */
@@ -345,8 +392,14 @@ export class RootComponent implements OnInit, OnDestroy {
           if (!this.isAppBuild) {
             this.cookieSettingsLink.refreshOneTrust();
           }
-        } else if (event instanceof NavigationStart && this.isAppBuild) {
-          this.app?.keyboard.hide().catch(() => undefined);
+          // The new page's fields get the kiosk keyboard at once, and those that come later on the next scans.
+          this.kiosk?.keyboard.startRescan();
+        } else if (event instanceof NavigationStart) {
+          if (this.kioskKeyboardOn) {
+            this.kiosk?.keyboard.endCheck();
+          } else if (this.isAppBuild) {
+            this.app?.keyboard.hide().catch(() => undefined);
+          }
         }
       }),
     );

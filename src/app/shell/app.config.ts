@@ -14,6 +14,7 @@ import { provideAppState, provideCustomAppStateActions, provideLocalSignOut } fr
 import { providePersistence, storeLoaderStep } from '../core/state/persistence';
 import { provideAnalytics } from '../analytics';
 import { provideAvailability } from '../bag/providers';
+import { provideKiosk } from '../kiosk/providers';
 import { provideMapProviders } from '../locator';
 import { provideOrders, PUSH_PERMISSIONS } from '../orders';
 import { exposeDebugHook } from './debug-hook';
@@ -53,6 +54,7 @@ export function appConfig(environment: Environment): ApplicationConfig {
         brazeBridge: BRAZE_BRIDGE,
       }),
       provideAvailability(),
+      provideKiosk(),
       provideMapProviders(),
       provideOrders(TRIP_TRACKER),
       provideIonicAngular(),

@@ -4,7 +4,7 @@
  *
  * The receipt is markup built here, so every text from the platform in it (product names) is escaped.
  */
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 
 import {
   Basket,
@@ -26,6 +26,15 @@ import { CAMPAIGN_ANALYTICS_KEY } from './sign-in-operations';
 export interface ReceiptPrinter {
   executePrint(html: string): unknown;
 }
+
+/**
+ * The printer the checkout hands to `constructAndPrintReceipt`; the kiosk section binds its hardware hub here.
+ * Without it nothing is printed (only kiosk builds print at all).
+ */
+export const RECEIPT_PRINTER = new InjectionToken<ReceiptPrinter>('RECEIPT_PRINTER', {
+  providedIn: 'root',
+  factory: () => ({ executePrint: () => undefined }),
+});
 
 const money = (value: unknown) => `$${toUSD(Number(value) || 0).toFixed(2)}`;
 
