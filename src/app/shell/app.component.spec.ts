@@ -29,8 +29,7 @@ import { CookieSettingsLink } from './root/cookie-settings-link';
 import { LOADING_ANIMATION, PERFORMANCE_TRACES, ROOT_ANALYTICS, TRIP_TRACKER } from './root/root-ports';
 import { CallLog, FakeBrazeBridge } from './root/testing/root-fakes';
 import { KESTRA_LOYALTY_PROVIDER } from '../core/loyalty/loyalty-provider';
-import { HimService } from '../kiosk/him.service';
-import { KioskKeyboardService } from '../kiosk/kiosk-keyboard.service';
+import { HimService, KioskKeyboardService } from '../kiosk/testing/kiosk-services';
 
 @Component({ template: '' })
 class BlankComponent {}
