@@ -337,6 +337,14 @@ describe('transfer, copies and the end of a basket', () => {
     expect((await call('POST', `/baskets/${id}/transfer`, { vendorid: 1003 })).status).toBe(200);
   });
 
+  it("lists restaurant 1004's wanted-time custom field and takes a value for it", async () => {
+    const id = await basketAt(1004);
+    expect((await call('GET', `/baskets/${id}`)).body.customfields).toEqual([expect.objectContaining({ id: 81, label: 'timewanted' })]);
+    const set = await call('PUT', `/baskets/${id}/customfields`, { id: 81, value: '2026-03-11T18:30:00.000-05:00' });
+    expect(set.status).toBe(200);
+    expect(set.body.customfields).toEqual([expect.objectContaining({ id: 81, value: '2026-03-11T18:30:00.000-05:00' })]);
+  });
+
   it("refuses another member's basket", async () => {
     const owner = issueToken(state, 'tolvane', '1101');
     const other = issueToken(state, 'tolvane', '1102');

@@ -30,6 +30,13 @@ async function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payl
 }
 
 describe('placed orders', () => {
+  it('copies the guest order T100203 into a basket with its hidden-category line', async () => {
+    const { status, body } = await call('POST', '/baskets/createfromorder', { id: 'T100203', ignoreunavailableproducts: true }, null);
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ vendorid: 1001 });
+    expect(body.products.map((line: { name: string }) => line.name)).toEqual(['Fudge Brownie', 'Extra Sauce Cup']);
+  });
+
   it("shows a member's order to that member only, and a guest order to whoever has its id", async () => {
     expect((await call('GET', '/orders/T100101')).body).toMatchObject({ id: 'T100101', vendorname: 'Tolvane Columbus High', status: 'Completed' });
     expect((await call('GET', '/orders/T100101', undefined, null)).status).toBe(404);

@@ -103,12 +103,12 @@ export class InProcessPlatform implements HttpBackend {
     }
   }
 
-  /** Calls the platform directly, as another device or the restaurant would, and returns the JSON answer. */
-  async call(method: string, path: string, payload?: unknown): Promise<{ status: number; body: any }> {
+  /** Calls the platform directly (as a member with `bearer`), as another device would, and returns the JSON answer. */
+  async call(method: string, path: string, payload?: unknown, bearer?: string): Promise<{ status: number; body: any }> {
     const answer = await this.app.inject({
       method: method as 'GET',
       url: path,
-      headers: { clientid: this.brand },
+      headers: { clientid: this.brand, ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) },
       ...(payload === undefined ? {} : { payload: payload as object }),
     });
     return { status: answer.statusCode, body: answer.body ? answer.json() : null };
