@@ -1,23 +1,27 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 import { stringify } from 'flatted';
+import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { PlatformUser } from '../../identity/platform-user';
 import { CheckoutPaymentData, Order } from '../../model';
 import { Environment } from '../../settings/environment.model';
-import { HandoffPlatform } from '../testing/handoff-platform';
-import { API, appStateReader, provideStateActionsTesting, refused, watchActions } from '../testing/state-actions-testing';
+import { appStateReader, provideStateActionsOnPlatform, startLocalPlatform, watchActions } from '../testing/state-actions-testing';
 import { AppActions } from './app.actions';
 import { AppStateActions } from './app-state-actions';
 import { CHECKOUT_UNDER_WAY_MESSAGE } from './checkout-operations';
 
-let backend: HttpTestingController | undefined;
+/** A Wednesday lunchtime in Columbus: restaurant 1001 is open. */
+const NOW = '2026-03-11T12:30:00-05:00';
 
-function setUp(settings: Partial<Environment> = {}) {
-  TestBed.configureTestingModule({ providers: provideStateActionsTesting(settings) });
-  backend = TestBed.inject(HttpTestingController);
+let app: FastifyInstance | undefined;
+
+async function setUp(settings: Partial<Environment> = {}) {
+  const started = await startLocalPlatform();
+  app = started.app;
+  await started.platform.call('POST', '/__local/clock', { now: NOW });
+  TestBed.configureTestingModule({ providers: provideStateActionsOnPlatform(started.platform, settings) });
   const actions = TestBed.inject(AppStateActions);
   // The member reads after an order are the sign-in operations' own business; here they only need to be asked.
   const followUps = {
@@ -26,101 +30,121 @@ function setUp(settings: Partial<Environment> = {}) {
     getPurchasableRewards: vi.spyOn(actions, 'getPurchasableRewards').mockResolvedValue(undefined),
     getSessionMUser: vi.spyOn(actions, 'getSessionMUser').mockRejectedValue(new Error('offline')),
   };
-  return { actions, followUps, platform: new HandoffPlatform(backend), state: appStateReader(), dispatched: watchActions() };
+  return { actions, followUps, platform: started.platform, state: appStateReader(), dispatched: watchActions(), basket: '' };
 }
 
-type Setup = ReturnType<typeof setUp>;
+type Setup = Awaited<ReturnType<typeof setUp>>;
 
-async function basketReady({ actions, platform }: Setup): Promise<void> {
-  await platform.run(actions.setLocation(1001));
-  await platform.run(actions.addToBasket([{ productid: 5001, quantity: 2, choices: [] }]));
-  platform.sent.length = 0;
+/** Two Fudge Brownies at restaurant 1001, in the state. */
+async function basketReady(setup: Setup): Promise<void> {
+  await setup.actions.setLocation(1001);
+  await setup.actions.addToBasket([{ productid: 1001117, quantity: 2, choices: [] }]);
+  setup.basket = setup.state().basket!.id as string;
 }
 
 function signIn(): void {
   const store = TestBed.inject(Store);
-  store.dispatch(AppActions.authenticate({ payload: new PlatformUser({ authtoken: 'member-token-1', firstname: 'Ava' }) }));
+  // Ava Reyes (1101) and her ordering token at the platform.
+  store.dispatch(AppActions.authenticate({ payload: new PlatformUser({ authtoken: MEMBER_TOKEN, firstname: 'Ava' }) }));
   store.dispatch(AppActions.authenticateOauth({ payload: { access_token: 'oauth-access-1' } as never }));
 }
 
+const MEMBER_TOKEN = 'tolvane-ordering-ava';
 const CARD = '4111111111111111';
-const GIFT_CARD = '6006491234567890';
+/** A gift card of the platform with $100 on it. */
+const GIFT_CARD = '6006491000000010';
 
-/** A card and a gift card paying 13.00, with everything a payment form can hold. */
-const payment = () =>
+/** A card and a gift card ($3) paying the basket's total, with everything a payment form can hold. */
+const payment = (total: number) =>
   new CheckoutPaymentData({
     firstname: 'Ava',
     lastname: 'Stone',
     emailaddress: 'ava@example.com',
+    contactnumber: '6145550101',
     token: 'pay-token-secret',
     cardlastfour: CARD,
     billingaccounts: [
-      { billingmethod: 'creditcard', cardnumber: CARD, cvv: '737', expiryyear: 2031, expirymonth: 4, cardtype: 'Visa', amount: 10, tipportion: 0 },
+      { billingmethod: 'creditcard', cardnumber: CARD, cvv: '737', expiryyear: 2031, expirymonth: 4, cardtype: 'Visa', amount: Math.round((total - 3) * 100) / 100, tipportion: 0 },
       {
         billingmethod: 'storedvalue',
         amount: 3,
         transactionid: 'txn-secret',
         billingfields: [
           { name: 'number', value: GIFT_CARD },
-          { name: 'pin', value: '4321' },
+          { name: 'pin', value: '1234' },
         ],
       },
     ],
   });
 
-const submits = (platform: HandoffPlatform) => platform.sentTo('POST', new RegExp(`${API}/pci/submit/b1$`));
+/** Every text and number value in a record graph. */
+function valuesIn(value: unknown, seen = new Set<unknown>()): unknown[] {
+  if (!value || typeof value !== 'object') {
+    return typeof value === 'string' || typeof value === 'number' ? [String(value)] : [];
+  }
+  if (seen.has(value)) {
+    return [];
+  }
+  seen.add(value);
+  return Object.values(value).flatMap((entry) => valuesIn(entry, seen));
+}
+
+const submits = (setup: Setup) => setup.platform.sentTo('POST', new RegExp(`/api/pci/submit/${setup.basket}$`));
+const paymentFor = (setup: Setup) => payment(setup.state().basket!.total as number);
 
 describe('AppStateActions: checkout', () => {
-  afterEach(() => {
-    backend?.verify();
-    backend = undefined;
+  afterEach(async () => {
     TestBed.resetTestingModule();
+    await app?.close();
+    app = undefined;
   });
 
   it("submits the basket with the member's token and keeps the order, with a payment summary free of card data", async () => {
-    const setup = setUp();
-    const { actions, platform, state, followUps } = setup;
+    const setup = await setUp();
+    const { actions, state, followUps } = setup;
     await basketReady(setup);
     signIn();
 
-    const order = await platform.run(actions.checkout(payment()));
+    const order = await actions.checkout(paymentFor(setup));
 
-    const [sent] = submits(platform);
-    expect(sent.body).toMatchObject({ usertype: 'user', authtoken: 'member-token-1', billingaccounts: [{ cardnumber: CARD }, { amount: 3 }] });
+    const [sent] = submits(setup);
+    expect(sent.body).toMatchObject({ usertype: 'user', authtoken: MEMBER_TOKEN, billingaccounts: [{ cardnumber: CARD }, { amount: 3 }] });
     expect(order).toBeInstanceOf(Order);
-    expect(order).toMatchObject({ id: 'o1', vendorid: 1001 });
+    expect(order).toMatchObject({ id: expect.any(String), vendorid: 1001 });
 
     const kept = state().lastSessionOrder!;
     expect(kept.basket?.restaurant?.id).toBe(1001);
     expect(kept.basket?.['kestra']).toBeUndefined();
-    expect(kept.basket?.products?.map((line) => [line.name, line.categoryProduct])).toEqual([['Classic Burger', undefined]]);
-    expect(kept.orderResponse).toMatchObject({ id: 'o1' });
+    expect(kept.basket?.products?.map((line) => [line.name, line.categoryProduct])).toEqual([['Fudge Brownie', undefined]]);
+    expect(kept.orderResponse).toMatchObject({ id: (order as Order).id });
     expect(kept.orderResponse).not.toBe(order);
     expect(kept.paymentData?.billingaccounts).toMatchObject([
-      { billingmethod: 'creditcard', cardtype: 'Visa', cardlastfour: '1111', amount: 10 },
+      { billingmethod: 'creditcard', cardtype: 'Visa', cardlastfour: '1111', amount: expect.any(Number) },
       { billingmethod: 'storedvalue', amount: 3 },
     ]);
     // Written as persistence writes it: the kept restaurant links back to itself through its menu.
     const text = stringify(kept);
-    expect([CARD, GIFT_CARD, '737', '4321', 'pay-token-secret', 'txn-secret', 'member-token-1'].filter((secret) => text.includes(secret))).toEqual([]);
+    expect([CARD, GIFT_CARD, 'pay-token-secret', 'txn-secret', MEMBER_TOKEN].filter((secret) => text.includes(secret))).toEqual([]);
+    // The security code and PIN are short enough to occur inside that text's own references: they are looked for as values.
+    expect(valuesIn(kept).filter((value) => value === '737' || value === '1234')).toEqual([]);
 
     expect(state().confirmationPageViewed).toBe(false);
-    expect(state().basket?.id).toBe('b1');
+    expect(state().basket?.id).toBe(setup.basket);
     expect(followUps.refreshKestraUser).toHaveBeenCalledTimes(1);
   });
 
   it("sends the checkout screen's own submission instead, once and with no arguments", async () => {
-    const setup = setUp();
-    const { actions, platform, state } = setup;
+    const setup = await setUp();
+    const { actions, state } = setup;
     await basketReady(setup);
     const placed = new Order({ id: 'wallet-1', vendorid: 1001, total: 13 });
     const submit = vi.fn(async () => placed);
 
-    await expect(platform.run(actions.checkout(payment(), submit))).resolves.toBe(placed);
+    await expect(actions.checkout(paymentFor(setup), submit)).resolves.toBe(placed);
 
     expect(submit).toHaveBeenCalledTimes(1);
     expect(submit).toHaveBeenCalledWith();
-    expect(submits(platform)).toEqual([]);
+    expect(submits(setup)).toEqual([]);
     expect(state().lastSessionOrder?.orderResponse).toMatchObject({ id: 'wallet-1' });
     expect(state().lastSessionOrder?.paymentData?.usertype).toBe('guest');
   });
@@ -130,14 +154,14 @@ describe('AppStateActions: checkout', () => {
     ['a member with punchh', { punchh: true, sessionm: false }, true, ['refreshKestraUser', 'getWalletRewards', 'getPurchasableRewards']],
     ['a member with SessionM, whose refresh fails', { punchh: false, par: false, sessionm: true }, true, ['refreshKestraUser', 'getSessionMUser']],
   ])('after the order of %s, asks for the follow-up reads', async (_case, settings, member, expected) => {
-    const setup = setUp(settings);
-    const { actions, platform, followUps } = setup;
+    const setup = await setUp(settings);
+    const { actions, followUps } = setup;
     await basketReady(setup);
     if (member) {
       signIn();
     }
 
-    await expect(platform.run(actions.checkout(payment()))).resolves.toMatchObject({ id: 'o1' });
+    await expect(actions.checkout(paymentFor(setup))).resolves.toMatchObject({ id: expect.any(String), vendorid: 1001 });
 
     const called = Object.entries(followUps)
       .filter(([, spy]) => spy.mock.calls.length)
@@ -146,36 +170,35 @@ describe('AppStateActions: checkout', () => {
   });
 
   it('validates the basket again after a refusal, records the refusal once and rejects with its body', async () => {
-    const setup = setUp();
+    const setup = await setUp();
     const { actions, platform, state, dispatched } = setup;
     await basketReady(setup);
-    platform.on('POST', new RegExp(`${API}/pci/submit/b1$`), refused(400, 'Unsuccessful Payment Transaction.', 200));
+    await platform.call('POST', '/__local/switches', { submitRefusal: { num: 200, message: 'Unsuccessful Payment Transaction.' } });
     dispatched.length = 0;
 
-    await expect(platform.run(actions.checkout(payment()))).rejects.toMatchObject({ message: 'Unsuccessful Payment Transaction.', num: 200 });
+    await expect(actions.checkout(paymentFor(setup))).rejects.toMatchObject({ message: 'Unsuccessful Payment Transaction.', num: 200 });
 
-    expect(platform.sentTo('POST', /\/baskets\/b1\/validate$/)).toHaveLength(1);
+    expect(platform.sentTo('POST', new RegExp(`/baskets/${setup.basket}/validate$`))).toHaveLength(1);
     expect(dispatched.filter((action) => action.type === 'SET_ERRORS')).toHaveLength(1);
     expect(state().errors).toMatchObject({ error: { message: 'Unsuccessful Payment Transaction.', code: 200 } });
     expect(state().lastSessionOrder).toBeFalsy();
-    expect(state().basket?.id).toBe('b1');
+    expect(state().basket?.id).toBe(setup.basket);
   });
 
   it('refuses a second checkout while one is under way, sending one submission', async () => {
-    const setup = setUp();
-    const { actions, platform } = setup;
+    const setup = await setUp();
+    const { actions } = setup;
     await basketReady(setup);
 
-    const first = actions.checkout(payment());
-    const second = actions.checkout(payment());
+    const first = actions.checkout(paymentFor(setup));
+    const second = actions.checkout(paymentFor(setup));
 
     await expect(second).rejects.toMatchObject({ message: CHECKOUT_UNDER_WAY_MESSAGE });
-    await expect(platform.run(first)).resolves.toMatchObject({ id: 'o1' });
-    expect(submits(platform)).toHaveLength(1);
+    await expect(first).resolves.toMatchObject({ id: expect.any(String), vendorid: 1001 });
+    expect(submits(setup)).toHaveLength(1);
 
-    // Once the first has ended, a new checkout goes ahead.
-    platform.on('POST', new RegExp(`${API}/pci/submit/b1$`), refused(400, 'This basket is no longer available.', 209));
-    await expect(platform.run(actions.checkout(payment()))).rejects.toMatchObject({ num: 209 });
-    expect(submits(platform)).toHaveLength(2);
+    // Once the first has ended, a new checkout goes ahead: the platform refuses a basket already placed.
+    await expect(actions.checkout(paymentFor(setup))).rejects.toMatchObject({ num: 209 });
+    expect(submits(setup)).toHaveLength(2);
   });
 });
