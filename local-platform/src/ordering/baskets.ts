@@ -500,6 +500,9 @@ export function setAddress(ctx: PlatformContext, brand: Brand, basket: StoredBas
     throw new Refusal(400, 'The delivery address is outside the delivery area of this restaurant.', 0);
   }
   basket.deliveryaddress = { ...body, id: Number(body.id ?? 0) || 0 };
+  if (ctx.state.switches.get('addressStateDropped')) {
+    basket.deliveryaddress = { ...basket.deliveryaddress, state: '', statename: null };
+  }
   basket.deliverymode = mode;
 }
 

@@ -345,6 +345,15 @@ describe('transfer, copies and the end of a basket', () => {
     expect(set.body.customfields).toEqual([expect.objectContaining({ id: 81, value: '2026-03-11T18:30:00.000-05:00' })]);
   });
 
+  it('answers a delivery address without its state behind the switch', async () => {
+    const id = await basketAt(1001);
+    state.switches.set({ addressStateDropped: true });
+    const address = { streetaddress: '12 High St', city: 'Columbus', state: 'OH', statename: 'Ohio', zipcode: '43215' };
+    const { status, body } = await call('PUT', `/baskets/${id}/deliveryaddress`, address);
+    expect(status).toBe(200);
+    expect(body.deliveryaddress).toMatchObject({ streetaddress: '12 High St', state: '', statename: null });
+  });
+
   it("refuses another member's basket", async () => {
     const owner = issueToken(state, 'tolvane', '1101');
     const other = issueToken(state, 'tolvane', '1102');

@@ -222,10 +222,11 @@ describe('AppStateActions: handoff, time, tip and discounts', () => {
     it.each([
       ['delivery', (a: AppStateActions) => a.makeDelivery(home), /\/deliveryaddress$/],
       ['dispatch', (a: AppStateActions) => a.makeDispatch(home), /\/dispatchaddress$/],
-    ])('%s sends a saved address as new, keeps the state the app knows and reloads the menu', async (mode, operation, path) => {
+    ])('%s sends a saved address as new, keeps the state the platform dropped and reloads the menu', async (mode, operation, path) => {
       const setup = await setUp();
       const { actions, state } = setup;
       await basketWith(setup);
+      await setup.platform.switches({ addressStateDropped: true });
 
       await operation(actions);
 
