@@ -1,0 +1,36 @@
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+
+import { ProductPageBase } from '../page/product-page-base';
+import { PdpFormChoice, pdpFormChoice } from './pdp-form-choice';
+
+/**
+ * The one element through which product page layouts draw a product's option groups: it chooses the modifier
+ * form by the form type, hands the page's context down unchanged (`hasCombo` to the v2 form only, `modalView`
+ * to none) and passes the forms' scroll requests and combo presses up. A new form type makes a new form.
+ */
+@Component({
+  selector: 'app-custom-pdp-form-switch',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './custom-pdp-form-switch.component.html',
+})
+export class CustomPdpFormSwitchComponent extends ProductPageBase {
+  /** The product can be made a combo; only the v2 form shows it. */
+  @Input() hasCombo = false;
+
+  @Output() readonly comboClick = new EventEmitter<boolean>();
+
+  /** The form drawn now. */
+  get choice(): PdpFormChoice {
+    return pdpFormChoice(this.formType, this.productForm, this.categoryProduct);
+  }
+
+  /** A form's scroll request, passed on with the same id. */
+  onFormScroll(elementId: string): void {
+    this.handleNestedScroll(elementId);
+  }
+
+  /** The v2 form's combo press. */
+  onComboClick(): void {
+    this.comboClick.emit(true);
+  }
+}
