@@ -107,7 +107,56 @@ export interface LineError {
 }
 
 export function basketsOf(ctx: PlatformContext, brand: Brand): Map<string, StoredBasket> {
-  return ctx.state.collection(brand, 'baskets', () => new Map<string, StoredBasket>());
+  return ctx.state.collection(brand, 'baskets', () => seededBaskets(ctx, brand));
+}
+
+/** A basket of the seed (`baskets.json` "seeded"): open at its restaurant, lines given by brand-wide product id. */
+interface SeedBasket {
+  id: string;
+  vendorid: number;
+  memberId?: string | null;
+  deliverymode?: string;
+  lines?: { chainproductid: number | string; quantity?: number }[];
+}
+
+/** The seeded baskets, priced like any other; a seed line the menu cannot take is left out. */
+function seededBaskets(ctx: PlatformContext, brand: Brand): Map<string, StoredBasket> {
+  const baskets = new Map<string, StoredBasket>();
+  const seeds = ((ctx.state.brand(brand).seed['baskets'] as { seeded?: SeedBasket[] } | undefined)?.seeded ?? []);
+  for (const seed of seeds) {
+    const restaurant = restaurantById(ctx, brand, seed.vendorid);
+    if (!restaurant) {
+      continue;
+    }
+    const basket = emptyBasket(seed.id, restaurant, seed.memberId ?? null);
+    basket.deliverymode = seed.deliverymode ?? basket.deliverymode;
+    const requests = (seed.lines ?? []).map((line) => ({
+      productid: catalogProductByChain(ctx, brand, restaurant.id, line.chainproductid)?.id,
+      quantity: line.quantity ?? 1,
+    }));
+    addLines(ctx, brand, basket, requests);
+    baskets.set(basket.id, basket);
+  }
+  return baskets;
+}
+
+function emptyBasket(id: string, restaurant: SeedRestaurant, memberId: string | null): StoredBasket {
+  return {
+    id,
+    vendorid: restaurant.id,
+    memberId,
+    deliverymode: defaultMode(restaurant),
+    timemode: supportsTimeMode(restaurant, 'asap') ? 'asap' : 'advance',
+    timewanted: null,
+    lines: [],
+    nextLineId: 1,
+    tip: 0,
+    couponcode: null,
+    rewards: [],
+    deliveryaddress: null,
+    customfieldValues: {},
+    status: 'open',
+  };
 }
 
 function restaurantOf(ctx: PlatformContext, brand: Brand, basket: StoredBasket): SeedRestaurant {
@@ -148,22 +197,7 @@ export function createBasket(ctx: PlatformContext, brand: Brand, vendorid: unkno
   if (!acceptsOrders(restaurant)) {
     throw new Refusal(400, 'This restaurant is not accepting online orders at this time.', 218);
   }
-  const basket: StoredBasket = {
-    id: randomUUID(),
-    vendorid: restaurant.id,
-    memberId: member?.id ?? null,
-    deliverymode: defaultMode(restaurant),
-    timemode: supportsTimeMode(restaurant, 'asap') ? 'asap' : 'advance',
-    timewanted: null,
-    lines: [],
-    nextLineId: 1,
-    tip: 0,
-    couponcode: null,
-    rewards: [],
-    deliveryaddress: null,
-    customfieldValues: {},
-    status: 'open',
-  };
+  const basket = emptyBasket(randomUUID(), restaurant, member?.id ?? null);
   basketsOf(ctx, brand).set(basket.id, basket);
   return basket;
 }
