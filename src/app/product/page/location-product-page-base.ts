@@ -51,6 +51,11 @@ function paramsOf(map: ParamMap): ProductRouteParams {
   return { slug: read('slug'), category: read('category'), product: read('product'), basketProductId: read('basketProductId') };
 }
 
+/** Which menu a publication is: the menu's id for the basket's handoff mode. */
+function menuKey(menu: Menu, state: State<RootState>): string {
+  return `${String(menu.id ?? menu.restaurant?.id ?? '')}|${String(state.getValue().appState.basket?.deliverymode ?? '')}`;
+}
+
 /** The current Unix time in whole seconds, as text: the suffix of a page visit's element ids. */
 export function pageStamp(now = Date.now()): string {
   return String(Math.floor(now / 1000));
@@ -191,7 +196,8 @@ export abstract class LocationProductPageBase implements OnInit, OnDestroy, Prod
       this.appStateSelectors.selectedLocation
         .pipe(
           filter((restaurant): restaurant is Location => !!restaurant),
-          distinctUntilChanged(),
+          // The state publishes a restaurant again as it reloads it (a new basket reads its restaurant back).
+          distinctUntilChanged((one, other) => String(one.id) === String(other.id)),
           switchMap((restaurant) => this.restaurantRoad(restaurant)),
         )
         .subscribe(),
@@ -244,7 +250,8 @@ export abstract class LocationProductPageBase implements OnInit, OnDestroy, Prod
       filter((menu): menu is Menu => !!menu),
       // A late answer for a restaurant left behind is not this page's menu.
       filter((menu) => !menu.restaurant?.id || !restaurant?.id || String(menu.restaurant.id) === String(restaurant.id)),
-      distinctUntilChanged(),
+      // The same menu read again is not a new one; a menu for another handoff mode is.
+      distinctUntilChanged((one, other) => menuKey(one, this.state) === menuKey(other, this.state)),
       switchMap((menu) => from(this.processMenu(menu))),
     );
   }
