@@ -19,6 +19,18 @@ export class CustomPdpFormSwitchComponent extends ProductPageBase {
 
   @Output() readonly comboClick = new EventEmitter<boolean>();
 
+  private keyedType: string | null | undefined;
+  private keyedList: (string | null)[] = [];
+
+  /** The form type as a list of one, the same list until the type changes, so a new type makes a new form. */
+  protected get formTypeKey(): (string | null)[] {
+    if (this.keyedType !== this.formType || !this.keyedList.length) {
+      this.keyedType = this.formType;
+      this.keyedList = [this.formType];
+    }
+    return this.keyedList;
+  }
+
   /** The form drawn now. */
   get choice(): PdpFormChoice {
     return pdpFormChoice(this.formType, this.productForm, this.categoryProduct);

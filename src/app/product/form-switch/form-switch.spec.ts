@@ -7,7 +7,6 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { AvailabilityService } from '../../bag';
 import { UtilService } from '../../core/services/util.service';
 import { CORE_SETTINGS } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
@@ -15,6 +14,7 @@ import { AppStateActions } from '../../core/state';
 import { TOP_MODAL } from '../../core/ui/top-modal';
 import { FakeModalController } from '../../shared/testing/fake-overlays';
 import { PopoverService } from '../popover/popover.service';
+import { PRODUCT_AVAILABILITY } from '../page/product-page-ports';
 import { buildForm, product } from '../testing/product-form-builders';
 import { CustomPdpFormSwitchComponent } from './custom-pdp-form-switch.component';
 import { PdpFormChoice, pdpFormChoice } from './pdp-form-choice';
@@ -71,7 +71,7 @@ describe('the modifier form switch', () => {
         { provide: State, useValue: { getValue: () => ({ appState: { basket: null } }) } },
         { provide: ModalController, useValue: new FakeModalController() },
         { provide: PopoverService, useValue: {} },
-        { provide: AvailabilityService, useValue: {} },
+        { provide: PRODUCT_AVAILABILITY, useValue: {} },
         { provide: UtilService, useValue: { isMobile: vi.fn(), deviceIsMobile: of(false) } },
         { provide: TOP_MODAL, useValue: { dismissTop: async () => undefined } },
       ],

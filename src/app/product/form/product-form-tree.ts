@@ -129,7 +129,9 @@ interface CopyRecord {
 /** The form: the tree, its lookups and listeners, copies and the read helpers. The rules come on top. */
 export abstract class ProductFormTree {
   /** The quantity of one whole side in half-side groups. */
-  readonly HALF_SIDES_STEP = HALF_SIDES_STEP;
+  get HALF_SIDES_STEP(): number {
+    return HALF_SIDES_STEP;
+  }
 
   /** The menu product being configured. */
   categoryProduct: Product | Values | null = null;

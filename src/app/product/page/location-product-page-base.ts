@@ -6,7 +6,6 @@ import { State, Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { catchError, distinctUntilChanged, EMPTY, filter, from, Observable, Subscription, switchMap } from 'rxjs';
 
-import { AvailabilityService } from '../../bag';
 import { DeviceService } from '../../core/device';
 import {
   type Basket,
@@ -88,7 +87,6 @@ export abstract class LocationProductPageBase implements OnInit, OnDestroy, Prod
   protected readonly productFormService = inject(ProductFormService);
   protected readonly productService = inject(MenuService);
   protected readonly globalService = inject(GlobalService);
-  protected readonly availabilityService = inject(AvailabilityService);
   protected readonly utilService = inject(UtilService);
   protected readonly orderService = inject(OrderService);
   protected readonly deviceService = inject(DeviceService);

@@ -8,7 +8,6 @@ import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import tolvaneTexts from '../../../assets/i18n/en.tolvane.json';
-import { AvailabilityService } from '../../bag';
 import { Basket, BasketProduct, Location, ModalOptions, type ModelSource } from '../../core/model';
 import { makeLocation } from '../../core/model/testing/location-builder';
 import { configureLogger } from '../../core/services/logger.service';
@@ -22,6 +21,7 @@ import { FakeModalController } from '../../shared/testing/fake-overlays';
 import type { FormNode } from '../form/form-nodes';
 import { ProductDetailsComponent } from '../details/product-details.component';
 import { PopoverService } from '../popover/popover.service';
+import { PRODUCT_AVAILABILITY } from './product-page-ports';
 import { buildForm, group, nestedProduct, option, product, stateOf } from '../testing/product-form-builders';
 import { PAGE_WINDOW } from './page-window';
 import { ProductPageBase } from './product-page-base';
@@ -70,7 +70,7 @@ function setUp({ settings = {}, basket = null, start = true, query = {}, configu
       { provide: State, useValue: { getValue: () => ({ appState: { basket }, eventState: {} }) } },
       { provide: ModalController, useValue: modals },
       { provide: PopoverService, useValue: popovers },
-      { provide: AvailabilityService, useValue: availability },
+      { provide: PRODUCT_AVAILABILITY, useValue: availability },
       { provide: UtilService, useValue: { isMobile: vi.fn(), deviceIsMobile: of(true), scrollElementIntoView: vi.fn() } },
       { provide: TOP_MODAL, useValue: { dismissTop: vi.fn(async () => undefined) } },
       { provide: PAGE_WINDOW, useValue: { innerWidth: () => window.width, onHistoryBack: () => () => undefined } },

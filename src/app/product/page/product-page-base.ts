@@ -18,7 +18,6 @@ import { State } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { exhaustMap, from, Subscription, timer } from 'rxjs';
 
-import { AvailabilityService } from '../../bag';
 import {
   AddMethod,
   type Basket,
@@ -42,11 +41,13 @@ import { TOP_MODAL } from '../../core/ui/top-modal';
 import { FormNode, notifyUpdate, recordsIn } from '../form/form-nodes';
 import { isSelected, type Values } from '../form/modifier-rules';
 import type { ProductForm } from '../form/product-form';
+import { ProductDetailsComponent } from '../details/product-details.component';
 import { PopoverService } from '../popover/popover.service';
 import { OPTIONS_MODAL_SCREEN } from './options-modal-screen';
 import { failureMessage, openProductAlert, type ProductAlertHost } from './product-alerts';
 import { iconFromMetadata } from './page-rules';
 import { PAGE_WINDOW } from './page-window';
+import { PRODUCT_AVAILABILITY } from './product-page-ports';
 
 /** How often the add button's availability is checked. */
 export const AVAILABILITY_RECHECK_MS = 1000;
@@ -92,7 +93,7 @@ export abstract class ProductPageBase implements OnInit, AfterViewInit, OnDestro
   protected readonly route = inject(ActivatedRoute, { optional: true });
   protected readonly modalController = inject(ModalController);
   protected readonly popoverService = inject(PopoverService);
-  protected readonly availabilityService = inject(AvailabilityService);
+  protected readonly availabilityService = inject(PRODUCT_AVAILABILITY);
   protected readonly utilService = inject(UtilService);
   protected readonly productService = inject(MenuService);
   protected readonly pdpService = inject(PdpService);
@@ -370,7 +371,6 @@ export abstract class ProductPageBase implements OnInit, AfterViewInit, OnDestro
 
   /** Opens the product details modal for an option; does not wait for it to close. */
   async openInfoModal(control: FormNode, modalOptions?: ModalOptions | null): Promise<void> {
-    const { ProductDetailsComponent } = await import('../details/product-details.component');
     const options = this.modalOptionsFor(
       { component: ProductDetailsComponent, cssClass: 'time-modal', componentProps: { control, productForm: this.productForm } },
       modalOptions,

@@ -1,0 +1,16 @@
+import { InjectionToken } from '@angular/core';
+
+import type { Location, Product } from '../../core/model';
+
+/**
+ * What product pages need of the bag's availability rules. The bag section draws the product section's option
+ * cards, so the product section reaches its rules through this port, bound by the shell, never by import.
+ */
+export interface ProductAvailability {
+  /** Whether the product can be ordered now for the basket (true without a basket). */
+  itemAvailableNow(location: Location | undefined, product: Product): Promise<boolean>;
+  /** The product a page added last before returning to the menu, which the menu shows and clears. */
+  lastItemAdded: string | null | undefined;
+}
+
+export const PRODUCT_AVAILABILITY = new InjectionToken<ProductAvailability>('PRODUCT_AVAILABILITY');
