@@ -10,6 +10,7 @@ import { makeCategorySource, makeProductSource } from '../core/model/testing/men
 import { configureLogger } from '../core/services/logger.service';
 import { Environment } from '../core/settings';
 import { AVAILABILITY_CHECK_MS, AvailabilityService, KIOSK_IDLE_MS } from './availability.service';
+import { PRODUCT_AVAILABILITY } from '../core/services/product-availability';
 import { CustomAvailabilityService } from './custom-availability.service';
 import { provideAvailability } from './provide-availability';
 import {
@@ -225,11 +226,12 @@ describe('removing lines', () => {
     expect(fakes.actions.removals).toEqual([]);
   });
 
-  it('binds the brand\'s instance to the core token', () => {
+  it('binds the brand\'s instance to the core token and the product pages\' port', () => {
     TestBed.configureTestingModule({ providers: [...provideAvailabilityTesting().providers, provideAvailability()] });
     const service = TestBed.inject(AvailabilityService);
     expect(service).toBeInstanceOf(CustomAvailabilityService);
     expect(service).toBe(TestBed.inject(CustomAvailabilityService));
+    expect(TestBed.inject(PRODUCT_AVAILABILITY)).toBe(service);
   });
 });
 

@@ -64,5 +64,3 @@ export { ProductDetailsComponent, nutritionRows } from './details/product-detail
 export { CustomPdpFormSwitchComponent } from './form-switch/custom-pdp-form-switch.component';
 export { pdpFormChoice, PDP_V2_FORM_TYPE } from './form-switch/pdp-form-choice';
 export type { PdpFormChoice } from './form-switch/pdp-form-choice';
-export { PRODUCT_AVAILABILITY } from './page/product-page-ports';
-export type { ProductAvailability } from './page/product-page-ports';

@@ -4,7 +4,7 @@
  */
 import { Injector } from '@angular/core';
 
-import { AppStateActions } from '../core/state';
+import { AppStateActions, type RootState } from '../core/state';
 import type { KestraDebugHook } from './debug-hook';
 
 /** An alert as a journey asks for it: the fields of `openAlertModalWith`, by name. */
@@ -33,6 +33,10 @@ export interface ShellDebugHooks {
   alertAnswers(): { title: string; answer: unknown }[];
   /** Opens the brand's handoff and time modal as screens do; resolves with its answer, or null for no choice. */
   openModeSelection(mode: 'time' | 'handoff', beginOrderFlow?: boolean, errMessage?: string | null): Promise<unknown>;
+  /** Shows the product pages' notice ("Item Added") as they do. */
+  showProductNotice(title: string, message: string, icon?: string): Promise<void>;
+  /** Opens the product details modal for a product of the selected restaurant's menu. */
+  openProductDetails(productId: number): Promise<boolean>;
 }
 
 declare module './debug-hook' {
@@ -98,6 +102,30 @@ export function exposeShellDebugHooks(injector: Injector, target: Window = windo
       // The modal's files load only when a journey asks for them.
       const { openModeSelectionForJourneys } = await import('../bag/mode-selection/open-for-journeys');
       return openModeSelectionForJourneys(injector, mode, beginOrderFlow, errMessage);
+    },
+    showProductNotice: async (title, message, icon) => {
+      const { PopoverService } = await import('../product/popover/popover.service');
+      await injector.get(PopoverService).presentPopover(null, title, message, icon);
+    },
+    openProductDetails: async (productId) => {
+      const [{ ProductDetailsComponent }, { ModalController }, { State }, { findProductByProperty }] = await Promise.all([
+        import('../product/details/product-details.component'),
+        import('@ionic/angular/standalone'),
+        import('@ngrx/store'),
+        import('../core/model'),
+      ]);
+      const menu = (injector.get(State).getValue() as RootState).appState.selectedMenu;
+      const product = findProductByProperty('id', productId, menu);
+      if (!product) {
+        return false;
+      }
+      const modal = await injector.get(ModalController).create({
+        component: ProductDetailsComponent,
+        cssClass: 'time-modal',
+        componentProps: { categoryProduct: product, imagePath: menu?.imagepath ?? '' },
+      });
+      await modal.present();
+      return true;
     },
   };
   // The app's hooks are set by a start-up step that may run after the shell is created.

@@ -11,3 +11,4 @@ export * from './focus.service';
 export * from './scroll-request.service';
 export * from './global.service';
 export * from './secret-store';
+export * from './product-availability';

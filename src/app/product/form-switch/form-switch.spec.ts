@@ -14,7 +14,7 @@ import { AppStateActions } from '../../core/state';
 import { TOP_MODAL } from '../../core/ui/top-modal';
 import { FakeModalController } from '../../shared/testing/fake-overlays';
 import { PopoverService } from '../popover/popover.service';
-import { PRODUCT_AVAILABILITY } from '../page/product-page-ports';
+import { PRODUCT_AVAILABILITY } from '../../core/services/product-availability';
 import { buildForm, product } from '../testing/product-form-builders';
 import { CustomPdpFormSwitchComponent } from './custom-pdp-form-switch.component';
 import { PdpFormChoice, pdpFormChoice } from './pdp-form-choice';

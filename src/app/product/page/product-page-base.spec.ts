@@ -21,7 +21,7 @@ import { FakeModalController } from '../../shared/testing/fake-overlays';
 import type { FormNode } from '../form/form-nodes';
 import { ProductDetailsComponent } from '../details/product-details.component';
 import { PopoverService } from '../popover/popover.service';
-import { PRODUCT_AVAILABILITY } from './product-page-ports';
+import { PRODUCT_AVAILABILITY } from '../../core/services/product-availability';
 import { buildForm, group, nestedProduct, option, product, stateOf } from '../testing/product-form-builders';
 import { PAGE_WINDOW } from './page-window';
 import { ProductPageBase } from './product-page-base';

@@ -47,7 +47,7 @@ import { OPTIONS_MODAL_SCREEN } from './options-modal-screen';
 import { failureMessage, openProductAlert, type ProductAlertHost } from './product-alerts';
 import { iconFromMetadata } from './page-rules';
 import { PAGE_WINDOW } from './page-window';
-import { PRODUCT_AVAILABILITY } from './product-page-ports';
+import { PRODUCT_AVAILABILITY } from '../../core/services/product-availability';
 
 /** How often the add button's availability is checked. */
 export const AVAILABILITY_RECHECK_MS = 1000;

@@ -1,10 +1,10 @@
 import { InjectionToken } from '@angular/core';
 
-import type { Location, Product } from '../../core/model';
+import type { Location, Product } from '../model';
 
 /**
  * What product pages need of the bag's availability rules. The bag section draws the product section's option
- * cards, so the product section reaches its rules through this port, bound by the shell, never by import.
+ * cards, so product pages reach its rules through this port, which the bag section binds, never by import.
  */
 export interface ProductAvailability {
   /** Whether the product can be ordered now for the basket (true without a basket). */
