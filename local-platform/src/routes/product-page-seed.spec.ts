@@ -7,8 +7,8 @@ type Json = Record<string, any>;
 
 /** What the product page road needs of each brand's seed. */
 const BRANDS = [
-  { brand: 'tolvane', restaurant: 1001, top: 9004, odd: 9008, modal: 9011, unavailable: 9014, sub: 'burger-combos', parent: 'combos', member: '1101', basketAt: 1002 },
-  { brand: 'pellory', restaurant: 2001, top: 9105, odd: 9106, modal: 9107, unavailable: 9110, sub: 'pastries', parent: 'bakery', member: '2101', basketAt: 2002 },
+  { brand: 'tolvane', restaurant: 1001, top: 9004, odd: 9008, modal: 9011, unavailable: 9014, sub: 'burger-combos', parent: 'combos', member: '1101', basketAt: 1002, details: 9001 },
+  { brand: 'pellory', restaurant: 2001, top: 9105, odd: 9106, modal: 9107, unavailable: 9110, sub: 'pastries', parent: 'bakery', member: '2101', basketAt: 2002, details: 9101 },
 ];
 
 describe.each(BRANDS)('the product page road in the $brand seed', (seed) => {
@@ -41,6 +41,14 @@ describe.each(BRANDS)('the product page road in the $brand seed', (seed) => {
     expect(menu.categories.map((category: Json) => category.slug)).not.toContain(seed.sub);
     const parent = menu.categories.find((category: Json) => category.slug === seed.parent);
     expect(parent.subCategories.map((category: Json) => category.slug)).toContain(seed.sub);
+  });
+
+  it('a product carries an allergen list and nutrition entries that parse once backslashes are removed', async () => {
+    const menu = (await send('GET', `/api/olo/restaurants/${seed.restaurant}/menu`)).json();
+    const product = menu.categories.flatMap((category: Json) => category.products).find((entry: Json) => entry.chainproductid === seed.details);
+    const value = (key: string) => product.metadata.find((entry: Json) => entry.key === key).value as string;
+    expect(JSON.parse(value('allergen-data').replace(/\\/g, '')).map((entry: Json) => entry.name)).toContain('Wheat');
+    expect(JSON.parse(value('nutritional-data').replace(/\\/g, ''))).toBeTruthy();
   });
 
   it("a member's basket waits at another restaurant and moves with its line", async () => {
