@@ -3,7 +3,10 @@
  * `production` is off, beside the other hooks of `window.kestraDebug`.
  */
 import { Injector } from '@angular/core';
+import { ModalController } from '@ionic/angular/standalone';
+import { State } from '@ngrx/store';
 
+import { findProductByProperty } from '../core/model';
 import { AppStateActions, type RootState } from '../core/state';
 import type { KestraDebugHook } from './debug-hook';
 
@@ -108,12 +111,7 @@ export function exposeShellDebugHooks(injector: Injector, target: Window = windo
       await injector.get(PopoverService).presentPopover(null, title, message, icon);
     },
     openProductDetails: async (productId) => {
-      const [{ ProductDetailsComponent }, { ModalController }, { State }, { findProductByProperty }] = await Promise.all([
-        import('../product/details/product-details.component'),
-        import('@ionic/angular/standalone'),
-        import('@ngrx/store'),
-        import('../core/model'),
-      ]);
+      const { ProductDetailsComponent } = await import('../product/details/product-details.component');
       const menu = (injector.get(State).getValue() as RootState).appState.selectedMenu;
       const product = findProductByProperty('id', productId, menu);
       if (!product) {

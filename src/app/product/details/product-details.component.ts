@@ -38,6 +38,8 @@ export function nutritionRows(entry: object): NutritionRow[] {
 })
 export class ProductDetailsComponent extends ProductDetailsBase {
   protected readonly rowsOf = nutritionRows;
+  /** A picture that does not load is left out rather than shown broken. */
+  protected imageFailed = false;
 
   protected get heading(): string {
     const option = (this.control?.value as Record<string, unknown> | null | undefined)?.['name'];
