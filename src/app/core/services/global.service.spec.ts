@@ -1,8 +1,8 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import pelloryTexts from '../../../assets/i18n/en.pellory.json';
@@ -13,9 +13,9 @@ import { makeLocationSource, platformCalendar, weekOfRanges } from '../model/tes
 import { CORE_SETTINGS } from '../settings';
 import { Environment } from '../settings/environment.model';
 import { makeCoreSettings } from '../settings/testing/settings-builder';
+import { AppActions } from '../state/app/app.actions';
 import { AppStateActions } from '../state/app/app-state-actions';
-import { HandoffPlatform } from '../state/testing/handoff-platform';
-import { appStateReader, provideStateActionsTesting, refused, RESTAURANTS, watchActions } from '../state/testing/state-actions-testing';
+import { appStateReader, provideStateActionsOnPlatform, startLocalPlatform, watchActions } from '../state/testing/state-actions-testing';
 import { configureLogger } from './logger.service';
 import { GlobalService } from './global.service';
 import { MenuService } from './menu.service';
@@ -143,32 +143,39 @@ describe('GlobalService ready-time labels', () => {
 });
 
 describe('GlobalService.beginOrderAt', () => {
-  let backend: HttpTestingController | undefined;
+  /** A Wednesday lunchtime in Columbus: the restaurants are open and take later orders. */
+  const NOW = '2026-03-11T12:30:00-05:00';
+  let app: FastifyInstance | undefined;
 
-  function setUp(brand: 'tolvane' | 'pellory' = 'tolvane') {
-    TestBed.configureTestingModule({ providers: [...provideStateActionsTesting(), provideTranslateService()] });
+  async function setUp(brand: 'tolvane' | 'pellory' = 'tolvane') {
+    const started = await startLocalPlatform();
+    app = started.app;
+    await started.platform.call('POST', '/__local/clock', { now: NOW });
+    TestBed.configureTestingModule({ providers: [...provideStateActionsOnPlatform(started.platform), provideTranslateService()] });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', brand === 'tolvane' ? tolvaneTexts : pelloryTexts);
     translate.use('en');
-    backend = TestBed.inject(HttpTestingController);
     return {
       actions: TestBed.inject(AppStateActions),
       global: TestBed.inject(GlobalService),
       menus: TestBed.inject(MenuService),
       store: TestBed.inject(Store),
-      platform: new HandoffPlatform(backend),
+      platform: started.platform,
       state: appStateReader(),
       dispatched: watchActions(),
+      /** The basket's id and the number of requests sent before the operation under test. */
+      basket: '',
+      since: 0,
     };
   }
-  type Setup = ReturnType<typeof setUp>;
+  type Setup = Awaited<ReturnType<typeof setUp>>;
 
   beforeEach(() => configureLogger({ loggerLevels: [] }));
-  afterEach(() => {
-    backend?.verify();
-    backend = undefined;
+  afterEach(async () => {
     TestBed.resetTestingModule();
     configureLogger(null);
+    await app?.close();
+    app = undefined;
   });
 
   /** Open around the clock from yesterday to tomorrow at its offset, so it is open now. */
@@ -177,31 +184,59 @@ describe('GlobalService.beginOrderAt', () => {
     const yesterday = new Date(Date.parse(today) - 86_400_000).toISOString().slice(0, 10);
     return [platformCalendar('business', weekOfRanges(yesterday, '00:00', '00:00', -5, 3))];
   };
-  const restaurant = (id: number, fields: Body = {}) =>
-    new Location({ ...RESTAURANTS[id], storename: `Store ${id}`, canpickup: true, ...fields } as ModelSource);
 
-  /** A basket b1 at 1001 with the given products (5001 burger, 5002 shake) in the given mode, in the state. */
-  async function basketAt1001(setup: Setup, productIds: number[] = [5001], mode = 'pickup', extras: Body = {}): Promise<Basket> {
-    const { actions, platform } = setup;
-    await platform.run(actions.setLocation(1001));
-    await platform.run(actions.addToBasket(productIds.map((productid) => ({ productid, quantity: 1, choices: [] }))));
-    platform.baskets.get('b1')!.deliverymode = mode;
-    platform.seedExtras('b1', extras);
-    await platform.run(actions.getBasket(true));
-    platform.sent.length = 0;
+  /**
+   * A restaurant as the screens hand it over: the platform's record with the handoff fields a case names. The
+   * platform keeps its own rules: 1001 offers every mode, 1002 only pickup, 1003 curbside and no Loaded Fries,
+   * 1004 drive-thru, 1005 takes no transfers, 1006 delivers in Austin, 1007 dispatches in Dallas, 1009 takes
+   * only later orders, 1010 takes no online orders.
+   */
+  async function restaurant(setup: Setup, id: number, fields: Body = {}): Promise<Location> {
+    const source = (await setup.platform.call('GET', `/api/stores/by-id-ref-or-slug/${id}`)).body as Body;
+    return new Location({ ...source, storename: `Store ${id}`, canpickup: true, calendars: undefined, ...fields } as ModelSource);
+  }
+
+  const COOKIE = 116;
+  const FRIES = 110;
+
+  /** A basket at 1001 with the given products (by their number at the restaurant) in the given mode, in the state. */
+  async function basketAt1001(setup: Setup, products: number[] = [COOKIE], mode = 'pickup', later = false): Promise<Basket> {
+    const { actions, platform, state } = setup;
+    await actions.setLocation(1001);
+    if (products.length) {
+      await actions.addToBasket(products.map((product) => ({ productid: 1001000 + product, quantity: 1, choices: [] })));
+    } else {
+      await actions.createBasket(1001);
+    }
+    const id = state().basket!.id as string;
+    if (mode !== 'pickup') {
+      expect((await platform.call('PUT', `/api/olo/baskets/${id}/deliverymode`, { deliverymode: mode })).status).toBe(200);
+    }
+    if (later) {
+      // Tomorrow at noon.
+      const wanted = { year: 2026, month: 3, day: 12, hour: 12, minute: 0, ismanualfire: false };
+      expect((await platform.call('PUT', `/api/olo/baskets/${id}/timewanted`, wanted)).status).toBe(200);
+    }
+    await actions.getBasket(true);
+    setup.basket = id;
+    setup.since = platform.requests.length;
     setup.dispatched.length = 0;
-    return setup.state().basket as Basket;
+    return state().basket as Basket;
   }
 
   const begin = (setup: Setup, target: Location, basket: Basket | null, address: DeliveryAddress | null = null, slug?: string, mode?: string) =>
-    setup.platform.run(setup.global.beginOrderAt(null, setup.actions, setup.store, setup.menus, target, address, basket, slug, mode));
+    setup.global.beginOrderAt(null, setup.actions, setup.store, setup.menus, target, address, basket, slug, mode);
 
-  /** Writes sent, as "METHOD /path-after-the-basket" with the mode sent, if any. */
+  /** Writes sent, as "METHOD /path-after-the-basket" with the mode sent, if any; b1 is the first basket, b2 the next. */
   const writes = (setup: Setup) =>
-    setup.platform.sent
+    setup.platform.requests
+      .slice(setup.since)
       .filter((request) => request.method !== 'GET')
       .map((request) => {
-        const path = request.url.replace(/^.*\/olo/, '').replace(/\?.*$/, '');
+        const path = request.path
+          .replace(/^.*\/olo/, '')
+          .replace(setup.basket ? `/baskets/${setup.basket}` : /^$/, '/baskets/b1')
+          .replace(/\/baskets\/[0-9a-f-]{36}/, '/baskets/b2');
         const mode = (request.body as Body | null)?.['deliverymode'];
         return mode ? `${request.method} ${path} ${mode}` : `${request.method} ${path}`;
       });
@@ -215,6 +250,8 @@ describe('GlobalService.beginOrderAt', () => {
       });
 
   const address = new DeliveryAddress({ streetaddress: '12 High St', city: 'Columbus', state: 'OH', zipcode: '43215' });
+  const inAustin = new DeliveryAddress({ streetaddress: '12 Burnet Rd', city: 'Austin', state: 'TX', zipcode: '78756' });
+  const inDallas = new DeliveryAddress({ streetaddress: '12 Elm St', city: 'Dallas', state: 'TX', zipcode: '75201' });
 
   describe('at the basket\'s own restaurant, the first rule that applies changes the handoff', () => {
     it.each<[string, Body, string, DeliveryAddress | null, string | undefined, string[]]>([
@@ -230,75 +267,81 @@ describe('GlobalService.beginOrderAt', () => {
       ['curbside asked for where it is not offered', { supportscurbside: false }, 'pickup', null, 'curbside', []],
       ['a delivery basket without an address', {}, 'delivery', null, undefined, ['PUT /baskets/b1/deliverymode pickup']],
     ])('%s', async (_case, fields, mode, given, requested, expected) => {
-      const setup = setUp();
-      const basket = await basketAt1001(setup, [5001], mode);
-      await begin(setup, restaurant(1001, fields), basket, given, undefined, requested);
+      const setup = await setUp();
+      let basket = await basketAt1001(setup, [COOKIE], mode === 'delivery' ? 'pickup' : mode);
+      if (mode === 'delivery') {
+        // A basket the app holds as delivery with its address gone.
+        basket = new Basket({ ...basket, deliverymode: 'delivery', deliveryaddress: null } as ModelSource);
+        setup.store.dispatch(AppActions.setBasket({ payload: basket }));
+      }
+      await begin(setup, await restaurant(setup, 1001, fields), basket, given, undefined, requested);
       expect(writes(setup)).toEqual(expected);
       expect(alerts(setup)).toEqual([]);
       expect(setup.state().errors).toBeNull();
     });
 
     it('remembers the product or the category to open next', async () => {
-      const setup = setUp();
+      const setup = await setUp();
       const basket = await basketAt1001(setup);
-      await begin(setup, restaurant(1001), basket, null, 'classic-burger');
+      await begin(setup, await restaurant(setup, 1001), basket, null, 'classic-burger');
       expect(setup.state().productRedirect).toMatchObject({ category_slug: 'burgers', product_slug: 'classic-burger' });
 
-      await begin(setup, restaurant(1001), basket, null, 'burgers');
+      await begin(setup, await restaurant(setup, 1001), basket, null, 'burgers');
       expect(setup.state().categoryRedirect).toMatchObject({ category_slug: 'burgers' });
     });
 
     it('rejects with a refused mode change and runs no follow-up', async () => {
-      const setup = setUp();
-      const basket = await basketAt1001(setup, [5001], 'curbside');
-      setup.platform.once('PUT', /deliverymode$/, refused(400, 'Pickup is paused.', 0));
-      await expect(begin(setup, restaurant(1001), basket, null, 'classic-burger')).rejects.toMatchObject({ message: 'Pickup is paused.' });
+      const setup = await setUp();
+      const basket = await basketAt1001(setup, [COOKIE], 'curbside');
+      setup.platform.fail('server-error', { method: 'PUT', path: /deliverymode$/ });
+      await expect(begin(setup, await restaurant(setup, 1001), basket, null, 'classic-burger')).rejects.toMatchObject({ message: 'Service unavailable' });
       expect(alerts(setup)).toEqual([]);
       expect(setup.state().productRedirect).toBeFalsy();
     });
   });
 
   describe('a basket with lines at another restaurant moves there', () => {
-    it.each<[string, string, Body, DeliveryAddress | null, string]>([
-      ['pickup stays pickup', 'pickup', {}, null, 'PUT /baskets/b2/deliverymode pickup'],
-      ['curbside stays curbside', 'curbside', { supportscurbside: true }, null, 'PUT /baskets/b2/deliverymode curbside'],
-      ['pickup becomes curbside where pickup is not taken', 'pickup', { supportscurbside: true, canpickup: false }, null, 'PUT /baskets/b2/deliverymode curbside'],
-      ['pickup becomes drive-thru where pickup is not taken', 'pickup', { supportsdrivethru: true, canpickup: false }, null, 'PUT /baskets/b2/deliverymode drivethru'],
-      ['drive-thru stays drive-thru', 'drivethru', { supportsdrivethru: true }, null, 'PUT /baskets/b2/deliverymode drivethru'],
-      ['curbside becomes pickup where curbside is not offered', 'curbside', {}, null, 'PUT /baskets/b2/deliverymode pickup'],
-      ['an address where the restaurant delivers', 'pickup', { candeliver: true }, address, 'PUT /baskets/b2/deliveryaddress'],
-      ['an address where it dispatches', 'pickup', { supportsdispatch: true }, address, 'PUT /baskets/b2/dispatchaddress'],
-    ])('%s', async (_case, mode, fields, given, write) => {
-      const setup = setUp();
-      const basket = await basketAt1001(setup, [5001], mode);
-      await begin(setup, restaurant(1002, fields), basket, given);
+    it.each<[string, string, number, Body, DeliveryAddress | null, string]>([
+      ['pickup stays pickup', 'pickup', 1002, {}, null, 'PUT /baskets/b2/deliverymode pickup'],
+      ['curbside stays curbside', 'curbside', 1003, { supportscurbside: true }, null, 'PUT /baskets/b2/deliverymode curbside'],
+      ['pickup becomes curbside where pickup is not taken', 'pickup', 1003, { supportscurbside: true, canpickup: false }, null, 'PUT /baskets/b2/deliverymode curbside'],
+      ['pickup becomes drive-thru where pickup is not taken', 'pickup', 1004, { supportsdrivethru: true, canpickup: false }, null, 'PUT /baskets/b2/deliverymode drivethru'],
+      ['drive-thru stays drive-thru', 'drivethru', 1004, { supportsdrivethru: true }, null, 'PUT /baskets/b2/deliverymode drivethru'],
+      ['curbside becomes pickup where curbside is not offered', 'curbside', 1002, {}, null, 'PUT /baskets/b2/deliverymode pickup'],
+      ['an address where the restaurant delivers', 'pickup', 1006, { candeliver: true }, inAustin, 'PUT /baskets/b2/deliveryaddress'],
+      ['an address where it dispatches', 'pickup', 1007, { supportsdispatch: true }, inDallas, 'PUT /baskets/b2/dispatchaddress'],
+    ])('%s', async (_case, mode, target, fields, given, write) => {
+      const setup = await setUp();
+      const basket = await basketAt1001(setup, [COOKIE], mode);
+      await begin(setup, await restaurant(setup, target, fields), basket, given);
       expect(writes(setup)).toContain('POST /baskets/b1/transfer');
       expect(writes(setup)).toContain(write);
-      expect(setup.state().basket?.vendorid).toBe(1002);
+      expect(setup.state().basket?.vendorid).toBe(target);
     });
 
-    it.each<[string, Body, Body, string[]]>([
-      ['a later basket at a restaurant open now becomes ASAP', { timemode: 'advance', timewanted: '20990101 12:00' }, { calendars: openNow() }, ['DELETE /baskets/b2/timewanted']],
-      ['a later basket at a closed restaurant keeps its time', { timemode: 'advance', timewanted: '20990101 12:00' }, {}, []],
-      ['an ASAP basket is read again', {}, { calendars: openNow() }, []],
-    ])('%s', async (_case, extras, fields, timeWrites) => {
-      const setup = setUp();
-      const basket = await basketAt1001(setup, [5001], 'pickup', extras);
-      await begin(setup, restaurant(1002, fields), basket);
+    it.each<[string, boolean, Body, string[]]>([
+      ['a later basket at a restaurant open now becomes ASAP', true, { calendars: openNow() }, ['DELETE /baskets/b2/timewanted']],
+      ['a later basket at a closed restaurant keeps its time', true, {}, []],
+      ['an ASAP basket is read again', false, { calendars: openNow() }, []],
+    ])('%s', async (_case, later, fields, timeWrites) => {
+      const setup = await setUp();
+      const basket = await basketAt1001(setup, [COOKIE], 'pickup', later);
+      await begin(setup, await restaurant(setup, 1002, fields), basket);
       expect(writes(setup).filter((write) => write.includes('timewanted'))).toEqual(timeWrites);
-      const reads = setup.platform.sentTo('GET', /\/baskets\/b2$/).length;
+      const moved = setup.state().basket!.id as string;
+      const reads = setup.platform.requests.slice(setup.since).filter((request) => request.method === 'GET' && request.path.endsWith(`/baskets/${moved}`)).length;
       expect(reads > 0).toBe(timeWrites.length === 0);
     });
 
     it('tells what the platform left behind, after which no error or item list remains', async () => {
-      const setup = setUp();
-      const basket = await basketAt1001(setup, [5001, 5002]);
-      await begin(setup, restaurant(1002), basket, null, 'classic-burger');
+      const setup = await setUp();
+      const basket = await basketAt1001(setup, [COOKIE, FRIES]);
+      await begin(setup, await restaurant(setup, 1003), basket, null, 'classic-burger');
       expect(alerts(setup)).toEqual([
         {
           title: 'Heads Up',
           subTitle: 'The following updates have been made:',
-          description: ['Based on the current availability at Store 1002 , the following items were removed from your basket: Seasonal Shake'],
+          description: ['Based on the current availability at Store 1003 , the following items were removed from your basket: Loaded Fries'],
           button: 'Okay',
         },
       ]);
@@ -311,37 +354,36 @@ describe('GlobalService.beginOrderAt', () => {
       ['tolvane', 'Tolvane'],
       ['pellory', 'Pellory'],
     ] as const)('%s: a move that empties the basket ends with a second alert naming every line', async (brand, name) => {
-      const setup = setUp(brand);
-      setup.platform.refusedProducts.clear();
-      const basket = await basketAt1001(setup, [5002, 5002]);
-      await begin(setup, restaurant(1002), basket);
+      const setup = await setUp(brand);
+      const basket = await basketAt1001(setup, [FRIES, FRIES]);
+      await begin(setup, await restaurant(setup, 1003), basket);
       const shown = alerts(setup);
       expect(shown).toHaveLength(2);
       expect(shown[0].description).toEqual([
-        'Based on the current availability at Store 1002 , the following items were removed from your basket: Seasonal Shake, Seasonal Shake',
+        'Based on the current availability at Store 1003 , the following items were removed from your basket: Loaded Fries, Loaded Fries',
       ]);
       expect(shown[1]).toEqual({
         title: 'Heads Up',
-        subTitle: `Based on the current availability at ${name}, the following items were removed from your basket: Seasonal Shake, Seasonal Shake`,
+        subTitle: `Based on the current availability at ${name}, the following items were removed from your basket: Loaded Fries, Loaded Fries`,
         description: [],
         button: 'Okay',
       });
     });
 
     it('goes on when the switch to ASAP is refused, listing that error with the rest', async () => {
-      const setup = setUp();
-      const basket = await basketAt1001(setup, [5001], 'pickup', { timemode: 'advance', timewanted: '20990101 12:00' });
-      setup.platform.once('DELETE', /timewanted$/, refused(400, 'The time cannot change now.', 0));
-      await expect(begin(setup, restaurant(1002, { calendars: openNow() }), basket)).resolves.toBeUndefined();
+      const setup = await setUp();
+      const basket = await basketAt1001(setup, [COOKIE], 'pickup', true);
+      // Restaurant 1009 takes only later orders: the platform refuses ASAP there.
+      await expect(begin(setup, await restaurant(setup, 1009, { calendars: openNow() }), basket)).resolves.toBeUndefined();
       expect(alerts(setup)).toHaveLength(1);
-      expect(alerts(setup)[0].description).toEqual(['The time cannot change now.']);
+      expect(alerts(setup)[0].description).toEqual(['This restaurant only takes orders for a later time.']);
       expect(setup.state().errors).toBeNull();
     });
 
     it('rejects with a refused transfer and runs no follow-up', async () => {
-      const setup = setUp();
+      const setup = await setUp();
       const basket = await basketAt1001(setup);
-      await expect(begin(setup, restaurant(1003), basket, null, 'classic-burger')).rejects.toMatchObject({
+      await expect(begin(setup, await restaurant(setup, 1005), basket, null, 'classic-burger')).rejects.toMatchObject({
         message: 'Baskets cannot be moved to or from this restaurant.',
       });
       expect(alerts(setup)).toEqual([]);
@@ -350,40 +392,42 @@ describe('GlobalService.beginOrderAt', () => {
   });
 
   describe('otherwise a new basket is made', () => {
-    it.each<[string, boolean, DeliveryAddress | null, Body, string[]]>([
-      ['without a basket', false, null, {}, ['POST /baskets/create']],
-      ['with an empty basket elsewhere', true, null, {}, ['POST /baskets/create']],
-      ['for delivery to an address', false, address, { candeliver: true }, ['POST /baskets/create', 'PUT /baskets/b2/deliveryaddress']],
-    ])('%s, with no alert', async (_case, emptyBasket, given, fields, expected) => {
-      const setup = setUp();
+    it.each<[string, boolean, number, DeliveryAddress | null, Body, string[]]>([
+      ['without a basket', false, 1002, null, {}, ['POST /baskets/create']],
+      ['with an empty basket elsewhere', true, 1002, null, {}, ['POST /baskets/create']],
+      ['for delivery to an address', false, 1001, address, { candeliver: true }, ['POST /baskets/create', 'PUT /baskets/b2/deliveryaddress']],
+    ])('%s, with no alert', async (_case, emptyBasket, target, given, fields, expected) => {
+      const setup = await setUp();
       let basket: Basket | null = null;
       if (emptyBasket) {
         basket = await basketAt1001(setup, []);
       }
-      await begin(setup, restaurant(1002, fields), basket, given, 'classic-burger');
+      await begin(setup, await restaurant(setup, target, fields), basket, given, 'classic-burger');
       expect(writes(setup).map((write) => write.replace('/b1/', '/b2/'))).toEqual(expected);
       expect(alerts(setup)).toEqual([]);
-      expect(setup.state().basket?.vendorid).toBe(1002);
+      expect(setup.state().basket?.vendorid).toBe(target);
       expect(setup.state().productRedirect).toMatchObject({ category_slug: 'burgers', product_slug: 'classic-burger' });
     });
 
     it('rejects when the basket cannot be made', async () => {
-      const setup = setUp();
-      setup.platform.once('POST', /baskets\/create$/, refused(503, 'Ordering is paused.', 0));
-      await expect(begin(setup, restaurant(1002), null, null, 'classic-burger')).rejects.toMatchObject({ message: 'Ordering is paused.' });
+      const setup = await setUp();
+      // Restaurant 1010 takes no online orders.
+      await expect(begin(setup, await restaurant(setup, 1010), null, null, 'classic-burger')).rejects.toMatchObject({
+        message: 'This restaurant is not accepting online orders at this time.',
+      });
       expect(setup.state().productRedirect).toBeFalsy();
     });
   });
 
   describe('items a transfer left behind', () => {
     it('become one error with the restaurant\'s name, and the list is emptied; nothing without items', async () => {
-      const setup = setUp();
-      setup.global.handleNonTransferrableItems(setup.store, setup.actions, restaurant(1002));
+      const setup = await setUp();
+      setup.global.handleNonTransferrableItems(setup.store, setup.actions, await restaurant(setup, 1003));
       expect(setup.state().errors).toBeFalsy();
-      const basket = await basketAt1001(setup, [5001, 5002]);
-      await setup.platform.run(setup.actions.transferBasket(restaurant(1002), 'pickup', null));
-      setup.global.handleNonTransferrableItems(setup.store, setup.actions, restaurant(1002));
-      expect(setup.state().errors).toEqual(['Based on the current availability at Store 1002 , the following items were removed from your basket: Seasonal Shake']);
+      const basket = await basketAt1001(setup, [COOKIE, FRIES]);
+      await setup.actions.transferBasket(await restaurant(setup, 1003), 'pickup', null);
+      setup.global.handleNonTransferrableItems(setup.store, setup.actions, await restaurant(setup, 1003));
+      expect(setup.state().errors).toEqual(['Based on the current availability at Store 1003 , the following items were removed from your basket: Loaded Fries']);
       expect(setup.state().itemsnottransferred ?? null).toBeNull();
       expect(basket.products).toHaveLength(2);
     });
