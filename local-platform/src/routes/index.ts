@@ -15,6 +15,7 @@ import { registerLoyaltyRoutes } from './loyalty';
 import { registerMenuRoutes } from './menus';
 import { registerOrderRoutes } from './orders';
 import { registerPlatformUserRoutes } from './platform-users';
+import { registerRecommendationRoutes } from './recommendations';
 import { registerRestaurantRoutes } from './restaurants';
 import { registerUserRoutes } from './users';
 import { registerWaitlistRoutes } from './waitlist';
@@ -34,6 +35,7 @@ const SURFACES: ReadonlyArray<(app: FastifyInstance, ctx: PlatformContext) => vo
   registerBasketRoutes,
   registerBillingRoutes,
   registerOrderRoutes,
+  registerRecommendationRoutes,
   registerUserRoutes,
   registerPlatformUserRoutes,
   registerLoyaltyRoutes,

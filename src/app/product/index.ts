@@ -64,3 +64,13 @@ export { ProductDetailsComponent, nutritionRows } from './details/product-detail
 export { CustomPdpFormSwitchComponent } from './form-switch/custom-pdp-form-switch.component';
 export { pdpFormChoice, PDP_V2_FORM_TYPE } from './form-switch/pdp-form-choice';
 export type { PdpFormChoice } from './form-switch/pdp-form-choice';
+export {
+  SavedProductService,
+  SAVE_FAILED_ALERT,
+  DELETE_CONFIRMATION,
+  ADD_BY_ID_WAIT_MS,
+} from './saved-products/saved-product.service';
+export type { SavedLineSource } from './saved-products/saved-product.service';
+export { SavedItemCardComponent } from './saved-products/saved-item-card.component';
+export { FlatAndFilterSpChoicesPipe, flatAndFilterSpChoices } from './saved-products/flat-and-filter-sp-choices.pipe';
+export type { SavedChoiceNode } from './saved-products/saved-choices';
