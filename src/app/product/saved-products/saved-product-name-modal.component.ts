@@ -52,7 +52,7 @@ export function nameRequired(control: AbstractControl<string>): ValidationErrors
         }
       </p>
       <div class="saved-product-name__actions">
-        <button type="submit" class="saved-product-name__save" [disabled]="nameControl.invalid">
+        <button type="button" class="saved-product-name__save" [disabled]="nameControl.invalid" (click)="save()">
           {{ 'SavedProduct.save' | translate }}
         </button>
         <button type="button" class="saved-product-name__cancel" (click)="cancel()">
