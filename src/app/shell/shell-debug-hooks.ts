@@ -5,9 +5,10 @@
 import { Injector } from '@angular/core';
 import { ModalController } from '@ionic/angular/standalone';
 import { State } from '@ngrx/store';
+import { firstValueFrom } from 'rxjs';
 
-import { findProductByProperty } from '../core/model';
-import { AppStateActions, type RootState } from '../core/state';
+import { findProductByProperty, Location } from '../core/model';
+import { AppStateActions, AppStateSelectors, type RootState } from '../core/state';
 import type { KestraDebugHook } from './debug-hook';
 
 /** An alert as a journey asks for it: the fields of `openAlertModalWith`, by name. */
@@ -40,6 +41,12 @@ export interface ShellDebugHooks {
   showProductNotice(title: string, message: string, icon?: string): Promise<void>;
   /** Opens the product details modal for a product of the selected restaurant's menu. */
   openProductDetails(productId: number): Promise<boolean>;
+  /**
+   * Opens a saved-product dialog as the menu's screens do: "name" asks for the name of the given product (its
+   * Save then saves it for the signed-in member at the selected restaurant), "unavailable" shows the
+   * unavailable-item dialog. Resolves when the name dialog closes, or once the other is shown.
+   */
+  openSavedProductDialog(kind: 'name' | 'unavailable', product?: { name: string; chainproductid: number }, isPhone?: boolean, isPDPv1?: boolean): Promise<void>;
 }
 
 declare module './debug-hook' {
@@ -124,6 +131,15 @@ export function exposeShellDebugHooks(injector: Injector, target: Window = windo
       });
       await modal.present();
       return true;
+    },
+    openSavedProductDialog: async (kind, product = { name: 'Classic Burger', chainproductid: 9001 }, isPhone = false, isPDPv1 = false) => {
+      const { SavedProductService } = await import('../product/saved-products/saved-product.service');
+      const savedProducts = injector.get(SavedProductService);
+      if (kind === 'unavailable') {
+        return savedProducts.showAvailableErrorMsg();
+      }
+      const restaurant = (await firstValueFrom(injector.get(AppStateSelectors).selectedLocation)) ?? new Location({ id: 0 });
+      return savedProducts.saveProduct({ categoryProduct: product, choices: [] }, restaurant as Location, isPhone, isPDPv1);
     },
   };
   // The app's hooks are set by a start-up step that may run after the shell is created.

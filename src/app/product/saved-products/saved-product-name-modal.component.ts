@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, OnInit } from '@angular/core';
 import { AbstractControl, FormControl, ReactiveFormsModule, ValidationErrors } from '@angular/forms';
 import { ModalController } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -17,7 +17,7 @@ export function nameRequired(control: AbstractControl<string>): ValidationErrors
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <form
-      [class]="isPDPv1() ? 'saved-product-name-modal' : 'saved-product-name-modal--v2'"
+      [class]="isPDPv1 ? 'saved-product-name-modal' : 'saved-product-name-modal--v2'"
       (ngSubmit)="save()"
       role="dialog"
       aria-modal="true"
@@ -26,7 +26,7 @@ export function nameRequired(control: AbstractControl<string>): ValidationErrors
       <button
         type="button"
         class="saved-product-name__close"
-        [class.black-round-white-x]="!isPDPv1()"
+        [class.black-round-white-x]="!isPDPv1"
         [attr.aria-label]="'SavedProduct.close' | translate"
         (click)="cancel()"
       >
@@ -66,14 +66,15 @@ export function nameRequired(control: AbstractControl<string>): ValidationErrors
 export class SavedProductNameModalComponent implements OnInit {
   private readonly modalController = inject(ModalController);
 
+  // Plain inputs: the modal controller assigns its component properties onto the instance.
   /** The starting text: the menu product's name. */
-  readonly name = input<string | null>('');
-  readonly isPDPv1 = input(false);
+  @Input() name: string | null = '';
+  @Input() isPDPv1 = false;
 
   readonly nameControl = new FormControl('', { nonNullable: true, validators: [nameRequired] });
 
   ngOnInit(): void {
-    this.nameControl.setValue(this.name() ?? '');
+    this.nameControl.setValue(this.name ?? '');
   }
 
   save(): void {
