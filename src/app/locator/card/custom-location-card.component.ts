@@ -99,6 +99,13 @@ export class CustomLocationCardComponent extends LocationCardBase implements OnI
     // Nothing.
   }
 
+  /** Enter on the card itself selects it; on one of its buttons the button's own click does. */
+  protected onCardKey(event: Event): void {
+    if (event.target === event.currentTarget) {
+      this.onMouseClicked();
+    }
+  }
+
   onMouseClicked(): void {
     const location = this.location;
     if (!location) {

@@ -53,6 +53,8 @@ export abstract class LocationCardBase implements OnInit, OnDestroy {
   @Input() waitListActive = false;
   @Input() locationHoursModalView = false;
 
+  // Hosts bind the event by this name.
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   @Output() readonly onSelected = new EventEmitter<Location>();
   @Output() readonly orderNow = new EventEmitter<Location | string>();
   @Output() readonly useThisLocation = new EventEmitter<Location | null>();

@@ -80,6 +80,8 @@ export function drawerHoursTabs(location: Location | null | undefined): DrawerHo
 })
 export class CustomLocationDetailDrawerComponent extends LocationCardBase implements OnInit, OnChanges {
   /** Raised with true when the member asks for delivery. */
+  // The finder binds the event by this name.
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   @Output() readonly onHandoffChange = new EventEmitter<boolean>();
 
   override currentTab: string | null = 'pickup';
