@@ -23,9 +23,6 @@ export function failureMessage(failure: unknown, fallback: string): string {
   return typeof message === 'string' && message.trim() ? message : fallback;
 }
 
-/** The hours section a card or drawer opens on. */
-export const STARTING_HOURS_TAB = 'pickupHours';
-
 /**
  * What every restaurant card and the detail drawer share: inputs, events and the small actions on a restaurant.
  * Cards do not act on a restaurant themselves: they raise events and the host acts; only the favorite toggles
@@ -64,7 +61,8 @@ export abstract class LocationCardBase implements OnInit, OnDestroy {
 
   readonly subscriptions: Subscription[] = [];
   currentTab: string | null = 'carryout';
-  startingTab = STARTING_HOURS_TAB;
+  // Written out, not imported: in the test bundle an imported constant was still unset when this class was built.
+  startingTab = 'pickupHours';
   selectedLocation: Location | null = null;
   activeDrawerLocation: Location | null = null;
   locationDrawerIsOpen = false;

@@ -11,7 +11,6 @@ import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions } from '../../core/state';
 import { DashboardService } from '../../shared/dashboard';
 import { LocationService } from '../location.service';
-import { STARTING_HOURS_TAB } from '../card/location-card-base';
 
 /** One handoff mode's weekly hours in the hours views. */
 export interface HoursSection {
@@ -74,7 +73,8 @@ export abstract class LocationDetailsBase implements OnInit {
 
   /** The open section or selected tab; none when every accordion section is closed. */
   currentTab: string | null = 'carryout';
-  startingTab = STARTING_HOURS_TAB;
+  // Written out, not imported: in the test bundle an imported constant was still unset when this class was built.
+  startingTab = 'pickupHours';
 
   readonly environment = inject(CORE_SETTINGS);
   protected readonly translate = inject(TranslateService);
