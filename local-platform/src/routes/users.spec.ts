@@ -148,4 +148,15 @@ describe('member data', () => {
     expect(body.rewards.map((reward: { label: string }) => reward.label)).toEqual(['$5 Off $25', 'Free Fries', '10% Off']);
     expect(body.rewards[0]).not.toHaveProperty('discount');
   });
+
+  it('lists a reward held twice twice while the repeating switch is on', async () => {
+    state.switches.set({ qualifyingRewardsRepeated: true });
+    const { body } = await call('GET', '/users/qualifyingrewards?vendorid=1001', { token: bearer() });
+    expect(body.rewards.map((reward: { reference: string }) => reward.reference)).toEqual([
+      'tolvane-rwd-7001',
+      'tolvane-rwd-7002',
+      'tolvane-rwd-7002',
+      'tolvane-rwd-7003',
+    ]);
+  });
 });

@@ -227,7 +227,11 @@ export function registerUserRoutes(app: FastifyInstance, ctx: PlatformContext): 
     if (!restaurant) {
       throw new Refusal(404, `Restaurant ${String(queryOf(request)['vendorid'] ?? '')} was not found.`, 0);
     }
-    return { rewards: restaurant.supportsloyalty === false ? [] : walletRewards(ctx, brand, found).map(publicReward) };
+    const held = restaurant.supportsloyalty === false ? [] : walletRewards(ctx, brand, found).map(publicReward);
+    const repeated = ctx.state.switches.get('qualifyingRewardsRepeated')
+      ? held.flatMap((reward) => Array.from({ length: Math.max(1, Number(reward['quantityavailable']) || 1) }, () => reward))
+      : held;
+    return { rewards: repeated };
   });
 
   app.get(`${OB}/migration`, (request, reply) =>

@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../../local-platform/src/server';
 import { LoyaltyReward } from '../core/model';
 import { AppStateActions } from '../core/state';
-import { provideMemberActionsTesting } from '../core/state/testing/member-stand-in';
+import { provideMemberActionsTesting } from '../core/state/testing/member-testing';
 import { appStateReader } from '../core/state/testing/state-actions-testing';
 import { InProcessPlatform } from '../core/api/testing/in-process-platform';
 import { OrderFlowService, REWARD_REMOVED_ALERT } from './order-flow.service';

@@ -12,7 +12,7 @@ import { buildServer } from '../../../../local-platform/src/server';
 import { InProcessPlatform } from '../../core/api/testing/in-process-platform';
 import { Order } from '../../core/model';
 import { AppStateActions } from '../../core/state';
-import { provideMemberActionsTesting } from '../../core/state/testing/member-stand-in';
+import { provideMemberActionsTesting } from '../../core/state/testing/member-testing';
 import { appStateReader } from '../../core/state/testing/state-actions-testing';
 import { TOP_MODAL } from '../../core/ui';
 import { flush } from '../testing/order-testing';

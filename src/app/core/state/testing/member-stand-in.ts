@@ -4,19 +4,11 @@
  * data under the ordering users' paths, over the real store, the platform identity service with its bearer
  * interceptor, the Punchh loyalty provider and the local sign-out binding.
  */
-import { HTTP_INTERCEPTORS, HttpRequest } from '@angular/common/http';
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { HttpRequest } from '@angular/common/http';
 
-import { IdpService } from '../../identity/idp.service';
-import { PunchhLoyaltyService } from '../../loyalty/punchh-loyalty.service';
+import { API, OB, PlatformReply, refused, StandInPlatform } from './state-actions-testing';
 
-import { provideRecordSettings } from '../../model/record-settings';
-import { Environment } from '../../settings/environment.model';
-import { IdpAuthInterceptor } from '../../identity/idp-auth.interceptor';
-import { provideLocalSignOut } from '../app/provide-local-sign-out';
-import { API, OB, PlatformReply, provideStateActionsTesting, refused, StandInPlatform } from './state-actions-testing';
-import { KESTRA_LOYALTY_PROVIDER } from '../../loyalty/loyalty-provider';
-import { KESTRA_SSO_PROVIDER } from '../../identity/sso-provider';
+export { MEMBER_SETTINGS, provideMemberActionsTesting } from './member-testing';
 
 type Body = Record<string, any>;
 
@@ -24,33 +16,6 @@ export const MEMBER_EMAIL = 'ava.reyes@tolvane.example';
 export const MEMBER_PASSWORD = 'Orange#Tree42';
 /** The ordering platform's own token of the member (the older user paths). */
 export const ORDERING_TOKEN = 'olo-token-1101';
-
-/** The brand builds' identity settings: platform identity (API v5), Cognito road names, Punchh loyalty. */
-export const MEMBER_SETTINGS: Partial<Environment> = {
-  supportsAPIv5: true,
-  ssoProvider: 'COGNITO',
-  loyaltyProvider: 'PUNCHH',
-  punchh: true,
-  cognito: true,
-  sessionm: false,
-  isMobileApp: false,
-  supportsApiLogger: false,
-};
-
-/** The state actions with the member's collaborators; the bearer interceptor runs first, as in the app. */
-export function provideMemberActionsTesting(
-  settings: Partial<Environment> = {},
-  session: Record<string, string> = {},
-): (Provider | EnvironmentProviders)[] {
-  return [
-    { provide: HTTP_INTERCEPTORS, useClass: IdpAuthInterceptor, multi: true },
-    ...provideStateActionsTesting({ ...MEMBER_SETTINGS, ...settings }, session),
-    provideRecordSettings(),
-    { provide: KESTRA_SSO_PROVIDER, useExisting: IdpService },
-    { provide: KESTRA_LOYALTY_PROVIDER, useExisting: PunchhLoyaltyService },
-    provideLocalSignOut(),
-  ];
-}
 
 /** The member's answers; each test may change them before the calls. */
 export class MemberStandIn {
