@@ -22,3 +22,5 @@ export * from './hours/location-details-base';
 export * from './hours/custom-basic-location-hours-accordion.component';
 export * from './hours/custom-basic-location-hours-tabs.component';
 export * from './drawer/custom-location-detail-drawer.component';
+export * from './search/location-search-input-base';
+export * from './search/custom-location-search.component';
