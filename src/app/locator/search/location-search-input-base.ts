@@ -199,7 +199,8 @@ export abstract class LocationSearchInputBase implements OnInit, OnDestroy {
   }
 
   setSearchLocation(place: GeocodeResult): void {
-    void this.appStateActions.setSearchLocation(place);
+    // A failed search is recorded in the state by the action; the box keeps working.
+    this.appStateActions.setSearchLocation(place).catch((failure: unknown) => this.logger.warn('Restaurant search failed', failure));
   }
 
   /** Moves the focus to the text box; the brand box knows where it is. */
