@@ -13,6 +13,8 @@ export interface Place {
   kind: PlaceKind;
   number?: string;
   street?: string;
+  /** The flat or suite of a street address ("Apt 4B"). */
+  unit?: string;
   neighborhood?: string;
   city?: string;
   state: string;
@@ -160,6 +162,7 @@ export function buildGazetteer(state: PlatformState): Place[] {
       seed.kind,
       seed.number,
       seed.street,
+      seed.unit,
       seed.neighborhood,
       seed.city,
       seed.state,
@@ -172,7 +175,7 @@ export function buildGazetteer(state: PlatformState): Place[] {
       return;
     }
     seen.add(key);
-    const id = `gz-${seed.kind}-${slug([seed.number, seed.street, seed.neighborhood, seed.city, seed.postal, seed.state].filter(Boolean).join(' '))}`;
+    const id = `gz-${seed.kind}-${slug([seed.number, seed.street, seed.unit, seed.neighborhood, seed.city, seed.postal, seed.state].filter(Boolean).join(' '))}`;
     places.push({ ...seed, stateName: seed.stateName ?? regionName(seed.state, seed.country), id });
   };
 
@@ -242,6 +245,7 @@ function components(place: Place): string[][] {
   if (place.number) parts.push(tokens(place.number));
   if (place.street)
     parts.push(tokens(place.street).flatMap((word) => (STREET_WORDS[word] ? [word, STREET_WORDS[word]] : [word])));
+  if (place.unit) parts.push(tokens(place.unit));
   if (place.neighborhood) parts.push(tokens(place.neighborhood));
   if (place.city) parts.push(tokens(place.city));
   parts.push([...tokens(place.state), ...tokens(place.stateName)]);
@@ -304,5 +308,5 @@ export function searchPlaces(gazetteer: Place[], text: string, options: SearchOp
 }
 
 export function streetLine(place: Place): string | undefined {
-  return place.street ? [place.number, place.street].filter(Boolean).join(' ') : undefined;
+  return place.street ? [place.number, place.street, place.unit].filter(Boolean).join(' ') : undefined;
 }

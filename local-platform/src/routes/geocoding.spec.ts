@@ -107,6 +107,19 @@ describe('geocoding proxies', () => {
     expect(typesOf(noNumber)).not.toContain('street_number');
   });
 
+  it('gives a flat\'s unit as the Google subpremise and in the Mapbox street text', async () => {
+    const text = encodeURIComponent('200 E Broad St Apt 4B');
+    const [feature] = (await get(`${MAPBOX}/${text}.json`)).json().features;
+    expect(feature).toMatchObject({ address: '200', text: 'E Broad St Apt 4B' });
+    expect(feature.place_name).toMatch(/^200 E Broad St Apt 4B, Columbus/);
+    const [result] = (await get(`${GOOGLE}/geocode/json?address=${text}`)).json().results;
+    expect(result.address_components).toContainEqual(expect.objectContaining({ long_name: 'Apt 4B', types: ['subpremise'] }));
+    expect(result.formatted_address).toBe('200 E Broad St Apt 4B, Columbus, OH 43215, USA');
+    const [suggestion] = (await get(`${GOOGLE}/place/autocomplete/json?input=${encodeURIComponent('45 Putnam St Unit 2')}`)).json()
+      .predictions;
+    expect(suggestion.description).toContain('Marietta');
+  });
+
   it('puts places inside the bounds first', async () => {
     const bounds = encodeURIComponent('39.5,-105.5|40.5,-104.5');
     const results = (

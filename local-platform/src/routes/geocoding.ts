@@ -95,7 +95,8 @@ function mapboxContext(place: Place): Record<string, unknown>[] {
 function mapboxText(place: Place): string {
   switch (place.kind) {
     case 'address':
-      return place.street ?? '';
+      // Mapbox gives a flat's unit as part of the street text.
+      return [place.street, place.unit].filter(Boolean).join(' ');
     case 'neighborhood':
       return place.neighborhood ?? '';
     case 'postcode':
@@ -140,6 +141,7 @@ function googleComponents(place: Place): Record<string, unknown>[] {
     if (name) components.push({ long_name: name, short_name: short, types });
   };
   if (place.kind === 'address') {
+    add(place.unit, ['subpremise']);
     add(place.number, ['street_number']);
     add(place.street, ['route']);
   }
