@@ -28,7 +28,6 @@ const BRANDS: [string, Partial<Environment>][] = [
 const MAPBOX = '/mapbox/geocoding/v5/mapbox.places/';
 const AUTOCOMPLETE = '/google/maps/api/place/autocomplete/json';
 const DETAILS = '/google/maps/api/place/details/json';
-const GEOCODE = '/google/maps/api/geocode/json';
 
 const feature = (text: string, lng = -83, lat = 40) => ({
   id: `address.${text}`,

@@ -22,16 +22,11 @@ import { GeocodeResult, LocationSearchEvent, PlacePrediction } from '../../core/
 import { LoggerService } from '../../core/services/logger.service';
 import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions, EventStateActions } from '../../core/state';
+import type { MapCenter } from '../card/custom-location-card.component';
 import { FinderPosition, FinderService } from '../finder/finder.service';
 
 /** A suggestion the box can offer: a provider's prediction or an already geocoded place. */
 export type LocationSuggestion = PlacePrediction | GeocodeResult;
-
-/** A point with `lat` and `lng`, as the map reports its centre. */
-export interface MapCenter {
-  lat: number;
-  lng: number;
-}
 
 /** A places session token: a random fraction written in base 36 ("0." and base-36 digits). */
 export function placesSessionToken(random: () => number = Math.random): string {
