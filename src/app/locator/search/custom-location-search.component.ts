@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, EventEmitter, inject, Input, OnInit, Output, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, EventEmitter, inject, Input, OnInit, Output, ViewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonSpinner, Platform } from '@ionic/angular/standalone';
 
@@ -94,7 +94,6 @@ export class CustomLocationSearchComponent extends LocationSearchInputBase imple
   private readonly devicePlatform = inject(DEVICE_PLATFORM);
   private readonly errors = inject(GlobalErrorStateService);
   private readonly document = inject(DOCUMENT);
-  private readonly changes = inject(ChangeDetectorRef);
 
   @Input() isInModal = false;
   @Input() mapExpanded = false;
@@ -147,7 +146,7 @@ export class CustomLocationSearchComponent extends LocationSearchInputBase imple
     this.inputOpened.emit(false);
     super.selectItem(item);
     this.hideTabBar(false);
-    this.changes.markForCheck();
+    this.changed();
   }
 
   clearSearch(): void {

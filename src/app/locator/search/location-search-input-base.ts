@@ -1,4 +1,4 @@
-import { Directive, EventEmitter, inject, Input, OnDestroy, OnInit, Output } from '@angular/core';
+import { ChangeDetectorRef, Directive, EventEmitter, inject, Input, OnDestroy, OnInit, Output } from '@angular/core';
 import {
   BehaviorSubject,
   catchError,
@@ -45,6 +45,7 @@ export abstract class LocationSearchInputBase implements OnInit, OnDestroy {
   protected readonly eventStateActions = inject(EventStateActions);
   protected readonly logger = inject(LoggerService);
   protected readonly settings = inject(CORE_SETTINGS);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly searchStringSource = new BehaviorSubject<string>('');
   readonly searchString: Observable<string> = this.searchStringSource.asObservable();
@@ -96,7 +97,12 @@ export abstract class LocationSearchInputBase implements OnInit, OnDestroy {
         .pipe(filter((place): place is GeocodeResult => !!place))
         .subscribe((place) => this.setSearchLocation(place)),
     );
-    this.subscriptions.add(this.suggestions().subscribe((list) => (this.searchResults = list)));
+    this.subscriptions.add(
+      this.suggestions().subscribe((list) => {
+        this.searchResults = list;
+        this.changed();
+      }),
+    );
   }
 
   ngOnDestroy(): void {
@@ -145,11 +151,13 @@ export abstract class LocationSearchInputBase implements OnInit, OnDestroy {
           next: (place) => {
             chosen.next(place);
             this.searching = false;
+            this.changed();
           },
           error: (failure: unknown) => {
             this.logger.warn('Place details failed', failure);
             chosen.next(null);
             this.searching = false;
+            this.changed();
           },
         });
       this.newSession();
@@ -196,6 +204,11 @@ export abstract class LocationSearchInputBase implements OnInit, OnDestroy {
   setSearchLocation(place: GeocodeResult): void {
     // A failed search is recorded in the state by the action; the box keeps working.
     this.appStateActions.setSearchLocation(place).catch((failure: unknown) => this.logger.warn('Restaurant search failed', failure));
+  }
+
+  /** The fields change outside any template event (answers, timers): the view is told to look again. */
+  protected changed(): void {
+    this.changeDetector.markForCheck();
   }
 
   /** Moves the focus to the text box; the brand box knows where it is. */

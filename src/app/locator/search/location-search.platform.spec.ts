@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/standalone';
@@ -13,8 +13,9 @@ import { appStateReader, provideStateActionsOnPlatform, startLocalPlatform } fro
 import { FakeModalController } from '../../shared/testing/fake-overlays';
 import { CustomLocationSearchComponent } from './custom-location-search.component';
 
-/** The box as the finder places it, over the real store and the local platform's geocoding relays. */
+/** The box as the finder places it (inside OnPush pages), over the real store and the local platform's relays. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [CustomLocationSearchComponent],
   template: `<app-custom-location-search [currentTab]="tab()" (addressSelected)="chosen.set($event.address)" />`,
 })
@@ -53,13 +54,14 @@ async function setUp(switches: Record<string, unknown> = {}) {
     ],
   });
   const fixture = TestBed.createComponent(HostComponent);
-  fixture.detectChanges();
+  // The view updates by itself, as in the app: answers arrive outside any template event.
+  fixture.autoDetectChanges();
+  await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const input = el.querySelector<HTMLInputElement>('[data-testid="order-location-search"]')!;
   const until = async (check: () => boolean) => {
     for (let i = 0; i < 100 && !check(); i++) {
       await new Promise((resolve) => setTimeout(resolve, 20));
-      fixture.detectChanges();
     }
     expect(check()).toBe(true);
   };
