@@ -5,6 +5,7 @@ import { registerBasketRoutes } from './baskets';
 import { registerBillingRoutes } from './billing';
 import { registerChallengeRoutes } from './challenge';
 import { registerContentRoutes } from './content';
+import { registerCrossSellRoutes } from './cross-sells';
 import { registerDisclaimerRoutes } from './disclaimers';
 import { registerFileRoutes } from './files';
 import { registerGeocodingRoutes } from './geocoding';
@@ -28,6 +29,7 @@ const SURFACES: ReadonlyArray<(app: FastifyInstance, ctx: PlatformContext) => vo
   registerChallengeRoutes,
   registerRestaurantRoutes,
   registerMenuRoutes,
+  registerCrossSellRoutes,
   registerDisclaimerRoutes,
   registerGeocodingRoutes,
   registerContentRoutes,

@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { buildServer } from '../server';
+import { RETIRED_SUGGESTION } from './cross-sells';
+
+type Json = Record<string, any>;
+
+describe('passive cross-sells', () => {
+  let app: FastifyInstance;
+  const get = (query: string) => app.inject({ method: 'GET', url: `/api/passive-cross-sell?${query}` });
+
+  beforeAll(async () => {
+    ({ app } = await buildServer());
+  });
+  beforeEach(() => app.inject({ method: 'POST', url: '/__local/reset' }));
+  afterAll(() => app.close());
+
+  it.each([
+    ['tolvane', 'member-basket-1101', 1002],
+    ['pellory', 'member-basket-2101', 2002],
+  ])('suggests %s products of the basket restaurant, then a disabled one and one off every menu', async (brand, basketId, vendor) => {
+    const answer = await get(`clientid=${brand}&productSlug=nothing&basketId=${basketId}`);
+    expect(answer.statusCode).toBe(200);
+    const suggested = answer.json()['suggestedProducts'] as Json[];
+    expect(suggested.length).toBeGreaterThanOrEqual(3);
+    expect(suggested.at(-1)).toMatchObject({ id: RETIRED_SUGGESTION.id });
+    expect(suggested.at(-2)!['availability']).toMatchObject({ isdisabled: true });
+    for (const product of suggested.slice(0, -1)) {
+      expect(product['store_id']).toBe(vendor);
+    }
+  });
+
+  it('leaves out the product on screen', async () => {
+    const all = (await get('clientid=tolvane&productSlug=x&basketId=member-basket-1101')).json()['suggestedProducts'] as Json[];
+    const first = all[0]!;
+    const slug = String(first['name']).toLowerCase().replace(/\s+/g, '-').replace(/[^a-z0-9_-]/g, '');
+    const without = (await get(`clientid=tolvane&productSlug=${slug}&basketId=member-basket-1101`)).json()['suggestedProducts'] as Json[];
+    expect(without.map((product) => product['id'])).not.toContain(first['id']);
+  });
+
+  it.each(['basketId=unknown-basket', 'clientid=tolvane'])('answers 404 for an unknown or missing basket (%s)', async (query) => {
+    expect((await get(query)).statusCode).toBe(404);
+  });
+});
