@@ -20,3 +20,4 @@ export * from './mode-selection/mode-selection-base';
 export * from './mode-selection/mode-selection.component';
 export * from './mode-selection/custom-mode-selection.component';
 export * from './mode-selection/shared-component.service';
+export * from './bag.service';

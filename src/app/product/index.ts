@@ -74,3 +74,4 @@ export type { SavedLineSource } from './saved-products/saved-product.service';
 export { SavedItemCardComponent } from './saved-products/saved-item-card.component';
 export { FlatAndFilterSpChoicesPipe, flatAndFilterSpChoices } from './saved-products/flat-and-filter-sp-choices.pipe';
 export type { SavedChoiceNode } from './saved-products/saved-choices';
+export { ComboService } from './combo/combo.service';

@@ -1,0 +1,47 @@
+import { HttpClient, HttpParams } from '@angular/common/http';
+import { EventEmitter, inject, Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import { BagService } from '../../bag';
+import { Product } from '../../core/model';
+import { LoggerService } from '../../core/services/logger.service';
+import { CORE_SETTINGS } from '../../core/settings';
+
+/** The product page's suggestions beside the product on screen, as products of the selected menu. */
+@Injectable({ providedIn: 'root' })
+export class ComboService {
+  private readonly http = inject(HttpClient);
+  private readonly settings = inject(CORE_SETTINGS);
+  private readonly bagService = inject(BagService);
+  private readonly logger = inject(LoggerService, { optional: true });
+
+  /** Raised by the options modal with the name of the option confirmed; nothing here listens. */
+  readonly comboSubItemSelected = new EventEmitter<string>();
+
+  /**
+   * The suggestions in the platform's order, each replaced by the selected menu's product of the same id;
+   * suggestions the menu lacks are left out. Empty on a failure, an answer without suggestions or no menu.
+   * Sent on the plain client (interceptors, no cache hints, no sharing) so every call reaches the platform.
+   */
+  async getPDPCrossSells(productSlug: string | null | undefined, basketId: string | null | undefined): Promise<Product[]> {
+    const params = new HttpParams()
+      .set('clientid', String(this.settings.apiClientId ?? ''))
+      .set('productSlug', String(productSlug ?? ''))
+      .set('basketId', String(basketId ?? ''));
+    let answer: { suggestedProducts?: unknown } | null;
+    try {
+      answer = await firstValueFrom(this.http.get<{ suggestedProducts?: unknown }>(`${this.settings.apiBaseUrl}/passive-cross-sell`, { params }));
+    } catch (error) {
+      this.logger?.warn('Cross-sells could not be loaded', error);
+      return [];
+    }
+    const suggested = answer?.suggestedProducts;
+    if (!Array.isArray(suggested)) {
+      return [];
+    }
+    return suggested
+      .filter((entry) => !!entry && typeof entry === 'object')
+      .map((entry) => this.bagService.getMenuProduct(new Product(entry as Record<string, unknown>)))
+      .filter((product): product is Product => !!product);
+  }
+}
