@@ -250,7 +250,7 @@ describe('product tile', () => {
     ])('an offer tile completes the journey only after its add succeeded (applyOffer %s)', async (applyOffer, bag) => {
       const setup = setUp();
       await atRestaurant(setup);
-      const { card, emitted } = await tile(setup, 5101, { ...crossSell, offerId: 44, selectAmount: 1, applyOffer });
+      const { card } = await tile(setup, 5101, { ...crossSell, offerId: 44, selectAmount: 1, applyOffer });
       await settle(setup, card.onProductClick());
       await settle(setup, card.adding);
       await settle(setup, Promise.resolve());
@@ -340,7 +340,7 @@ describe('data-layer marks of cross-sell adds', () => {
     const setup = setUp();
     await atRestaurant(setup);
     setup.layer.push({ event: 'add_to_cart' });
-    const { card, emitted } = await tile(setup, 5101, crossSell);
+    const { card } = await tile(setup, 5101, crossSell);
     await settle(setup, card.onProductClick());
     await settle(setup, card.adding);
     expect(setup.layer[0]).toMatchObject({ addMethod: 'cross-sell' });
