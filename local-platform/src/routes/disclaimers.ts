@@ -6,7 +6,8 @@ import { restaurantById } from '../ordering/restaurants';
 
 /**
  * A restaurant's nutrition and legal disclaimers: the brand's own for every restaurant, then the restaurant's.
- * The brand's global menu id answers the brand's alone.
+ * The brand's global menu id answers the brand's alone; a restaurant listed in `onlyOwn` answers only its own
+ * entries, so a restaurant can have none.
  */
 
 interface DisclaimerSeed {
@@ -14,6 +15,7 @@ interface DisclaimerSeed {
   globalMenuId?: number;
   default?: Record<string, unknown>[];
   restaurants?: Record<string, Record<string, unknown>[]>;
+  onlyOwn?: string[];
 }
 
 export function registerDisclaimerRoutes(app: FastifyInstance, ctx: PlatformContext): void {
@@ -25,9 +27,11 @@ export function registerDisclaimerRoutes(app: FastifyInstance, ctx: PlatformCont
     if (!global && !restaurantById(ctx, brand, /^\d+$/.test(id) ? id : NaN)) {
       return refuse(reply, 404, 'Restaurant not found', 404);
     }
+    const own = global ? [] : (seed.restaurants?.[id] ?? []);
+    const onlyOwn = !global && (seed.onlyOwn ?? []).map(String).includes(id);
     return {
       imagepath: seed.imagepath ?? '',
-      disclaimers: [...(seed.default ?? []), ...(global ? [] : (seed.restaurants?.[id] ?? []))],
+      disclaimers: onlyOwn ? own : [...(seed.default ?? []), ...own],
     };
   });
 }

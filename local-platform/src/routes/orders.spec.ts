@@ -176,6 +176,8 @@ describe('disclaimers', () => {
   it.each([
     ['a restaurant with its own', '1001', ['calories', 'allergens', 'advisory'], 200],
     ['a restaurant without', '1003', ['calories', 'allergens'], 200],
+    ['a restaurant with codes special to patterns', '1002', ['calories', 'allergens', '(V)', 'GF*'], 200],
+    ['a restaurant answering only its own, and none', '1012', [], 200],
     ['the global menu', '195775', ['calories', 'allergens'], 200],
     ['an unknown restaurant', '4242', undefined, 404],
   ])('answers %s', async (_case, id, codes, status) => {

@@ -331,7 +331,8 @@ export interface Environment {
   recentOrdersDays?: number;
   supportsSpecialInstructions?: boolean;
   canCheckForHandoffParam?: boolean;
-  menuSchema?: boolean;
+  /** Structured data of the menu page: a record with `type`, `priceRange` and `servesCuisine`. */
+  menuSchema?: boolean | { type?: string; priceRange?: string; servesCuisine?: string } | null;
   modifierImageId?: string;
   modifierMobileImageId?: string;
   supportsDynamicCMSTips?: boolean;
