@@ -255,7 +255,12 @@ export abstract class MenuPageBase implements OnInit, AfterViewInit, OnDestroy {
         this.selectedLocation = (this.state.getValue().appState.selectedLocation as Location | null) ?? selected;
       } else {
         const answer = (await this.appStateActions.getLocation(params.slug)) as { payload?: Location | null } | null;
-        this.selectedLocation = answer?.payload ?? (this.state.getValue().appState.selectedLocation as Location | null) ?? null;
+        const found = answer?.payload;
+        if (!(found instanceof Location)) {
+          // The state answers an unknown slug without a restaurant: the finder is the way on.
+          throw new Error(`No restaurant is found at "${params.slug}"`);
+        }
+        this.selectedLocation = found;
       }
       this.retrievingLocation = false;
       if (this.environment.redirectToFirstCategory) {
