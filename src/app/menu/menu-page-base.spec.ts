@@ -71,7 +71,6 @@ async function page(options: { settings?: Partial<Environment>; host?: typeof Me
   return { platform, params, query, seo, availability, launch, navigate, popover, store, state, actions, events, start };
 }
 
-type Page = Awaited<ReturnType<typeof page>>;
 
 const restaurant = (overrides: Record<string, unknown> = {}) => new Location(makeLocationSource(overrides) as ModelSource);
 
