@@ -19,7 +19,11 @@ describe('MapboxResourceLoader', () => {
     expect(typeof library.Map).toBe('function');
     expect(typeof library.Marker).toBe('function');
     expect(await loader.library()).toBe(library);
-    expect(document.querySelectorAll('link[rel="stylesheet"]')).toHaveLength(1);
+    // Other specs of the run may leave their own style sheets in the shared document.
+    const mapSheets = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(
+      (sheet) => sheet.getAttribute('href') === MAPBOX_STYLE_SHEET,
+    );
+    expect(mapSheets).toHaveLength(1);
   });
 
   it('goes on without the style sheet when it fails to load', async () => {
