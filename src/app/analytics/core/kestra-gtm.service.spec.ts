@@ -137,13 +137,17 @@ describe('KestraGtmService start and containers', () => {
 
   it('loads nothing outside without a loader address, and still takes events', async () => {
     setUp({ tagManagerScriptUrl: '' });
+    // Other specs of the run may leave their own scripts in the shared document: count what this start adds.
+    const scriptsBefore = [...document.querySelectorAll('script[src]')];
     vi.useFakeTimers();
     const gtm = TestBed.inject(KestraGtmService);
     const ready = gtm.initProvider(true);
     await vi.advanceTimersByTimeAsync(CONTAINER_DELAY_MS);
 
     await expect(ready).resolves.toBe(true);
-    expect(document.querySelectorAll('script[src]')).toHaveLength(0);
+    expect(
+      [...document.querySelectorAll('script[src]')].filter((script) => !scriptsBefore.includes(script)),
+    ).toHaveLength(0);
     gtm.logEvent({ event: 'page_view' });
     expect(pageWindow.dataLayer?.at(-1)).toEqual({ event: 'page_view' });
   });
