@@ -101,7 +101,7 @@ describe('PunchhHelperService', () => {
   describe('offer order', () => {
     it.each<[string, Fields[], unknown[]]>([
       [
-        'by expiry first, earliest first, then by id; the spec example',
+        'by expiry first, earliest first, then by id: expiring rewards, then undated ones',
         [
           { reward_id: 1, expiring_at_tz: '2031-03-01T12:00:00-05:00' },
           { reward_id: 9 },
