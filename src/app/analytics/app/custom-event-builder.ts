@@ -11,7 +11,6 @@ import type {
   AccountLoginEvent,
   AddedToBasketEvent,
   Basket,
-  BasketProduct,
   CartViewedEvent,
   CheckoutEvent,
   DiscountEvent,
@@ -205,43 +204,16 @@ export class CustomEventBuilder extends GA4v2EventBuilder {
 
   override checkoutConversion(event: CheckoutEvent): BuiltOrNothing {
     const basket = this.currentBasket ?? event?.lastSessionOrder?.basket ?? null;
-    const order = event?.lastSessionOrder?.orderResponse ?? null;
-    const lines = listOf<BasketProduct>(basket?.products);
     const savedList = (event as { savedProduct?: unknown } | null)?.savedProduct;
     const savedIds = Array.isArray(savedList)
       ? listOf<SavedProductIds | null>(savedList)
           .map((saved) => saved?.product?.chainproductid)
           .filter(isPresent)
       : null;
+    const items = this.buildItemsArray(this.purchasePairs(basket), basket, true, false, savedIds);
     return this.format({
       name: 'purchase',
-      params: defined({
-        ...this.buildBasicBasketEvent(basket),
-        tip: basket?.tip,
-        tip_option: this.tipOption(basket),
-        discount_amount: this.discountAmount(basket),
-        discount_name: this.discountName(basket),
-        fees: (basket as { totalfees?: unknown } | null)?.totalfees,
-        donation: listOf<{ amount?: unknown }>(basket?.donations)[0]?.amount,
-        discount_type: this.discountType(basket),
-        discount_id: this.couponOrReward(basket),
-        ecommerce: defined({
-          payment_type: event?.paymentType,
-          coupon: this.couponOrReward(basket),
-          currency: CURRENCY,
-          value: sumOfLines(listOf(order?.products)),
-          tax: order?.salestax ?? undefined,
-          shipping: order?.customerhandoffcharge ?? undefined,
-          transaction_id: isPresent(order?.oloid) ? `T${order?.oloid}` : undefined,
-          items: this.buildItemsArray(
-            lines.map((line) => ({ categoryProduct: line?.categoryProduct, basketProduct: line })),
-            basket,
-            true,
-            false,
-            savedIds,
-          ),
-        }),
-      }),
+      params: defined({ ...this.purchaseParams(event, basket, items), discount_name: this.discountName(basket) }),
     });
   }
 

@@ -315,34 +315,46 @@ export class GA4v2EventBuilder implements EventBuilder {
 
   checkoutConversion(event: CheckoutEvent): BuiltOrNothing {
     const basket = this.currentBasket ?? event?.lastSessionOrder?.basket ?? null;
-    const order = event?.lastSessionOrder?.orderResponse ?? null;
-    const lines = listOf<BasketProduct>(basket?.products);
     return this.format({
       name: 'purchase',
       params: defined({
-        ...this.buildBasicBasketEvent(basket),
-        tip: basket?.tip,
-        tip_option: this.tipOption(basket),
+        ...this.purchaseParams(event, basket, this.buildItemsArray(this.purchasePairs(basket), basket)),
         discount_amount: this.discountAmount(basket) ?? null,
-        fees: (basket as { totalfees?: unknown } | null)?.totalfees,
-        donation: listOf<{ amount?: unknown }>(basket?.donations)[0]?.amount,
-        discount_type: this.discountType(basket),
-        discount_id: this.couponOrReward(basket),
-        ecommerce: defined({
-          payment_type: event?.paymentType,
-          coupon: this.couponOrReward(basket),
-          currency: CURRENCY,
-          value: sumOfLines(listOf(order?.products)),
-          tax: order?.salestax ?? undefined,
-          shipping: order?.customerhandoffcharge ?? undefined,
-          transaction_id: isPresent(order?.oloid) ? `T${order?.oloid}` : undefined,
-          items: this.buildItemsArray(
-            lines.map((line) => ({ categoryProduct: line?.categoryProduct, basketProduct: line })),
-            basket,
-          ),
-        }),
       }),
     });
+  }
+
+  /** The basket's lines as the item pairs a purchase lists. */
+  protected purchasePairs(basket: Basket | null): Array<{ categoryProduct?: Product | null; basketProduct: BasketProduct }> {
+    return listOf<BasketProduct>(basket?.products).map((line) => ({
+      categoryProduct: line?.categoryProduct,
+      basketProduct: line,
+    }));
+  }
+
+  /** What every purchase event carries, with the items the builder lists; values the order lacks are left out. */
+  protected purchaseParams(event: CheckoutEvent, basket: Basket | null, items: unknown[]): Record<string, unknown> {
+    const order = event?.lastSessionOrder?.orderResponse ?? null;
+    return {
+      ...this.buildBasicBasketEvent(basket),
+      tip: basket?.tip,
+      tip_option: this.tipOption(basket),
+      discount_amount: this.discountAmount(basket),
+      fees: (basket as { totalfees?: unknown } | null)?.totalfees,
+      donation: listOf<{ amount?: unknown }>(basket?.donations)[0]?.amount,
+      discount_type: this.discountType(basket),
+      discount_id: this.couponOrReward(basket),
+      ecommerce: defined({
+        payment_type: event?.paymentType,
+        coupon: this.couponOrReward(basket),
+        currency: CURRENCY,
+        value: sumOfLines(listOf(order?.products)),
+        tax: order?.salestax ?? undefined,
+        shipping: order?.customerhandoffcharge ?? undefined,
+        transaction_id: isPresent(order?.oloid) ? `T${order?.oloid}` : undefined,
+        items,
+      }),
+    };
   }
 
   confirmation(_event?: unknown): BuiltOrNothing {
