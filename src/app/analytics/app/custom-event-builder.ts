@@ -20,7 +20,17 @@ import type {
   ProductListEvent,
   StartOrderEvent,
 } from '../../core/model';
-import { CURRENCY, couponCode, defined, hasText, isPresent, linesOf, listOf, sumOfLines, textOf } from '../core/builder-helpers';
+import {
+  CURRENCY,
+  couponCode,
+  defined,
+  hasText,
+  isPresent,
+  linesOf,
+  listOf,
+  sumOfLines,
+  textOf,
+} from '../core/builder-helpers';
 import type { BuilderContext, BuiltOrNothing, ProductClickRecord } from '../core/event-builder';
 import { GA4v2EventBuilder } from '../core/ga4v2-event-builder';
 import { pageLocationOf } from '../core/page-location';
@@ -302,4 +312,3 @@ export class CustomEventBuilder extends GA4v2EventBuilder {
     }
   }
 }
-

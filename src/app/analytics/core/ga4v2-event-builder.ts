@@ -325,7 +325,9 @@ export class GA4v2EventBuilder implements EventBuilder {
   }
 
   /** The basket's lines as the item pairs a purchase lists. */
-  protected purchasePairs(basket: Basket | null): Array<{ categoryProduct?: Product | null; basketProduct: BasketProduct }> {
+  protected purchasePairs(
+    basket: Basket | null,
+  ): Array<{ categoryProduct?: Product | null; basketProduct: BasketProduct }> {
     return listOf<BasketProduct>(basket?.products).map((line) => ({
       categoryProduct: line?.categoryProduct,
       basketProduct: line,
