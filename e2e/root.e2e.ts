@@ -62,6 +62,8 @@ describe('the root component', () => {
   it('keeps the page before sign-in as the return target, never the sign-in page itself', async () => {
     const { page } = journey;
     await open(page, `${journey.appUrl()}/location`);
+    // The first navigation loads its section before it is recognised: a later one would cancel it.
+    await page.waitForLoadState('networkidle');
     await navigateInApp(page, '/account/login');
     await expect.poll(() => storedRedirect(page)).toBe('/location');
 

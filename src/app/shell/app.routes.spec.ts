@@ -16,6 +16,26 @@ describe('the shell and the order section', () => {
     expect(shellRoutes.find((route) => route.path === 'order')?.data).toEqual({ metatags: { robots: '' } });
   });
 
+  it('mounts the locator section at the root, "location" and "menu", around the other sections and before the wildcard', async () => {
+    const paths = shellRoutes.map((route) => route.path);
+    expect(paths.indexOf('')).toBeLessThan(paths.indexOf('location'));
+    expect(paths.indexOf('location')).toBeLessThan(paths.indexOf('locations'));
+    expect(paths.indexOf('order')).toBeLessThan(paths.indexOf('menu'));
+    expect(paths.indexOf('menu')).toBeLessThan(paths.indexOf('**'));
+
+    const { LOCATOR_ROUTES } = await import('../locator/locator.routes');
+    const mounts = shellRoutes.filter((route) => ['', 'location', 'menu'].includes(route.path ?? 'none'));
+    for (const mount of mounts) {
+      expect(await (mount.loadChildren as () => Promise<unknown>)()).toBe(LOCATOR_ROUTES);
+      expect(typeof mount.title).toBe('function');
+    }
+    expect(mounts.map((mount) => [mount.path, mount.data, Object.keys(mount.resolve ?? {})])).toEqual([
+      ['', undefined, ['data']],
+      ['location', { metatags: { robots: '' } }, []],
+      ['menu', { metatags: { description: '', robots: '' } }, []],
+    ]);
+  });
+
   it("hands the root component's trip tracker to the trip service", async () => {
     const radar = new FakeRadarPlugin();
     TestBed.configureTestingModule({

@@ -1,8 +1,15 @@
-import { Routes } from '@angular/router';
+import { CanMatchFn, Routes } from '@angular/router';
 
 import { brandTitle, NOT_FOUND_TITLE } from '../shared/page';
+import { deepLinkResolver } from './deep-links/deep-link.resolver';
 import { developerRoutes } from './developer-tools';
 import { TabsComponent } from './tabs/tabs.component';
+
+const locatorSection = () => import('../locator/locator.routes').then((m) => m.LOCATOR_ROUTES);
+
+// An empty section table would match its mounts' own addresses with a blank page: until the section holds a
+// screen, its mounts match nothing and those addresses keep showing the not-found page.
+const locatorHasScreens: CanMatchFn = () => locatorSection().then((table) => table.length > 0);
 
 const notFoundPage = () =>
   import('./not-found/custom-default-not-found.component').then((m) => m.CustomDefaultNotFoundComponent);
@@ -12,6 +19,21 @@ const notFoundPage = () =>
  * until then its addresses show the not-found page.
  */
 export const shellRoutes: Routes = [
+  // The site root: the locator section, after the deep-link resolver has followed any link the visit came with.
+  {
+    path: '',
+    loadChildren: locatorSection,
+    canMatch: [locatorHasScreens],
+    resolve: { data: deepLinkResolver },
+    title: brandTitle('Order | '),
+  },
+  {
+    path: 'location',
+    loadChildren: locatorSection,
+    canMatch: [locatorHasScreens],
+    title: brandTitle('Order | '),
+    data: { metatags: { robots: '' } },
+  },
   // The shell's own not-found page under the locations directory's address, so no section imports the shell.
   {
     path: 'locations/not-found',
@@ -29,6 +51,13 @@ export const shellRoutes: Routes = [
     path: 'order',
     loadChildren: () => import('../orders/orders.routes').then((m) => m.ORDER_ROUTES),
     data: { metatags: { robots: '' } },
+  },
+  {
+    path: 'menu',
+    loadChildren: locatorSection,
+    canMatch: [locatorHasScreens],
+    title: brandTitle('Order | '),
+    data: { metatags: { description: '', robots: '' } },
   },
   // Addresses of the rewards section that none of its screens answers yet fall through to the not-found page.
   {

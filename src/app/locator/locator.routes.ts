@@ -1,0 +1,7 @@
+import { Routes } from '@angular/router';
+
+/**
+ * The locator section's screens, matched in this order under each of its three mounts (the site root,
+ * "location" and "menu"). Each screen is its own lazy chunk; the table has no guards or resolvers of its own.
+ */
+export const LOCATOR_ROUTES: Routes = [];
