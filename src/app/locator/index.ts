@@ -24,3 +24,6 @@ export * from './hours/custom-basic-location-hours-tabs.component';
 export * from './drawer/custom-location-detail-drawer.component';
 export * from './search/location-search-input-base';
 export * from './search/custom-location-search.component';
+export * from './verification/custom-location-verification.component';
+export * from './address-card/address-card-base';
+export * from './address-card/custom-delivery-address-card.component';

@@ -72,6 +72,8 @@ export class EnableLocationServicesComponent {
   private readonly deviceService = inject(CustomDeviceService);
   private readonly settings = inject(CORE_SETTINGS);
   private readonly logger = new LoggerService('EnableLocationServicesComponent');
+  /** The brand's privacy policy address, looked up once when the modal is made; none when the brand lists none. */
+  readonly privacyPolicyLink: string | null = findTenantLink(this.settings.apiClientId, 'Privacy Policy')?.url ?? null;
 
   protected share(): void {
     this.globalModalService
@@ -90,9 +92,8 @@ export class EnableLocationServicesComponent {
 
   protected openPrivacyPolicy(event: Event): void {
     event.preventDefault();
-    const link = findTenantLink(this.settings.apiClientId, 'Privacy Policy');
-    if (link) {
-      void this.deviceService.launchBrowser(link.url);
+    if (this.privacyPolicyLink) {
+      void this.deviceService.launchBrowser(this.privacyPolicyLink);
     }
   }
 }
