@@ -17,6 +17,9 @@ import { DisclaimersBase } from './disclaimers-base';
 @Component({ selector: 'app-disclaimers-host', template: '' })
 class DisclaimersHost extends DisclaimersBase {}
 
+@Component({ selector: 'app-disclaimers-view', template: '@for (entry of disclaimer?.disclaimers; track $index) {<p [innerHTML]="entry.disclaimer"></p>}' })
+class DisclaimersView extends DisclaimersBase {}
+
 let app: FastifyInstance | null = null;
 
 async function block(settings: Partial<Environment> = { globalMenuId: 195775 }, brand = 'tolvane') {
@@ -146,8 +149,6 @@ describe('DisclaimersBase processing', () => {
   });
 
   it('hands the brand view markup whose scripts and event attributes the sanitiser drops', async () => {
-    @Component({ selector: 'app-disclaimers-view', template: '@for (entry of disclaimer?.disclaimers; track $index) {<p [innerHTML]="entry.disclaimer"></p>}' })
-    class DisclaimersView extends DisclaimersBase {}
     const { select } = await block({ globalMenuId: 195775 });
     const fixture = TestBed.createComponent(DisclaimersView);
     fixture.componentInstance.disclaimerLinkReplacements = [link];

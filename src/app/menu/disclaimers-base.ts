@@ -18,6 +18,36 @@ export interface DisclaimerLinkReplacement {
 
 export const DISCLAIMER_ICON_GROUP = 'desktop-disclaimer';
 
+const LETTERS = /^\p{L}+$/u;
+const WORD_CHARACTER = /[\p{L}\p{N}_]/u;
+
+/**
+ * Where `token` first stands in the text outside any tag; a token of letters only counts as a whole word, so
+ * "here" is not found in "where" and a link's own address is never rewritten. -1 when it is nowhere.
+ */
+export function firstOccurrence(text: string, token: string): number {
+  const wholeWord = LETTERS.test(token);
+  const tags = /<[^>]*>/g;
+  let from = 0;
+  for (;;) {
+    const tag = tags.exec(text);
+    const end = tag ? tag.index : text.length;
+    let at = text.indexOf(token, from);
+    while (at >= 0 && at + token.length <= end) {
+      const before = text[at - 1] ?? '';
+      const after = text[at + token.length] ?? '';
+      if (!wholeWord || (!WORD_CHARACTER.test(before) && !WORD_CHARACTER.test(after))) {
+        return at;
+      }
+      at = text.indexOf(token, at + 1);
+    }
+    if (!tag) {
+      return -1;
+    }
+    from = tag.index + tag[0].length;
+  }
+}
+
 /**
  * Behaviour of the nutrition disclaimer block: the selected restaurant's disclaimers (or the global menu's when it
  * has none), codes turned into icons and given words into links. The texts it hands on are markup meant for
@@ -110,7 +140,10 @@ export abstract class DisclaimersBase implements OnInit, OnDestroy {
     }
   }
 
-  /** The first occurrence of `token` made a link; unchanged when the text already holds this link. */
+  /**
+   * The first occurrence of `token` in the text (a whole word when it is letters, never inside a tag) made a link;
+   * unchanged when the text already holds this link.
+   */
   replaceLink(text: string, token: string, address: string, linkText?: string | null): string {
     if (!token) {
       return text;
@@ -121,7 +154,7 @@ export abstract class DisclaimersBase implements OnInit, OnDestroy {
     if (text.includes(link)) {
       return text;
     }
-    const at = text.indexOf(token);
+    const at = firstOccurrence(text, token);
     return at < 0 ? text : `${text.slice(0, at)}${link}${text.slice(at + token.length)}`;
   }
 

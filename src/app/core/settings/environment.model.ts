@@ -53,6 +53,12 @@ export interface Environment {
   seoKeywords?: string;
   metaKeywords?: string;
   seoDescription?: string;
+  /** The brand text key of the menu pages' and the locations directory's search-engine sentence. */
+  seoDescriptionKey?: string;
+  /** The address of the brand's nutrition values document; a build without one links nothing. */
+  nutritionalInfoUrl?: string;
+  /** The brand's part of the category picture names in the file store (`s3Bucket`). */
+  categoryIconPrefix?: string;
   iosAppLink?: string;
   androidAppLink?: string;
   giftCardLinkout?: string;

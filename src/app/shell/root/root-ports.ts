@@ -50,48 +50,9 @@ export const TRIP_TRACKER = new InjectionToken<TripTracker>('TRIP_TRACKER', {
   factory: () => ({ initRadarService: async () => undefined }),
 });
 
-/** Named performance traces, and whether they are collected. */
-export interface PerformanceTraces {
-  startTrace(name: string): Promise<void>;
-  stopTrace(name: string): Promise<void>;
-  setCollectionEnabled(enabled: boolean): Promise<void>;
-}
-
-/** Traces as User Timing marks and measures, visible in the browser's performance tools. */
-export class UserTimingTraces implements PerformanceTraces {
-  private collecting = true;
-  private readonly started = new Set<string>();
-
-  constructor(private readonly timing: Pick<Performance, 'mark' | 'measure' | 'clearMarks'> | null) {}
-
-  async startTrace(name: string): Promise<void> {
-    if (!this.collecting || !this.timing) {
-      return;
-    }
-    this.started.add(name);
-    this.timing.mark(`${name}:start`);
-  }
-
-  async stopTrace(name: string): Promise<void> {
-    if (!this.timing || !this.started.delete(name)) {
-      return;
-    }
-    this.timing.measure(name, `${name}:start`);
-    this.timing.clearMarks(`${name}:start`);
-  }
-
-  async setCollectionEnabled(enabled: boolean): Promise<void> {
-    this.collecting = enabled;
-    if (!enabled) {
-      this.started.clear();
-    }
-  }
-}
-
-export const PERFORMANCE_TRACES = new InjectionToken<PerformanceTraces>('PERFORMANCE_TRACES', {
-  providedIn: 'root',
-  factory: () => new UserTimingTraces(typeof performance === 'undefined' ? null : performance),
-});
+// The trace facility lives in core, so sections can time their own work with it.
+export { PERFORMANCE_TRACES, UserTimingTraces } from '../../core/services/performance-traces';
+export type { PerformanceTraces } from '../../core/services/performance-traces';
 
 /** The app's loading animation: true each time one starts to show. */
 export const LOADING_ANIMATION = new InjectionToken<Observable<boolean>>('LOADING_ANIMATION', {
