@@ -86,8 +86,8 @@ describe('the tab shell', () => {
     await page.setViewportSize(PHONE);
     await bar.waitFor();
     for (const [path, shown] of [
-      ['/location/abc/menu/burgers/double', false],
-      ['/location/abc/menu/burgers', true],
+      ['/location/columbus-main/menu/burgers/double-stack', false],
+      ['/location/columbus-main/menu/burgers', true],
       ['/location/abc/menu/select-item/12/x/y', true],
     ] as const) {
       await page.evaluate((to) => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { OB, PlatformContext } from '../context';
 import { refuse } from '../errors';
+import { fileHostAddress } from '../file-host';
 import { restaurantById } from '../ordering/restaurants';
 
 /**
@@ -29,9 +30,15 @@ export function registerDisclaimerRoutes(app: FastifyInstance, ctx: PlatformCont
     }
     const own = global ? [] : (seed.restaurants?.[id] ?? []);
     const onlyOwn = !global && (seed.onlyOwn ?? []).map(String).includes(id);
+    const entries = onlyOwn ? own : [...(seed.default ?? []), ...own];
     return {
-      imagepath: seed.imagepath ?? '',
-      disclaimers: onlyOwn ? own : [...(seed.default ?? []), ...own],
+      imagepath: fileHostAddress(request, seed.imagepath ?? ''),
+      disclaimers: entries.map((entry) => ({
+        ...entry,
+        images: Array.isArray(entry['images'])
+          ? entry['images'].map((image: Record<string, unknown>) => ({ ...image, url: fileHostAddress(request, image['url']) }))
+          : entry['images'],
+      })),
     };
   });
 }

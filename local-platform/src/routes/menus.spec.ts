@@ -103,7 +103,7 @@ describe('menus and option groups', () => {
       const body = await menu(id, '?kestra=nested-menu', brand);
       expect(body.singleusecategories.length).toBeGreaterThan(0);
       expect(body.categories.some((category: Json) => category.id === undefined)).toBe(true);
-      expect(body.imagepath).toBe('/files/global/images/products/');
+      expect(body.imagepath).toMatch(/^http:\/\/localhost(:\d+)?\/files\/global\/images\/products\/$/);
     }
     expect((await get('/api/olo/restaurants/4242/menu')).statusCode).toBe(404);
   });

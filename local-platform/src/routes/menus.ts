@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { OB, PlatformContext } from '../context';
 import { refuse } from '../errors';
+import { fileHostAddress } from '../file-host';
 import { productModifiers, restaurantMenu } from '../menus';
 
 /**
@@ -28,10 +29,14 @@ export function registerMenuRoutes(app: FastifyInstance, ctx: PlatformContext): 
       includeDisabled: query['includedisabled'] === 'true',
       deliveryMode: query['deliverymode'] || undefined,
     });
-    if (menu && ctx.state.switches.get('menuRestaurantWithoutCalendars') && menu['restaurant']) {
-      return { ...menu, restaurant: { ...(menu['restaurant'] as object), calendars: undefined } };
+    if (!menu) {
+      return refuse(reply, 404, 'Restaurant not found', 404);
     }
-    return menu ?? refuse(reply, 404, 'Restaurant not found', 404);
+    const answered = { ...menu, imagepath: fileHostAddress(request, menu['imagepath']) };
+    if (ctx.state.switches.get('menuRestaurantWithoutCalendars') && menu['restaurant']) {
+      return { ...answered, restaurant: { ...(menu['restaurant'] as object), calendars: undefined } };
+    }
+    return answered;
   });
 
   app.get<{ Params: { productId: string } }>(`${OB}/products/:productId/modifiers`, async (request, reply) => {

@@ -173,6 +173,11 @@ describe('placed orders', () => {
 });
 
 describe('disclaimers', () => {
+  it("answers Pellory's global menu under the id its settings name", async () => {
+    const response = await app.inject({ method: 'GET', url: `${OB}/restaurants/208114/disclaimers`, headers: { clientid: 'pellory' } });
+    expect(response.json().disclaimers.map((entry: { code: string }) => entry.code)).toEqual(['calories', 'allergens']);
+  });
+
   it.each([
     ['a restaurant with its own', '1001', ['calories', 'allergens', 'advisory'], 200],
     ['a restaurant without', '1003', ['calories', 'allergens'], 200],
@@ -185,7 +190,7 @@ describe('disclaimers', () => {
     expect(answered).toBe(status);
     if (codes) {
       expect(body.disclaimers.map((entry: { code: string }) => entry.code)).toEqual(codes);
-      expect(body.imagepath).toBe('/files/global/images/disclaimers/');
+      expect(body.imagepath).toMatch(/^http:\/\/localhost(:\d+)?\/files\/global\/images\/disclaimers\/$/);
     }
   });
 });

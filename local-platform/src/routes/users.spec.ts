@@ -131,16 +131,17 @@ describe('member data', () => {
       ['Just cheddar', true],
       ['Pickle stack', true],
       ['Combo night', true],
+      ['Retired melt', false],
     ]);
 
     await call('POST', '/users/savedproducts', { token, payload: { name: 'Plain fries', product: { chainproductid: 9007, quantity: 1, choices: [] } } });
     await call('POST', '/users/savedproducts', { token, payload: { name: 'Shake', chainproductid: 9011, quantity: 2, recipient: 'Ava', specialinstructions: '', choices: [] } });
     const after = (await call('GET', '/users/savedproducts', { token })).body.savedproducts;
-    expect(after.slice(5).map((saved: { product: { chainproductid: string; quantity: number } }) => [saved.product.chainproductid, saved.product.quantity])).toEqual([
+    expect(after.slice(6).map((saved: { product: { chainproductid: string; quantity: number } }) => [saved.product.chainproductid, saved.product.quantity])).toEqual([
       ['9007', 1],
       ['9011', 2],
     ]);
-    expect((await call('DELETE', `/users/savedproducts/${after[5].id}`, { token })).status).toBe(200);
+    expect((await call('DELETE', `/users/savedproducts/${after[6].id}`, { token })).status).toBe(200);
   });
 
   it('answers the qualifying rewards at a restaurant', async () => {

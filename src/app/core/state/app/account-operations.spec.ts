@@ -45,7 +45,7 @@ type Setup = Awaited<ReturnType<typeof setUp>>;
 const USERS = '/api/olo/users';
 const errorOf = (setup: Setup) => (setup.state().errors as { error: { statusCode?: number; message: string } } | undefined)?.error;
 /** The names of Ava's saved products, in the seed's order. */
-const SAVED = ['My cheddar classic', 'Autumn treat', 'Just cheddar', 'Pickle stack', 'Combo night'];
+const SAVED = ['My cheddar classic', 'Autumn treat', 'Just cheddar', 'Pickle stack', 'Combo night', 'Retired melt'];
 const memberReads = (platform: InProcessPlatform) => platform.sent.filter((line) => line.includes(`${USERS}/`));
 
 describe('AppStateActions: account data, favorites and loyalty', () => {
