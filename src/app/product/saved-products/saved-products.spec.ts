@@ -104,7 +104,7 @@ describe('saved products', () => {
       expect(savedGets()).toBe(0);
 
       signIn();
-      await vi.waitFor(() => expect(seen.at(-1)?.length).toBe(5));
+      await vi.waitFor(() => expect(seen.at(-1)?.length).toBe(6));
       expect(seen.at(-1)!.map((saved) => saved.name)).toContain('My cheddar classic');
       const fetches = vi.spyOn(actions(), 'getSavedProducts');
 
