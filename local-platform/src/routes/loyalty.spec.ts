@@ -62,14 +62,29 @@ describe('loyalty programme', () => {
     expect((await call('GET', `${M}/offers`, BEN)).json()).toEqual({ rewards: [] });
   });
 
-  it('lists purchasable rewards at 300, 150, 300 and 500 stars, each with a keyword', async () => {
+  it('lists purchasable rewards at 300, 150, 300, 500 and 150 stars, each with a keyword', async () => {
     for (const clientid of ['tolvane', 'pellory']) {
       const token = `${clientid}-ordering-ava`;
       const rewards = (await call('GET', `${C}/rewards`, token, undefined, clientid)).json();
-      expect(rewards.map((reward: { points_required_to_redeem: number }) => reward.points_required_to_redeem)).toEqual([300, 150, 300, 500]);
+      expect(rewards.map((reward: { points_required_to_redeem: number }) => reward.points_required_to_redeem)).toEqual([300, 150, 300, 500, 150]);
       for (const reward of rewards) {
         expect(JSON.parse(reward.meta_data).keyword).toMatch(/^[A-Z]+$/);
       }
+    }
+  });
+
+  it('describes rewards and offers whose fine print splits at "|" around the cut lengths of the detail modals', async () => {
+    for (const clientid of ['tolvane', 'pellory']) {
+      const token = `${clientid}-ordering-ava`;
+      const rewards = (await call('GET', `${C}/rewards`, token, undefined, clientid)).json();
+      const offers = (await call('GET', `${M}/offers`, token, undefined, clientid)).json().rewards;
+      const parts = (record: { description: string }) => record.description.split('|').map((part) => part.length);
+      const byName = (list: { name: string; description: string }[], name: string) => parts(list.find((record) => record.name === name)!);
+      // The purchasable card cuts at 128 in the app and 200 on the web; the offer modal at 92 and 200.
+      expect(byName(rewards, clientid === 'tolvane' ? 'Free Shake' : 'Free Latte')).toEqual([129, 153]);
+      expect(rewards.find((reward: { redeemable_image_url?: string }) => !reward.redeemable_image_url)).toBeTruthy();
+      expect(byName(offers, 'Cookie on Us')).toEqual([92, 93, expect.any(Number)]);
+      expect(byName(offers, 'Family Feast')).toEqual([201]);
     }
   });
 
