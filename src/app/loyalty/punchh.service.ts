@@ -3,7 +3,7 @@
  * a refresh of every loyalty read, the profile update and contact-options form, the Sign in with Apple record,
  * a reward's picture, and plain forwards to the loyalty client and provider.
  */
-import { inject, Injectable, type Type } from '@angular/core';
+import { inject, Injectable, InjectionToken, type Type } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { FormBuilder, type FormGroup } from '@angular/forms';
 import { Router, UrlSerializer } from '@angular/router';
@@ -37,6 +37,12 @@ export interface PunchhAppleConnect {
 }
 
 type Fields = Record<string, unknown>;
+
+/** The host name of the page the app runs in; empty where there is none. */
+export const PAGE_HOST = new InjectionToken<string>('PAGE_HOST', {
+  providedIn: 'root',
+  factory: () => inject(DOCUMENT).defaultView?.location?.hostname ?? '',
+});
 
 const field = (record: unknown, name: string): unknown =>
   record && typeof record === 'object' ? (record as Fields)[name] : undefined;
@@ -82,7 +88,7 @@ export class PunchhService {
   private readonly formBuilder = inject(FormBuilder);
   private readonly punchhAPI = inject(PunchhAPI);
   private readonly punchhLoyaltyService = inject(PunchhLoyaltyService);
-  private readonly document = inject(DOCUMENT);
+  private readonly pageHost = inject(PAGE_HOST);
   private readonly logger = new LoggerService('PunchhService');
 
   /** The loyalty portal's sign-in address; the router's serializer encodes the values. */
@@ -94,9 +100,8 @@ export class PunchhService {
       sso: 'true',
       force_logout: 'true',
     };
-    const host = this.document.defaultView?.location?.hostname;
-    if (host) {
-      queryParams['state'] = host;
+    if (this.pageHost) {
+      queryParams['state'] = this.pageHost;
     }
     const serialized = this.urlSerializer.serialize(this.router.createUrlTree(['/'], { queryParams }));
     return `${this.environment.punchhEndpoint ?? ''}${serialized.replace(/^\//, '')}`;

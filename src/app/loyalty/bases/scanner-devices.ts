@@ -63,10 +63,16 @@ export class QrCameraViewWeb implements QrCameraViewPort {
 
 let qrCameraView: QrCameraViewPort | null = null;
 
-/** The shell's "KestraQrCameraView" plugin, with the failing stand-in on the web. */
+/**
+ * The shell's "KestraQrCameraView" plugin, with the failing stand-in on the web. It is handed out as a plain
+ * record of its calls: the plugin proxy answers every name (an injector's `ngOnDestroy` too) with a native call.
+ */
 export const QR_CAMERA_VIEW = new InjectionToken<QrCameraViewPort>('QR_CAMERA_VIEW', {
   providedIn: 'root',
-  factory: () => (qrCameraView ??= registerPlugin<QrCameraViewPort>('KestraQrCameraView', { web: () => new QrCameraViewWeb() })),
+  factory: () => {
+    const plugin = (qrCameraView ??= registerPlugin<QrCameraViewPort>('KestraQrCameraView', { web: () => new QrCameraViewWeb() }));
+    return { prepare: () => plugin.prepare(), show: () => plugin.show(), useBackCamera: () => plugin.useBackCamera() };
+  },
 });
 
 /** A live barcode reader over the camera, drawn into an element of the page. */
