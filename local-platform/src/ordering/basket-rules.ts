@@ -42,7 +42,8 @@ export interface BasketRules {
   crossSell: string[];
   coupons: CouponRule[];
   /** Per restaurant id: tax rate and lead time of its own. */
-  restaurants: Record<string, { taxRate?: number; leadTimeMinutes?: number }>;
+  /** Per restaurant id; a `taxRate` of null stands for a restaurant whose answers carry no tax at all. */
+  restaurants: Record<string, { taxRate?: number | null; leadTimeMinutes?: number }>;
 }
 
 const DEFAULTS: BasketRules = {
@@ -65,7 +66,13 @@ export function basketRules(ctx: PlatformContext, brand: Brand): BasketRules {
 }
 
 export function taxRateFor(rules: BasketRules, vendorId: number): number {
-  return rules.restaurants[String(vendorId)]?.taxRate ?? rules.taxRate;
+  const own = rules.restaurants[String(vendorId)]?.taxRate;
+  return own === null ? 0 : (own ?? rules.taxRate);
+}
+
+/** Whether the restaurant's basket answers leave the tax unset (`salestax` null). */
+export function taxUnset(rules: BasketRules, vendorId: number): boolean {
+  return rules.restaurants[String(vendorId)]?.taxRate === null;
 }
 
 export function leadTimeFor(rules: BasketRules, vendorId: number): number {

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { PlatformContext } from '../context';
 import { rewardGone } from '../loyalty/ledger';
 import { Brand } from '../seed';
-import { basketRules, BasketRules, CustomFieldRule, leadTimeFor, taxRateFor } from './basket-rules';
+import { basketRules, BasketRules, CustomFieldRule, leadTimeFor, taxRateFor, taxUnset } from './basket-rules';
 import { catalogProduct, catalogProductByChain, CatalogGroup, CatalogProduct, findOption, withinWindows } from './catalog';
 import { addDays, addMinutes, formatOloDate, parseOloDate, wallFromFields, wallNow } from './clock';
 import { MemberRecord } from './members';
@@ -286,21 +286,26 @@ function buildLine(
   if (limit > 0 && instructions.length > limit) {
     return { num: 0, message: `Special instructions can be at most ${limit} characters long.` };
   }
-  const choices: BasketChoiceLine[] = [];
+  const placed: { choice: BasketChoiceLine; order: number }[] = [];
   for (const wanted of requestedChoices(request)) {
     const found = findOption(product, wanted.id);
     if (!found) {
       return { num: 213, message: `${product.name} has an option that is not available (${wanted.id}).` };
     }
-    choices.push({
-      optionid: found.option.id,
-      choiceid: found.option.id,
-      name: found.option.name,
-      cost: found.option.cost,
-      quantity: wanted.quantity,
-      indent: 0,
+    placed.push({
+      choice: {
+        optionid: found.option.id,
+        choiceid: found.option.id,
+        name: found.option.name,
+        cost: found.option.cost,
+        quantity: wanted.quantity,
+        indent: found.depth,
+      },
+      order: found.order,
     });
   }
+  // As the platform lists them: in the order of the option tree, each choice before those nested under it.
+  const choices = placed.sort((a, b) => a.order - b.order).map(({ choice }) => choice);
   const problem = groupProblems(product.groups, new Set(choices.map((choice) => choice.optionid)));
   if (problem) {
     return { num: 0, message: `${product.name} ${problem}.` };
@@ -767,11 +772,11 @@ export function basketAnswer(ctx: PlatformContext, brand: Brand, basket: StoredB
       basecost: line.basecost,
       specialinstructions: line.specialinstructions,
       recipient: line.recipient,
-      choices: line.choices.map((choice) => ({ ...choice, price: choice.cost })),
+      choices: line.choices.map((choice, index) => ({ ...choice, price: choice.cost, metric: index + 1 })),
       choicecustomfields: [],
     })),
     subtotal: totals.subtotal,
-    salestax: totals.salestax,
+    salestax: taxUnset(rules, basket.vendorid) ? null : totals.salestax,
     total: totals.total,
     tip: basket.tip,
     discount: totals.discount,

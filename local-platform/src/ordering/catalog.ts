@@ -182,15 +182,24 @@ export function withinWindows(times: AvailabilityWindow[], wall: Date): boolean 
   });
 }
 /** An option anywhere under a product's groups, with the group it sits in. */
-export function findOption(product: CatalogProduct, optionId: unknown): { option: CatalogOption; group: CatalogGroup } | null {
+/**
+ * The option with that id among the product's groups, nested groups included: its group, its depth (0 for a
+ * group of the product itself) and its place in the walk of the whole tree, options before their nested groups.
+ */
+export function findOption(
+  product: CatalogProduct,
+  optionId: unknown,
+): { option: CatalogOption; group: CatalogGroup; depth: number; order: number } | null {
   const id = asNumber(optionId, NaN);
-  const walk = (groups: CatalogGroup[]): { option: CatalogOption; group: CatalogGroup } | null => {
+  let order = 0;
+  const walk = (groups: CatalogGroup[], depth: number): { option: CatalogOption; group: CatalogGroup; depth: number; order: number } | null => {
     for (const group of groups) {
       for (const option of group.options) {
+        const place = order++;
         if (option.id === id) {
-          return { option, group };
+          return { option, group, depth, order: place };
         }
-        const nested = walk(option.groups);
+        const nested = walk(option.groups, depth + 1);
         if (nested) {
           return nested;
         }
@@ -198,5 +207,5 @@ export function findOption(product: CatalogProduct, optionId: unknown): { option
     }
     return null;
   };
-  return walk(product.groups);
+  return walk(product.groups, 0);
 }

@@ -1,6 +1,6 @@
-// What other sections use of the bag section: the availability rules with their brand binding, the
-// unavailable-items dialogs, the customer wording of platform errors, the time wanted selection and the handoff
-// and time modal.
+// What other sections use of the bag section: the bag page and its basket lines card, the availability rules with
+// their brand binding, the unavailable-items dialogs, the customer wording of platform errors, the time wanted
+// selection and the handoff and time modal.
 export * from './availability.service';
 export * from './custom-availability.service';
 export * from './provide-availability';
@@ -21,3 +21,11 @@ export * from './mode-selection/mode-selection.component';
 export * from './mode-selection/custom-mode-selection.component';
 export * from './mode-selection/shared-component.service';
 export * from './bag.service';
+export * from './basket-card/option-text';
+export * from './basket-card/basket-products-list-base';
+export * from './basket-card/basket-product-is-saved.pipe';
+export * from './basket-card/custom-basket-card.component';
+export * from './bag-page/handoff-availability';
+export * from './bag-page/bag-pipes';
+export * from './bag-page/bag-page-base';
+export * from './bag-page/custom-bag.component';

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { CORE_SETTINGS } from '../core/settings';
 import { makeCoreSettings } from '../core/settings/testing/settings-builder';
+import { BasketRequiredGuard } from '../shared/guards';
 import { OnboardingIncompleteGuard } from './app-home/onboarding.guards';
 import { OrderDetailsComponent } from './order-details/order-details.component';
 import { ORDER_ROUTES } from './orders.routes';
@@ -18,6 +19,8 @@ describe('the order section routes', () => {
     expect(
       ORDER_ROUTES.map((route) => ({ path: route.path, guards: route.canActivate ?? [], title: title(route), data: route.data })),
     ).toEqual([
+      { path: 'my-bag', guards: [BasketRequiredGuard], title: 'Your Bag | Tolvane', data: { metatags: { robots: '' } } },
+      { path: 'my-bag/:offerId', guards: [BasketRequiredGuard], title: 'Your Bag | Tolvane', data: { metatags: { robots: '' } } },
       { path: 'app-home', guards: [OnboardingIncompleteGuard], title: 'App Home | Tolvane', data: { metatags: { robots: '' } } },
       { path: 'recent/order-details/:id', guards: [], title: 'Order Details | Tolvane', data: { metatags: { robots: '' } } },
     ]);

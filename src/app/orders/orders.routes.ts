@@ -1,7 +1,10 @@
 import { Routes } from '@angular/router';
 
+import { BasketRequiredGuard } from '../shared/guards';
 import { brandTitle } from '../shared/page';
 import { OnboardingIncompleteGuard } from './app-home/onboarding.guards';
+
+const bagPage = () => import('../bag').then((m) => m.CustomBagComponent);
 
 /** No search engine indexes these pages. */
 const NOT_INDEXED = { metatags: { robots: '' } };
@@ -11,6 +14,20 @@ const NOT_INDEXED = { metatags: { robots: '' } };
  * arrival, recent orders and finder screens join at their places as they are built.
  */
 export const ORDER_ROUTES: Routes = [
+  {
+    path: 'my-bag',
+    loadComponent: bagPage,
+    canActivate: [BasketRequiredGuard],
+    title: brandTitle('Your Bag | '),
+    data: NOT_INDEXED,
+  },
+  {
+    path: 'my-bag/:offerId',
+    loadComponent: bagPage,
+    canActivate: [BasketRequiredGuard],
+    title: brandTitle('Your Bag | '),
+    data: NOT_INDEXED,
+  },
   {
     path: 'app-home',
     loadComponent: () =>

@@ -6,6 +6,7 @@
 import { Injector } from '@angular/core';
 import { State } from '@ngrx/store';
 
+import { DeliveryAddress } from '../core/model';
 import { CORE_SETTINGS } from '../core/settings';
 import { AppStateActions, type RootState } from '../core/state';
 import { StoreBootstrapService } from '../core/state/persistence';
@@ -19,10 +20,24 @@ export interface DebugBasket {
   products: { productId: unknown; quantity: unknown }[];
 }
 
+/** A basket to start: restaurant, handoff mode and lines, each line's options by option id. */
+export interface DebugOrder {
+  restaurantId: number;
+  mode?: string;
+  address?: Record<string, unknown>;
+  coupon?: string;
+  lines: { productId: number; quantity?: number; choices?: { choiceid: number; quantity?: number }[] }[];
+}
+
 export interface StateDebugHooks {
   /** Adds a line through the state actions, starting a basket at `restaurantId` when there is none. */
   addToBasket(productId: number, quantity?: number, restaurantId?: number): Promise<DebugBasket | null>;
   basket(): DebugBasket | null;
+  /**
+   * Starts a basket at a restaurant in a handoff mode (with its delivery address for the delivery modes) and adds
+   * the lines, chosen options included, as the product form sends them.
+   */
+  startBasket(order: DebugOrder): Promise<DebugBasket | null>;
   /** Signs a member in through the state actions, as the sign-in screen does. */
   signIn(email: string, password: string): Promise<unknown>;
   /** The signed-in member's e-mail address and whether the session holds its access token. */
@@ -58,6 +73,20 @@ export function exposeStateDebugHooks(injector: Injector, target: Window = windo
       const actions = injector.get(AppStateActions);
       const lines = [{ productid: productId, quantity }];
       await (appState().basket ? actions.addToBasket(lines) : actions.addToBasket(lines, restaurantId));
+      return basket();
+    },
+    startBasket: async ({ restaurantId, mode, address, coupon, lines }) => {
+      const actions = injector.get(AppStateActions);
+      await actions.createBasket(restaurantId, null, mode ?? null, address ? new DeliveryAddress(address) : null);
+      const requested = lines.map(({ productId, quantity = 1, choices = [] }) => ({
+        productid: productId,
+        quantity,
+        choices: choices.map((choice) => ({ choiceid: choice.choiceid, quantity: choice.quantity ?? 1 })),
+      }));
+      await actions.addToBasket(requested);
+      if (coupon) {
+        await actions.applyCoupon(coupon);
+      }
       return basket();
     },
     signIn: async (email, password) => {

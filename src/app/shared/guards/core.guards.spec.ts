@@ -8,7 +8,7 @@ import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import { CORE_SETTINGS } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { AppActions, provideAppState } from '../../core/state';
-import { AppOnlyGuard, GlobalMenuGuard, LastSessionOrderGuard, SignedInGuard } from './core.guards';
+import { AppOnlyGuard, BasketRequiredGuard, GlobalMenuGuard, LastSessionOrderGuard, SignedInGuard } from './core.guards';
 
 interface Setup {
   settings?: Record<string, unknown>;
@@ -66,6 +66,9 @@ describe('core route guards', () => {
     ['SignedInGuard in a guest-only build', SignedInGuard, { signedIn: true, settings: { guestOnly: true } }, '/'],
     ['LastSessionOrderGuard with the last order kept', LastSessionOrderGuard, { lastSessionOrder: true }, true],
     ['LastSessionOrderGuard without it', LastSessionOrderGuard, {}, '/order/recent'],
+    ['BasketRequiredGuard with a basket at a selected restaurant', BasketRequiredGuard, { basket: true, restaurant: { id: 7 } }, true],
+    ['BasketRequiredGuard with a basket but no restaurant', BasketRequiredGuard, { basket: true }, '/'],
+    ['BasketRequiredGuard at a restaurant without a basket', BasketRequiredGuard, { restaurant: { id: 7 } }, '/'],
   ])('%s', (_, guard, setup, expected) => {
     expect(run(guard, setup)).toBe(expected);
   });

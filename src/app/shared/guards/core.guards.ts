@@ -24,6 +24,12 @@ export const SignedInGuard: CanActivateFn = () => {
   return (!!appState.authentication && !settings.guestOnly) || inject(Router).parseUrl('/');
 };
 
+/** Only while the state holds both a basket and a selected restaurant; else "/". */
+export const BasketRequiredGuard: CanActivateFn = () => {
+  const { appState } = inject<State<RootState>>(State).getValue();
+  return (!!appState.basket && !!appState.selectedLocation) || inject(Router).parseUrl('/');
+};
+
 /** Only while the last session's order is kept; else "/order/recent". */
 export const LastSessionOrderGuard: CanActivateFn = () => {
   const { appState } = inject<State<RootState>>(State).getValue();

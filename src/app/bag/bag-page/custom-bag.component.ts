@@ -1,0 +1,147 @@
+import { CurrencyPipe, NgTemplateOutlet } from '@angular/common';
+import { Component, inject, ViewChild } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonContent, Platform } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { CustomLoyaltySignupCardComponent } from '../../account';
+import { Basket, HandoffMode, Location } from '../../core/model';
+import { BusyDirective, SvgComponent } from '../../shared/widgets';
+import { CustomBasketCardComponent } from '../basket-card/custom-basket-card.component';
+import { CustomTimeSelectionComponent } from '../time-selection/custom-time-selection.component';
+import { BagPageBase } from './bag-page-base';
+import { HideDineInForWebPipe } from './bag-pipes';
+
+/** Instructions under the handoff pills, by the basket's mode; any other mode reads as dine-in. */
+const HANDOFF_INSTRUCTIONS: Readonly<Record<string, string>> = {
+  [HandoffMode.PICKUP]: 'Order.handoff_instructions.pickup',
+  [HandoffMode.DRIVE_THRU]: 'Order.handoff_instructions.drivethru',
+  [HandoffMode.CURBSIDE]: 'Order.handoff_instructions.curbside',
+};
+
+export const ASAP_NOTICE =
+  'Your order will be sent to the kitchen immediately and cannot be cancelled. Please confirm your restaurant selection above.';
+
+/** The bag: how and where the order is handed over, when, its lines and costs. */
+@Component({
+  selector: 'app-custom-bag',
+  imports: [
+    IonContent,
+    NgTemplateOutlet,
+    RouterLink,
+    CurrencyPipe,
+    TranslatePipe,
+    BusyDirective,
+    SvgComponent,
+    CustomBasketCardComponent,
+    CustomTimeSelectionComponent,
+    CustomLoyaltySignupCardComponent,
+    HideDineInForWebPipe,
+  ],
+  templateUrl: './custom-bag.component.html',
+  styleUrl: './custom-bag.component.scss',
+})
+export class CustomBagComponent extends BagPageBase {
+  protected readonly ionicPlatform = inject(Platform);
+  protected readonly asapNotice = ASAP_NOTICE;
+  protected readonly customToastContent = 'Item added to cart successfully!';
+
+  @ViewChild('timeSelectionMobile') protected set mobileTimeSelection(child: CustomTimeSelectionComponent | undefined) {
+    this.timeSelectionMobileComponent = child;
+  }
+
+  @ViewChild('timeSelectionDesktop') protected set desktopTimeSelection(child: CustomTimeSelectionComponent | undefined) {
+    this.timeSelectionDesktopComponent = child;
+  }
+
+  protected get onMobilePlatform(): boolean {
+    return this.ionicPlatform.is('mobile');
+  }
+
+  protected get hasLines(): boolean {
+    return !!this.basket && !this.basket.isEmpty();
+  }
+
+  /** The menu at its first category. */
+  protected get menuLink(): unknown[] {
+    const first = this.selectedMenu?.categories?.[0];
+    return ['/location', this.selectedLocation?.slug ?? '', 'menu', ...(first?.slug ? [first.slug] : [])];
+  }
+
+  protected get pillModes(): string[] {
+    return this.selectedLocation?.getSupportedHandoffModes?.(false) ?? [];
+  }
+
+  protected pillDisabled(mode: string): boolean {
+    switch (mode) {
+      case HandoffMode.DRIVE_THRU:
+        return !this.isDriveThruOpen;
+      case HandoffMode.CURBSIDE:
+        return !this.isCurbsideOpen;
+      case HandoffMode.PICKUP:
+        return !this.isTakeoutOpen;
+      default:
+        return false;
+    }
+  }
+
+  protected pillLabel(mode: string): string {
+    const active = this.handoffModeForm.value === mode;
+    return `${this.formatHandoffMode(mode)}${active ? ', selected' : ', Double Tap to activate'}`;
+  }
+
+  protected instructionKey(basket: Basket): string {
+    return HANDOFF_INSTRUCTIONS[basket.deliverymode ?? ''] ?? 'Order.handoff_instructions.dinein';
+  }
+
+  /** The name of the basket's mode in the order details; none for a mode without one. */
+  protected modeName(basket: Basket, wide: boolean): string | null {
+    switch (basket.deliverymode) {
+      case HandoffMode.CURBSIDE:
+        return 'Common.Labels.Curbside';
+      case HandoffMode.PICKUP:
+        return wide ? 'Common.Labels.pick_up' : 'Pick Up';
+      case HandoffMode.DRIVE_THRU:
+        return 'Order.handoff_options.drive_thru';
+      case HandoffMode.DISPATCH:
+        return wide ? 'Common.Labels.Delivery' : 'Delivery';
+      case HandoffMode.DINE_IN:
+        return 'Common.Labels.DineIn';
+      default:
+        return null;
+    }
+  }
+
+  protected restaurantAddress(location: Location): string {
+    return `${location.streetaddress ?? ''}, ${location.city ?? ''}, ${location.state ?? ''} ${location.zip ?? ''}`;
+  }
+
+  protected deliveryAddress(basket: Basket): string | null {
+    const address = basket.deliveryaddress;
+    if (!address) {
+      return null;
+    }
+    return `${address.streetaddress ?? ''}, ${address.city ?? ''}, ${address.state ?? ''} ${address.zipcode ?? ''}`;
+  }
+
+  protected discountLabel(basket: Basket): string {
+    const code = basket.coupon?.couponcode;
+    if (code) {
+      return `Promo "${code}"`;
+    }
+    return `${basket.discountlabel ?? ''}${this.appliedRewardStarCost() ? ' Reward' : ' Offer'}`;
+  }
+
+  /** The star cost of the applied reward; empty until the rewards on the bag know their tabs. */
+  protected appliedRewardStarCost(): string {
+    return '';
+  }
+
+  protected discountAmount(basket: Basket): number {
+    return Number(basket.coupondiscount) || Number(basket.discount) || 0;
+  }
+
+  protected hasDiscount(basket: Basket): boolean {
+    return !!basket.coupon || !!basket.appliedrewards?.length;
+  }
+}
