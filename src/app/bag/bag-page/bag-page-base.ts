@@ -14,7 +14,7 @@ import { FakePromise, UtilService } from '../../core/services/util.service';
 import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions, AppStateSelectors, EventStateActions } from '../../core/state';
 import type { RootState } from '../../core/state';
-import { TimingService } from '../../locator';
+import { TimingService } from '../../core/services/timing.service';
 import { IN_STORE_LOYALTY, OrderFlowService, PunchhHelperService } from '../../loyalty';
 import { RadarService } from '../../orders';
 import { PAGE_METADATA } from '../../shared/page';

@@ -11,9 +11,8 @@ import type { InProcessPlatform } from '../../core/api/testing/in-process-platfo
 import { Basket, BasketProduct, Location, Menu, SavedProduct, SavedProductChoice, SavedProductLine } from '../../core/model';
 import { AppStateActions, EventActions } from '../../core/state';
 import { appStateReader, provideStateActionsOnPlatform, startLocalPlatform, watchActions } from '../../core/state/testing/state-actions-testing';
-import { BasketProductIsSavedPipe } from './basket-product-is-saved.pipe';
-import { CustomBasketCardComponent } from './custom-basket-card.component';
-import { choiceTreeOf, choicesDisplay, ListedChoice } from './option-text';
+// Through the section's index, as its users load it: the section sits on an import cycle with the locator.
+import { BasketProductIsSavedPipe, choiceTreeOf, choicesDisplay, CustomBasketCardComponent, ListedChoice } from '..';
 
 const listed = (entries: [name: string, indent: number, quantity?: number][]): ListedChoice[] =>
   entries.map(([name, indent, quantity = 1], index) => ({ metric: index + 1, indent, name, quantity }));
