@@ -17,7 +17,8 @@ describe('TemplateService', () => {
     lastScript().dispatchEvent(new Event('load'));
     await expect(first).resolves.toEqual({ script: 'https://challenges.example/api.js', loaded: true, status: 'Loaded' });
     await expect(service.loadScript('https://challenges.example/api.js')).resolves.toMatchObject({ status: 'Already Loaded' });
-    expect(document.head.querySelectorAll('script')).toHaveLength(1);
+    // Only this test's own script counts: other specs share the document.
+    expect(document.head.querySelectorAll('script[src="https://challenges.example/api.js"]')).toHaveLength(1);
   });
 
   it('resolves a failed load unmarked, so the next call tries again', async () => {
