@@ -1,13 +1,12 @@
 import { InjectionToken, Type } from '@angular/core';
 
+import { AdditionalSidesComponent } from '../options-modal/additional-sides.component';
+
 /** Loads the options modal's screen shown when an opener passes none. */
 export type OptionsModalScreenLoader = () => Promise<Type<unknown>>;
 
-/**
- * The default options modal screen. None is registered until that screen exists; until then only openers that
- * pass their own screen open the modal.
- */
+/** The options modal screen shown when an opener names none: the modal's behaviour with nothing drawn. */
 export const OPTIONS_MODAL_SCREEN = new InjectionToken<OptionsModalScreenLoader | null>('OPTIONS_MODAL_SCREEN', {
   providedIn: 'root',
-  factory: () => null,
+  factory: () => async () => AdditionalSidesComponent,
 });
