@@ -182,7 +182,6 @@ async function openOn(form: CustomProductForm, subject: FormGroup, data = form.c
 }
 
 const bowlOf = (form: CustomProductForm) => form.optionListMap.get(101) as FormGroup;
-const baseOf = (node: FormGroup) => recordsIn(node, 'modifiers')[0];
 
 describe('the options modal base', () => {
   beforeEach(() => {
@@ -514,7 +513,7 @@ describe('the options modal base', () => {
     it.each([
       { close: 'Cancel', run: (o: Opened) => o.sides.dismissModal(false) },
       { close: 'a history step back', run: async (o: Opened) => o.back() },
-      { close: 'a tap outside', run: async (o: Opened) => void modals.dismiss(undefined, 'backdrop') },
+      { close: 'a tap outside', run: async () => void modals.dismiss(undefined, 'backdrop') },
     ])('after $close the page holds what it held', async ({ run }) => {
       const form = bowlForm();
       const extras = extrasOf(form);
