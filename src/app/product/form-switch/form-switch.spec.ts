@@ -10,7 +10,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UtilService } from '../../core/services/util.service';
 import { CORE_SETTINGS } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
-import { AppStateActions } from '../../core/state';
+import { AppStateActions, EventStateActions } from '../../core/state';
 import { TOP_MODAL } from '../../core/ui/top-modal';
 import { FakeModalController } from '../../shared/testing/fake-overlays';
 import { PopoverService } from '../popover/popover.service';
@@ -68,6 +68,7 @@ describe('the modifier form switch', () => {
         provideTranslateService(),
         { provide: CORE_SETTINGS, useValue: makeCoreSettings() },
         { provide: AppStateActions, useValue: {} },
+        { provide: EventStateActions, useValue: { genericEvent: vi.fn() } },
         { provide: State, useValue: { getValue: () => ({ appState: { basket: null } }) } },
         { provide: ModalController, useValue: new FakeModalController() },
         { provide: PopoverService, useValue: {} },
