@@ -1,7 +1,7 @@
 import { ApplicationConfig, inject, Injector, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonicAngular } from '@ionic/angular/standalone';
 
 import { KESTRA_PUSH_PROVIDERS, provideRecordSettings } from '../core/model';
 import { provideSharedServices } from '../core/services';
@@ -10,6 +10,7 @@ import { provideIdpService } from '../core/identity/idp.service';
 import { providePunchhLoyalty } from '../core/loyalty';
 import { authInterceptorsFor } from '../core/identity/auth-interceptors';
 import { provideHttpPipeline } from '../core/transport/http-pipeline';
+import { AppRouteReuseStrategy } from '../core/ui/route-reuse';
 import { provideAppState, provideCustomAppStateActions, provideLocalSignOut } from '../core/state';
 import { providePersistence, storeLoaderStep } from '../core/state/persistence';
 import { provideAnalytics } from '../analytics';
@@ -59,8 +60,8 @@ export function appConfig(environment: Environment): ApplicationConfig {
       provideOrders(TRIP_TRACKER),
       provideIonicAngular(),
       provideRouter(routes, withComponentInputBinding()),
-      // Pages stay alive in the control kit's stacks.
-      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      // Pages stay alive in the control kit's stacks, until a page asks for fresh pages from then on.
+      { provide: RouteReuseStrategy, useClass: AppRouteReuseStrategy },
       provideStartUp(),
       provideStartUpSteps(storeLoaderStep()),
       provideConsent(),

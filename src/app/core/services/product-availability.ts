@@ -7,8 +7,17 @@ import type { Location, Product } from '../model';
  * cards, so product pages reach its rules through this port, which the bag section binds, never by import.
  */
 export interface ProductAvailability {
-  /** Whether the product can be ordered now for the basket (true without a basket). */
-  itemAvailableNow(location: Location | undefined, product: Product): Promise<boolean>;
+  /**
+   * Whether the product can be ordered for the basket (true without a basket): at the time given, else the
+   * basket's current time in ASAP mode or its time wanted; `ignoreHours` leaves the restaurant's hours out.
+   */
+  itemAvailableNow(
+    location: Location | undefined,
+    product: Product,
+    time?: string | Date | null,
+    asap?: boolean | null,
+    ignoreHours?: boolean | null,
+  ): Promise<boolean>;
   /** The product a page added last before returning to the menu, which the menu shows and clears. */
   lastItemAdded: string | null | undefined;
 }
