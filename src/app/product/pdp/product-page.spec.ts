@@ -1,0 +1,273 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
+import { ModalController } from '@ionic/angular/standalone';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import type { FastifyInstance } from 'fastify';
+import { BehaviorSubject, of } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import tolvaneTexts from '../../../assets/i18n/en.tolvane.json';
+import { CustomAnalyticsService, MParticleService } from '../../analytics';
+import { ApiHelper } from '../../core/api/api-helper.service';
+import type { InProcessPlatform } from '../../core/api/testing/in-process-platform';
+import { DeviceService } from '../../core/device';
+import { PERFORMANCE_TRACES } from '../../core/device/plugins/performance-traces';
+import { configureLogger } from '../../core/services/logger.service';
+import { PRODUCT_AVAILABILITY } from '../../core/services/product-availability';
+import { UtilService } from '../../core/services/util.service';
+import type { Environment } from '../../core/settings';
+import { AppStateActions, LocalAppStateActions } from '../../core/state';
+import { appStateReader, provideStateActionsOnPlatform, startLocalPlatform } from '../../core/state/testing/state-actions-testing';
+import { RouteReuseSwitch } from '../../core/ui/route-reuse';
+import { IN_STORE_LOYALTY } from '../../loyalty';
+import { PAGE_METADATA } from '../../shared/page';
+import { FakeModalController } from '../../shared/testing/fake-overlays';
+import { PopoverService } from '../popover/popover.service';
+import { provideProductForms } from '../provide-product-forms';
+import { CustomImageRightPdpComponent } from './custom-image-right-pdp.component';
+import { CustomLocationProductComponent } from './custom-location-product.component';
+
+let app: FastifyInstance | null = null;
+
+interface Page {
+  fixture: ComponentFixture<CustomLocationProductComponent>;
+  host: CustomLocationProductComponent;
+  platform: InProcessPlatform;
+  actions: AppStateActions;
+  navigate: ReturnType<typeof vi.spyOn>;
+  alerts: ReturnType<typeof vi.spyOn>;
+  traces: { startTrace: ReturnType<typeof vi.fn>; stopTrace: ReturnType<typeof vi.fn> };
+  journey: ReturnType<typeof vi.fn>;
+  logs: ReturnType<typeof vi.spyOn>;
+  bars: { nav: boolean[]; tab: boolean[] };
+  mobile: BehaviorSubject<boolean>;
+  main(): CustomImageRightPdpComponent;
+}
+
+interface Setup {
+  settings?: Partial<Environment>;
+  query?: Record<string, string | string[]>;
+  route?: Record<string, string>;
+  basket?: boolean;
+  options?: 'fail';
+}
+
+const CLASSIC = { slug: 'columbus-high', category: 'burgers', product: 'classic-burger' };
+
+async function open({ settings = {}, query = {}, route = CLASSIC, basket = true, options }: Setup = {}): Promise<Page> {
+  let platform: InProcessPlatform;
+  ({ app, platform } = await startLocalPlatform());
+  if (options === 'fail') {
+    platform.fail('server-error', { method: 'GET', path: /Option\/list/ }, 5);
+  }
+  const queryMap = convertToParamMap(query);
+  const traces = { startTrace: vi.fn(async () => undefined), stopTrace: vi.fn(async () => undefined), setCollectionEnabled: vi.fn() };
+  const journey = vi.fn();
+  const mobile = new BehaviorSubject(false);
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideStateActionsOnPlatform(platform, settings),
+      provideProductForms(),
+      provideRouter([]),
+      provideTranslateService(),
+      {
+        provide: ActivatedRoute,
+        useValue: { paramMap: of(convertToParamMap(route)), queryParamMap: of(queryMap), snapshot: { queryParamMap: queryMap } },
+      },
+      { provide: ModalController, useValue: new FakeModalController() },
+      { provide: PopoverService, useValue: { presentPopover: vi.fn(async () => undefined) } },
+      { provide: DeviceService, useValue: { launchBrowser: vi.fn() } },
+      {
+        provide: UtilService,
+        useValue: { scrollElementIntoView: vi.fn(), isMobile: vi.fn(), deviceIsMobile: mobile, fakePromise: fakePromise },
+      },
+      { provide: PAGE_METADATA, useValue: { setCustomMetaData: vi.fn(), addSeoData: vi.fn() } },
+      { provide: PRODUCT_AVAILABILITY, useValue: { itemAvailableNow: vi.fn(async () => true), lastItemAdded: null } },
+      { provide: IN_STORE_LOYALTY, useValue: { isInStoreLoyaltyEnabled: async () => true } },
+      { provide: PERFORMANCE_TRACES, useValue: traces },
+      { provide: CustomAnalyticsService, useValue: { recordJourneyEvent: journey, favoriteEvent: vi.fn() } },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', tolvaneTexts);
+  translate.use('en');
+  const actions = TestBed.inject(AppStateActions);
+  if (basket) {
+    await actions.setLocation(1001);
+    await actions.createBasket(1001);
+  }
+  const local = TestBed.inject(LocalAppStateActions);
+  const bars = { nav: [] as boolean[], tab: [] as boolean[] };
+  vi.spyOn(local, 'setNavBarState').mockImplementation((shown) => void bars.nav.push(shown));
+  vi.spyOn(local, 'setTabBarState').mockImplementation((shown) => void bars.tab.push(shown));
+  const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+  const alerts = vi.spyOn(actions, 'openAlertModalWith').mockImplementation(() => undefined);
+  const logs = vi.spyOn(TestBed.inject(ApiHelper), 'apiLogger').mockResolvedValue(undefined);
+  const fixture = TestBed.createComponent(CustomLocationProductComponent);
+  const host = fixture.componentInstance;
+  fixture.detectChanges();
+  host.ionViewWillEnter();
+  host.ionViewDidEnter();
+  const page: Page = {
+    fixture,
+    host,
+    platform,
+    actions,
+    navigate,
+    alerts,
+    traces,
+    journey,
+    logs,
+    bars,
+    mobile,
+    main: () => fixture.debugElement.query((node) => node.componentInstance instanceof CustomImageRightPdpComponent)?.componentInstance,
+  };
+  return page;
+}
+
+function fakePromise() {
+  let resolve!: (value: unknown) => void;
+  const promise = new Promise((done) => (resolve = done)) as Promise<unknown> & { resolve(value: unknown): void };
+  promise.resolve = resolve;
+  return promise;
+}
+
+async function shown(page: Page): Promise<CustomImageRightPdpComponent> {
+  await vi.waitFor(
+    () => {
+      page.fixture.detectChanges();
+      expect(page.main()).toBeTruthy();
+    },
+    { timeout: 5000, interval: 10 },
+  );
+  return page.main();
+}
+
+afterEach(async () => {
+  await new Promise((done) => setTimeout(done, 100));
+  TestBed.resetTestingModule();
+  configureLogger(null);
+  await app?.close();
+  app = null;
+});
+
+describe('the product page host', () => {
+  it.each<[string, Setup, boolean, string]>([
+    ["brand A's options", {}, false, 'PDPV2'],
+    ['the query v1', { query: { pdp_version: 'v1' } }, true, 'default'],
+    ['the query v2 over legacy metadata', { query: { pdp_version: 'v2' }, route: { slug: 'columbus-high', category: 'burger-combos', product: 'burger-combo' } }, false, 'PDPV2'],
+    ['the product metadata', { route: { slug: 'columbus-high', category: 'burger-combos', product: 'burger-combo' } }, true, 'default'],
+    ['failed options', { options: 'fail' }, false, 'PDPV2'],
+  ])('decides the version from %s', async (_case, setup, v1, formType) => {
+    const page = await open(setup);
+    const main = await shown(page);
+    expect(page.host.isPDPv1).toBe(v1);
+    expect(main.isPDPv1).toBe(v1);
+    expect(main.formType).toBe(formType);
+    expect(page.host.pdpLayout).toBe('product_image_right');
+    expect(page.host.productNameId).toMatch(/^[A-Za-z0-9]+Name$/);
+  });
+
+  it('follows the layout watch with the bars, and gives both back on leaving', async () => {
+    const page = await open();
+    await shown(page);
+    expect(page.bars.tab.at(-1)).toBe(true);
+    page.mobile.next(true);
+    expect([page.bars.nav.at(-1), page.bars.tab.at(-1)]).toEqual([false, false]);
+    page.host.ionViewWillLeave();
+    expect([page.bars.nav.at(-1), page.bars.tab.at(-1)]).toEqual([true, true]);
+  });
+
+  it('signals the v2 name scrolled out of view, and never without the name element', async () => {
+    const page = await open();
+    await shown(page);
+    const name = document.getElementById(page.host.productNameId)!;
+    expect(name).toBeTruthy();
+    vi.spyOn(name, 'getBoundingClientRect').mockReturnValue({ bottom: -1 } as DOMRect);
+    page.host.checkScrolledProductName();
+    expect(page.host.showScrolledProductName).toBe(true);
+    vi.spyOn(name, 'getBoundingClientRect').mockReturnValue({ bottom: 10 } as DOMRect);
+    page.host.checkScrolledProductName();
+    expect(page.host.showScrolledProductName).toBe(false);
+    page.host.productNameId = 'NoSuchName';
+    page.host.showScrolledProductName = true;
+    page.host.checkScrolledProductName();
+    expect(page.host.showScrolledProductName).toBe(true);
+  });
+});
+
+describe('the main product page', () => {
+  it('stops route reuse once started and records its visit', async () => {
+    const page = await open();
+    await shown(page);
+    expect(TestBed.inject(RouteReuseSwitch).reusing).toBe(false);
+    expect(TestBed.inject(LocalAppStateActions).getVisitedPageArray()).toContain('classic-burger');
+  });
+
+  it('adds twice for addAmount 2, reports the product, and returns to the category', async () => {
+    const page = await open({ query: { addAmount: '2' } });
+    const main = await shown(page);
+    const mparticle = TestBed.inject(MParticleService);
+    const product = vi.spyOn(mparticle, 'addMParticleProduct');
+    const started = vi.spyOn(mparticle, 'logMParticleEvent');
+    await vi.waitFor(() => expect(main.canAddUpdate()).toBe(false));
+    main.addToBag();
+    main.addToBag();
+    await vi.waitFor(() => expect(page.navigate).toHaveBeenCalled(), { timeout: 5000 });
+    expect(page.platform.count('POST', /products\/batch/)).toBe(2);
+    expect(page.navigate).toHaveBeenCalledWith(['/location', 'columbus-high', 'menu', 'burgers'], {});
+    expect(page.traces.startTrace).toHaveBeenCalledWith('user_initiated: Add to bag on pdp');
+    expect(page.traces.stopTrace).toHaveBeenCalledWith('user_initiated: Add to bag on pdp');
+    expect(product).toHaveBeenCalledWith(
+      expect.objectContaining({ name: 'Classic Burger', sku: 'Classic Burger' }),
+      expect.objectContaining({ source: 'web', location: expect.stringMatching(/^101\|/) }),
+    );
+    expect(started).toHaveBeenCalledWith('Basket Started', 8, expect.anything());
+    expect(TestBed.inject(PRODUCT_AVAILABILITY).lastItemAdded).toBe('Classic Burger');
+  });
+
+  it('goes on to the item selection with one less to choose and records the journey step', async () => {
+    const page = await open({ query: { offerId: '87001', selectAmount: '3' } });
+    const main = await shown(page);
+    await vi.waitFor(() => expect(main.canAddUpdate()).toBe(false));
+    await main.addToBag();
+    await vi.waitFor(() => expect(page.navigate).toHaveBeenCalled());
+    expect(page.navigate).toHaveBeenCalledWith(['location', 'columbus-high', 'menu', 'select-item', '87001'], {
+      queryParams: { selectAmount: 2, bundle: null },
+    });
+    expect(page.journey).toHaveBeenCalledWith('journey_add', expect.objectContaining({ offer_id: '87001', journey_step: 'select_item' }));
+  });
+
+  it('on a refused add: stops the trace, logs without headers, alerts the first message and stays', async () => {
+    const page = await open();
+    const main = await shown(page);
+    await page.platform.switches({ lineRefusedOnce: { chainproductid: 9001, message: 'Classic Burger is sold out.' } });
+    await vi.waitFor(() => expect(main.canAddUpdate()).toBe(false));
+    await main.addToBag()?.catch(() => undefined);
+    await vi.waitFor(() => expect(page.alerts).toHaveBeenCalled());
+    expect(page.alerts.mock.calls[0]).toContain('Classic Burger is sold out.');
+    expect(page.traces.stopTrace).toHaveBeenCalledWith('user_initiated: Add to bag on pdp');
+    expect(page.logs).toHaveBeenCalledWith('Error', 'Adding product to bag', expect.objectContaining({ message: 'Classic Burger is sold out.' }));
+    expect(Object.keys(page.logs.mock.calls[0][2] as object).sort()).toEqual(['message', 'num', 'status', 'traceId']);
+    expect(page.navigate).not.toHaveBeenCalled();
+    expect(main.addToBasketBusy).toBeNull();
+  });
+
+  it('without a basket: unavailable and disabled', async () => {
+    const page = await open({ basket: false });
+    const main = await shown(page);
+    expect(main.canAddUpdate()).toBe(true);
+    expect(main.desktopButton).toEqual({ disabled: true, label: 'Common.Labels.Product.item_unavailable' });
+    expect(appStateReader()().basket ?? null).toBeNull();
+  });
+
+  it.each([
+    ['ios', 'Short words', 'Short words'],
+    ['desktop', 'Short words', 'The whole text'],
+  ])('describes the product on %s', async (kind, short, text) => {
+    const page = await open();
+    const main = await shown(page);
+    vi.spyOn(main['platform'], 'is').mockImplementation((name: string) => kind === 'ios' && name === 'ios');
+    expect(main.getDescription({ shortdescription: short, description: 'The whole text' } as never)).toBe(text);
+  });
+});
