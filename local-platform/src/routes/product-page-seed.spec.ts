@@ -64,3 +64,22 @@ describe.each(BRANDS)('the product page road in the $brand seed', (seed) => {
     expect(moved.itemsnottransferred).toEqual([]);
   });
 });
+
+describe("the product page's own cases in the tolvane seed", () => {
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    ({ app } = await buildServer());
+  });
+  afterAll(() => app.close());
+
+  it('a page product in a legacy category with equal calories and a blank short description, one without calories', async () => {
+    const menu = (await app.inject({ method: 'GET', url: '/api/olo/restaurants/1001/menu', headers: { clientid: 'tolvane' } })).json();
+    const kids = menu.categories.find((category: Json) => category.name === 'Kids');
+    expect(kids.metadata).toContainEqual({ key: 'legacypdp', value: 'true' });
+    const cheese = kids.products.find((product: Json) => product.chainproductid === 9030);
+    expect(cheese).toMatchObject({ basecalories: 400, maxcalories: 400, shortdescription: '  ', metadata: [] });
+    const rings = menu.categories.flatMap((category: Json) => category.products).find((product: Json) => product.chainproductid === 9008);
+    expect(rings.basecalories).toBeNull();
+  });
+});

@@ -1,12 +1,15 @@
 import { Routes } from '@angular/router';
 
 const menuPage = () => import('../menu').then((m) => m.CustomMenuCardGridLayoutComponent);
+const productPage = () => import('../product').then((m) => m.loadProductPageRoutes());
 
 /**
  * The locator section's screens, matched in this order under each of its three mounts (the site root,
  * "location" and "menu"). Each screen is its own lazy chunk; the table has no guards or resolvers of its own.
  */
 export const LOCATOR_ROUTES: Routes = [
+  { path: ':slug/menu/:category/:product', loadChildren: productPage, data: { reuse: false } },
+  { path: ':slug/menu/:category/:product/:basketProductId', loadChildren: productPage },
   { path: ':slug/menu/:category', loadComponent: menuPage, data: { key: 'menu' } },
   { path: ':slug/menu', loadComponent: menuPage, data: { key: 'menu_all' } },
 ];

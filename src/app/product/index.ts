@@ -75,3 +75,5 @@ export { SavedItemCardComponent } from './saved-products/saved-item-card.compone
 export { FlatAndFilterSpChoicesPipe, flatAndFilterSpChoices } from './saved-products/flat-and-filter-sp-choices.pipe';
 export type { SavedChoiceNode } from './saved-products/saved-choices';
 export { ComboService } from './combo/combo.service';
+// The routed product page loads on first use; it draws the menu section's widgets, which draw this section's.
+export const loadProductPageRoutes = () => import('./pdp/product-page.routes').then((m) => m.PRODUCT_PAGE_ROUTES);

@@ -17,8 +17,7 @@ import {
   timer,
 } from 'rxjs';
 
-import { CustomAnalyticsService, MParticleEventType, MParticlePlatform, MParticleService } from '../../analytics';
-import { Ga4EventDirective } from '../../analytics/ga4-event.directive';
+import { CustomAnalyticsService, Ga4EventDirective, MParticleEventType, MParticlePlatform, MParticleService } from '../../analytics';
 import { ApiHelper } from '../../core/api/api-helper.service';
 import { PERFORMANCE_TRACES } from '../../core/services/performance-traces';
 import { type Basket, type BasketProduct, GenericTrackingEvent, type Product, type SavedProduct } from '../../core/model';
@@ -116,8 +115,8 @@ export class CustomImageRightPdpComponent extends ProductPageBase implements OnI
   inStoreLoyaltyEnabled = false;
   isAndroid = false;
   readonly bagIconLink = 'bagIconLink';
-  /** The picture did not load: it is left out rather than shown broken. */
-  pictureFailed = false;
+  /** Pictures that did not load: the empty picture shows instead, and nothing when that fails too. */
+  private readonly failedPictures = new Set<string>();
   addSavedEvent = this.heartEvent('Add saved product');
   removeSavedEvent = this.heartEvent('Remove saved product');
 
@@ -492,7 +491,15 @@ export class CustomImageRightPdpComponent extends ProductPageBase implements OnI
   }
 
   productImage(): string | null {
-    return this.getProductImage();
+    const empty = (this.environment.emptyProductImage as string | undefined) ?? null;
+    const own = this.getProductImage();
+    const source = own && !this.failedPictures.has(own) ? own : empty;
+    return source && !this.failedPictures.has(source) ? source : null;
+  }
+
+  pictureFailed(source: string): void {
+    this.failedPictures.add(source);
+    this.redraw();
   }
 }
 

@@ -1,0 +1,284 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { useJourney } from './support/browser';
+
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 800 };
+const CLASSIC = '/location/columbus-high/menu/burgers/classic-burger';
+const ONION_RINGS = 1001108;
+const FRIES = 1001107;
+
+type HookWindow = Window & {
+  kestraDebug?: {
+    shell?: unknown;
+    state?: {
+      addToBasket(productId: number, quantity?: number, restaurantId?: number): Promise<{ id?: string } | null>;
+      basket(): { id?: string; products: { productId: unknown; quantity: unknown }[] } | null;
+      signIn(email: string, password: string): Promise<unknown>;
+    };
+  };
+};
+
+/** Screenshots go where E2E_SHOTS says, when it says. */
+async function shoot(page: Page, name: string): Promise<void> {
+  const folder = process.env['E2E_SHOTS'];
+  if (folder) {
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${folder}/${name}.png` });
+  }
+}
+
+/** The app at an address, with its debug hooks ready. */
+async function openApp(page: Page, url: string, path = '/location'): Promise<void> {
+  await page.goto(`${url}${path}`);
+  await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
+}
+
+/** Navigates inside the running app, as a link would. */
+async function goTo(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+async function addLine(page: Page, productId: number, restaurant = 1001): Promise<string> {
+  const basket = await page.evaluate(
+    ([id, at]) => (window as HookWindow).kestraDebug!.state!.addToBasket(id, 1, at),
+    [productId, restaurant] as const,
+  );
+  return String(basket?.id);
+}
+
+/** The product page of an address, once its add button shows. */
+async function openProduct(page: Page, path: string): Promise<void> {
+  await goTo(page, path);
+  await shownPage(page).locator('[data-cy="pdp-add-to-cart"]').first().waitFor();
+}
+
+/** The product page on screen (pages left behind stay hidden in the outlet's stack). */
+const shownPage = (page: Page) => page.locator('app-custom-location-product:not(.ion-page-hidden)');
+const addButton = (page: Page, where: 'Desktop' | 'Mobile') => shownPage(page).locator(`[data-automation-id="addToBag${where}"]`);
+
+/** The app build past its onboarding, as a guest (it has no debug hooks: the product page starts the basket). */
+async function openPhoneApp(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('swiper-slide').first().getByRole('button', { name: 'Continue as Guest' }).click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/order/recent');
+}
+
+describe('the product page', () => {
+  const journey = useJourney();
+  const lineRequests = async () =>
+    ((await (await fetch(`${journey.platformUrl}/__local/baskets/line-requests`, { headers: { clientid: 'tolvane' } })).json()) as {
+      requests: { method: string; path?: string }[];
+    }).requests;
+  const setSwitches = (values: Record<string, unknown>) =>
+    fetch(`${journey.platformUrl}/__local/switches`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(values) });
+
+  it.each([
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ] as const)("shows brand A's second version with its pieces on a %s", async (size, viewport) => {
+    const { page } = journey;
+    await page.setViewportSize(viewport);
+    await openApp(page, journey.appUrl());
+    await addLine(page, ONION_RINGS);
+    await openProduct(page, CLASSIC);
+
+    const pdp = shownPage(page);
+    await pdp.locator('.pdp-v2').waitFor();
+    await pdp.locator('h1#ClassicBurgerName', { hasText: 'Classic Burger' }).waitFor();
+    expect(await pdp.locator('.pdp-header__price').innerText()).toMatch(/Starting at \$6\.99\s*•\s*540 cals/);
+    await pdp.getByRole('link', { name: 'Navigate to bag' }).waitFor();
+    expect(await pdp.locator('.pdp-nav__count').innerText()).toBe('1');
+    await pdp.getByRole('heading', { name: 'About This Item' }).waitFor();
+    expect(await pdp.locator('.breadcrumb').count()).toBe(0);
+    if (size === 'desktop') {
+      expect(await page.locator('#toggle-check-container').isVisible()).toBe(true);
+      await expect.poll(() => addButton(page, 'Desktop').innerText()).toMatch(/Add to Bag\s*\$6\.99/);
+      expect(await addButton(page, 'Mobile').count()).toBe(0);
+    } else {
+      await expect.poll(() => addButton(page, 'Mobile').innerText()).toMatch(/Add to Bag\s*\$6\.99/);
+      expect(await addButton(page, 'Desktop').count()).toBe(0);
+      expect(await page.getByRole('tablist').count()).toBe(0);
+    }
+    await shoot(page, `tolvane-${size}-pdp-v2`);
+  });
+
+  it.each([
+    ['the query', 'tolvane-web', `${CLASSIC}?pdp_version=v1`, 'Burgers'],
+    ['the legacy metadata of a category', 'tolvane-web', '/location/columbus-high/menu/kids/kids-grilled-cheese', 'Kids'],
+    ["brand B's options", 'pellory-web', '/location/denver-high/menu/sandwiches/turkey-avocado-sandwich', 'Sandwiches'],
+  ])('shows the first version through %s', async (_road, build, path, category) => {
+    const { page } = journey;
+    await page.setViewportSize(DESKTOP);
+    await openApp(page, journey.appUrl(build));
+    await addLine(page, build === 'pellory-web' ? 2001208 : ONION_RINGS, build === 'pellory-web' ? 2001 : 1001);
+    await openProduct(page, path);
+    const pdp = shownPage(page);
+    await pdp.locator('a.breadcrumb', { hasText: category }).waitFor();
+    expect(await pdp.locator('.pdp-v2').count()).toBe(0);
+    expect(await pdp.getByRole('heading', { name: 'About This Item' }).count()).toBe(0);
+    if (path.includes('kids-grilled-cheese')) {
+      // Equal base and maximum calories show one number.
+      expect(await pdp.locator('.pdp-header__price').innerText()).toMatch(/\$3\.99 \| 400 cals/);
+    }
+    await shoot(page, `${build}-desktop-pdp-v1-${category.toLowerCase()}`);
+  });
+
+  it('adds from the desktop bar and returns to the category', async () => {
+    const { page } = journey;
+    await page.setViewportSize(DESKTOP);
+    await openApp(page, journey.appUrl());
+    await addLine(page, ONION_RINGS);
+    await openProduct(page, CLASSIC);
+    const before = (await lineRequests()).length;
+    await expect.poll(() => addButton(page, 'Desktop').isEnabled()).toBe(true);
+    // A double tap adds once.
+    await addButton(page, 'Desktop').dblclick();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/location/columbus-high/menu/burgers');
+    const requests = (await lineRequests()).slice(before);
+    expect(requests.map((request) => request.method)).toEqual(['POST']);
+  });
+
+  it('updates an edited line and goes to the bag', async () => {
+    const { page } = journey;
+    await page.setViewportSize(DESKTOP);
+    await openApp(page, journey.appUrl());
+    const basketId = await addLine(page, ONION_RINGS);
+    const basket = (await (await fetch(`${journey.platformUrl}/api/olo/baskets/${basketId}`, { headers: { clientid: 'tolvane' } })).json()) as {
+      products: { id: number }[];
+    };
+    await openProduct(page, `/location/columbus-high/menu/sides/onion-rings/${basket.products[0].id}`);
+    await expect.poll(() => addButton(page, 'Desktop').innerText()).toMatch(/Update Item/);
+    const before = (await lineRequests()).length;
+    await addButton(page, 'Desktop').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/order/my-bag');
+    expect((await lineRequests()).slice(before).map((request) => request.method)).toEqual(['PUT']);
+  });
+
+  it('adds twice for addAmount 2, then goes on to the item selection with one less to choose', async () => {
+    const { page } = journey;
+    await page.setViewportSize(PHONE);
+    await openApp(page, journey.appUrl());
+    await addLine(page, ONION_RINGS);
+    await openProduct(page, `${CLASSIC}?addAmount=2&offerId=87001&selectAmount=3`);
+    const before = (await lineRequests()).length;
+    await expect.poll(() => addButton(page, 'Mobile').isEnabled()).toBe(true);
+    await addButton(page, 'Mobile').click();
+    await expect.poll(() => `${new URL(page.url()).pathname}${new URL(page.url()).search}`).toBe(
+      '/location/columbus-high/menu/select-item/87001?selectAmount=2',
+    );
+    expect((await lineRequests()).slice(before).map((request) => request.method)).toEqual(['POST', 'POST']);
+  });
+
+  it("follows an offer's next products to its bag address", async () => {
+    const { page } = journey;
+    await page.setViewportSize(DESKTOP);
+    await openApp(page, journey.appUrl());
+    await addLine(page, ONION_RINGS);
+    const address = () => `${new URL(page.url()).pathname}${decodeURIComponent(new URL(page.url()).search)}`;
+    await openProduct(page, `${CLASSIC}?offerId=87001&nextProduct=${FRIES}&nextProduct=${ONION_RINGS}`);
+    for (const next of [
+      `/location/columbus-high/menu/sides/fries?offerId=87001&nextProduct=${ONION_RINGS}`,
+      '/location/columbus-high/menu/sides/onion-rings?offerId=87001&finalProduct=true',
+      '/order/my-bag/87001?applyOffer=true',
+    ]) {
+      await expect.poll(() => addButton(page, 'Desktop').isEnabled()).toBe(true);
+      await addButton(page, 'Desktop').click();
+      await expect.poll(address).toBe(next);
+      if (!next.startsWith('/order')) {
+        await shownPage(page).locator('h1', { hasText: next.includes('fries') ? 'Fries' : 'Onion Rings' }).waitFor();
+      }
+    }
+  });
+
+  it.each([
+    ['phone', PHONE, 'Mobile'],
+    ['desktop', DESKTOP, 'Desktop'],
+  ] as const)('without a basket shows the add button unavailable and disabled on a %s', async (size, viewport, where) => {
+    const { page } = journey;
+    // The page would start a basket at the restaurant; here that fails.
+    await page.route('**/baskets/create*', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }));
+    await page.setViewportSize(viewport);
+    await openApp(page, journey.appUrl());
+    await openProduct(page, CLASSIC);
+    await expect.poll(() => addButton(page, where).innerText()).toMatch(/Unavailable\s*\$6\.99/);
+    expect(await addButton(page, where).isDisabled()).toBe(true);
+    await shoot(page, `tolvane-${size}-pdp-no-basket`);
+  });
+
+  it('a product not available for the basket: the phone bar says so and both rules disable the add', async () => {
+    const { page } = journey;
+    await page.setViewportSize(PHONE);
+    await openApp(page, journey.appUrl());
+    await addLine(page, 1004108, 1004);
+    await openProduct(page, '/location/90003/menu/sides/side-salad');
+    await expect.poll(() => addButton(page, 'Mobile').innerText()).toMatch(/Unavailable/);
+    expect(await addButton(page, 'Mobile').isDisabled()).toBe(true);
+  });
+
+  it('shows the heart to a signed-in member only', async () => {
+    const { page } = journey;
+    await page.setViewportSize(DESKTOP);
+    await openApp(page, journey.appUrl());
+    await addLine(page, ONION_RINGS);
+    await openProduct(page, CLASSIC);
+    const heart = shownPage(page).locator('.heart');
+    await page.waitForTimeout(300);
+    expect(await heart.count()).toBe(0);
+    await page.evaluate(() => (window as HookWindow).kestraDebug!.state!.signIn('ava.reyes@tolvane.example', 'Tolvane#2026'));
+    await heart.waitFor();
+    await shoot(page, 'tolvane-desktop-pdp-member');
+  });
+
+  it('a refused add alerts with the platform message, logs once and stays', async () => {
+    const { page } = journey;
+    await page.setViewportSize(DESKTOP);
+    await openApp(page, journey.appUrl());
+    await addLine(page, ONION_RINGS);
+    await openProduct(page, CLASSIC);
+    await setSwitches({ lineRefusedOnce: { chainproductid: 9001, message: 'Classic Burger is sold out.' } });
+    const logsBefore = ((await (await fetch(`${journey.platformUrl}/__local/client-logs`)).json()) as { logs: unknown[] }).logs.length;
+    await expect.poll(() => addButton(page, 'Desktop').isEnabled()).toBe(true);
+    await addButton(page, 'Desktop').click();
+    await page.getByText('Classic Burger is sold out.').waitFor();
+    expect(new URL(page.url()).pathname).toBe(CLASSIC);
+    await expect
+      .poll(async () => ((await (await fetch(`${journey.platformUrl}/__local/client-logs`)).json()) as { logs: unknown[] }).logs.length)
+      .toBe(logsBefore + 1);
+    const logs = ((await (await fetch(`${journey.platformUrl}/__local/client-logs`)).json()) as { logs: unknown[] }).logs;
+    expect(JSON.stringify(logs.at(-1))).toContain('Adding product to bag');
+    expect(JSON.stringify(logs.at(-1))).not.toMatch(/authorization|Bearer/i);
+  });
+
+  it('shows the second version when the option list fails', async () => {
+    const { page } = journey;
+    await page.route('**/content/type/*Option/list*', (route) => route.fulfill({ status: 500, body: '{}' }));
+    await page.setViewportSize(DESKTOP);
+    await openApp(page, journey.appUrl());
+    await addLine(page, ONION_RINGS);
+    await openProduct(page, CLASSIC);
+    await shownPage(page).locator('.pdp-v2').waitFor();
+  });
+
+  it.each([
+    ['the second version', CLASSIC, false],
+    ['the first version', `${CLASSIC}?pdp_version=v1`, true],
+  ])('in the app, %s hides the tab bar and shows the header for the first only; leaving brings both back', async (_case, path, header) => {
+    const { page } = journey;
+    await page.setViewportSize(PHONE);
+    await openPhoneApp(page, journey.appUrl('tolvane-app-local'));
+    await page.getByRole('tablist').waitFor();
+    await openProduct(page, path);
+    await expect.poll(() => page.getByRole('tablist').count()).toBe(0);
+    await expect.poll(() => page.locator('.navbar.navbar--hidden').count()).toBe(header ? 0 : 1);
+    await expect.poll(() => shownPage(page).locator('.phone-bar').count()).toBe(1);
+    await shoot(page, `tolvane-app-pdp-${header ? 'v1' : 'v2'}`);
+    await goTo(page, '/order/recent');
+    await page.getByRole('tablist').waitFor();
+    await expect.poll(() => page.locator('.navbar.navbar--hidden').count()).toBe(0);
+  });
+});
