@@ -26,6 +26,7 @@ import { type FakePromise } from '../../core/services/util.service';
 import { AppStateSelectors, EventStateActions, LocalAppStateActions } from '../../core/state';
 import { RouteReuseSwitch } from '../../core/ui/route-reuse';
 import { TimingService } from '../../locator';
+import { CustomNutritionalInfoComponent } from '../../menu';
 import { IN_STORE_LOYALTY } from '../../loyalty';
 import { BagToastIds } from '../../shared/page';
 import { BusyDirective, SvgComponent } from '../../shared/widgets';
@@ -83,6 +84,7 @@ const NO_QUERY: QueryReader = convertToParamMap({});
     Ga4EventDirective,
     CustomPdpFormSwitchComponent,
     CustomQuantitySelectorComponent,
+    CustomNutritionalInfoComponent,
   ],
   templateUrl: './custom-image-right-pdp.component.html',
   styleUrl: './custom-image-right-pdp.component.scss',

@@ -11,7 +11,7 @@ import { CustomAnalyticsService, MParticleService } from '../../analytics';
 import { ApiHelper } from '../../core/api/api-helper.service';
 import type { InProcessPlatform } from '../../core/api/testing/in-process-platform';
 import { DeviceService } from '../../core/device';
-import { PERFORMANCE_TRACES } from '../../core/device/plugins/performance-traces';
+import { PERFORMANCE_TRACES } from '../../core/services/performance-traces';
 import { configureLogger } from '../../core/services/logger.service';
 import { PRODUCT_AVAILABILITY } from '../../core/services/product-availability';
 import { UtilService } from '../../core/services/util.service';
