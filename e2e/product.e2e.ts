@@ -88,7 +88,7 @@ describe('the product page', () => {
     await openProduct(page, CLASSIC);
 
     const pdp = shownPage(page);
-    await pdp.locator('.pdp-v2').waitFor();
+    await pdp.locator('.pdp-container.pdp-v2').waitFor();
     await pdp.locator('h1#ClassicBurgerName', { hasText: 'Classic Burger' }).waitFor();
     expect(await pdp.locator('.pdp-header__price').innerText()).toMatch(/Starting at \$6\.99\s*•\s*540 cals/);
     await pdp.getByRole('link', { name: 'Navigate to bag' }).waitFor();
@@ -119,7 +119,7 @@ describe('the product page', () => {
     await openProduct(page, path);
     const pdp = shownPage(page);
     await pdp.locator('a.breadcrumb', { hasText: category }).waitFor();
-    expect(await pdp.locator('.pdp-v2').count()).toBe(0);
+    expect(await pdp.locator('.pdp-container.pdp-v2').count()).toBe(0);
     expect(await pdp.getByRole('heading', { name: 'About This Item' }).count()).toBe(0);
     if (path.includes('kids-grilled-cheese')) {
       // Equal base and maximum calories show one number.
@@ -261,7 +261,7 @@ describe('the product page', () => {
     await openApp(page, journey.appUrl());
     await addLine(page, ONION_RINGS);
     await openProduct(page, CLASSIC);
-    await shownPage(page).locator('.pdp-v2').waitFor();
+    await shownPage(page).locator('.pdp-container.pdp-v2').waitFor();
   });
 
   it.each([
