@@ -247,4 +247,106 @@ describe('the menu page', () => {
       }
     });
   });
+
+  describe('category strips', () => {
+    it('from 1024 px: the carousel with as many slides as fit, and its arrows', async () => {
+      const { page } = journey;
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await openMenu(page, journey.appUrl(), '/location/columbus-main/menu/burgers');
+      const slides = menuPage(page).locator('[data-cy^="menu-link-d-"]');
+      await slides.first().waitFor();
+      const names = await slides.evaluateAll((links) => links.map((link) => link.getAttribute('data-cy')));
+      expect(names).not.toContain('menu-link-d-Hidden Extras');
+      expect(await menuPage(page).locator('.desktop-strip__carousel').getAttribute('slides-per-view')).toBe(String(Math.min(9, names.length)));
+      const [previous, next] = [menuPage(page).locator('.desktop-strip__arrow').first(), menuPage(page).locator('.desktop-strip__arrow').last()];
+      await page.waitForFunction(() => !!document.querySelector('.desktop-strip__arrow--hidden'));
+      expect(await previous.evaluate((button) => button.classList.contains('desktop-strip__arrow--hidden'))).toBe(true);
+      expect(await next.evaluate((button) => button.classList.contains('desktop-strip__arrow--hidden'))).toBe(false);
+      await next.click();
+      await page.waitForFunction(() => !document.querySelector('[aria-label="Previous categories"]')?.classList.contains('desktop-strip__arrow--hidden'));
+      expect(await menuPage(page).locator('.icon-row').isVisible()).toBe(false);
+      await shoot(page, 'menu-strips-desktop');
+    });
+
+    it('below 1024 px: the icon row, and the name row pinned once the page has scrolled', async () => {
+      const { page } = journey;
+      await page.setViewportSize({ width: 390, height: 844 });
+      await openMenu(page, journey.appUrl(), '/location/columbus-main/menu/sides');
+      const row = menuPage(page).locator('.icon-row');
+      await row.locator('img').first().waitFor();
+      expect(await row.locator('#selected-category img').getAttribute('data-cy')).toBe('menu-link-m-Sides');
+      expect(await menuPage(page).locator('.desktop-strip').isVisible()).toBe(false);
+      const height = await row.evaluate((element) => element.getBoundingClientRect().height);
+      expect(height).toBeLessThanOrEqual(93);
+      const pinned = menuPage(page).locator('.sticky-name');
+      expect(await pinned.evaluate((element) => element.classList.contains('is-scrolled'))).toBe(false);
+      await menuPage(page).locator('ion-content').evaluate((content) => (content as unknown as { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, 400));
+      await page.waitForFunction(() => document.querySelector('.sticky-name')?.classList.contains('is-scrolled'));
+      expect(await pinned.locator('.sticky-name__row').evaluate((element) => element.getBoundingClientRect().height)).toBeLessThanOrEqual(55);
+      await shoot(page, 'menu-strips-phone-scrolled');
+    });
+
+    it('swaps a picture the file store lacks for the name', async () => {
+      const { page } = journey;
+      await page.setViewportSize({ width: 390, height: 844 });
+      await openMenu(page, journey.appUrl(), '/location/columbus-main/menu/lunch-deals');
+      const missing = menuPage(page).locator('.icon-row [data-cy="menu-link-m-Lunch Deals"]');
+      await page.waitForFunction(() => document.querySelector('.icon-row [data-cy="menu-link-m-Lunch Deals"]')?.classList.contains('icon-swap'));
+      expect(await missing.getAttribute('src')).toBe('/assets/images/stars-3.svg');
+      const name = menuPage(page).locator('.icon-row #selected-category .strip-name');
+      expect(await name.isVisible()).toBe(true);
+      expect(await name.textContent()).toBe('Lunch Deals');
+    });
+
+    it.each([
+      ['tolvane', 'tolvane-web', 'columbus-main', 'burgers', 'Tolvan_Burgers_Selected', 'Tolvan_ShakesandDrinks_Initial', 'Shakes & Drinks'],
+      ['pellory', 'pellory-web', 'boulder-main', 'soups-salads', 'PEL_SoupsandSalads_Selected', 'PEL_CoffeeandTea_Initial', 'Coffee & Tea'],
+    ])('names the %s pictures by the brand prefix and the category', async (_brand, build, slug, category, selected, other, otherName) => {
+      const { page } = journey;
+      await page.setViewportSize({ width: 390, height: 844 });
+      await openMenu(page, journey.appUrl(build), `/location/${slug}/menu/${category}`);
+      await menuPage(page).locator('.icon-row #selected-category img').waitFor();
+      expect(await menuPage(page).locator('.icon-row #selected-category img').getAttribute('src')).toBe(`http://localhost:4300/files/global/menu_category/${selected}.svg`);
+      expect(await menuPage(page).locator(`.icon-row [data-cy="menu-link-m-${otherName}"]`).getAttribute('src')).toBe(`http://localhost:4300/files/global/menu_category/${other}.svg`);
+      expect(await menuPage(page).locator(`.sticky-name [data-cy="menu-link-m-${otherName}"]`).getAttribute('src')).toBe(`http://localhost:4300/files/global/menu_text/${other}.svg`);
+      await shoot(page, `menu-strips-${_brand}-phone`);
+    });
+  });
+
+  describe.each(SIZES)('featured products on a %s', (size, viewport) => {
+    it('shows a guest the local favourites with "More Items" to the personalised grid', async () => {
+      const { page } = journey;
+      await page.setViewportSize(viewport);
+      await openMenu(page, journey.appUrl(), '/location/columbus-main/menu');
+      const featured = menuPage(page).locator('.featured');
+      await featured.locator('.featured-card').first().waitFor();
+      expect(await featured.locator('.featured-card').count()).toBeLessThanOrEqual(6);
+      const asked = (await requests(journey.platformUrl)).filter((request) => /\/restaurants\/1002\/localfavorites$/.test(request.path));
+      expect(asked[0]?.query).toMatchObject({ deliverymode: 'pickup', maxproducts: '10', maxdays: '31' });
+      await page.waitForFunction(() => !!document.querySelector('.featured__pagination .swiper-pagination-bullet'));
+      await shoot(page, `menu-featured-guest-${size}`);
+
+      const title = (await featured.locator('.featured__title').textContent())!.trim();
+      await featured.getByRole('button', { name: 'More Items' }).click();
+      await page.waitForURL((address) => address.pathname === `/location/columbus-main/menu/${title.toLowerCase().replace(/\s+/g, '-')}`);
+      const grid = page.locator('app-custom-menu-card-grid-layout .featured-grid').last();
+      await grid.locator('app-custom-default-product-card').first().waitFor();
+      expect((await grid.locator('.featured-grid__title').textContent())?.trim()).toBe(title);
+      expect(await page.locator('app-custom-menu-card-grid-layout .menu-tabs').last().isVisible()).toBe(false);
+      await shoot(page, `menu-featured-grid-${size}`);
+    });
+
+    it('shows a member their own list', async () => {
+      const { page } = journey;
+      await page.setViewportSize(viewport);
+      await signIn(page, journey.appUrl(), BRANDS.tolvane.email, BRANDS.tolvane.password);
+      await pushAddress(page, '/location/columbus-main/menu');
+      const featured = menuPage(page).locator('.featured');
+      await featured.locator('.featured-card').first().waitFor();
+      expect((await featured.locator('.featured__title').textContent())?.trim()).toBe('Picked for you');
+      const asked = (await requests(journey.platformUrl)).filter((request) => request.path.endsWith('/users/products/foryou'));
+      expect(asked.at(-1)?.query).toMatchObject({ vendorid: '1002', deliverymode: 'pickup', maxproducts: '10' });
+      await shoot(page, `menu-featured-member-${size}`);
+    });
+  });
 });

@@ -19,4 +19,19 @@ describe('file host', () => {
     expect(one.rawPayload.equals(two.rawPayload)).toBe(false);
     expect((await app.inject({ method: 'GET', url: '/files/global/secrets.txt' })).statusCode).toBe(404);
   });
+
+  it.each([
+    ['a selected Tolvane icon', '/files/global/menu_category/Tolvan_Burgers_Selected.svg', 200],
+    ['a Pellory name picture by its icon name', '/files/global/menu_text/PEL_SoupsandSalads_Initial.svg', 200],
+    ['a category the store has no picture of', '/files/global/menu_category/Tolvan_LunchDeals_Initial.svg', 404],
+    ['a name on no menu', '/files/global/menu_category/Tolvan_Pizza_Initial.svg', 404],
+    ['another brand prefix', '/files/global/menu_category/XYZ_Burgers_Initial.svg', 404],
+  ])('answers %s', async (_case, url, status) => {
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(status);
+    if (status === 200) {
+      expect(response.headers['content-type']).toBe('image/svg+xml');
+      expect(response.body.startsWith('<svg')).toBe(true);
+    }
+  });
 });

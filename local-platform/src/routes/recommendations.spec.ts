@@ -68,4 +68,19 @@ describe('product recommendations', () => {
     expect(body.suggestedProducts.length).toBeGreaterThan(0);
     expect(body.suggestedProducts.every((product: Product) => typeof product.isActive === 'boolean')).toBe(true);
   });
+
+  it('keeps a saved product no menu sells in the member’s list, and answers pictures on the file host', async () => {
+    const token = issueToken(state, 'tolvane', '1101');
+    const { body } = await get('/api/olo/users/products/foryou?vendorid=1001&deliverymode=pickup', token);
+    expect(body.products.find((product: Product) => product.name === 'Patty Melt')).toMatchObject({ slug: 'patty-melt', isActive: false });
+    expect(body.displayname.split(' ').length).toBeGreaterThan(1);
+    expect(body.imagepath).toMatch(/^http:\/\/localhost(:\d+)?\/files\//);
+  });
+
+  it('flags static suggestions that cannot be ordered now', async () => {
+    const created = await app.inject({ method: 'POST', url: '/api/olo/baskets/create', headers: { clientid: 'tolvane' }, payload: { vendorid: 1001 } });
+    const { body } = await get(`/api/kestra-static-cross-sell?basketId=${created.json().id}`);
+    expect(body.suggestedProducts.some((product: Product) => product.isActive === false)).toBe(true);
+    expect(body.suggestedProducts.some((product: Product) => product.isActive === true)).toBe(true);
+  });
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { AB, OB, PlatformContext } from '../context';
+import { fileHostAddress } from '../file-host';
 import { menuProducts, restaurantMenu } from '../menus';
 import { basketsOf } from '../ordering/baskets';
 import { catalogProductByChain } from '../ordering/catalog';
@@ -56,7 +57,23 @@ export function registerRecommendationRoutes(app: FastifyInstance, ctx: Platform
     }
     return picked.map((product) => ({ ...product, isActive: !!catalogProductByChain(ctx, brand, vendorId, product['chainproductid'])?.available }));
   };
-  const imagepath = (brand: Brand, vendorId: number) => String(restaurantMenu(ctx, brand, vendorId)?.['imagepath'] ?? '');
+  const imagepath = (request: FastifyRequest, brand: Brand, vendorId: number) =>
+    fileHostAddress(request, String(restaurantMenu(ctx, brand, vendorId)?.['imagepath'] ?? ''));
+  /** A saved product no menu sells any more, as the member's list still names it. */
+  const retired = (brand: Brand, vendorId: number, saved: Raw[]): Raw[] => {
+    const onMenu = new Set(menuProducts(restaurantMenu(ctx, brand, vendorId)).map((product) => String(product['chainproductid'])));
+    return saved
+      .map((entry) => (entry['product'] as Raw | undefined) ?? {})
+      .filter((line) => line['chainproductid'] !== undefined && !onMenu.has(String(line['chainproductid'])))
+      .map((line) => ({
+        id: 990000 + Number(line['chainproductid']),
+        chainproductid: line['chainproductid'],
+        name: line['name'],
+        slug: String(line['name'] ?? '').toLowerCase().replace(/[^a-z0-9]+/g, '-'),
+        imagefilename: null,
+        isActive: false,
+      }));
+  };
 
   app.get(`${OB}/users/products/foryou`, (request, reply) =>
     answer(reply, () => {
@@ -74,9 +91,11 @@ export function registerRecommendationRoutes(app: FastifyInstance, ctx: Platform
       const saved = (member.savedproducts ?? []).map((entry) => ({ chain: (entry['product'] as Raw | undefined)?.['chainproductid'] }));
       // Lines of orders at other restaurants carry those restaurants' ids: match them by name of the brand product.
       const byChain = ordered.map((entry) => ({ chain: entry.chain ?? chainOfStoreId(brand, entry.id) }));
+      const limit = limitOf(query['maxproducts'], 10);
+      const products = [...pick(brand, restaurant.id, [...byChain, ...saved], limit), ...retired(brand, restaurant.id, member.savedproducts ?? [])];
       return {
-        products: pick(brand, restaurant.id, [...byChain, ...saved], limitOf(query['maxproducts'], 10)),
-        imagepath: imagepath(brand, restaurant.id),
+        products: products.slice(0, limit),
+        imagepath: imagepath(request, brand, restaurant.id),
         displayname: 'Picked for you',
       };
     }),
@@ -102,7 +121,7 @@ export function registerRecommendationRoutes(app: FastifyInstance, ctx: Platform
       const ranked = [...counts.entries()].sort((a, b) => b[1] - a[1]).map(([id]) => ({ id }));
       return {
         products: pick(brand, restaurant.id, ranked, limitOf(query['maxproducts'], 10)),
-        imagepath: imagepath(brand, restaurant.id),
+        imagepath: imagepath(request, brand, restaurant.id),
         displayname: 'Local favorites',
       };
     }),
@@ -120,7 +139,12 @@ export function registerRecommendationRoutes(app: FastifyInstance, ctx: Platform
       const suggestions = menuProducts(restaurantMenu(ctx, brand, basket.vendorid))
         .filter((product) => !inBasket.has(String(product['chainproductid'])) && /side|drink|shake|dessert|fries|cookie/i.test(String(product['name']) + String(product['description'] ?? '')))
         .map((product) => ({ chain: product['chainproductid'] }));
-      return { suggestedProducts: pick(brand, basket.vendorid, suggestions, 6) };
+      const picked = pick(brand, basket.vendorid, suggestions, 6);
+      // One that cannot be ordered now rides along, flagged, as the platform's own list does.
+      const inactive = pick(brand, basket.vendorid, suggestions, suggestions.length).find(
+        (product) => !product['isActive'] && !picked.some((chosen) => chosen['id'] === product['id']),
+      );
+      return { suggestedProducts: inactive ? [...picked, inactive] : picked };
     }),
   );
 

@@ -8,6 +8,10 @@ export interface SliderInstance {
   slideNext(speed?: number, runCallbacks?: boolean): unknown;
   slidePrev(speed?: number, runCallbacks?: boolean): unknown;
   update(): unknown;
+  /** At the first or the last position. */
+  isBeginning?: boolean;
+  isEnd?: boolean;
+  destroy?(deleteInstance?: boolean, cleanStyles?: boolean): unknown;
 }
 
 /** A carousel element as found in a screen's view: its instance appears once the element has started. */
@@ -21,6 +25,17 @@ export interface SliderHost {
  */
 export class SliderAdapter {
   constructor(private readonly host: SliderHost | { nativeElement: SliderHost } | null | undefined) {}
+
+  /** Whether the carousel stands at its first and at its last position; absent while it has no instance. */
+  getEdges(): Promise<{ isBeginning: boolean; isEnd: boolean } | undefined> {
+    const slider = this.instance();
+    return Promise.resolve(slider ? { isBeginning: !!slider.isBeginning, isEnd: !!slider.isEnd } : undefined);
+  }
+
+  /** Ends the instance together with the inline styles it set. */
+  destroy(): Promise<void> {
+    return this.run((slider) => slider.destroy?.(true, true));
+  }
 
   getActiveIndex(): Promise<number | undefined> {
     return Promise.resolve(this.instance()?.activeIndex);

@@ -1,14 +1,37 @@
-import { ChangeDetectionStrategy, Component, HostListener, inject, OnDestroy, OnInit } from '@angular/core';
+import {
+  AfterViewChecked,
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  HostListener,
+  inject,
+  OnDestroy,
+  OnInit,
+  viewChild,
+} from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, firstValueFrom, Subscription, take } from 'rxjs';
+import { Pagination } from 'swiper/modules';
 
 import { CustomModeSelectionComponent } from '../../bag';
-import { Location, type Product, ProductListEvent, type SavedProduct } from '../../core/model';
+import {
+  type Category,
+  GenericTrackingEvent,
+  Location,
+  type Menu,
+  type Product,
+  ProductClickEvent,
+  ProductListEvent,
+  type SavedProduct,
+} from '../../core/model';
 import { PERFORMANCE_TRACES } from '../../core/services/performance-traces';
 import type { FakePromise } from '../../core/services/util.service';
 import { CustomAppStateActions } from '../../core/state';
+import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
+import { SliderAdapter, type SliderHost } from '../../core/ui/slider-adapter';
 import { SavedItemCardComponent, SavedProductService } from '../../product';
 import { BusyDirective, SvgComponent } from '../../shared/widgets';
 import { MenuPageBase, type MenuRouteParams } from '../menu-page-base';
@@ -26,6 +49,23 @@ import {
   orderBarHandoff,
   PERSONALISED_SLUGS,
 } from './menu-page-rules';
+import {
+  categoryPicture,
+  FEATURED_CAROUSEL_LIMIT,
+  FEATURED_CONTEXT,
+  FEATURED_GRID_LIMIT,
+  featuredBulletsShown,
+  featuredCarouselOptions,
+  featuredPaginationClass,
+  type FeaturedAnswer,
+  filteredCategoriesOf,
+  itemsPerSlide,
+  loadFeatured,
+  MISSING_ICON_SPACER,
+  slideCountFor,
+  STICKY_OFFSET_PX,
+  titleSlug,
+} from './menu-strip-rules';
 
 /** A pull-to-refresh event: its target is the refresher whose indicator is completed. */
 export interface RefresherEvent {
@@ -42,6 +82,13 @@ export type TileBusyReport = FakePromise<unknown> | Promise<unknown> | false | n
 
 /** Delay after entering before the page reloads and redraws: the view is laid out by then. */
 export const ENTER_RELOAD_MS = 100;
+/** Delay before the mobile rows scroll to the selected category after a re-lay. */
+export const STRIP_SCROLL_MS = 100;
+/** Delay before the featured carousel starts, once asked: its slides are laid out by then. */
+export const FEATURED_START_MS = 300;
+
+/** A carousel element of the view, with its start-up operation. */
+type CarouselElement = HTMLElement & SliderHost & { initialize?(): void };
 /** A touch move starting this close to the window's left edge is kept from the system's back swipe. */
 export const EDGE_SWIPE_PX = 50;
 
@@ -72,14 +119,47 @@ export const EDGE_SWIPE_PX = 50;
     EmptyStateComponent,
     SavedItemCardComponent,
   ],
+  // The carousels are custom elements (`swiper-container`), defined on first use.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './custom-menu-card-grid-layout.component.html',
   styleUrl: './custom-menu-card-grid-layout.component.scss',
 })
-export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements OnInit, OnDestroy {
+export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements OnInit, AfterViewChecked, OnDestroy {
   protected override readonly appStateActions = inject(CustomAppStateActions);
   protected readonly savedProductService = inject(SavedProductService);
   protected readonly traces = inject(PERFORMANCE_TRACES);
+  protected readonly sliderElements = inject(SLIDER_ELEMENTS);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  private readonly content = viewChild(IonContent);
+  private readonly orderBar = viewChild<ElementRef<HTMLElement>>('orderBar');
+  private readonly categoryCarousel = viewChild<ElementRef<CarouselElement>>('categoryCarousel');
+  private readonly iconRow = viewChild<ElementRef<HTMLElement>>('iconRow');
+  private readonly featuredCarousel = viewChild<ElementRef<CarouselElement>>('featuredCarousel');
+
+  // Category strips.
+  filteredCategories: Category[] = [];
+  itemPerSlide = 1;
+  isBeginning = true;
+  isEnd = false;
+  scrolledToCategory = false;
+  orderDetailsSize = '68px';
+
+  // Featured products.
+  featuredItems: Product[] | null = null;
+  displayName = '';
+  imagePath: string | null = null;
+  loadingFeaturedItems = false;
+  currentStoreSlug = '';
+  featuredAtStart = true;
+  featuredAtEnd = false;
+  protected readonly featuredCarouselLimit = FEATURED_CAROUSEL_LIMIT;
+  protected readonly featuredGridLimit = FEATURED_GRID_LIMIT;
+  /** Who the running featured load is for, and whether the signed-in user changed since it started. */
+  private featuredFor: string | null = null;
+  private featuredAgain = false;
+  private featuredListeners: (() => void)[] = [];
 
   readonly tabs: readonly MenuTab[] = [{ label: MENU_TAB }, { label: FAVORITES_TAB }];
   activeTab = MENU_TAB;
@@ -100,6 +180,7 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
 
   override ngOnInit(): void {
     super.ngOnInit();
+    this.sliderElements().catch((error: unknown) => this.logger.error('The carousels could not be defined', error));
     this.checkIsMobile();
     this.subscriptions.add(
       this.savedProductService.getSavedProducts().subscribe((list) => {
@@ -127,7 +208,10 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
     super.ionViewWillEnter();
     this.enterSubscriptions.unsubscribe();
     this.enterSubscriptions = new Subscription();
+    this.currentStoreSlug = this.routeParams?.slug ?? this.route?.snapshot?.params?.['slug'] ?? '';
+    void this.cleanupFeaturedCarousel();
     this.watchPersonalisation();
+    this.scrolledToCategory = false;
     const category = this.selectedCategory;
     const products = category?.products ?? [];
     if (category && products.length) {
@@ -140,6 +224,10 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
   }
 
   ionViewDidEnter(): void {
+    if (this.featuredItems?.length) {
+      this.later(ENTER_RELOAD_MS, () => this.initializeFeaturedCarousel());
+    }
+    void this.initializeStickyNavigation();
     this.addEdgeGuard();
     this.addSavedProductFromAddress();
     if (this.selectedCategory && this.selectedLocation) {
@@ -154,12 +242,18 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
 
   override ionViewDidLeave(): void {
     super.ionViewDidLeave();
+    void this.cleanupFeaturedCarousel();
     this.removeEdgeGuard();
     this.enterSubscriptions.unsubscribe();
     this.enterSubscriptions = new Subscription();
   }
 
+  ngAfterViewChecked(): void {
+    this.scrollIconRowToSelected();
+  }
+
   override ngOnDestroy(): void {
+    this.releaseFeaturedListeners();
     this.removeEdgeGuard();
     this.enterSubscriptions.unsubscribe();
     super.ngOnDestroy();
@@ -254,6 +348,8 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
       }
     }
     void this.setMetadata();
+    // A menu of another restaurant brings its own categories to the strips.
+    this.filteredCategories = this.getFilteredCategories();
     this.setCategorySlides();
     this.redraw();
   }
@@ -390,9 +486,10 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
 
   @HostListener('window:resize')
   onResize(): void {
-    this.checkIsMobile();
     this.setCategorySlides();
+    this.checkIsMobile();
     this.redraw();
+    void new SliderAdapter(this.categoryCarousel()?.nativeElement).update().catch(() => undefined);
   }
 
   checkIsMobile(): void {
@@ -410,12 +507,346 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
 
   /** Slides per view of the category strips for the window's width. */
   protected setCategorySlides(): void {
-    // The strips arrive with the category navigation.
+    this.createCategorySlides(slideCountFor(this.windowWidth()));
+  }
+
+  createCategorySlides(count = 8): void {
+    if (this.filteredCategories.length) {
+      this.itemPerSlide = itemsPerSlide(count, this.filteredCategories.length, this.itemPerSlide);
+      void this.updateNavigationArrows();
+    }
   }
 
   /** The strips moved to the selected category after a reload of a category view. */
   protected relayCategoryStrips(): void {
     this.setCategorySlides();
+    const selected = this.selectedCategory;
+    const index = selected ? this.filteredCategories.findIndex((category) => String(category.id) === String(selected.id)) : -1;
+    if (index >= 0) {
+      void new SliderAdapter(this.categoryCarousel()?.nativeElement).slideTo(index).catch(() => undefined);
+    }
+    this.later(STRIP_SCROLL_MS, () => {
+      this.scrollToSelectedCategory();
+      void this.updateNavigationArrows();
+    });
+  }
+
+  /** The strips' categories: the menu's top-level ones that are not marked hidden. */
+  getFilteredCategories(): Category[] {
+    return filteredCategoriesOf(this.selectedMenu);
+  }
+
+  categoryTrack(_index: number, category: Category): unknown {
+    return category.id;
+  }
+
+  getCategoryIcon(category: Category): string {
+    return categoryPicture('menu_category', category, this.selectedCategory, this.environment);
+  }
+
+  getCategoryText(category: Category): string {
+    return categoryPicture('menu_text', category, this.selectedCategory, this.environment);
+  }
+
+  isSelectedCategory(category: Category): boolean {
+    return !!this.selectedCategory && String(this.selectedCategory.id) === String(category.id);
+  }
+
+  onCategoryClick(category: Category): void {
+    void this.router.navigate(this.categoryLink(category.slug)).catch((error: unknown) => this.logger.error('error - ', error));
+  }
+
+  /** A picture that did not load leaves an invisible spacer and shows the name text beside it. */
+  handleMissingIcon(event: Event): void {
+    const picture = event.target as HTMLImageElement | null;
+    if (!picture) {
+      return;
+    }
+    picture.src = MISSING_ICON_SPACER;
+    picture.classList.add('icon-swap');
+    picture.style.opacity = '0';
+    picture.style.height = '30px';
+    picture.style.margin = '-14px auto 14px auto';
+    const name = picture.nextElementSibling as HTMLElement | null;
+    name?.classList.add('strip-name--shown');
+  }
+
+  async updateNavigationArrows(): Promise<void> {
+    const edges = await new SliderAdapter(this.categoryCarousel()?.nativeElement).getEdges().catch(() => undefined);
+    if (edges) {
+      this.isBeginning = edges.isBeginning;
+      this.isEnd = edges.isEnd;
+    }
+    this.redraw();
+  }
+
+  async nextCategorySlide(): Promise<void> {
+    await new SliderAdapter(this.categoryCarousel()?.nativeElement).slideNext().catch(() => undefined);
+    await this.updateNavigationArrows();
+  }
+
+  async prevCategorySlide(): Promise<void> {
+    await new SliderAdapter(this.categoryCarousel()?.nativeElement).slidePrev().catch(() => undefined);
+    await this.updateNavigationArrows();
+  }
+
+  /** The selected category's pictures in both phone rows brought into view. */
+  scrollToSelectedCategory(): void {
+    const name = this.selectedCategory?.name;
+    if (!name) {
+      return;
+    }
+    const marker = `menu-link-m-${name}`;
+    for (const element of Array.from(this.host.querySelectorAll<HTMLElement>('[data-cy^="menu-link-m-"]'))) {
+      if (element.getAttribute('data-cy') === marker) {
+        element.scrollIntoView?.({ behavior: 'smooth', block: 'nearest', inline: 'start' });
+      }
+    }
+  }
+
+  /** Once per entry, the icon row scrolled so the selected category's slide starts it. */
+  private scrollIconRowToSelected(): void {
+    const row = this.iconRow()?.nativeElement;
+    if (this.scrolledToCategory || !row) {
+      return;
+    }
+    const slide = row.querySelector<HTMLElement>('#selected-category');
+    if (!slide) {
+      return;
+    }
+    const offset = slide.offsetLeft - row.offsetLeft - 10;
+    this.scrolledToCategory = true;
+    row.scrollLeft = offset;
+    row.scrollTo?.({ left: offset, behavior: 'smooth' });
+  }
+
+  onScroll(event: { detail?: { scrollTop?: number } } | null | undefined): void {
+    this.getOrderDetailsSize();
+    this.updateStickyNavigation(event?.detail?.scrollTop ?? 0);
+  }
+
+  getOrderDetailsSize(): void {
+    const bar = this.orderBar()?.nativeElement;
+    this.orderDetailsSize = bar ? `${bar.offsetHeight}px` : '68px';
+  }
+
+  updateStickyNavigation(offset: number): void {
+    for (const row of Array.from(this.host.querySelectorAll('.sticky-name'))) {
+      row.classList.toggle('is-scrolled', offset > STICKY_OFFSET_PX);
+    }
+  }
+
+  async initializeStickyNavigation(): Promise<void> {
+    let offset = 0;
+    try {
+      offset = (await this.content()?.getScrollElement())?.scrollTop ?? 0;
+    } catch {
+      offset = 0;
+    }
+    this.updateStickyNavigation(offset);
+  }
+
+  // Featured products -----------------------------------------------------------------------------------------
+
+  get featuredBullets(): boolean {
+    return featuredBulletsShown(this.isMobile, this.featuredItems?.length ?? 0);
+  }
+
+  get paginationClass(): string {
+    return featuredPaginationClass(this.currentStoreSlug);
+  }
+
+  /**
+   * The personal list of the signed-in user (or the restaurant's favourites for a guest), else the static
+   * suggestions. One load at a time; a change of user while one runs gets its own load right after.
+   */
+  async loadFeaturedItems(): Promise<void> {
+    const user = this.userKey();
+    if (this.loadingFeaturedItems) {
+      this.featuredAgain ||= user !== this.featuredFor;
+      return;
+    }
+    this.loadingFeaturedItems = true;
+    this.featuredFor = user;
+    try {
+      if (!this.selectedLocation) {
+        // The restaurant of the address is still on its way: the lists are asked for it, not for none.
+        await this.restaurantLoads();
+      }
+      const restaurantId = this.selectedLocation?.id ?? undefined;
+      const mode = this.basket?.deliverymode ?? undefined;
+      const basketId = this.basket?.id ?? undefined;
+      const signedIn = user !== null;
+      const result = await loadFeatured({
+        signedIn,
+        personal: () =>
+          (signedIn
+            ? this.savedProductService.getForYou(restaurantId, mode)
+            : this.savedProductService.getLocalFavorite(restaurantId, mode)) as Promise<FeaturedAnswer | null>,
+        staticList: () => this.savedProductService.getStaticProduct(basketId) as Promise<FeaturedAnswer | null>,
+        enrich: (list) => this.enrichItemsWithSlug(list),
+        menuImagePath: this.basketMenu()?.imagepath,
+      });
+      if (result && !this.destroyed) {
+        this.featuredItems = result.items;
+        this.imagePath = result.imagePath;
+        this.displayName = result.title;
+      }
+    } finally {
+      this.loadingFeaturedItems = false;
+      this.featuredFor = null;
+    }
+    if (this.destroyed) {
+      return;
+    }
+    // Drawn now, so the carousel is on screen when it is set up.
+    this.changeDetector.detectChanges();
+    this.initializeFeaturedCarousel();
+    if (this.personalizeCategory || !this.selectedCategory) {
+      this.viewItemListEvent();
+    }
+    if (this.featuredAgain) {
+      this.featuredAgain = false;
+      await this.loadFeaturedItems();
+    }
+  }
+
+  enrichItemsWithSlug(list: readonly Product[] | null | undefined): Product[] {
+    return (list ?? []).filter((entry): entry is Product => !!entry).map((entry) => this.getMenuProduct(entry) ?? entry);
+  }
+
+  getProductImage(product: Product): string {
+    return product.imagefilename ? `${this.imagePath ?? ''}${product.imagefilename}` : (this.environment.emptyProductImage ?? '');
+  }
+
+  /** A featured tile's product page, through the basket restaurant's menu. */
+  featuredLink(product: Product): string[] {
+    const category = this.basketMenu()?.getCategoryByProduct?.(product);
+    return ['/location', this.selectedLocation?.slug ?? '', 'menu', category?.slug ?? '', product.slug ?? ''];
+  }
+
+  viewItemListEvent(): void {
+    const items = this.featuredItems ?? [];
+    if (!items.length) {
+      return;
+    }
+    const shown = this.personalizeCategory ? items : items.slice(0, FEATURED_CAROUSEL_LIMIT);
+    this.eventStateActions.productImpression(
+      shown.map((product, position) => new ProductListEvent({ categoryProduct: product, list: this.displayName, position })),
+    );
+  }
+
+  productClickEvent(product: Product): void {
+    this.eventStateActions.productClicked(new ProductClickEvent({ categoryProduct: product, list: this.displayName, position: null }));
+    this.eventStateActions.context(FEATURED_CONTEXT);
+  }
+
+  navigateToProduct(product: Product): void {
+    const category = this.productService.findProductCategoryById('id', product.id, this.selectedMenu);
+    this.productClickEvent(product);
+    const restaurant = this.selectedLocation?.slug;
+    if (product.slug && restaurant && category?.slug) {
+      void this.router
+        .navigate(['/location', restaurant, 'menu', category.slug, product.slug])
+        .catch((error: unknown) => this.logger.error('error - ', error));
+    }
+  }
+
+  navigateToFeatured(): void {
+    const slug = titleSlug(this.displayName);
+    const restaurant = this.selectedLocation?.slug;
+    const origin = this.document.defaultView?.location?.origin ?? '';
+    this.eventStateActions.genericEvent(
+      new GenericTrackingEvent({
+        event: 'cta_click',
+        params: {
+          link_text: 'more items',
+          link_url: `${origin}/location/${restaurant ?? ''}/menu/${slug}`.toLowerCase(),
+          page_title: this.document.title || 'Menu',
+        },
+      }),
+    );
+    if (restaurant) {
+      void this.router.navigate(['/location', restaurant, 'menu', slug]).catch((error: unknown) => this.logger.error('error - ', error));
+    }
+  }
+
+  /** Starts the featured carousel 300 ms later, when it is on screen with items then. */
+  initializeFeaturedCarousel(): void {
+    if (!this.featuredCarousel() || !this.featuredItems?.length) {
+      return;
+    }
+    this.later(FEATURED_START_MS, async () => {
+      const element = this.featuredCarousel()?.nativeElement;
+      if (!element) {
+        return;
+      }
+      await this.cleanupFeaturedCarousel();
+      const pagination = this.host.querySelector<HTMLElement>(`.${this.paginationClass}`) ?? `.${this.paginationClass}`;
+      // The carousel element comes without modules: the bullets need theirs.
+      Object.assign(element, { modules: [Pagination], ...featuredCarouselOptions(pagination) });
+      element.initialize?.();
+      const follow = () => void this.updateFeaturedNavigationArrows();
+      element.addEventListener('swiperslidechange', follow);
+      element.addEventListener('swipertransitionend', follow);
+      this.featuredListeners.push(
+        () => element.removeEventListener('swiperslidechange', follow),
+        () => element.removeEventListener('swipertransitionend', follow),
+      );
+      await this.updateFeaturedNavigationArrows();
+    });
+  }
+
+  /** Ends a running featured carousel with its styles; a failure to do so is of no consequence. */
+  async cleanupFeaturedCarousel(): Promise<void> {
+    this.releaseFeaturedListeners();
+    await new SliderAdapter(this.featuredCarousel()?.nativeElement).destroy().catch(() => undefined);
+    this.featuredAtStart = true;
+    this.featuredAtEnd = false;
+  }
+
+  async nextFeaturedSlide(): Promise<void> {
+    await new SliderAdapter(this.featuredCarousel()?.nativeElement).slideNext().catch(() => undefined);
+    await this.updateFeaturedNavigationArrows();
+  }
+
+  async prevFeaturedSlide(): Promise<void> {
+    await new SliderAdapter(this.featuredCarousel()?.nativeElement).slidePrev().catch(() => undefined);
+    await this.updateFeaturedNavigationArrows();
+  }
+
+  async updateFeaturedNavigationArrows(): Promise<void> {
+    const edges = await new SliderAdapter(this.featuredCarousel()?.nativeElement).getEdges().catch(() => undefined);
+    if (edges) {
+      this.featuredAtStart = edges.isBeginning;
+      this.featuredAtEnd = edges.isEnd;
+    }
+    this.redraw();
+  }
+
+  private releaseFeaturedListeners(): void {
+    for (const release of this.featuredListeners.splice(0)) {
+      release();
+    }
+  }
+
+  /** The menu of the basket's restaurant, else the menu in state. */
+  private basketMenu(): Menu | null {
+    const fromBasket = this.basket?.restaurant?.menu as Menu | null | undefined;
+    return fromBasket ?? (this.state.getValue().appState.selectedMenu as Menu | null | undefined) ?? this.selectedMenu;
+  }
+
+  private userKey(): string | null {
+    const user = this.authentication as { emailaddress?: unknown } | null | undefined;
+    return user ? String(user.emailaddress ?? 'member') : null;
+  }
+
+  private restaurantLoads(): Promise<void> {
+    return this.loads;
+  }
+
+  private windowWidth(): number {
+    return this.document.defaultView?.innerWidth ?? 0;
   }
 
   // Personalised view -----------------------------------------------------------------------------------------
@@ -431,6 +862,7 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
           this.personalizeCategory = true;
         }
         this.redraw();
+        void this.loadFeaturedItems();
       }),
     );
   }
@@ -438,7 +870,9 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
   /** Adds the saved product the address names, once a menu is there, under the busy overlay. */
   private addSavedProductFromAddress(): void {
     this.enterSubscriptions.add(
-      this.appStateSelectors.selectedMenu.pipe(filter((menu) => !!menu), take(1)).subscribe(() => {
+      this.appStateSelectors.selectedMenu.pipe(filter((menu) => !!menu), take(1)).subscribe((menu) => {
+        this.filteredCategories = filteredCategoriesOf((menu as Menu | null) ?? this.selectedMenu);
+        this.redraw();
         const id = this.route?.snapshot?.queryParams?.['savedProductId'];
         if (id !== undefined && id !== null && id !== '') {
           this.loadingState = this.savedProductService.addToBasketSavedProductById(id).catch((error: unknown) => {
