@@ -37,6 +37,12 @@ export const ORDER_ROUTES: Routes = [
     data: NOT_INDEXED,
   },
   {
+    path: 'checkout',
+    loadComponent: () => import('../checkout').then((m) => m.CustomCheckoutComponent),
+    title: brandTitle('Checkout | '),
+    data: NOT_INDEXED,
+  },
+  {
     path: 'recent/order-details/:id',
     loadComponent: () => import('./order-details/order-details.component').then((m) => m.OrderDetailsComponent),
     title: brandTitle('Order Details | '),

@@ -3,3 +3,4 @@ export * from './page-title';
 export * from './page-metadata';
 export * from './seo-page-base';
 export * from './page-layout';
+export * from './page-footer';

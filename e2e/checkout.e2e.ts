@@ -1,0 +1,263 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { useJourney } from './support/browser';
+
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 900 };
+const SIZES = [
+  ['phone', PHONE],
+  ['desktop', DESKTOP],
+] as const;
+// Tolvane's 1001 (Columbus, every handoff, dispatch) and its onion rings (3.29); Pellory's 2001 (Phoenix time).
+const BRANDS = {
+  tolvane: { build: 'tolvane-web', restaurant: 1001, offset: -5, product: 1001108, member: 'ava.reyes@tolvane.example', password: 'Tolvane#2026' },
+  pellory: { build: 'pellory-web', restaurant: 2001, offset: -7, product: 2001208, member: 'ava.reyes@pellory.example', password: 'Pellory#2026' },
+} as const;
+type Brand = keyof typeof BRANDS;
+
+type HookWindow = Window & {
+  kestraDebug?: {
+    state?: {
+      addToBasket(productId: number, quantity?: number, restaurantId?: number): Promise<{ id?: string } | null>;
+      signIn(email: string, password: string): Promise<unknown>;
+    };
+  };
+};
+
+/** Screenshots go where E2E_SHOTS says, when it says. */
+async function shoot(page: Page, name: string): Promise<void> {
+  const folder = process.env['E2E_SHOTS'];
+  if (folder) {
+    await page.screenshot({ path: `${folder}/${name}.png`, fullPage: true });
+  }
+}
+
+describe('the checkout page', () => {
+  const journey = useJourney();
+
+  /** Noon today at the brand's restaurant, so it is open whenever the journeys run. */
+  async function noonAt(brand: Brand): Promise<void> {
+    const offset = BRANDS[brand].offset;
+    const day = new Date(Date.now() + offset * 3_600_000).toISOString().slice(0, 10);
+    const zone = `${offset < 0 ? '-' : '+'}${String(Math.abs(offset)).padStart(2, '0')}:00`;
+    const response = await fetch(`${journey.platformUrl}/__local/clock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ now: `${day}T12:00:00${zone}` }),
+    });
+    expect(response.status).toBe(200);
+  }
+
+  /** A basket with one line at the brand's restaurant, through the state actions; its id. */
+  async function basketAt(page: Page, brand: Brand, quantity = 1, url = journey.appUrl(BRANDS[brand].build)): Promise<string> {
+    await noonAt(brand);
+    await page.goto(`${url}/location`);
+    await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
+    const { restaurant, product } = BRANDS[brand];
+    const basket = await page.evaluate(
+      ([id, count, at]) => (window as HookWindow).kestraDebug!.state!.addToBasket(id, count, at),
+      [product, quantity, restaurant] as const,
+    );
+    return String(basket?.id);
+  }
+
+  async function signIn(page: Page, brand: Brand): Promise<void> {
+    const { member, password } = BRANDS[brand];
+    await page.evaluate(([email, secret]) => (window as HookWindow).kestraDebug!.state!.signIn(email, secret), [member, password] as const);
+  }
+
+  /** A change at the platform, as another device or the bag would make it. */
+  async function platform(brand: Brand, method: string, path: string, body?: unknown): Promise<void> {
+    const response = await fetch(`${journey.platformUrl}/api${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', clientid: brand },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    expect(response.status, `${method} ${path}`).toBeLessThan(300);
+  }
+
+  async function switches(values: Record<string, unknown>): Promise<void> {
+    await fetch(`${journey.platformUrl}/__local/switches`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(values),
+    });
+  }
+
+  /** Moves to the checkout address inside the app, as the bag's Checkout does, and waits for the page. */
+  async function openCheckout(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      history.pushState({}, '', '/order/checkout');
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
+    await page.locator('app-custom-checkout').waitFor();
+  }
+
+  const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
+  const contact = (page: Page) => page.locator('app-custom-checkout .checkout__contact');
+  const summary = (page: Page) => page.locator('app-custom-checkout .summary');
+  const colTop = (page: Page) => page.locator('#colTop');
+
+  describe.each(SIZES)('on a %s', (size, viewport) => {
+    it.each(['tolvane', 'pellory'] as const)('%s: a guest gets empty fields with the opt-in, and messages only after a change', async (brand) => {
+      const { page } = journey;
+      await page.setViewportSize(viewport);
+      await basketAt(page, brand);
+      await openCheckout(page);
+
+      await contact(page).getByRole('heading', { name: 'Guest Information' }).waitFor();
+      for (const name of ['First name', 'Last name', 'Email', 'Mobile Phone']) {
+        expect(await field(page, name).inputValue()).toBe('');
+      }
+      expect(await page.getByRole('checkbox').isChecked()).toBe(true);
+      expect(await contact(page).getByRole('alert').count()).toBe(0);
+      await shoot(page, `${brand}-${size}-guest`);
+
+      const first = field(page, 'First name');
+      await first.fill('Jo 4111 1111 1111 1111');
+      await contact(page).getByText('Cannot contain credit card details').waitFor();
+      await first.fill('Jo <b>');
+      await contact(page).getByText('Invalid character. Cannot contain <, >, ＜, ＞, «, ».').waitFor();
+      await first.fill('');
+      await contact(page).getByText('First name is required.').waitFor();
+      await first.fill('Jo from 12B');
+      await expect.poll(() => contact(page).getByRole('alert').count()).toBe(0);
+
+      const phone = field(page, 'Mobile Phone');
+      await phone.pressSequentially('614555012');
+      await contact(page).getByText('Mobile Phone must be 10 numbers.').waitFor();
+      await phone.pressSequentially('3');
+      await expect.poll(() => phone.inputValue()).toBe('(614) 555 0123');
+      await expect.poll(() => contact(page).getByText('Mobile Phone must be 10 numbers.').count()).toBe(0);
+
+      const email = field(page, 'Email');
+      await email.fill(`${'a'.repeat(49)}@example.com`);
+      await contact(page).getByText('Email must be no more than 60 characters.').waitFor();
+      await email.fill('jo@example.com');
+      await expect.poll(() => contact(page).getByRole('alert').count()).toBe(0);
+      await field(page, 'Last name').fill('Park');
+      await expect.poll(() => page.locator('#place-order').isEnabled()).toBe(true);
+      expect(await page.locator('#place-order').count()).toBe(1);
+      await shoot(page, `${brand}-${size}-guest-filled`);
+    });
+  });
+
+  it.each(SIZES)('on a %s: a member sees the profile and the formatted phone, and no opt-in', async (_size, viewport) => {
+    const { page } = journey;
+    await page.setViewportSize(viewport);
+    await basketAt(page, 'tolvane');
+    await signIn(page, 'tolvane');
+    await openCheckout(page);
+
+    await contact(page).getByRole('heading', { name: 'Contact Information' }).waitFor();
+    await expect.poll(() => field(page, 'First name').inputValue()).toBe('Ava');
+    expect(await field(page, 'Last name').inputValue()).toBe('Reyes');
+    expect(await field(page, 'Email').inputValue()).toBe('ava.reyes@tolvane.example');
+    expect(await field(page, 'Mobile Phone').inputValue()).toBe('(614) 555 0101');
+    expect(await page.getByRole('checkbox').count()).toBe(0);
+    await shoot(page, `tolvane-${_size}-member`);
+  });
+
+  it('shows the summary rows: handoff, destination, ASAP, a coupon, tax and the total', async () => {
+    const { page } = journey;
+    await page.setViewportSize(DESKTOP);
+    const id = await basketAt(page, 'tolvane', 7);
+    await platform('tolvane', 'PUT', `/olo/baskets/${id}/coupon`, { couponcode: 'SAVE5' });
+    await openCheckout(page);
+
+    await summary(page).getByText('Order Total').waitFor();
+    expect(await summary(page).locator('.summary__handoff').textContent()).toContain('Pick Up');
+    expect(await summary(page).locator('.summary__destination').textContent()).toContain('100 High St, Columbus, OH 43215');
+    expect(await summary(page).locator('.summary__time').textContent()).toMatch(/Time:\s+ASAP/);
+    const rows = await summary(page)
+      .locator('.summary__row')
+      .evaluateAll((found) => found.map((row) => [row.querySelector('dt')!.textContent!.trim(), row.querySelector('dd')!.textContent!.trim()]));
+    expect(rows).toEqual([
+      ['Subtotal', '$23.03'],
+      ['Promo "SAVE5"', '-$5.00'],
+      ['Packaging Fee', '$0.25'],
+      ['Tax', expect.stringMatching(/^\$\d+\.\d\d$/)],
+      ['Order Total', expect.stringMatching(/^\$\d+\.\d\d$/)],
+    ]);
+    await shoot(page, 'tolvane-desktop-summary');
+  });
+
+  it('shows a scheduled time and a delivery address, and the driver note keeps to 128 characters', async () => {
+    const { page } = journey;
+    await page.setViewportSize(PHONE);
+    const id = await basketAt(page, 'tolvane');
+    // Today at 6:30 pm in Columbus, the restaurant's day the clock was set to.
+    const today = new Date(Date.now() - 5 * 3_600_000);
+    const [year, month, day] = [today.getUTCFullYear(), today.getUTCMonth() + 1, today.getUTCDate()];
+    await platform('tolvane', 'PUT', `/olo/baskets/${id}/timewanted`, { year, month, day, hour: 18, minute: 30, ismanualfire: false });
+    await platform('tolvane', 'PUT', `/olo/baskets/${id}/dispatchaddress`, {
+      streetaddress: '40 Front St',
+      city: 'Columbus',
+      state: 'OH',
+      zipcode: '43215',
+      specialinstructions: 'Ring twice',
+    });
+    await openCheckout(page);
+
+    await summary(page).locator('.summary__handoff').getByText('Delivery').waitFor();
+    expect(await summary(page).locator('.summary__destination a').getAttribute('href')).toBe('/order/action/delivery');
+    expect(await summary(page).locator('.summary__destination').textContent()).toContain('40 Front St, Columbus, OH 43215');
+    const weekday = today.toLocaleDateString('en-US', { weekday: 'long', timeZone: 'UTC' });
+    const monthName = today.toLocaleDateString('en-US', { month: 'short', timeZone: 'UTC' });
+    const ordinal = day % 10 === 1 && day !== 11 ? 'st' : day % 10 === 2 && day !== 12 ? 'nd' : day % 10 === 3 && day !== 13 ? 'rd' : 'th';
+    expect(await summary(page).locator('.summary__time').textContent()).toMatch(
+      new RegExp(`Time:\\s+6:30 pm, ${weekday}, ${monthName} ${day}${ordinal}$`),
+    );
+    const note = field(page, 'Special Instructions');
+    expect(await note.inputValue()).toBe('');
+    await note.fill('x'.repeat(129));
+    await page.getByText('Special instructions must be no more than 128 characters.').waitFor();
+    await note.fill('x'.repeat(128));
+    await expect.poll(() => page.getByText('Special instructions must be no more than 128 characters.').count()).toBe(0);
+    await shoot(page, 'tolvane-phone-delivery');
+  });
+
+  it('recovers with "Try again" from a failed option list and from a refused validation', async () => {
+    const { page } = journey;
+    await page.setViewportSize(PHONE);
+    await basketAt(page, 'tolvane');
+    let failOptions = true;
+    await page.route('**/content/type/*Option/list', (route) => (failOptions ? route.fulfill({ status: 500, body: '{}' }) : route.continue()));
+    await openCheckout(page);
+
+    await colTop(page).getByText('An error occurred. Please try again later.').waitFor();
+    expect(await field(page, 'First name').count()).toBe(0);
+    expect(await colTop(page).getByRole('link', { name: 'Your Bag' }).getAttribute('href')).toBe('/order/my-bag');
+    await shoot(page, 'tolvane-phone-options-failed');
+    failOptions = false;
+    await switches({ validateRefusal: { num: 213, message: 'Product 9008 is out of stock' } });
+    await colTop(page).getByRole('button', { name: 'Try again' }).click();
+
+    await colTop(page)
+      .getByText("We're sorry, one or more items in your cart are not currently available. Please modify your order to continue.")
+      .waitFor();
+    await colTop(page).getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => colTop(page).count()).toBe(0);
+    await field(page, 'First name').waitFor();
+  });
+
+  it('opens the time slide with the platform message when the time is refused', async () => {
+    const { page } = journey;
+    await page.setViewportSize(PHONE);
+    await basketAt(page, 'tolvane');
+    await switches({ validateRefusal: { num: 206, message: 'The requested time is no longer available.' } });
+    await openCheckout(page);
+
+    const time = page.locator('ion-modal.time-modal [data-slide="time"]');
+    await time.getByText('The requested time is no longer available.').waitFor();
+    await time.getByRole('button', { name: 'Continue Ordering' }).click();
+    await field(page, 'First name').waitFor();
+  });
+
+  it('without a basket lands on the start', async () => {
+    const { page } = journey;
+    await page.goto(`${journey.appUrl()}/order/checkout`);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+  });
+});

@@ -1,0 +1,332 @@
+import { CurrencyPipe, DOCUMENT, NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
+import { Component, inject, OnDestroy, signal, Type } from '@angular/core';
+import { FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { RouterLink } from '@angular/router';
+import { IonContent } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import dayjs from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat';
+import utc from 'dayjs/plugin/utc';
+
+import { Basket, LoyaltyReward } from '../core/model';
+import { CustomModeSelectionComponent, SharedComponentService } from '../bag';
+import { IN_STORE_LOYALTY, OrderFlowService, PunchhHelperService } from '../loyalty';
+import { SavedProductService } from '../product';
+import { PAGE_FOOTER, WIDE_LAYOUT_MIN_WIDTH } from '../shared/page';
+import { BusyDirective, FormErrorComponent, SvgComponent } from '../shared/widgets';
+import { adminFlagsOf, BAG_URL, CheckoutPageBase, INSTRUCTIONS_MAX_LENGTH } from './checkout-page-base';
+
+/** The page "/terms-and-conditions" of the brand's web site. */
+export const TERMS_PATH = '/terms-and-conditions';
+
+/** The time line's form: "5:30 pm, Friday, Dec 19th". */
+export const TIME_WANTED_FORMAT = 'h:mm a, dddd, MMM Do';
+
+/** The checkout page: contact and delivery details, the order summary, payment and Place Order. */
+@Component({
+  selector: 'app-custom-checkout',
+  imports: [
+    IonContent,
+    ReactiveFormsModule,
+    RouterLink,
+    TranslatePipe,
+    CurrencyPipe,
+    NgComponentOutlet,
+    NgTemplateOutlet,
+    BusyDirective,
+    FormErrorComponent,
+    SvgComponent,
+  ],
+  templateUrl: './custom-checkout.component.html',
+  styleUrl: './custom-checkout.component.scss',
+})
+export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestroy {
+  readonly freedomPay = 'FREEDOMPAY';
+  readonly APPLEPAY = 'Apple Pay';
+  readonly GOOGLEPAY = 'Google Pay';
+  readonly EXTERNAL = 'external';
+
+  paymentProvider?: string;
+  isPaymentFreedomPay?: boolean;
+  enableDigitalWalletsWeb?: boolean;
+  enableDigitalWalletsMobile?: boolean;
+  isGooglePayAvailable = false;
+  isApplePayAvailable = false;
+  appliedRewardStarCost = '';
+  storeInLoyalty = false;
+  inStoreLoyaltyEnabled = false;
+  savedProducts: readonly unknown[] = [];
+  remainingBalance: number | null = null;
+  checkoutBusy: Promise<unknown> | null = null;
+  checkoutBusy2: Promise<unknown> | null = null;
+  protected readonly basketCard: Type<unknown> | null = null;
+  protected readonly loyaltyCard: Type<unknown> | null = null;
+  /** The footer's component, once loaded (only with `showComponentFooter`). */
+  protected footer: Type<unknown> | null = null;
+
+  protected readonly sharedComponentService = inject(SharedComponentService);
+  protected readonly orderFlowService = inject(OrderFlowService);
+  protected readonly punchhHelperService = inject(PunchhHelperService);
+  protected readonly savedProductService = inject(SavedProductService);
+  protected readonly inStoreLoyalty = inject(IN_STORE_LOYALTY, { optional: true });
+  private readonly pageFooter = inject(PAGE_FOOTER, { optional: true });
+  protected readonly isApp = !!this.environment.isMobileApp || !!this.environment.isKiosk;
+  protected readonly bagUrl = BAG_URL;
+  protected readonly instructionsMaxLength = INSTRUCTIONS_MAX_LENGTH;
+  /** The wide layout (from 1024 px): one copy of the summary and of Place Order is drawn for the width. */
+  protected readonly wide = signal(false);
+  private readonly wideQuery = inject(DOCUMENT).defaultView?.matchMedia?.(`(min-width: ${WIDE_LAYOUT_MIN_WIDTH}px)`);
+  private readonly onWidthChange = (change: { matches: boolean }) => this.wide.set(change.matches);
+
+  constructor() {
+    super();
+    dayjs.extend(utc);
+    dayjs.extend(advancedFormat);
+    if (this.environment.showComponentFooter && this.pageFooter) {
+      this.pageFooter()
+        .then((footer) => (this.footer = footer))
+        .catch((failure: unknown) => this.logger.warn('The footer could not load', failure));
+    }
+  }
+
+  // Entering ----------------------------------------------------------------------------------------------------
+
+  async ionViewWillEnter(): Promise<void> {
+    const visit = this.visit;
+    this.followWidth();
+    const provider = (this.appState.selectedLocation as { kestra?: { primary_pci_provider?: string } } | null)?.kestra
+      ?.primary_pci_provider;
+    if (provider) {
+      this.paymentProvider = provider;
+    }
+    this.appStateActions.setRedirect(BAG_URL);
+    this.loadAdminOptions(visit);
+    this.followStarCost();
+    this.followSavedProducts();
+    this.handleBalanceModal();
+  }
+
+  /** The option list, then the base's entering steps and what waits for them. */
+  protected loadAdminOptions(visit = this.visit): void {
+    this.visitSubscriptions.add(
+      this.kestraAdmin.getOptions().subscribe({
+        next: (options) => {
+          if (visit !== this.visit) {
+            return;
+          }
+          const flags = adminFlagsOf(options);
+          if (flags) {
+            Object.assign(this, flags);
+          }
+          this.enterPage();
+          void this.setInStoreLoyalty();
+          void this.checkLoyalty();
+        },
+        error: (failure: unknown) => {
+          this.logger.error('The admin options could not be read', failure);
+          if (visit === this.visit) {
+            this.showEntryFailure(typeof failure === 'string' ? failure : this.wordingOf(failure), () => this.loadAdminOptions());
+          }
+        },
+      }),
+    );
+  }
+
+  private followWidth(): void {
+    if (this.wideQuery) {
+      this.wide.set(this.wideQuery.matches);
+      this.wideQuery.removeEventListener?.('change', this.onWidthChange);
+      this.wideQuery.addEventListener?.('change', this.onWidthChange);
+    }
+  }
+
+  /** A member's applied rewards are checked again; a guest learns whether the restaurant takes part in the programme. */
+  protected async checkLoyalty(): Promise<void> {
+    if (this.appState.authentication) {
+      await this.orderFlowService.checkRewardValidity().catch((failure: unknown) => this.logger.warn('Reward check failed', failure));
+    } else {
+      this.storeInLoyalty = this.punchhHelperService.isStoreOfGuestEligibleForRewardsProgram();
+    }
+    this.changeDetector.markForCheck();
+  }
+
+  async setInStoreLoyalty(): Promise<void> {
+    try {
+      this.inStoreLoyaltyEnabled = (await this.inStoreLoyalty?.isInStoreLoyaltyEnabled()) ?? false;
+    } catch (failure) {
+      this.logger.warn('In-store loyalty switch not read', failure);
+    }
+  }
+
+  /** The applied purchasable reward's star cost, for the summary's badge. */
+  protected followStarCost(): void {
+    const visit = this.visit;
+    this.visitSubscriptions.add(
+      this.appStateSelectors.basket.subscribe((basket) => {
+        const reward = (basket as Basket | null)?.appliedrewards?.[0] as LoyaltyReward | undefined;
+        if (!reward) {
+          return;
+        }
+        if (typeof reward.getExpirationDate === 'function' ? reward.getExpirationDate() : (reward as { expiration_date?: unknown }).expiration_date) {
+          this.appliedRewardStarCost = '';
+          return;
+        }
+        this.punchhHelperService
+          .getUserRewards()
+          .then((rewards) => {
+            if (visit === this.visit) {
+              this.appliedRewardStarCost = this.getSelectedRewardStarCost(referenceOf(reward), rewards);
+              this.changeDetector.markForCheck();
+            }
+          })
+          .catch((failure: unknown) => this.logger.warn('Purchasable rewards not loaded', failure));
+      }),
+    );
+  }
+
+  /** "-" and the star price of the purchasable reward the reference names, else empty. */
+  getSelectedRewardStarCost(
+    reference: string | number | null | undefined,
+    rewards: readonly { redeemable_id?: unknown; points_required_to_redeem?: unknown }[] | null | undefined,
+  ): string {
+    const match = (rewards ?? []).find((reward) => String(reward?.redeemable_id) === String(reference));
+    return match ? `-${match.points_required_to_redeem}` : '';
+  }
+
+  protected followSavedProducts(): void {
+    this.visitSubscriptions.add(
+      this.savedProductService.getSavedProducts().subscribe({
+        next: (products) => (this.savedProducts = products ?? []),
+        error: (failure: unknown) => this.logger.warn('Saved products not loaded', failure),
+      }),
+    );
+  }
+
+  /** The remaining balance's alert (payment options). */
+  handleBalanceModal(): void {
+    this.remainingBalance = null;
+  }
+
+  override async showTimeModeSelectionModal(mode: string, message: string | null): Promise<void> {
+    let chosen = false;
+    try {
+      await this.sharedComponentService.showTimeModeSelection(mode, false, message, CustomModeSelectionComponent);
+      chosen = true;
+    } catch (failure) {
+      if (failure !== null) {
+        this.logger.warn('The time modal failed', failure);
+      }
+    }
+    this.timeChoiceMissing = !chosen;
+    await this.runBasketValidation();
+    this.changeDetector.markForCheck();
+  }
+
+  // Forms -------------------------------------------------------------------------------------------------------
+
+  override createForm(): FormGroup {
+    return this.formBuilder.group(this.contactControls(this.authentication, this.contactDetails));
+  }
+
+  override createDispatchForm(): void {
+    const address = this.basket?.deliveryaddress ?? (this.appState.basket as Basket | null)?.deliveryaddress;
+    this.dispatchForm = this.formBuilder.group({
+      building: [address?.building ?? null, [Validators.maxLength(INSTRUCTIONS_MAX_LENGTH)]],
+      // Starts empty whatever the address holds: the driver's note is written for this order.
+      specialInstructions: [null, [Validators.maxLength(INSTRUCTIONS_MAX_LENGTH)]],
+    });
+  }
+
+  termsLink(): void {
+    const site = String(this.environment['brandWebSiteUrl'] ?? '').replace(/\/+$/, '');
+    if (site) {
+      void this.deviceService.launchBrowser(`${site}${TERMS_PATH}`);
+    }
+  }
+
+  // Display -----------------------------------------------------------------------------------------------------
+
+  /** Place Order waits for these. */
+  get placeOrderDisabled(): boolean {
+    return (
+      this.getRemainingBalance() > 0 ||
+      !!this.submitted ||
+      (!!this.authentication && !this.contactDetails) ||
+      (!!this.dispatchForm && this.dispatchForm.invalid) ||
+      !this.checkoutForm ||
+      this.checkoutForm.invalid ||
+      this.isDigitalWalletSelected()
+    );
+  }
+
+  /** Place Order: the order submission comes with the payment entry. */
+  checkoutSubmit(): void {
+    this.logger.info('Place Order pressed');
+  }
+
+  protected timeLine(basket: Basket): string {
+    return basket.inASAPMode() ? 'ASAP' : this.getTimeWanted(basket).format(TIME_WANTED_FORMAT);
+  }
+
+  protected handoffLabel(basket: Basket): string | null {
+    switch (basket.deliverymode) {
+      case Basket.MODE_CURBSIDE:
+        return 'Common.Labels.Curbside';
+      case Basket.MODE_PICKUP:
+        return 'Common.Labels.pick_up';
+      case Basket.MODE_DRIVE_THRU:
+        return 'Order.handoff_options.drive_thru';
+      case Basket.MODE_DISPATCH:
+        return 'Common.Labels.Delivery';
+      case 'dinein':
+        return 'Common.Labels.DineIn';
+      default:
+        return null;
+    }
+  }
+
+  protected restaurantAddress(): string {
+    const place = this.selectedLocation;
+    return place ? `${place.streetaddress}, ${place.city}, ${place.state} ${place.zip}` : '';
+  }
+
+  protected deliveryAddress(basket: Basket): string {
+    const address = basket.deliveryaddress;
+    return address ? `${address.streetaddress}, ${address.city}, ${address.state} ${address.zipcode}` : '';
+  }
+
+  protected discountLabel(basket: Basket): string {
+    const code = basket.coupon?.couponcode;
+    if (code) {
+      return `Promo "${code}"`;
+    }
+    return `${basket.discountlabel ?? ''}${this.appliedRewardStarCost ? ' Reward' : ' Offer'}`;
+  }
+
+  protected discountAmount(basket: Basket): number {
+    return Number(basket.coupondiscount || basket.discount) || 0;
+  }
+
+  protected showsTax(basket: Basket): boolean {
+    return basket.salestax !== undefined && basket.salestax !== null && basket.subtotal !== undefined && basket.subtotal !== null;
+  }
+
+  protected paymentShown(basket: Basket | null): boolean {
+    return !!basket && Number(basket.total) > 0;
+  }
+
+  protected fieldShowsErrors(name: string): boolean {
+    const control = this.checkoutForm?.get(name);
+    return !!control && control.invalid && control.dirty;
+  }
+
+  /** Angular's end of the page (Ionic's leaving runs the visit's part through `ionViewDidLeave`). */
+  override ngOnDestroy(): void {
+    super.ngOnDestroy();
+    this.wideQuery?.removeEventListener?.('change', this.onWidthChange);
+  }
+}
+
+function referenceOf(reward: LoyaltyReward): string | undefined {
+  return typeof reward.getReference === 'function' ? reward.getReference() : (reward as { reference?: string }).reference;
+}
