@@ -244,7 +244,7 @@ export abstract class CheckoutPageBase implements OnDestroy {
     } catch (failure) {
       if (visit === this.visit) {
         this.logger.error('The restaurant could not be loaded', failure);
-        this.showEntryFailure(this.wordingOf(failure, LOCATION_FAILURE_MESSAGE), () => void this.firstBasketSteps(this.basket ?? basket));
+        this.showEntryFailure(LOCATION_FAILURE_MESSAGE, () => void this.firstBasketSteps(this.basket ?? basket));
       }
       return;
     }
