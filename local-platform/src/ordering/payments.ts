@@ -51,12 +51,31 @@ function giftCards(ctx: PlatformContext, brand: Brand): GiftCardSeed[] {
 
 const digits = (value: unknown) => String(value ?? '').replace(/\D/g, '');
 
+/** Pay in store is offered by restaurants that carry a limit; 0 is no limit. */
+function offersPayInStore(restaurant: SeedRestaurant | null | undefined): boolean {
+  return typeof restaurant?.maximumpayinstoreorder === 'number';
+}
+
+const PICKUP_KINDS = new Set(['pickup', 'curbside', 'drivethru']);
+
+/**
+ * Whether a basket may be paid in store: a positive limit caps the subtotal of pickup kinds only, as the app's
+ * rule reads it; delivery and dine-in are not limited.
+ */
+export function payInStoreAllowed(restaurant: SeedRestaurant | null | undefined, basket: StoredBasket, subtotal: number): boolean {
+  if (!offersPayInStore(restaurant)) {
+    return false;
+  }
+  const limit = restaurant?.maximumpayinstoreorder ?? 0;
+  return !(limit > 0 && PICKUP_KINDS.has(basket.deliverymode) && subtotal > limit);
+}
+
 /** The schemes a basket offers, each with the member's saved accounts of its type. */
 export function billingSchemes(ctx: PlatformContext, brand: Brand, basket: StoredBasket, member: MemberRecord | null): Record<string, unknown>[] {
   const restaurant = restaurantById(ctx, brand, basket.vendorid);
   const accounts = member?.billingaccounts ?? [];
   return billingSeed(ctx, brand)
-    .schemes.filter((scheme) => scheme['type'] !== 'payinstore' || (restaurant?.maximumpayinstoreorder ?? 0) > 0)
+    .schemes.filter((scheme) => scheme['type'] !== 'payinstore' || offersPayInStore(restaurant))
     .map((scheme) => ({
       ...scheme,
       accounts: accounts.filter((account) => account['accounttype'] === scheme['type']).map((account) => ({ ...account })),
@@ -166,7 +185,15 @@ function field(line: PaymentLine, name: string): unknown {
   return fields.find((entry) => entry.name === name)?.value;
 }
 
-function chargeLine(ctx: PlatformContext, brand: Brand, restaurant: SeedRestaurant, member: MemberRecord | null, line: PaymentLine, amount: number, total: number): Charged {
+function chargeLine(
+  ctx: PlatformContext,
+  brand: Brand,
+  restaurant: SeedRestaurant,
+  member: MemberRecord | null,
+  line: PaymentLine,
+  amount: number,
+  order: { basket: StoredBasket; subtotal: number },
+): Charged {
   const method = String(line['billingmethod'] ?? 'creditcard');
   switch (method) {
     case 'creditcard': {
@@ -227,9 +254,13 @@ function chargeLine(ctx: PlatformContext, brand: Brand, restaurant: SeedRestaura
       return { method, amount, giftcard: card };
     }
     case 'cash': {
-      const limit = restaurant.maximumpayinstoreorder ?? 0;
-      if (!limit || total > limit) {
-        throw new Refusal(400, `Pay in store is available for orders up to $${limit.toFixed(2)}.`, 0);
+      if (!payInStoreAllowed(restaurant, order.basket, order.subtotal)) {
+        const limit = restaurant.maximumpayinstoreorder;
+        throw new Refusal(
+          400,
+          typeof limit === 'number' ? `Pay in store is available for pickup orders up to $${limit.toFixed(2)}.` : 'This restaurant does not take payment in store.',
+          0,
+        );
       }
       return { method, amount };
     }
@@ -281,7 +312,7 @@ export function submitBasket(ctx: PlatformContext, brand: Brand, basket: StoredB
     throw new Refusal(400, `The payments (${Number.isNaN(paid) ? 'incomplete' : `$${paid.toFixed(2)}`}) do not cover the order total of $${totals.total.toFixed(2)}.`, 0);
   }
   // Every line is checked before anything is taken, so a refusal leaves balances as they were.
-  const charged = paymentLines.map((line, index) => chargeLine(ctx, brand, restaurant, member, line, amounts[index], totals.total));
+  const charged = paymentLines.map((line, index) => chargeLine(ctx, brand, restaurant, member, line, amounts[index], { basket, subtotal: totals.subtotal }));
   for (const charge of charged) {
     if (charge.giftcard) {
       charge.giftcard.balance = money((charge.giftcard.balance ?? 0) - charge.amount);

@@ -169,3 +169,42 @@ describe('submission', () => {
     expect((await call('POST', `${OB}/baskets/${id}/submit`, payment)).status).toBe(200);
   });
 });
+
+describe('pay in store', () => {
+  /** A basket of `quantity` small fries at `vendorid`, for tomorrow noon where the restaurant is shut now. */
+  async function fries(vendorid: number, quantity: number, offset: number): Promise<{ id: string; total: number; subtotal: number }> {
+    const id = (await call('POST', `${OB}/baskets/create`, { vendorid, authtoken: null })).body.id;
+    const day = addDays(wallNow(offset, Date.now()), 1);
+    await call('PUT', `${OB}/baskets/${id}/timewanted`, { year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate(), hour: 12, minute: 0 });
+    const { body } = await call('POST', `${OB}/baskets/${id}/products/batch`, {
+      products: [{ productid: vendorid * 1000 + 107, quantity, choices: [{ choiceid: 81001 }, { choiceid: 81011 }] }],
+    });
+    return { id, total: body.basket.total, subtotal: body.basket.subtotal };
+  }
+  const payInStore = async (id: string, total: number) =>
+    call('POST', `${OB}/baskets/${id}/submit`, { ...guest, billingaccounts: [{ billingmethod: 'cash', amount: total }] });
+  const offered = async (id: string) =>
+    (await call('GET', `${OB}/baskets/${id}/billingschemes`)).body.billingschemes.some((scheme: { type: string }) => scheme.type === 'payinstore');
+
+  it.each([
+    ['a limit of 0 (no limit), a large pickup basket', 1005, 40, -6, 200],
+    ['a limit of 50, a pickup basket under it', 1003, 3, -5, 200],
+    ['a limit of 50, a pickup basket over it', 1003, 40, -5, 400],
+  ])('%s: offered, and a cash line answers %s', async (_case, vendorid, quantity, offset, status) => {
+    const { id, total, subtotal } = await fries(vendorid, quantity, offset);
+    expect(subtotal > 50).toBe(quantity === 40);
+    expect(await offered(id)).toBe(true);
+    const answer = await payInStore(id, total);
+    expect(answer.status).toBe(status);
+    if (status === 400) {
+      expect(answer.body.message).toBe('Pay in store is available for pickup orders up to $50.00.');
+    }
+  });
+
+  it('takes cash for a delivery basket over the limit', async () => {
+    const { id } = await fries(1001, 40, -5);
+    const delivered = await call('PUT', `${OB}/baskets/${id}/dispatchaddress`, { streetaddress: '40 Front St', city: 'Columbus', state: 'OH', zipcode: '43215' });
+    expect(delivered.body.subtotal).toBeGreaterThan(75);
+    expect((await payInStore(id, delivered.body.total)).status).toBe(200);
+  });
+});
