@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { useJourney } from './support/browser';
+import { CHECKOUT_BRANDS as BRANDS, checkoutSteps, shoot } from './support/checkout-journey';
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 900 };
@@ -9,90 +10,10 @@ const SIZES = [
   ['phone', PHONE],
   ['desktop', DESKTOP],
 ] as const;
-// Tolvane's 1001 (Columbus, every handoff, dispatch) and its onion rings (3.29); Pellory's 2001 (Phoenix time).
-const BRANDS = {
-  tolvane: { build: 'tolvane-web', restaurant: 1001, offset: -5, product: 1001108, member: 'ava.reyes@tolvane.example', password: 'Tolvane#2026' },
-  pellory: { build: 'pellory-web', restaurant: 2001, offset: -7, product: 2001208, member: 'ava.reyes@pellory.example', password: 'Pellory#2026' },
-} as const;
-type Brand = keyof typeof BRANDS;
-
-type HookWindow = Window & {
-  kestraDebug?: {
-    state?: {
-      addToBasket(productId: number, quantity?: number, restaurantId?: number): Promise<{ id?: string } | null>;
-      signIn(email: string, password: string): Promise<unknown>;
-    };
-  };
-};
-
-/** Screenshots go where E2E_SHOTS says, when it says. */
-async function shoot(page: Page, name: string): Promise<void> {
-  const folder = process.env['E2E_SHOTS'];
-  if (folder) {
-    await page.screenshot({ path: `${folder}/${name}.png`, fullPage: true });
-  }
-}
 
 describe('the checkout page', () => {
   const journey = useJourney();
-
-  /** Noon today at the brand's restaurant, so it is open whenever the journeys run. */
-  async function noonAt(brand: Brand): Promise<void> {
-    const offset = BRANDS[brand].offset;
-    const day = new Date(Date.now() + offset * 3_600_000).toISOString().slice(0, 10);
-    const zone = `${offset < 0 ? '-' : '+'}${String(Math.abs(offset)).padStart(2, '0')}:00`;
-    const response = await fetch(`${journey.platformUrl}/__local/clock`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ now: `${day}T12:00:00${zone}` }),
-    });
-    expect(response.status).toBe(200);
-  }
-
-  /** A basket with one line at the brand's restaurant, through the state actions; its id. */
-  async function basketAt(page: Page, brand: Brand, quantity = 1, url = journey.appUrl(BRANDS[brand].build)): Promise<string> {
-    await noonAt(brand);
-    await page.goto(`${url}/location`);
-    await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
-    const { restaurant, product } = BRANDS[brand];
-    const basket = await page.evaluate(
-      ([id, count, at]) => (window as HookWindow).kestraDebug!.state!.addToBasket(id, count, at),
-      [product, quantity, restaurant] as const,
-    );
-    return String(basket?.id);
-  }
-
-  async function signIn(page: Page, brand: Brand): Promise<void> {
-    const { member, password } = BRANDS[brand];
-    await page.evaluate(([email, secret]) => (window as HookWindow).kestraDebug!.state!.signIn(email, secret), [member, password] as const);
-  }
-
-  /** A change at the platform, as another device or the bag would make it. */
-  async function platform(brand: Brand, method: string, path: string, body?: unknown): Promise<void> {
-    const response = await fetch(`${journey.platformUrl}/api${path}`, {
-      method,
-      headers: { 'content-type': 'application/json', clientid: brand },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    expect(response.status, `${method} ${path}`).toBeLessThan(300);
-  }
-
-  async function switches(values: Record<string, unknown>): Promise<void> {
-    await fetch(`${journey.platformUrl}/__local/switches`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(values),
-    });
-  }
-
-  /** Moves to the checkout address inside the app, as the bag's Checkout does, and waits for the page. */
-  async function openCheckout(page: Page): Promise<void> {
-    await page.evaluate(() => {
-      history.pushState({}, '', '/order/checkout');
-      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-    });
-    await page.locator('app-custom-checkout').waitFor();
-  }
+  const { basketAt, signIn, platform, switches, openCheckout } = checkoutSteps(journey);
 
   const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
   const contact = (page: Page) => page.locator('app-custom-checkout .checkout__contact');

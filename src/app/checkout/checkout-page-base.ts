@@ -15,7 +15,7 @@ import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { State } from '@ngrx/store';
 import type dayjs from 'dayjs';
-import { Subscription } from 'rxjs';
+import { BehaviorSubject, Observable, Subscription } from 'rxjs';
 import { distinctUntilChanged } from 'rxjs/operators';
 
 import { KestraAdmin, type CmsOption } from '../core/api/kestra-admin.service';
@@ -30,6 +30,8 @@ import {
   Location,
   Menu,
   PaymentContainer,
+  PaymentContainerChange,
+  PaymentMethodType,
   PrepaidProvider,
   Product,
   readRestaurantTime,
@@ -45,6 +47,11 @@ import { menuProductOf } from '../core/services/menu-product';
 import { ErrorWordingService } from '../bag';
 import { PAGE_METADATA } from '../shared/page';
 import { creditCardNumberValidator } from './checkout-validators';
+import { payInStoreMeetsRequirements, remainingBalanceOf } from './payment-options';
+import type { PaymentMethodBase } from './payment-method/payment-method-base';
+
+/** What the page uses of a payment panel. */
+export type PaymentPanel = PaymentMethodBase;
 
 /** Where the page sends the customer back to, and where sign-in returns to. */
 export const BAG_URL = '/order/my-bag';
@@ -392,30 +399,148 @@ export abstract class CheckoutPageBase implements OnDestroy {
 
   // Payment options ---------------------------------------------------------------------------------------------
 
-  /** Clears the errors and the payment containers. */
+  /** The latest change of each kind, given at once to a new follower (every panel follows all three). */
+  protected addedChanges = new BehaviorSubject(new PaymentContainerChange());
+  protected selectedChanges = new BehaviorSubject(new PaymentContainerChange());
+  protected deletedChanges = new BehaviorSubject(new PaymentContainerChange());
+  /** Remaining balance values for the balance alert; starts empty. */
+  readonly remainBalance$ = new BehaviorSubject<number | null>(null);
+
+  added(): Observable<PaymentContainerChange> {
+    return this.addedChanges;
+  }
+
+  selected(): Observable<PaymentContainerChange> {
+    return this.selectedChanges;
+  }
+
+  deleted(): Observable<PaymentContainerChange> {
+    return this.deletedChanges;
+  }
+
+  /** Clears the errors, the payment containers and their change streams, and ends any order attempt. */
   resetContainers(): void {
     this.error = null;
     this.validateError = null;
     this.paymentContainers = [];
+    this.addedChanges = new BehaviorSubject(new PaymentContainerChange());
+    this.selectedChanges = new BehaviorSubject(new PaymentContainerChange());
+    this.deletedChanges = new BehaviorSubject(new PaymentContainerChange());
+    this.submitted = false;
   }
 
-  /** Builds the payment options of the basket. */
-  async initBillingSchemes(): Promise<void> {
-    this.billingSchemes = [];
+  /** Builds the payment options of the basket; the brand screen gives the build. */
+  abstract initBillingSchemes(): Promise<void>;
+
+  payInStoreMeetsRequirements(scheme: BillingScheme): boolean {
+    return payInStoreMeetsRequirements(scheme, this.basket, this.selectedLocation, !!this.environment.isKiosk);
+  }
+
+  /** Saved accounts marked default are selected; else the first option, unless cards are added through a button. */
+  setDefaultPayment(): void {
+    const panels = this.paymentContainers.map((container) => container.instance as PaymentPanel | undefined);
+    for (const container of this.paymentContainers) {
+      const panel = container.instance as PaymentPanel | undefined;
+      if (panel && container.billingSchemeAccount && container.billingSchemeAccount.isdefault !== false) {
+        panel.select();
+      }
+    }
+    if (!panels.some((panel) => panel?.isSelected) && !this.environment.addCreditCardViaButton) {
+      panels[0]?.select();
+    }
+  }
+
+  /** The first gift card scheme, when the basket offers one. */
+  supportsGiftCard(): BillingScheme | undefined {
+    return this.billingSchemes.find((scheme) => scheme.type === PaymentMethodType.GiftCard);
+  }
+
+  /** Appends a further entry of a kind (a gift card), once every panel accepts what it holds. */
+  async addPaymentMethod(type: string, name?: string): Promise<void> {
+    const panels = this.paymentContainers
+      .map((container) => container.instance as PaymentPanel | undefined)
+      .filter((panel): panel is PaymentPanel => !!panel);
+    const checks = panels.map((panel) =>
+      panel.valid(true, type).then(
+        (passed) => {
+          panel.resetCaptcha();
+          return passed !== false;
+        },
+        () => {
+          panel.resetCaptcha();
+          return false;
+        },
+      ),
+    );
+    if (!(await Promise.all(checks)).every(Boolean)) {
+      this.logger.error('error validating all payments ');
+      return;
+    }
+    const scheme = this.billingSchemes.find((candidate) => candidate.type === type && (!name || candidate.name === name));
+    if (!scheme) {
+      return;
+    }
+    this.paymentContainers = [
+      ...this.paymentContainers,
+      new PaymentContainer({ type, billingScheme: scheme, billingSchemeAccount: null, selected: true, added: true }),
+    ];
+    this.changeDetector.markForCheck();
+  }
+
+  addedMethod(panel: PaymentPanel): void {
+    this.addedChanges.next(this.changeOf(panel));
+    this.pushBalance();
+  }
+
+  selectedMethod(panel: PaymentPanel): void {
+    const message = this.error?.message;
+    if (typeof message === 'string' && message.includes('credit card has expired')) {
+      this.error = null;
+    }
+    this.selectedChanges.next(this.changeOf(panel));
+    this.pushBalance();
+    this.disableDigitalWalletButton = this.paymentContainers.some((container) => {
+      const other = container.instance as PaymentPanel | undefined;
+      return !!(other?.savedCreditCardForm?.get('selected')?.value || other?.savedGiftCardForm?.get('selected')?.value);
+    });
+    this.changeDetector.markForCheck();
+  }
+
+  deletedMethod(panel: PaymentPanel): void {
+    this.deletedChanges.next(this.changeOf(panel));
+    const container = this.paymentContainers.find((candidate) => candidate.instance === panel);
+    if (container) {
+      panel.ngOnDestroy();
+      this.paymentContainers = this.paymentContainers.filter((candidate) => candidate !== container);
+    }
+    this.pushBalance();
+    this.changeDetector.markForCheck();
+  }
+
+  /** A panel recalculated the amounts. */
+  paymentsCalculated(): void {
+    this.pushBalance();
+  }
+
+  protected pushBalance(): void {
+    this.remainBalance$.next(this.getRemainingBalance());
+  }
+
+  private changeOf(panel: PaymentPanel): PaymentContainerChange {
+    return new PaymentContainerChange({ changed: panel, list: this.paymentContainers.map((container) => container.instance ?? null) });
   }
 
   /** The part of the total no selected payment covers yet. */
-  getRemainingBalance(): number {
-    return 0;
+  getRemainingBalance(): number | null {
+    return remainingBalanceOf(this.paymentContainers, this.basket);
   }
 
   /** A wallet pays through its own button, so Place Order waits while one is selected. */
   isDigitalWalletSelected(): boolean {
-    return false;
-  }
-
-  supportsGiftCard(): boolean {
-    return false;
+    return this.paymentContainers.some((container) => {
+      const panel = container.instance as PaymentPanel | undefined;
+      return !!panel?.isSelected && panel.type === PaymentMethodType.External;
+    });
   }
 
   // Helpers -----------------------------------------------------------------------------------------------------

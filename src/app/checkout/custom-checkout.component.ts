@@ -8,16 +8,29 @@ import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import utc from 'dayjs/plugin/utc';
 
-import { Basket, LoyaltyReward } from '../core/model';
+import { debounceTime, distinctUntilChanged } from 'rxjs';
+
+import { Basket, BillingScheme, LoyaltyReward } from '../core/model';
 import { CustomModeSelectionComponent, SharedComponentService } from '../bag';
 import { IN_STORE_LOYALTY, OrderFlowService, PunchhHelperService } from '../loyalty';
 import { SavedProductService } from '../product';
 import { PAGE_FOOTER, WIDE_LAYOUT_MIN_WIDTH } from '../shared/page';
 import { BusyDirective, FormErrorComponent, SvgComponent } from '../shared/widgets';
-import { adminFlagsOf, BAG_URL, CheckoutPageBase, INSTRUCTIONS_MAX_LENGTH } from './checkout-page-base';
+import { OloOrderingService } from '../core/api/olo-ordering.service';
+import { TemplateService } from '../core/transport/challenge/template.service';
+import { adminFlagsOf, BAG_URL, CheckoutPageBase, INSTRUCTIONS_MAX_LENGTH, type EntryFailure, type PaymentPanel } from './checkout-page-base';
+import { APPLE_PAY_SUPPORT } from './apple-pay-support';
+import { CustomPaymentMethodComponent } from './payment-method/custom-payment-method.component';
+import { paymentContainersFor, shortestAmount, validBillingSchemes } from './payment-options';
 
 /** The page "/terms-and-conditions" of the brand's web site. */
 export const TERMS_PATH = '/terms-and-conditions';
+
+/** The balance alert waits this long after the last change of the remaining balance. */
+export const BALANCE_ALERT_DELAY_MS = 500;
+export const BALANCE_ALERT_PICTURE = '/assets/images/check-in-store-card.png';
+/** Shown in the payment section when the options cannot be read. */
+export const PAYMENT_OPTIONS_FAILURE = "We couldn't load your payment options.";
 
 /** The time line's form: "5:30 pm, Friday, Dec 19th". */
 export const TIME_WANTED_FORMAT = 'h:mm a, dddd, MMM Do';
@@ -36,6 +49,7 @@ export const TIME_WANTED_FORMAT = 'h:mm a, dddd, MMM Do';
     BusyDirective,
     FormErrorComponent,
     SvgComponent,
+    CustomPaymentMethodComponent,
   ],
   templateUrl: './custom-checkout.component.html',
   styleUrl: './custom-checkout.component.scss',
@@ -64,7 +78,20 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
   /** The footer's component, once loaded (only with `showComponentFooter`). */
   protected footer: Type<unknown> | null = null;
 
+  /** The payment options could not be read: the payment section says so, with "Try again". */
+  paymentsFailure: EntryFailure | null = null;
+  /** Counts builds of the payment options; only the last one's answer is used. */
+  private optionsBuild = 0;
+  /**
+   * Gift card entries come with the gift card entry screen; until it exists "Add Gift Card" stays hidden, so the
+   * button never adds an entry the customer cannot see.
+   */
+  protected readonly giftCardEntryAvailable = false;
+
   protected readonly sharedComponentService = inject(SharedComponentService);
+  protected readonly oloOrderingService = inject(OloOrderingService);
+  protected readonly templateService = inject(TemplateService);
+  protected readonly applePaySupport = inject(APPLE_PAY_SUPPORT);
   protected readonly orderFlowService = inject(OrderFlowService);
   protected readonly punchhHelperService = inject(PunchhHelperService);
   protected readonly savedProductService = inject(SavedProductService);
@@ -202,9 +229,104 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
     );
   }
 
-  /** The remaining balance's alert (payment options). */
+  /**
+   * Builds the payment options. The build started last decides: an answer of an earlier build is dropped, so the
+   * page never shows containers from two answers.
+   */
+  override async initBillingSchemes(): Promise<void> {
+    const build = ++this.optionsBuild;
+    const visit = this.visit;
+    this.resetContainers();
+    this.paymentsFailure = null;
+    await this.loadHostedPaymentScript();
+    const basket = this.basket ?? (this.appState.basket as Basket | null);
+    if (!basket) {
+      return;
+    }
+    let schemes: BillingScheme[];
+    try {
+      schemes = await this.oloOrderingService.getBillingSchemes(basket, true);
+    } catch (failure) {
+      if (build === this.optionsBuild && visit === this.visit) {
+        this.logger.error('The payment options could not be read', failure);
+        this.paymentsFailure = { message: PAYMENT_OPTIONS_FAILURE, retry: () => void this.initBillingSchemes() };
+        this.changeDetector.markForCheck();
+      }
+      return;
+    }
+    if (build !== this.optionsBuild || visit !== this.visit) {
+      return;
+    }
+    this.billingSchemes = this.getValidBillingSchemes(schemes);
+    this.paymentContainers = paymentContainersFor(this.billingSchemes, this.basket ?? basket, this.selectedLocation, !!this.environment.isKiosk);
+    // One panel starts per container and records itself in it before the default is chosen.
+    this.changeDetector.detectChanges();
+    this.setDefaultPayment();
+    this.changeDetector.markForCheck();
+  }
+
+  getValidBillingSchemes(schemes: readonly BillingScheme[]): BillingScheme[] {
+    return validBillingSchemes(schemes, this.environment, {
+      hostedCardField: this.hostedCardFieldInUse(),
+      walletsEnabled: !!this.enableDigitalWalletsWeb || !!this.enableDigitalWalletsMobile,
+      applePaySupported: this.applePaySupport(),
+    });
+  }
+
+  protected hostedCardFieldInUse(): boolean {
+    return !!this.isPaymentFreedomPay && this.paymentProvider === this.freedomPay;
+  }
+
+  /** The hosted payment script, once per run; nothing loads while its address is empty. */
+  protected async loadHostedPaymentScript(): Promise<void> {
+    const address = String(this.environment['freedomPayJS'] ?? '');
+    if (!address || this.templateService.scripts.has(address)) {
+      return;
+    }
+    const integrity = this.environment['freedomPayJSIntegrity'];
+    await this.templateService.loadScript(address, typeof integrity === 'string' && integrity ? integrity : undefined);
+  }
+
+  /** Starts the balance alert for this visit: the last of a burst of balance changes, 500 ms after it. */
   handleBalanceModal(): void {
-    this.remainingBalance = null;
+    this.visitSubscriptions.add(
+      this.remainBalance$.pipe(distinctUntilChanged(), debounceTime(BALANCE_ALERT_DELAY_MS)).subscribe((balance) => {
+        if (this.submitted) {
+          return;
+        }
+        this.remainingBalance = balance;
+        const anySelected = this.paymentContainers.some((container) => (container.instance as PaymentPanel | undefined)?.isSelected);
+        if (balance !== null && balance > 0 && anySelected) {
+          this.appStateActions.openAlertModalWith(
+            'Additional payment needed',
+            `Please select an additional form of payment to pay the remaining balance of $${shortestAmount(balance)}`,
+            'Select Payment',
+            undefined,
+            undefined,
+            true,
+            false,
+            undefined,
+            undefined,
+            undefined,
+            undefined,
+            undefined,
+            undefined,
+            true,
+            true,
+            undefined,
+            BALANCE_ALERT_PICTURE,
+          );
+        }
+        this.changeDetector.markForCheck();
+      }),
+    );
+  }
+
+  /** "Try again" of the payment options. */
+  retryPaymentOptions(): void {
+    const failure = this.paymentsFailure;
+    this.paymentsFailure = null;
+    failure?.retry();
   }
 
   override async showTimeModeSelectionModal(mode: string, message: string | null): Promise<void> {
@@ -249,7 +371,8 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
   /** Place Order waits for these. */
   get placeOrderDisabled(): boolean {
     return (
-      this.getRemainingBalance() > 0 ||
+      (this.getRemainingBalance() ?? 0) > 0 ||
+      !!this.paymentsFailure ||
       !!this.submitted ||
       (!!this.authentication && !this.contactDetails) ||
       (!!this.dispatchForm && this.dispatchForm.invalid) ||
