@@ -29,6 +29,8 @@ export const TERMS_PATH = '/terms-and-conditions';
 /** The balance alert waits this long after the last change of the remaining balance. */
 export const BALANCE_ALERT_DELAY_MS = 500;
 export const BALANCE_ALERT_PICTURE = '/assets/images/check-in-store-card.png';
+/** The longest wait for the hosted payment script before the payment options are built without it. */
+export const HOSTED_SCRIPT_WAIT_MS = 10_000;
 /** Shown in the payment section when the options cannot be read. */
 export const PAYMENT_OPTIONS_FAILURE = "We couldn't load your payment options.";
 
@@ -284,7 +286,13 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
       return;
     }
     const integrity = this.environment['freedomPayJSIntegrity'];
-    await this.templateService.loadScript(address, typeof integrity === 'string' && integrity ? integrity : undefined);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A script that never answers must not hold the payment options back.
+    await Promise.race([
+      this.templateService.loadScript(address, typeof integrity === 'string' && integrity ? integrity : undefined),
+      new Promise((done) => (timer = setTimeout(done, HOSTED_SCRIPT_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
   }
 
   /** Starts the balance alert for this visit: the last of a burst of balance changes, 500 ms after it. */
