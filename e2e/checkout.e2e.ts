@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { useJourney } from './support/browser';
-import { CHECKOUT_BRANDS as BRANDS, checkoutSteps, shoot } from './support/checkout-journey';
+import { checkoutSteps, shoot } from './support/checkout-journey';
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 900 };
@@ -16,6 +16,7 @@ describe('the checkout page', () => {
   const { basketAt, signIn, platform, switches, openCheckout } = checkoutSteps(journey);
 
   const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
+  const optIn = (page: Page) => page.getByRole('checkbox', { name: /Keep me in the know about news and deals/ });
   const contact = (page: Page) => page.locator('app-custom-checkout .checkout__contact');
   const summary = (page: Page) => page.locator('app-custom-checkout .summary');
   const colTop = (page: Page) => page.locator('#colTop');
@@ -31,7 +32,8 @@ describe('the checkout page', () => {
       for (const name of ['First name', 'Last name', 'Email', 'Mobile Phone']) {
         expect(await field(page, name).inputValue()).toBe('');
       }
-      expect(await page.getByRole('checkbox').isChecked()).toBe(true);
+      expect(await optIn(page).isChecked()).toBe(true);
+      await page.locator('app-custom-loyalty-signup-card').getByText('FREE FOOD!').waitFor();
       expect(await contact(page).getByRole('alert').count()).toBe(0);
       await shoot(page, `${brand}-${size}-guest`);
 
@@ -76,7 +78,8 @@ describe('the checkout page', () => {
     expect(await field(page, 'Last name').inputValue()).toBe('Reyes');
     expect(await field(page, 'Email').inputValue()).toBe('ava.reyes@tolvane.example');
     expect(await field(page, 'Mobile Phone').inputValue()).toBe('(614) 555 0101');
-    expect(await page.getByRole('checkbox').count()).toBe(0);
+    expect(await optIn(page).count()).toBe(0);
+    expect(await page.locator('app-custom-loyalty-signup-card').count()).toBe(0);
     await shoot(page, `tolvane-${_size}-member`);
   });
 
@@ -174,6 +177,24 @@ describe('the checkout page', () => {
     await time.getByText('The requested time is no longer available.').waitFor();
     await time.getByRole('button', { name: 'Continue Ordering' }).click();
     await field(page, 'First name').waitFor();
+  });
+
+  // The app build exposes no state hooks to fill a basket, so the page is held on its option list: its frame shows.
+  it.each(SIZES)('in the app on a %s: the back header, and the fixed Place Order bar only below 1024 px', async (size, viewport) => {
+    const { page } = journey;
+    await page.setViewportSize(viewport);
+    await page.route('**/content/type/*Option/list', () => undefined);
+    // The app opens on its own first screen; the checkout address is reached from there.
+    await page.goto(journey.appUrl('tolvane-app-local'));
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/order/app-home');
+    await openCheckout(page);
+
+    const header = page.locator('.checkout__app-header');
+    await header.getByRole('heading', { name: 'Checkout' }).waitFor();
+    expect(await header.getByRole('link', { name: 'Back' }).getAttribute('href')).toBe('/order/my-bag');
+    expect(await page.locator('.checkout__crumbs').count()).toBe(0);
+    expect(await page.locator('.checkout__bar').getByRole('button', { name: 'Place Order' }).count()).toBe(size === 'phone' ? 1 : 0);
+    await shoot(page, `tolvane-app-${size}`);
   });
 
   it('without a basket lands on the start', async () => {

@@ -11,7 +11,8 @@ import utc from 'dayjs/plugin/utc';
 import { debounceTime, distinctUntilChanged } from 'rxjs';
 
 import { Basket, BillingScheme, LoyaltyReward } from '../core/model';
-import { CustomModeSelectionComponent, SharedComponentService } from '../bag';
+import { CustomLoyaltySignupCardComponent } from '../account';
+import { CustomBasketCardComponent, CustomModeSelectionComponent, SharedComponentService } from '../bag';
 import { IN_STORE_LOYALTY, OrderFlowService, PunchhHelperService } from '../loyalty';
 import { SavedProductService } from '../product';
 import { PAGE_FOOTER, WIDE_LAYOUT_MIN_WIDTH } from '../shared/page';
@@ -52,6 +53,8 @@ export const TIME_WANTED_FORMAT = 'h:mm a, dddd, MMM Do';
     FormErrorComponent,
     SvgComponent,
     CustomPaymentMethodComponent,
+    CustomBasketCardComponent,
+    CustomLoyaltySignupCardComponent,
   ],
   templateUrl: './custom-checkout.component.html',
   styleUrl: './custom-checkout.component.scss',
@@ -75,8 +78,6 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
   remainingBalance: number | null = null;
   checkoutBusy: Promise<unknown> | null = null;
   checkoutBusy2: Promise<unknown> | null = null;
-  protected readonly basketCard: Type<unknown> | null = null;
-  protected readonly loyaltyCard: Type<unknown> | null = null;
   /** The footer's component, once loaded (only with `showComponentFooter`). */
   protected footer: Type<unknown> | null = null;
 

@@ -22,6 +22,7 @@ describe('the order section routes', () => {
       { path: 'my-bag', guards: [BasketRequiredGuard], title: 'Your Bag | Tolvane', data: { metatags: { robots: '' } } },
       { path: 'my-bag/:offerId', guards: [BasketRequiredGuard], title: 'Your Bag | Tolvane', data: { metatags: { robots: '' } } },
       { path: 'app-home', guards: [OnboardingIncompleteGuard], title: 'App Home | Tolvane', data: { metatags: { robots: '' } } },
+      { path: 'checkout', guards: [], title: 'Checkout | Tolvane', data: { metatags: { robots: '' } } },
       { path: 'recent/order-details/:id', guards: [], title: 'Order Details | Tolvane', data: { metatags: { robots: '' } } },
     ]);
   });
