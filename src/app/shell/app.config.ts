@@ -27,7 +27,7 @@ import { ROOT_ANALYTICS, TRIP_TRACKER } from './root/root-ports';
 import { BRAZE_BRIDGE } from './root/braze-bridge';
 import { provideConsent } from './consent/provide-consent';
 import { provideDeveloperTools } from './developer-tools';
-import { providePageFooter } from './footer/provide-page-footer';
+import { providePageFooter } from './page-footer';
 import { provideShellLoyalty } from './shell-loyalty';
 import { provideStartUp, provideStartUpSteps } from './start-up';
 
