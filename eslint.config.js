@@ -18,6 +18,25 @@ module.exports = tseslint.config(
       // Selectors and outputs are named as the platform and the brand templates know them.
       '@angular-eslint/no-output-native': 'off',
       '@angular-eslint/prefer-inject': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular/standalone',
+              importNames: [
+                'AlertController',
+                'ModalController',
+                'PickerController',
+                'PopoverController',
+                'ToastController',
+                'provideIonicAngular',
+              ],
+              message: 'Overlays open through core/ui/overlays, which loads each overlay on first use.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

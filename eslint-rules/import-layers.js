@@ -10,8 +10,8 @@
  * shell keep their deep imports: their modules are not side-effect free (`shared/package.json`), so an index
  * would bring its every file into the importer's chunk. Dynamic `import()` is held to the direction only:
  * loading one file on first use is how the shell keeps code out of the first load.
- * A section's `providers.ts` is its second entry: what the app's root configuration binds, without the section's
- * screens. Through the index the root would reach every file of the section, and whatever of them a lazy chunk
+ * A section's `providers.ts` is its second entry: what the app's root configuration binds and the start-up shell
+ * uses, without the section's screens. Through the index the root would reach every file of the section, and whatever of them a lazy chunk
  * uses would load with the first page.
  */
 const fs = require('node:fs');

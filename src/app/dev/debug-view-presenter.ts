@@ -1,7 +1,7 @@
 import type { Injector } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 
 import { DebugViewComponent } from './debug-view.component';
+import { ModalController } from '../core/ui/overlays';
 
 /** Shows the debug view as a modal; it lives only while shown. */
 export async function presentDebugView(injector: Injector): Promise<void> {

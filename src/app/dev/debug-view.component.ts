@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { IonContent, ModalController } from '@ionic/angular/standalone';
+import { IonContent } from '@ionic/angular/standalone';
 
 import { APP_LIFECYCLE } from '../core/device/plugins/app-lifecycle';
 import { LoggerService } from '../core/services/logger.service';
 import { CORE_SETTINGS, ENVIRONMENT, ENVIRONMENT_OVERRIDE_KEY } from '../core/settings';
 import { BROWSER_STORAGE } from '../core/transport/transport-platform';
 import { API_TIERS, tierAddress } from './api-tiers';
+import { ModalController } from '../core/ui/overlays';
 
 /**
  * The testers' modal: the app's version and build, and the platform tier the settings object points at. A tier

@@ -3,7 +3,6 @@ import { join } from 'node:path';
 
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import localSettingsTiers from './testing/local-tiers';
@@ -15,6 +14,7 @@ import { tierAddress } from './api-tiers';
 import { DebugViewComponent } from './debug-view.component';
 import { DevEnvironmentGuard } from './dev.guards';
 import { TOOLKIT_ICONS } from './dev-ui-toolkit.component';
+import { ModalController } from '../core/ui/overlays';
 
 interface ViewOptions {
   settings?: Partial<Environment>;

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -11,6 +10,7 @@ import { appStateReader, provideStateActionsTesting } from '../core/state/testin
 import { FakeModalController } from '../shared/testing/fake-overlays';
 import { OrderFlowService, REWARD_REMOVED_ALERT } from './order-flow.service';
 import { StartNewOrderModalComponent } from './start-new-order/start-new-order-modal.component';
+import { ModalController } from '../core/ui/overlays';
 
 type Fields = Record<string, unknown>;
 

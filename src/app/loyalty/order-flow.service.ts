@@ -4,7 +4,6 @@
  */
 import { DestroyRef, inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { State } from '@ngrx/store';
 import { firstValueFrom, Subscription } from 'rxjs';
 
@@ -16,6 +15,7 @@ import {
   type StartNewOrderChoice,
   StartNewOrderModalComponent,
 } from './start-new-order/start-new-order-modal.component';
+import { ModalController } from '../core/ui/overlays';
 
 export const REWARD_REMOVED_ALERT = {
   title: 'Oops!',

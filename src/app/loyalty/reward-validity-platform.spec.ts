@@ -1,7 +1,6 @@
 import { HttpBackend } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -13,6 +12,7 @@ import { provideMemberActionsTesting } from '../core/state/testing/member-testin
 import { appStateReader } from '../core/state/testing/state-actions-testing';
 import { InProcessPlatform } from '../core/api/testing/in-process-platform';
 import { OrderFlowService, REWARD_REMOVED_ALERT } from './order-flow.service';
+import { ModalController } from '../core/ui/overlays';
 
 type Json = Record<string, any>;
 

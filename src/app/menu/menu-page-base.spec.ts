@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, provideRouter, Router, type Params } from '@angular/router';
-import { ModalController, PopoverController } from '@ionic/angular/standalone';
 import { State, Store } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { FastifyInstance } from 'fastify';
@@ -21,6 +20,7 @@ import { PopoverService } from '../product';
 import { PAGE_METADATA } from '../shared/page';
 import { FakeModalController } from '../shared/testing/fake-overlays';
 import { MenuPageBase, type MenuRouteParams } from './menu-page-base';
+import { ModalController, PopoverController } from '../core/ui/overlays';
 
 @Component({ selector: 'app-menu-host', template: '' })
 class MenuHost extends MenuPageBase {}

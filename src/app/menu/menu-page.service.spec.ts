@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { Component } from '@angular/core';
@@ -9,6 +8,7 @@ import { makeLocationSource } from '../core/model/testing/location-builder';
 import { CORE_SETTINGS, type Environment } from '../core/settings';
 import { PAGE_WINDOW } from '../product';
 import { MENU_RANDOM, MENU_SCHEMA_ELEMENT_ID, MenuPageService } from './menu-page.service';
+import { ModalController } from '../core/ui/overlays';
 
 @Component({ selector: 'app-shown-product', template: '' })
 class ShownProduct {}

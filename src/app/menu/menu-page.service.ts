@@ -1,11 +1,11 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable, InjectionToken, type Type } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 
 import { type Category, type Location, type Menu, ModalOptions, type Product } from '../core/model';
 import { offsetMs, SHORT_WEEKDAYS } from '../core/model/calendar';
 import { CORE_SETTINGS } from '../core/settings';
 import { PAGE_WINDOW } from '../product';
+import { ModalController } from '../core/ui/overlays';
 
 /** A number in [0, 1); replaced in tests so random draws are repeatable. */
 export const MENU_RANDOM = new InjectionToken<() => number>('MENU_RANDOM', { providedIn: 'root', factory: () => Math.random });

@@ -2,7 +2,7 @@ import { Location } from '@angular/common';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { AlertController, Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/standalone';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { State, Store } from '@ngrx/store';
 import { BehaviorSubject, Subject, Subscription } from 'rxjs';
@@ -30,6 +30,7 @@ import { LOADING_ANIMATION, PERFORMANCE_TRACES, ROOT_ANALYTICS, TRIP_TRACKER } f
 import { CallLog, FakeBrazeBridge } from './root/testing/root-fakes';
 import { KESTRA_LOYALTY_PROVIDER } from '../core/loyalty/loyalty-provider';
 import { HimService, KioskKeyboardService } from '../kiosk/testing/kiosk-services';
+import { AlertController } from '../core/ui/overlays';
 
 @Component({ template: '' })
 class BlankComponent {}

@@ -11,12 +11,12 @@
 import { DOCUMENT, Location } from '@angular/common';
 import { Component, inject, Injector, OnDestroy, OnInit, signal } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
-import { AlertController, IonApp, IonRouterOutlet, Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 import { TranslateService } from '@ngx-translate/core';
 import { State, Store } from '@ngrx/store';
 import { filter, pairwise, Subject, Subscription, switchMap, takeUntil, timer } from 'rxjs';
 
-import { SeoService } from '../analytics';
+import { SeoService } from '../analytics/providers';
 import { ApiHelper } from '../core/api/api-helper.service';
 import { ListenerSet } from '../core/device/listener-set';
 
@@ -26,6 +26,8 @@ import { LoggerService } from '../core/services/logger.service';
 import { CORE_SETTINGS } from '../core/settings';
 import { AppStateActions, AppStateSelectors, type RootState } from '../core/state';
 import { CONSENT_GROUPS } from '../core/ui/consent-groups';
+import { AlertController } from '../core/ui/overlays';
+import { IonApp, IonRouterOutlet } from '../core/ui/shell-controls';
 import type { AppBuildServices } from './root/app-build-services';
 import { initContactIframe } from './root/contact-frame';
 import { CookieSettingsLink } from './root/cookie-settings-link';

@@ -1,7 +1,6 @@
 import { ApplicationConfig, inject, Injector, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 
 import { KESTRA_PUSH_PROVIDERS, provideRecordSettings } from '../core/model';
 import { provideSharedServices } from '../core/services';
@@ -10,14 +9,15 @@ import { provideIdpService } from '../core/identity/idp.service';
 import { providePunchhLoyalty } from '../core/loyalty';
 import { authInterceptorsFor } from '../core/identity/auth-interceptors';
 import { provideHttpPipeline } from '../core/transport/http-pipeline';
+import { provideIonicControls } from '../core/ui/overlays';
 import { AppRouteReuseStrategy } from '../core/ui/route-reuse';
 import { provideAppState, provideCustomAppStateActions, provideLocalSignOut } from '../core/state';
 import { providePersistence, storeLoaderStep } from '../core/state/persistence';
-import { provideAnalytics } from '../analytics';
+import { provideAnalytics } from '../analytics/providers';
 import { provideAvailability } from '../bag/providers';
 import { provideKiosk } from '../kiosk/providers';
-import { provideMapProviders } from '../locator';
-import { provideOrders, PUSH_PERMISSIONS } from '../orders';
+import { provideMapProviders } from '../locator/providers';
+import { provideOrders, PUSH_PERMISSIONS } from '../orders/providers';
 import { exposeDebugHook } from './debug-hook';
 import { exposeStateDebugHooks } from './state-debug-hooks';
 import { exposeLoyaltyDebugHooks } from './loyalty-debug-hooks';
@@ -59,7 +59,7 @@ export function appConfig(environment: Environment): ApplicationConfig {
       provideKiosk(),
       provideMapProviders(),
       provideOrders(TRIP_TRACKER),
-      provideIonicAngular(),
+      provideIonicControls(),
       provideRouter(routes, withComponentInputBinding()),
       // Pages stay alive in the control kit's stacks, until a page asks for fresh pages from then on.
       { provide: RouteReuseStrategy, useClass: AppRouteReuseStrategy },

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Route, UrlSegment } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { CORE_SETTINGS, createCoreSettings } from '../core/settings';
 import { BRAND_SETTINGS, makeEnvironment } from '../core/settings/testing/settings-builder';
 import { developerBuildMatch, developerRoutes, provideDeveloperTools } from './developer-tools';
 import { DEBUG_VIEW_OPENER } from './header/header-ports';
+import { ModalController } from '../core/ui/overlays';
 
 function withSettings(production: boolean | undefined, brand: 'tolvane' | 'pellory' = 'tolvane') {
   const create = vi.fn(async () => ({ present: async () => undefined }));

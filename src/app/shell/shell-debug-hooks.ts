@@ -3,12 +3,12 @@
  * `production` is off, beside the other hooks of `window.kestraDebug`.
  */
 import { Injector } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 import { State } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 
 import { findProductByProperty, Location } from '../core/model';
 import { AppStateActions, AppStateSelectors, type RootState } from '../core/state';
+import { ModalController } from '../core/ui/overlays';
 import type { KestraDebugHook } from './debug-hook';
 
 /** An alert as a journey asks for it: the fields of `openAlertModalWith`, by name. */

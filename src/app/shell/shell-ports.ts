@@ -7,7 +7,7 @@ import { inject, InjectionToken, Injector } from '@angular/core';
 import { defer, Observable, switchMap } from 'rxjs';
 
 import { NETWORK, type NetworkPort } from '../core/device/plugins/network';
-import { PunchhHelperService } from '../loyalty';
+import { PunchhHelperService } from '../loyalty/providers';
 import type { AlertContent } from '../shared/alerts';
 
 /** A listener registration that can be removed. */

@@ -5,7 +5,7 @@
  */
 import { EnvironmentProviders, inject, InjectionToken, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 
-import { SeoService } from '../analytics';
+import { SeoService } from '../analytics/providers';
 import { LoggerService } from '../core/services/logger.service';
 import { CORE_SETTINGS } from '../core/settings';
 

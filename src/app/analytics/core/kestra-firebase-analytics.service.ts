@@ -5,7 +5,7 @@
  * Failures are logged, never shown; diagnostics marked as such are logged only outside production.
  */
 import { inject, Injectable, OnDestroy } from '@angular/core';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 import { State } from '@ngrx/store';
 import { distinctUntilChanged, map, Subscription } from 'rxjs';
 

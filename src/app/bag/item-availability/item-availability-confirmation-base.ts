@@ -5,11 +5,11 @@
  */
 import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Directive, ElementRef, inject, Input, OnInit } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 
 import { BasketProduct } from '../../core/model';
 import { LoggerService } from '../../core/services/logger.service';
 import { AvailabilityService } from '../availability.service';
+import { ModalController } from '../../core/ui/overlays';
 
 /** The id the store locator gives the dialog's modal. */
 export const ITEM_AVAILABILITY_MODAL_ID = 'ItemAvailConf';

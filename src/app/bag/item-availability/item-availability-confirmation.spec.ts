@@ -1,6 +1,5 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -10,6 +9,7 @@ import { configureLogger } from '../../core/services/logger.service';
 import { AvailabilityService } from '../availability.service';
 import { CustomItemAvailabilityConfirmationComponent } from './custom-item-availability-confirmation.component';
 import { ItemAvailabilityConfirmationComponent } from './item-availability-confirmation.component';
+import { ModalController } from '../../core/ui/overlays';
 
 class FakeModalController {
   readonly dismiss = vi.fn(async (_data?: unknown) => true);

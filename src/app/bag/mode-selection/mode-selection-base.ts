@@ -19,7 +19,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { State } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -31,6 +30,7 @@ import { SliderAdapter, type SliderHost } from '../../core/ui/slider-adapter';
 import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
 import type { TimeSelectionBase } from '../time-selection/time-selection-base';
 import type { HandoffSelectionBase } from './handoff-selection-base';
+import { ModalController } from '../../core/ui/overlays';
 
 /** How often the modal looks for its carousel while it opens, and for how long. */
 export const SLIDE_SETUP_RETRY_MS = 100;

@@ -15,6 +15,7 @@ import { CustomModeSelectionComponent } from './custom-mode-selection.component'
 import { ModeSelectionComponent } from './mode-selection.component';
 import { ModeSelectionBase, SLIDE_SETUP_MAX_TRIES, SLIDE_SETUP_RETRY_MS } from './mode-selection-base';
 import { SharedComponentService } from './shared-component.service';
+import { ModalController } from '../../core/ui/overlays';
 
 @Component({ selector: 'app-stand-in-modal', template: '' })
 class StandInModal {}
@@ -283,7 +284,7 @@ describe('the handoff and time modal', () => {
     const fixture = TestBed.createComponent(CustomModeSelectionComponent);
     fixture.componentRef.setInput('currentMode', 'handoff');
     fixture.detectChanges();
-    const modals = TestBed.inject((await import('@ionic/angular/standalone')).ModalController) as unknown as { dismiss: ReturnType<typeof vi.fn> };
+    const modals = TestBed.inject(ModalController) as unknown as { dismiss: ReturnType<typeof vi.fn> };
     await vi.advanceTimersByTimeAsync(SLIDE_SETUP_RETRY_MS * (SLIDE_SETUP_MAX_TRIES - 1));
     expect(modals.dismiss).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(SLIDE_SETUP_RETRY_MS * 2);

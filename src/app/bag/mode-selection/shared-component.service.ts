@@ -4,12 +4,12 @@
  * rejects with its error.
  */
 import { inject, Injectable, Type } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 
 import { ModalOptions } from '../../core/model';
 import { LoggerService } from '../../core/services/logger.service';
 import { CORE_SETTINGS } from '../../core/settings';
 import { ModeSelectionComponent } from './mode-selection.component';
+import { ModalController } from '../../core/ui/overlays';
 
 @Injectable({ providedIn: 'root' })
 export class SharedComponentService {

@@ -3,7 +3,7 @@
  * the modal controller faked; the test sets the basket and the restaurant in the store.
  */
 import { TestBed } from '@angular/core/testing';
-import { ModalController, PickerController, Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import { provideRouter } from '@angular/router';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
@@ -15,6 +15,7 @@ import { CORE_SETTINGS, Environment } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { AppActions, AppStateActions, provideAppState } from '../../core/state';
 import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
+import { ModalController, PickerController } from '../../core/ui/overlays';
 
 /** Records the state actions the widgets call; each answers at once unless told to refuse. */
 export class FakeTimeActions {

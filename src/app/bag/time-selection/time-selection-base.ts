@@ -18,7 +18,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup } from '@angular/forms';
-import { PickerController, Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/standalone';
 import { State } from '@ngrx/store';
 import { distinctUntilChanged, EMPTY, filter, map, pairwise, skip, startWith, switchMap, take } from 'rxjs';
 
@@ -39,6 +39,7 @@ import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions, AppStateSelectors, type RootState } from '../../core/state';
 import { BagActivityService } from '../bag-activity.service';
 import { buildDays, type DayEntry, linesNamedIn, slotLabel } from './time-slots';
+import { PickerController } from '../../core/ui/overlays';
 
 /** Lead time (minutes) above which the bag asks for a later time. */
 export const LEAD_TIME_LIMIT_MINUTES = 15;

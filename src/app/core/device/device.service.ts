@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { AlertController, Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject, Subscription } from 'rxjs';
 
@@ -11,6 +11,7 @@ import { LoggerService } from '../services/logger.service';
 import { CORE_SETTINGS } from '../settings';
 import { PAGE_LOCATION } from '../transport/transport-platform';
 import { isFollowableExternalAddress } from '../ui/link-policy';
+import { AlertController } from '../ui/overlays';
 import { DeviceAlertRequest, deviceAlertContent, firstDescriptionLine, NativeAlertContent } from './device-alerts';
 import { ListenerSet } from './listener-set';
 import { MobileAppSettings, MobileAppSettingsFields, nextMobileAppSettings } from './mobile-app-settings';

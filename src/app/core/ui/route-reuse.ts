@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import type { ActivatedRouteSnapshot } from '@angular/router';
-import { IonicRouteStrategy } from '@ionic/angular/standalone';
+import { IonicRouteStrategy } from '@ionic/angular/common';
 
 /** Whether routes may still be reused; a page that needs fresh pages from then on throws the switch. */
 @Injectable({ providedIn: 'root' })

@@ -1,6 +1,5 @@
 import { ChangeDetectorRef, Directive, EventEmitter, inject, Input, OnDestroy, OnInit, Output } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
@@ -12,6 +11,7 @@ import { PAGE_LOCATION } from '../../core/transport/transport-platform';
 import { isFollowableExternalAddress } from '../../core/ui/link-policy';
 import { AppStateActions, AppStateSelectors } from '../../core/state';
 import { LocationService } from '../location.service';
+import { ModalController } from '../../core/ui/overlays';
 
 /** What a failed favorite change shows when the platform gave no message. */
 export const FAVORITE_CHANGE_FAILED = 'Location.favorite_change_failed';

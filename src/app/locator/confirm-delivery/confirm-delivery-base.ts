@@ -4,10 +4,10 @@
  */
 import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Directive, ElementRef, inject, Input, OnInit } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 
 import type { Location } from '../../core/model';
 import { LoggerService } from '../../core/services/logger.service';
+import { ModalController } from '../../core/ui/overlays';
 
 @Directive()
 export abstract class ConfirmDeliveryBase implements OnInit {

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { FakeModalController } from '../../shared/testing/fake-overlays';
 import { ConfirmDeliveryComponent } from './confirm-delivery.component';
+import { ModalController } from '../../core/ui/overlays';
 
 describe('ConfirmDeliveryComponent', () => {
   afterEach(() => TestBed.resetTestingModule());

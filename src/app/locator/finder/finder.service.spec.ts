@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -21,6 +20,7 @@ import { ConfirmDeliveryComponent } from '../confirm-delivery/confirm-delivery.c
 import { GlobalErrorStateService } from '../timing/global-error-state.service';
 import { ATTEMPT_IN_PROGRESS, CANNOT_DELIVER, CustomFinderService, FinderService } from './finder.service';
 import { repairedTimeWanted } from './repaired-time-wanted';
+import { ModalController } from '../../core/ui/overlays';
 
 /**
  * The begin-order flow over the real store, state actions, availability rules and the local platform itself (its

@@ -13,7 +13,6 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable, Type } from '@angular/core';
 import { NavigationExtras, Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { State, Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, filter, firstValueFrom, Observable, take } from 'rxjs';
@@ -47,6 +46,7 @@ import { AvailabilityService, ItemAvailabilityConfirmationComponent, SharedCompo
 import { ConfirmDeliveryComponent } from '../confirm-delivery/confirm-delivery.component';
 import { GlobalErrorStateService } from '../timing/global-error-state.service';
 import { repairedTimeWanted } from './repaired-time-wanted';
+import { ModalController } from '../../core/ui/overlays';
 
 /** Miles within which a restaurant counts as near a point (strictly below). */
 export const NEAR_MILES = 30;

@@ -1,6 +1,5 @@
 import { ChangeDetectorRef, Directive, inject, Input, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 
 import { DeviceService } from '../../core/device/device.service';
@@ -11,6 +10,7 @@ import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions } from '../../core/state';
 import { DashboardService } from '../../shared/dashboard';
 import { LocationService } from '../location.service';
+import { ModalController } from '../../core/ui/overlays';
 
 /** One handoff mode's weekly hours in the hours views. */
 export interface HoursSection {

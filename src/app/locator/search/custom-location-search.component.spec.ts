@@ -1,7 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ModalController, Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -18,6 +18,7 @@ import { FinderService } from '../finder/finder.service';
 import { GlobalErrorStateService } from '../timing/global-error-state.service';
 import { CustomLocationSearchComponent } from './custom-location-search.component';
 import { placesSessionToken } from './location-search-input-base';
+import { ModalController } from '../../core/ui/overlays';
 
 /** The brands' search settings. */
 const BRANDS: [string, Partial<Environment>][] = [

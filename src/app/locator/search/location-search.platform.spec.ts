@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -12,6 +11,7 @@ import { DeviceService } from '../../core/device/device.service';
 import { appStateReader, provideStateActionsOnPlatform, startLocalPlatform } from '../../core/state/testing/state-actions-testing';
 import { FakeModalController } from '../../shared/testing/fake-overlays';
 import { CustomLocationSearchComponent } from './custom-location-search.component';
+import { ModalController } from '../../core/ui/overlays';
 
 /** The box as the finder places it (inside OnPush pages), over the real store and the local platform's relays. */
 @Component({

@@ -7,7 +7,6 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
@@ -29,6 +28,7 @@ import { PAGE_LOCATION } from '../../core/transport/transport-platform';
 import { FinderService } from '../finder/finder.service';
 import { LocationService } from '../location.service';
 import { MapProviderService } from '../map/map-provider.service';
+import { ModalController } from '../../core/ui/overlays';
 
 export const OFFSET = -5;
 /** Wednesday 2024-03-06, noon at the restaurant. */

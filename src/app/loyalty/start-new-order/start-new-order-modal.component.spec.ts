@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
 import { describe, expect, it, vi } from 'vitest';
 
 import { StartNewOrderModalComponent } from './start-new-order-modal.component';
+import { ModalController } from '../../core/ui/overlays';
 
 describe('StartNewOrderModalComponent', () => {
   function render() {

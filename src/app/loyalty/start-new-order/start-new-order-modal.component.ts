@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../core/ui/overlays';
 
 /** How the start-new-order dialog closed. */
 export interface StartNewOrderChoice {

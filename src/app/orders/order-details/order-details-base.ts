@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Directive, inject, Input, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonRefresher, ModalController } from '@ionic/angular/standalone';
+import { IonRefresher } from '@ionic/angular/standalone';
 import { State } from '@ngrx/store';
 
 import { KestraLocationService } from '../../core/api/kestra-location.service';
@@ -14,6 +14,7 @@ import { AppStateActions, AppStateSelectors, type RootState } from '../../core/s
 import { LocationService } from '../../locator';
 import { PAGE_METADATA } from '../../shared/page';
 import { OrderService } from '../services/order.service';
+import { ModalController } from '../../core/ui/overlays';
 
 export type OrderDetailsType = 'recent' | 'favorite';
 

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -16,6 +15,7 @@ import { FakeModalController } from '../../shared/testing/fake-overlays';
 import { OrderService } from '../services/order.service';
 import { flush, installOrderTexts, type OrderFakes, provideOrderTesting } from '../testing/order-testing';
 import { OrderDetailsComponent } from './order-details.component';
+import { ModalController } from '../../core/ui/overlays';
 
 const NOW = new Date('2024-03-06T17:00:00Z');
 const MEMBER = { emailaddress: 'ava.reyes@tolvane.example' };

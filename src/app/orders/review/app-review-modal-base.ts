@@ -5,7 +5,6 @@
  */
 import { DestroyRef, Directive, ElementRef, inject, Input, OnInit, viewChild } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
-import { ModalController, PickerController } from '@ionic/angular/standalone';
 import { State } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -24,6 +23,7 @@ import {
   type AppReviewResult,
   DEFAULT_ISSUE_CATEGORIES,
 } from './app-review.model';
+import { ModalController, PickerController } from '../../core/ui/overlays';
 
 /** How often the dialog looks for its slider while it opens. */
 export const SLIDER_WAIT_MS = 100;

@@ -5,7 +5,6 @@
  */
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable, Type } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 import { State } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 
@@ -15,6 +14,7 @@ import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions, type RootState } from '../../core/state';
 import { AppReviewMode, AppReviewOutcome, type AppReviewResult, reviewIsDue } from './app-review.model';
 import { STORE_REVIEW } from './store-review.plugin';
+import { ModalController } from '../../core/ui/overlays';
 
 /** The style class of the review dialog's modal. */
 export const APP_REVIEW_CSS_CLASS = 'app-review';

@@ -1,7 +1,7 @@
 import { HttpBackend } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { ModalController, Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/standalone';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
@@ -17,6 +17,7 @@ import { appStateReader } from '../../core/state/testing/state-actions-testing';
 import { TOP_MODAL } from '../../core/ui';
 import { flush } from '../testing/order-testing';
 import { OrderService } from './order.service';
+import { ModalController } from '../../core/ui/overlays';
 
 describe('reordering against the local platform', () => {
   let app: FastifyInstance;

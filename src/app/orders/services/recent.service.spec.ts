@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ModalOptions, Order, type ModelSource } from '../../core/model';
@@ -7,6 +6,7 @@ import { CORE_SETTINGS } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { FakeModalController } from '../../shared/testing/fake-overlays';
 import { RecentService } from './recent.service';
+import { ModalController } from '../../core/ui/overlays';
 
 const NOW = new Date('2024-06-01T16:00:00Z');
 const DAY = 86_400_000;

@@ -1,10 +1,10 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable, Type } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 
 import { instantOf, ModalOptions, type ModalOptionSet, type Order } from '../../core/model';
 import { GlobalService } from '../../core/services';
 import { CORE_SETTINGS } from '../../core/settings';
+import { ModalController } from '../../core/ui/overlays';
 
 const DAY_MS = 86_400_000;
 const DEFAULT_RECENT_ORDER_DAYS = 90;

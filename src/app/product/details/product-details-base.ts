@@ -1,5 +1,4 @@
 import { Directive, inject, Input, OnDestroy, OnInit } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 
 import { NutritionEntry, type Product } from '../../core/model';
 import { LoggerService } from '../../core/services/logger.service';
@@ -10,6 +9,7 @@ import type { Values } from '../form/modifier-rules';
 import type { ProductForm } from '../form/product-form';
 import { PAGE_WINDOW } from '../page/page-window';
 import { allergenSentence, parseMetadataJson, UNPARSED } from '../page/page-rules';
+import { ModalController } from '../../core/ui/overlays';
 
 /**
  * What a product or option information modal shows: picture, description, nutrition entries, the allergen

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -10,6 +9,7 @@ import { FakeModalController } from '../../shared/testing/fake-overlays';
 import { buildForm, group, option, product } from '../testing/product-form-builders';
 import { PAGE_WINDOW } from '../page/page-window';
 import { nutritionRows, ProductDetailsComponent } from './product-details.component';
+import { ModalController } from '../../core/ui/overlays';
 
 const meta = (...pairs: [string, string][]) => pairs.map(([key, value]) => ({ key, value }));
 

@@ -1,7 +1,6 @@
 import { Component, ViewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { State } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
@@ -18,6 +17,7 @@ import { PRODUCT_AVAILABILITY } from '../../core/services/product-availability';
 import { buildForm, product } from '../testing/product-form-builders';
 import { CustomPdpFormSwitchComponent } from './custom-pdp-form-switch.component';
 import { PdpFormChoice, pdpFormChoice } from './pdp-form-choice';
+import { ModalController } from '../../core/ui/overlays';
 
 describe('the modifier form switch', () => {
   const form = {};

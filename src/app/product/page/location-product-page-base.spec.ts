@@ -2,7 +2,6 @@ import { HttpBackend, HttpErrorResponse, HttpEvent, HttpRequest } from '@angular
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import type { FastifyInstance } from 'fastify';
@@ -27,6 +26,7 @@ import { FakeModalController } from '../../shared/testing/fake-overlays';
 import { ProductFormService } from '../form/product-form.service';
 import { provideProductForms } from '../provide-product-forms';
 import { LocationProductPageBase, type ProductRouteParams } from './location-product-page-base';
+import { ModalController } from '../../core/ui/overlays';
 
 @Component({ selector: 'app-road-host', template: '' })
 class RoadHost extends LocationProductPageBase {}

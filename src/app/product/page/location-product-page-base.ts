@@ -1,7 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectorRef, Directive, inject, Input, OnDestroy, OnInit } from '@angular/core';
 import { ActivatedRoute, type ParamMap, Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { State, Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { catchError, distinctUntilChanged, EMPTY, filter, from, Observable, Subscription, switchMap } from 'rxjs';
@@ -36,6 +35,7 @@ import { ProductFormService } from '../form/product-form.service';
 import { failureMessage, openProductAlert, ProductAlertKeys, type ProductAlertHost } from './product-alerts';
 import { innerModeOf, pageTotals, productSeoTexts } from './page-rules';
 import { PAGE_WINDOW } from './page-window';
+import { ModalController } from '../../core/ui/overlays';
 
 /** The route's parameters on a product page. */
 export interface ProductRouteParams {

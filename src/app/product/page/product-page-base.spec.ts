@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { State } from '@ngrx/store';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
@@ -25,6 +24,7 @@ import { PRODUCT_AVAILABILITY } from '../../core/services/product-availability';
 import { buildForm, group, nestedProduct, option, product, stateOf } from '../testing/product-form-builders';
 import { PAGE_WINDOW } from './page-window';
 import { ProductPageBase } from './product-page-base';
+import { ModalController } from '../../core/ui/overlays';
 
 @Component({ selector: 'app-page-host', template: '' })
 class PageHost extends ProductPageBase {}

@@ -12,7 +12,6 @@ import {
   Type,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import type { OverlayEventDetail } from '@ionic/core/components';
 import { State } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
@@ -48,6 +47,7 @@ import { failureMessage, openProductAlert, type ProductAlertHost } from './produ
 import { iconFromMetadata } from './page-rules';
 import { PAGE_WINDOW } from './page-window';
 import { PRODUCT_AVAILABILITY } from '../../core/services/product-availability';
+import { ModalController } from '../../core/ui/overlays';
 
 /** How often the add button's availability is checked. */
 export const AVAILABILITY_RECHECK_MS = 1000;

@@ -1,8 +1,8 @@
 import { inject, Injectable, Type } from '@angular/core';
-import { PopoverController } from '@ionic/angular/standalone';
 
 import { LoggerService } from '../../core/services/logger.service';
 import { PopoverComponent } from './popover.component';
+import { PopoverController } from '../../core/ui/overlays';
 
 /** How long a notice stays up. */
 export const POPOVER_LIFETIME_MS = 3000;

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular/standalone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PopoverComponent } from './popover.component';
 import { PopoverService } from './popover.service';
+import { PopoverController } from '../../core/ui/overlays';
 
 class FakePopover {
   dismissed = 0;

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, Input, OnInit } from '@angular/core';
 import { AbstractControl, FormControl, ReactiveFormsModule, ValidationErrors } from '@angular/forms';
-import { ModalController } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { SvgComponent } from '../../shared/widgets';
+import { ModalController } from '../../core/ui/overlays';
 
 /** A name of blanks names nothing. */
 export function nameRequired(control: AbstractControl<string>): ValidationErrors | null {

@@ -6,7 +6,6 @@
  */
 import { HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 import {
   combineLatest,
   distinctUntilChanged,
@@ -38,6 +37,7 @@ import {
   type LineChoice,
   savedChoiceTree,
 } from './saved-choices';
+import { ModalController } from '../../core/ui/overlays';
 
 /** A line to save or to match: the menu product it configures and its choices. */
 export interface SavedLineSource {

@@ -1,7 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import { TranslateModule } from '@ngx-translate/core';
 import type { FastifyInstance } from 'fastify';
@@ -23,6 +22,7 @@ import { chosenOptionIds, collectedOptions, configurationKey, flatChoiceIds, kep
 import { SavedProductNameModalComponent } from './saved-product-name-modal.component';
 import { ADD_BY_ID_WAIT_MS, DELETE_CONFIRMATION, SAVE_FAILED_ALERT, SavedProductService } from './saved-product.service';
 import { UNAVAILABLE_ITEM_CONTENT, UnavailableItemAlertComponent } from './unavailable-item-alert.component';
+import { ModalController } from '../../core/ui/overlays';
 
 /** The modal controller as the service meets it: records what it opens and closes each with a chosen answer. */
 class FakeModals {

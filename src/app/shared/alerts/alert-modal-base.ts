@@ -2,12 +2,12 @@ import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Directive, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { ModalController } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 
 import { AppActions, AppStateActions, AppStateSelectors } from '../../core/state';
 import { AlertContent, toAlertContent } from './alert-content';
 import { TrustedBrandText } from './trusted-text';
+import { ModalController } from '../../core/ui/overlays';
 
 /** Longest favorite name accepted. */
 export const FAVORITE_NAME_MAX_LENGTH = 24;

@@ -1,11 +1,11 @@
 import { inject, Injectable, Type } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 
 import { ModalOptions, type ModalOptionSet } from '../../core/model';
 import { LoggerService } from '../../core/services/logger.service';
 import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions } from '../../core/state';
 import type { AlertClosing, AlertContent } from './alert-content';
+import { ModalController } from '../../core/ui/overlays';
 
 /** The id of every alert dialog's modal. */
 export const ALERT_MODAL_ID = 'alertModal';

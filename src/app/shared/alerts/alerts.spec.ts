@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { type Action, State, Store } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -14,6 +13,7 @@ import { FakeModalController } from '../testing/fake-overlays';
 import { AlertContent, type AlertOutcome } from './alert-content';
 import { AlertService } from './alert.service';
 import { CustomAlertComponent } from './custom-alert.component';
+import { ModalController } from '../../core/ui/overlays';
 
 describe('alerts', () => {
   let modals: FakeModalController;

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController } from '@ionic/angular/standalone';
 import { State, Store } from '@ngrx/store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -7,6 +6,7 @@ import { configureLogger } from '../../core/services/logger.service';
 import { AppActions, AppStateActions, provideAppState, type RootState } from '../../core/state';
 import { FakeModalController } from '../testing/fake-overlays';
 import { GlobalModalService, type ModalQueueItem } from './global-modal.service';
+import { AlertController, ModalController } from '../../core/ui/overlays';
 
 class ProfileComponent {}
 class ExplainerComponent {}

@@ -10,7 +10,6 @@
  */
 import { DOCUMENT } from '@angular/common';
 import { DestroyRef, inject, Injectable } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular/standalone';
 import type { OverlayEventDetail } from '@ionic/core/components';
 import { Subject, Subscription } from 'rxjs';
 
@@ -18,6 +17,7 @@ import { LoggerService } from '../../core/services/logger.service';
 import { AppStateActions, AppStateSelectors } from '../../core/state';
 import { ALERT_MODAL_ID } from '../alerts';
 import { sameContents } from './same-contents';
+import { AlertController, ModalController } from '../../core/ui/overlays';
 
 /** A modal the queue creates itself. */
 export interface LocalModalItem {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../core/ui/overlays';
 
 /** What the consent modal closes with when its button is pressed. */
 export interface ConsentModalResult {

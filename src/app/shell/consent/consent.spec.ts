@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CustomDeviceService } from '../../core/device/custom-device.service';
@@ -14,6 +13,7 @@ import { MobileConsentService } from './mobile-consent.service';
 import { APP_TRACKING, NATIVE_CONSENT, NativeConsentPort, TrackingStatus } from './native-consent.plugin';
 import { CONSENT_MODAL_TEXTS, OneTrustLocalService } from './one-trust-local.service';
 import { GROUPS_UPDATED_EVENT, OneTrustWrapper } from './one-trust-wrapper';
+import { ModalController } from '../../core/ui/overlays';
 
 type PageWindow = Window & ConsentWindow;
 const page = window as PageWindow;

@@ -5,7 +5,6 @@
  */
 import { DOCUMENT } from '@angular/common';
 import { DestroyRef, inject, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 import type { Subscription } from 'rxjs';
 
 import { CustomDeviceService } from '../../core/device/custom-device.service';
@@ -14,6 +13,7 @@ import { CORE_SETTINGS } from '../../core/settings';
 import { CONSENT_COOKIE, CONSENT_GROUPS, ConsentWindow, readCookie } from '../../core/ui/consent-groups';
 import type { ConsentModalResult } from './consent-modal.component';
 import type { OneTrustWrapper } from './one-trust-wrapper';
+import { ModalController } from '../../core/ui/overlays';
 
 /** The texts of the tracking consent modal. */
 export const CONSENT_MODAL_TEXTS = {

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline } from 'ionicons/icons';
@@ -11,6 +10,7 @@ import { BROWSER_STORAGE } from '../../core/transport/transport-platform';
 import { navClick, siteAddress, type NavClick } from '../header/header-rules';
 import { NavbarBase } from '../header/navbar-base';
 import { SvgComponent } from '../../shared/widgets';
+import { ToastController } from '../../core/ui/overlays';
 
 /** A drawer entry that opens a screen of the app. */
 export interface DrawerRoute {

@@ -1,7 +1,7 @@
 import { afterRenderEffect, ChangeDetectionStrategy, Component, computed, ElementRef, viewChild } from '@angular/core';
 import { RouterLink } from '@angular/router';
 
-import { Ga4EventDirective } from '../../analytics';
+import { Ga4EventDirective } from '../../analytics/providers';
 import { CmsDataDirective } from '../../core/ui/cms-data.directive';
 import { NavFlyoutComponent } from '../drawer/nav-flyout.component';
 import { SvgComponent } from '../../shared/widgets';

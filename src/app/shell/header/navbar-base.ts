@@ -13,7 +13,7 @@ import { AfterViewInit, Directive, ElementRef, inject, Injector, NgZone, OnInit,
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd } from '@angular/router';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 import { State } from '@ngrx/store';
 import type { CountUpOptions } from 'countup.js';
 import { filter } from 'rxjs';

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 
-import { Ga4EventDirective } from '../../analytics';
+import { Ga4EventDirective } from '../../analytics/providers';
 import { CmsDataDirective } from '../../core/ui/cms-data.directive';
 import { NavFlyoutComponent } from '../drawer/nav-flyout.component';
 import { SvgComponent } from '../../shared/widgets';

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { State, Store } from '@ngrx/store';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -17,6 +16,7 @@ import { PAGE_LOCATION } from '../../core/transport/transport-platform';
 import { APP_LIFECYCLE } from '../../core/device/plugins/app-lifecycle';
 import { FIREBASE_REMOTE_CONFIG_APP, RemoteConfigClient } from './firebase-remote-config';
 import { FORCED_UPDATE_ALERT_NAME, RemoteConfigService } from './remote-config.service';
+import { ModalController } from '../../core/ui/overlays';
 
 /** Remote values by key; `fail` makes the fetch fail. */
 class FakeRemoteConfig implements RemoteConfigClient {

@@ -8,7 +8,6 @@
  * app build; the forced one again on every return to the foreground, never twice on screen at once.
  */
 import { inject, Injectable, Injector } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { State } from '@ngrx/store';
 
@@ -23,6 +22,7 @@ import { PAGE_LOCATION } from '../../core/transport/transport-platform';
 import { isFollowableExternalAddress } from '../../core/ui/link-policy';
 import { APP_LIFECYCLE } from '../../core/device/plugins/app-lifecycle';
 import { FIREBASE_REMOTE_CONFIG_APP, RemoteConfigClient } from './firebase-remote-config';
+import { ModalController } from '../../core/ui/overlays';
 
 export const LOYALTY_PROGRAM_KEY = 'enable_loyalty_program';
 export const TERMS_DATE_KEY = 'updated_terms_date';

@@ -24,11 +24,13 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import { IonRouterOutlet, IonToolbar, Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 import { State, Store } from '@ngrx/store';
 import { distinctUntilChanged, filter, fromEvent, map, Observable, pairwise, startWith } from 'rxjs';
 
 import { AccountLoginEvent, FederationProvider, GenericTrackingEvent } from '../../core/model';
+import { defineOverlayElement } from '../../core/ui/overlays';
+import { IonRouterOutlet, IonToolbar } from '../../core/ui/shell-controls';
 import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import { LoggerService } from '../../core/services/logger.service';
 import { CORE_SETTINGS } from '../../core/settings';
@@ -303,11 +305,14 @@ export class TabsComponent implements OnInit {
     }
   }
 
-  /** The app's alert dialog and the modal facility: loaded after the page, not with it. */
+  /** The app's alert dialog and the overlays that show it: loaded after the page, not with it. */
   private loadAlertDialog() {
     this.alertDialog ??= Promise.all([
       import('../../shared/alerts/alert.service'),
       import('../../shared/alerts/custom-alert.component'),
+      defineOverlayElement('modal'),
+      // The app and the kiosk show some alerts as the kit's own dialog.
+      this.isMobileApp || this.settings.isKiosk ? defineOverlayElement('alert') : undefined,
     ]).then(
       ([service, dialog]) => ({
         AlertService: service.AlertService,

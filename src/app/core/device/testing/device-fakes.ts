@@ -1,6 +1,6 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
-import { AlertController, Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { PUNCHH_HELPER, PunchhHelperPlugin } from '../../loyalty/punchh-helper.plugin';
@@ -38,6 +38,7 @@ import {
   WEB_WINDOW,
   WebWindowPort,
 } from '../plugins';
+import { AlertController } from '../../ui/overlays';
 
 /** Listeners by event name, fired by the test; counts what is still registered. */
 export class ListenerHub {

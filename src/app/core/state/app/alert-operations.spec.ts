@@ -1,6 +1,5 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/standalone';
 import { State, Store } from '@ngrx/store';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -22,6 +21,7 @@ import { AppActions } from './app.actions';
 import { AppStateActions } from './app-state-actions';
 import { getFormattedDescription, normaliseActionError, welcomeModalDue } from './alert-operations';
 import { KESTRA_SSO_PROVIDER } from '../../identity/sso-provider';
+import { ToastController } from '../../ui/overlays';
 
 describe('normalised error records', () => {
   it.each([

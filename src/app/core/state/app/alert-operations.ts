@@ -10,7 +10,6 @@
  * - Alert texts are plain text: every description entry is a text (records become their JSON), never markup.
  */
 import { inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
 import { checkmark } from 'ionicons/icons';
 import { HttpHeaders } from '@angular/common/http';
 import dayjs from 'dayjs';
@@ -21,6 +20,7 @@ import { failureBody, StateOperations } from './state-operations';
 export { failureBody };
 import { KestraCMSService } from '../../api/kestra-cms.service';
 import { ClipboardService } from '../../services/clipboard.service';
+import { ToastController } from '../../ui/overlays';
 import { BROWSER_STORAGE } from '../../transport/transport-platform';
 import { AppActions as A } from './app.actions';
 import { SESSION_ID_STORAGE_KEY, TRACE_ID_STORAGE_KEY } from '../../transport/header-names';

@@ -16,7 +16,6 @@ import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@a
 import { EnvironmentProviders, Injectable, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionsSubject, State, type Action } from '@ngrx/store';
-import { ToastController } from '@ionic/angular/standalone';
 import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { vi } from 'vitest';
@@ -34,6 +33,7 @@ import { ORDERING_LOOKUP, RESTAURANT_LOOKUP } from '../../transport/transformer.
 import { BROWSER_STORAGE, KeyValueStorage } from '../../transport/transport-platform';
 import { InProcessPlatform } from '../../api/testing/in-process-platform';
 import { provideAppState, type RootState } from '../app-state';
+import { ToastController } from '../../ui/overlays';
 
 export const API = 'http://localhost:4300/api';
 export const OB = `${API}/olo`;

@@ -5,7 +5,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, PickerController } from '@ionic/angular/standalone';
 import { State, Store } from '@ngrx/store';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
@@ -22,6 +21,7 @@ import { SLIDER_ELEMENTS } from '../../../core/ui/slider-elements';
 import { APP_LIFECYCLE } from '../../../core/device/plugins/app-lifecycle';
 import { FakeModalController } from '../../../shared/testing/fake-overlays';
 import { STORE_REVIEW } from '../store-review.plugin';
+import { ModalController, PickerController } from '../../../core/ui/overlays';
 
 export const API = 'http://localhost:4300/api';
 

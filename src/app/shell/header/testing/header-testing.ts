@@ -5,7 +5,7 @@
 import { Component, EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { Platform, ToastController } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
@@ -26,6 +26,7 @@ import { AppActions, AppStateActions, provideAppState, type RootState } from '..
 import { BROWSER_STORAGE, PAGE_LOCATION, safeStorage } from '../../../core/transport/transport-platform';
 import { SHELL_LOYALTY } from '../../shell-ports';
 import { DEBUG_VIEW_OPENER, MEDIA_QUERY_MATCH, MPARTICLE_SESSION } from '../header-ports';
+import { ToastController } from '../../../core/ui/overlays';
 
 type Brand = 'tolvane' | 'pellory';
 
