@@ -203,6 +203,8 @@ describe('CustomNavbarComponent', () => {
     });
 
     it('counts up to the balance and keeps it when a later balance does not read as a whole number', async () => {
+      // The counter's library loads on first use; loaded here, it is ready under the fake clock.
+      await import('countup.js');
       vi.useFakeTimers();
       const { element, header, settle } = await openHeader();
       frameState.signIn();
