@@ -23,7 +23,12 @@ import { makeLocation, restaurantInstant, weekOfRanges, platformCalendar } from 
 import { Environment } from '../../core/settings';
 import { AppActions } from '../../core/state';
 import { MemberStandIn, provideMemberActionsTesting } from '../../core/state/testing/member-stand-in';
-import { appStateReader, StandInPlatform, watchActions } from '../../core/state/testing/state-actions-testing';
+import {
+  appStateReader,
+  StandInPlatform,
+  stateConcernsLoaded,
+  watchActions,
+} from '../../core/state/testing/state-actions-testing';
 import { PAGE_LOCATION } from '../../core/transport/transport-platform';
 import { FinderService } from '../finder/finder.service';
 import { LocationService } from '../location.service';
@@ -120,9 +125,21 @@ export function setUpWidgets(options: WidgetTestingOptions = {}) {
 
 export type WidgetSetup = ReturnType<typeof setUpWidgets>;
 
-/** Lets the stand-in platform answer every request the widgets sent, until none is left. */
+/**
+ * Lets the stand-in platform answer every request the widgets sent, until none is left. A call on a state concern
+ * that loads with its first use sends its request a little later, so rounds go on until one sends nothing more.
+ */
 export async function answerAll(setup: WidgetSetup): Promise<void> {
+  await stateConcernsLoaded();
   await setup.platform.run(Promise.resolve());
+  for (let round = 0; round < 20; round++) {
+    await new Promise((resolve) => setTimeout(resolve));
+    const answered = setup.platform.sent.length;
+    await setup.platform.run(Promise.resolve());
+    if (setup.platform.sent.length === answered) {
+      break;
+    }
+  }
 }
 
 /** The alert the state holds now, with its answer. */

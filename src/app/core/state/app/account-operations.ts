@@ -9,7 +9,6 @@
  * transient failure, which keeps the session.
  */
 import { inject, Injectable } from '@angular/core';
-import type { Dayjs } from 'dayjs';
 
 import { StateOperations } from './state-operations';
 import { KestraLocationService } from '../../api/kestra-location.service';
@@ -32,7 +31,6 @@ import {
 } from '../../model';
 import { ContactDetails, ContactOptions } from '../../model/identity-requests';
 import { type KestraSsoProvider, KESTRA_SSO_PROVIDER } from '../../identity/sso-provider';
-import type { MobileAppSettings, PushTokens } from '../state-records';
 import { EventStateActions } from '../event/event-state-actions';
 import { OLO_IDP_SERVICE } from '../../api/platform-users.service';
 import { isTransientFailure } from './basket-operations';
@@ -130,7 +128,10 @@ export abstract class MemberOperations extends StateOperations {
   }
 }
 
-/** Account data: profile and contact choices, addresses and payment accounts, favorites, saved products, flags. */
+/**
+ * Account data: profile and contact choices, addresses and payment accounts, favorites, saved products. Loaded
+ * with the first call that needs it; the per-device flags are `AccountFlagOperations`.
+ */
 @Injectable({ providedIn: 'root' })
 export class AccountOperations extends MemberOperations {
   // Profile and contact choices -------------------------------------------------------------------------------
@@ -256,10 +257,6 @@ export class AccountOperations extends MemberOperations {
     return this.actions.getUserAddresses(true);
   }
 
-  addGuestAddress(address: SavedDeliveryAddress): void {
-    this.dispatch(A.addGuestAddress({ payload: address }));
-  }
-
   getUserBillingAccounts(): Promise<Action<readonly UserBillingAccount[]>> {
     return this.standard(async () =>
       this.dispatch(A.userBillingAccounts({ payload: await this.ordering.billingAccounts(this.user()) })),
@@ -362,47 +359,5 @@ export class AccountOperations extends MemberOperations {
   async deleteSavedProduct(saved: SavedProduct | { id?: unknown }): Promise<unknown> {
     await this.standard(() => this.ordering.deleteSavedProduct(this.user(), saved));
     return this.actions.getSavedProducts(true);
-  }
-
-  // Per-device and per-screen flags ---------------------------------------------------------------------------
-
-  setFavoriteName(name: string): void {
-    this.dispatch(A.setFavoriteName({ payload: name }));
-  }
-
-  setOrderVolumeErrorMoment(moment: Dayjs | null): void {
-    this.dispatch(A.setOrderVolumeErrorMoment({ payload: moment }));
-  }
-
-  viewedConfirmationPage(viewed = true): void {
-    this.dispatch(A.confirmationPageViewed({ payload: viewed }));
-  }
-
-  viewedRewards(viewed: boolean): void {
-    this.dispatch(A.viewedRewards({ payload: viewed }));
-  }
-
-  viewedChallengeTab(viewed = true): void {
-    this.dispatch(A.viewedChallengeTab({ payload: viewed }));
-  }
-
-  setDashboardSeen(): void {
-    this.dispatch(A.setDashboardSeen());
-  }
-
-  setKountSessionId(id: string | null): void {
-    this.dispatch(A.kountSession({ payload: id }));
-  }
-
-  setPushTokens(tokens: PushTokens): void {
-    this.dispatch(A.pushTokens({ payload: tokens }));
-  }
-
-  setMobileAppSettings(settings: MobileAppSettings): void {
-    this.dispatch(A.mobileAppSettings({ payload: settings }));
-  }
-
-  setDeclinedToOpenApp(declined: boolean): void {
-    this.dispatch(A.declinedToOpenApp({ payload: declined }));
   }
 }

@@ -9,7 +9,7 @@
  * - recording a platform body whose own `num` is 101 signs the user out;
  * - a transient failure (offline, 5xx, timeout) never drops the basket.
  */
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, inject, type Type } from '@angular/core';
 import { State, Store } from '@ngrx/store';
 import { Subject } from 'rxjs';
 
@@ -37,16 +37,17 @@ import { CORE_SETTINGS } from '../../settings';
 import type { RootState } from '../app-state';
 import { EventStateActions } from '../event/event-state-actions';
 import { AppActions as A, AppStateActionTypes } from './app.actions';
-import { AccountOperations } from './account-operations';
+import type { AccountOperations } from './account-operations';
+import { AccountFlagOperations } from './account-flag-operations';
 import { SF_PROFILE_DEPRECATED, SignInOperations } from './sign-in-operations';
 import type { PendingAccountConfirmation } from '../../model/identity-requests';
 import type { CheckoutSubmit } from './checkout-submit';
 import type { CheckoutOperations } from './checkout-operations';
-import { HandoffOperations } from './handoff-operations';
+import type { HandoffOperations } from './handoff-operations';
 import { AlertOperations, type AlertRequest } from './alert-operations';
 import { BasketOperations } from './basket-operations';
-import { LoyaltyOperations } from './loyalty-operations';
-import { OrderOperations } from './order-operations';
+import type { LoyaltyOperations } from './loyalty-operations';
+import type { OrderOperations } from './order-operations';
 import { RestaurantOperations } from './restaurant-operations';
 import { StateFailures } from './state-operations';
 
@@ -220,11 +221,8 @@ export class AppStateActions extends AppStateActionTypes {
   private readonly alerts = inject(AlertOperations);
   private readonly restaurants = inject(RestaurantOperations);
   private readonly basket = inject(BasketOperations);
-  private readonly handoff = inject(HandoffOperations);
   private readonly signIn = inject(SignInOperations);
-  private readonly account = inject(AccountOperations);
-  private readonly orders = inject(OrderOperations);
-  private readonly loyalty = inject(LoyaltyOperations);
+  private readonly accountFlags = inject(AccountFlagOperations);
 
   /**
    * Signs in with credentials converted for the configured identity provider (a social token with `social`); a
@@ -378,187 +376,187 @@ export class AppStateActions extends AppStateActionTypes {
 
   /** Saves a profile change through the identity provider and stores the updated user. */
   updateUser(update: object): ReturnType<AccountOperations['updateUser']> {
-    return this.account.updateUser(update);
+    return this.accounts().then((ops) => ops.updateUser(update));
   }
 
   getContactOptions(): ReturnType<AccountOperations['getContactOptions']> {
-    return this.account.getContactOptions();
+    return this.accounts().then((ops) => ops.getContactOptions());
   }
 
   updateContactOptions(options: Record<string, any>): Promise<void> {
-    return this.account.updateContactOptions(options);
+    return this.accounts().then((ops) => ops.updateContactOptions(options));
   }
 
   getContactDetails(): ReturnType<AccountOperations['getContactDetails']> {
-    return this.account.getContactDetails();
+    return this.accounts().then((ops) => ops.getContactDetails());
   }
 
   updateContactDetails(details: Record<string, any>): ReturnType<AccountOperations['updateContactDetails']> {
-    return this.account.updateContactDetails(details);
+    return this.accounts().then((ops) => ops.updateContactDetails(details));
   }
 
   getUserAddresses(force = false): ReturnType<AccountOperations['getUserAddresses']> {
-    return this.account.getUserAddresses(force);
+    return this.accounts().then((ops) => ops.getUserAddresses(force));
   }
 
   deleteUserDeliveryAddress(address: { id?: unknown }): Promise<unknown> {
-    return this.account.deleteUserDeliveryAddress(address);
+    return this.accounts().then((ops) => ops.deleteUserDeliveryAddress(address));
   }
 
-  addGuestAddress(address: Parameters<AccountOperations['addGuestAddress']>[0]): void {
-    this.account.addGuestAddress(address);
+  addGuestAddress(address: Parameters<AccountFlagOperations['addGuestAddress']>[0]): void {
+    this.accountFlags.addGuestAddress(address);
   }
 
   getUserBillingAccounts(): ReturnType<AccountOperations['getUserBillingAccounts']> {
-    return this.account.getUserBillingAccounts();
+    return this.accounts().then((ops) => ops.getUserBillingAccounts());
   }
 
   updateDefaultUserBillingAccount(
     account: Parameters<AccountOperations['updateDefaultUserBillingAccount']>[0],
   ): Promise<unknown> {
-    return this.account.updateDefaultUserBillingAccount(account);
+    return this.accounts().then((ops) => ops.updateDefaultUserBillingAccount(account));
   }
 
   deleteUserBillingAccount(account: Parameters<AccountOperations['deleteUserBillingAccount']>[0]): Promise<unknown> {
-    return this.account.deleteUserBillingAccount(account);
+    return this.accounts().then((ops) => ops.deleteUserBillingAccount(account));
   }
 
   getUserFavoriteLocations(force = false): ReturnType<AccountOperations['getUserFavoriteLocations']> {
-    return this.account.getUserFavoriteLocations(force);
+    return this.accounts().then((ops) => ops.getUserFavoriteLocations(force));
   }
 
   addFavoriteLocation(restaurant: Location | { id?: unknown }): Promise<unknown> {
-    return this.account.addFavoriteLocation(restaurant);
+    return this.accounts().then((ops) => ops.addFavoriteLocation(restaurant));
   }
 
   deleteFavoriteLocation(restaurant: Location | { id?: unknown }): Promise<unknown> {
-    return this.account.deleteFavoriteLocation(restaurant);
+    return this.accounts().then((ops) => ops.deleteFavoriteLocation(restaurant));
   }
 
   getFavoriteOrders(force = false): ReturnType<AccountOperations['getFavoriteOrders']> {
-    return this.account.getFavoriteOrders(force);
+    return this.accounts().then((ops) => ops.getFavoriteOrders(force));
   }
 
   addFavoriteBasket(basket: Basket | { id?: unknown }, name: string): Promise<readonly FavoriteOrder[]> {
-    return this.account.addFavoriteBasket(basket, name);
+    return this.accounts().then((ops) => ops.addFavoriteBasket(basket, name));
   }
 
   /** Saves a placed order as a favorite; a failure shows the "Error" alert before it rejects. */
   addFavoriteOrder(order: Order, name: string): Promise<readonly FavoriteOrder[]> {
-    return this.account.addFavoriteOrder(order, name);
+    return this.accounts().then((ops) => ops.addFavoriteOrder(order, name));
   }
 
   deleteFavoriteOrder(favorite: FavoriteOrder): Promise<readonly FavoriteOrder[]> {
-    return this.account.deleteFavoriteOrder(favorite);
+    return this.accounts().then((ops) => ops.deleteFavoriteOrder(favorite));
   }
 
   getSavedProducts(force = false): ReturnType<AccountOperations['getSavedProducts']> {
-    return this.account.getSavedProducts(force);
+    return this.accounts().then((ops) => ops.getSavedProducts(force));
   }
 
   addSavedProduct(saved: Record<string, unknown>): Promise<unknown> {
-    return this.account.addSavedProduct(saved);
+    return this.accounts().then((ops) => ops.addSavedProduct(saved));
   }
 
   deleteSavedProduct(saved: { id?: unknown }): Promise<unknown> {
-    return this.account.deleteSavedProduct(saved);
+    return this.accounts().then((ops) => ops.deleteSavedProduct(saved));
   }
 
   getRecentOrders(force = false): ReturnType<OrderOperations['getRecentOrders']> {
-    return this.orders.getRecentOrders(force);
+    return this.recentOrders().then((ops) => ops.getRecentOrders(force));
   }
 
   modifyRecentOrder(order: Order): Promise<void> {
-    return this.orders.modifyRecentOrder(order);
+    return this.recentOrders().then((ops) => ops.modifyRecentOrder(order));
   }
 
   cancelRecentOrder(order: Order): Promise<Order | null> {
-    return this.orders.cancelRecentOrder(order);
+    return this.recentOrders().then((ops) => ops.cancelRecentOrder(order));
   }
 
   submitManualFire(order: Order | string, handoffMode?: string, customFieldValues?: unknown[]): Promise<Order> {
-    return this.orders.submitManualFire(order, handoffMode, customFieldValues);
+    return this.recentOrders().then((ops) => ops.submitManualFire(order, handoffMode, customFieldValues));
   }
 
   sendCurbsideArrivalEventToAPI(order: Order): Promise<void> {
-    return this.orders.sendCurbsideArrivalEventToAPI(order);
+    return this.recentOrders().then((ops) => ops.sendCurbsideArrivalEventToAPI(order));
   }
 
   /** The platform rewards that qualify for the open basket; the listed rewards follow. */
   getRewards(lifetime?: string): Promise<void> {
-    return this.loyalty.getRewards(lifetime);
+    return this.loyaltyReads().then((ops) => ops.getRewards(lifetime));
   }
 
   getLoyaltyRewards(ignored?: unknown, lifetime?: string): Promise<unknown[]> {
-    return this.loyalty.getLoyaltyRewards(ignored, lifetime);
+    return this.loyaltyReads().then((ops) => ops.getLoyaltyRewards(ignored, lifetime));
   }
 
   getWalletRewards(lifetime?: string): ReturnType<LoyaltyOperations['getWalletRewards']> {
-    return this.loyalty.getWalletRewards(lifetime);
+    return this.loyaltyReads().then((ops) => ops.getWalletRewards(lifetime));
   }
 
   getPurchasableRewards(lifetime?: string): Promise<unknown> {
-    return this.loyalty.getPurchasableRewards(lifetime);
+    return this.loyaltyReads().then((ops) => ops.getPurchasableRewards(lifetime));
   }
 
   getLoyaltyHistory(): Promise<unknown[]> {
-    return this.loyalty.getLoyaltyHistory();
+    return this.loyaltyReads().then((ops) => ops.getLoyaltyHistory());
   }
 
   getPunchhUser(user?: unknown): Promise<unknown> {
-    return this.loyalty.getLoyaltyProfile(user);
+    return this.loyaltyReads().then((ops) => ops.getLoyaltyProfile(user));
   }
 
   getParUser(user?: unknown): Promise<unknown> {
-    return this.loyalty.getLoyaltyProfile(user);
+    return this.loyaltyReads().then((ops) => ops.getLoyaltyProfile(user));
   }
 
   getSessionMUser(user?: unknown): Promise<unknown> {
-    return this.loyalty.getLoyaltyProfile(user);
+    return this.loyaltyReads().then((ops) => ops.getLoyaltyProfile(user));
   }
 
   purchaseReward(reward: unknown): Promise<unknown> {
-    return this.loyalty.purchaseReward(reward);
+    return this.loyaltyReads().then((ops) => ops.purchaseReward(reward));
   }
 
   setFavoriteName(name: string): void {
-    this.account.setFavoriteName(name);
+    this.accountFlags.setFavoriteName(name);
   }
 
-  setOrderVolumeErrorMoment(moment: Parameters<AccountOperations['setOrderVolumeErrorMoment']>[0]): void {
-    this.account.setOrderVolumeErrorMoment(moment);
+  setOrderVolumeErrorMoment(moment: Parameters<AccountFlagOperations['setOrderVolumeErrorMoment']>[0]): void {
+    this.accountFlags.setOrderVolumeErrorMoment(moment);
   }
 
   viewedConfirmationPage(viewed = true): void {
-    this.account.viewedConfirmationPage(viewed);
+    this.accountFlags.viewedConfirmationPage(viewed);
   }
 
   viewedRewards(viewed: boolean): void {
-    this.account.viewedRewards(viewed);
+    this.accountFlags.viewedRewards(viewed);
   }
 
   viewedChallengeTab(viewed = true): void {
-    this.account.viewedChallengeTab(viewed);
+    this.accountFlags.viewedChallengeTab(viewed);
   }
 
   setDashboardSeen(): void {
-    this.account.setDashboardSeen();
+    this.accountFlags.setDashboardSeen();
   }
 
   setKountSessionId(id: string | null): void {
-    this.account.setKountSessionId(id);
+    this.accountFlags.setKountSessionId(id);
   }
 
-  setPushTokens(tokens: Parameters<AccountOperations['setPushTokens']>[0]): void {
-    this.account.setPushTokens(tokens);
+  setPushTokens(tokens: Parameters<AccountFlagOperations['setPushTokens']>[0]): void {
+    this.accountFlags.setPushTokens(tokens);
   }
 
-  setMobileAppSettings(settings: Parameters<AccountOperations['setMobileAppSettings']>[0]): void {
-    this.account.setMobileAppSettings(settings);
+  setMobileAppSettings(settings: Parameters<AccountFlagOperations['setMobileAppSettings']>[0]): void {
+    this.accountFlags.setMobileAppSettings(settings);
   }
 
   setDeclinedToOpenApp(declined: boolean): void {
-    this.account.setDeclinedToOpenApp(declined);
+    this.accountFlags.setDeclinedToOpenApp(declined);
   }
 
   // Restaurants and menus --------------------------------------------------------------------------------------------
@@ -794,45 +792,45 @@ export class AppStateActions extends AppStateActionTypes {
 
   /** The basket's handoff mode; a mode it already has is kept without a request. The menu follows the mode. */
   setDeliveryMode(mode: string): Promise<void> {
-    return this.handoff.setDeliveryMode(mode);
+    return this.handoffs().then((ops) => ops.setDeliveryMode(mode));
   }
 
   makePickup(): Promise<void> {
-    return this.handoff.makePickup();
+    return this.handoffs().then((ops) => ops.makePickup());
   }
 
   makeCurbside(): Promise<void> {
-    return this.handoff.makeCurbside();
+    return this.handoffs().then((ops) => ops.makeCurbside());
   }
 
   /** Delivery by the restaurant's staff to an address, a saved one sent as new. */
   makeDelivery(address: DeliveryAddress): Promise<void> {
-    return this.handoff.makeDelivery(address);
+    return this.handoffs().then((ops) => ops.makeDelivery(address));
   }
 
   /** Delivery by a delivery service to an address, a saved one sent as new. */
   makeDispatch(address: DeliveryAddress): Promise<void> {
-    return this.handoff.makeDispatch(address);
+    return this.handoffs().then((ops) => ops.makeDispatch(address));
   }
 
   /** Delivery by the restaurant's staff; the state the platform drops is kept from the address. */
   setDeliveryAddress(address: DeliveryAddress): Promise<void> {
-    return this.handoff.setDeliveryAddress(address);
+    return this.handoffs().then((ops) => ops.setDeliveryAddress(address));
   }
 
   /** Delivery by a delivery service; the state the platform drops is kept from the address. */
   setDispatchAddress(address: DeliveryAddress): Promise<void> {
-    return this.handoff.setDispatchAddress(address);
+    return this.handoffs().then((ops) => ops.setDispatchAddress(address));
   }
 
   /** New building and instructions for a delivered basket; any other basket is left alone. */
   setDeliveryInstructions(address: DeliveryAddress): Promise<void> {
-    return this.handoff.setDeliveryInstructions(address);
+    return this.handoffs().then((ops) => ops.setDeliveryInstructions(address));
   }
 
   /** Back to as soon as possible. */
   setAsap(): Promise<void> {
-    return this.handoff.setAsap();
+    return this.handoffs().then((ops) => ops.setAsap());
   }
 
   /**
@@ -840,7 +838,7 @@ export class AppStateActions extends AppStateActionTypes {
    * another instant. A given time also fills the basket's "timewanted" custom field when it has one.
    */
   setTimeWanted(time?: TimeWanted | string | Date | null, manualFire?: boolean): Promise<void> {
-    return this.handoff.setTimeWanted(time, manualFire);
+    return this.handoffs().then((ops) => ops.setTimeWanted(time, manualFire));
   }
 
   /**
@@ -848,7 +846,7 @@ export class AppStateActions extends AppStateActionTypes {
    * to the basket only when it changes the basket's tip; a preset without an amount changes only the marks.
    */
   applyTip(index?: number | null, amount?: number | null, isDefault?: boolean): Promise<void> {
-    return this.handoff.applyTip(index, amount, isDefault);
+    return this.handoffs().then((ops) => ops.applyTip(index, amount, isDefault));
   }
 
   /**
@@ -856,24 +854,24 @@ export class AppStateActions extends AppStateActionTypes {
    * unless the two may combine (`canCombineCouponsWithRewards`).
    */
   applyCoupon(code: string): Promise<void> {
-    return this.handoff.applyCoupon(code);
+    return this.handoffs().then((ops) => ops.applyCoupon(code));
   }
 
   removeCoupon(): Promise<void> {
-    return this.handoff.removeCoupon();
+    return this.handoffs().then((ops) => ops.removeCoupon());
   }
 
   applyReward(reward: LoyaltyReward): Promise<unknown> {
-    return this.handoff.applyReward(reward);
+    return this.handoffs().then((ops) => ops.applyReward(reward));
   }
 
   /** Loyalty rewards with their quantities, in place of a coupon unless the two may combine. */
   applyRewards(entries: RewardEntry[]): Promise<unknown> {
-    return this.handoff.applyRewards(entries);
+    return this.handoffs().then((ops) => ops.applyRewards(entries));
   }
 
   removeReward(reward: LoyaltyReward): Promise<unknown> {
-    return this.handoff.removeReward(reward);
+    return this.handoffs().then((ops) => ops.removeReward(reward));
   }
 
   // Checkout ---------------------------------------------------------------------------------------------------------
@@ -888,8 +886,31 @@ export class AppStateActions extends AppStateActionTypes {
 
   /** Checkout's code loads with its first call, not with the app; a load that failed is tried again next call. */
   private checkouts(): Promise<CheckoutOperations> {
-    return import('./checkout-operations').then(
-      (m) => this.injector.get(m.CheckoutOperations),
+    return this.operations(() => import('./checkout-operations').then((m) => m.CheckoutOperations));
+  }
+
+  /** The handoff's code (mode, addresses, time, tip, coupon, rewards) loads with its first call, as checkout's. */
+  private handoffs(): Promise<HandoffOperations> {
+    return this.operations(() => import('./handoff-operations').then((m) => m.HandoffOperations));
+  }
+
+  /** The member's account data loads with its first call, as checkout's. */
+  private accounts(): Promise<AccountOperations> {
+    return this.operations(() => import('./account-operations').then((m) => m.AccountOperations));
+  }
+
+  private recentOrders(): Promise<OrderOperations> {
+    return this.operations(() => import('./order-operations').then((m) => m.OrderOperations));
+  }
+
+  private loyaltyReads(): Promise<LoyaltyOperations> {
+    return this.operations(() => import('./loyalty-operations').then((m) => m.LoyaltyOperations));
+  }
+
+  /** A concern loaded on first use; a failed load is recorded on the standard failure path and rejects. */
+  private operations<T>(load: () => Promise<Type<T>>): Promise<T> {
+    return load().then(
+      (type) => this.injector.get(type),
       (failure: unknown) => {
         this.handleActionError(failure);
         throw failure;

@@ -423,6 +423,20 @@ function productsOf(vendorid: number): Body[] {
 }
 
 /** Microtask turns, enough for an answer to pass the interceptors, the transformers and the caller's next step. */
+/**
+ * Loads the state's concerns that come with their first call. A test that answers requests without waiting on
+ * the call that sends them loads them first, so the call reaches the platform within a few turns.
+ */
+export function stateConcernsLoaded(): Promise<unknown> {
+  return Promise.all([
+    import('../app/account-operations'),
+    import('../app/checkout-operations'),
+    import('../app/handoff-operations'),
+    import('../app/loyalty-operations'),
+    import('../app/order-operations'),
+  ]);
+}
+
 async function turns(count = 30): Promise<void> {
   for (let turn = 0; turn < count; turn++) {
     await Promise.resolve();
