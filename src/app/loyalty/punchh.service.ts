@@ -7,7 +7,6 @@ import { inject, Injectable, InjectionToken, type Type } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { FormBuilder, type FormGroup } from '@angular/forms';
 import { Router, UrlSerializer } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 
 import { ProfileUpdate } from '../core/identity/profile';
 import { isPurchasable, PunchhAPI, PunchhLoyaltyService, PunchhUser } from '../core/loyalty';
@@ -17,6 +16,7 @@ import { ENVIRONMENT } from '../core/settings';
 import { AppStateActions } from '../core/state';
 import { OrderService } from '../orders';
 import { PunchhRewardDetailsComponent } from './bases/punchh-reward-details.component';
+import { ModalController } from '../core/ui/overlays';
 
 /** What the reward details modal of this layer is opened with. */
 export interface PunchhRewardModalData {

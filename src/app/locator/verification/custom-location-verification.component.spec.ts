@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -16,6 +15,7 @@ import { TRIP_TRACKER_PERMISSIONS } from '../../orders';
 import { FinderService } from '../finder/finder.service';
 import { daily, NOON, restaurant } from '../testing/locator-widget-testing';
 import { CustomLocationVerificationComponent, type LocationVerificationData } from './custom-location-verification.component';
+import { ModalController } from '../../core/ui/overlays';
 
 const CHOSEN = 1001;
 

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, Input, OnDestroy, OnInit } from '@angular/core';
-import { IonContent, ModalController } from '@ionic/angular/standalone';
+import { IonContent } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
@@ -12,6 +12,7 @@ import { AppStateActions } from '../../core/state';
 import { TRIP_TRACKER_PERMISSIONS } from '../../orders';
 import { pluralize } from '../card/pluralize';
 import { FinderService } from '../finder/finder.service';
+import { ModalController } from '../../core/ui/overlays';
 
 /** What the opener hands the verification modal. */
 export interface LocationVerificationData {

@@ -1,5 +1,4 @@
 import { Directive, inject, Input, OnInit } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 import { State } from '@ngrx/store';
 
 import type { LoyaltyPoints } from '../../core/loyalty';
@@ -7,6 +6,7 @@ import { ENVIRONMENT } from '../../core/settings';
 import type { RootState } from '../../core/state';
 import { closeTopModalOnHistoryPop } from '../rewards/history-pop';
 import type { PunchhRewardModalData } from '../punchh.service';
+import { ModalController } from '../../core/ui/overlays';
 
 export interface FinePrintTabEntry {
   id: 'offer-details' | 'terms';

@@ -1,7 +1,6 @@
 import { Directive, inject, OnDestroy, OnInit, type Type } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { FormBuilder, type FormGroup, Validators } from '@angular/forms';
-import { ModalController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 
@@ -19,6 +18,7 @@ import { PunchhService } from '../punchh.service';
 import { redactedFailure } from './diagnostics';
 import { PunchhScanModalComponent } from './punchh-scan-modal.component';
 import { BARCODE_SCANNER, QR_CAMERA_VIEW } from './scanner-devices';
+import { ModalController } from '../../core/ui/overlays';
 
 /** Lets a closing modal finish before the next alert or request. */
 const SETTLE_MS = 250;

@@ -1,8 +1,8 @@
 import { AfterViewInit, DestroyRef, Directive, ElementRef, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 
 import { LoggerService } from '../../core/services/logger.service';
 import { WEB_BARCODE_READER, type WebBarcodeReader } from './scanner-devices';
+import { ModalController } from '../../core/ui/overlays';
 
 /** A modal that reads one barcode with the web's live reader and closes with its code. */
 @Directive()

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DOCUMENT, inject, Input, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { State } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -17,6 +16,7 @@ import { CommonRewardButtonsComponent } from './common-reward-buttons.component'
 import { type DetailsAndTerms, FINE_PRINT, finePrintLength, parseDetailsAndTerms } from './details-and-terms';
 import { type FinePrintTab, RewardFinePrintComponent } from './fine-print-footer.component';
 import { type RewardModalData, WIDE_MODAL_MIN_WIDTH } from './reward-modal-data';
+import { ModalController } from '../../core/ui/overlays';
 
 const logger = new LoggerService('CustomPurchasableRewardCardComponent');
 

@@ -13,7 +13,6 @@ import {
   Output,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 
 import { GenericTrackingEvent } from '../../core/model/analytics-events';
@@ -33,6 +32,7 @@ import {
   type RewardModalData,
   WIDE_MODAL_MIN_WIDTH,
 } from './reward-modal-data';
+import { ModalController } from '../../core/ui/overlays';
 
 const logger = new LoggerService('CustomRewardCardComponent');
 

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, inject, Input, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { State } from '@ngrx/store';
 
 import type { Basket } from '../../core/model';
@@ -15,6 +14,7 @@ import { type DetailsAndTerms, FINE_PRINT, finePrintLength, parseDetailsAndTerms
 import { type FinePrintTab, RewardFinePrintComponent } from './fine-print-footer.component';
 import { closeTopModalOnHistoryPop } from './history-pop';
 import { formatDateMMDDYY, type RewardModalData, WIDE_MODAL_MIN_WIDTH } from './reward-modal-data';
+import { ModalController } from '../../core/ui/overlays';
 
 const logger = new LoggerService('CustomRewardDetailsComponent');
 

@@ -1,5 +1,4 @@
 import type { Type } from '@angular/core';
-import type { ModalController } from '@ionic/angular/standalone';
 import type { OverlayEventDetail } from '@ionic/core/components';
 
 import { CustomPurchasableRewardCardComponent } from './custom-purchasable-reward-card.component';
@@ -13,6 +12,7 @@ import {
   type RewardModalData,
 } from './reward-modal-data';
 import type { PunchhReward } from '../../core/loyalty';
+import type { ModalController } from '../../core/ui/overlays';
 
 /** The purchasable reward card for a reward bought with a star price, else the offer details. */
 export function rewardDetailComponent(reward: unknown): Type<unknown> {

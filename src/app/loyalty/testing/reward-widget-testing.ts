@@ -1,7 +1,6 @@
 import { Component, inject, type EnvironmentProviders, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { State } from '@ngrx/store';
 import { MockState, MockStore, provideMockStore } from '@ngrx/store/testing';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
@@ -18,6 +17,7 @@ import { FakeModalController } from '../../shared/testing/fake-overlays';
 import { PunchhAPI, PunchhLoyaltyService } from '../../core/loyalty';
 import { OrderService } from '../../orders';
 import { IN_STORE_LOYALTY } from '../routes/loyalty.guards';
+import { ModalController } from '../../core/ui/overlays';
 
 @Component({ template: '' })
 class BlankPage {}

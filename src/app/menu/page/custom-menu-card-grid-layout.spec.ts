@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, provideRouter, Router, type Params } from '@angular/router';
-import { ModalController, PopoverController } from '@ionic/angular/standalone';
 import { State } from '@ngrx/store';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import type { FastifyInstance } from 'fastify';
@@ -26,6 +25,7 @@ import { FakeModalController } from '../../shared/testing/fake-overlays';
 import type { MenuRouteParams } from '../menu-page-base';
 import { CustomMenuCardGridLayoutComponent, EDGE_SWIPE_PX, ENTER_RELOAD_MS } from './custom-menu-card-grid-layout.component';
 import { CATEGORY_ADD_TRACE, categoryImage, menuSeoTexts } from './menu-page-rules';
+import { ModalController, PopoverController } from '../../core/ui/overlays';
 
 let app: FastifyInstance | null = null;
 

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController } from '@ionic/angular/standalone';
 import type { OverlayEventDetail } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -13,6 +12,7 @@ import { GlobalModalService } from '../../shared/modal-queue';
 import { FakeModalController } from '../../shared/testing/fake-overlays';
 import { TRIP_TRACKER_PERMISSIONS } from './app-home-ports';
 import { EnableLocationServicesComponent } from './enable-location-services.component';
+import { AlertController, ModalController } from '../../core/ui/overlays';
 
 /** Queues the explainer as its openers do and shows it once the queue has opened it. */
 async function queueExplainer(clientId = 'tolvane') {
