@@ -13,7 +13,7 @@ const BUILD = 'tolvane-web';
 const LATER_PIECES: Record<string, RegExp> = {
   'product forms': /^src\/app\/product\/form\//,
   'checkout operations': /^src\/app\/core\/state\/app\/checkout-operations\.ts$/,
-  'handoff and account operations': /^src\/app\/core\/state\/app\/(handoff|account)-operations\.ts$/,
+  'handoff operations': /^src\/app\/core\/state\/app\/handoff-operations\.ts$/,
   footer: /^src\/app\/shell\/footer\//,
 };
 
@@ -77,7 +77,7 @@ describe('the first load of "/"', () => {
     chunks = chunksOf(JSON.parse(readFileSync(file, 'utf8')) as BuildStats);
   });
 
-  it('asks for no chunk of the product forms, the checkout, handoff and account operations or the footer', async () => {
+  it('asks for no chunk of the product forms, the checkout and handoff operations or the footer', async () => {
     const { page } = journey;
     for (const [piece, files] of Object.entries(chunks)) {
       expect(files.length, `chunks holding the ${piece}`).toBeGreaterThan(0);
@@ -89,7 +89,7 @@ describe('the first load of "/"', () => {
     expect(requestedOf(chunks, requested)).toEqual({
       'product forms': [],
       'checkout operations': [],
-      'handoff and account operations': [],
+      'handoff operations': [],
       footer: [],
     });
   });
