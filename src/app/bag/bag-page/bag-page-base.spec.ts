@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import { TranslateModule } from '@ngx-translate/core';
 import type { FastifyInstance } from 'fastify';
@@ -15,6 +14,7 @@ import { appStateReader, provideStateActionsOnPlatform, startLocalPlatform, watc
 import { RadarService } from '../../orders';
 // Through the section's index, as the route loads it: the section sits on an import cycle with the locator.
 import { BagActivityService, BagPageBase, PAGE_LOADED_DELAY_MS } from '..';
+import { ModalController } from '../../core/ui/overlays';
 
 @Component({ template: '' })
 class BagPage extends BagPageBase {

@@ -1,7 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { TranslateModule } from '@ngx-translate/core';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,6 +12,7 @@ import { AppStateActions, EventActions } from '../../core/state';
 import { appStateReader, provideStateActionsOnPlatform, startLocalPlatform, watchActions } from '../../core/state/testing/state-actions-testing';
 // Through the section's index, as its users load it: the section sits on an import cycle with the locator.
 import { BasketProductIsSavedPipe, choiceTreeOf, choicesDisplay, CustomBasketCardComponent, ListedChoice } from '..';
+import { ModalController } from '../../core/ui/overlays';
 
 const listed = (entries: [name: string, indent: number, quantity?: number][]): ListedChoice[] =>
   entries.map(([name, indent, quantity = 1], index) => ({ metric: index + 1, indent, name, quantity }));

@@ -2,7 +2,6 @@ import { Component, EventEmitter } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormGroup } from '@angular/forms';
 import { provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { State } from '@ngrx/store';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
@@ -28,6 +27,7 @@ import { PAGE_WINDOW } from '../page/page-window';
 import { PopoverService } from '../popover/popover.service';
 import { buildForm, group, option, product } from '../testing/product-form-builders';
 import { cleanV2Name, CustomPdpFormV2Component, isBreakfastProduct } from './custom-pdp-form-v2.component';
+import { ModalController } from '../../core/ui/overlays';
 
 const meta = (entries: Record<string, string>) => Object.entries(entries).map(([key, value]) => ({ key, value }));
 const brandTexts = {

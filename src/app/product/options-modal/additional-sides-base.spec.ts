@@ -2,7 +2,6 @@ import { Component, EventEmitter } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormGroup } from '@angular/forms';
 import { provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { State } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
@@ -24,6 +23,7 @@ import { ProductPageBase } from '../page/product-page-base';
 import { PopoverService } from '../popover/popover.service';
 import { buildForm, group, option } from '../testing/product-form-builders';
 import { AdditionalSidesBase } from './additional-sides-base';
+import { ModalController } from '../../core/ui/overlays';
 
 @Component({ selector: 'app-tiny-sides', template: '<div #slider class="slider"></div><div class="scroll-anchor"></div>' })
 class TinySides extends AdditionalSidesBase {}

@@ -1,7 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectorRef, Directive, ElementRef, inject, Input, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { FormGroup } from '@angular/forms';
-import { ModalController } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 
 import { LoggerService } from '../../core/services/logger.service';
@@ -14,6 +13,7 @@ import { FormNode, notifyUpdate, recordsIn } from '../form/form-nodes';
 import { isSelected, type Values } from '../form/modifier-rules';
 import type { ProductForm } from '../form/product-form';
 import { PAGE_WINDOW } from '../page/page-window';
+import { ModalController } from '../../core/ui/overlays';
 
 /** How long after a nested slide is added the carousel moves to it. */
 export const FORWARD_MOVE_MS = 500;

@@ -1,7 +1,6 @@
 import { EventEmitter } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormGroup } from '@angular/forms';
-import { ModalController } from '@ionic/angular/standalone';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -17,6 +16,7 @@ import { notifyUpdate, recordsIn } from '../form/form-nodes';
 import { PAGE_WINDOW } from '../page/page-window';
 import { buildForm, group, option } from '../testing/product-form-builders';
 import { CustomAdditionalSidesV2Component } from './custom-additional-sides-v2.component';
+import { ModalController } from '../../core/ui/overlays';
 
 const shells = (overrides = {}) =>
   group({
