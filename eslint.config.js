@@ -34,6 +34,11 @@ module.exports = tseslint.config(
               ],
               message: 'Overlays open through core/ui/overlays, which loads each overlay on first use.',
             },
+            {
+              name: '@ionic/angular/standalone',
+              importNames: ['IonicRouteStrategy'],
+              message: 'The root configuration takes it from @ionic/angular/common: the standalone module names every control.',
+            },
           ],
         },
       ],

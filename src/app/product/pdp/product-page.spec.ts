@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import type { FastifyInstance } from 'fastify';
 import { BehaviorSubject, of } from 'rxjs';
@@ -26,6 +25,7 @@ import { PopoverService } from '../popover/popover.service';
 import { provideProductForms } from '../provide-product-forms';
 import { CustomImageRightPdpComponent } from './custom-image-right-pdp.component';
 import { CustomLocationProductComponent } from './custom-location-product.component';
+import { ModalController } from '../../core/ui/overlays';
 
 let app: FastifyInstance | null = null;
 
