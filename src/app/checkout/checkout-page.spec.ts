@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup } from '@angular/forms';
 import { ActivatedRoute, provideRouter, Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { State, Store } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { FastifyInstance } from 'fastify';
@@ -20,6 +19,7 @@ import { FakeModalController } from '../shared/testing/fake-overlays';
 import { adminFlagsOf, LOCATION_FAILURE_MESSAGE, platformErrorOf } from './checkout-page-base';
 import { creditCardNumberValidator } from './checkout-validators';
 import { CustomCheckoutComponent } from './custom-checkout.component';
+import { ModalController } from '../core/ui/overlays';
 
 // Noon in Columbus (UTC-5), so restaurant 1001 takes orders.
 const NOON = '2026-03-13T12:00:00-05:00';

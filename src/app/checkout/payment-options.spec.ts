@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, provideRouter, Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { State, Store } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { FastifyInstance } from 'fastify';
@@ -20,6 +19,7 @@ import { CustomCheckoutComponent } from './custom-checkout.component';
 import { countryOf, expiryOf, PaymentMethodBase } from './payment-method/payment-method-base';
 import { cardIconOf } from './payment-method/custom-payment-method.component';
 import { paymentContainersFor, remainingBalanceOf, shortestAmount, validBillingSchemes } from './payment-options';
+import { ModalController } from '../core/ui/overlays';
 
 const scheme = (id: number, name: string, type: string, accounts: Record<string, unknown>[] = []) =>
   new BillingScheme({ id, name, type, accounts } as ModelSource);

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, provideRouter, Router, type Params } from '@angular/router';
-import { ModalController, PopoverController } from '@ionic/angular/standalone';
 import { State, Store } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { FastifyInstance } from 'fastify';
@@ -32,6 +31,7 @@ import {
   slideCountFor,
   titleSlug,
 } from './menu-strip-rules';
+import { ModalController, PopoverController } from '../../core/ui/overlays';
 
 const category = (name: string, metadata: { key: string; value: string }[] = [], id = 1) => new Category({ id, name, metadata } as ModelSource);
 const product = (id: number, name = `P${id}`, extra: Record<string, unknown> = {}) => new Product({ id, name, slug: `p-${id}`, ...extra } as ModelSource);
