@@ -73,6 +73,17 @@ describe('loyalty programme', () => {
     }
   });
 
+  it('gives reward and offer pictures as addresses on the file host, as an app on another origin needs them', async () => {
+    const rewards = (await call('GET', `${C}/rewards`)).json();
+    const offers = (await call('GET', `${M}/offers`)).json().rewards;
+    const balance = (await call('GET', `${M}/users/balance`)).json().rewards;
+    const pictures = [...rewards.map((reward: Record<string, unknown>) => reward['redeemable_image_url']), ...[...offers, ...balance].map((offer: Record<string, unknown>) => offer['reward_image_url'])].filter(Boolean);
+    expect(pictures.length).toBeGreaterThan(10);
+    for (const picture of pictures) {
+      expect(picture).toMatch(/^https?:\/\/[^/]+\/files\/global\/images\/rewards\//);
+    }
+  });
+
   it('describes rewards and offers whose fine print splits at "|" around the cut lengths of the detail modals', async () => {
     for (const clientid of ['tolvane', 'pellory']) {
       const token = `${clientid}-ordering-ava`;

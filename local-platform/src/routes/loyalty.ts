@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { AB, PlatformContext } from '../context';
 import { refuse } from '../errors';
+import { fileHostAddress } from '../file-host';
 import {
   Account,
   accountOf,
@@ -44,16 +45,17 @@ function redemptionAnswer(code: Redemption): Body {
   return { ...answer, redeemed_value: value ?? null, status: 'active' };
 }
 
-/** The member's offers, each with the code in progress for it. */
-function offersAnswer(account: Account, now: number): Body[] {
+/** The member's offers, each with the code in progress for it, pictures as addresses on the file host. */
+function offersAnswer(account: Account, now: number, request: FastifyRequest): Body[] {
   const codes = activeRedemptions(account, now);
-  return liveOffers(account, now).map((offer) => {
+  return liveOffers(account, now).map((listed) => {
+    const offer = { ...listed, reward_image_url: fileHostAddress(request, listed['reward_image_url']) };
     const code = codes.find((entry) => entry.rewardId === offer['reward_id']);
     return code ? { ...offer, redemption_details: redemptionAnswer(code), redemption_tracking_code: code.redemption_tracking_code } : offer;
   });
 }
 
-function balanceAnswer(account: Account, now: number): Body {
+function balanceAnswer(account: Account, now: number, request: FastifyRequest): Body {
   return {
     account_balance: {
       redeemable_points: account.points,
@@ -62,7 +64,7 @@ function balanceAnswer(account: Account, now: number): Body {
       unredeemed_points: account.points,
     },
     points_balance: account.points,
-    rewards: offersAnswer(account, now).filter((offer) => account.balanceRewardIds.has(offer['reward_id'] as number)),
+    rewards: offersAnswer(account, now, request).filter((offer) => account.balanceRewardIds.has(offer['reward_id'] as number)),
     active_redemptions: activeRedemptions(account, now).map(redemptionAnswer),
   };
 }
@@ -94,13 +96,16 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: PlatformContext
     }
   };
 
-  route('get', [`${M_V5}/users/balance`, `${OLDER}/balance`], (account) => balanceAnswer(account, now()));
+  route('get', [`${M_V5}/users/balance`, `${OLDER}/balance`], (account, request) => balanceAnswer(account, now(), request));
 
-  route('get', [`${C_V5}/rewards`, `${OLDER}/rewards`], (_account, _request, _reply, brand) =>
-    structuredClone(seedOf(ctx, brand).redeemables ?? []),
+  route('get', [`${C_V5}/rewards`, `${OLDER}/rewards`], (_account, request, _reply, brand) =>
+    structuredClone(seedOf(ctx, brand).redeemables ?? []).map((reward) => ({
+      ...reward,
+      redeemable_image_url: fileHostAddress(request, reward['redeemable_image_url']),
+    })),
   );
 
-  route('get', [`${M_V5}/offers`, `${OLDER}/offers`], (account) => ({ rewards: offersAnswer(account, now()) }));
+  route('get', [`${M_V5}/offers`, `${OLDER}/offers`], (account, request) => ({ rewards: offersAnswer(account, now(), request) }));
 
   route('post', [`${C_V5}/reward`, `${OLDER}/reward`], (account, request, reply, brand) => {
     const body = bodyOf(request);

@@ -14,3 +14,6 @@ export * from './rewards/custom-purchasable-reward-card.component';
 export * from './rewards/custom-reward-details.component';
 export * from './rewards/common-reward-buttons.component';
 export * from './rewards/reward-detail-modals';
+export * from './rewards/balance';
+export * from './star-tracker/star-tracker.service';
+export * from './star-tracker/star-tracker.component';

@@ -6,7 +6,12 @@ import { SLIDER_ELEMENTS } from '../core/ui/slider-elements';
 import { loyaltyRoutes, type LoyaltyPath, type LoyaltyScreen } from './routes/loyalty-route-table';
 
 /** The section's screens by path; each joins here when it is built. */
-export const LOYALTY_SCREENS: Partial<Record<LoyaltyPath, LoyaltyScreen>> = {};
+const dashboard: LoyaltyScreen = () => import('./dashboard/custom-rewards.component').then((module) => module.CustomRewardsComponent);
+
+export const LOYALTY_SCREENS: Partial<Record<LoyaltyPath, LoyaltyScreen>> = {
+  '': dashboard,
+  ':offer': dashboard,
+};
 
 const logger = new LoggerService('LoyaltyRoutes');
 

@@ -45,7 +45,7 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve };
 }
 
-function setUp(options: RewardWidgetOptions & { ios?: boolean } = {}) {
+function setUp(options: RewardWidgetOptions = {}) {
   const actions = {
     openAlertModalWith: vi.fn(),
     openAlertModal: vi.fn(),
@@ -62,7 +62,7 @@ function setUp(options: RewardWidgetOptions & { ios?: boolean } = {}) {
     { provide: AppStateActions, useValue: actions },
     { provide: PunchhAPI, useValue: api },
     { provide: SCREEN_BRIGHTNESS, useValue: brightness },
-    { provide: DEVICE_PLATFORM, useValue: { is: (name: string) => name === 'ios' && !!options.ios, name: () => 'web', isNative: () => false, ready: async () => undefined } },
+    { provide: DEVICE_PLATFORM, useValue: { is: () => false, name: () => 'web', isNative: () => false, ready: async () => undefined } },
     { provide: DashboardService, useValue: { sortRewards: (list: unknown[]) => [...list].reverse() } },
     { provide: PAGE_METADATA, useValue: page },
   ]);
@@ -77,7 +77,7 @@ describe('PunchhScanPageBase', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  function scanPage(options: RewardWidgetOptions & { ios?: boolean } = {}) {
+  function scanPage(options: RewardWidgetOptions = {}) {
     const setup = setUp(options);
     const view = TestBed.inject(DOCUMENT).defaultView!;
     vi.spyOn(view, 'alert').mockImplementation(alert);
@@ -140,15 +140,14 @@ describe('PunchhScanPageBase', () => {
   });
 
   it.each([
-    [false, 'Mozilla/5.0 (iPhone) CriOS/120 Safari', 'Apple Computer, Inc.', true, true],
-    [true, 'Mozilla/5.0 (iPhone) Version/17 Safari', 'Apple Computer, Inc.', true, true],
-    [true, 'Mozilla/5.0 (iPhone) CriOS/120 Safari', 'Apple Computer, Inc.', true, false],
-    [true, 'Mozilla/5.0 (iPhone) FxiOS/120 Safari', 'Apple Computer, Inc.', true, false],
-    [true, 'Mozilla/5.0 (iPhone) Version/17', 'Google Inc.', true, false],
-    [false, 'Mozilla/5.0 (Windows) Chrome/120', 'Google Inc.', true, true],
-    [false, 'Mozilla/5.0 (Windows) Chrome/120', 'Google Inc.', false, false],
-  ])('canScanBarcode (an iOS browser: %s; %s; %s; switch %s): %s', (ios, agent, vendor, supports, expected) => {
-    const { page } = scanPage({ ios, settings: { supportsBarcodeScanning: supports } });
+    ['Safari on an iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0) Version/17 Safari', 'Apple Computer, Inc.', true, true],
+    ['Chrome on an iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0) CriOS/120 Safari', 'Apple Computer, Inc.', true, false],
+    ['Firefox on an iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0) FxiOS/120 Safari', 'Apple Computer, Inc.', true, false],
+    ['another vendor on an iPad', 'Mozilla/5.0 (iPad; CPU OS 17_0) Version/17', 'Google Inc.', true, false],
+    ['Chrome on a desktop', 'Mozilla/5.0 (Windows NT 10.0) Chrome/120', 'Google Inc.', true, true],
+    ['the switch off', 'Mozilla/5.0 (Windows NT 10.0) Chrome/120', 'Google Inc.', false, false],
+  ])('canScanBarcode: %s', (_case, agent, vendor, supports, expected) => {
+    const { page } = scanPage({ settings: { supportsBarcodeScanning: supports } });
     const navigator = TestBed.inject(DOCUMENT).defaultView!.navigator;
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(agent);
     vi.spyOn(navigator, 'vendor', 'get').mockReturnValue(vendor);

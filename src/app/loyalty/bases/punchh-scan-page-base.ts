@@ -293,15 +293,16 @@ export class PunchhScanPageBase implements OnInit, OnDestroy {
     }
   }
 
-  /** Scanning in Safari only on an iPhone's browser: the others there cannot open the camera for it. */
+  /** In a browser on an iPhone or iPad only Safari opens the camera for the reader; elsewhere the switch decides. */
   canScanBarcode(): boolean {
     if (!this.environment.supportsBarcodeScanning) {
       return false;
     }
-    if (this.platform.is('ios') && !this.environment.isMobileApp) {
-      const navigator = this.document.defaultView?.navigator;
+    const navigator = this.document.defaultView?.navigator;
+    const agent = navigator?.userAgent ?? '';
+    const iosBrowser = !this.environment.isMobileApp && !this.platform.isNative() && /iPad|iPhone|iPod/.test(agent);
+    if (iosBrowser) {
       const vendor = navigator?.vendor ?? '';
-      const agent = navigator?.userAgent ?? '';
       return vendor.includes('Apple') && !agent.includes('CriOS') && !agent.includes('FxiOS');
     }
     return true;

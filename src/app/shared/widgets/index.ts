@@ -3,3 +3,4 @@ export * from './svg.component';
 export * from './default-busy.component';
 export * from './busy.directive';
 export * from './form-error.component';
+export * from './count-up.directive';

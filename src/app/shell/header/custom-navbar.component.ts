@@ -4,8 +4,7 @@ import { RouterLink } from '@angular/router';
 import { Ga4EventDirective } from '../../analytics/providers';
 import { CmsDataDirective } from '../../core/ui/cms-data.directive';
 import { NavFlyoutComponent } from '../drawer/nav-flyout.component';
-import { SvgComponent } from '../../shared/widgets';
-import { CountUpDirective } from './count-up.directive';
+import { CountUpDirective, SvgComponent } from '../../shared/widgets';
 import { hidesHeader, navClick } from './header-rules';
 import { NavbarBase } from './navbar-base';
 

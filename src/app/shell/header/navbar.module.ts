@@ -3,8 +3,7 @@ import { NgModule } from '@angular/core';
 import { Ga4EventDirective } from '../../analytics/providers';
 import { CmsDataDirective } from '../../core/ui/cms-data.directive';
 import { NavFlyoutComponent } from '../drawer/nav-flyout.component';
-import { SvgComponent } from '../../shared/widgets';
-import { CountUpDirective } from './count-up.directive';
+import { CountUpDirective, SvgComponent } from '../../shared/widgets';
 import { CustomNavbarComponent } from './custom-navbar.component';
 
 const NAVBAR_PARTS = [

@@ -5,7 +5,7 @@ import type { CountUp, CountUpOptions } from 'countup.js';
  * Counts its element's number up to `appCountUp`, and on to each new value from where it stands. The counter's
  * library loads with the first number (only a signed-in member's header shows one).
  */
-@Directive({ selector: '[appCountUp]' })
+@Directive({ selector: '[appCountUp]', exportAs: 'countUp' })
 export class CountUpDirective {
   /** The number to count to. */
   readonly appCountUp = input.required<number>();
@@ -29,6 +29,18 @@ export class CountUpDirective {
       this.destroyed = true;
       this.counter?.reset();
     });
+  }
+
+  /** Plays the count again from its start value to the number shown (a tap on the number). */
+  replay(): void {
+    this.queue = this.queue.then(() =>
+      this.zone.runOutsideAngular(() => {
+        if (this.counter) {
+          this.counter.reset();
+          this.counter.start();
+        }
+      }),
+    );
   }
 
   private async countTo(end: number, options: CountUpOptions): Promise<void> {
