@@ -18,7 +18,8 @@ type HookWindow = Window & {
 };
 
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
-const dashboard = (page: Page) => page.locator('app-custom-rewards');
+// The page on show: the outlet keeps pages it has left in the document, hidden.
+const dashboard = (page: Page) => page.locator('app-custom-rewards:not(.ion-page-hidden)');
 const modal = (page: Page) => page.locator('ion-modal.reward-detail-modal');
 const clean = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
 
@@ -44,6 +45,8 @@ async function go(page: Page, address: string): Promise<void> {
     history.pushState(null, '', target);
     dispatchEvent(new PopStateEvent('popstate', { state: null }));
   }, address);
+  // A page left stays in the document, hidden once the outlet's transition ends.
+  await page.waitForFunction(() => document.querySelectorAll('app-custom-rewards:not(.ion-page-hidden)').length <= 1);
 }
 
 async function tabs(page: Page): Promise<{ name: string; icon: string | null }[]> {
@@ -53,8 +56,18 @@ async function tabs(page: Page): Promise<{ name: string; icon: string | null }[]
     .evaluateAll((nodes) => nodes.map((node) => ({ name: node.getAttribute('aria-label') ?? '', icon: node.querySelector('svg use')?.getAttribute('href')?.split('#')[1] ?? null })));
 }
 
+/** The carousel has finished sliding. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const carousel = document.querySelector('app-custom-rewards:not(.ion-page-hidden) swiper-container') as (Element & { swiper?: { animating?: boolean } }) | null;
+    return !!carousel?.swiper && !carousel.swiper.animating;
+  });
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) {
+    // Let the sheet's entry and the carousel finish moving before the picture is taken.
+    await page.waitForTimeout(600);
     await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
   }
 }
@@ -91,7 +104,150 @@ describe('the rewards dashboard', () => {
       await shot(page, `dashboard-${brand}-${size}-offers`);
       await dashboard(page).getByRole('tab', { name: '300 Stars Rewards' }).click();
       await expect.poll(() => dashboard(page).locator('swiper-slide.swiper-slide-active app-custom-reward-card').count()).toBe(2);
+      await settled(page);
       await shot(page, `dashboard-${brand}-${size}-300`);
     });
+  });
+
+  const card = (page: Page, name: string) =>
+    dashboard(page).locator('swiper-slide.swiper-slide-active app-custom-reward-card').filter({ has: page.locator('.reward-card__name', { hasText: name }) });
+
+  async function onTab(page: Page, tab: string): Promise<void> {
+    await dashboard(page).getByRole('tab', { name: `${tab} Stars Rewards` }).click();
+    await expect.poll(() => dashboard(page).getByRole('tab', { selected: true }).getAttribute('aria-label')).toBe(`${tab} Stars Rewards`);
+    await settled(page);
+  }
+
+  it.each([
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ])('on a %s, an unlocked star reward opens its card with both buttons and its fine print, read more and back', async (size, viewport) => {
+    const { page } = journey;
+    await page.setViewportSize(viewport);
+    await openAs(page, journey.appUrl(), 'ava.reyes', 'tolvane', '/rewards');
+    await onTab(page, '150');
+    await shot(page, `dashboard-tolvane-${size}-150`);
+    await card(page, '$3 Off Your Order').locator('.reward-card').click();
+    const sheet = modal(page).locator('app-custom-purchasable-reward-card');
+    await sheet.locator('.reward-modal__name', { hasText: '$3 Off Your Order' }).waitFor();
+    expect(await sheet.getByText('REWARD DETAILS', { exact: true }).count()).toBe(size === 'phone' ? 1 : 0);
+    expect(await sheet.getByRole('button', { name: 'Close' }).count()).toBe(1);
+    expect(clean(await sheet.locator('.reward-modal__price').textContent())).toBe('150 Stars');
+    expect(await sheet.locator('.reward-modal__picture').getAttribute('src')).toBe('/assets/images/blank-product.png');
+    await sheet.getByRole('button', { name: 'REDEEM AT RESTAURANT' }).waitFor();
+    expect((await sheet.locator('.reward-buttons__button').allTextContents()).map(clean)).toEqual(['Select Location & Redeem', 'REDEEM AT RESTAURANT']);
+    const body = sheet.locator('.fine-print__text');
+    // The web cuts at 200: the 129 characters of details show whole, the 201 of terms are cut.
+    expect(clean(await body.textContent())).toMatch(/^Take \$3 off .*Enjoy!!$/);
+    expect(await sheet.getByRole('button', { name: 'Read More' }).count()).toBe(0);
+    await sheet.getByRole('tab', { name: 'Terms & Conditions' }).click();
+    await expect.poll(async () => clean(await body.textContent())).toMatch(/Stars\.\.\.$/);
+    await shot(page, `purchasable-card-tolvane-${size}`);
+    await sheet.getByRole('button', { name: 'Read More' }).click();
+    await expect.poll(async () => clean(await body.textContent())).toMatch(/with Stars\.$/);
+    await sheet.getByRole('tab', { name: 'Offer Details' }).click();
+    await sheet.getByRole('tab', { name: 'Terms & Conditions' }).click();
+    await sheet.getByRole('button', { name: 'Read Less' }).click();
+    await expect.poll(async () => clean(await body.textContent())).toMatch(/\.\.\.$/);
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await modal(page).waitFor({ state: 'detached' });
+  });
+
+  it.each([
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ])('on a %s, "REDEEM AT RESTAURANT" asks to confirm and then opens the code screen for the reward', async (_size, viewport) => {
+    const { page } = journey;
+    await page.setViewportSize(viewport);
+    await openAs(page, journey.appUrl(), 'ava.reyes', 'tolvane', '/rewards');
+    await onTab(page, '150');
+    await card(page, 'Free Fries').locator('.reward-card').click();
+    await modal(page).getByRole('button', { name: 'REDEEM AT RESTAURANT' }).click();
+    await modal(page).locator('app-custom-purchasable-reward-card').waitFor({ state: 'detached' });
+    const dialog = page.locator('ion-modal#alertModal app-custom-alert');
+    await dialog.getByText('Continuing starts a 15 minute timer').waitFor();
+    await dialog.getByRole('button', { name: 'Yes, redeem at restaurant' }).click();
+    await expect.poll(() => path(page)).toBe('/rewards/check-in-store?rewardId=5102');
+  });
+
+  it('redeem online without a basket goes to the finder with the reward, and an offer opens its details with its badge', async () => {
+    const { page } = journey;
+    await page.setViewportSize(DESKTOP);
+    await openAs(page, journey.appUrl(), 'ava.reyes', 'tolvane', '/rewards');
+    await card(page, 'Free Fries').first().waitFor();
+    await card(page, 'Free Fries').first().locator('.reward-card').click();
+    const details = modal(page).locator('app-custom-reward-details');
+    await details.locator('.reward-modal__badge', { hasText: 'Digital Only' }).waitFor();
+    expect(await details.locator('.reward-modal__expiry').textContent()).toMatch(/^Expires \d\d\/\d\d\/\d\d$/);
+    await shot(page, 'offer-details-tolvane-desktop');
+    expect(await details.getByRole('button', { name: 'REDEEM AT RESTAURANT' }).count()).toBe(0);
+    await details.getByRole('button', { name: 'Select Location & Redeem' }).click();
+    await expect.poll(() => path(page)).toBe('/?rewardFlowId=87002');
+  });
+
+  it('on the web, an offer past the cut shows "Read More", and one with terms shows them', async () => {
+    const { page } = journey;
+    await page.setViewportSize(PHONE);
+    await openAs(page, journey.appUrl(), 'ava.reyes', 'tolvane', '/rewards');
+    await card(page, 'Family Feast').locator('.reward-card').click();
+    const details = modal(page).locator('app-custom-reward-details');
+    await details.getByText('OFFER DETAILS', { exact: true }).waitFor();
+    await details.locator('.reward-modal__badge', { hasText: 'In Restaurant Only' }).waitFor();
+    await details.getByRole('button', { name: 'Read More' }).click();
+    await expect.poll(async () => clean(await details.locator('.fine-print__text').textContent())).toMatch(/Yum!!$/);
+    await shot(page, 'offer-details-tolvane-phone');
+    await details.getByRole('button', { name: 'Close' }).click();
+    await modal(page).waitFor({ state: 'detached' });
+  });
+
+  it('"/rewards/<keyword>" opens that card\'s details after its delay, and inStore hides the online-only offers', async () => {
+    const { page } = journey;
+    await page.setViewportSize(PHONE);
+    await openAs(page, journey.appUrl(), 'ava.reyes', 'tolvane', '/rewards/TENPERCENT');
+    const details = modal(page).locator('app-custom-reward-details');
+    await details.locator('.reward-modal__name', { hasText: '10% Off' }).waitFor();
+    await details.getByRole('button', { name: 'Close' }).click();
+    await modal(page).waitFor({ state: 'detached' });
+    await go(page, '/rewards?inStore=true');
+    await card(page, '10% Off').waitFor();
+    await expect.poll(() => dashboard(page).getByRole('tab', { selected: true }).getAttribute('aria-label')).toBe('Offers Stars Rewards');
+    await settled(page);
+    const names = await dashboard(page).locator('swiper-slide.swiper-slide-active .reward-card__name').allTextContents();
+    expect(names).not.toContain('Free Fries');
+    expect(names).not.toContain('Side on Us');
+    expect(names).toContain('$5 Off $25');
+  });
+
+  it('the promo-code button leads to promo-code entry', async () => {
+    const { page } = journey;
+    await openAs(page, journey.appUrl(), 'ava.reyes', 'tolvane', '/rewards');
+    await dashboard(page).getByRole('link', { name: 'ADD PROMO CODE' }).click();
+    await expect.poll(() => path(page)).toBe('/rewards/submit-code');
+  });
+
+  it('keeps the waiting block when the rewards cannot be loaded', async () => {
+    const { page } = journey;
+    await page.route('**/punchh/rewards*', (route) => route.fulfill({ status: 500, body: '{}' }));
+    await openAs(page, journey.appUrl(), 'ava.reyes', 'tolvane', '/rewards');
+    await dashboard(page).getByText('HANG TIGHT! OFFERS LOADING...').waitFor();
+    await dashboard(page).getByText('Get more deets and earn stars from recent receipts.').waitFor();
+    expect(await dashboard(page).getByRole('tab').count()).toBe(0);
+  });
+
+  it('sends a guest to sign in', async () => {
+    const { page } = journey;
+    await start(page, `${journey.appUrl()}/location`);
+    await go(page, '/rewards/FIVEOFF');
+    await expect.poll(() => path(page)).toBe('/account/login/FIVEOFF');
+  });
+
+  it.each(['tolvane', 'pellory'] as const)('the header pill opens the dashboard (%s)', async (brand) => {
+    const { page } = journey;
+    await page.setViewportSize(DESKTOP);
+    await start(page, `${journey.appUrl(BRANDS[brand].build)}/location`);
+    await page.evaluate(([who, secret]) => (window as HookWindow).kestraDebug!.state!.signIn(who, secret), [`ava.reyes@${brand}.example`, BRANDS[brand].password] as const);
+    await page.locator('app-custom-navbar .navbar__stars').click();
+    await expect.poll(() => path(page)).toBe('/rewards');
+    await dashboard(page).locator('app-star-tracker').waitFor();
   });
 });

@@ -92,7 +92,7 @@ describe('loyalty programme', () => {
       const parts = (record: { description: string }) => record.description.split('|').map((part) => part.length);
       const byName = (list: { name: string; description: string }[], name: string) => parts(list.find((record) => record.name === name)!);
       // The purchasable card cuts at 128 in the app and 200 on the web; the offer modal at 92 and 200.
-      expect(byName(rewards, '$3 Off Your Order')).toEqual([129, 153]);
+      expect(byName(rewards, '$3 Off Your Order')).toEqual([129, 201]);
       expect(rewards.find((reward: { redeemable_image_url?: string }) => !reward.redeemable_image_url)).toBeTruthy();
       expect(byName(offers, '$2 Off Any Order')).toEqual([92, 93, expect.any(Number)]);
       expect(byName(offers, 'Family Feast')).toEqual([201]);

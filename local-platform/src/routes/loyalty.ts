@@ -49,7 +49,7 @@ function redemptionAnswer(code: Redemption): Body {
 function offersAnswer(account: Account, now: number, request: FastifyRequest): Body[] {
   const codes = activeRedemptions(account, now);
   return liveOffers(account, now).map((listed) => {
-    const offer = { ...listed, reward_image_url: fileHostAddress(request, listed['reward_image_url']) };
+    const offer: Body = { ...listed, reward_image_url: fileHostAddress(request, listed['reward_image_url']) };
     const code = codes.find((entry) => entry.rewardId === offer['reward_id']);
     return code ? { ...offer, redemption_details: redemptionAnswer(code), redemption_tracking_code: code.redemption_tracking_code } : offer;
   });
