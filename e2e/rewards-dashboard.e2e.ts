@@ -218,6 +218,22 @@ describe('the rewards dashboard', () => {
     expect(names).toContain('$5 Off $25');
   });
 
+  it('writes a balance over ten thousand with its separator, in the largest size, and every ring full', async () => {
+    const { page } = journey;
+    await page.setViewportSize(PHONE);
+    await openAs(page, journey.appUrl(), 'fay.kim', 'tolvane', '/rewards');
+    const count = dashboard(page).locator('app-star-tracker .star-tracker__count');
+    await expect.poll(async () => clean(await count.textContent()), { timeout: 10_000 }).toBe('12,345');
+    expect(await count.getAttribute('class')).toContain('star-tracker__count--xlarge');
+    expect(await dashboard(page).getByRole('progressbar').evaluateAll((rings) => rings.map((ring) => ring.getAttribute('aria-valuenow')))).toEqual(['100', '100', '100']);
+    expect(await tabs(page)).toEqual([
+      { name: '300 Stars Rewards', icon: 'star-flat' },
+      { name: '150 Stars Rewards', icon: 'star-flat' },
+      { name: '500 Stars Rewards', icon: 'star-flat' },
+      { name: 'Offers Stars Rewards', icon: null },
+    ]);
+  });
+
   it('the promo-code button leads to promo-code entry', async () => {
     const { page } = journey;
     await openAs(page, journey.appUrl(), 'ava.reyes', 'tolvane', '/rewards');
