@@ -11,7 +11,7 @@ import { AppStateActions, AppStateSelectors, EventStateActions } from '../../cor
 import { SliderAdapter, type SliderHost } from '../../core/ui/slider-adapter';
 import { PAGE_METADATA } from '../../shared/page';
 import { OrderFlowService } from '../order-flow.service';
-import { OFFERS_GROUP_HEADER, PunchhHelperService, type RewardGroup } from '../punchh-helper.service';
+import { PunchhHelperService, type RewardGroup } from '../punchh-helper.service';
 import { RewardParamsService } from '../reward-params.service';
 import { formatBalance, wholeBalance } from '../rewards/balance';
 import { presentRewardDetailModal, rewardDetailComponent } from '../rewards/reward-detail-modals';
@@ -20,6 +20,9 @@ import { channelFlags, hasDiscountChannel, isListedRedeemable, offerKeyword, typ
 /** After the tabs arrive: the tab choice, then the named reward's details. */
 export const TAB_CHOICE_MS = 200;
 export const NAMED_REWARD_MS = 1000;
+
+/** The header of the offers tab, the last of the helper's tabs. */
+const OFFERS_GROUP_HEADER = 'Offers';
 
 type DashboardReward = PunchhRedeemable | PunchhReward;
 
