@@ -1,6 +1,6 @@
 import { ChangeDetectorRef, DestroyRef, Directive, inject, type OnInit, type Type } from '@angular/core';
 import { ActivatedRoute, type Params } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../core/ui/overlays';
 
 import { GenericTrackingEvent } from '../../core/model/analytics-events';
 import type { PunchhRedeemable, PunchhReward } from '../../core/loyalty';
