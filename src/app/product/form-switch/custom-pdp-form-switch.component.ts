@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 
+import { CustomPdpFormAccordionComponent } from '../forms/custom-pdp-form-accordion.component';
+import { CustomPdpFormDefaultComponent } from '../forms/custom-pdp-form-default.component';
 import { CustomPdpFormV2Component } from '../forms/custom-pdp-form-v2.component';
 import { ProductPageBase } from '../page/product-page-base';
 import { PdpFormChoice, pdpFormChoice } from './pdp-form-choice';
@@ -12,7 +14,7 @@ import { PdpFormChoice, pdpFormChoice } from './pdp-form-choice';
 @Component({
   selector: 'app-custom-pdp-form-switch',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CustomPdpFormV2Component],
+  imports: [CustomPdpFormAccordionComponent, CustomPdpFormDefaultComponent, CustomPdpFormV2Component],
   templateUrl: './custom-pdp-form-switch.component.html',
 })
 export class CustomPdpFormSwitchComponent extends ProductPageBase {

@@ -1,15 +1,18 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { notifyUpdate } from '../form/form-nodes';
+import { isSelected } from '../form/modifier-rules';
+import { ModifierOptionControlBase, type OptionSelection } from './modifier-option-control-base';
+import { checkboxIdOf } from './option-card-base';
+
 /** What an option card reports on a tap. */
-export interface OptionCardChange {
-  value: string;
-  checked: boolean;
-}
+export type OptionCardChange = OptionSelection;
 
 /**
- * A selectable box card with an optional picture. On its own (no form control) a tap anywhere turns its checked
- * state over and reports it; the host decides what it shows next through `checked`.
+ * A selectable box card with an optional picture. Bound to an option of a product form it writes the option's
+ * `selected` and reports the option's new state; on its own a tap turns its checked state over and reports it,
+ * and the host decides what it shows next through `checked`.
  */
 @Component({
   selector: 'app-custom-checkbox-card-box',
@@ -19,18 +22,30 @@ export interface OptionCardChange {
     class="option-card option-card--box"
     [class.option-card--active]="checked"
     [class.option-card--picture]="!!image"
-    [class.option-card--disabled]="disabled"
+    [class.option-card--disabled]="inputDisabled"
   >
-    <input
-      class="option-card__input"
-      [type]="type"
-      [id]="value"
-      [name]="name"
-      [value]="value"
-      [checked]="checked"
-      [disabled]="disabled"
-      (change)="toggle()"
-    />
+    @if (controlMode) {
+      <input
+        class="option-card__input"
+        type="checkbox"
+        value="1"
+        [id]="controlId"
+        [checked]="optionSelected"
+        [disabled]="inputDisabled"
+        (change)="onControlChange($event)"
+      />
+    } @else {
+      <input
+        class="option-card__input"
+        [type]="type"
+        [id]="value"
+        [name]="name"
+        [value]="value"
+        [checked]="checked"
+        [disabled]="disabled"
+        (change)="toggle()"
+      />
+    }
     @if (image) {
       <img class="option-card__picture" [src]="image" alt="" />
     }
@@ -40,35 +55,63 @@ export interface OptionCardChange {
           <span class="option-card__label">{{ label | translate }}</span>
         }
         @if (sublabel) {
-          <span class="option-card__sublabel">{{ sublabel | translate }}</span>
+          <span class="option-card__sublabel">{{ sublabelText | translate }}</span>
         }
         @if (description) {
           <span class="option-card__description">{{ description }}, subject to change</span>
         }
       </span>
     }
+    @if (subTextLines.length) {
+      <ul class="option-card__subtext">
+        @for (line of subTextLines; track $index) {
+          <li>{{ line }}</li>
+        }
+      </ul>
+    }
     <ng-content />
   </label>`,
   styleUrl: './option-cards.scss',
 })
-export class CustomCheckboxCardBoxComponent {
-  @Input() value = 'checkbox';
-  @Input() label: string | null | undefined = null;
-  @Input() sublabel: string | null | undefined = null;
-  @Input() description: string | null | undefined = null;
-  @Input() type = 'checkbox';
-  @Input() name = 'checkbox';
+export class CustomCheckboxCardBoxComponent extends ModifierOptionControlBase {
   @Input() image: string | null | undefined = null;
-  /** Accepted for the product forms' layouts; these cards look the same either way. */
-  @Input() wrapRow = false;
-  @Input() icon = false;
-  @Input() checked = false;
-  @Input() disabled = false;
-  @Output() readonly selected = new EventEmitter<OptionCardChange>();
 
-  /** Turns the card's own checked state over and reports it. */
-  toggle(): void {
-    this.checked = !this.checked;
-    this.selected.emit({ value: this.value, checked: this.checked });
+  /** Bound to an option (a node without `options`); a group node or none leaves the card on its own. */
+  get controlMode(): boolean {
+    return !!this.control && !Array.isArray(this.option['options']);
+  }
+
+  protected get controlId(): string {
+    return checkboxIdOf(this.option['name']);
+  }
+
+  protected get optionSelected(): boolean {
+    return isSelected(this.option);
+  }
+
+  protected get inputDisabled(): boolean {
+    return this.controlMode ? !!this.option['disabled'] : this.disabled;
+  }
+
+  protected get sublabelText(): string {
+    return String(this.sublabel ?? '');
+  }
+
+  /** The option's `subText` lines, when it carries any. */
+  protected get subTextLines(): string[] {
+    const lines = this.option['subText'];
+    return Array.isArray(lines) ? lines.filter((line) => typeof line === 'string' && line) : [];
+  }
+
+  /** Control mode: the check box's new state goes into `selected`; the card then reports the option's state. */
+  protected onControlChange(event: Event): void {
+    const input = event.target as HTMLInputElement | null;
+    const selected = this.control?.get('selected');
+    if (selected && input) {
+      notifyUpdate(selected, input.checked);
+      // The form's rules may have refused the change: the box shows what the option holds.
+      input.checked = isSelected(this.option);
+    }
+    this.toggle();
   }
 }

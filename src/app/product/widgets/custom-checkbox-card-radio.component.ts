@@ -1,15 +1,22 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import type { OptionCardChange } from './custom-checkbox-card-box.component';
+import { notifyUpdate } from '../form/form-nodes';
+import { isSelected } from '../form/modifier-rules';
+import { ModifierOptionControlBase } from './modifier-option-control-base';
+import { checkboxIdOf } from './option-card-base';
+import { SvgComponent } from '../../shared/widgets';
 
 /** Values whose card announces its state while it has the focus. */
 const ANNOUNCED = ['asap', 'later'];
 
-/** A card with a radio mark that can only be switched on: a tap on a checked or disabled card does nothing. */
+/**
+ * A card with a radio mark that can only be switched on: a tap on a checked or disabled card does nothing. On
+ * its own it keeps its checked flag; bound to an option it writes the option's `selected`.
+ */
 @Component({
   selector: 'app-custom-checkbox-card-radio',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, SvgComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<label
     class="option-card option-card--radio"
@@ -27,60 +34,93 @@ const ANNOUNCED = ['asap', 'later'];
     (keydown.enter)="onClick(); $event.preventDefault()"
     (keydown.space)="onClick(); $event.preventDefault()"
   >
-    <input
-      class="option-card__input"
-      tabindex="-1"
-      [type]="type"
-      [id]="value"
-      [name]="name"
-      [value]="value"
-      [checked]="checked"
-      [disabled]="disabled"
-      (change)="onClick()"
-    />
-    <span class="option-card__radio" [class.option-card__radio--on]="checked" [attr.data-icon]="checked ? 'radio-active-24' : 'radio-default-24'"></span>
+    @if (controlMode) {
+      <input
+        class="option-card__input"
+        tabindex="-1"
+        type="radio"
+        value="1"
+        [id]="controlId"
+        [checked]="optionSelected"
+        [attr.disabled]="displayAsRadio(control) || !option['disabled'] ? null : ''"
+        (change)="onClick()"
+      />
+    } @else {
+      <input
+        class="option-card__input"
+        tabindex="-1"
+        [type]="type"
+        [id]="value"
+        [name]="name"
+        [value]="value"
+        [checked]="checked"
+        [disabled]="disabled"
+        (change)="onClick()"
+      />
+    }
+    <svg class="option-card__radio-icon" [type]="checked ? 'radio-active-24' : 'radio-default-24'"></svg>
     @if (label || sublabel || description) {
       <span class="option-card__text" [attr.aria-label]="textName()">
         @if (label) {
           <span class="option-card__label">{{ label | translate }}</span>
         }
         @if (sublabel) {
-          <span class="option-card__sublabel">{{ sublabel | translate }}</span>
+          <span class="option-card__sublabel">{{ sublabelText | translate }}</span>
         }
         @if (description) {
           <span class="option-card__description">{{ description }}, subject to change</span>
         }
       </span>
     }
+    @if (subTextLines.length) {
+      <ul class="option-card__subtext">
+        @for (line of subTextLines; track $index) {
+          <li>{{ line }}</li>
+        }
+      </ul>
+    }
     <ng-content />
   </label>`,
   styleUrl: './option-cards.scss',
 })
-export class CustomCheckboxCardRadioComponent {
-  @Input() value = 'checkbox';
-  @Input() label: string | null | undefined = null;
-  @Input() sublabel: string | null | undefined = null;
-  @Input() description: string | null | undefined = null;
-  @Input() type = 'checkbox';
-  @Input() name = 'checkbox';
-  @Input() wrapRow = false;
-  @Input() checked = false;
-  @Input() disabled = false;
-  @Output() readonly selected = new EventEmitter<OptionCardChange>();
-
+export class CustomCheckboxCardRadioComponent extends ModifierOptionControlBase {
   protected readonly focused = signal(false);
+
+  get controlMode(): boolean {
+    return !!this.control && !Array.isArray(this.option['options']);
+  }
+
+  protected get controlId(): string {
+    return checkboxIdOf(this.option['name']);
+  }
+
+  protected get optionSelected(): boolean {
+    return isSelected(this.option);
+  }
 
   protected get labelId(): string {
     return `${this.value}-label`.toLowerCase();
   }
 
+  protected get sublabelText(): string {
+    return String(this.sublabel ?? '');
+  }
+
+  protected get subTextLines(): string[] {
+    const lines = this.option['subText'];
+    return Array.isArray(lines) ? lines.filter((line) => typeof line === 'string' && line) : [];
+  }
+
   /** Switches the card on and reports it; a checked or disabled card stays as it is. */
   onClick(): void {
-    if (this.checked || this.disabled) {
+    if (this.checked || (!this.controlMode && this.disabled)) {
       return;
     }
-    this.checked = true;
-    this.selected.emit({ value: this.value, checked: true });
+    const selected = this.controlMode ? this.control?.get('selected') : null;
+    if (selected) {
+      notifyUpdate(selected, true);
+    }
+    this.toggle();
   }
 
   /** While focused, the ASAP and Later cards say their state; other cards stay quiet. */
