@@ -24,28 +24,16 @@ export type OptionCardChange = OptionSelection;
     [class.option-card--picture]="!!image"
     [class.option-card--disabled]="inputDisabled"
   >
-    @if (controlMode) {
-      <input
-        class="option-card__input"
-        type="checkbox"
-        value="1"
-        [id]="controlId"
-        [checked]="optionSelected"
-        [disabled]="inputDisabled"
-        (change)="onControlChange($event)"
-      />
-    } @else {
-      <input
-        class="option-card__input"
-        [type]="type"
-        [id]="value"
-        [name]="name"
-        [value]="value"
-        [checked]="checked"
-        [disabled]="disabled"
-        (change)="toggle()"
-      />
-    }
+    <input
+      class="option-card__input"
+      [type]="controlMode ? 'checkbox' : type"
+      [id]="controlMode ? controlId : value"
+      [attr.name]="controlMode ? null : name"
+      [value]="controlMode ? '1' : value"
+      [checked]="controlMode ? optionSelected : checked"
+      [disabled]="inputDisabled"
+      (change)="onChange($event)"
+    />
     @if (image) {
       <img class="option-card__picture" [src]="image" alt="" />
     }
@@ -103,8 +91,15 @@ export class CustomCheckboxCardBoxComponent extends ModifierOptionControlBase {
     return Array.isArray(lines) ? lines.filter((line) => typeof line === 'string' && line) : [];
   }
 
-  /** Control mode: the check box's new state goes into `selected`; the card then reports the option's state. */
-  protected onControlChange(event: Event): void {
+  /**
+   * Control mode: the check box's new state goes into `selected` and the card reports the option's state; on its
+   * own the card turns its checked state over and reports it.
+   */
+  protected onChange(event: Event): void {
+    if (!this.controlMode) {
+      this.toggle();
+      return;
+    }
     const input = event.target as HTMLInputElement | null;
     const selected = this.control?.get('selected');
     if (selected && input) {

@@ -20,6 +20,7 @@ import { checkboxIdOf } from './option-card-base';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './custom-checkbox-card-pdp.component.html',
   styleUrl: './v1-option-cards.scss',
+  host: { '(click)': 'onHostClick($event)' },
 })
 export class CustomCheckboxCardPdpComponent extends ModifierOptionControlBase implements OnInit {
   @Input() modalOption = false;
@@ -53,6 +54,14 @@ export class CustomCheckboxCardPdpComponent extends ModifierOptionControlBase im
   /** The requirement pill shows for a required control of a form, unless hidden. */
   get showsRequirement(): boolean {
     return !!this.productForm && !!this.control && !this.hideRequired && this.productForm.isRequired(this.control);
+  }
+
+  /** Taps on the tile (the label of the option's check box, so keyboard presses arrive here too). */
+  protected onHostClick(event: Event): void {
+    const target = event.target instanceof Element ? event.target : null;
+    if (this.modalOption && target?.closest('.v1-tile')) {
+      this.onTileClick(event);
+    }
   }
 
   /** The tile's tap: the modal with `enableModalClick`, else the option turned over (a disabled one stays). */

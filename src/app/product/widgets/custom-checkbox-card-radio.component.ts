@@ -34,30 +34,17 @@ const ANNOUNCED = ['asap', 'later'];
     (keydown.enter)="onClick(); $event.preventDefault()"
     (keydown.space)="onClick(); $event.preventDefault()"
   >
-    @if (controlMode) {
-      <input
-        class="option-card__input"
-        tabindex="-1"
-        type="radio"
-        value="1"
-        [id]="controlId"
-        [checked]="optionSelected"
-        [attr.disabled]="displayAsRadio(control) || !option['disabled'] ? null : ''"
-        (change)="onClick()"
-      />
-    } @else {
-      <input
-        class="option-card__input"
-        tabindex="-1"
-        [type]="type"
-        [id]="value"
-        [name]="name"
-        [value]="value"
-        [checked]="checked"
-        [disabled]="disabled"
-        (change)="onClick()"
-      />
-    }
+    <input
+      class="option-card__input"
+      tabindex="-1"
+      [type]="controlMode ? 'radio' : type"
+      [id]="controlMode ? controlId : value"
+      [attr.name]="controlMode ? null : name"
+      [value]="controlMode ? '1' : value"
+      [checked]="controlMode ? optionSelected : checked"
+      [attr.disabled]="inputDisabled ? '' : null"
+      (change)="onClick()"
+    />
     <svg class="option-card__radio-icon" [type]="checked ? 'radio-active-24' : 'radio-default-24'"></svg>
     @if (label || sublabel || description) {
       <span class="option-card__text" [attr.aria-label]="textName()">
@@ -96,6 +83,11 @@ export class CustomCheckboxCardRadioComponent extends ModifierOptionControlBase 
 
   protected get optionSelected(): boolean {
     return isSelected(this.option);
+  }
+
+  /** Control mode: disabled with the option, unless its group shows as a radio; on its own: `disabled`. */
+  protected get inputDisabled(): boolean {
+    return this.controlMode ? !this.displayAsRadio(this.control) && !!this.option['disabled'] : this.disabled;
   }
 
   protected get labelId(): string {
