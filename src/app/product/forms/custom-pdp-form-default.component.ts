@@ -7,11 +7,14 @@ import { isSelected, quantityOf, type Values } from '../form/modifier-rules';
 import { CustomAdditionalSidesComponent } from '../options-modal/custom-additional-sides.component';
 import { optionCardImage } from '../options-modal/option-card-image';
 import { ProductPageBase } from '../page/product-page-base';
-import { CustomPdpService, LabelOverride } from '../sub-labels/custom-pdp.service';
+import { CustomPdpService } from '../sub-labels/custom-pdp.service';
 import { nestedSubLabel } from '../sub-labels/nested-sub-label.pipe';
 import { CustomCheckboxCardBoxComponent } from '../widgets/custom-checkbox-card-box.component';
 import { CustomCheckboxCardPdpComponent } from '../widgets/custom-checkbox-card-pdp.component';
 import { applyCarriedChoices, cleanV1Name, previousSizeChoices, type CarriedChoice, carriedChoicesIn } from './v1-carry-over';
+
+/** The sibling layout's label keys (the sub-label service's), kept here as texts so they never depend on load order. */
+export const SiblingLabelKeys = { GROUP: 'label-override-1', CHILD_GROUPING: 'label-override-2' } as const;
 
 /** The parent card's label of a sibling group without one. */
 export const NO_LABEL = 'ERROR: No Label Provided';
@@ -35,7 +38,7 @@ export type SectionShape = 'children-hidden' | 'children-super-hidden' | 'childr
 })
 export class CustomPdpFormDefaultComponent extends ProductPageBase {
   readonly customPdpService = inject(CustomPdpService);
-  protected readonly labelOverride = LabelOverride;
+  protected readonly labelOverride = SiblingLabelKeys;
 
   get rootGroups(): FormGroup[] {
     return recordsIn(this.productForm?.productFormGroup, 'modifiers');
@@ -101,12 +104,12 @@ export class CustomPdpFormDefaultComponent extends ProductPageBase {
       const found = this.findMetadataValue(key, value['metadata']);
       label = found === null || found === undefined ? null : String(found);
     }
-    if (key === LabelOverride.GROUP) {
+    if (key === SiblingLabelKeys.GROUP) {
       const subText = value['subText'];
       if (Array.isArray(subText) && subText.length === 1 && Array.isArray(value['options']) && value['options'].length) {
         label = String(subText[0]);
       }
-    } else if (key === LabelOverride.CHILD_GROUPING) {
+    } else if (key === SiblingLabelKeys.CHILD_GROUPING) {
       for (const child of this.findChildGroupings(group)) {
         for (const option of recordsIn(child as FormNode, 'options')) {
           if (isSelected(option.value as Values)) {

@@ -18,7 +18,6 @@ import { AppStateActions, EventStateActions } from '../../core/state';
 import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
 import { TOP_MODAL } from '../../core/ui/top-modal';
 import { FakeModalController } from '../../shared/testing/fake-overlays';
-import type { CustomProductForm } from '../form/custom-product-form';
 import { notifyUpdate, recordsIn } from '../form/form-nodes';
 import { CustomPdpFormSwitchComponent } from '../form-switch/custom-pdp-form-switch.component';
 import { CustomAdditionalSidesComponent } from '../options-modal/custom-additional-sides.component';

@@ -6,7 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { SvgComponent } from '../../shared/widgets';
 import { FormNode } from '../form/form-nodes';
 import type { Values } from '../form/modifier-rules';
-import { CustomPdpService, LabelOverride } from '../sub-labels/custom-pdp.service';
+import { CustomPdpService } from '../sub-labels/custom-pdp.service';
 import { ModifierCardConstants } from '../sub-labels/modifier-card-constants';
 import { CustomCheckboxCardDefaultV2Component } from '../widgets/custom-checkbox-card-default-v2.component';
 import { CustomCheckboxCardPdpV2Component } from '../widgets/custom-checkbox-card-pdp-v2.component';
@@ -98,5 +98,6 @@ export class CustomAdditionalSidesV2Component extends AdditionalSidesBase {
     return Number.isFinite(cost) ? cost : 0;
   }
 
-  protected readonly groupLine = LabelOverride.GROUP;
+  /** The group line's key of the sub-label service. */
+  protected readonly groupLine = 'label-override-1';
 }

@@ -5,7 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { FormNode } from '../form/form-nodes';
 import type { Values } from '../form/modifier-rules';
-import { CustomPdpService, LabelOverride } from '../sub-labels/custom-pdp.service';
+import { CustomPdpService } from '../sub-labels/custom-pdp.service';
 import { CustomCheckboxCardDefaultComponent } from '../widgets/custom-checkbox-card-default.component';
 import { CustomCheckboxCardPdpComponent } from '../widgets/custom-checkbox-card-pdp.component';
 import { AdditionalSidesBase } from './additional-sides-base';
@@ -26,7 +26,8 @@ import { OptionsModalFrameComponent } from './options-modal-frame.component';
 })
 export class CustomAdditionalSidesComponent extends AdditionalSidesBase {
   private readonly customPdpService = inject(CustomPdpService);
-  protected readonly groupLine = LabelOverride.GROUP;
+  /** The group line's key of the sub-label service. */
+  protected readonly groupLine = 'label-override-1';
 
   /** The subject is a group (its value has options and no nested groups). */
   get groupSubject(): boolean {
