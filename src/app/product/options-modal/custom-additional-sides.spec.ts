@@ -1,7 +1,6 @@
 import { EventEmitter } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormGroup } from '@angular/forms';
-import { ModalController } from '@ionic/angular/standalone';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -9,6 +8,7 @@ import tolvaneTexts from '../../../assets/i18n/en.tolvane.json';
 import { CORE_SETTINGS } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { AppStateActions } from '../../core/state';
+import { ModalController } from '../../core/ui/overlays';
 import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
 import { FakeModalController } from '../../shared/testing/fake-overlays';
 import { ComboService } from '../combo/combo.service';
