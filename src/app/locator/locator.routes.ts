@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 
 const menuPage = () => import('../menu').then((m) => m.CustomMenuCardGridLayoutComponent);
+const selectItemPage = () => import('../menu').then((m) => m.CustomSelectItemMenuCardGridLayoutComponent);
 const productPage = () => import('../product').then((m) => m.loadProductPageRoutes());
 
 /**
@@ -8,6 +9,11 @@ const productPage = () => import('../product').then((m) => m.loadProductPageRout
  * "location" and "menu"). Each screen is its own lazy chunk; the table has no guards or resolvers of its own.
  */
 export const LOCATOR_ROUTES: Routes = [
+  {
+    path: ':slug/menu/select-item/:offerId',
+    loadComponent: selectItemPage,
+    data: { metatags: { robots: 'no index, no follow' }, key: 'offers_select_item', reuse: false },
+  },
   { path: ':slug/menu/:category/:product', loadChildren: productPage, data: { reuse: false } },
   { path: ':slug/menu/:category/:product/:basketProductId', loadChildren: productPage },
   { path: ':slug/menu/:category', loadComponent: menuPage, data: { key: 'menu' } },

@@ -15,3 +15,6 @@ export * from './page/menu-page-rules';
 export { CustomCategoryCardComponent } from './widgets/custom-category-card.component';
 export { EmptyStateComponent } from './widgets/empty-state.component';
 export { CustomNutritionalInfoComponent, nutritionLinkReplacements } from './widgets/custom-nutritional-info.component';
+export { CustomSelectItemMenuCardGridLayoutComponent, APPLY_TROUBLE_MESSAGE, TILE_SCROLL_DELAY_MS } from './page/custom-select-item-menu-card-grid-layout.component';
+export * from './page/select-item-rules';
+export * from './page/menu-strip-rules';

@@ -174,6 +174,8 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
   /** Watches that last while the page is shown. */
   private enterSubscriptions = new Subscription();
   private edgeGuardOn = false;
+  /** The page is the one shown: a page left in the stack writes no search-engine texts for another. */
+  private shown = true;
   private readonly edgeGuard = (event: TouchEvent) => this.preventLeftSwipe(event);
 
   // Lifecycle -------------------------------------------------------------------------------------------------
@@ -205,6 +207,7 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
   }
 
   override ionViewWillEnter(): void {
+    this.shown = true;
     super.ionViewWillEnter();
     this.enterSubscriptions.unsubscribe();
     this.enterSubscriptions = new Subscription();
@@ -241,6 +244,7 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
   }
 
   override ionViewDidLeave(): void {
+    this.shown = false;
     super.ionViewDidLeave();
     void this.cleanupFeaturedCarousel();
     this.removeEdgeGuard();
@@ -428,7 +432,7 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
       }
     }
     const texts = menuSeoTexts(this.selectedLocation, this.environment, () => sentence);
-    if (!this.destroyed) {
+    if (!this.destroyed && this.shown) {
       this.pageMetadata.setCustomMetaData(texts.title, texts.description, texts.keywords, texts.robots, pageView);
     }
   }
