@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, provideRouter, Router, type Params } from '@angular/router';
-import { ModalController, PopoverController } from '@ionic/angular/standalone';
 import { Store } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { FastifyInstance } from 'fastify';
@@ -16,6 +15,7 @@ import { configureLogger } from '../../core/services/logger.service';
 import { PRODUCT_AVAILABILITY } from '../../core/services/product-availability';
 import { AppActions, CustomAppStateActions, provideCustomAppStateActions } from '../../core/state';
 import { provideStateActionsOnPlatform, startLocalPlatform } from '../../core/state/testing/state-actions-testing';
+import { ModalController, PopoverController } from '../../core/ui/overlays';
 import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
 import { PunchhHelperService } from '../../loyalty';
 import { PAGE_METADATA } from '../../shared/page';
