@@ -136,6 +136,15 @@ describe('the second-version modifier form', () => {
       expect(drawn.element.querySelectorAll('.premium-line')).toHaveLength(premium);
     });
 
+    it('a required group listed under an unchosen option leaves the form addable', async () => {
+      const required = group({ id: 880, description: 'Salsa', mandatory: true, minselects: 1, maxselects: 1, options: [option({ id: 881, name: 'Verde' })] });
+      const drawn = await draw([group({ id: 870, description: 'Meal', metadata: meta({ display: 'hidden' }), options: [option({ id: 871, name: 'Chips', modifiers: [required] })] })]);
+      await drawn.form.validateProduct();
+      await drawn.redraw();
+      expect(drawn.element.querySelector('.pdp-list__tag')?.textContent?.trim()).toBe('Required');
+      expect(drawn.form.hasNestedCustomErrors()).toBe(false);
+    });
+
     it('a hidden card grid repeats its header and premium line for each nested option', async () => {
       const group2 = group({
         id: 830,

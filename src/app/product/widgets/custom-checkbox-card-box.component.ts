@@ -35,7 +35,7 @@ export type OptionCardChange = OptionSelection;
       (change)="onChange($event)"
     />
     @if (image) {
-      <img class="option-card__picture" [src]="image" alt="" />
+      <img class="option-card__picture" [src]="image" alt="" (error)="showBlank($event)" />
     }
     @if (label || sublabel || description) {
       <span class="option-card__text">

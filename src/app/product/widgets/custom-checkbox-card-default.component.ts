@@ -32,7 +32,7 @@ function swallow(event?: Event | null): void {
           [attr.aria-label]="label"
         />
         @if (image) {
-          <img class="v1-card__image" [src]="image" alt="" />
+          <img class="v1-card__image" [src]="image" alt="" (error)="showBlank($event)" />
         }
         <span class="v1-card__labels" [class.v1-card__labels--single]="singleChoiceLook">
           <span class="v1-card__name">{{ label }}</span>

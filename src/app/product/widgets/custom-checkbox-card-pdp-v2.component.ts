@@ -4,6 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { SvgComponent } from '../../shared/widgets';
 import { recordsIn } from '../form/form-nodes';
+import { groupErrors } from '../form/form-validation';
 import { isFlagSet, isSelected, Values } from '../form/modifier-rules';
 import { ModifierCardConstants } from '../sub-labels/modifier-card-constants';
 import { CustomCheckboxCardDefaultV2Component } from './custom-checkbox-card-default-v2.component';
@@ -175,6 +176,12 @@ export class CustomCheckboxCardPdpV2Component extends OptionCardV2Base implement
     const form = this.productForm;
     if (!form || !form.isRequired(group)) {
       return GroupTagKeys.OPTIONAL;
+    }
+    // A group under an option that is not chosen is not part of the line: its tag is read without marking
+    // errors, which would otherwise keep the page's add disabled for a choice the guest never made.
+    const holder = group.parent?.parent;
+    if (holder instanceof FormGroup && !isSelected(holder.value)) {
+      return groupErrors(group.value) === null ? GroupTagKeys.COMPLETE : GroupTagKeys.REQUIRED;
     }
     return form.isValid(group) ? GroupTagKeys.COMPLETE : GroupTagKeys.REQUIRED;
   }

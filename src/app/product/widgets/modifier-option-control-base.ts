@@ -26,6 +26,8 @@ export const PIZZA_METADATA_PATTERN = 'pizza-option|pizza-display|pizza-topping|
 export const INFO_METADATA_PATTERN = 'nutritional-data|-description';
 export const NUTRITIONAL_DATA_KEY = 'nutritional-data';
 export const FLAVOR_PREFERENCE_KEY = 'flavor-preference-data';
+/** The picture of an option card whose own picture does not load. */
+export const BLANK_PICTURE = '/assets/images/blank-product.png';
 /** The name of the info alert. */
 export const INFO_ALERT_NAME = 'flava-data';
 
@@ -136,6 +138,14 @@ export abstract class ModifierOptionControlBase implements OnInit, OnDestroy {
       this.setChecked(isSelected(this.node.value));
     }
     this.selected.emit({ value: this.value, checked: this.checkedFlag });
+  }
+
+  /** A picture that does not load gives way to the blank one (once, so a missing blank picture cannot loop). */
+  showBlank(event: Event): void {
+    const image = event.target as HTMLImageElement | null;
+    if (image && !image.src.endsWith(BLANK_PICTURE)) {
+      image.src = BLANK_PICTURE;
+    }
   }
 
   /** With `enableModalClick`, the tap opens the options modal instead of choosing. */
