@@ -120,8 +120,8 @@ export abstract class CheckoutPageBase implements OnDestroy {
   billingSchemes: BillingScheme[] = [];
   paymentContainers: PaymentContainer[] = [];
   submitted?: boolean;
-  /** The last order error (its `message` shows in the contact column's error box). */
-  error: { message?: string } | null = null;
+  /** The last order error, shown in the contact column's error box and given to every panel. */
+  error: string | null = null;
   validateError: unknown = null;
   dispatchError: unknown = null;
   /** A step of this visit that failed, shown with "Try again". */
@@ -493,8 +493,7 @@ export abstract class CheckoutPageBase implements OnDestroy {
   }
 
   selectedMethod(panel: PaymentPanel): void {
-    const message = this.error?.message;
-    if (typeof message === 'string' && message.includes('credit card has expired')) {
+    if (typeof this.error === 'string' && this.error.includes('credit card has expired')) {
       this.error = null;
     }
     this.selectedChanges.next(this.changeOf(panel));

@@ -1,16 +1,38 @@
 import { CurrencyPipe, DOCUMENT, NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
-import { Component, inject, OnDestroy, signal, Type } from '@angular/core';
+import { Component, inject, OnDestroy, signal, Type, viewChild } from '@angular/core';
 import { FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import utc from 'dayjs/plugin/utc';
 
 import { debounceTime, distinctUntilChanged } from 'rxjs';
 
-import { Basket, BillingScheme, LoyaltyReward } from '../core/model';
+import { CustomAnalyticsService, MParticleService } from '../analytics';
+import { DEVICE_PREFERENCES } from '../core/device/plugins/device-preferences';
+import {
+  Basket,
+  BillingPayment,
+  BillingScheme,
+  CheckoutEvent,
+  CheckoutPaymentData,
+  DeliveryAddress,
+  GenericTrackingEvent,
+  LastSessionOrder,
+  Location,
+  LoyaltyReward,
+  type ModelSource,
+} from '../core/model';
+import { FormService } from '../core/services/form.service';
+import { NavigationHistory } from '../core/services/navigation-history';
+import { PERFORMANCE_TRACES } from '../core/services/performance-traces';
+import { UtilService } from '../core/services/util.service';
+import { EventStateActions } from '../core/state';
+import { CheckoutCompletion, RECEIPT_PRINTER } from '../core/state/app/checkout-completion';
+import { CHECKOUT_UNDER_WAY_MESSAGE, type CheckoutSubmit } from '../core/state/app/checkout-submit';
+import { RadarService } from '../orders';
 import { CustomLoyaltySignupCardComponent } from '../account';
 import { CustomBasketCardComponent, CustomModeSelectionComponent, SharedComponentService } from '../bag';
 import { IN_STORE_LOYALTY, OrderFlowService, PunchhHelperService } from '../loyalty';
@@ -19,7 +41,16 @@ import { PAGE_FOOTER, WIDE_LAYOUT_MIN_WIDTH } from '../shared/page';
 import { BusyDirective, FormErrorComponent, SvgComponent } from '../shared/widgets';
 import { OloOrderingService } from '../core/api/olo-ordering.service';
 import { TemplateService } from '../core/transport/challenge/template.service';
-import { adminFlagsOf, BAG_URL, CheckoutPageBase, INSTRUCTIONS_MAX_LENGTH, type EntryFailure, type PaymentPanel } from './checkout-page-base';
+import {
+  adminFlagsOf,
+  BAG_URL,
+  CheckoutPageBase,
+  INSTRUCTIONS_MAX_LENGTH,
+  platformErrorOf,
+  type EntryFailure,
+  type PaymentPanel,
+} from './checkout-page-base';
+import { isReorder, paymentModeOf, paymentTypeOf, purchaseReportOf } from './order-submission';
 import { APPLE_PAY_SUPPORT } from './apple-pay-support';
 import { CustomPaymentMethodComponent } from './payment-method/custom-payment-method.component';
 import { paymentContainersFor, shortestAmount, validBillingSchemes } from './payment-options';
@@ -34,6 +65,18 @@ export const BALANCE_ALERT_PICTURE = '/assets/images/check-in-store-card.png';
 export const HOSTED_SCRIPT_WAIT_MS = 10_000;
 /** Shown in the payment section when the options cannot be read. */
 export const PAYMENT_OPTIONS_FAILURE = "We couldn't load your payment options.";
+
+export const PLACE_ORDER_TRACE = 'user_initiated: Place order button on checkout page';
+/** Device storage key of the restaurant the curbside trip heads for. */
+export const EXTREF_KEY = 'extref';
+export const CONFIRMATION_URL = '/order/confirmation';
+export const RECENT_ORDERS_URL = '/order/recent';
+/** The platform already holds this basket as an order. */
+export const ALREADY_PLACED = 209;
+const SPLIT_REFUSED = 'Unable to create order';
+const PHONE_REQUIRED = 'A valid phone number is required';
+const SPLIT_PAYMENTS_MESSAGE =
+  'Split payments are currently unavailable. To proceed, please use a Gift Card that covers the full amount of your order, or switch to a Credit/Debit Card.';
 
 /** The time line's form: "5:30 pm, Friday, Dec 19th". */
 export const TIME_WANTED_FORMAT = 'h:mm a, dddd, MMM Do';
@@ -85,6 +128,8 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
   paymentsFailure: EntryFailure | null = null;
   /** Counts builds of the payment options; only the last one's answer is used. */
   private optionsBuild = 0;
+  /** An order attempt is running; set before any wait, cleared when it ends, never by a rebuild. */
+  protected attemptRunning = false;
   /**
    * Gift card entries come with the gift card entry screen; until it exists "Add Gift Card" stays hidden, so the
    * button never adds an entry the customer cannot see.
@@ -95,6 +140,19 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
   protected readonly oloOrderingService = inject(OloOrderingService);
   protected readonly templateService = inject(TemplateService);
   protected readonly applePaySupport = inject(APPLE_PAY_SUPPORT);
+  protected readonly traces = inject(PERFORMANCE_TRACES);
+  protected readonly radarService = inject(RadarService);
+  protected readonly devicePreferences = inject(DEVICE_PREFERENCES);
+  protected readonly utilService = inject(UtilService);
+  protected readonly formService = inject(FormService);
+  protected readonly translate = inject(TranslateService);
+  protected readonly analytics = inject(CustomAnalyticsService);
+  protected readonly mParticle = inject(MParticleService);
+  protected readonly eventStateActions = inject(EventStateActions);
+  protected readonly checkoutCompletion = inject(CheckoutCompletion);
+  protected readonly receiptPrinter = inject(RECEIPT_PRINTER);
+  protected readonly navigationHistory = inject(NavigationHistory);
+  private readonly content = viewChild(IonContent);
   protected readonly orderFlowService = inject(OrderFlowService);
   protected readonly punchhHelperService = inject(PunchhHelperService);
   protected readonly savedProductService = inject(SavedProductService);
@@ -385,15 +443,365 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
       !!this.submitted ||
       (!!this.authentication && !this.contactDetails) ||
       (!!this.dispatchForm && this.dispatchForm.invalid) ||
+      this.attemptRunning ||
       !this.checkoutForm ||
       this.checkoutForm.invalid ||
       this.isDigitalWalletSelected()
     );
   }
 
-  /** Place Order: the order submission comes with the payment entry. */
+  // Placing the order ------------------------------------------------------------------------------------------
+
+  /** Place Order. Outside the hosted card field the order is placed at once. */
   checkoutSubmit(): void {
-    this.logger.info('Place Order pressed');
+    if (this.attemptRunning) {
+      return;
+    }
+    this.submitted = true;
+    this.submit(true).catch((failure: unknown) => this.onValidationError(failure));
+  }
+
+  /**
+   * Starts an attempt: the reward check for members, the trace, in the app the location permission and "extref",
+   * then `placeOrder` behind the busy overlay. One attempt at a time: the guard is set before any wait and cleared
+   * only when the attempt ends.
+   */
+  async submit(payment: unknown = true, walletContact?: Record<string, unknown> | null, panel?: PaymentPanel): Promise<void> {
+    if (this.attemptRunning) {
+      return;
+    }
+    this.attemptRunning = true;
+    try {
+      if (this.appState.authentication) {
+        await this.orderFlowService.checkRewardValidity();
+      }
+    } catch (failure) {
+      this.attemptRunning = false;
+      this.submitted = false;
+      throw failure;
+    }
+    await this.traces.startTrace(PLACE_ORDER_TRACE).catch((failure: unknown) => this.logger.warn('The trace did not start', failure));
+    if (this.environment.isMobileApp) {
+      await this.prepareAppOrder();
+    }
+    const userData = { ...(walletContact ?? {}), ...(payment && typeof payment === 'object' ? (payment as Record<string, unknown>) : {}) };
+    const attempt = this.placeOrder(payment, userData, panel);
+    this.checkoutBusy = attempt;
+    attempt
+      .catch((failure: unknown) => this.showPaymentFailure(failure))
+      .finally(() => {
+        this.attemptRunning = false;
+        this.checkoutBusy = null;
+        void this.traces.stopTrace(PLACE_ORDER_TRACE).catch(() => undefined);
+        this.changeDetector.markForCheck();
+      });
+  }
+
+  /** The app asks for the location (for the curbside trip) and keeps the restaurant's "extref"; failures only logged. */
+  protected async prepareAppOrder(): Promise<void> {
+    try {
+      await this.radarService.requestLocationPermissions();
+      await this.radarService.locationPermissionEnabled();
+    } catch (failure) {
+      this.logger.warn('Location permission not asked', failure);
+    }
+    try {
+      const extref = (this.appState.selectedLocation as { extref?: unknown } | null)?.extref;
+      await this.devicePreferences.set(EXTREF_KEY, String(extref ?? ''));
+    } catch (failure) {
+      this.logger.warn('"extref" not stored', failure);
+    }
+  }
+
+  /** "Payment failed" with the customer's wording, for a refusal that carries a platform number. */
+  protected showPaymentFailure(failure: unknown): void {
+    const { num, message } = platformErrorOf(failure);
+    if (num === undefined) {
+      return;
+    }
+    this.error = this.errorWording.getErrorMessage(num, message ?? '') ?? message ?? null;
+    this.appStateActions.openAlertModalWith('Payment failed', this.error, 'OK');
+    this.changeDetector.markForCheck();
+  }
+
+  /** One order attempt; settles when it ends, and fails with its failure. */
+  async placeOrder(payment: unknown, userData: Record<string, unknown>, panel?: PaymentPanel): Promise<void> {
+    this.submitted = true;
+    this.error = null;
+    this.dispatchError = null;
+    const basketCopy = this.basket;
+    const isGuest = !this.appState.authentication;
+    if (this.dispatchForm?.valid && basketCopy) {
+      try {
+        await this.appStateActions.setDeliveryInstructions(
+          new DeliveryAddress({
+            ...(basketCopy.deliveryaddress ?? {}),
+            id: 0,
+            building: this.dispatchForm.get('building')?.value ?? null,
+            specialinstructions: this.dispatchForm.get('specialInstructions')?.value ?? null,
+          } as ModelSource),
+        );
+      } catch (failure) {
+        this.dispatchError = (failure as { error?: unknown } | null)?.error ?? failure;
+        this.submitted = false;
+        throw failure;
+      }
+    }
+    try {
+      await this.appStateActions.validateBasket(true);
+    } catch (failure) {
+      const message = (failure as { message?: unknown } | null)?.message;
+      if (message) {
+        this.appStateActions.openAlertModalWith(this.translate.instant('Error.something_wrong'), message, this.translate.instant('Common.Labels.Okay'), undefined, undefined, false, false, () => undefined);
+      }
+    }
+    if (!this.canCheckout(isGuest && Object.keys(userData).length > 0)) {
+      this.showFormErrors();
+      return;
+    }
+    let order: unknown;
+    try {
+      await this.validPayments(panel);
+      const lines = await this.submitPayments(payment, panel, userData);
+      const request = new CheckoutPaymentData({
+        ...this.getPaymentUserInfo(userData, isGuest),
+        billingaccounts: lines,
+        guestoptin: !!this.checkoutForm?.get('guestoptin')?.value,
+      } as ModelSource);
+      order = await this.appStateActions.checkout(request, this.getCheckoutOverrideFuncFromPaymentContainer(request) ?? undefined);
+    } catch (failure) {
+      if (platformErrorOf(failure).message === CHECKOUT_UNDER_WAY_MESSAGE) {
+        // The state's own guard: an attempt is under way, this one sent nothing.
+        return;
+      }
+      if (platformErrorOf(failure).num === ALREADY_PLACED) {
+        await this.alreadyPlaced(failure);
+        return;
+      }
+      this.logger.error('e catch3.... ', failure);
+      this.error = this.utilService.extractErrorMessage(failure);
+      this.analytics.paymentErrorEvent(failure, 'Payment', this.getStoreId());
+      this.submitted = false;
+      this.bringElementIntoView('colTop');
+      throw failure;
+    }
+    await this.afterOrder(order, basketCopy);
+  }
+
+  /**
+   * The steps after the platform took the order. None of them can turn it into a failed payment: each failure is
+   * logged, and the customer always reaches the confirmation.
+   */
+  protected async afterOrder(_order: unknown, basketCopy: Basket | null): Promise<void> {
+    const member = !!this.appState.authentication;
+    const restaurant = this.selectedLocation ?? (this.appState.selectedLocation as Location | null);
+    await this.step('events', () => this.registerEvents());
+    await this.step('leaving', () => this.ngOnDestroy());
+    if (member) {
+      await this.step('recent orders', () => this.appStateActions.getRecentOrders(true));
+    }
+    if (this.environment.isKiosk && this.environment['supportsHIM']) {
+      await this.step('receipt', () => this.checkoutCompletion.constructAndPrintReceipt(basketCopy, this.receiptPrinter));
+    }
+    if (this.environment.isMobileApp || !restaurant) {
+      await this.step('basket', () => this.appStateActions.clearBasket());
+    } else {
+      const made = await this.step('new basket', () => this.appStateActions.createBasket(restaurant));
+      if (!made) {
+        // The submitted basket must never be offered again.
+        await this.step('basket', () => this.appStateActions.clearBasket());
+      }
+    }
+    await this.router.navigateByUrl(CONFIRMATION_URL);
+  }
+
+  /** 209: the platform already holds this basket as an order; nothing is charged again. */
+  protected async alreadyPlaced(failure: unknown): Promise<void> {
+    const text = this.errorWording.getErrorMessage(ALREADY_PLACED, platformErrorOf(failure).message ?? '') ?? '';
+    const shown = this.appState['alertContent'] as { description?: unknown } | null | undefined;
+    const alreadyShown = !!this.appState['openAlert'] && JSON.stringify(shown?.description ?? '').includes(text);
+    if (!alreadyShown) {
+      this.appStateActions.openAlertModalWith(this.translate.instant('Common.Labels.heads_up'), text, 'Okay');
+    }
+    await this.step('leaving', () => this.ngOnDestroy());
+    await this.step('basket', () => this.appStateActions.clearBasket());
+    if (this.appState.authentication) {
+      await this.step('recent orders', () => this.appStateActions.getRecentOrders(true));
+    }
+    await this.router.navigateByUrl(RECENT_ORDERS_URL);
+  }
+
+  /** Runs a step after the order; true when it went through. */
+  private async step(name: string, run: () => unknown): Promise<boolean> {
+    try {
+      await run();
+      return true;
+    } catch (failure) {
+      this.logger.error(`After the order, ${name} failed`, failure);
+      return false;
+    }
+  }
+
+  /** The analytics of a placed order, in their order. */
+  async registerEvents(): Promise<void> {
+    const state = this.appState;
+    const stored = state.lastSessionOrder as LastSessionOrder | null;
+    const basket = (stored?.basket as Basket | undefined) ?? this.basket;
+    const rewards = basket?.appliedrewards ?? [];
+    const reward = rewards[0] as LoyaltyReward | undefined;
+    if (reward) {
+      this.eventStateActions.genericEvent(
+        new GenericTrackingEvent({
+          event: 'reward_redeem_purchase',
+          category: 'reward_redeem',
+          action: 'purchase',
+          label: String(basket?.discount ?? ''),
+          params: { reward_name: nameOf(reward), reward_discount: basket?.discount },
+        }),
+      );
+      this.analytics.recordJourneyEvent('journey_offer_redeemed', { offer_id: idOf(reward), reward_name: nameOf(reward) });
+    }
+    const paymentMode = this.getPaymentMode();
+    const products = (basket?.products ?? []).map((line) => ({ categoryProduct: this.getMenuProduct(line) ?? line.categoryProduct ?? null, basketProduct: line }));
+    const location = this.selectedLocation;
+    this.analytics.addPaymentInfo({ location, lastSessionOrder: stored, products, paymentType: paymentMode } as never);
+    this.eventStateActions.checkout(
+      new CheckoutEvent({ location, lastSessionOrder: stored, products, paymentType: paymentMode, savedProduct: this.savedProducts } as ModelSource),
+    );
+    const lines = (stored?.paymentData?.billingaccounts ?? []) as { billingmethod?: unknown; saveonfile?: unknown }[];
+    if (lines.some((line) => line.billingmethod === 'creditcard') && lines.some((line) => line.saveonfile === true)) {
+      this.eventStateActions.genericEvent(new GenericTrackingEvent({ event_name: 'save_payment_info', params: { payment_type: this.getPaymentType() } }));
+    }
+    this.submitMParticlePaymentEvent(stored, basket ?? null);
+  }
+
+  submitMParticlePaymentEvent(stored: LastSessionOrder | null, basket: Basket | null): void {
+    const report = purchaseReportOf(stored, basket, this.selectedLocation, {
+      platform: this.getPlatform(),
+      paymentType: this.getPaymentType(),
+      reorder: isReorder(this.navigationHistory.history),
+      menuProduct: (line) => this.getMenuProduct(line),
+    });
+    this.mParticle.submitPurchaseEvent(report.products as never, report.customAttributes as never, report.transactionAttributes);
+  }
+
+  getPaymentMode(): string {
+    return paymentModeOf(this.paymentContainers);
+  }
+
+  getPaymentType(): string {
+    return paymentTypeOf(this.paymentContainers);
+  }
+
+  getPlatform(): string {
+    if (this.environment.isMobileApp && this.devicePlatform.is('ios')) {
+      return 'iOS';
+    }
+    if (this.environment.isMobileApp && this.devicePlatform.is('android')) {
+      return 'android';
+    }
+    return 'web';
+  }
+
+  getStoreId(): string {
+    const basket = this.appState.basket as Basket | null;
+    const id = basket?.vendorid ?? basket?.restaurant?.id;
+    return id === undefined || id === null ? '' : String(id);
+  }
+
+  /** Scrolls to the element; the phone field for a phone refusal, and the split-payment and phone alerts. */
+  bringElementIntoView(id: string): void {
+    const error = this.error ?? '';
+    const target = error.startsWith(PHONE_REQUIRED) ? 'phone' : id;
+    const area = this.content();
+    if (area) {
+      this.utilService.scrollElementIntoView(area, target, 'checkoutPage');
+    }
+    if (error === SPLIT_REFUSED) {
+      this.appStateActions.openAlertModalWith("Uh Oh, Something's Wrong", SPLIT_PAYMENTS_MESSAGE, 'Okay', undefined, undefined, false, false);
+      this.error = '';
+    } else if (error.startsWith(PHONE_REQUIRED)) {
+      this.appStateActions.openAlertModalWith("Uh Oh, Something's Wrong", error, 'Okay', undefined, undefined, false, false);
+      this.error = '';
+    }
+  }
+
+  /** Place Order with nothing sent: the field messages, and a scroll to the error box. */
+  showFormErrors(): void {
+    if (this.checkoutForm) {
+      this.formService.dirtyForm(this.checkoutForm);
+    }
+    this.submitted = false;
+    this.bringElementIntoView('colTop');
+    this.changeDetector.markForCheck();
+  }
+
+  /** The forms (unless skipped) and nothing left to pay. */
+  canCheckout(skipForms = false): boolean {
+    const formsOk =
+      skipForms || ((!this.dispatchForm || this.dispatchForm.valid) && !this.dispatchError && !!this.checkoutForm?.valid);
+    return formsOk && !((this.getRemainingBalance() ?? 0) > 0);
+  }
+
+  /** The request's contact fields: a guest's wallet data as it is, else the contact form. */
+  getPaymentUserInfo(userData: Record<string, unknown>, isGuest: boolean): Record<string, unknown> {
+    if (isGuest && Object.keys(userData).length > 0) {
+      return userData;
+    }
+    const form = this.checkoutForm?.getRawValue() ?? {};
+    return { firstname: form.firstName, lastname: form.lastName, emailaddress: form.email, contactnumber: form.phone };
+  }
+
+  protected panelsFor(panel?: PaymentPanel): PaymentPanel[] {
+    if (panel) {
+      return [panel];
+    }
+    return this.paymentContainers.map((container) => container.instance as PaymentPanel | undefined).filter((found): found is PaymentPanel => !!found);
+  }
+
+  /** Every panel (or the given one) accepts what it holds; each check is followed by `resetCaptcha`. */
+  async validPayments(panel?: PaymentPanel): Promise<void> {
+    await Promise.all(
+      this.panelsFor(panel).map((each) =>
+        each.valid(false, '').finally(() => each.resetCaptcha()),
+      ),
+    );
+  }
+
+  /** The panels' payment lines, in container order. */
+  async submitPayments(payment: unknown, panel: PaymentPanel | undefined, userData: Record<string, unknown>): Promise<BillingPayment[]> {
+    const lines = await Promise.all(this.panelsFor(panel).map((each) => each.submit(payment, userData)));
+    return lines.filter((line): line is BillingPayment => !!line);
+  }
+
+  /** The submit function of the first selected panel that offers one for this request. */
+  getCheckoutOverrideFuncFromPaymentContainer(request: CheckoutPaymentData): CheckoutSubmit | null {
+    for (const container of this.paymentContainers) {
+      const panel = container.instance as (PaymentPanel & { getCheckoutOverrideFunc?: (data: CheckoutPaymentData) => CheckoutSubmit | null }) | undefined;
+      const submit = panel?.isSelected && panel.paymentForm ? panel.getCheckoutOverrideFunc?.(request) : null;
+      if (submit) {
+        return submit;
+      }
+    }
+    return null;
+  }
+
+  /** A panel's own submit request (wallet sheets of the core); no control of this screen raises it. */
+  submitMethod(panel: PaymentPanel): void {
+    if (!this.canCheckout(!this.appState.authentication)) {
+      this.showFormErrors();
+      return;
+    }
+    // Apple Pay through its service and prepaid providers come with the wallets; this screen binds neither.
+    void panel;
+  }
+
+  getApplePayCheckoutHandler(panel: PaymentPanel): (payment: unknown, contact?: Record<string, unknown>) => Promise<void> {
+    return (payment, contact) => this.submit(payment, contact, panel);
+  }
+
+  getPrepaidCheckoutHandler(panel: PaymentPanel): (payment: unknown, contact?: Record<string, unknown>) => Promise<void> {
+    return (payment, contact) => this.submit(payment, contact, panel);
   }
 
   protected timeLine(basket: Basket): string {
@@ -457,6 +865,14 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
     super.ngOnDestroy();
     this.wideQuery?.removeEventListener?.('change', this.onWidthChange);
   }
+}
+
+function nameOf(reward: LoyaltyReward): unknown {
+  return typeof reward.getName === 'function' ? reward.getName() : (reward as { label?: unknown }).label;
+}
+
+function idOf(reward: LoyaltyReward): unknown {
+  return typeof reward.getId === 'function' ? reward.getId() : (reward as { rewardid?: unknown }).rewardid;
 }
 
 function referenceOf(reward: LoyaltyReward): string | undefined {

@@ -4,6 +4,7 @@ import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@a
 
 import { KESTRA_PUSH_PROVIDERS, provideRecordSettings } from '../core/model';
 import { provideSharedServices } from '../core/services';
+import { NavigationHistory } from '../core/services/navigation-history';
 import { Environment, provideSettings } from '../core/settings';
 import { provideIdpService } from '../core/identity/idp.service';
 import { providePunchhLoyalty } from '../core/loyalty';
@@ -70,6 +71,8 @@ export function appConfig(environment: Environment): ApplicationConfig {
       providePageFooter(),
       provideAppInitializer(() => {
         inject(Title).setTitle(String(environment.vendorName ?? ''));
+        // Follows navigations from the first one on; the checkout reads it for its purchase report.
+        inject(NavigationHistory);
         exposeDebugHook(environment);
         exposeStateDebugHooks(inject(Injector));
         exposeLoyaltyDebugHooks(inject(Injector));

@@ -14,7 +14,6 @@ import {
   LastSessionOrder,
   Location,
   ProductPair,
-  toUSD,
 } from '../../model';
 import { LoggerService } from '../../services/logger.service';
 import { CORE_SETTINGS } from '../../settings';
@@ -36,25 +35,26 @@ export const RECEIPT_PRINTER = new InjectionToken<ReceiptPrinter>('RECEIPT_PRINT
   factory: () => ({ executePrint: () => undefined }),
 });
 
-const money = (value: unknown) => `$${toUSD(Number(value) || 0).toFixed(2)}`;
+/** An amount as the receipt prints it: the number as it stands, nothing for none. */
+const amount = (value: unknown) => escapeHtml(value === null || value === undefined ? '' : String(value));
 
-/** The receipt of a basket as one HTML text; null for a basket without products. */
+/**
+ * The receipt of a basket as one HTML text; null for a basket without products. A heading, one span per line
+ * (name, a colon, its cost), then the totals as small headings: SubTotal, Tax, Tip only when there is one, Total.
+ */
 export function receiptHtml(basket: Basket | null | undefined): string | null {
   const products = basket?.products ?? [];
   if (!products.length) {
     return null;
   }
-  const row = (label: string, value: unknown) => `<p>${label}: ${money(value)}</p>`;
-  const lines = products.map((line) => `<p>${escapeHtml(String(line.name ?? ''))} ${money(line.totalcost)}</p>`);
-  const tip = Number(basket?.tip) ? [row('Tip', basket?.tip)] : [];
-  return [
-    '<h1>Receipt</h1>',
-    ...lines,
-    row('Subtotal', basket?.subtotal),
-    row('Tax', basket?.salestax),
-    ...tip,
-    row('Total', basket?.total),
-  ].join('');
+  const lines = products.map((line) => `<span>${escapeHtml(String(line.name ?? ''))}: ${amount(line.totalcost)}</span><br>`);
+  const totals = [
+    `<h4>SubTotal: ${amount(basket?.subtotal)} </h4>`,
+    `<h4>Tax: ${amount(basket?.salestax)} </h4>`,
+    ...(Number(basket?.tip) ? [`<h4>Tip: ${amount(basket?.tip)} </h4>`] : []),
+    `<h4>Total: ${amount(basket?.total)} </h4>`,
+  ];
+  return ['<h2> This is the receipt </h2><br>', ...lines, totals.join('<br>')].join('');
 }
 
 @Injectable({ providedIn: 'root' })

@@ -1,0 +1,277 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, provideRouter, Router } from '@angular/router';
+import { ModalController } from '@ionic/angular/standalone';
+import { State, Store } from '@ngrx/store';
+import { provideTranslateService } from '@ngx-translate/core';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { CustomAnalyticsService, MParticleService } from '../analytics';
+import type { InProcessPlatform } from '../core/api/testing/in-process-platform';
+import { DeviceService } from '../core/device';
+import { PlatformUser } from '../core/identity/platform-user';
+import { Basket, BillingScheme, LoyaltyReward, PaymentContainer, type ModelSource } from '../core/model';
+import { configureLogger } from '../core/services/logger.service';
+import { AppActions, AppStateActions, EventStateActions, type RootState } from '../core/state';
+import { provideStateActionsOnPlatform, startLocalPlatform } from '../core/state/testing/state-actions-testing';
+import { SharedComponentService } from '../bag';
+import { PAGE_METADATA } from '../shared/page';
+import { FakeModalController } from '../shared/testing/fake-overlays';
+import { CustomCheckoutComponent } from './custom-checkout.component';
+import { isReorder, paymentModeOf, paymentTypeOf } from './order-submission';
+
+const GUEST = { firstName: 'Jo', lastName: 'Park', email: 'jo.park@example.com', phone: '(614) 555 0123' };
+const AVA = { emailaddress: 'ava.reyes@example.com', firstname: 'Ava', lastname: 'Reyes', phone: '6145550101', userguid: 'u-1101', authtoken: 'tolvane-ordering-ava' };
+
+let app: FastifyInstance | null = null;
+
+afterEach(async () => {
+  vi.useRealTimers();
+  TestBed.resetTestingModule();
+  configureLogger(null);
+  await app?.close();
+  app = null;
+});
+
+/** The page at 1001 over the local platform, ready with its payment panels; the analytics calls are spies. */
+async function ready(options: { settings?: Record<string, unknown>; member?: boolean } = {}) {
+  let platform: InProcessPlatform;
+  ({ app, platform } = await startLocalPlatform('tolvane'));
+  await platform.call('POST', '/__local/clock', { now: '2026-03-13T12:00:00-05:00' });
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideStateActionsOnPlatform(platform, { isMobileApp: false, freedomPayJS: '', supportsAPIv5: true, ...options.settings } as never),
+      provideRouter([]),
+      provideTranslateService(),
+      { provide: ActivatedRoute, useValue: { snapshot: { data: {} } } },
+      { provide: PAGE_METADATA, useValue: { addSeoData: vi.fn() } },
+      { provide: ModalController, useValue: new FakeModalController() },
+      { provide: DeviceService, useValue: { launchBrowser: vi.fn(), keyboardOpen: { subscribe: vi.fn() }, subscribeToKeyboard: vi.fn() } },
+      { provide: SharedComponentService, useValue: { showTimeModeSelection: vi.fn() } },
+      {
+        provide: CustomAnalyticsService,
+        useValue: { paymentErrorEvent: vi.fn(), addPaymentInfo: vi.fn(), recordJourneyEvent: vi.fn() },
+      },
+      { provide: MParticleService, useValue: { submitPurchaseEvent: vi.fn() } },
+    ],
+  });
+  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+  const actions = TestBed.inject(AppStateActions);
+  const store = TestBed.inject(Store);
+  const state = () => TestBed.inject<State<RootState>>(State).getValue().appState;
+  await actions.addToBasket([{ productid: 1001108, quantity: 1 }], 1001);
+  if (options.member) {
+    platform.signInAs(await platform.tokenOf(1101));
+    store.dispatch(AppActions.authenticate({ payload: new PlatformUser(AVA) }));
+  }
+  const alerts = vi.spyOn(actions, 'openAlertModalWith').mockImplementation(() => undefined);
+  const fixture = TestBed.createComponent(CustomCheckoutComponent);
+  const page = fixture.componentInstance;
+  await page.ionViewWillEnter();
+  await vi.waitFor(() => expect(page.paymentContainers.length).toBeGreaterThan(1));
+  await vi.waitFor(() => expect(page.checkoutForm).toBeTruthy());
+  fixture.detectChanges();
+  if (!options.member) {
+    page.checkoutForm!.patchValue(GUEST);
+  } else {
+    page.checkoutForm!.patchValue({ email: AVA.emailaddress });
+  }
+  const submits = () => platform.sentTo('POST', /\/pci\/submit\//);
+  const analytics = TestBed.inject(CustomAnalyticsService) as unknown as Record<string, ReturnType<typeof vi.fn>>;
+  const events = TestBed.inject(EventStateActions);
+  /** Places the order as Place Order does and waits for the attempt to end. */
+  const place = async () => {
+    page.submitted = true;
+    await page.submit(true);
+    await vi.waitFor(() => expect(page['attemptRunning']).toBe(false));
+  };
+  return { platform, page, fixture, actions, state, navigate, alerts, submits, analytics, events, place, store };
+}
+
+const sentBody = (request: { body?: unknown }) => (typeof request.body === 'string' ? JSON.parse(request.body) : request.body) as Record<string, any>;
+
+describe('placing the order', () => {
+  it('a guest pays in store: one request with the form, then a new basket at the same restaurant and the confirmation', async () => {
+    const { page, submits, state, navigate, platform } = await ready();
+    const before = state().basket!.id;
+    await page.placeOrder(true, {});
+    expect(submits()).toHaveLength(1);
+    expect(sentBody(submits()[0])).toMatchObject({
+      firstname: 'Jo',
+      lastname: 'Park',
+      emailaddress: 'jo.park@example.com',
+      contactnumber: '(614) 555 0123',
+      guestoptin: true,
+      usertype: 'guest',
+      billingaccounts: [expect.objectContaining({ billingmethod: 'cash', amount: page.basket?.total ?? expect.any(Number), tipportion: 0 })],
+    });
+    expect(state().basket?.id).not.toBe(before);
+    expect(state().basket?.vendorid).toBe(1001);
+    expect(state().lastSessionOrder).toBeTruthy();
+    expect(navigate).toHaveBeenLastCalledWith('/order/confirmation');
+    expect(platform.count('POST', /\/baskets\/create$/)).toBe(2);
+  });
+
+  it('in the app the basket is cleared instead', async () => {
+    const { page, state, navigate } = await ready({ settings: { isMobileApp: true } });
+    await page.placeOrder(true, {});
+    expect(state().basket).toBeNull();
+    expect(navigate).toHaveBeenLastCalledWith('/order/confirmation');
+  });
+
+  it('a member pays with the default saved card; recent orders are read again', async () => {
+    const { page, submits, actions } = await ready({ member: true });
+    const recent = vi.spyOn(actions, 'getRecentOrders');
+    await page.placeOrder(true, {});
+    expect(sentBody(submits()[0])).toMatchObject({
+      usertype: 'user',
+      guestoptin: false,
+      billingaccounts: [expect.objectContaining({ billingmethod: 'billingaccount', billingaccountid: 310001, billingschemeid: 1101 })],
+    });
+    expect(recent).toHaveBeenCalledWith(true);
+  });
+
+  it('saves the driver note first for a delivery basket', async () => {
+    const { page, actions } = await ready();
+    const instructions = vi.spyOn(actions, 'setDeliveryInstructions');
+    page.basket = new Basket({ ...(page.basket as object), deliverymode: 'dispatch', deliveryaddress: { id: 9, streetaddress: '40 Front St', building: 'B' } } as ModelSource);
+    page.createDispatchForm();
+    page.dispatchForm!.patchValue({ specialInstructions: 'Ring twice' });
+    await page.placeOrder(true, {}).catch(() => undefined);
+    expect(instructions.mock.calls[0][0]).toMatchObject({ id: 0, streetaddress: '40 Front St', building: 'B', specialinstructions: 'Ring twice' });
+  });
+
+  it('sends nothing while the forms are invalid or a balance remains, and shows the field messages', async () => {
+    const { page, submits } = await ready();
+    page.checkoutForm!.patchValue({ email: 'nope' });
+    await page.placeOrder(true, {});
+    expect(submits()).toHaveLength(0);
+    expect(page.checkoutForm!.get('email')!.dirty).toBe(true);
+    expect(page.submitted).toBe(false);
+
+    page.checkoutForm!.patchValue({ email: GUEST.email });
+    page.paymentContainers.forEach((container) => (container.instance as { deselect(): void }).deselect());
+    await page.placeOrder(true, {});
+    expect(submits()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a declined card (203)', { num: 203, message: 'Card declined.' }, 'Credit Card Declined: Please confirm information and try again or use another method of payment.', ['Payment failed']],
+    ['split payments refused', { num: 0, message: 'Unable to create order' }, 'Unable to create order', ["Uh Oh, Something's Wrong", 'Payment failed']],
+    ['a phone number asked for', { num: 0, message: 'A valid phone number is required for this order.' }, 'A valid phone number is required for this order.', ["Uh Oh, Something's Wrong", 'Payment failed']],
+  ])('%s: the error, its alerts and "payment_error", Place Order again, the basket kept', async (_case, refusal, error, titles) => {
+    const { platform, alerts, analytics, state, navigate, place, page } = await ready();
+    const basket = state().basket!.id;
+    await platform.switches({ submitRefusal: refusal });
+    await place();
+    expect(page.error).toBe(error);
+    expect(alerts.mock.calls.map((call) => call[0])).toEqual(titles);
+    expect(analytics['paymentErrorEvent']).toHaveBeenCalledWith(expect.anything(), 'Payment', '1001');
+    expect(page.submitted).toBe(false);
+    expect(page.placeOrderDisabled).toBe(false);
+    expect(state().basket?.id).toBe(basket);
+    expect(navigate).not.toHaveBeenCalledWith('/order/confirmation');
+  });
+
+  it('a failure without a platform number shows its message in the error box, and no alert', async () => {
+    const { platform, alerts, analytics, place, page } = await ready();
+    platform.fail('offline', { method: 'POST', path: /\/pci\/submit\// });
+    await place();
+    expect(page.error).toBeTruthy();
+    expect(alerts).not.toHaveBeenCalledWith('Payment failed', expect.anything(), expect.anything());
+    expect(analytics['paymentErrorEvent']).toHaveBeenCalledTimes(1);
+    expect(page.placeOrderDisabled).toBe(false);
+  });
+
+  it('209: the order already stands; one notice, the basket cleared, and the recent orders', async () => {
+    const { page, platform, alerts, analytics, state, navigate } = await ready();
+    await platform.switches({ submitRefusal: { num: 209, message: 'This basket has already been submitted as an order.' } });
+    await page.placeOrder(true, {});
+    expect(alerts.mock.calls.map((call) => call.slice(0, 2))).toEqual([
+      ['Common.Labels.heads_up', 'Your order has been successfully submitted. Please check your email for pickup instructions.'],
+    ]);
+    expect(analytics['paymentErrorEvent']).not.toHaveBeenCalled();
+    expect(state().basket).toBeNull();
+    expect(navigate).toHaveBeenLastCalledWith('/order/recent');
+  });
+
+  it('a follow-up that fails after the order never reads as a failed payment', async () => {
+    const { page, actions, analytics, state, navigate, alerts } = await ready();
+    vi.spyOn(actions, 'createBasket').mockRejectedValue({ message: 'down' });
+    analytics['addPaymentInfo'].mockImplementation(() => {
+      throw new Error('analytics down');
+    });
+    await page.placeOrder(true, {});
+    expect(navigate).toHaveBeenLastCalledWith('/order/confirmation');
+    expect(state().basket).toBeNull();
+    expect(page.error).toBeNull();
+    expect(alerts).not.toHaveBeenCalled();
+    expect(analytics['paymentErrorEvent']).not.toHaveBeenCalled();
+  });
+
+  it('two taps in quick succession send one request, and Place Order stays disabled meanwhile', async () => {
+    const { page, submits, place } = await ready();
+    page.checkoutSubmit();
+    page.checkoutSubmit();
+    await page.submit(true);
+    expect(page.placeOrderDisabled).toBe(true);
+    await place().catch(() => undefined);
+    await vi.waitFor(() => expect(submits()).toHaveLength(1));
+    await new Promise((done) => setTimeout(done, 50));
+    expect(submits()).toHaveLength(1);
+  });
+
+  it('reports the purchase in order, with the reward events only for an applied reward', async () => {
+    const { page, analytics, events, store, state } = await ready();
+    const calls: string[] = [];
+    vi.spyOn(events, 'genericEvent').mockImplementation((event) => void calls.push(String(event.event ?? event.event_name)));
+    vi.spyOn(events, 'checkout').mockImplementation(() => void calls.push('CHECKOUT'));
+    analytics['addPaymentInfo'].mockImplementation(() => void calls.push('add_payment_info'));
+    analytics['recordJourneyEvent'].mockImplementation((name: string) => void calls.push(name));
+    const mParticle = TestBed.inject(MParticleService) as unknown as { submitPurchaseEvent: ReturnType<typeof vi.fn> };
+    mParticle.submitPurchaseEvent.mockImplementation(() => void calls.push('mparticle'));
+
+    await page.registerEvents();
+    expect(calls).toEqual(['add_payment_info', 'CHECKOUT', 'mparticle']);
+
+    calls.length = 0;
+    const withReward = new Basket({ ...(state().basket as object), discount: 2, appliedrewards: [new LoyaltyReward({ rewardid: 7, label: 'Free Fries' } as ModelSource)] } as ModelSource);
+    store.dispatch(AppActions.setBasket({ payload: withReward }));
+    page.basket = withReward;
+    await page.registerEvents();
+    expect(calls).toEqual(['reward_redeem_purchase', 'journey_offer_redeemed', 'add_payment_info', 'CHECKOUT', 'mparticle']);
+    expect(mParticle.submitPurchaseEvent.mock.calls.at(-1)![1]).toMatchObject({
+      af_currency: 'USD',
+      purchase_source: 'web',
+      payment_type: 'Pay In Store',
+      is_reorder: 'NO',
+      location: expect.stringMatching(/^101\|100 High St Columbus,OH 43215\|/),
+      redeemable_id: '7',
+      redeemable_name: 'Free Fries',
+      redeemable_value: '',
+    });
+  });
+});
+
+describe('payment names and the reorder mark', () => {
+  const container = (name: string, selected: boolean, type = 'creditcard', prepaid = '') =>
+    ({
+      type,
+      billingScheme: new BillingScheme({ name } as ModelSource),
+      instance: { isSelected: selected, paymentForm: { get: () => ({ value: prepaid }) } },
+    }) as unknown as PaymentContainer;
+
+  it('sorts the selected schemes by character codes; a prepaid one names its payment', () => {
+    const list = [container('Tolvane Gift Cards', true, 'giftcard'), container('Credit Card', true), container('Pay In Store', false), container('apple', true)];
+    expect(paymentModeOf(list)).toBe('Credit Card, Tolvane Gift Cards, apple');
+    expect(paymentTypeOf([...list, container('Prepaid', true, 'prepaid', 'Campus Card')])).toBe('Campus Card, Credit Card, Tolvane Gift Cards, apple');
+  });
+
+  it.each([
+    [['/order/recent', '/location/a/menu', '/order/my-bag', '/order/checkout'], true],
+    [['/order/recent', '/a', '/b', '/c', '/order/checkout'], false],
+    [[], false],
+  ])('marks a reorder from the last four addresses: %j → %s', (history, expected) => {
+    expect(isReorder(history)).toBe(expected);
+  });
+});
