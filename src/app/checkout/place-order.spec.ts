@@ -10,7 +10,10 @@ import { CustomAnalyticsService, MParticleService } from '../analytics';
 import type { InProcessPlatform } from '../core/api/testing/in-process-platform';
 import { DeviceService } from '../core/device';
 import { PlatformUser } from '../core/identity/platform-user';
-import { Basket, BillingScheme, LoyaltyReward, PaymentContainer, type ModelSource } from '../core/model';
+import { DEVICE_PREFERENCES } from '../core/device/plugins/device-preferences';
+import { Basket, BillingScheme, CheckoutPaymentData, LoyaltyReward, PaymentContainer, type ModelSource } from '../core/model';
+import { RECEIPT_PRINTER } from '../core/state/app/checkout-completion';
+import { RadarService } from '../orders';
 import { configureLogger } from '../core/services/logger.service';
 import { AppActions, AppStateActions, EventStateActions, type RootState } from '../core/state';
 import { provideStateActionsOnPlatform, startLocalPlatform } from '../core/state/testing/state-actions-testing';
@@ -38,6 +41,9 @@ async function ready(options: { settings?: Record<string, unknown>; member?: boo
   let platform: InProcessPlatform;
   ({ app, platform } = await startLocalPlatform('tolvane'));
   await platform.call('POST', '/__local/clock', { now: '2026-03-13T12:00:00-05:00' });
+  const radar = { requestLocationPermissions: vi.fn(async () => true), locationPermissionEnabled: vi.fn(async () => true) };
+  const preferences = { get: vi.fn(), set: vi.fn(async () => undefined), remove: vi.fn() };
+  const printer = { executePrint: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       ...provideStateActionsOnPlatform(platform, { isMobileApp: false, freedomPayJS: '', supportsAPIv5: true, ...options.settings } as never),
@@ -53,6 +59,9 @@ async function ready(options: { settings?: Record<string, unknown>; member?: boo
         useValue: { paymentErrorEvent: vi.fn(), addPaymentInfo: vi.fn(), recordJourneyEvent: vi.fn() },
       },
       { provide: MParticleService, useValue: { submitPurchaseEvent: vi.fn() } },
+      { provide: RadarService, useValue: radar },
+      { provide: DEVICE_PREFERENCES, useValue: preferences },
+      { provide: RECEIPT_PRINTER, useValue: printer },
     ],
   });
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
@@ -68,7 +77,7 @@ async function ready(options: { settings?: Record<string, unknown>; member?: boo
   const fixture = TestBed.createComponent(CustomCheckoutComponent);
   const page = fixture.componentInstance;
   await page.ionViewWillEnter();
-  await vi.waitFor(() => expect(page.paymentContainers.length).toBeGreaterThan(1));
+  await vi.waitFor(() => expect(page.paymentContainers.length).toBeGreaterThan(0));
   await vi.waitFor(() => expect(page.checkoutForm).toBeTruthy());
   fixture.detectChanges();
   if (!options.member) {
@@ -85,7 +94,7 @@ async function ready(options: { settings?: Record<string, unknown>; member?: boo
     await page.submit(true);
     await vi.waitFor(() => expect(page['attemptRunning']).toBe(false));
   };
-  return { platform, page, fixture, actions, state, navigate, alerts, submits, analytics, events, place, store };
+  return { platform, page, fixture, actions, state, navigate, alerts, submits, analytics, events, place, store, radar, preferences, printer };
 }
 
 const sentBody = (request: { body?: unknown }) => (typeof request.body === 'string' ? JSON.parse(request.body) : request.body) as Record<string, any>;
@@ -112,11 +121,35 @@ describe('placing the order', () => {
     expect(platform.count('POST', /\/baskets\/create$/)).toBe(2);
   });
 
-  it('in the app the basket is cleared instead', async () => {
-    const { page, state, navigate } = await ready({ settings: { isMobileApp: true } });
-    await page.placeOrder(true, {});
+  it('in the app: the location asked for, "extref" stored before the order, and the basket cleared after it', async () => {
+    const { place, state, navigate, radar, preferences, submits } = await ready({ settings: { isMobileApp: true } });
+    await place();
+    expect(radar.requestLocationPermissions).toHaveBeenCalled();
+    expect(preferences.set).toHaveBeenCalledWith('extref', '101');
+    expect(submits()).toHaveLength(1);
     expect(state().basket).toBeNull();
     expect(navigate).toHaveBeenLastCalledWith('/order/confirmation');
+  });
+
+  it('on a kiosk with its printer hub, prints the receipt of the basket as it was submitted', async () => {
+    const { page, printer, actions } = await ready({ settings: { isKiosk: true, supportsHIM: true } });
+    // A kiosk takes cards only, whose fields come with the card entry: the platform's answer stands in.
+    vi.spyOn(actions, 'checkout').mockResolvedValue({ orderref: 'T1' } as never);
+    await page.placeOrder(true, {});
+    expect(printer.executePrint).toHaveBeenCalledTimes(1);
+    expect(printer.executePrint.mock.calls[0][0]).toContain('<span>Onion Rings: 3.29</span>');
+  });
+
+  it('submits through the first selected panel that offers its own function', async () => {
+    const { page, actions } = await ready();
+    const own = vi.fn(async () => ({ orderref: 'X1' }));
+    const panels = page.paymentContainers.map((container) => container.instance as Record<string, unknown>);
+    panels.forEach((panel, index) => (panel['getCheckoutOverrideFunc'] = () => (index === 0 ? own : null)));
+    const checkout = vi.spyOn(actions, 'checkout');
+    await page.placeOrder(true, {});
+    expect(checkout.mock.calls[0][1]).toBe(own);
+    panels.forEach((panel) => (panel['getCheckoutOverrideFunc'] = () => null));
+    expect(page.getCheckoutOverrideFuncFromPaymentContainer(new CheckoutPaymentData())).toBeNull();
   });
 
   it('a member pays with the default saved card; recent orders are read again', async () => {
