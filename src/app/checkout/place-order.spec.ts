@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, provideRouter, Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { State, Store } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { FastifyInstance } from 'fastify';
@@ -13,6 +12,7 @@ import { PlatformUser } from '../core/identity/platform-user';
 import { DEVICE_PREFERENCES } from '../core/device/plugins/device-preferences';
 import { Basket, BillingScheme, CheckoutPaymentData, LoyaltyReward, PaymentContainer, type ModelSource } from '../core/model';
 import { RECEIPT_PRINTER } from '../core/state/app/checkout-completion';
+import { ModalController } from '../core/ui/overlays';
 import { RadarService } from '../orders';
 import { configureLogger } from '../core/services/logger.service';
 import { AppActions, AppStateActions, EventStateActions, type RootState } from '../core/state';
