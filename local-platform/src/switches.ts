@@ -16,6 +16,7 @@ export const SWITCHES = {
   noDeliveryService: takes(either(flag, listOf(wholeNumber)), 'A dispatch address or the dispatch mode is refused with "No delivery services are available to handle this order at this time": at every restaurant (true) or at the listed restaurant ids.'),
   menuRestaurantWithoutCalendars: takes(flag, 'Menus that embed their restaurant leave its calendars out.'),
   addressStateDropped: takes(flag, 'Delivery and dispatch addresses are kept and answered without their state, as the platform sometimes answers them.'),
+  favoriteRestaurantRefusedOnce: takes(shape({ message: text }, { num: wholeNumber }), 'The next add or removal of a favorite restaurant is refused (400) with this message and num (0 when left out).'),
   qualifyingRewardsRepeated: takes(flag, 'The qualifying rewards list a reward once for each one held (its `quantityavailable`), as the platform sometimes answers them.'),
   lineRefusedOnce: takes(shape({ chainproductid: either(text, wholeNumber) }, { num: wholeNumber, message: text }), 'The next line of that brand-wide product is refused once in the answer\'s `errors` (num 211 when left out).'),
   // Identity

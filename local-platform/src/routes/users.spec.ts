@@ -109,6 +109,21 @@ describe('member data', () => {
     expect((await call('GET', '/users/favelocations', { token })).body.favelocations).toEqual([]);
   });
 
+  it.each([
+    ['POST', '/users/favelocations/1005'],
+    ['DELETE', '/users/favelocations/1001'],
+  ] as const)('refuses the next %s of a favorite restaurant once while the switch is on, changing nothing', async (method, url) => {
+    const token = bearer();
+    const before = (await call('GET', '/users/favelocations', { token })).body.favelocations;
+    state.switches.set({ favoriteRestaurantRefusedOnce: { message: 'Favorites are full.' } });
+
+    const refused = await call(method, url, { token });
+    expect(refused.status).toBe(400);
+    expect(refused.body).toMatchObject({ message: 'Favorites are full.', num: 0 });
+    expect((await call('GET', '/users/favelocations', { token })).body.favelocations).toEqual(before);
+    expect((await call(method, url, { token })).status).toBe(200);
+  });
+
   it("saves a favorite order only from the member's own basket", async () => {
     const token = bearer();
     const created = await call('POST', '/baskets/create', { token, payload: { vendorid: 1005 } });

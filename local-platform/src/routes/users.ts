@@ -106,7 +106,14 @@ export function registerUserRoutes(app: FastifyInstance, ctx: PlatformContext): 
       .map((restaurant) => ({ restaurant: restaurantAnswer(restaurant as Parameters<typeof restaurantAnswer>[0], window, ctx.state.clock.now()) }));
     return { favelocations };
   });
+  const favoriteChangeRefused = () => {
+    const refused = ctx.state.switches.take('favoriteRestaurantRefusedOnce');
+    if (refused) {
+      throw new Refusal(400, refused.message, refused.num ?? 0);
+    }
+  };
   member('post', 'favelocations/:storeId', (found, request) => {
+    favoriteChangeRefused();
     const restaurant = restaurantById(ctx, ctx.brandOf(request), paramsOf(request)['storeId']);
     if (!restaurant) {
       throw new Refusal(404, `Restaurant ${paramsOf(request)['storeId']} was not found.`, 0);
@@ -117,6 +124,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: PlatformContext): 
     return { id: restaurant.id, name: restaurant.name };
   });
   member('delete', 'favelocations/:storeId', (found, request) => {
+    favoriteChangeRefused();
     const id = Number(paramsOf(request)['storeId']);
     if (!(found.favelocations ?? []).includes(id)) {
       throw new Refusal(404, `Restaurant ${id} is not a favorite.`, 0);

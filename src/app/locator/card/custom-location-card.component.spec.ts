@@ -1,18 +1,17 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
 import { Location } from '../../core/model';
 import { GenericTrackingEvent } from '../../core/model';
-import { refused } from '../../core/state/testing/state-actions-testing';
 import { LocationCardHarness } from '../testing/location-card-harness';
 import {
   answerAll,
   daily,
   openAlert,
   restaurant,
-  setUpWidgets,
+  closeWidgets, setUpWidgets,
   type WidgetSetup,
   type WidgetTestingOptions,
 } from '../testing/locator-widget-testing';
@@ -72,7 +71,7 @@ interface CardOptions extends WidgetTestingOptions {
 }
 
 async function renderCard(options: CardOptions = {}) {
-  const setup = setUpWidgets(options);
+  const setup = await setUpWidgets(options);
   const fixture = TestBed.createComponent(CardHostComponent);
   const host = fixture.componentInstance;
   host.location.set(options.location === undefined ? restaurant() : options.location);
@@ -106,6 +105,8 @@ const genericEvents = (setup: WidgetSetup) =>
     });
 
 describe('CustomLocationCardComponent', () => {
+  afterAll(closeWidgets);
+
   afterEach(() => {
     TestBed.resetTestingModule();
     vi.useRealTimers();
@@ -473,8 +474,8 @@ describe('CustomLocationCardComponent', () => {
       expect(setup.fakes.analytics.favoriteEvent).not.toHaveBeenCalled();
       await settle(setup, fixture);
 
-      expect(setup.member.favoriteRestaurants).toEqual([1001, 1002]);
-      expect(setup.state().favoriteLocations?.map((favorite) => favorite.id)).toEqual([1001, 1002]);
+      expect(await setup.favoriteRestaurants()).toEqual([1001, 1003, 1008, 1002]);
+      expect(setup.state().favoriteLocations?.map((favorite) => favorite.id)).toEqual([1001, 1003, 1008, 1002]);
       expect(setup.fakes.mParticle.sendFavoriteLocationToMP).toHaveBeenCalledWith(expect.objectContaining({ id: 1002 }), true);
       expect(setup.fakes.analytics.favoriteEvent).toHaveBeenCalledWith('favorite_add', 'Tolvane Columbus High', 'location', 'location page');
       expect(genericEvents(setup)).toEqual([
@@ -495,7 +496,7 @@ describe('CustomLocationCardComponent', () => {
       await settle(setup, fixture);
 
       expect((await card.heart())?.icon).toBe('favorite-32');
-      expect(setup.member.favoriteRestaurants).toEqual([]);
+      expect(await setup.favoriteRestaurants()).toEqual([1003, 1008]);
       expect(setup.fakes.mParticle.sendFavoriteLocationToMP).toHaveBeenCalledWith(expect.objectContaining({ id: 1001 }), false);
       expect(setup.fakes.analytics.favoriteEvent).toHaveBeenCalledWith('favorite_remove', 'Tolvane Columbus High', 'location', 'location page');
       expect(genericEvents(setup).map((event) => event.event_name)).toEqual(['location_unfavorite']);
@@ -520,13 +521,14 @@ describe('CustomLocationCardComponent', () => {
       { name: 'a removal', saved: true, id: 1001, method: 'DELETE', restored: 'favorite-filled-32' },
     ])('a refused $name puts the heart back and shows the message as plain text', async ({ saved, id, method, restored }) => {
       const { card, setup, fixture } = await renderCard({ saved, location: restaurant({ id }) });
-      setup.platform.on(method, /favelocations\/\d+$/, refused(400, '<b>Favorites</b> are unavailable.'));
+      await setup.platform.switches({ favoriteRestaurantRefusedOnce: { message: '<b>Favorites</b> are unavailable.' } });
 
       await card.pressHeart();
       openAlert(setup)?.answer(true);
       await settle(setup, fixture);
 
       expect((await card.heart())?.icon).toBe(restored);
+      expect(setup.platform.count(method, new RegExp(`/favelocations/${id}$`))).toBe(1);
       expect(openAlert(setup)).toMatchObject({ title: 'Favorite Location', description: ['<b>Favorites</b> are unavailable.'] });
       expect(setup.state().errors).toBeTruthy();
       expect(setup.fakes.mParticle.sendFavoriteLocationToMP).not.toHaveBeenCalled();

@@ -1,10 +1,9 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
 import { Location } from '../../core/model';
-import { refused } from '../../core/state/testing/state-actions-testing';
-import { answerAll, daily, openAlert, restaurant, setUpWidgets, type WidgetTestingOptions } from '../testing/locator-widget-testing';
+import { answerAll, daily, openAlert, restaurant, closeWidgets, setUpWidgets, type WidgetTestingOptions } from '../testing/locator-widget-testing';
 import { CustomLocationDetailDrawerComponent } from './custom-location-detail-drawer.component';
 
 const PARTNER = 'https://order.tolvane.example/delivery/100';
@@ -37,7 +36,7 @@ interface DrawerOptions extends WidgetTestingOptions {
 }
 
 async function renderDrawer(options: DrawerOptions = {}) {
-  const setup = setUpWidgets(options);
+  const setup = await setUpWidgets(options);
   const fixture = TestBed.createComponent(DrawerHostComponent);
   const host = fixture.componentInstance;
   host.location.set(options.location === undefined ? restaurant() : options.location);
@@ -111,6 +110,8 @@ const everyMode = {
 };
 
 describe('CustomLocationDetailDrawerComponent', () => {
+  afterAll(closeWidgets);
+
   afterEach(() => {
     TestBed.resetTestingModule();
     vi.useRealTimers();
@@ -384,7 +385,7 @@ describe('CustomLocationDetailDrawerComponent', () => {
       await answerAll(setup);
       await fixture.whenStable();
 
-      expect(setup.member.favoriteRestaurants).toEqual([]);
+      expect(await setup.favoriteRestaurants()).toEqual([1003, 1008]);
       expect(view.button('Add Tolvane Columbus High to favorites')).toBeTruthy();
       expect(setup.fakes.analytics.favoriteEvent).toHaveBeenCalledWith('favorite_remove', 'Tolvane Columbus High', 'location', 'location page');
       expect(setup.fakes.mParticle.sendFavoriteLocationToMP).not.toHaveBeenCalled();
@@ -393,7 +394,7 @@ describe('CustomLocationDetailDrawerComponent', () => {
 
     it('a refused add puts the heart back and shows the failure', async () => {
       const { view, setup, fixture } = await renderDrawer({ member: true, location: restaurant({ id: 1002 }) });
-      setup.platform.on('POST', /favelocations\/1002$/, refused(400, 'Favorites are full.'));
+      await setup.platform.switches({ favoriteRestaurantRefusedOnce: { message: 'Favorites are full.' } });
 
       await view.press('Add Tolvane Columbus High to favorites');
       expect(view.button('Remove Tolvane Columbus High from favorites')).toBeTruthy();

@@ -1,10 +1,10 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
 import { Location } from '../../core/model';
 import { platformCalendar, weekOfRanges } from '../../core/model/testing/location-builder';
-import { daily, OFFSET, restaurant, setUpWidgets } from '../testing/locator-widget-testing';
+import { daily, OFFSET, restaurant, closeWidgets, setUpWidgets } from '../testing/locator-widget-testing';
 import { CustomBasicLocationHoursAccordionComponent } from './custom-basic-location-hours-accordion.component';
 import { CustomBasicLocationHoursTabsComponent } from './custom-basic-location-hours-tabs.component';
 import { LocationDetailsBase } from './location-details-base';
@@ -25,7 +25,7 @@ class HoursHostComponent {
 }
 
 async function renderHours(view: 'accordion' | 'tabs', location: Location | null) {
-  const setup = setUpWidgets();
+  const setup = await setUpWidgets();
   const fixture = TestBed.createComponent(HoursHostComponent);
   fixture.componentInstance.view.set(view);
   fixture.componentInstance.location.set(location);
@@ -82,6 +82,8 @@ const allModes = (overrides: Record<string, unknown> = {}) =>
   });
 
 describe('hours views', () => {
+  afterAll(closeWidgets);
+
   afterEach(() => {
     TestBed.resetTestingModule();
     vi.useRealTimers();

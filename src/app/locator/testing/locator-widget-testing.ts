@@ -1,9 +1,9 @@
 /**
  * Test wiring of the locator's widgets (cards, hours views, drawer): the real store and state actions over the
- * member stand-in platform, the brand's texts, and recording fakes of the map, directions, device and analytics
- * collaborators. The clock is fixed at a restaurant's Wednesday noon (UTC-5) unless a test moves it.
+ * local platform with the seed's member Ava Reyes (1101) signed in, the brand's texts, and recording fakes of the
+ * map, directions, device and analytics collaborators. The app's and the platform's clocks are fixed at a
+ * restaurant's Wednesday noon (UTC-5) unless a test moves them.
  */
-import { HttpTestingController } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
@@ -22,10 +22,11 @@ import { Location } from '../../core/model';
 import { makeLocation, restaurantInstant, weekOfRanges, platformCalendar } from '../../core/model/testing/location-builder';
 import { Environment } from '../../core/settings';
 import { AppActions } from '../../core/state';
-import { MemberStandIn, provideMemberActionsTesting } from '../../core/state/testing/member-stand-in';
+import type { InProcessPlatform } from '../../core/api/testing/in-process-platform';
+import { provideMemberActionsOnPlatform } from '../../core/state/testing/member-testing';
 import {
   appStateReader,
-  StandInPlatform,
+  startLocalPlatform,
   stateConcernsLoaded,
   watchActions,
 } from '../../core/state/testing/state-actions-testing';
@@ -76,9 +77,13 @@ export interface WidgetFakes {
   modal: { dismiss: ReturnType<typeof vi.fn> };
 }
 
-export function widgetProviders(options: WidgetTestingOptions, fakes: WidgetFakes): (Provider | EnvironmentProviders)[] {
+export function widgetProviders(
+  options: WidgetTestingOptions,
+  fakes: WidgetFakes,
+  platform: InProcessPlatform,
+): (Provider | EnvironmentProviders)[] {
   return [
-    ...provideMemberActionsTesting(options.settings ?? {}),
+    ...provideMemberActionsOnPlatform(platform, options.settings ?? {}),
     provideRouter([]),
     provideTranslateService(),
     { provide: MapProviderService, useValue: fakes.map },
@@ -94,10 +99,38 @@ export function widgetProviders(options: WidgetTestingOptions, fakes: WidgetFake
   ];
 }
 
-/** Configures TestBed for a widget test and signs the member in; the platform answers through `platform.run`. */
-export function setUpWidgets(options: WidgetTestingOptions = {}) {
+/** Ava Reyes (1101) of each brand: her favorite restaurants are 1001, 1003 and 1008 (2001, 2003, 2008). */
+const AVA = {
+  tolvane: { email: 'ava.reyes@tolvane.example', password: 'Tolvane#2026' },
+  pellory: { email: 'ava.reyes@pellory.example', password: 'Pellory#2026' },
+};
+
+type Started = Awaited<ReturnType<typeof startLocalPlatform>>;
+/** One platform per brand for a spec file, reset for each test and closed by `closeWidgets` after the file. */
+const started = new Map<string, Promise<Started>>();
+
+async function platformFor(brand: string): Promise<Started['platform']> {
+  let running = started.get(brand);
+  if (!running) {
+    running = startLocalPlatform(brand);
+    started.set(brand, running);
+  }
+  const { platform } = await running;
+  await platform.call('POST', '/__local/reset');
+  platform.restore().signInAs(null);
+  platform.sent.length = 0;
+  platform.requests.length = 0;
+  return platform;
+}
+
+/** Configures TestBed for a widget test on the local platform and signs Ava in (unless `signedIn` is false). */
+export async function setUpWidgets(options: WidgetTestingOptions = {}) {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOON);
+  const brand = options.brand ?? 'tolvane';
+  const platform = await platformFor(brand);
+  // The platform's clock agrees with the app's, so the member's tokens are fresh to both.
+  await platform.call('POST', '/__local/clock', { now: new Date(NOON).toISOString() });
   const fakes: WidgetFakes = {
     map: { onSelectedLocationMarker: vi.fn() },
     directions: { directionsClick: vi.fn(async () => undefined) },
@@ -107,39 +140,41 @@ export function setUpWidgets(options: WidgetTestingOptions = {}) {
     page: { href: 'http://localhost/', origin: 'http://localhost', hostname: 'localhost', pathname: '/', assign: vi.fn() },
     modal: { dismiss: vi.fn(async () => true) },
   };
-  TestBed.configureTestingModule({ providers: widgetProviders(options, fakes) });
+  TestBed.configureTestingModule({ providers: widgetProviders(options, fakes, platform) });
   const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', options.brand === 'pellory' ? pelloryTexts : tolvaneTexts);
+  translate.setTranslation('en', brand === 'pellory' ? pelloryTexts : tolvaneTexts);
   translate.use('en');
-  const backend = TestBed.inject(HttpTestingController);
-  const platform = new StandInPlatform(backend);
-  const member = new MemberStandIn(platform);
-  const user = new PlatformUser(member.signedInAnswer());
+  const signedIn = await platform.call('POST', '/api/profiles/login', AVA[brand]);
+  const user = new PlatformUser(signedIn.body);
   if (options.signedIn !== false) {
     const store = TestBed.inject(Store);
     store.dispatch(AppActions.authenticateOauth({ payload: new OAuthToken(user.authToken) }));
     store.dispatch(AppActions.authenticate({ payload: user }));
   }
-  return { fakes, platform, member, user, backend, state: appStateReader(), dispatched: watchActions() };
+  /** Ava's favorite restaurants as the platform holds them now. */
+  const favoriteRestaurants = async (): Promise<number[]> => {
+    const answer = await platform.call('GET', '/api/olo/users/favelocations', undefined, await platform.tokenOf(1101));
+    return (answer.body.favelocations as { restaurant: { id: number } }[]).map((entry) => entry.restaurant.id);
+  };
+  return { fakes, platform, user, favoriteRestaurants, state: appStateReader(), dispatched: watchActions() };
 }
 
-export type WidgetSetup = ReturnType<typeof setUpWidgets>;
+export type WidgetSetup = Awaited<ReturnType<typeof setUpWidgets>>;
+
+/** Closes the platforms the spec file started (after all its tests). */
+export async function closeWidgets(): Promise<void> {
+  const running = [...started.values()];
+  started.clear();
+  await Promise.all(running.map(async (entry) => (await entry).app.close()));
+}
 
 /**
- * Lets the stand-in platform answer every request the widgets sent, until none is left. A call on a state concern
- * that loads with its first use sends its request a little later, so rounds go on until one sends nothing more.
+ * Lets the platform answer every request the widgets sent, and what those lead to, until none is left. The state's
+ * concerns that load with their first call are loaded first, so a tap's call has reached the platform.
  */
 export async function answerAll(setup: WidgetSetup): Promise<void> {
   await stateConcernsLoaded();
-  await setup.platform.run(Promise.resolve());
-  for (let round = 0; round < 20; round++) {
-    await new Promise((resolve) => setTimeout(resolve));
-    const answered = setup.platform.sent.length;
-    await setup.platform.run(Promise.resolve());
-    if (setup.platform.sent.length === answered) {
-      break;
-    }
-  }
+  await setup.platform.idle();
 }
 
 /** The alert the state holds now, with its answer. */

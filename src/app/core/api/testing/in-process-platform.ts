@@ -43,6 +43,7 @@ export class InProcessPlatform implements HttpBackend {
   readonly requests: SentRequest[] = [];
   private faults: FaultSwitch[] = [];
   private bearer: string | null = null;
+  private inFlight = 0;
 
   constructor(
     private readonly app: FastifyInstance,
@@ -95,6 +96,21 @@ export class InProcessPlatform implements HttpBackend {
     return (answer.json() as { token: string }).token;
   }
 
+  /**
+   * Resolves once no request is in flight and none was sent during the last macrotask: for tests that start a
+   * flow by a tap and cannot wait on its promise.
+   */
+  async idle(): Promise<void> {
+    for (let round = 0; round < 500; round++) {
+      const sent = this.sent.length;
+      await new Promise((resolve) => setTimeout(resolve, this.inFlight ? 2 : 0));
+      if (!this.inFlight && this.sent.length === sent) {
+        return;
+      }
+    }
+    throw new Error(`The platform is still answering: ${this.sent.slice(-3).join(', ')}`);
+  }
+
   /** Sets switches of the platform (`null` turns one off). */
   async switches(values: Record<string, unknown>): Promise<void> {
     const answer = await this.app.inject({ method: 'POST', url: '/__local/switches', payload: values });
@@ -116,45 +132,54 @@ export class InProcessPlatform implements HttpBackend {
 
   handle(request: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
     return defer(async () => {
-      const url = new URL(request.urlWithParams);
-      this.sent.push(`${request.method} ${url.pathname}`);
-      this.requests.push({ method: request.method, path: url.pathname, url: request.urlWithParams, body: request.body, headers: request.headers });
-      this.throwFault(request, url.pathname);
-      const headers: Record<string, string> = { clientid: this.brand };
-      if (this.bearer) {
-        headers['authorization'] = `Bearer ${this.bearer}`;
-      }
-      for (const name of request.headers.keys()) {
-        headers[name.toLowerCase()] = request.headers.get(name) ?? '';
-      }
-      const body = request.serializeBody();
-      const contentType = request.detectContentTypeHeader();
-      if (body !== null && contentType && !headers['content-type']) {
-        headers['content-type'] = contentType;
-      }
-      const answer = await this.app.inject({
-        method: request.method as 'GET',
-        url: `${url.pathname}${url.search}`,
-        headers,
-        payload: body === null ? undefined : (body as string),
-      });
-      let parsed: unknown = answer.body;
+      this.inFlight += 1;
       try {
-        parsed = answer.body ? JSON.parse(answer.body) : null;
-      } catch {
-        // a plain-text answer
+        return await this.answer(request);
+      } finally {
+        this.inFlight -= 1;
       }
-      const answerHeaders = new HttpHeaders(answer.headers as Record<string, string>);
-      if (answer.statusCode >= 400) {
-        throw new HttpErrorResponse({
-          status: answer.statusCode,
-          error: parsed,
-          url: request.url,
-          headers: answerHeaders,
-        });
-      }
-      return new HttpResponse({ status: answer.statusCode, body: parsed, url: request.url, headers: answerHeaders });
     });
+  }
+
+  private async answer(request: HttpRequest<unknown>): Promise<HttpEvent<unknown>> {
+    const url = new URL(request.urlWithParams);
+    this.sent.push(`${request.method} ${url.pathname}`);
+    this.requests.push({ method: request.method, path: url.pathname, url: request.urlWithParams, body: request.body, headers: request.headers });
+    this.throwFault(request, url.pathname);
+    const headers: Record<string, string> = { clientid: this.brand };
+    if (this.bearer) {
+      headers['authorization'] = `Bearer ${this.bearer}`;
+    }
+    for (const name of request.headers.keys()) {
+      headers[name.toLowerCase()] = request.headers.get(name) ?? '';
+    }
+    const body = request.serializeBody();
+    const contentType = request.detectContentTypeHeader();
+    if (body !== null && contentType && !headers['content-type']) {
+      headers['content-type'] = contentType;
+    }
+    const answer = await this.app.inject({
+      method: request.method as 'GET',
+      url: `${url.pathname}${url.search}`,
+      headers,
+      payload: body === null ? undefined : (body as string),
+    });
+    let parsed: unknown = answer.body;
+    try {
+      parsed = answer.body ? JSON.parse(answer.body) : null;
+    } catch {
+      // a plain-text answer
+    }
+    const answerHeaders = new HttpHeaders(answer.headers as Record<string, string>);
+    if (answer.statusCode >= 400) {
+      throw new HttpErrorResponse({
+        status: answer.statusCode,
+        error: parsed,
+        url: request.url,
+        headers: answerHeaders,
+      });
+    }
+    return new HttpResponse({ status: answer.statusCode, body: parsed, url: request.url, headers: answerHeaders });
   }
 
   private throwFault(request: HttpRequest<unknown>, path: string): void {
