@@ -6,11 +6,14 @@ import { useJourney } from './support/browser';
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
 
-/** The tab bar's tabs, by their accessible names. */
+/** The tab bar's tabs, by their accessible names; pages draw tabs of their own. */
 const tabNames = (page: Page) =>
-  page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
+  page
+    .locator('.tab-bar__tabs')
+    .getByRole('tab')
+    .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
 const selectedTab = (page: Page) =>
-  page.locator('[role="tab"][aria-selected="true"]').evaluateAll((tabs) => tabs.map((tab) => tab.id));
+  page.locator('.tab-bar__tabs [role="tab"][aria-selected="true"]').evaluateAll((tabs) => tabs.map((tab) => tab.id));
 const alertDialog = (page: Page) => page.locator('ion-modal#alertModal app-custom-alert');
 const answers = (page: Page) => page.evaluate(() => window.kestraDebug?.shell?.alertAnswers() ?? []);
 
