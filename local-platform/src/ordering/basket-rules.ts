@@ -43,7 +43,7 @@ export interface BasketRules {
   coupons: CouponRule[];
   /** Per restaurant id: tax rate and lead time of its own. */
   /** Per restaurant id; a `taxRate` of null stands for a restaurant whose answers carry no tax at all. */
-  restaurants: Record<string, { taxRate?: number | null; leadTimeMinutes?: number }>;
+  restaurants: Record<string, { taxRate?: number | null; leadTimeMinutes?: number; suggestedtippercentage?: number }>;
 }
 
 const DEFAULTS: BasketRules = {
@@ -68,6 +68,11 @@ export function basketRules(ctx: PlatformContext, brand: Brand): BasketRules {
 export function taxRateFor(rules: BasketRules, vendorId: number): number {
   const own = rules.restaurants[String(vendorId)]?.taxRate;
   return own === null ? 0 : (own ?? rules.taxRate);
+}
+
+/** The tip percentage the restaurant's baskets suggest: its own, else the brand's. */
+export function suggestedTipFor(rules: BasketRules, vendorId: number): number | undefined {
+  return rules.restaurants[String(vendorId)]?.suggestedtippercentage ?? rules.suggestedtippercentage;
 }
 
 /** Whether the restaurant's basket answers leave the tax unset (`salestax` null). */

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { PlatformContext } from '../context';
 import { rewardGone } from '../loyalty/ledger';
 import { Brand } from '../seed';
-import { basketRules, BasketRules, CustomFieldRule, leadTimeFor, taxRateFor, taxUnset } from './basket-rules';
+import { basketRules, BasketRules, CustomFieldRule, leadTimeFor, suggestedTipFor, taxRateFor, taxUnset } from './basket-rules';
 import { catalogProduct, catalogProductByChain, CatalogGroup, CatalogProduct, findOption, withinWindows } from './catalog';
 import { addDays, addMinutes, formatOloDate, parseOloDate, wallFromFields, wallNow } from './clock';
 import { MemberRecord } from './members';
@@ -602,6 +602,9 @@ export function removeCoupon(basket: StoredBasket): void {
 
 // ---- custom fields ----
 
+/** The scope of the car details a curbside order carries. */
+const CURBSIDE_SCOPE = 'curbsidepickupordersonly';
+
 function customFieldsFor(ctx: PlatformContext, brand: Brand, basket: StoredBasket): CustomFieldRule[] {
   const restaurant = restaurantOf(ctx, brand, basket);
   const own: CustomFieldRule[] = (restaurant.customfields ?? []).map((field) => ({
@@ -610,7 +613,7 @@ function customFieldsFor(ctx: PlatformContext, brand: Brand, basket: StoredBaske
     scope: field.qualificationcriteria ?? 'AllOrders',
     isrequired: !!field.required,
     validationregex: field.validationregex ?? null,
-    modes: field.qualificationcriteria === 'DineInOnly' ? ['dinein'] : [],
+    modes: field.qualificationcriteria === 'DineInOnly' ? ['dinein'] : field.qualificationcriteria === CURBSIDE_SCOPE ? ['curbside'] : [],
   }));
   return [...own, ...basketRules(ctx, brand).customFields].filter(
     (field) => !field.modes.length || field.modes.includes(basket.deliverymode),
@@ -798,7 +801,7 @@ export function basketAnswer(ctx: PlatformContext, brand: Brand, basket: StoredB
       validationregex: field.validationregex,
     })),
     allowstip: !!restaurant.supportstip,
-    suggestedtippercentage: rules.suggestedtippercentage,
+    suggestedtippercentage: suggestedTipFor(rules, basket.vendorid),
     maximumbasketquantity: rules.maximumbasketquantity,
     iseditable: !!basket.editingOrderId,
     kestra: {
@@ -819,12 +822,16 @@ export function publicReward(reward: Record<string, unknown>): Record<string, un
 
 // ---- validation ----
 
-/** The platform's checks before an order can be placed; refuses with its numbers. */
+/**
+ * The platform's checks before an order can be placed; refuses with its numbers. The validate request leaves
+ * the car details out; placing the order checks them too.
+ */
 export function validateBasket(
   ctx: PlatformContext,
   brand: Brand,
   basket: StoredBasket,
   precheck?: { timemode?: unknown; deliverymode?: unknown },
+  stage: 'validate' | 'submit' = 'submit',
 ): void {
   const restaurant = restaurantOf(ctx, brand, basket);
   if (precheck && precheck.timemode !== undefined) {
@@ -885,6 +892,10 @@ export function validateBasket(
     }
   }
   for (const field of customFieldsFor(ctx, brand, basket)) {
+    // The car details are asked for after validation and checked when the order is placed.
+    if (stage === 'validate' && field.scope === CURBSIDE_SCOPE) {
+      continue;
+    }
     if (field.isrequired && !basket.customfieldValues[String(field.id)]) {
       throw new Refusal(400, `${field.label} is required.`, 0);
     }

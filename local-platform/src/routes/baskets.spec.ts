@@ -191,17 +191,6 @@ describe('validation', () => {
       200,
       'Only orders above $15.00',
     ],
-    [
-      'curbside without the car details',
-      async () => {
-        const id = await filledBasket(1001);
-        await call('PUT', `/baskets/${id}/deliverymode`, { deliverymode: 'curbside' });
-        await call('PUT', `/baskets/${id}/timewanted`, tomorrowAt(-5, 12));
-        return id;
-      },
-      0,
-      'Vehicle Make is required',
-    ],
   ])('refuses %s', async (_case, arrange, num, text) => {
     const id = await arrange();
     const { status, body } = await call('POST', `/baskets/${id}/validate`, {});

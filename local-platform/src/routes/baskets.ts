@@ -216,7 +216,7 @@ export function registerBasketRoutes(app: FastifyInstance, ctx: PlatformContext)
       const precheck = (query['kestra'] ?? '').split(',').includes('timemode-support')
         ? { timemode: query['kestra_timemode'], deliverymode: query['kestra_deliverymode'] }
         : undefined;
-      validateBasket(ctx, brand, basket, precheck);
+      validateBasket(ctx, brand, basket, precheck, 'validate');
     }),
   );
 
