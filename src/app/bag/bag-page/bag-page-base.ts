@@ -1,14 +1,18 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectorRef, Directive, inject, NgZone, OnDestroy } from '@angular/core';
+import { ModalController } from '@ionic/angular/standalone';
 import { FormControl } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { State } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
+import dayjs from 'dayjs';
 import { filter, Observable, Subscription, take } from 'rxjs';
 
 import { DeviceService } from '../../core/device/device.service';
 import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
-import { Basket, CartViewedEvent, HandoffMode, Location, Menu } from '../../core/model';
+import { MParticleEventType, MParticleService } from '../../analytics';
+import { Basket, CartViewedEvent, CheckoutClickedEvent, HandoffMode, LoyaltyReward, Location, Menu } from '../../core/model';
+import { PERFORMANCE_TRACES } from '../../core/services/performance-traces';
 import { LoggerService } from '../../core/services/logger.service';
 import { FakePromise, UtilService } from '../../core/services/util.service';
 import { CORE_SETTINGS } from '../../core/settings';
@@ -20,6 +24,10 @@ import { RadarService } from '../../orders';
 import { PAGE_METADATA } from '../../shared/page';
 import { BagActivityService } from '../bag-activity.service';
 import { BagService } from '../bag.service';
+import { CurbsideInfoComponent } from '../curbside/curbside-info.component';
+import { customFieldsComplete } from '../curbside/curbside-fields.guard';
+import { ErrorWordingService } from '../error-wording.service';
+import { TipService } from '../tip/tip.service';
 import type { TimeSelectionBase } from '../time-selection/time-selection-base';
 import {
   CLOSED_LOCATION_ALERT,
@@ -36,6 +44,33 @@ export const TIME_SELECT_MOBILE = 'time-select-mobile';
 export const TIME_SELECT_DESKTOP = 'time-select-desktop';
 /** Wide layout from this window width on. */
 export const BAG_WIDE_FROM = 1024;
+/** The performance trace of one press of Checkout. */
+export const CHECKOUT_TRACE = 'user_initiated: Checkout button on bag page';
+/** Minutes after an order-volume refusal during which ASAP stays refused. */
+export const ORDER_VOLUME_WAIT_MINUTES = 15;
+const ORDER_VOLUME_NUM = 210;
+const TIME_REQUIRED_NUM = 218;
+
+/** A platform error record. */
+export interface PlatformError {
+  num?: number | string | null;
+  message?: string | null;
+  [field: string]: unknown;
+}
+
+/** The platform record a failure carries: its nested `error`, or the failure itself. */
+export function nestedErrorOf(failure: unknown): PlatformError | null {
+  if (!failure || typeof failure !== 'object') {
+    return null;
+  }
+  const inner = (failure as { error?: unknown }).error;
+  if (inner && typeof inner === 'object') {
+    return inner as PlatformError;
+  }
+  const own = failure as PlatformError;
+  return 'num' in own || 'message' in own ? own : null;
+}
+
 /** After showing, the page counts as loaded this much later. */
 export const PAGE_LOADED_DELAY_MS = 1000;
 
@@ -68,6 +103,11 @@ export abstract class BagPageBase implements OnDestroy {
   protected readonly state = inject<State<RootState>>(State);
   protected readonly zone = inject(NgZone);
   protected readonly changeDetector = inject(ChangeDetectorRef);
+  protected readonly tipService = inject(TipService);
+  protected readonly modalController = inject(ModalController);
+  protected readonly mParticleService = inject(MParticleService);
+  protected readonly errorWordingService = inject(ErrorWordingService);
+  protected readonly performanceTraces = inject(PERFORMANCE_TRACES);
   protected readonly logger = new LoggerService('BagPageBase');
 
   basket: Basket | null = null;
@@ -98,6 +138,9 @@ export abstract class BagPageBase implements OnDestroy {
   protected timeSelectionMobileComponent?: TimeSelectionBase;
   protected timeSelectionDesktopComponent?: TimeSelectionBase;
 
+  /** The scrolling content of the page, for the scroll to the time selection. */
+  protected scrollArea?: { scrollToPoint(x: number | null, y: number | null, duration?: number): Promise<void> };
+
   /** Counts entries, so steps of an entry the page has since left or re-entered stop. */
   private entry = 0;
   private shown = false;
@@ -107,6 +150,13 @@ export abstract class BagPageBase implements OnDestroy {
   private closedAlertOpen = false;
   /** The restaurant whose menu the page holds or is loading. */
   private menuFor: unknown = null;
+
+  /** One press of Checkout, one attempt: a press while one runs starts nothing. */
+  private checkoutUnderway = false;
+
+  constructor() {
+    this.tipService.watchBasket();
+  }
 
   /** The page sits under screens that redraw only when asked: every change of the page's values asks. */
   protected changed(): void {
@@ -211,7 +261,7 @@ export abstract class BagPageBase implements OnDestroy {
   }
 
   protected applyDefaultTip(): void {
-    // No tip selection on this page yet.
+    this.tipService.applyDefaultTip().catch(() => undefined);
   }
 
   /** "view_cart" with each line and its menu product. */
@@ -483,6 +533,238 @@ export abstract class BagPageBase implements OnDestroy {
   protected timeSelectMobileShown(): boolean {
     const block = this.document.getElementById(TIME_SELECT_MOBILE);
     return !!block && this.document.defaultView?.getComputedStyle(block).display !== 'none';
+  }
+
+  // Checkout --------------------------------------------------------------------------------------------------------
+
+  /** Both Checkout buttons: the restaurant confirmed first unless location access is granted. */
+  async verifyCheckoutClick(): Promise<void> {
+    if (this.checkoutUnderway) {
+      return;
+    }
+    this.checkoutUnderway = true;
+    try {
+      if (this.locationPermissionsEnabled) {
+        await this.checkoutClick();
+        return;
+      }
+      const answer = await this.confirmLocation();
+      if (answer && typeof answer === 'object' && 'changeLocation' in answer && answer.changeLocation) {
+        await this.router.navigateByUrl(this.basket?.isPickup() ? '/' : '/order/action/delivery');
+      } else if (answer && typeof answer === 'object' && 'continueOrder' in answer && answer.continueOrder) {
+        await this.checkoutClick();
+      }
+    } finally {
+      this.checkoutUnderway = false;
+    }
+  }
+
+  /** The location verification modal's answer; the modal loads with its section on first use. */
+  protected async confirmLocation(): Promise<unknown> {
+    const { CustomLocationVerificationComponent, LOCATION_VERIFICATION_CLASS } = await import('../../locator');
+    const modal = await this.modalController.create({
+      component: CustomLocationVerificationComponent,
+      cssClass: LOCATION_VERIFICATION_CLASS,
+      componentProps: { data: { location: this.selectedLocation, locationLength: 0, isBag: true }, layout: 'default' },
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss();
+    return data;
+  }
+
+  async checkoutClick(): Promise<void> {
+    this.setLoading();
+    let traced = false;
+    try {
+      await this.orderFlowService.checkRewardValidity();
+      traced = true;
+      this.performanceTraces.startTrace(CHECKOUT_TRACE).catch(() => undefined);
+      const basket = this.basket;
+      const location = this.selectedLocation;
+      if (basket?.inASAPMode() && location && !this.timingService.isWithinOrderWindow(location, basket.deliverymode)) {
+        const offset = this.settings.dosNotSupportOrders2CloseOffset;
+        this.notifyBasketInvalid({
+          error: {
+            num: 0,
+            message: `Orders via this pickup method are not available ${String(offset)} minutes before closing. Please choose a different method of pickup.`,
+          },
+        });
+        this.stopLoading();
+        return;
+      }
+      await this.validateBasket();
+    } catch (failure) {
+      // Nothing thrown leaves the bag stuck: the overlay goes, the page follows the basket again, and one alert says so.
+      this.logger.error('checkout failed', failure);
+      this.stopLoading();
+      this.paused = false;
+      this.openSomethingWrong('Error.unknown_error');
+    } finally {
+      if (traced) {
+        this.performanceTraces.stopTrace(CHECKOUT_TRACE).catch(() => undefined);
+      }
+      this.changed();
+    }
+  }
+
+  /** The local checks, the platform's validation, then the car details or the move to checkout. */
+  async validateBasket(): Promise<void> {
+    this.appStateActions.setBasketWasValidated(false);
+    this.paused = true;
+    const basket = this.state.getValue().appState?.basket as Basket | null | undefined;
+    const requirement = this.totalMeetsRequirements();
+    if (!basket || !requirement.valid) {
+      this.stopLoading();
+      this.paused = false;
+      this.notifyBasketInvalid(requirement.error ?? { error: { num: 0, message: 'Orders cannot be placed at this time via online.' } });
+      return;
+    }
+    if ((basket.inLaterMode() && (basket.timewanted === null || basket.timewanted === undefined)) || !this.checkDeliveryTimeValidity()) {
+      this.stopLoading();
+      this.paused = false;
+      this.openSomethingWrong('Error.time_unavailable', false);
+      return;
+    }
+    this.setLoading();
+    try {
+      await this.appStateActions.validateBasket();
+    } catch (failure) {
+      this.notifyBasketInvalid(failure);
+      this.paused = false;
+      this.stopLoading();
+      return;
+    }
+    this.eventStateActions.checkoutClicked(
+      new CheckoutClickedEvent({
+        products: (this.basket?.products ?? []).map((line) => ({
+          categoryProduct: this.bagService.getMenuProduct(line) ?? undefined,
+          basketProduct: line,
+        })),
+      }),
+    );
+    const validated = this.state.getValue().appState?.basket as Basket | null | undefined;
+    if (validated?.isCurbside() && !this.customFieldsComplete()) {
+      void this.bagService.openCurbsideModal(true, true, CurbsideInfoComponent).catch((failure: unknown) => this.logger.error('curbside', failure));
+      this.paused = false;
+    } else if (validated?.inASAPMode()) {
+      void this.appStateActions.setAsap().then(
+        () => this.router.navigateByUrl('/order/checkout'),
+        () => {
+          this.paused = false;
+        },
+      );
+    } else {
+      void this.router.navigateByUrl('/order/checkout');
+    }
+    this.stopLoading();
+  }
+
+  /** Valid unless a delivery basket stays below the restaurant's minimum, where the brand checks it. */
+  totalMeetsRequirements(): { valid: boolean; error?: string } {
+    const basket = this.basket;
+    const minimum = this.selectedLocation?.minimumdeliveryorder;
+    if (this.settings.validateMinimumDelivery && basket?.isDelivery() && Number(basket.subtotal) < Number(minimum)) {
+      return { valid: false, error: this.translate.instant('Error.total_does_not_meet_requirement', { min: minimum }) as string };
+    }
+    return { valid: true };
+  }
+
+  /** False only for an ASAP in-house delivery where the brand wants deliveries scheduled. */
+  checkDeliveryTimeValidity(): boolean {
+    const basket = this.state.getValue().appState?.basket as Basket | null | undefined;
+    return !(this.settings.deliveryMustBeAdvance && basket?.isInHouseDelivery() && basket.inASAPMode());
+  }
+
+  customFieldsComplete(): boolean {
+    return customFieldsComplete(this.state.getValue().appState?.basket as Basket | null | undefined);
+  }
+
+  /** One "Basket Error" and one alert for a refusal: a reward dropped, the time asked for, or the worded error. */
+  notifyBasketInvalid(failure: unknown): void {
+    this.mParticleService.logMParticleEvent('Basket Error', MParticleEventType.Other, null);
+    const timeSelection = this.inMobileView ? this.timeSelectionMobileComponent : this.timeSelectionDesktopComponent;
+    const nested = nestedErrorOf(failure);
+    const rewards = this.basket?.appliedrewards ?? [];
+    if (String(nested?.message ?? '').includes('reward is not valid') && rewards.length) {
+      void this.removeReward(rewards[0]);
+      this.openSomethingWrong('The offer in bag was removed as it was no longer valid.', false);
+      return;
+    }
+    const chosen = timeSelection?.dateForm.value;
+    if (Number(nested?.num) === TIME_REQUIRED_NUM && (!chosen?.day || !chosen?.time)) {
+      const mobile = this.inMobileView;
+      this.openSomethingWrong('Please select a valid time for your order.', false, () =>
+        this.scrollArea &&
+        this.utilService.scrollElementIntoView(this.scrollArea, mobile ? TIME_SELECT_MOBILE : TIME_SELECT_DESKTOP, 'bagPage', true),
+      );
+      return;
+    }
+    let reported = failure;
+    if (nested?.message) {
+      // A worded copy: the failure itself may be a frozen record of the state.
+      const message = this.errorWordingService.getErrorMessage(Number(nested.num) || 0, String(nested.message));
+      reported = { error: { ...nested, message } };
+    }
+    this.inMobileView = this.inApp() || this.timeSelectMobileShown();
+    this.notifyBasketInvalidAssist(reported);
+  }
+
+  notifyBasketInvalidAssist(failure: unknown): void {
+    const record = failure as { message?: unknown; error?: unknown } | null;
+    let text: unknown = record?.message ?? record?.error ?? failure;
+    if (text && typeof text === 'object' && 'message' in text) {
+      text = (text as { message?: unknown }).message;
+    }
+    this.checkErrorNumber(failure);
+    this.appStateActions.openAlertModalWith(
+      this.translate.instant('Error.something_wrong') as string,
+      String(text ?? ''),
+      'Common.Labels.Okay',
+      null,
+      null,
+      false,
+      false,
+      undefined,
+      null,
+      false,
+      true,
+    );
+  }
+
+  /** An order-volume refusal keeps ASAP refused until 15 minutes after the basket's time. */
+  checkErrorNumber(failure: unknown): void {
+    const own = (failure as PlatformError | null)?.num;
+    const num = own ?? nestedErrorOf(failure)?.num;
+    if (Number(num) !== ORDER_VOLUME_NUM) {
+      return;
+    }
+    const basket = this.basket;
+    const wanted = basket?.timewanted ? basket.getTimeWanted() : (basket?.getCurrentTime() ?? null);
+    const instant = wanted ? new Date(wanted) : new Date();
+    const moment = Number.isNaN(instant.getTime()) ? dayjs() : dayjs(instant);
+    this.appStateActions.setOrderVolumeErrorMoment(moment.add(ORDER_VOLUME_WAIT_MINUTES, 'minute'));
+  }
+
+  /** Removes a reward from the basket (the rewards on the bag replace it with their own step). */
+  protected removeReward(reward: LoyaltyReward): Promise<unknown> {
+    return this.appStateActions.removeReward(reward).catch(() => undefined);
+  }
+
+  /** An alert in the app's dialog under "Sorry, Something's Wrong". */
+  private openSomethingWrong(text: string, native = false, closed?: () => unknown): void {
+    this.appStateActions.openAlertModalWith(
+      this.translate.instant('Error.something_wrong') as string,
+      text,
+      'Common.Labels.Okay',
+      null,
+      null,
+      false,
+      false,
+      closed,
+      null,
+      false,
+      native,
+    );
   }
 
   // Busy overlay and alerts -----------------------------------------------------------------------------------------

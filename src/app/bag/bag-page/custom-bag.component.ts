@@ -8,6 +8,7 @@ import { CustomLoyaltySignupCardComponent } from '../../account';
 import { Basket, HandoffMode, Location } from '../../core/model';
 import { BusyDirective, SvgComponent } from '../../shared/widgets';
 import { CustomBasketCardComponent } from '../basket-card/custom-basket-card.component';
+import { CustomTipComponent } from '../tip/custom-tip.component';
 import { CustomTimeSelectionComponent } from '../time-selection/custom-time-selection.component';
 import { BagPageBase } from './bag-page-base';
 import { HideDineInForWebPipe } from './bag-pipes';
@@ -34,6 +35,7 @@ export const ASAP_NOTICE =
     BusyDirective,
     SvgComponent,
     CustomBasketCardComponent,
+    CustomTipComponent,
     CustomTimeSelectionComponent,
     CustomLoyaltySignupCardComponent,
     HideDineInForWebPipe,
@@ -45,6 +47,10 @@ export class CustomBagComponent extends BagPageBase {
   protected readonly ionicPlatform = inject(Platform);
   protected readonly asapNotice = ASAP_NOTICE;
   protected readonly customToastContent = 'Item added to cart successfully!';
+
+  @ViewChild(IonContent) protected set content(content: IonContent | undefined) {
+    this.scrollArea = content;
+  }
 
   @ViewChild('timeSelectionMobile') protected set mobileTimeSelection(child: CustomTimeSelectionComponent | undefined) {
     this.timeSelectionMobileComponent = child;
