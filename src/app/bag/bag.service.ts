@@ -12,6 +12,7 @@ import { menuProductOf } from '../core/services/menu-product';
 import { UtilService } from '../core/services/util.service';
 import { CORE_SETTINGS } from '../core/settings';
 import { AppStateActions } from '../core/state';
+import { CurbsideInfoComponent } from './curbside/curbside-info.component';
 import type { RootState } from '../core/state';
 
 /** The scope of the custom fields that describe the car of a curbside order. */
@@ -64,7 +65,7 @@ export class BagService {
       }
     }
     void this.appStateActions.refreshBasket().catch(() => undefined);
-    const shown = component ?? (await import('./curbside/curbside-info.component')).CurbsideInfoComponent;
+    const shown = component ?? CurbsideInfoComponent;
     const sets = options instanceof ModalOptions ? options : new ModalOptions(options);
     const width = this.document.defaultView?.innerWidth ?? 1024;
     const modal = await this.modalController.create({
@@ -80,6 +81,8 @@ export class BagService {
 
   /** Back to pickup, then each curbside field of the basket deleted in turn; one failure does not stop the next. */
   async setToPickup(): Promise<void> {
+    // The car fields as the curbside basket carried them: a pickup basket's answer no longer lists them.
+    const carried = ((this.basket()?.customfields ?? []) as OrderCustomField[]).filter(isCurbsideField);
     try {
       await this.appStateActions.makePickup();
     } catch (failure) {
@@ -89,10 +92,9 @@ export class BagService {
     void this.appStateActions.refreshBasket().catch(() => undefined);
     try {
       const basket = this.basket();
-      for (const field of (basket?.customfields ?? []) as OrderCustomField[]) {
-        if (!isCurbsideField(field)) {
-          continue;
-        }
+      const now = ((basket?.customfields ?? []) as OrderCustomField[]).filter(isCurbsideField);
+      const fields = [...now, ...carried.filter((field) => !now.some((entry) => entry.id === field.id))];
+      for (const field of fields) {
         try {
           await this.appStateActions.deleteCustomField({ ...field, value: null } as OrderCustomField, String(basket?.id));
         } catch (failure) {

@@ -35,3 +35,4 @@ export * from './tip/custom-tip.component';
 export * from './curbside/curbside-info-base';
 export * from './curbside/curbside-info.component';
 export * from './curbside/curbside-fields.guard';
+export * from './location-verification';

@@ -1,10 +1,15 @@
 import { Routes } from '@angular/router';
 
+import { LOCATION_VERIFICATION_MODAL } from '../bag/providers';
+import { CustomLocationVerificationComponent } from '../locator';
 import { BasketRequiredGuard } from '../shared/guards';
 import { brandTitle } from '../shared/page';
 import { OnboardingIncompleteGuard } from './app-home/onboarding.guards';
 
 const bagPage = () => import('../bag').then((m) => m.CustomBagComponent);
+
+/** The bag confirms the restaurant with the locator's verification modal before checkout. */
+const BAG_PROVIDERS = [{ provide: LOCATION_VERIFICATION_MODAL, useValue: () => Promise.resolve(CustomLocationVerificationComponent) }];
 
 /** No search engine indexes these pages. */
 const NOT_INDEXED = { metatags: { robots: '' } };
@@ -17,6 +22,7 @@ export const ORDER_ROUTES: Routes = [
   {
     path: 'my-bag',
     loadComponent: bagPage,
+    providers: BAG_PROVIDERS,
     canActivate: [BasketRequiredGuard],
     title: brandTitle('Your Bag | '),
     data: NOT_INDEXED,
@@ -24,6 +30,7 @@ export const ORDER_ROUTES: Routes = [
   {
     path: 'my-bag/:offerId',
     loadComponent: bagPage,
+    providers: BAG_PROVIDERS,
     canActivate: [BasketRequiredGuard],
     title: brandTitle('Your Bag | '),
     data: NOT_INDEXED,

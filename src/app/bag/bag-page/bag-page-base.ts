@@ -24,6 +24,7 @@ import { RadarService } from '../../orders';
 import { PAGE_METADATA } from '../../shared/page';
 import { BagActivityService } from '../bag-activity.service';
 import { BagService } from '../bag.service';
+import { LOCATION_VERIFICATION_MODAL, LOCATION_VERIFICATION_STYLE } from '../location-verification';
 import { CurbsideInfoComponent } from '../curbside/curbside-info.component';
 import { customFieldsComplete } from '../curbside/curbside-fields.guard';
 import { ErrorWordingService } from '../error-wording.service';
@@ -108,6 +109,7 @@ export abstract class BagPageBase implements OnDestroy {
   protected readonly mParticleService = inject(MParticleService);
   protected readonly errorWordingService = inject(ErrorWordingService);
   protected readonly performanceTraces = inject(PERFORMANCE_TRACES);
+  protected readonly locationVerification = inject(LOCATION_VERIFICATION_MODAL, { optional: true });
   protected readonly logger = new LoggerService('BagPageBase');
 
   basket: Basket | null = null;
@@ -559,12 +561,14 @@ export abstract class BagPageBase implements OnDestroy {
     }
   }
 
-  /** The location verification modal's answer; the modal loads with its section on first use. */
+  /** The location verification modal's answer; without the modal bound, the order goes on. */
   protected async confirmLocation(): Promise<unknown> {
-    const { CustomLocationVerificationComponent, LOCATION_VERIFICATION_CLASS } = await import('../../locator');
+    if (!this.locationVerification) {
+      return { continueOrder: true };
+    }
     const modal = await this.modalController.create({
-      component: CustomLocationVerificationComponent,
-      cssClass: LOCATION_VERIFICATION_CLASS,
+      component: await this.locationVerification(),
+      cssClass: LOCATION_VERIFICATION_STYLE,
       componentProps: { data: { location: this.selectedLocation, locationLength: 0, isBag: true }, layout: 'default' },
     });
     await modal.present();

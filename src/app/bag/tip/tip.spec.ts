@@ -1,0 +1,184 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { Store } from '@ngrx/store';
+import { TranslateModule } from '@ngx-translate/core';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { KestraCMSService } from '../../core/api/kestra-cms.service';
+import type { InProcessPlatform } from '../../core/api/testing/in-process-platform';
+import { Basket, BasketProduct } from '../../core/model';
+import { AppActions, AppStateActions } from '../../core/state';
+import {
+  appStateReader,
+  provideStateActionsOnPlatform,
+  provideStateActionsTesting,
+  startLocalPlatform,
+} from '../../core/state/testing/state-actions-testing';
+// Through the section's index, as its users load it: the section sits on an import cycle with the locator.
+import { CustomTipService, TipService } from '..';
+
+const PRODUCTION_TIPS = {
+  tipAmountDollars: [2, 4, 6],
+  tipAmountPercents: [10, 15, 20],
+  tipThresholdEnabled: true,
+  tipThreshold: 0,
+  tipIndexDefault: 1,
+  tipAuto: false,
+  tipResetOnThresholdChange: false,
+};
+
+function serviceWith(settings: Record<string, unknown> = {}): TipService {
+  TestBed.configureTestingModule({ providers: provideStateActionsTesting({ ...PRODUCTION_TIPS, ...settings } as never) });
+  return TestBed.inject(TipService);
+}
+
+describe('the tip presets', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('is the brand service, one for the run', () => {
+    const service = serviceWith();
+    expect(service).toBeInstanceOf(CustomTipService);
+    expect(TestBed.inject(CustomTipService)).toBe(service);
+  });
+
+  it.each<[number, number, number]>([
+    [12.3, 15, 1.85],
+    [12.3, 10, 1.23],
+    [12.3, 20, 2.46],
+    // 8.50 × 0.15 lies just below 1.275 in double precision; 10.10 × 0.15 just above 1.515.
+    [8.5, 15, 1.27],
+    [10.1, 15, 1.52],
+    [0, 15, 0],
+  ])('%s at %s%% is %s', (subtotal, percent, amount) => {
+    expect(serviceWith().percentage(percent, subtotal)).toBe(amount);
+  });
+
+  it.each<[string, Record<string, unknown>, number, boolean]>([
+    ['percentages at threshold 0', {}, 12.3, false],
+    ['dollars below the threshold', { tipThreshold: 15 }, 12.3, true],
+    ['percentages at the threshold', { tipThreshold: 15 }, 15, false],
+    ['dollars always with the threshold off', { tipThresholdEnabled: false }, 100, true],
+  ])('%s', (_, settings, subtotal, dollars) => {
+    expect(serviceWith(settings).dollarPresetsInUse(subtotal)).toBe(dollars);
+  });
+});
+
+describe('the tip service on the platform', () => {
+  let app: FastifyInstance;
+  let platform: InProcessPlatform;
+
+  beforeEach(async () => {
+    ({ app, platform } = await startLocalPlatform());
+  });
+  afterEach(async () => {
+    TestBed.resetTestingModule();
+    await app.close();
+  });
+
+  function setUp(settings: Record<string, unknown> = {}) {
+    TestBed.configureTestingModule({
+      imports: [TranslateModule.forRoot()],
+      providers: [...provideStateActionsOnPlatform(platform, { ...PRODUCTION_TIPS, ...settings } as never), provideRouter([])],
+    });
+    return { service: TestBed.inject(TipService), actions: TestBed.inject(AppStateActions), state: appStateReader() };
+  }
+  const tipPuts = () => platform.count('PUT', /\/tip$/);
+  const settle = () => new Promise((done) => setTimeout(done, 30));
+
+  async function rings(actions: AppStateActions, restaurant: number, quantity = 1) {
+    await actions.addToBasket([new BasketProduct({ productid: restaurant * 1000 + 108, quantity })], restaurant);
+  }
+
+  it.each<[string, number, number]>([
+    ['the suggested percentage when it is a preset', 1008, 2],
+    ['the default index when the suggested one is not', 1001, 1],
+  ])('applies %s as the default tip', async (_, restaurant, index) => {
+    const { service, actions, state } = setUp();
+    await rings(actions, restaurant);
+    service.watchBasket();
+    await vi.waitFor(() => expect(state().defaultTip).toBe(true));
+    await settle();
+    const basket = state().basket as Basket;
+    expect(state().tipIndex).toBe(index);
+    expect(basket.tip).toBe(service.getValue(index));
+    expect(tipPuts()).toBe(1);
+  });
+
+  it('follows the basket: a mode change alone sends nothing, a chosen percentage follows the subtotal, an emptied basket drops the tip', async () => {
+    const { service, actions, state } = setUp();
+    await rings(actions, 1001);
+    service.watchBasket();
+    await vi.waitFor(() => expect(state().defaultTip).toBe(true));
+    await settle();
+    await service.setTipIndex(2, false);
+    expect(state().userTip).toBe(true);
+    const chosen = (state().basket as Basket).tip;
+    const before = tipPuts();
+
+    await actions.setDeliveryMode('curbside');
+    await settle();
+    expect(tipPuts()).toBe(before);
+
+    await actions.addToBasket([new BasketProduct({ productid: 1001108, quantity: 1 })]);
+    await vi.waitFor(() => expect((state().basket as Basket).tip).toBeGreaterThan(chosen ?? 0));
+    expect((state().basket as Basket).tip).toBe(service.percentage(20, Number((state().basket as Basket).subtotal)));
+    expect(state().tipIndex).toBe(2);
+
+    for (const line of (state().basket as Basket).products ?? []) {
+      await actions.deleteFromBasket(line);
+    }
+    await vi.waitFor(() => expect((state().basket as Basket).tip).toBe(0));
+    expect(state().tipIndex).toBeNull();
+    expect(state().userTip).toBe(true);
+  });
+
+  it('keeps "None" through a subtotal change', async () => {
+    const { service, actions, state } = setUp();
+    await rings(actions, 1001);
+    service.watchBasket();
+    await vi.waitFor(() => expect(state().defaultTip).toBe(true));
+    await service.setTip(0, false);
+    await actions.addToBasket([new BasketProduct({ productid: 1001108, quantity: 1 })]);
+    await settle();
+    expect((state().basket as Basket).tip).toBe(0);
+  });
+
+  it('starts following at once from a restored tip state', async () => {
+    const { actions, state } = setUp();
+    await rings(actions, 1001);
+    TestBed.inject(Store).dispatch(AppActions.setTipIndex({ payload: 2 }));
+    TestBed.inject(Store).dispatch(AppActions.setUserTip());
+    TestBed.inject(TipService);
+    await vi.waitFor(() => expect(Number((state().basket as Basket).tip)).toBeGreaterThan(0));
+    expect(state().tipIndex).toBe(2);
+  });
+
+  it('takes the presets from the content service, and keeps the last ones when it fails', async () => {
+    const { service, actions, state } = setUp({ supportsDynamicCMSTips: true });
+    const cms = vi.spyOn(TestBed.inject(KestraCMSService), 'getCMSVendorTips');
+    cms.mockResolvedValueOnce({ success: true, data: { pickup: [{ key: 18 }, { key: 22 }], delivery: [{ key: 25 }] } } as never);
+    await rings(actions, 1001);
+    service.watchBasket();
+    await vi.waitFor(() => expect(service.percentAmountsSource.value.map((preset) => preset.key)).toEqual([18, 22]));
+    cms.mockRejectedValueOnce(new Error('offline'));
+    await actions.addToBasket([new BasketProduct({ productid: 1001108, quantity: 1 })]);
+    await vi.waitFor(() => expect(cms).toHaveBeenCalledTimes(2));
+    await settle();
+    const subtotal = Number((state().basket as Basket).subtotal);
+    expect(service.percentAmountsSource.value.map((preset) => [preset.key, preset.value])).toEqual([
+      [18, service.percentage(18, subtotal)],
+      [22, service.percentage(22, subtotal)],
+    ]);
+  });
+
+  it('sends back to the default index when the subtotal crosses the threshold, with the reset on', async () => {
+    const { service, actions, state } = setUp({ tipResetOnThresholdChange: true, tipThreshold: 5 });
+    await rings(actions, 1001);
+    service.watchBasket();
+    await vi.waitFor(() => expect(state().defaultTip).toBe(true));
+    await service.setTipIndex(0, false);
+    await actions.addToBasket([new BasketProduct({ productid: 1001108, quantity: 2 })]);
+    await vi.waitFor(() => expect(state().tipIndex).toBe(1));
+  });
+});
