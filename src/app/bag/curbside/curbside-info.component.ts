@@ -85,6 +85,10 @@ import { CurbsideInfoBase } from './curbside-info-base';
       border-radius: 8px;
       font: inherit;
     }
+    .curbside__field app-form-error {
+      color: #b3261e;
+      font-size: 0.875rem;
+    }
     .curbside__submit {
       width: 100%;
       min-height: 48px;
