@@ -82,7 +82,8 @@ describe('the bag', () => {
 
       const costs = bag(page).locator('.bag-page__costs');
       const rows = await costs.locator('.bag-page__cost dt').allTextContents();
-      expect(rows).toEqual(['Subtotal', 'Packaging Fee', 'Tax', 'Order Total']);
+      // The default tip is applied on the first visit.
+      expect(rows).toEqual(['Subtotal', 'Packaging Fee', 'Tip', 'Tax', 'Order Total']);
       const state = await basketNow(page);
       expect(await costs.locator('.bag-page__cost--total dd').textContent()).toBe(`$${state!.total!.toFixed(2)}`);
       await bag(page).getByText('Order Total is estimated.', { exact: false }).waitFor();

@@ -1,7 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable, Type } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { State } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -14,6 +13,7 @@ import { CORE_SETTINGS } from '../core/settings';
 import { AppStateActions } from '../core/state';
 import { CurbsideInfoComponent } from './curbside/curbside-info.component';
 import type { RootState } from '../core/state';
+import { ModalController } from '../core/ui/overlays';
 
 /** The scope of the custom fields that describe the car of a curbside order. */
 export const CURBSIDE_SCOPE = 'curbsidepickupordersonly';

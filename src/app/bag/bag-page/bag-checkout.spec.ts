@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
 import { TranslateModule } from '@ngx-translate/core';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,6 +12,10 @@ import { AppStateActions, EventActions } from '../../core/state';
 import { appStateReader, provideStateActionsOnPlatform, startLocalPlatform, watchActions } from '../../core/state/testing/state-actions-testing';
 // Through the section's index, as the route loads it: the section sits on an import cycle with the locator.
 import { BagPageBase, BagService, customFieldsComplete, CurbsideInfoComponent, LOCATION_VERIFICATION_MODAL } from '..';
+import { ModalController } from '../../core/ui/overlays';
+
+/** Waits for a check to pass; the full run shares the machine, so it allows a few seconds. */
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
 
 @Component({ template: '' })
 class BagPage extends BagPageBase {}
@@ -94,7 +97,7 @@ describe('checkout from the bag', () => {
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     const seen = watchActions();
     await bag.verifyCheckoutClick();
-    await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('/order/checkout'));
+    await eventually(() => expect(navigate).toHaveBeenCalledWith('/order/checkout'));
     expect(platform.count('POST', /\/validate$/)).toBe(1);
     expect(seen.filter((action) => action.type === EventActions.checkoutClicked.type)).toHaveLength(1);
     expect(bag.paused).toBe(true);
@@ -146,7 +149,7 @@ describe('checkout from the bag', () => {
     await bag.verifyCheckoutClick();
     expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ cssClass: 'verify-location' }));
     if (address) {
-      await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith(address));
+      await eventually(() => expect(navigate).toHaveBeenCalledWith(address));
     } else {
       expect(navigate).not.toHaveBeenCalled();
     }

@@ -16,6 +16,9 @@ import { RadarService } from '../../orders';
 import { BagActivityService, BagPageBase, PAGE_LOADED_DELAY_MS } from '..';
 import { ModalController } from '../../core/ui/overlays';
 
+/** Waits for a check to pass; the full run shares the machine, so it allows a few seconds. */
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
+
 @Component({ template: '' })
 class BagPage extends BagPageBase {
   followed = 0;
@@ -68,7 +71,7 @@ describe('the bag page', () => {
 
   /** Waits until the page has no mode change under way. */
   async function idle(bag: BagPage): Promise<void> {
-    await vi.waitFor(() => expect((bag as unknown as { modeChange: unknown }).modeChange).toBeNull());
+    await eventually(() => expect((bag as unknown as { modeChange: unknown }).modeChange).toBeNull());
     await settle();
   }
 

@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectorRef, Directive, inject, NgZone, OnDestroy } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 import { FormControl } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { State } from '@ngrx/store';
@@ -37,6 +36,7 @@ import {
   handoffMove,
   UNKNOWN_HANDOFF_LABEL,
 } from './handoff-availability';
+import { ModalController } from '../../core/ui/overlays';
 
 /** The address sign-in returns to from the bag. */
 export const BAG_ADDRESS = '/order/my-bag';

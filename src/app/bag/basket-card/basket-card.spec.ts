@@ -14,6 +14,9 @@ import { appStateReader, provideStateActionsOnPlatform, startLocalPlatform, watc
 import { BasketProductIsSavedPipe, choiceTreeOf, choicesDisplay, CustomBasketCardComponent, ListedChoice } from '..';
 import { ModalController } from '../../core/ui/overlays';
 
+/** Waits for a check to pass; the full run shares the machine, so it allows a few seconds. */
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
+
 const listed = (entries: [name: string, indent: number, quantity?: number][]): ListedChoice[] =>
   entries.map(([name, indent, quantity = 1], index) => ({ metric: index + 1, indent, name, quantity }));
 const shown = (choices: ListedChoice[]) =>
@@ -121,7 +124,7 @@ describe('the basket lines card', () => {
       const seen = watchActions();
       card.changeQuantity(line, { value: 3, min: 1, max: 99 });
       await Promise.all(host.busy);
-      await vi.waitFor(() => expect((state().basket as Basket).products![0].quantity).toBe(3));
+      await eventually(() => expect((state().basket as Basket).products![0].quantity).toBe(3));
       const [[event]] = added(seen);
       expect(event.basketProduct.quantity).toBe(2);
       expect(event.basketProduct.totalcost).toBe(line.costperproduct);

@@ -1,6 +1,5 @@
 import { Directive, EventEmitter, inject, Input, OnInit, Output } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { ModalController } from '@ionic/angular/standalone';
 import { State } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -11,6 +10,7 @@ import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions } from '../../core/state';
 import type { RootState } from '../../core/state';
 import { isCurbsideField } from '../bag.service';
+import { ModalController } from '../../core/ui/overlays';
 
 const CONTROL_SUFFIX = 'Curb';
 

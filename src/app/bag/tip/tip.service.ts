@@ -82,7 +82,8 @@ export class TipService {
   protected async watchBasketHandleSuccess(basket: Basket): Promise<void> {
     const previous = this.basket;
     if (previous && this.settings.tipResetOnThresholdChange && this.thresholdOn() && this.crossedThreshold(previous, basket)) {
-      void this.appStateActions.applyTip(this.defaultTipKey).catch(() => undefined);
+      // Only the index goes back to the default (no amount is sent); the re-apply below then sends its amount.
+      await this.appStateActions.applyTip(this.defaultTipKey).catch(() => undefined);
     }
     this.basket = basket;
     if (Number(basket.tip) > 0 && Array.isArray(basket.products) && basket.products.length === 0) {

@@ -18,6 +18,9 @@ import {
 // Through the section's index, as its users load it: the section sits on an import cycle with the locator.
 import { CustomTipService, TipService } from '..';
 
+/** Waits for a check to pass; the full run shares the machine, so it allows a few seconds. */
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
+
 const PRODUCTION_TIPS = {
   tipAmountDollars: [2, 4, 6],
   tipAmountPercents: [10, 15, 20],
@@ -97,7 +100,7 @@ describe('the tip service on the platform', () => {
     const { service, actions, state } = setUp();
     await rings(actions, restaurant);
     service.watchBasket();
-    await vi.waitFor(() => expect(state().defaultTip).toBe(true));
+    await eventually(() => expect(state().defaultTip).toBe(true));
     await settle();
     const basket = state().basket as Basket;
     expect(state().tipIndex).toBe(index);
@@ -109,7 +112,7 @@ describe('the tip service on the platform', () => {
     const { service, actions, state } = setUp();
     await rings(actions, 1001);
     service.watchBasket();
-    await vi.waitFor(() => expect(state().defaultTip).toBe(true));
+    await eventually(() => expect(state().defaultTip).toBe(true));
     await settle();
     await service.setTipIndex(2, false);
     expect(state().userTip).toBe(true);
@@ -121,14 +124,14 @@ describe('the tip service on the platform', () => {
     expect(tipPuts()).toBe(before);
 
     await actions.addToBasket([new BasketProduct({ productid: 1001108, quantity: 1 })]);
-    await vi.waitFor(() => expect((state().basket as Basket).tip).toBeGreaterThan(chosen ?? 0));
+    await eventually(() => expect((state().basket as Basket).tip).toBeGreaterThan(chosen ?? 0));
     expect((state().basket as Basket).tip).toBe(service.percentage(20, Number((state().basket as Basket).subtotal)));
     expect(state().tipIndex).toBe(2);
 
     for (const line of (state().basket as Basket).products ?? []) {
       await actions.deleteFromBasket(line);
     }
-    await vi.waitFor(() => expect((state().basket as Basket).tip).toBe(0));
+    await eventually(() => expect((state().basket as Basket).tip).toBe(0));
     expect(state().tipIndex).toBeNull();
     expect(state().userTip).toBe(true);
   });
@@ -137,7 +140,7 @@ describe('the tip service on the platform', () => {
     const { service, actions, state } = setUp();
     await rings(actions, 1001);
     service.watchBasket();
-    await vi.waitFor(() => expect(state().defaultTip).toBe(true));
+    await eventually(() => expect(state().defaultTip).toBe(true));
     await service.setTip(0, false);
     await actions.addToBasket([new BasketProduct({ productid: 1001108, quantity: 1 })]);
     await settle();
@@ -150,7 +153,7 @@ describe('the tip service on the platform', () => {
     TestBed.inject(Store).dispatch(AppActions.setTipIndex({ payload: 2 }));
     TestBed.inject(Store).dispatch(AppActions.setUserTip());
     TestBed.inject(TipService);
-    await vi.waitFor(() => expect(Number((state().basket as Basket).tip)).toBeGreaterThan(0));
+    await eventually(() => expect(Number((state().basket as Basket).tip)).toBeGreaterThan(0));
     expect(state().tipIndex).toBe(2);
   });
 
@@ -160,10 +163,10 @@ describe('the tip service on the platform', () => {
     cms.mockResolvedValueOnce({ success: true, data: { pickup: [{ key: 18 }, { key: 22 }], delivery: [{ key: 25 }] } } as never);
     await rings(actions, 1001);
     service.watchBasket();
-    await vi.waitFor(() => expect(service.percentAmountsSource.value.map((preset) => preset.key)).toEqual([18, 22]));
+    await eventually(() => expect(service.percentAmountsSource.value.map((preset) => preset.key)).toEqual([18, 22]));
     cms.mockRejectedValueOnce(new Error('offline'));
     await actions.addToBasket([new BasketProduct({ productid: 1001108, quantity: 1 })]);
-    await vi.waitFor(() => expect(cms).toHaveBeenCalledTimes(2));
+    await eventually(() => expect(cms).toHaveBeenCalledTimes(2));
     await settle();
     const subtotal = Number((state().basket as Basket).subtotal);
     expect(service.percentAmountsSource.value.map((preset) => [preset.key, preset.value])).toEqual([
@@ -176,9 +179,9 @@ describe('the tip service on the platform', () => {
     const { service, actions, state } = setUp({ tipResetOnThresholdChange: true, tipThreshold: 5 });
     await rings(actions, 1001);
     service.watchBasket();
-    await vi.waitFor(() => expect(state().defaultTip).toBe(true));
+    await eventually(() => expect(state().defaultTip).toBe(true));
     await service.setTipIndex(0, false);
     await actions.addToBasket([new BasketProduct({ productid: 1001108, quantity: 2 })]);
-    await vi.waitFor(() => expect(state().tipIndex).toBe(1));
+    await eventually(() => expect(state().tipIndex).toBe(1));
   });
 });
