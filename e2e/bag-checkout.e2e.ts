@@ -47,9 +47,11 @@ describe('checkout from the bag', () => {
       await bag(page).locator('.bag-page__cost', { hasText: 'Tip' }).waitFor();
       await shoot(page, `tolvane-${size}-tip`);
 
-      const none = page.waitForRequest(sentTo('/tip', 'PUT'));
+      const none = page.waitForResponse((response) => sentTo('/tip', 'PUT')(response.request()));
       await tipChoice(page, 'None').click();
-      expect((await none).postDataJSON()).toEqual({ amount: 0 });
+      const answered = await none;
+      expect(answered.request().postDataJSON()).toEqual({ amount: 0 });
+      expect(answered.status()).toBe(200);
       await expect.poll(() => tipChoice(page, 'None').getAttribute('class')).toContain('tip__choice--selected');
 
       const before = await requestCount(journey.platformUrl);
