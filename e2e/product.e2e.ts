@@ -51,10 +51,15 @@ async function addLine(page: Page, productId: number, restaurant = 1001): Promis
   return String(basket?.id);
 }
 
-/** The product page of an address, once its add button shows. */
+/** The product page of an address, once its add button shows; a product with a combo first has its prompt closed. */
 async function openProduct(page: Page, path: string): Promise<void> {
   await goTo(page, path);
   await shownPage(page).locator('[data-cy="pdp-add-to-cart"]').first().waitFor();
+  if (path.includes('/classic-burger')) {
+    const prompt = page.locator('ion-modal app-custom-disruptive-upsell-notifications');
+    await prompt.getByRole('button', { name: 'NO THANKS!' }).click({ timeout: 5000 }).catch(() => undefined);
+    await prompt.waitFor({ state: 'detached' });
+  }
 }
 
 /** The product page on screen (pages left behind stay hidden in the outlet's stack). */
@@ -280,5 +285,124 @@ describe('the product page', () => {
     await goTo(page, '/order/recent');
     await page.getByRole('tablist').waitFor();
     await expect.poll(() => page.locator('.navbar.navbar--hidden').count()).toBe(0);
+  });
+});
+
+describe('the product page selling aids', () => {
+  const journey = useJourney();
+  const prompt = (page: Page) => page.locator('ion-modal app-custom-disruptive-upsell-notifications');
+  const path = (page: Page) => new URL(page.url()).pathname;
+
+  /** A basket at the first restaurant, then a product's page (its prompt may open). */
+  async function openWithBasket(page: Page, productPath: string, build = 'tolvane-web', restaurant = 1001, line = ONION_RINGS): Promise<void> {
+    await openApp(page, journey.appUrl(build));
+    await addLine(page, line, restaurant);
+    await goTo(page, productPath);
+    await shownPage(page).locator('[data-cy="pdp-add-to-cart"]').first().waitFor();
+  }
+
+  it.each([
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ] as const)('shows at most ten suggestions on a %s, each labelled for adding', async (size, viewport) => {
+    const { page } = journey;
+    await page.setViewportSize(viewport);
+    await openWithBasket(page, '/location/columbus-high/menu/burgers/double-stack');
+    const tiles = shownPage(page).locator('.pdp-cross-sells app-custom-default-product-card');
+    await shownPage(page).getByRole('heading', { name: 'You might also like' }).waitFor();
+    await expect.poll(() => tiles.count()).toBeGreaterThan(3);
+    const count = await tiles.count();
+    expect(count).toBeLessThanOrEqual(10);
+    const labels = await shownPage(page).locator('.pdp-cross-sells [aria-label^="Add "]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+    expect(labels).toContain('Add Fries to Order');
+    expect(new Set(labels).size).toBe(labels.length);
+    expect(labels).not.toContain('Add Seasonal Shake to Order');
+    await shoot(page, `tolvane-${size}-pdp-cross-sells`);
+  });
+
+  it('prompts on the first visit of a product with a combo, not on the next; "NO THANKS!" closes it', async () => {
+    const { page } = journey;
+    await page.setViewportSize(DESKTOP);
+    await openWithBasket(page, CLASSIC);
+    await prompt(page).getByRole('heading', { name: 'Make it a combo' }).waitFor();
+    await prompt(page).getByText('Starting at: $9.49').waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Close');
+    await shoot(page, 'tolvane-desktop-combo-prompt');
+    await prompt(page).getByRole('button', { name: 'NO THANKS!' }).click();
+    await prompt(page).waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.body.classList.contains('backdrop-no-scroll'))).toBe(false);
+
+    await goTo(page, '/location/columbus-high/menu/burgers');
+    await goTo(page, CLASSIC);
+    await shownPage(page).locator('[data-cy="pdp-add-to-cart"]').first().waitFor();
+    await page.waitForTimeout(500);
+    expect(await prompt(page).count()).toBe(0);
+  });
+
+  it('"YES, PLEASE!" leads to the combo page and closes the prompt', async () => {
+    const { page } = journey;
+    await page.setViewportSize(PHONE);
+    await openWithBasket(page, CLASSIC);
+    await shoot(page, 'tolvane-phone-combo-prompt');
+    await prompt(page).getByRole('button', { name: 'YES, PLEASE!' }).click();
+    await expect.poll(() => path(page)).toBe('/location/columbus-high/menu/burger-combos/burger-combo');
+    await prompt(page).waitFor({ state: 'detached' });
+  });
+
+  it.each([
+    ['a tap outside', async (page: Page) => page.mouse.click(8, 8)],
+    ['the close button', async (page: Page) => prompt(page).getByRole('button', { name: 'Close' }).click()],
+  ])('closes on %s and leaves the page usable', async (_way, close) => {
+    const { page } = journey;
+    await page.setViewportSize(DESKTOP);
+    await openWithBasket(page, CLASSIC);
+    await prompt(page).getByRole('button', { name: 'Close' }).waitFor();
+    await page.waitForTimeout(400);
+    await close(page);
+    await prompt(page).waitFor({ state: 'detached' });
+    expect(path(page)).toBe(CLASSIC);
+    await expect.poll(() => addButton(page, 'Desktop').isEnabled()).toBe(true);
+  });
+
+  it.each([
+    ['15 characters', CLASSIC, 'Make it a combo', false],
+    ['more than 15', '/location/columbus-high/menu/burgers/spicy-crunch-chicken-sandwich', 'Upgrade to a combo meal', true],
+  ])('the desktop combo button with a text of %s', async (_case, productPath, text, condensed) => {
+    const { page } = journey;
+    await page.setViewportSize(DESKTOP);
+    await openWithBasket(page, productPath);
+    await prompt(page).getByRole('button', { name: 'NO THANKS!' }).click();
+    await prompt(page).waitFor({ state: 'detached' });
+    const button = shownPage(page).locator('[data-automation-id="makeComboDesktop"]');
+    expect((await button.innerText()).trim()).toBe(text);
+    expect(await button.evaluate((node) => node.classList.contains('make-combo-condensed'))).toBe(condensed);
+    if (condensed) {
+      // A combo listed at no cost shows no starting price in its prompt.
+      await shoot(page, 'tolvane-desktop-combo-condensed');
+    }
+    await button.click();
+    await expect.poll(() => path(page)).toMatch(/\/menu\/(burger|chicken)-combos\//);
+  });
+
+  it('in the app the phone combo button goes straight to the combo page', async () => {
+    const { page } = journey;
+    await page.setViewportSize(PHONE);
+    await openPhoneApp(page, journey.appUrl('tolvane-app-local'));
+    await goTo(page, CLASSIC);
+    await prompt(page).getByRole('button', { name: 'NO THANKS!' }).click();
+    await prompt(page).waitFor({ state: 'detached' });
+    await shoot(page, 'tolvane-app-combo-bar');
+    await shownPage(page).locator('a[data-automation-id="makeComboMobile"]').click();
+    await expect.poll(() => path(page)).toBe('/location/columbus-high/menu/burger-combos/burger-combo');
+  });
+
+  it("brand B's first version shows the prompt in its first-version look", async () => {
+    const { page } = journey;
+    await page.setViewportSize(DESKTOP);
+    await openWithBasket(page, '/location/denver-high/menu/sandwiches/caprese-panini', 'pellory-web', 2001, 2001208);
+    await prompt(page).getByRole('heading', { name: 'Make it a picnic' }).waitFor();
+    expect(await prompt(page).locator('.upsell--v2').count()).toBe(0);
+    expect(await page.locator('ion-modal.custom-disruptive-upsell-v2-modal').count()).toBe(0);
+    await shoot(page, 'pellory-desktop-combo-prompt');
   });
 });

@@ -40,6 +40,8 @@ export interface BasketRules {
   fees: FeeRule[];
   customFields: CustomFieldRule[];
   crossSell: string[];
+  /** Per product slug: the product page's suggestions in place of `crossSell` (repeats allowed). */
+  passiveCrossSell: Record<string, string[]>;
   coupons: CouponRule[];
   /** Per restaurant id: tax rate and lead time of its own. */
   /** Per restaurant id; a `taxRate` of null stands for a restaurant whose answers carry no tax at all. */
@@ -56,6 +58,7 @@ const DEFAULTS: BasketRules = {
   fees: [],
   customFields: [],
   crossSell: [],
+  passiveCrossSell: {},
   coupons: [],
   restaurants: {},
 };

@@ -43,3 +43,22 @@ describe('passive cross-sells', () => {
     expect((await get(query)).statusCode).toBe(404);
   });
 });
+
+describe("a product's own suggestions", () => {
+  it('answers the seed list of the product on screen, repeats kept, in place of the brand list', async () => {
+    const { buildServer } = await import('../server');
+    const { app } = await buildServer();
+    const created = await app.inject({ method: 'POST', url: '/api/olo/baskets/create', headers: { clientid: 'tolvane' }, payload: { vendorid: 1001 } });
+    const basketId = created.json().id as string;
+    const names = async (slug: string) =>
+      (
+        await app.inject({ method: 'GET', url: `/api/passive-cross-sell?clientid=tolvane&productSlug=${slug}&basketId=${basketId}` })
+      ).json().suggestedProducts.map((product: { name: string }) => product.name) as string[];
+    const own = await names('double-stack');
+    expect(own.length).toBeGreaterThan(12);
+    expect(own.filter((name) => name === 'Fries')).toHaveLength(2);
+    expect(own).toContain('Retired Suggestion');
+    expect(await names('classic-burger')).not.toEqual(own);
+    await app.close();
+  });
+});

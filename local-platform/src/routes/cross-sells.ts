@@ -13,9 +13,10 @@ type Query = Record<string, string | undefined>;
 export const RETIRED_SUGGESTION = { id: 999999901, name: 'Retired Suggestion', cost: 1 } as const;
 
 /**
- * Products to suggest beside the one on screen: the brand's cross-sell list at the basket's restaurant (the
- * product on screen and products already in the basket left out), then one product the restaurant has disabled and
- * one id that is on no menu. The brand comes from the "clientid" query, else the header.
+ * Products to suggest beside the one on screen: the product's own list when the seed gives one (`passiveCrossSell`,
+ * repeats kept), else the brand's cross-sell list, at the basket's restaurant (the product on screen and products
+ * already in the basket left out), then one product the restaurant has disabled and one id that is on no menu. The
+ * brand comes from the "clientid" query, else the header.
  */
 export function registerCrossSellRoutes(app: FastifyInstance, ctx: PlatformContext): void {
   app.get(`${AB}/passive-cross-sell`, async (request, reply) =>
@@ -29,8 +30,9 @@ export function registerCrossSellRoutes(app: FastifyInstance, ctx: PlatformConte
       const products = menuProducts(restaurantMenu(ctx, brand, basket.vendorid, { includeDisabled: true }));
       const inBasket = new Set(basket.lines.map((line) => String(line.chainproductid)));
       const onScreen = String(query['productSlug'] ?? '');
-      const listed = basketRules(ctx, brand)
-        .crossSell.filter((chain) => !inBasket.has(String(chain)))
+      const rules = basketRules(ctx, brand);
+      const listed = (rules.passiveCrossSell[onScreen] ?? rules.crossSell)
+        .filter((chain) => !inBasket.has(String(chain)))
         .map((chain) => products.find((product) => String(product['chainproductid']) === String(chain)))
         .filter((product): product is Raw => !!product && slugOf(product['name']) !== onScreen && !isDisabled(product));
       const disabled = products.find(isDisabled);

@@ -30,19 +30,26 @@ export class ComboService {
     productSlug: string | null | undefined,
     basketId: string | null | undefined,
   ): Promise<Product[]> {
-    const params = new HttpParams()
-      .set('clientid', String(this.settings.apiClientId ?? ''))
-      .set('productSlug', String(productSlug ?? ''))
-      .set('basketId', String(basketId ?? ''));
-    let answer: { suggestedProducts?: unknown } | null;
     try {
-      answer = await firstValueFrom(
-        this.http.get<{ suggestedProducts?: unknown }>(`${this.settings.apiBaseUrl}/passive-cross-sell`, { params }),
-      );
+      return await this.fetchPDPCrossSells(productSlug, basketId);
     } catch (error) {
       this.logger?.warn('Cross-sells could not be loaded', error);
       return [];
     }
+  }
+
+  /** As `getPDPCrossSells`, but a failed request rejects, so a caller can keep what it shows. */
+  async fetchPDPCrossSells(
+    productSlug: string | null | undefined,
+    basketId: string | null | undefined,
+  ): Promise<Product[]> {
+    const params = new HttpParams()
+      .set('clientid', String(this.settings.apiClientId ?? ''))
+      .set('productSlug', String(productSlug ?? ''))
+      .set('basketId', String(basketId ?? ''));
+    const answer = await firstValueFrom(
+      this.http.get<{ suggestedProducts?: unknown }>(`${this.settings.apiBaseUrl}/passive-cross-sell`, { params }),
+    );
     const suggested = answer?.suggestedProducts;
     if (!Array.isArray(suggested)) {
       return [];

@@ -15,7 +15,7 @@ import { configureLogger } from '../../core/services/logger.service';
 import { PRODUCT_AVAILABILITY } from '../../core/services/product-availability';
 import { UtilService } from '../../core/services/util.service';
 import type { Environment } from '../../core/settings';
-import { AppStateActions, LocalAppStateActions } from '../../core/state';
+import { AppStateActions, EventStateActions, LocalAppStateActions } from '../../core/state';
 import { appStateReader, provideStateActionsOnPlatform, startLocalPlatform } from '../../core/state/testing/state-actions-testing';
 import { RouteReuseSwitch } from '../../core/ui/route-reuse';
 import { IN_STORE_LOYALTY } from '../../loyalty';
@@ -26,6 +26,13 @@ import { provideProductForms } from '../provide-product-forms';
 import { CustomImageRightPdpComponent } from './custom-image-right-pdp.component';
 import { CustomLocationProductComponent } from './custom-location-product.component';
 import { ModalController } from '../../core/ui/overlays';
+import { ComboService } from '../combo/combo.service';
+import { Product, type ModelSource } from '../../core/model';
+import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
+import { State } from '@ngrx/store';
+import type { RootState } from '../../core/state';
+import { CustomDisruptiveUpsellNotificationsComponent } from './upsell/custom-disruptive-upsell-notifications.component';
+import { OPEN_MODAL_CLASS } from './custom-image-right-pdp.component';
 
 let app: FastifyInstance | null = null;
 
@@ -41,6 +48,7 @@ interface Page {
   logs: ReturnType<typeof vi.spyOn>;
   bars: { nav: boolean[]; tab: boolean[] };
   mobile: BehaviorSubject<boolean>;
+  modals: FakeModalController;
   main(): CustomImageRightPdpComponent;
 }
 
@@ -64,6 +72,7 @@ async function open({ settings = {}, query = {}, route = CLASSIC, basket = true,
   const traces = { startTrace: vi.fn(async () => undefined), stopTrace: vi.fn(async () => undefined), setCollectionEnabled: vi.fn() };
   const journey = vi.fn();
   const mobile = new BehaviorSubject(false);
+  const modals = new FakeModalController();
   TestBed.configureTestingModule({
     providers: [
       ...provideStateActionsOnPlatform(platform, settings),
@@ -74,7 +83,8 @@ async function open({ settings = {}, query = {}, route = CLASSIC, basket = true,
         provide: ActivatedRoute,
         useValue: { paramMap: of(convertToParamMap(route)), queryParamMap: of(queryMap), snapshot: { queryParamMap: queryMap } },
       },
-      { provide: ModalController, useValue: new FakeModalController() },
+      { provide: ModalController, useValue: modals },
+      { provide: SLIDER_ELEMENTS, useValue: () => Promise.resolve() },
       { provide: PopoverService, useValue: { presentPopover: vi.fn(async () => undefined) } },
       { provide: DeviceService, useValue: { launchBrowser: vi.fn() } },
       {
@@ -120,6 +130,7 @@ async function open({ settings = {}, query = {}, route = CLASSIC, basket = true,
     logs,
     bars,
     mobile,
+    modals,
     main: () => fixture.debugElement.query((node) => node.componentInstance instanceof CustomImageRightPdpComponent)?.componentInstance,
   };
   return page;
@@ -269,5 +280,159 @@ describe('the main product page', () => {
     const main = await shown(page);
     vi.spyOn(main['platform'], 'is').mockImplementation((name: string) => kind === 'ios' && name === 'ios');
     expect(main.getDescription({ shortdescription: short, description: 'The whole text' } as never)).toBe(text);
+  });
+});
+
+const events = () => (TestBed.inject(State) as State<RootState>).getValue().eventState;
+const DOUBLE_STACK = { slug: 'columbus-high', category: 'burgers', product: 'double-stack' };
+
+describe('the selling aids of the product page', () => {
+  it('shows at most ten cross-sells and records one impression across basket changes', async () => {
+    const page = await open({ route: DOUBLE_STACK });
+    const main = await shown(page);
+    const impressions = vi.spyOn(TestBed.inject(EventStateActions), 'productImpression');
+    await vi.waitFor(() => expect(main.crosssells.length).toBeGreaterThan(3), { timeout: 5000 });
+    expect(main.crosssells.length).toBeLessThanOrEqual(10);
+    expect(new Set(main.crosssells.map((product) => product.slug)).size).toBe(main.crosssells.length);
+    await vi.waitFor(() => expect(impressions).toHaveBeenCalledTimes(1));
+    expect(impressions.mock.calls[0][0].every((entry) => entry.list === 'Cart Recommended Additions')).toBe(true);
+    await page.actions.addToBasket([{ productid: 1001116, quantity: 1 }] as never);
+    await new Promise((done) => setTimeout(done, 300));
+    expect(impressions).toHaveBeenCalledTimes(1);
+    expect(events().productImpressions?.length).toBe(impressions.mock.calls[0][0].length);
+  });
+
+  it.each([
+    ['a failed request', 'request'],
+    ['a failed group load', 'groups'],
+  ])('keeps the list and records nothing after %s', async (_case, failing) => {
+    const page = await open({ route: DOUBLE_STACK });
+    const main = await shown(page);
+    const shownList = [new Product({ id: 1, name: 'Kept' } as ModelSource)];
+    await vi.waitFor(() => expect(main.isEventTriggered).toBe(true), { timeout: 5000 });
+    await new Promise((done) => setTimeout(done, 100));
+    const impressions = vi.spyOn(TestBed.inject(EventStateActions), 'productImpression');
+    main.crosssells = shownList;
+    main.isEventTriggered = false;
+    if (failing === 'request') {
+      vi.spyOn(TestBed.inject(ComboService), 'fetchPDPCrossSells').mockRejectedValue(new Error('down'));
+    } else {
+      vi.spyOn(page.actions, 'getModifiers').mockRejectedValue(new Error('down'));
+    }
+    await main.getCrossSells();
+    expect(main.crosssells).toBe(shownList);
+    expect(impressions).not.toHaveBeenCalled();
+  });
+
+  it('drops a refresh overtaken by a newer one', async () => {
+    const page = await open({ route: DOUBLE_STACK });
+    const main = await shown(page);
+    await vi.waitFor(() => expect(main.crosssells.length).toBeGreaterThan(0), { timeout: 5000 });
+    const older = new Product({ id: 1, name: 'Older', metadata: [{ key: 'auto-add', value: 'true' }], availability: { now: true } } as ModelSource);
+    const newer = new Product({ id: 2, name: 'Newer', metadata: [{ key: 'auto-add', value: 'true' }], availability: { now: true } } as ModelSource);
+    older.slug = 'older';
+    newer.slug = 'newer';
+    let releaseOlder!: () => void;
+    vi.spyOn(TestBed.inject(ComboService), 'fetchPDPCrossSells')
+      .mockImplementationOnce(() => new Promise((done) => (releaseOlder = () => done([older]))))
+      .mockImplementationOnce(async () => [newer]);
+    const first = main.getCrossSells();
+    await main.getCrossSells();
+    releaseOlder();
+    await first;
+    expect(main.crosssells.map((product) => product.name)).toEqual(['Newer']);
+  });
+
+  it('prompts once per product in a run, records the prompt and a tap outside, and frees the page after', async () => {
+    const page = await open();
+    const main = await shown(page);
+    await vi.waitFor(() => expect(page.modals.open().length).toBe(1));
+    expect(events().genericTrackingEvent).toMatchObject({ event: 'upsell_view', action: 'upsell prompt', params: { item: 'classic-burger' } });
+    expect(document.body.classList.contains(OPEN_MODAL_CLASS)).toBe(true);
+    const modal = page.modals.open()[0];
+    expect(modal.options).toMatchObject({ backdropDismiss: true, cssClass: 'custom-disruptive-upsell-v2-modal' });
+    expect(modal.options['componentProps']).toMatchObject({ header: 'Make it a combo', offerFlow: false, isPDPv1: false });
+    await modal.dismiss(undefined, 'backdrop');
+    await vi.waitFor(() => expect(document.body.classList.contains(OPEN_MODAL_CLASS)).toBe(false));
+    expect(events().genericTrackingEvent).toMatchObject({ event: 'upsell_select', action: 'dismiss', params: { interaction: 'Click Out' } });
+    expect(main.comboShown).toBe(true);
+  });
+
+  it('removes the page mark and the touch blocker when the prompt cannot be shown', async () => {
+    const page = await open({ query: { offerId: '87001' } });
+    const main = await shown(page);
+    expect(main.comboShown).toBe(false);
+    page.modals.failNextPresent = true;
+    const removed = vi.spyOn(document, 'removeEventListener');
+    await main.presentUpsell({ slug: 'burger-combo' });
+    expect(document.body.classList.contains(OPEN_MODAL_CLASS)).toBe(false);
+    expect(removed).toHaveBeenCalledWith('touchmove', expect.any(Function));
+  });
+
+  it('stops the combo trace and frees the page when the way to the combo is refused', async () => {
+    const page = await open();
+    const main = await shown(page);
+    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockRejectedValue(new Error('refused'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await main.MakeComboClick(true);
+    expect(page.traces.stopTrace).toHaveBeenCalledWith('user_initiated: Make it a combo on pdp');
+    expect(events().productClicked).toBeTruthy();
+    expect(events().context).toBe('burger-combos');
+    let settled = false;
+    await main.productBusy?.then(() => (settled = true));
+    expect(settled).toBe(true);
+  });
+});
+
+describe('the combo prompt', () => {
+  async function prompt(product: Record<string, unknown>, inputs: Record<string, unknown> = {}) {
+    const page = await open({ basket: false });
+    await shown(page);
+    const fixture = TestBed.createComponent(CustomDisruptiveUpsellNotificationsComponent);
+    Object.assign(fixture.componentInstance, { product, linkOut: '/location/columbus-high/menu/burger-combos/burger-combo', imagePath: '/files/', header: 'Make it a combo', ...inputs });
+    document.body.appendChild(fixture.nativeElement);
+    fixture.detectChanges();
+    return { page, fixture, prompt: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
+  }
+
+  it.each([
+    [{ categorymobileimagefilename: 'm.png', imagefilename: 'l.png' }, true, '/files/m.png'],
+    [{ categorymobileimagefilename: 'm.png', imagefilename: 'l.png' }, false, '/files/l.png'],
+    [{ imagefilename: 'l.png' }, true, '/files/l.png'],
+    [{}, false, '/assets/images/blank-product.png'],
+  ])('the picture of %j (mobile %s) is %s', async (files, mobile, picture) => {
+    const { prompt: shownPrompt } = await prompt({ name: 'Burger Combo', ...files }, {});
+    expect(shownPrompt.getProductImage(mobile)).toBe(picture);
+  });
+
+  it('shows the starting price, or a spacer for a cost of 0, and takes the focus on its close button', async () => {
+    const priced = await prompt({ name: 'Burger Combo', cost: 9.49 });
+    expect(priced.element.querySelector('.upsell__cost')?.textContent?.trim()).toBe('Starting at: $9.49');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Close');
+    priced.fixture.componentRef.setInput('product', { name: 'Chicken Combo', cost: 0 });
+    priced.fixture.detectChanges();
+    expect(priced.element.querySelector('.upsell__cost--empty')?.textContent).toBe('');
+    priced.element.remove();
+  });
+
+  it('records each button in the event slice', async () => {
+    const { page, prompt: shownPrompt, element } = await prompt({ name: 'Burger Combo', slug: 'burger-combo', cost: 9.49, category: { slug: 'burger-combos' } });
+    const dismiss = vi.spyOn(page.modals, 'dismiss').mockResolvedValue(true);
+    const before = events().genericTrackingEvent;
+    await shownPrompt.dismissModal(false);
+    expect(dismiss).toHaveBeenLastCalledWith(false);
+    expect(events().genericTrackingEvent).toBe(before);
+
+    await shownPrompt.closeClick();
+    expect(events().genericTrackingEvent).toMatchObject({ event: 'upsell_select', action: 'no thanks cta', params: { item: 'burger-combo', interaction: 'No Thanks', feature: 'Make It A Combo Modal' } });
+
+    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    await shownPrompt.linkToUpsell();
+    expect(events().productClicked).toMatchObject({ categoryProduct: expect.objectContaining({ name: 'Burger Combo' }) });
+    expect(events().genericTrackingEvent).toMatchObject({ action: 'yes please cta', params: { interaction: 'Yes Please' } });
+    expect(events().context).toBe('burger-combos');
+    expect(page.traces.stopTrace).toHaveBeenCalledWith('user_initiated: Make it a combo on pdp');
+    expect(dismiss).toHaveBeenLastCalledWith(undefined);
+    element.remove();
   });
 });
