@@ -12,7 +12,8 @@ import {
   ViewChild,
 } from '@angular/core';
 import { convertToParamMap, RouterLink } from '@angular/router';
-import { ModalController, Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/standalone';
+import { ModalController } from '../../core/ui/overlays';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   combineLatest,

@@ -1,7 +1,7 @@
 import { CurrencyPipe } from '@angular/common';
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, Input, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../../core/ui/overlays';
 
 import { GenericTrackingEvent, ProductClickEvent, type Product } from '../../../core/model';
 import { LoggerService } from '../../../core/services/logger.service';
