@@ -32,6 +32,10 @@ async function openProduct(page: Page, appUrl: string, path: string, line: [numb
   }, path);
   const pdp = page.locator('app-custom-location-product:not(.ion-page-hidden)');
   await pdp.locator('app-custom-pdp-form-switch > *').first().waitFor();
+  // A product with a combo opens its prompt on its first visit; these journeys decline it.
+  const prompt = page.locator('ion-modal app-custom-disruptive-upsell-notifications');
+  await prompt.getByRole('button', { name: 'NO THANKS!' }).click({ timeout: 3000 }).catch(() => undefined);
+  await prompt.waitFor({ state: 'detached' });
   return pdp;
 }
 
