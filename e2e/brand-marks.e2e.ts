@@ -16,6 +16,8 @@ const VIEWPORTS = [
 
 /** Sub-pixel rounding of the layout; anything more is a cut. */
 const SLACK = 0.5;
+/** A one-segment page with the shell's header at every width (the finder keeps it off narrow screens). */
+const MARKS_PAGE = '/account';
 
 type HookWindow = Window & {
   kestraDebug?: { state?: { signIn(email: string, password: string): Promise<unknown> } };
@@ -167,7 +169,7 @@ describe('brand marks and pills are whole', () => {
       it('a guest sees the header logo, the drawer pill and the footer marks whole', async () => {
         const { page } = journey;
         await page.setViewportSize(viewport);
-        await open(page, `${journey.appUrl(BRANDS[brand].build)}/location`);
+        await open(page, `${journey.appUrl(BRANDS[brand].build)}${MARKS_PAGE}`);
 
         const logo = header(page).getByRole('link', { name: `${brand} logo` });
         await expectPictureWhole(logo.locator('img'), logo, 'header logo');
@@ -203,7 +205,7 @@ describe('brand marks and pills are whole', () => {
       it("a member sees the header's star pill and the drawer's programme row whole", async () => {
         const { page } = journey;
         await page.setViewportSize(viewport);
-        await open(page, `${journey.appUrl(BRANDS[brand].build)}/location`);
+        await open(page, `${journey.appUrl(BRANDS[brand].build)}${MARKS_PAGE}`);
         await page.evaluate(([who, secret]) => (window as HookWindow).kestraDebug!.state!.signIn(who, secret), [
           `ava.reyes@${brand}.example`,
           BRANDS[brand].password,

@@ -97,6 +97,9 @@ async function asPhone(page: Page, context: BrowserContext): Promise<void> {
   await page.setViewportSize(PHONE);
 }
 
+/** A page that keeps the shell's header on a phone. */
+const PHONE_HEADER_PAGE = '/locations/not-found';
+
 async function open(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.locator('app-custom-navbar .navbar').waitFor();
@@ -198,7 +201,8 @@ describe('the header, the drawer and the web footer', () => {
   it('on a phone, a guest gets the narrow "Log In", the Account tab opens the drawer, and the footer rearranges', async () => {
     const { page, context } = journey;
     await asPhone(page, context);
-    await open(page, `${journey.appUrl()}/location`);
+    // The finder keeps the header off narrow screens, so the phone checks start on a page that shows it.
+    await open(page, `${journey.appUrl()}${PHONE_HEADER_PAGE}`);
 
     expect(await header(page).locator('.navbar__account--wide').isVisible()).toBe(false);
     await header(page).getByRole('button', { name: 'Log In' }).click();
@@ -273,7 +277,8 @@ describe('the header, the drawer and the web footer', () => {
   it('on a phone, a member has no account button, the balance opens the in-store rewards, and logout leads to the recent orders', async () => {
     const { page, context } = journey;
     await asPhone(page, context);
-    await open(page, `${journey.appUrl()}/location`);
+    // The finder keeps the header off narrow screens, so the phone checks start on a page that shows it.
+    await open(page, `${journey.appUrl()}${PHONE_HEADER_PAGE}`);
     await signIn(page, email('ava.reyes', 'tolvane'), BRANDS.tolvane.password);
 
     const pill = header(page).getByRole('button', { name: 'Total Star Balance 152 Rewards' });
@@ -297,7 +302,8 @@ describe('the header, the drawer and the web footer', () => {
     await dialog.getByRole('button', { name: 'Log Out' }).click();
     await expect.poll(() => path(page)).toBe('/order/recent');
     await drawer(page).waitFor({ state: 'hidden' });
-    await header(page).getByRole('button', { name: 'Log In' }).waitFor();
+    // Signed out: the guest's three tabs (the page there keeps the header off a phone).
+    await expect.poll(() => page.getByRole('tab').count()).toBe(3);
   });
 
   it('counts the bag and shows the toast for each new line', async () => {

@@ -104,8 +104,7 @@ describe('the root component', () => {
     await expect.poll(() => link.textContent()).toBe('Your Privacy Choices');
   });
 
-  // Runs once the route table puts `deepLinkResolver` on the home route (`resolve: { data: deepLinkResolver }`).
-  it.skip('follows a deep-link query on the home route', async () => {
+  it('follows a deep-link query on the home route', async () => {
     const { page } = journey;
     await open(page, `${journey.appUrl()}/?deep_link_value=item&deep_link_sub1=burgers`);
     await expect.poll(() => new URL(page.url()).pathname).toBe('/order/burgers');

@@ -1,5 +1,8 @@
 import { Routes } from '@angular/router';
 
+const finderPage = () => import('./finder-page/custom-location-finder.component').then((m) => m.CustomLocationFinderComponent);
+const NOT_INDEXED = { metatags: { robots: '' } };
+
 const menuPage = () => import('../menu').then((m) => m.CustomMenuCardGridLayoutComponent);
 const selectItemPage = () => import('../menu').then((m) => m.CustomSelectItemMenuCardGridLayoutComponent);
 const productPage = () => import('../product').then((m) => m.loadProductPageRoutes());
@@ -9,6 +12,9 @@ const productPage = () => import('../product').then((m) => m.loadProductPageRout
  * "location" and "menu"). Each screen is its own lazy chunk; the table has no guards or resolvers of its own.
  */
 export const LOCATOR_ROUTES: Routes = [
+  { path: '', pathMatch: 'full', loadComponent: finderPage, data: NOT_INDEXED },
+  { path: 'find-a-location', pathMatch: 'full', loadComponent: finderPage, data: NOT_INDEXED },
+  { path: 'find-a-location/:query', loadComponent: finderPage, data: NOT_INDEXED },
   {
     path: ':slug/menu/select-item/:offerId',
     loadComponent: selectItemPage,

@@ -13,7 +13,9 @@ describe('the order section routes', () => {
   beforeEach(() =>
     TestBed.configureTestingModule({ providers: [{ provide: CORE_SETTINGS, useValue: makeCoreSettings({ vendorName: 'Tolvane' }) }] }),
   );
-  const title = (route: Route) => TestBed.runInInjectionContext(() => (route.title as ResolveFn<string>)({} as never, {} as never));
+  const run = (resolve: unknown) =>
+    resolve ? TestBed.runInInjectionContext(() => (resolve as ResolveFn<unknown>)({} as never, {} as never)) : undefined;
+  const title = (route: Route) => run(route.title);
 
   it('lists its screens in matching order with their guards, titles and page data', () => {
     expect(
@@ -24,7 +26,18 @@ describe('the order section routes', () => {
       { path: 'app-home', guards: [OnboardingIncompleteGuard], title: 'App Home | Tolvane', data: { metatags: { robots: '' } } },
       { path: 'checkout', guards: [], title: 'Checkout | Tolvane', data: { metatags: { robots: '' } } },
       { path: 'recent/order-details/:id', guards: [], title: 'Order Details | Tolvane', data: { metatags: { robots: '' } } },
+      { path: ':product', guards: [], title: undefined, data: { metatags: { robots: '' } } },
+      { path: '', guards: [], title: 'Order Online | Tolvane', data: undefined },
+      { path: 'search/:query', guards: [], title: undefined, data: { metatags: { robots: '' } } },
+      { path: 'actions/:actions', guards: [], title: 'Order Online | Tolvane', data: { metatags: { robots: '' } } },
+      { path: 'action/:action', guards: [], title: 'Order Online | Tolvane', data: { metatags: { robots: '' } } },
+      { path: ':handoffMode/:action', guards: [], title: undefined, data: { metatags: { robots: '' } } },
     ]);
+    const landing = ORDER_ROUTES.find((route) => route.path === '');
+    expect(run(landing?.resolve?.['metatags'])).toEqual({
+      description: 'Start an order from your local Tolvane for pickup or delivery, and earn rewards with every order.',
+      keywords: 'Order | Online | Tolvane',
+    });
   });
 
   it('opens the order details screen at its address', async () => {

@@ -1,7 +1,9 @@
-import { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { ResolveFn, Routes } from '@angular/router';
 
 import { LOCATION_VERIFICATION_MODAL } from '../bag/providers';
 import { CustomLocationVerificationComponent } from '../locator';
+import { CORE_SETTINGS } from '../core/settings';
 import { BasketRequiredGuard } from '../shared/guards';
 import { brandTitle } from '../shared/page';
 import { OnboardingIncompleteGuard } from './app-home/onboarding.guards';
@@ -13,6 +15,17 @@ const BAG_PROVIDERS = [{ provide: LOCATION_VERIFICATION_MODAL, useValue: () => P
 
 /** No search engine indexes these pages. */
 const NOT_INDEXED = { metatags: { robots: '' } };
+
+const finderPage = () => import('../locator').then((m) => m.CustomLocationFinderComponent);
+
+/** The landing page's tags name the brand. */
+const landingTags: ResolveFn<Record<string, string>> = () => {
+  const vendor = String(inject(CORE_SETTINGS).vendorName ?? '');
+  return {
+    description: `Start an order from your local ${vendor} for pickup or delivery, and earn rewards with every order.`,
+    keywords: `Order | Online | ${vendor}`,
+  };
+};
 
 /**
  * The order section, in the order paths are matched (the first match wins). The bag, checkout, confirmation,
@@ -55,4 +68,11 @@ export const ORDER_ROUTES: Routes = [
     title: brandTitle('Order Details | '),
     data: NOT_INDEXED,
   },
+  // The finder under the order section: a product to open once the order has begun, a search, or a handoff tab.
+  { path: ':product', loadComponent: finderPage, data: NOT_INDEXED },
+  { path: '', pathMatch: 'full', loadComponent: finderPage, title: brandTitle('Order Online | '), resolve: { metatags: landingTags } },
+  { path: 'search/:query', loadComponent: finderPage, data: NOT_INDEXED },
+  { path: 'actions/:actions', loadComponent: finderPage, title: brandTitle('Order Online | '), data: NOT_INDEXED },
+  { path: 'action/:action', loadComponent: finderPage, title: brandTitle('Order Online | '), data: NOT_INDEXED },
+  { path: ':handoffMode/:action', loadComponent: finderPage, data: NOT_INDEXED },
 ];

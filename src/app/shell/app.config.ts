@@ -25,6 +25,7 @@ import { exposeLoyaltyDebugHooks } from './loyalty-debug-hooks';
 import { routes } from './app.routes';
 import { MPARTICLE_SESSION } from './header/header-ports';
 import { ROOT_ANALYTICS, TRIP_TRACKER } from './root/root-ports';
+import { provideShellServices } from './shell-services';
 import { BRAZE_BRIDGE } from './root/braze-bridge';
 import { provideConsent } from './consent/provide-consent';
 import { provideDeveloperTools } from './developer-tools';
@@ -69,6 +70,7 @@ export function appConfig(environment: Environment): ApplicationConfig {
       provideConsent(),
       provideDeveloperTools(),
       providePageFooter(),
+      provideShellServices(),
       provideAppInitializer(() => {
         inject(Title).setTitle(String(environment.vendorName ?? ''));
         // Follows navigations from the first one on; the checkout reads it for its purchase report.

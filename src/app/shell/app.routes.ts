@@ -1,4 +1,4 @@
-import { CanMatchFn, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 
 import { brandTitle, NOT_FOUND_TITLE } from '../shared/page';
 import { deepLinkResolver } from './deep-links/deep-link.resolver';
@@ -6,10 +6,6 @@ import { developerRoutes } from './developer-tools';
 import { TabsComponent } from './tabs/tabs.component';
 
 const locatorSection = () => import('../locator/locator.routes').then((m) => m.LOCATOR_ROUTES);
-
-// An empty section table would match its mounts' own addresses with a blank page: until the section holds a
-// screen, its mounts match nothing and those addresses keep showing the not-found page.
-const locatorHasScreens: CanMatchFn = () => locatorSection().then((table) => table.length > 0);
 
 const notFoundPage = () =>
   import('./not-found/custom-default-not-found.component').then((m) => m.CustomDefaultNotFoundComponent);
@@ -23,14 +19,12 @@ export const shellRoutes: Routes = [
   {
     path: '',
     loadChildren: locatorSection,
-    canMatch: [locatorHasScreens],
     resolve: { data: deepLinkResolver },
     title: brandTitle('Order | '),
   },
   {
     path: 'location',
     loadChildren: locatorSection,
-    canMatch: [locatorHasScreens],
     title: brandTitle('Order | '),
     data: { metatags: { robots: '' } },
   },
@@ -55,7 +49,6 @@ export const shellRoutes: Routes = [
   {
     path: 'menu',
     loadChildren: locatorSection,
-    canMatch: [locatorHasScreens],
     title: brandTitle('Order | '),
     data: { metatags: { description: '', robots: '' } },
   },

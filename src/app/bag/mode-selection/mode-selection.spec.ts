@@ -73,8 +73,10 @@ describe('SharedComponentService.showTimeModeSelection', () => {
   it('opens the core shell in the time mode by default', async () => {
     const fakes = setUpTimeSelection();
     void open(fakes);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(fakes.modals.created[0]).toMatchObject({ component: ModeSelectionComponent, componentProps: { currentMode: 'time', beginOrderFlow: false } });
+    // The core modal loads on first use.
+    await vi.waitFor(() =>
+      expect(fakes.modals.created[0]).toMatchObject({ component: ModeSelectionComponent, componentProps: { currentMode: 'time', beginOrderFlow: false } }),
+    );
   });
 
   it.each<[number, Partial<Environment>, Record<string, unknown>]>([

@@ -8,7 +8,6 @@ import { inject, Injectable, Type } from '@angular/core';
 import { ModalOptions } from '../../core/model';
 import { LoggerService } from '../../core/services/logger.service';
 import { CORE_SETTINGS } from '../../core/settings';
-import { ModeSelectionComponent } from './mode-selection.component';
 import { ModalController } from '../../core/ui/overlays';
 
 @Injectable({ providedIn: 'root' })
@@ -21,12 +20,14 @@ export class SharedComponentService {
     mode: 'time' | 'handoff' | string = 'time',
     beginOrderFlow = false,
     errMessage?: string | null,
-    component: Type<unknown> = ModeSelectionComponent,
+    component?: Type<unknown> | null,
     modalOptions: ModalOptions | { default?: Record<string, unknown>; mobile?: Record<string, unknown> } = {},
   ): Promise<unknown> {
     let data: unknown;
     try {
-      const own = { component, cssClass: 'time-modal', canDismiss: true, componentProps: { errMessage, currentMode: mode, beginOrderFlow } };
+      // The core modal loads with its first use: it draws product widgets, which no first screen needs.
+      const shown = component ?? (await import('./mode-selection.component')).ModeSelectionComponent;
+      const own = { component: shown, cssClass: 'time-modal', canDismiss: true, componentProps: { errMessage, currentMode: mode, beginOrderFlow } };
       const options = new ModalOptions(modalOptions).applyTo(own, window.innerWidth, this.settings.modalMobileBreakpoint);
       const modal = await this.modalController.create(options as unknown as Parameters<ModalController['create']>[0]);
       await modal.present();

@@ -49,6 +49,8 @@ export abstract class LocationCardBase implements OnInit, OnDestroy {
   @Input() hideInfoIcon = false;
   @Input() waitListActive = false;
   @Input() locationHoursModalView = false;
+  /** An order start is under way: the start controls wait for it. */
+  @Input() busy = false;
 
   // Hosts bind the event by this name.
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix

@@ -214,8 +214,9 @@ describe('FinderService', () => {
       ['a guest', false, 1],
       ['a member', true, 0],
     ])('keeps the restaurants that deliver, nearest first within the limit; %s', async (_case, signedIn, guestAddresses) => {
-      // Far enough to find the three that deliver (Columbus, Dallas, Austin); the limit keeps the nearest two.
-      const { finder, state } = await setUp({ limitDispatchAttemptStores: 2, locationSearchRadius: 3000 });
+      // Far and wide enough to find the three that deliver (Columbus, Dallas, Austin) past the seed's Omaha
+      // cluster, which takes no deliveries; the limit keeps the nearest two.
+      const { finder, state } = await setUp({ limitDispatchAttemptStores: 2, locationSearchRadius: 3000, locationSearchLimit: 100 });
       const { locations } = await finder.setupBasket(place(null), signedIn);
       expect(locations.map((location) => location.id)).toEqual([1001, 1007]);
       expect((state().addressesGuest ?? []).length).toBe(guestAddresses);

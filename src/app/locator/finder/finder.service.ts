@@ -11,7 +11,7 @@
  * false and the caller's promise settled. Candidate lists are never changed: each step works on a copy.
  */
 import { DOCUMENT } from '@angular/common';
-import { inject, Injectable, Type } from '@angular/core';
+import { inject, Injectable, Injector, Type } from '@angular/core';
 import { NavigationExtras, Router } from '@angular/router';
 import { State, Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
@@ -42,7 +42,7 @@ import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions, type RootState } from '../../core/state';
 import { PAGE_LOCATION } from '../../core/transport/transport-platform';
 import { isFollowableExternalAddress } from '../../core/ui/link-policy';
-import { AvailabilityService, ItemAvailabilityConfirmationComponent, SharedComponentService } from '../../bag';
+import { AvailabilityService } from '../../bag/providers';
 import { ConfirmDeliveryComponent } from '../confirm-delivery/confirm-delivery.component';
 import { GlobalErrorStateService } from '../timing/global-error-state.service';
 import { repairedTimeWanted } from './repaired-time-wanted';
@@ -131,7 +131,7 @@ export class FinderService {
   protected readonly modalController = inject(ModalController);
   protected readonly availabilityService = inject(AvailabilityService);
   protected readonly globalService = inject(GlobalService);
-  protected readonly sharedComponentService = inject(SharedComponentService);
+  private readonly injector = inject(Injector);
   protected readonly productService = inject(MenuService);
   protected readonly kestraLocationService = inject(KestraLocationService);
   protected readonly deviceService = inject(DeviceService);
@@ -450,7 +450,9 @@ export class FinderService {
   ): Promise<void> {
     let accepted = false;
     try {
-      const component = itemComponent ?? ItemAvailabilityConfirmationComponent;
+      // The bag's dialogs load when first shown: they are not part of the finder's first screen.
+      const component =
+        itemComponent ?? (await import('../../bag')).ItemAvailabilityConfirmationComponent;
       const modal = await this.modalController.create(
         this.modalOptionsFor({ id: UNAVAILABLE_ITEMS_MODAL_ID, component, componentProps: { invalids: unavailable } }, modalOptions) as never,
       );
@@ -627,7 +629,8 @@ export class FinderService {
   async showMode(location: Location, modeComponent?: Type<unknown> | null, modalOptions?: FinderModalOptions, routeCommands?: RouteCommands): Promise<true> {
     const basket = this.basketNow();
     try {
-      await this.sharedComponentService.showTimeModeSelection(
+      const { SharedComponentService } = await import('../../bag');
+      await this.injector.get(SharedComponentService).showTimeModeSelection(
         isPickupKind(basket) ? 'handoff' : 'time',
         true,
         null,

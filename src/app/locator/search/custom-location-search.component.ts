@@ -97,6 +97,8 @@ export class CustomLocationSearchComponent extends LocationSearchInputBase imple
 
   @Input() isInModal = false;
   @Input() mapExpanded = false;
+  /** The host shows a map the link can open. */
+  @Input() mapAvailable = true;
 
   @Output() readonly funcToggleMap = new EventEmitter<void>();
   @Output() readonly inputOpened = new EventEmitter<boolean>();
@@ -117,7 +119,7 @@ export class CustomLocationSearchComponent extends LocationSearchInputBase imple
   }
 
   get showMapLink(): boolean {
-    if (this.isMobileDevice) return false;
+    if (this.isMobileDevice || !this.mapAvailable) return false;
     const small = this.devicePlatform.is('hybrid') || this.platform.is('mobileweb') || this.platform.is('phablet');
     return !(this.isDelivery && small);
   }

@@ -4,3 +4,4 @@ export * from './page-metadata';
 export * from './seo-page-base';
 export * from './page-layout';
 export * from './page-footer';
+export * from './profile-prompts';

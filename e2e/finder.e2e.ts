@@ -1,0 +1,136 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { useJourney } from './support/browser';
+
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 800 };
+/** The seeded clusters: 26 restaurants open around the clock, each farther out than the last. */
+const CLUSTER = {
+  'tolvane-web': { point: { latitude: 41.2565, longitude: -95.9345 }, name: 'Tolvane Omaha', brand: 'Tolvane' },
+  'pellory-web': { point: { latitude: 43.615, longitude: -116.2023 }, name: 'Pellory Boise', brand: 'Pellory' },
+} as const;
+type Build = keyof typeof CLUSTER;
+
+const cards = (page: Page) => page.locator('app-custom-location-card:visible');
+const cardTitles = (page: Page) => cards(page).locator('.finder-card__title').allTextContents();
+
+interface Recorded {
+  method: string;
+  path: string;
+}
+
+async function requests(platformUrl: string): Promise<Recorded[]> {
+  const answer = (await (await fetch(`${platformUrl}/__local/requests`)).json()) as { requests: Recorded[] };
+  return answer.requests;
+}
+
+describe('the restaurant finder', () => {
+  const journey = useJourney();
+
+  async function open(build: Build, path: string, size = PHONE, located = true): Promise<Page> {
+    const { page, context } = journey;
+    if (located) {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation(CLUSTER[build].point);
+    }
+    await page.setViewportSize(size);
+    await page.goto(`${journey.appUrl(build)}${path}`);
+    await page.locator('app-custom-location-finder').waitFor();
+    return page;
+  }
+
+  describe.each(['tolvane-web', 'pellory-web'] as const)('%s', (build) => {
+    it.each([
+      ['/', PHONE],
+      ['/location', DESKTOP],
+    ] as const)('%s searches near the position and lists the nearest restaurants in distance order', async (path, size) => {
+      const page = await open(build, path, size);
+      await expect.poll(() => cards(page).count()).toBe(25);
+      const titles = await cardTitles(page);
+      expect(titles.slice(0, 3)).toEqual(['100 ', '110 ', '120 '].map((n) => expect.stringContaining(n)));
+      expect(await page.getByRole('button', { name: 'Show More Locations' }).count()).toBe(0);
+      expect(await page.title()).toBe(`Order Online Pickup & Delivery | ${CLUSTER[build].brand}.`);
+      await page.screenshot({ path: `/tmp/finder-${build}-${size.width}.png` });
+    });
+  });
+
+  it('keeps its own title after the router titles the page, on a return too', async () => {
+    const page = await open('tolvane-web', '/menu', DESKTOP);
+    await expect.poll(() => page.title()).toBe('Order Online Pickup & Delivery | Tolvane.');
+    await page.goto(`${journey.appUrl()}/rewards`);
+    await page.goBack();
+    await page.locator('app-custom-location-finder').waitFor();
+    await expect.poll(() => page.title()).toBe('Order Online Pickup & Delivery | Tolvane.');
+  });
+
+  it('searches the place a query route names', async () => {
+    const page = await open('tolvane-web', '/location/find-a-location/Old%20Market', PHONE, false);
+    await expect.poll(() => cards(page).count()).toBe(25);
+    expect((await cardTitles(page))[0]).toContain('100 Farnam St');
+  });
+
+  it('shows why it cannot find the customer when the position is refused', async () => {
+    const { page } = journey;
+    await page.setViewportSize(PHONE);
+    await page.goto(`${journey.appUrl()}/location`);
+    const state = page.getByTestId('finder-location-unavailable').first();
+    await state.waitFor();
+    expect(await state.textContent()).toContain('Cannot Find Your Location');
+    expect(await state.textContent()).toContain('Please "Enable" your location services with precise location turned on to find a Tolvane. near you.');
+  });
+
+  it("a guest's recents and favourites offer signing up and logging in", async () => {
+    const page = await open('tolvane-web', '/', DESKTOP);
+    await cards(page).first().waitFor();
+    await page.locator('#recentsTab').click();
+    const recents = page.getByTestId('finder-no-recents');
+    await recents.waitFor();
+    expect(await recents.textContent()).toContain('No Recent Locations');
+    expect(await recents.getByRole('link', { name: 'Sign Up' }).getAttribute('href')).toBe('/account/signup');
+    expect(await recents.getByRole('link', { name: 'Login' }).getAttribute('href')).toBe('/account/login');
+    await page.locator('#favoritesTab').click();
+    await page.getByTestId('finder-no-favorites').waitFor();
+    await page.screenshot({ path: '/tmp/finder-guest-favorites-1280.png' });
+  });
+
+  it('the delivery tab explains what to enter, and the pickup link brings the list back', async () => {
+    const page = await open('tolvane-web', '/', PHONE);
+    await expect.poll(() => cards(page).count()).toBe(25);
+    await page.locator('#deliveryTab').click();
+    const instructions = page.getByTestId('finder-delivery-instructions').first();
+    await instructions.waitFor();
+    expect(await instructions.textContent()).toContain('Where do you want your order delivered?');
+    expect(await cards(page).count()).toBe(0);
+    await page.screenshot({ path: '/tmp/finder-delivery-390.png' });
+    await page.locator('#pickupTab').click();
+    await expect.poll(() => cards(page).count()).toBe(25);
+  });
+
+  it('"Start Order" on the nearest card begins the basket there and goes to its menu', async () => {
+    const page = await open('tolvane-web', '/', DESKTOP);
+    await expect.poll(() => cards(page).count()).toBe(25);
+    await cards(page).first().getByRole('button', { name: /^Start Order at/ }).click();
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/location/omaha-01/menu');
+    const sent = (await requests(journey.platformUrl)).map((r) => `${r.method} ${r.path}`);
+    expect(sent.filter((r) => r.startsWith('POST') && r.includes('basket'))).not.toEqual([]);
+  });
+
+  it('another card asks to verify the restaurant first: "Change" stays, "Continue" starts the order', async () => {
+    const page = await open('tolvane-web', '/', DESKTOP);
+    await expect.poll(() => cards(page).count()).toBe(25);
+    const third = cards(page).nth(2).getByRole('button', { name: /^Start Order at/ });
+    await third.click();
+    const modal = page.locator('ion-modal.verify-location app-custom-location-verification');
+    await modal.getByText('Is this the Right Location?').waitFor();
+    await expect.poll(() => modal.getByTestId('verification-closer').textContent()).toContain('We found 2 closer locations');
+    await page.screenshot({ path: '/tmp/finder-verify-1280.png' });
+    await modal.getByRole('button', { name: /^Change Location/ }).click();
+    await modal.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    await third.click();
+    await modal.getByRole('button', { name: /^Continue Location/ }).click();
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/location/omaha-03/menu');
+  });
+});
