@@ -109,7 +109,8 @@ describe('the root component', () => {
     await open(page, `${journey.appUrl()}/?deep_link_value=item&deep_link_sub1=burgers`);
     await expect.poll(() => new URL(page.url()).pathname).toBe('/order/burgers');
 
+    // The offers link leads to the rewards, which send a guest on to sign in.
     await navigateInApp(page, '/?deep_link_value=offers');
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/rewards');
+    await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/(rewards|account\/login)$/);
   });
 });
