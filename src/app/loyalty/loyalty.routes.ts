@@ -10,6 +10,7 @@ const dashboard: LoyaltyScreen = () => import('./dashboard/custom-rewards.compon
 
 export const LOYALTY_SCREENS: Partial<Record<LoyaltyPath, LoyaltyScreen>> = {
   '': dashboard,
+  'check-in-store': () => import('./check-in-store/check-in-store.component').then((module) => module.CheckInStoreComponent),
   ':offer': dashboard,
 };
 

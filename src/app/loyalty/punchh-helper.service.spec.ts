@@ -196,7 +196,7 @@ describe('PunchhHelperService', () => {
       ['offers forced', (h) => h.getUserOffers(true), 'GET', `${MEMBER}/offers`, null, ['600', '1', null], { rewards: [] }],
       ['purchasable rewards, always anew', (h) => h.getUserRewards(), 'GET', `${CATALOGUE}/rewards`, null, ['600', '1', null], []],
       ['giving up a code', (h) => h.deleteUserOffers('61 01/2'), 'DELETE', `${MEMBER}/redemptions/61%2001%2F2`, null, ['600', '1', null], {}],
-      ['a code for an offer', (h) => h.getActiveRedemption(offer({ reward_id: 87001 })), 'POST', `${CATALOGUE}/reward`, { reward_id: 87001 }, [null, null, null], redemptionAnswer()],
+      ['a code for an offer, its id as text', (h) => h.getActiveRedemption(offer({ reward_id: 87001 })), 'POST', `${CATALOGUE}/reward`, { reward_id: '87001' }, [null, null, null], redemptionAnswer()],
       [
         'a code for an activated wallet reward',
         (h) => h.getActiveRedemption(PunchhWalletRedeemable.fromReward(offer({ reward_id: 42 }))),

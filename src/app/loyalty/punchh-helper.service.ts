@@ -165,7 +165,8 @@ export class PunchhHelperService {
 
   /** Asks for a redemption code of an offer or a reward, carrying the record's picture. */
   async getActiveRedemption(record: RedeemableRecord): Promise<PunchhRedemption> {
-    const body = record instanceof PunchhReward ? { reward_id: record.getId() } : purchaseBody(record);
+    // The platform takes an offer's id as text, whichever way its list answered it.
+    const body = record instanceof PunchhReward ? { reward_id: String(record.getId() ?? '') } : purchaseBody(record);
     const answer = await firstValueFrom(this.http.post(`${this.catalogueBase}/reward`, body));
     return new PunchhRedemption({ ...(answer as object), redemption_image_url: record.getImageUri() });
   }
