@@ -133,4 +133,42 @@ describe('the restaurant finder', () => {
     await modal.getByRole('button', { name: /^Continue Location/ }).click();
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/location/omaha-03/menu');
   });
+
+  it('a card\'s details button opens the drawer with its hours tabs and its start button', async () => {
+    const page = await open('tolvane-web', '/', DESKTOP);
+    await expect.poll(() => cards(page).count()).toBe(25);
+    await cards(page).first().getByRole('button', { name: 'Details of Tolvane Omaha 01' }).click();
+    const drawer = page.locator('app-custom-location-detail-drawer .drawer');
+    await drawer.getByRole('heading', { name: 'Tolvane Omaha 01' }).waitFor();
+    expect(await drawer.getByRole('tab').count()).toBeGreaterThan(0);
+    expect(await drawer.getByRole('button', { name: /Start Order/ }).isEnabled()).toBe(true);
+    await page.screenshot({ path: '/tmp/finder-drawer-1280.png' });
+  });
+
+  it('typing a place and choosing its suggestion lists the restaurants around it', async () => {
+    const page = await open('tolvane-web', '/location', PHONE, false);
+    const box = page.getByTestId('order-location-search').first();
+    await box.fill('Old Market');
+    await page.getByRole('option', { name: /Old Market/ }).first().click();
+    await expect.poll(() => cards(page).count()).toBe(25);
+    expect((await cardTitles(page))[0]).toContain('100 Farnam St');
+  });
+
+  it("a member's recents and favourites list their restaurants", async () => {
+    const page = await open('tolvane-web', '/', DESKTOP, false);
+    await page.waitForFunction(() => !!(window as { kestraDebug?: { state?: unknown } }).kestraDebug?.state);
+    await page.evaluate(() =>
+      (window as unknown as { kestraDebug: { state: { signIn(e: string, p: string): Promise<unknown> } } }).kestraDebug.state.signIn(
+        'ava.reyes@tolvane.example',
+        'Tolvane#2026',
+      ),
+    );
+    await page.getByTestId('finder-greeting').filter({ hasText: 'Ava' }).waitFor();
+    await page.locator('#favoritesTab').click();
+    await expect.poll(async () => (await cardTitles(page)).length, { timeout: 10_000 }).toBe(3);
+    await page.locator('#recentsTab').click();
+    await expect.poll(async () => (await cardTitles(page)).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: '/tmp/finder-member-recents-1280.png' });
+  });
 });
