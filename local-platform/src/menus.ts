@@ -24,6 +24,8 @@ interface MenuDocument {
   categories?: Raw[];
   singleusecategories?: Raw[];
   restaurants?: Record<string, Variation>;
+  /** The id the app asks for the menu shown before a restaurant is chosen; it is no restaurant of the seed. */
+  globalMenuId?: number;
 }
 
 export interface MenuOptions {
@@ -153,13 +155,18 @@ function flatten(categories: Raw[]): Raw[] {
 
 /** The menu answer of one restaurant, or null when the restaurant is unknown. */
 export function restaurantMenu(ctx: PlatformContext, brand: Brand, vendorId: number, options: MenuOptions = {}): Raw | null {
-  const restaurant = seedRestaurants(ctx, brand).find((candidate) => candidate.id === vendorId);
+  const document = documentOf(ctx, brand);
+  const restaurants = seedRestaurants(ctx, brand);
+  const global = document.globalMenuId !== undefined && document.globalMenuId === vendorId;
+  // The global menu is the brand menu itself: no restaurant's variation, its dayparts on the brand's first clock.
+  const restaurant = global
+    ? ({ id: vendorId, utcoffset: restaurants[0]?.utcoffset } as SeedRestaurant)
+    : restaurants.find((candidate) => candidate.id === vendorId);
   if (!restaurant) {
     return null;
   }
   const now = options.now ?? ctx.state.clock.now();
-  const document = documentOf(ctx, brand);
-  const variation = document.restaurants?.[String(vendorId)] ?? {};
+  const variation = global ? {} : (document.restaurants?.[String(vendorId)] ?? {});
   const build = (list: Raw[] | undefined) =>
     (list ?? []).map((category) => categoryAnswer(category, restaurant, variation, options, now));
   const categories = build(document.categories);
@@ -169,7 +176,7 @@ export function restaurantMenu(ctx: PlatformContext, brand: Brand, vendorId: num
     categories: options.nested ? categories : flatten(categories),
     singleusecategories: build(document.singleusecategories),
   };
-  if (options.addRestaurant) {
+  if (options.addRestaurant && !global) {
     menu['restaurant'] = restaurantAnswer(restaurant, {}, now);
   }
   return menu;

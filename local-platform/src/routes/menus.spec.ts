@@ -29,6 +29,22 @@ describe('menus and option groups', () => {
     expect(byChain(first, 9001).localId).toBeUndefined();
   });
 
+  it.each([
+    ['tolvane', 195775],
+    ['pellory', 208114],
+  ])('%s: answers the global menu id with the brand menu, without any restaurant variation', async (brand, id) => {
+    const global = await menu(id, '?kestra=add-restaurant-to-menu', brand);
+    expect(global.id).toBe(id);
+    expect(global.restaurant).toBeUndefined();
+    expect(products(global.categories).length).toBeGreaterThan(0);
+    expect(products(global.categories).every((product) => product['store_id'] === id)).toBe(true);
+    if (brand === 'tolvane') {
+      // 1004 prices its burger apart; the global menu keeps the brand price.
+      expect(byChain(global, 9001).cost).not.toBe(6.79);
+    }
+    expect((await get(`/api/olo/restaurants/${id + 1}/menu`, brand)).statusCode).toBe(404);
+  });
+
   it('leaves a product out where a restaurant lacks it, and sends disabled ones only when asked', async () => {
     expect(byChain(await menu(1001), 9025)).toBeDefined();
     expect(byChain(await menu(1002), 9025)).toBeUndefined();

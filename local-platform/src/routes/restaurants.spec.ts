@@ -63,7 +63,7 @@ describe('restaurant search and lookup', () => {
 
   it('lists every searchable restaurant of the brand', async () => {
     const tolvane = ids((await get('/api/stores/')).json());
-    expect(tolvane).toHaveLength(42);
+    expect(tolvane).toHaveLength(43);
     expect(tolvane).not.toContain(1013);
     expect(ids((await get('/api/restaurants/', 'pellory')).json())[0]).toBe(2001);
   });
