@@ -47,6 +47,8 @@ export interface Environment {
   s3CDNUrl?: string;
   s3prefix?: string;
   s3LocationImages?: string;
+  /** File name, under `s3prefix`, of the brand's icon drawn in white. */
+  brandWhiteIcon?: string;
   vendorName?: string;
   kestraCMSClient?: string;
   oauthProvider?: string;

@@ -4,3 +4,4 @@ export * from './default-busy.component';
 export * from './busy.directive';
 export * from './form-error.component';
 export * from './count-up.directive';
+export * from './sitemap.component';
