@@ -113,6 +113,11 @@ export class CustomLocationPagesComponent implements OnDestroy {
     });
   }
 
+  /** A state's name for customers; a code the settings do not name shows as itself rather than as a blank. */
+  stateLabel(state: StateSummary | undefined): string {
+    return state?.displayName || state?.name || '';
+  }
+
   /** The city's restaurants, full records. */
   cityRestaurants(): Location[] {
     return (this.activeCity?.restaurants ?? []) as Location[];
@@ -123,7 +128,7 @@ export class CustomLocationPagesComponent implements OnDestroy {
     if (this.level === 'city') {
       return ` in ${this.activeCity?.name ?? ''}`;
     }
-    return this.level === 'state' ? ` in ${this.activeState?.displayName ?? ''}` : '';
+    return this.level === 'state' ? ` in ${this.stateLabel(this.activeState)}` : '';
   }
 
   ngOnDestroy(): void {
