@@ -49,6 +49,7 @@ describe('the locations directory', () => {
     ['/extras/a%2fb/..', false],
     ['/extras\\..\\admin', false],
     ['/extras/%zz', false],
+    ['/extras/\nadmin', false],
     ['', false],
     [null, false],
     [42, false],

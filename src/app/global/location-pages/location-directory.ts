@@ -31,7 +31,7 @@ export function isDirectoryPath(datauri: unknown): datauri is string {
   if (typeof datauri !== 'string' || !datauri.startsWith('/') || datauri.startsWith('//')) {
     return false;
   }
-  if (/[\\:]/.test(datauri) || /[\u0000-\u001f]/.test(datauri)) {
+  if (/[\\:]/.test(datauri) || [...datauri].some((char) => char.charCodeAt(0) < 0x20)) {
     return false;
   }
   const path = datauri.split(/[?#]/, 1)[0];
