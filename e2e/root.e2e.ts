@@ -68,7 +68,7 @@ describe('the root component', () => {
     await expect.poll(() => storedRedirect(page)).toBe('/location');
 
     await navigateInApp(page, '/menu/burgers');
-    await navigateInApp(page, '/rewards');
+    await navigateInApp(page, '/locations/not-found');
     await expect.poll(() => storedRedirect(page)).toBe('/menu/burgers');
   });
 
