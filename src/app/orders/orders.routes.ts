@@ -63,6 +63,13 @@ export const ORDER_ROUTES: Routes = [
     data: NOT_INDEXED,
   },
   {
+    path: 'confirmation',
+    loadComponent: () =>
+      import('./confirmation/custom-confirmation-page.component').then((m) => m.CustomConfirmationPageComponent),
+    title: brandTitle('Order Confirmation | '),
+    data: NOT_INDEXED,
+  },
+  {
     path: 'recent/order-details/:id',
     loadComponent: () => import('./order-details/order-details.component').then((m) => m.OrderDetailsComponent),
     title: brandTitle('Order Details | '),
