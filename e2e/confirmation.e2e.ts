@@ -35,12 +35,14 @@ describe('the order confirmation', () => {
   }
 
   it.each([
-    ['phone', PHONE],
-    ['desktop', DESKTOP],
-  ] as const)('on a %s an ASAP order is fired once and read again; the guest sees the card and the costs', async (size, viewport) => {
+    ['tolvane', 'phone', PHONE],
+    ['tolvane', 'desktop', DESKTOP],
+    ['pellory', 'phone', PHONE],
+    ['pellory', 'desktop', DESKTOP],
+  ] as const)('%s on a %s: an ASAP order is fired once and read again; the guest sees the card and the costs', async (brand, size, viewport) => {
     const { page } = journey;
     await page.setViewportSize(viewport);
-    await basketAt(page, 'tolvane', 2);
+    await basketAt(page, brand, 2);
     const fires: Request[] = [];
     const reads: Request[] = [];
     page.on('request', (request) => (isFire(request) ? fires.push(request) : isOrderRead(request) && reads.push(request)));
@@ -54,7 +56,7 @@ describe('the order confirmation', () => {
     await view.locator('.confirmation__total').getByText(/\$\d+\.\d\d/).waitFor();
     expect(await view.locator('.confirmation__number strong').textContent()).toMatch(/\S/);
     expect(await view.locator('.confirmation__cancel').count()).toBe(0);
-    await shoot(page, `confirmation-${size}-guest`);
+    await shoot(page, `confirmation-${brand}-${size}-guest`);
   });
 
   it('does not fire a scheduled order; cancelling it shows the alert and the button goes', async () => {
