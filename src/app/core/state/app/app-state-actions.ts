@@ -46,8 +46,8 @@ import type { CheckoutOperations } from './checkout-operations';
 import type { HandoffOperations } from './handoff-operations';
 import { AlertOperations, type AlertRequest } from './alert-operations';
 import { BasketOperations } from './basket-operations';
-import type { LoyaltyOperations } from './loyalty-operations';
-import type { OrderOperations } from './order-operations';
+import { LoyaltyOperations } from './loyalty-operations';
+import { OrderOperations } from './order-operations';
 import { RestaurantOperations } from './restaurant-operations';
 import { StateFailures } from './state-operations';
 
@@ -223,6 +223,8 @@ export class AppStateActions extends AppStateActionTypes {
   private readonly basket = inject(BasketOperations);
   private readonly signIn = inject(SignInOperations);
   private readonly accountFlags = inject(AccountFlagOperations);
+  private readonly orders = inject(OrderOperations);
+  private readonly loyalty = inject(LoyaltyOperations);
 
   /**
    * Signs in with credentials converted for the configured identity provider (a social token with `social`); a
@@ -463,60 +465,60 @@ export class AppStateActions extends AppStateActionTypes {
   }
 
   getRecentOrders(force = false): ReturnType<OrderOperations['getRecentOrders']> {
-    return this.recentOrders().then((ops) => ops.getRecentOrders(force));
+    return this.orders.getRecentOrders(force);
   }
 
   modifyRecentOrder(order: Order): Promise<void> {
-    return this.recentOrders().then((ops) => ops.modifyRecentOrder(order));
+    return this.orders.modifyRecentOrder(order);
   }
 
   cancelRecentOrder(order: Order): Promise<Order | null> {
-    return this.recentOrders().then((ops) => ops.cancelRecentOrder(order));
+    return this.orders.cancelRecentOrder(order);
   }
 
   submitManualFire(order: Order | string, handoffMode?: string, customFieldValues?: unknown[]): Promise<Order> {
-    return this.recentOrders().then((ops) => ops.submitManualFire(order, handoffMode, customFieldValues));
+    return this.orders.submitManualFire(order, handoffMode, customFieldValues);
   }
 
   sendCurbsideArrivalEventToAPI(order: Order): Promise<void> {
-    return this.recentOrders().then((ops) => ops.sendCurbsideArrivalEventToAPI(order));
+    return this.orders.sendCurbsideArrivalEventToAPI(order);
   }
 
   /** The platform rewards that qualify for the open basket; the listed rewards follow. */
   getRewards(lifetime?: string): Promise<void> {
-    return this.loyaltyReads().then((ops) => ops.getRewards(lifetime));
+    return this.loyalty.getRewards(lifetime);
   }
 
   getLoyaltyRewards(ignored?: unknown, lifetime?: string): Promise<unknown[]> {
-    return this.loyaltyReads().then((ops) => ops.getLoyaltyRewards(ignored, lifetime));
+    return this.loyalty.getLoyaltyRewards(ignored, lifetime);
   }
 
   getWalletRewards(lifetime?: string): ReturnType<LoyaltyOperations['getWalletRewards']> {
-    return this.loyaltyReads().then((ops) => ops.getWalletRewards(lifetime));
+    return this.loyalty.getWalletRewards(lifetime);
   }
 
   getPurchasableRewards(lifetime?: string): Promise<unknown> {
-    return this.loyaltyReads().then((ops) => ops.getPurchasableRewards(lifetime));
+    return this.loyalty.getPurchasableRewards(lifetime);
   }
 
   getLoyaltyHistory(): Promise<unknown[]> {
-    return this.loyaltyReads().then((ops) => ops.getLoyaltyHistory());
+    return this.loyalty.getLoyaltyHistory();
   }
 
   getPunchhUser(user?: unknown): Promise<unknown> {
-    return this.loyaltyReads().then((ops) => ops.getLoyaltyProfile(user));
+    return this.loyalty.getLoyaltyProfile(user);
   }
 
   getParUser(user?: unknown): Promise<unknown> {
-    return this.loyaltyReads().then((ops) => ops.getLoyaltyProfile(user));
+    return this.loyalty.getLoyaltyProfile(user);
   }
 
   getSessionMUser(user?: unknown): Promise<unknown> {
-    return this.loyaltyReads().then((ops) => ops.getLoyaltyProfile(user));
+    return this.loyalty.getLoyaltyProfile(user);
   }
 
   purchaseReward(reward: unknown): Promise<unknown> {
-    return this.loyaltyReads().then((ops) => ops.purchaseReward(reward));
+    return this.loyalty.purchaseReward(reward);
   }
 
   setFavoriteName(name: string): void {
@@ -897,14 +899,6 @@ export class AppStateActions extends AppStateActionTypes {
   /** The member's account data loads with its first call, as checkout's. */
   private accounts(): Promise<AccountOperations> {
     return this.operations(() => import('./account-operations').then((m) => m.AccountOperations));
-  }
-
-  private recentOrders(): Promise<OrderOperations> {
-    return this.operations(() => import('./order-operations').then((m) => m.OrderOperations));
-  }
-
-  private loyaltyReads(): Promise<LoyaltyOperations> {
-    return this.operations(() => import('./loyalty-operations').then((m) => m.LoyaltyOperations));
   }
 
   /** A concern loaded on first use; a failed load is recorded on the standard failure path and rejects. */

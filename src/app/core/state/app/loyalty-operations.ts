@@ -3,8 +3,7 @@ import { Injectable } from '@angular/core';
 
 import { Basket, LoyaltyReward } from '../../model';
 import { AppActions as A } from './app.actions';
-import { MemberOperations } from './account-operations';
-import { listedRewards } from './account-operations';
+import { listedRewards, MemberOperations } from './member-operations';
 
 type Action<P> = { type: string; payload: P };
 

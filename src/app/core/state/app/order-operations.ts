@@ -3,8 +3,7 @@ import { Injectable } from '@angular/core';
 
 import { HandoffMode, Order, OrderCancelledEvent } from '../../model';
 import { AppActions as A } from './app.actions';
-import { MemberOperations } from './account-operations';
-import { sameOrder } from './account-operations';
+import { MemberOperations, sameOrder } from './member-operations';
 
 type Action<P> = { type: string; payload: P };
 
