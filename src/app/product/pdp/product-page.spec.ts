@@ -436,3 +436,48 @@ describe('the combo prompt', () => {
     element.remove();
   });
 });
+
+describe('the image-right view pieces', () => {
+  const text = (page: Page, selector: string) =>
+    (page.fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+  const has = (page: Page, selector: string) => !!(page.fixture.nativeElement as HTMLElement).querySelector(selector);
+
+  it.each<[string, Record<string, string>, boolean, Record<string, boolean>]>([
+    ['v2 wide', {}, false, { '.pdp-nav-background': true, '.pdp-nav': true, '.breadcrumb': false, '.pdp-about': true, '.desktop-bar': true, '.phone-bar': false, '.pdp-summary__description': false }],
+    ['v2 narrow', {}, true, { '.pdp-nav-background': true, '.pdp-nav': true, '.breadcrumb': false, '.pdp-about': true, '.desktop-bar': false, '.phone-bar': true, '.pdp-summary__description': true }],
+    ['v1 wide', { pdp_version: 'v1' }, false, { '.pdp-nav-background': false, '.pdp-nav': false, '.breadcrumb': true, '.pdp-about': false, '.desktop-bar': true, '.phone-bar': false }],
+    ['v1 narrow', { pdp_version: 'v1' }, true, { '.pdp-nav-background': false, '.pdp-nav': false, '.breadcrumb': true, '.pdp-about': false, '.desktop-bar': false, '.phone-bar': true }],
+  ])('draws the %s pieces', async (_name, query, narrow, expected) => {
+    const page = await open({ query });
+    page.mobile.next(narrow);
+    await shown(page);
+    await vi.waitFor(() => {
+      page.fixture.detectChanges();
+      const drawn = Object.fromEntries(Object.keys(expected).map((selector) => [selector, has(page, selector)]));
+      expect(drawn).toEqual(expected);
+    });
+    expect(has(page, '.pdp-container.pdp-v2')).toBe(!query['pdp_version']);
+    expect(has(page, '#toggle-check-container img[alt="Classic Burger Image"]')).toBe(true);
+  });
+
+  it('multiplies the calorie lines and names the quantity in the bar, with the header per unit', async () => {
+    const page = await open({ route: DOUBLE_STACK, query: { pdp_version: 'v1' } });
+    const main = await shown(page);
+    main.productForm!.productFormGroup.patchValue({ quantity: 2 });
+    await vi.waitFor(() => {
+      page.fixture.detectChanges();
+      expect(text(page, '.desktop-bar__product')).toBe('Double Stack x2');
+    });
+    expect(text(page, '.pdp-header .calories')).toBe('870 - 1020 cals');
+    expect(text(page, '.pdp-summary .calories')).toBe('1740 - 2040 cals');
+    expect(text(page, '.desktop-bar .calories')).toBe('1740 - 2040 cals');
+  });
+
+  it('shows neither divider nor calories for a product without calories', async () => {
+    const page = await open({ route: { slug: 'columbus-high', category: 'sides', product: 'onion-rings' } });
+    await shown(page);
+    page.fixture.detectChanges();
+    expect(text(page, '.pdp-header h1')).toBe('Onion Rings');
+    expect([has(page, '.divider'), has(page, '.calories')]).toEqual([false, false]);
+  });
+});
