@@ -67,9 +67,11 @@ describe('the root component', () => {
     await navigateInApp(page, '/account/login');
     await expect.poll(() => storedRedirect(page)).toBe('/location');
 
-    await navigateInApp(page, '/menu/burgers');
+    // Each page is drawn before the next navigation, so none is cancelled before the router recognises it.
     await navigateInApp(page, '/locations/not-found');
-    await expect.poll(() => storedRedirect(page)).toBe('/menu/burgers');
+    await page.locator('app-custom-default-not-found').waitFor();
+    await navigateInApp(page, '/location');
+    await expect.poll(() => storedRedirect(page)).toBe('/locations/not-found');
   });
 
   it('turns the footer\'s consent link into one that opens the consent settings, reading "Cookie Settings"', async () => {
