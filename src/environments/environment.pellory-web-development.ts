@@ -9,6 +9,8 @@ export const environment = buildEnvironment({
   ...settings,
   ...LOCAL_SETTINGS,
   externalLinkHosts: localLinkHosts(settings),
+  // The hosted sign-in page returns to this site, on whatever origin serves it.
+  cognitoCallbackRedirectUri: '/oauth/callback',
   ...DEVELOPMENT_SETTINGS,
   isMobileApp: false,
   // The web site ends its pages with the web footer.

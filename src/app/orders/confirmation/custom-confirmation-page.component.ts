@@ -4,10 +4,11 @@ import { IonContent } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { State } from '@ngrx/store';
 
-import { CustomLoyaltySignupCardComponent } from '../../account';
+import { CustomLoyaltySignupCardComponent, FederatedSignInService } from '../../account';
 import { CustomAnalyticsService, MParticleService } from '../../analytics';
 import { CustomBasketCardComponent } from '../../bag';
 import { Order, type FavoriteOrder, type Location } from '../../core/model';
+import type { FederationProvider } from '../../core/model/enums';
 import type { RootState } from '../../core/state';
 import { PunchhHelperService } from '../../loyalty';
 import { PAGE_FOOTER } from '../../shared/page';
@@ -63,6 +64,7 @@ export class CustomConfirmationPageComponent extends ConfirmationPageBase implem
   protected readonly appReview = inject(AppReview);
   protected readonly analytics = inject(CustomAnalyticsService);
   protected readonly mParticle = inject(MParticleService);
+  protected readonly federatedSignIn = inject(FederatedSignInService);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly pageFooter = inject(PAGE_FOOTER, { optional: true });
   private readonly view = typeof window === 'undefined' ? null : window;
@@ -322,6 +324,11 @@ export class CustomConfirmationPageComponent extends ConfirmationPageBase implem
       return onDevice && ofToday && String(order.arrivalstatus).toLowerCase() !== 'delivered';
     }
     return !(order.inManualFireMode() && order.status === 'Completed');
+  }
+
+  /** The guest card's one-step sign-up, bound to no control of this page. */
+  async cognitoFederatedSignIn(provider: FederationProvider, redirectUri?: string): Promise<void> {
+    await this.federatedSignIn.start(provider, { signUp: true, redirectUri });
   }
 
   // View helpers ------------------------------------------------------------------------------------------------
