@@ -102,6 +102,24 @@ describe('the order confirmation', () => {
     expect(fires).toHaveLength(2);
   });
 
+  it('a guest signs up through a provider: the sso start, the hosted page, and back with a code and the same state', async () => {
+    const { page } = journey;
+    await page.setViewportSize(PHONE);
+    await basketAt(page, 'tolvane');
+    await placeAsGuest(page);
+    const started = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/profiles/sso'));
+    await page.getByRole('button', { name: 'Sign up with Google' }).click();
+    const sent = (await started).postDataJSON() as { provider: string; redirectUri: string };
+    // The identity client sends the platform's own lower-case provider name.
+    expect(sent.provider.toLowerCase()).toBe('google');
+    const state = new URL(sent.redirectUri).searchParams.get('state');
+    expect(state).toMatch(/^[0-9a-f]{32}$/);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/oauth/callback');
+    const back = new URL(page.url());
+    expect(back.searchParams.get('code')).toMatch(/\S/);
+    expect(back.searchParams.get('state')).toBe(state);
+  });
+
   it('a member saves the order as a favorite', async () => {
     const { page } = journey;
     await page.setViewportSize(DESKTOP);
