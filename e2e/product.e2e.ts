@@ -288,6 +288,38 @@ describe('the product page', () => {
   });
 });
 
+describe('the product page totals', () => {
+  const journey = useJourney();
+
+  it.each([
+    ['phone', PHONE, '.pdp-summary'],
+    ['desktop', DESKTOP, '.desktop-bar'],
+  ] as const)('on a %s the total and calories follow the quantity, and the bag counter the add', async (_size, viewport, totals) => {
+    const { page } = journey;
+    await page.setViewportSize(viewport);
+    await openApp(page, journey.appUrl());
+    await addLine(page, ONION_RINGS);
+    await openProduct(page, CLASSIC);
+    const pdp = shownPage(page);
+    const bar = page.locator(`${totals}:visible`).first();
+    await bar.getByRole('button', { name: 'Increase Quantity' }).click();
+
+    await expect.poll(() => bar.innerText()).toMatch(/\$13\.98\s*\|\s*1080 cals/);
+    expect(await pdp.locator('.pdp-header__price').innerText()).toMatch(/Starting at \$6\.99\s*•\s*540 cals/);
+    if (totals === '.desktop-bar') {
+      expect(await page.locator('.desktop-bar__product').innerText()).toBe('Classic Burger x2');
+    }
+    const add = addButton(page, totals === '.desktop-bar' ? 'Desktop' : 'Mobile');
+    await expect.poll(() => add.innerText()).toMatch(/Add to Bag\s*\$13\.98/);
+    await add.click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/location/columbus-high/menu/burgers');
+
+    await openProduct(page, CLASSIC);
+    await expect.poll(() => shownPage(page).locator('.pdp-nav__count').innerText()).toBe('3');
+    await shoot(page, `tolvane-${_size}-pdp-after-add`);
+  });
+});
+
 describe('the product page selling aids', () => {
   const journey = useJourney();
   const prompt = (page: Page) => page.locator('ion-modal app-custom-disruptive-upsell-notifications');
