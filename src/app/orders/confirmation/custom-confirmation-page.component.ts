@@ -1,5 +1,6 @@
 import { CurrencyPipe, NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnDestroy, signal, Type } from '@angular/core';
+import { AfterViewChecked, ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnDestroy, signal, Type } from '@angular/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { IonContent } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { State } from '@ngrx/store';
@@ -10,6 +11,7 @@ import { CustomBasketCardComponent } from '../../bag';
 import { Order, type FavoriteOrder, type Location } from '../../core/model';
 import type { FederationProvider } from '../../core/model/enums';
 import type { RootState } from '../../core/state';
+import { APP_LIFECYCLE } from '../../core/device/plugins/app-lifecycle';
 import { PunchhHelperService } from '../../loyalty';
 import { PAGE_FOOTER } from '../../shared/page';
 import { SvgComponent } from '../../shared/widgets';
@@ -42,7 +44,7 @@ type RewardEntry = { redeemable_id?: unknown; points_required_to_redeem?: unknow
   templateUrl: './custom-confirmation-page.component.html',
   styleUrl: './custom-confirmation-page.component.scss',
 })
-export class CustomConfirmationPageComponent extends ConfirmationPageBase implements OnDestroy {
+export class CustomConfirmationPageComponent extends ConfirmationPageBase implements AfterViewChecked, OnDestroy {
   inLaterMode = false;
   hideLoyaltyHeadline = false;
   isInLoyalty = false;
@@ -65,7 +67,11 @@ export class CustomConfirmationPageComponent extends ConfirmationPageBase implem
   protected readonly analytics = inject(CustomAnalyticsService);
   protected readonly mParticle = inject(MParticleService);
   protected readonly federatedSignIn = inject(FederatedSignInService);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  /** The resume and pause watches; ended when the page is left, not started again. */
+  private watches: Promise<PluginListenerHandle>[] = [];
+  private left = false;
   private readonly pageFooter = inject(PAGE_FOOTER, { optional: true });
   private readonly view = typeof window === 'undefined' ? null : window;
   private readonly queries: { query: MediaQueryList; listener: (change: MediaQueryListEvent) => void }[] = [];
@@ -84,6 +90,7 @@ export class CustomConfirmationPageComponent extends ConfirmationPageBase implem
         })
         .catch((failure: unknown) => this.logger.warn('The footer could not load', failure));
     }
+    this.watchResume();
   }
 
   ionViewWillEnter(): void {
@@ -94,7 +101,13 @@ export class CustomConfirmationPageComponent extends ConfirmationPageBase implem
     this.changed();
   }
 
+  ionViewWillLeave(): void {
+    this.left = true;
+    this.endWatches();
+  }
+
   ngOnDestroy(): void {
+    this.endWatches();
     for (const { query, listener } of this.queries) {
       query.removeEventListener?.('change', listener);
     }
@@ -118,6 +131,70 @@ export class CustomConfirmationPageComponent extends ConfirmationPageBase implem
     const listener = (change: MediaQueryListEvent) => target.set(change.matches);
     query.addEventListener?.('change', listener);
     this.queries.push({ query, listener });
+  }
+
+  // Trip tracking -----------------------------------------------------------------------------------------------
+
+  /** On every resume of the app, the order's trip starts again when it suits and none runs. */
+  private watchResume(): void {
+    if (!this.isApp) {
+      return;
+    }
+    const ignore = (failure: unknown) => this.logger.warn('App lifecycle watch failed', failure);
+    const resume = this.lifecycle.addListener('resume', () => void this.onResume().catch(ignore));
+    const pause = this.lifecycle.addListener('pause', () => undefined);
+    resume.catch(ignore);
+    pause.catch(ignore);
+    this.watches = [resume, pause];
+  }
+
+  private async onResume(): Promise<void> {
+    if (this.left || !(await this.radarService.locationPermissionEnabled())) {
+      return;
+    }
+    const basket = this.basket;
+    if (
+      !this.left &&
+      this.orderResponse &&
+      basket &&
+      this.radarService.verifyNewOrder() &&
+      !this.radarService.getTripInProgress() &&
+      this.radarService.validBasketState(basket) &&
+      this.isApp &&
+      !this.isWebApp()
+    ) {
+      await this.radarService.startTrip(this.orderResponse);
+    }
+  }
+
+  private endWatches(): void {
+    for (const watch of this.watches) {
+      void watch.then((handle) => handle.remove()).catch(() => undefined);
+    }
+    this.watches = [];
+  }
+
+  /** After the first render with order and basket: the trip starts once per page instance, in the app only. */
+  ngAfterViewChecked(): void {
+    if (!this.isApp || this.viewChecked || this.left || !this.orderResponse || !this.basket) {
+      return;
+    }
+    this.viewChecked = true;
+    void this.startTripOnce();
+  }
+
+  private async startTripOnce(): Promise<void> {
+    try {
+      const enabled = await this.radarService.locationPermissionEnabled();
+      const basket = this.basket;
+      if (enabled && basket && this.radarService.validBasketState(basket) && !this.isWebApp() && !this.left && this.orderResponse) {
+        await this.radarService.startTrip(this.orderResponse);
+      } else {
+        this.radarService.clearVars();
+      }
+    } catch (failure) {
+      this.radarService.logEvent('ERROR: could not start trip', String(failure));
+    }
   }
 
   // Manual fire -------------------------------------------------------------------------------------------------

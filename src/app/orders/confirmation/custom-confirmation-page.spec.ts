@@ -7,6 +7,7 @@ import { CustomAnalyticsService, MParticleService } from '../../analytics';
 import { KestraLocationService } from '../../core/api/kestra-location.service';
 import { OloOrderingService } from '../../core/api/olo-ordering.service';
 import { CustomDeviceService } from '../../core/device';
+import { APP_LIFECYCLE } from '../../core/device/plugins/app-lifecycle';
 import { AppStateSelectors } from '../../core/state';
 import { Menu, Order, type ModelSource } from '../../core/model';
 import { makeBasketSource, makeOrder } from '../../core/model/testing/basket-builder';
@@ -31,7 +32,8 @@ let platform: { order: ReturnType<typeof vi.fn>; menu: ReturnType<typeof vi.fn>;
 let orderService: { cancelOrder: ReturnType<typeof vi.fn>; timeTilReady: ReturnType<typeof vi.fn> };
 let review: { initReviewProcess: ReturnType<typeof vi.fn> };
 let rewards: { isUserEligibleForRewardsProgram: ReturnType<typeof vi.fn>; getUserRewards: ReturnType<typeof vi.fn> };
-let radar: { cancelTrip: ReturnType<typeof vi.fn> };
+let radar: Record<'cancelTrip' | 'locationPermissionEnabled' | 'validBasketState' | 'startTrip' | 'clearVars' | 'verifyNewOrder' | 'getTripInProgress' | 'logEvent', ReturnType<typeof vi.fn>>;
+let resume: (() => void) | null;
 let analytics: { favoriteEvent: ReturnType<typeof vi.fn> };
 let mParticle: { sendFavoriteOrderToMP: ReturnType<typeof vi.fn> };
 let placed: Record<string, unknown>;
@@ -57,7 +59,25 @@ function setUp(options: { app?: boolean; platforms?: string[] } = {}): CustomCon
   orderService = { cancelOrder: vi.fn(async () => true), timeTilReady: vi.fn(() => '10 min') };
   review = { initReviewProcess: vi.fn(async () => undefined) };
   rewards = { isUserEligibleForRewardsProgram: vi.fn(() => true), getUserRewards: vi.fn(async () => []) };
-  radar = { cancelTrip: vi.fn() };
+  radar = {
+    cancelTrip: vi.fn(),
+    locationPermissionEnabled: vi.fn(async () => true),
+    validBasketState: vi.fn((basket: { inASAPMode(): boolean; isDispatch(): boolean }) => basket.inASAPMode() && !basket.isDispatch()),
+    startTrip: vi.fn(async () => undefined),
+    clearVars: vi.fn(),
+    verifyNewOrder: vi.fn(() => true),
+    getTripInProgress: vi.fn(() => false),
+    logEvent: vi.fn(),
+  };
+  resume = null;
+  const lifecycle = {
+    addListener: vi.fn(async (name: string, listener: () => void) => {
+      if (name === 'resume') {
+        resume = listener;
+      }
+      return { remove: vi.fn(async () => undefined) };
+    }),
+  };
   analytics = { favoriteEvent: vi.fn() };
   mParticle = { sendFavoriteOrderToMP: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
@@ -75,6 +95,7 @@ function setUp(options: { app?: boolean; platforms?: string[] } = {}): CustomCon
       { provide: CustomDeviceService, useValue: { launchBrowser: vi.fn() } },
       { provide: PAGE_METADATA, useValue: { addSeoData: vi.fn(), setCustomMetaData: vi.fn() } },
       { provide: ActivatedRoute, useValue: {} },
+      { provide: APP_LIFECYCLE, useValue: lifecycle },
     ],
   });
   Object.assign(fakes.actions, { viewedConfirmationPage: vi.fn(), discardAlert: vi.fn(), makeCurbside: vi.fn() });
@@ -213,5 +234,45 @@ describe('the order confirmation page', () => {
     expect(fakes.actions.alerts.at(-1)?.title ?? null).toBe(title);
     expect(platform.order.mock.calls.length - reads).toBe(trips);
     expect(page.canCancel(page.orderResponse!)).toBe(trips === 0);
+  });
+
+  it.each([
+    ['the app, permission, an ASAP pickup', true, true, 'pickup', 'start'],
+    ['the app without permission', true, false, 'pickup', 'clear'],
+    ['the app with a delivery basket', true, true, 'dispatch', 'clear'],
+    ['the web site', false, true, 'pickup', 'none'],
+  ] as const)('trip start after render: %s', async (_name, app, permitted, deliverymode, outcome) => {
+    const page = setUp({ app, platforms: app ? ['hybrid', 'ios'] : ['desktop'] });
+    radar.locationPermissionEnabled.mockResolvedValue(permitted);
+    await open(page, { timemode: 'advance', deliverymode }, { deliverymode, timemode: 'asap' });
+    page.ngAfterViewChecked();
+    page.ngAfterViewChecked();
+    await flush();
+    expect(radar.startTrip).toHaveBeenCalledTimes(outcome === 'start' ? 1 : 0);
+    expect(radar.clearVars).toHaveBeenCalledTimes(outcome === 'clear' ? 1 : 0);
+  });
+
+  it('starts the trip on resume while on the page, and not after leaving it', async () => {
+    const page = setUp({ app: true, platforms: ['hybrid', 'ios'] });
+    await open(page, { timemode: 'advance' }, { timemode: 'asap' });
+    await flush();
+    resume?.();
+    await flush();
+    expect(radar.startTrip).toHaveBeenCalledTimes(1);
+    page.ionViewWillLeave();
+    resume?.();
+    await flush();
+    page.ngAfterViewChecked();
+    await flush();
+    expect(radar.startTrip).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs a trip error through the trip log only', async () => {
+    const page = setUp({ app: true, platforms: ['hybrid', 'ios'] });
+    radar.locationPermissionEnabled.mockRejectedValue(new Error('denied'));
+    await open(page, { timemode: 'advance' }, { timemode: 'asap' });
+    page.ngAfterViewChecked();
+    await flush();
+    expect(radar.logEvent).toHaveBeenCalledWith('ERROR: could not start trip', 'Error: denied');
   });
 });
