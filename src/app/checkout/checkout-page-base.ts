@@ -161,6 +161,7 @@ export abstract class CheckoutPageBase implements OnDestroy {
 
   /** The base's entering steps, run once the admin options have arrived. */
   protected enterPage(): void {
+    this.timeChoiceMissing = false;
     this.resetContainers();
     this.pageMetadata.addSeoData(this.route);
     if (this.devicePlatform.is('hybrid') && this.environment.isMobileApp) {
