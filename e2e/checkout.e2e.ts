@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { useJourney } from './support/browser';
+import { atColumbusTime, startBasket } from './support/bag-journey';
 import { checkoutSteps, shoot } from './support/checkout-journey';
 
 const PHONE = { width: 390, height: 844 };
@@ -101,6 +102,8 @@ describe('the checkout page', () => {
       ['Subtotal', '$23.03'],
       ['Promo "SAVE5"', '-$5.00'],
       ['Packaging Fee', '$0.25'],
+      // The tip service's default tip, applied when the basket was first seen.
+      ['Tip', expect.stringMatching(/^\$\d+\.\d\d$/)],
       ['Tax', expect.stringMatching(/^\$\d+\.\d\d$/)],
       ['Order Total', expect.stringMatching(/^\$\d+\.\d\d$/)],
     ]);
@@ -195,6 +198,18 @@ describe('the checkout page', () => {
     expect(await page.locator('.checkout__crumbs').count()).toBe(0);
     expect(await page.locator('.checkout__bar').getByRole('button', { name: 'Place Order' }).count()).toBe(size === 'phone' ? 1 : 0);
     await shoot(page, `tolvane-app-${size}`);
+  });
+
+  it('with a curbside basket whose car details are missing, the address leads back to the bag', async () => {
+    const { page } = journey;
+    await atColumbusTime(journey);
+    await startBasket(page, journey.appUrl(), { restaurantId: 1001, lines: [{ productId: 1001108, quantity: 1 }], mode: 'curbside' });
+    await page.evaluate(() => {
+      history.pushState({}, '', '/order/checkout');
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/order/my-bag');
+    expect(await page.locator('app-custom-checkout').count()).toBe(0);
   });
 
   it('without a basket lands on the start', async () => {

@@ -49,7 +49,7 @@ describe('placing the order', () => {
       guestoptin: true,
       usertype: 'guest',
       authtoken: null,
-      billingaccounts: [expect.objectContaining({ billingmethod: 'cash', tipportion: 0 })],
+      billingaccounts: [expect.objectContaining({ billingmethod: 'cash' })],
     });
     expect(body.billingaccounts).toHaveLength(1);
     expect((await created).postDataJSON()).toMatchObject({ vendorid: 1001 });

@@ -3,3 +3,5 @@ export { provideAvailability } from './provide-availability';
 export { LOCATION_VERIFICATION_MODAL } from './location-verification';
 // The rules the root binds, for services that must not carry the bag's screens and modals with them.
 export { AvailabilityService } from './availability.service';
+// The checkout route's guard: a plain check of the basket, so the order routes need not load the section.
+export { CurbsideFieldsGuard, customFieldsComplete } from './curbside/curbside-fields.guard';

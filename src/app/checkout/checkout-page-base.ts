@@ -44,7 +44,7 @@ import { AppStateActions, AppStateSelectors, type RootState } from '../core/stat
 import { emailAddressPattern, emailDomainValidator, invalidCharValidator, nameCharValidator } from '../core/ui/validators';
 import { PhoneFormatter } from '../core/ui/phone-formatter';
 import { menuProductOf } from '../core/services/menu-product';
-import { ErrorWordingService } from '../bag';
+import { ErrorWordingService, TipService } from '../bag';
 import { PAGE_METADATA } from '../shared/page';
 import { creditCardNumberValidator } from './checkout-validators';
 import { payInStoreMeetsRequirements, remainingBalanceOf } from './payment-options';
@@ -149,6 +149,7 @@ export abstract class CheckoutPageBase implements OnDestroy {
   readonly googlePayRef = new GooglePayProvider();
   readonly digitalWalletService = inject(DIGITAL_WALLET_SERVICE, { optional: true });
   protected readonly logger = new LoggerService(this.constructor.name);
+  protected readonly tipService = inject(TipService);
 
   /** What the current visit holds open; released on leaving. */
   protected visitSubscriptions = new Subscription();
@@ -156,6 +157,11 @@ export abstract class CheckoutPageBase implements OnDestroy {
   protected visit = 0;
   /** The last time modal was closed without a choice. */
   protected timeChoiceMissing = false;
+
+  constructor() {
+    // The tip service follows the basket once for the run, however often a page asks.
+    this.tipService.watchBasket();
+  }
 
   // Entering ----------------------------------------------------------------------------------------------------
 

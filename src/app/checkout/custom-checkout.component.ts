@@ -612,6 +612,9 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
         await this.step('basket', () => this.appStateActions.clearBasket());
       }
     }
+    if (this.environment['resetTipAfterCheckout']) {
+      this.tipService.applyDefaultTip().catch((failure: unknown) => this.logger.error('unable to reset tip', failure));
+    }
     await this.router.navigateByUrl(CONFIRMATION_URL);
   }
 

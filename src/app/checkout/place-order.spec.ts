@@ -79,6 +79,8 @@ async function ready(options: { settings?: Record<string, unknown>; member?: boo
   await page.ionViewWillEnter();
   await vi.waitFor(() => expect(page.paymentContainers.length).toBeGreaterThan(0));
   await vi.waitFor(() => expect(page.checkoutForm).toBeTruthy());
+  // The tip service applies the default tip once it sees the basket: the order is placed after that.
+  await vi.waitFor(() => expect(Number(state().basket?.tip)).toBeGreaterThan(0));
   fixture.detectChanges();
   if (!options.member) {
     page.checkoutForm!.patchValue(GUEST);
@@ -102,7 +104,7 @@ const sentBody = (request: { body?: unknown }) => (typeof request.body === 'stri
 describe('placing the order', () => {
   it('a guest pays in store: one request with the form, then a new basket at the same restaurant and the confirmation', async () => {
     const { page, submits, state, navigate, platform } = await ready();
-    const before = state().basket!.id;
+    const { id: before, total, tip } = state().basket!;
     await page.placeOrder(true, {});
     expect(submits()).toHaveLength(1);
     expect(sentBody(submits()[0])).toMatchObject({
@@ -112,7 +114,7 @@ describe('placing the order', () => {
       contactnumber: '(614) 555 0123',
       guestoptin: true,
       usertype: 'guest',
-      billingaccounts: [expect.objectContaining({ billingmethod: 'cash', amount: page.basket?.total ?? expect.any(Number), tipportion: 0 })],
+      billingaccounts: [expect.objectContaining({ billingmethod: 'cash', amount: total, tipportion: tip })],
     });
     expect(state().basket?.id).not.toBe(before);
     expect(state().basket?.vendorid).toBe(1001);

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { CORE_SETTINGS } from '../core/settings';
 import { makeCoreSettings } from '../core/settings/testing/settings-builder';
+import { CurbsideFieldsGuard } from '../bag/providers';
 import { BasketRequiredGuard } from '../shared/guards';
 import { OnboardingIncompleteGuard } from './app-home/onboarding.guards';
 import { OrderDetailsComponent } from './order-details/order-details.component';
@@ -24,7 +25,7 @@ describe('the order section routes', () => {
       { path: 'my-bag', guards: [BasketRequiredGuard], title: 'Your Bag | Tolvane', data: { metatags: { robots: '' } } },
       { path: 'my-bag/:offerId', guards: [BasketRequiredGuard], title: 'Your Bag | Tolvane', data: { metatags: { robots: '' } } },
       { path: 'app-home', guards: [OnboardingIncompleteGuard], title: 'App Home | Tolvane', data: { metatags: { robots: '' } } },
-      { path: 'checkout', guards: [], title: 'Checkout | Tolvane', data: { metatags: { robots: '' } } },
+      { path: 'checkout', guards: [CurbsideFieldsGuard], title: 'Checkout | Tolvane', data: { metatags: { robots: '' } } },
       { path: 'confirmation', guards: [], title: 'Order Confirmation | Tolvane', data: { metatags: { robots: '' } } },
       { path: 'recent/order-details/:id', guards: [], title: 'Order Details | Tolvane', data: { metatags: { robots: '' } } },
       { path: ':product', guards: [], title: undefined, data: { metatags: { robots: '' } } },

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { ResolveFn, Routes } from '@angular/router';
 
-import { LOCATION_VERIFICATION_MODAL } from '../bag/providers';
+import { CurbsideFieldsGuard, LOCATION_VERIFICATION_MODAL } from '../bag/providers';
 import { CustomLocationVerificationComponent } from '../locator';
 import { CORE_SETTINGS } from '../core/settings';
 import { BasketRequiredGuard } from '../shared/guards';
@@ -59,6 +59,7 @@ export const ORDER_ROUTES: Routes = [
   {
     path: 'checkout',
     loadComponent: () => import('../checkout').then((m) => m.CustomCheckoutComponent),
+    canActivate: [CurbsideFieldsGuard],
     title: brandTitle('Checkout | '),
     data: NOT_INDEXED,
   },
