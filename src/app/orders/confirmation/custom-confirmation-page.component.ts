@@ -19,6 +19,7 @@ import { dialogAnswer } from '../services/order-dialogs';
 import { FormatReadyTimePipe } from '../format-ready-time.pipe';
 import { AppReview, AppReviewModalComponent } from '../review';
 import { RadarService } from '../trip-tracking/radar.service';
+import { CustomCurbsideNotificationsComponent } from '../curbside/custom-curbside-notifications.component';
 import { ConfirmationPageBase } from './confirmation-page-base';
 
 /** Narrow and wide layouts of the guest header and of the member header. */
@@ -39,6 +40,7 @@ type RewardEntry = { redeemable_id?: unknown; points_required_to_redeem?: unknow
     CustomBasketCardComponent,
     CustomLoyaltySignupCardComponent,
     SvgComponent,
+    CustomCurbsideNotificationsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './custom-confirmation-page.component.html',
