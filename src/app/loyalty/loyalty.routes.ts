@@ -11,6 +11,7 @@ const dashboard: LoyaltyScreen = () => import('./dashboard/custom-rewards.compon
 export const LOYALTY_SCREENS: Partial<Record<LoyaltyPath, LoyaltyScreen>> = {
   '': dashboard,
   'check-in-store': () => import('./check-in-store/check-in-store.component').then((module) => module.CheckInStoreComponent),
+  history: () => import('./history/custom-reward-history.component').then((module) => module.CustomRewardHistoryComponent),
   'program-details': () => import('./program-details/program-details.component').then((module) => module.ProgramDetailsComponent),
   ':offer': dashboard,
 };
