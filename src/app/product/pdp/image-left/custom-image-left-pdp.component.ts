@@ -1,4 +1,4 @@
-import { CurrencyPipe, NgTemplateOutlet } from '@angular/common';
+import { CurrencyPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, HostListener } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -24,7 +24,6 @@ import {
   selector: 'app-custom-image-left-pdp',
   imports: [
     CurrencyPipe,
-    NgTemplateOutlet,
     RouterLink,
     TranslatePipe,
     BusyDirective,
