@@ -1,16 +1,19 @@
 import { CurrencyPipe, NgTemplateOutlet } from '@angular/common';
-import { Component, inject, ViewChild } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, ViewChild } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonContent, Platform } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { CustomLoyaltySignupCardComponent } from '../../account';
-import { Basket, HandoffMode, Location } from '../../core/model';
+import { Basket, HandoffMode, Location, LoyaltyReward } from '../../core/model';
 import { BusyDirective, SvgComponent } from '../../shared/widgets';
 import { CustomBasketCardComponent } from '../basket-card/custom-basket-card.component';
 import { CustomTipComponent } from '../tip/custom-tip.component';
 import { CustomTimeSelectionComponent } from '../time-selection/custom-time-selection.component';
-import { BagPageBase } from './bag-page-base';
+import { BagRewardsBase } from '../rewards/bag-rewards-base';
+import { BagRewardsBannerComponent, BagRewardsBlockComponent } from '../rewards/bag-rewards-block.component';
+import { RewardCostToastComponent } from '../rewards/reward-cost-toast.component';
+import type { SliderHost } from '../../core/ui/slider-adapter';
 import { HideDineInForWebPipe } from './bag-pipes';
 
 /** Instructions under the handoff pills, by the basket's mode; any other mode reads as dine-in. */
@@ -39,11 +42,15 @@ export const ASAP_NOTICE =
     CustomTimeSelectionComponent,
     CustomLoyaltySignupCardComponent,
     HideDineInForWebPipe,
+    BagRewardsBannerComponent,
+    BagRewardsBlockComponent,
+    RewardCostToastComponent,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './custom-bag.component.html',
   styleUrl: './custom-bag.component.scss',
 })
-export class CustomBagComponent extends BagPageBase {
+export class CustomBagComponent extends BagRewardsBase {
   protected readonly ionicPlatform = inject(Platform);
   protected readonly asapNotice = ASAP_NOTICE;
   protected readonly customToastContent = 'Item added to cart successfully!';
@@ -52,12 +59,24 @@ export class CustomBagComponent extends BagPageBase {
     this.scrollArea = content;
   }
 
+  @ViewChild(BagRewardsBlockComponent) protected rewardsBlock?: BagRewardsBlockComponent;
+
+  protected override rewardsSliderHost(): ElementRef<SliderHost> | null {
+    return this.rewardsBlock?.carousel() ?? null;
+  }
+
   @ViewChild('timeSelectionMobile') protected set mobileTimeSelection(child: CustomTimeSelectionComponent | undefined) {
     this.timeSelectionMobileComponent = child;
   }
 
   @ViewChild('timeSelectionDesktop') protected set desktopTimeSelection(child: CustomTimeSelectionComponent | undefined) {
     this.timeSelectionDesktopComponent = child;
+  }
+
+  protected readonly isAppliedReward = (reward: LoyaltyReward): boolean => this.rewardIsApplied(reward);
+
+  protected get onIos(): boolean {
+    return this.ionicPlatform.is('ios');
   }
 
   protected get onMobilePlatform(): boolean {
@@ -138,9 +157,9 @@ export class CustomBagComponent extends BagPageBase {
     return `${basket.discountlabel ?? ''}${this.appliedRewardStarCost() ? ' Reward' : ' Offer'}`;
   }
 
-  /** The star cost of the applied reward; empty until the rewards on the bag know their tabs. */
+  /** The star cost of the applied reward, as the discount row shows it. */
   protected appliedRewardStarCost(): string {
-    return '';
+    return this.appliedStarCost;
   }
 
   protected discountAmount(basket: Basket): number {
