@@ -4,6 +4,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   EventEmitter,
+  HostListener,
   inject,
   Input,
   OnInit,
@@ -27,7 +28,7 @@ import { hideOffers, inStoreOnly, isBoth, isOnlineOnly, isRewardGroup, starsRequ
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [SvgComponent, CommaSeparatedPipe],
   template: `
-    <div class="rewards-banner" (click)="scroll.emit()">
+    <div class="rewards-banner">
       <div class="rewards-banner__points" tabindex="0" [attr.aria-label]="'Total Star Balance ' + points + ' reward points'">
         <span>{{ points | commaSeparated }}</span>
         <svg type="star-flat" aria-hidden="true"></svg>
@@ -47,6 +48,12 @@ import { hideOffers, inStoreOnly, isBoth, isOnlineOnly, isRewardGroup, starsRequ
 export class BagRewardsBannerComponent {
   @Input() points = 0;
   @Output() readonly scroll = new EventEmitter<void>();
+
+  /** A tap anywhere on the bar; the button inside gives keyboards the same. */
+  @HostListener('click')
+  protected tapped(): void {
+    this.scroll.emit();
+  }
 }
 
 /** The qualifying rewards and offers, one carousel slide per tab, the cards in bag mode. */

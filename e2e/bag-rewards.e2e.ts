@@ -1,0 +1,103 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { navigate, pathOf, requestsSince, shoot } from './support/bag-journey';
+import { useJourney } from './support/browser';
+import { checkoutSteps } from './support/checkout-journey';
+
+const SIZES = [
+  ['phone', { width: 390, height: 844 }],
+  ['desktop', { width: 1280, height: 900 }],
+] as const;
+
+describe('rewards on the bag', () => {
+  const journey = useJourney();
+  const { basketAt, signIn } = checkoutSteps(journey);
+
+  const carousel = (page: Page) => page.locator('#rewardsBagSwiper');
+  const tab = (page: Page, name: string | RegExp) => carousel(page).getByRole('button', { name });
+  const card = (page: Page, name: string) => carousel(page).getByRole('listitem', { name }).locator('app-custom-reward-card');
+  const discountRow = (page: Page) => page.locator('.bag-page__cost--discount');
+
+  async function memberBag(page: Page, brand: 'tolvane' | 'pellory' = 'tolvane', coupon?: string): Promise<void> {
+    await basketAt(page, brand, 4);
+    if (coupon) {
+      await page.evaluate(
+        (code) => (window as unknown as { kestraDebug: { state: { startBasket(order: unknown): Promise<unknown> } } }).kestraDebug.state.startBasket({ restaurantId: 1001, coupon: code, lines: [{ productId: 1001108, quantity: 4 }] }),
+        coupon,
+      );
+    }
+    await signIn(page, brand);
+    await navigate(page, '/order/my-bag');
+    await carousel(page).waitFor();
+  }
+
+  describe.each(SIZES)('on a %s', (size, viewport) => {
+    it.each(['tolvane', 'pellory'] as const)('%s: the banner and the carousel open on Offers; an applied offer toasts and shows its row', async (brand) => {
+      const { page } = journey;
+      await page.setViewportSize(viewport);
+      await memberBag(page, brand);
+      await page.getByRole('button', { name: /You have Rewards available below/ }).waitFor();
+      await expect.poll(() => tab(page, 'Offers, selected').count()).toBe(1);
+      await shoot(page, `bag-rewards-${brand}-${size}`);
+
+      const start = (await requestsSince(journey.platformUrl)).length;
+      await card(page, brand === 'tolvane' ? '$5 Off $25' : (await firstCardName(page))).click();
+      await page.locator('app-reward-cost-toast').getByText('Your offer was added successfully!').waitFor();
+      await expect.poll(() => discountRow(page).innerText()).toMatch(/Offer/);
+      await shoot(page, `bag-rewards-${brand}-${size}-applied`);
+      const requests = await requestsSince(journey.platformUrl, start);
+      expect(requests.some((request) => /loyaltyrewards\/byref$/.test(request.path) && request.method === 'PUT')).toBe(true);
+      expect(requests.some((request) => request.path.includes('/disruptive-cross-sell'))).toBe(false);
+    });
+  });
+
+  async function firstCardName(page: Page): Promise<string> {
+    return String(await carousel(page).getByRole('listitem').first().getAttribute('aria-label'));
+  }
+
+  it('tapping another card while one is applied shows the only-one alert; tapping the applied one removes it', async () => {
+    const { page } = journey;
+    await page.setViewportSize(SIZES[1][1]);
+    await memberBag(page);
+    await card(page, '$5 Off $25').click();
+    await page.locator('app-reward-cost-toast').waitFor();
+    await page.getByRole('button', { name: 'Close' }).first().click();
+
+    await card(page, '$2 Off Any Order').click();
+    const alert = page.locator('app-only-one-reward-alert');
+    await alert.getByText('Sorry! You can only redeem one Reward or Offer per order.').waitFor();
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await alert.waitFor({ state: 'detached' });
+
+    await card(page, '$5 Off $25').click();
+    await expect.poll(() => discountRow(page).count()).toBe(0);
+    expect(await page.locator('app-only-one-reward-alert').count()).toBe(0);
+  });
+
+  it('a basket with a coupon says "Remove Coupon First" and applies nothing', async () => {
+    const { page } = journey;
+    await page.setViewportSize(SIZES[0][1]);
+    await memberBag(page, 'tolvane', 'TOLVANE50');
+    await expect.poll(() => discountRow(page).innerText()).toMatch(/Promo "TOLVANE50"/);
+    await card(page, '$5 Off $25').click();
+    await page.getByText('Remove Coupon First').waitFor();
+    expect(await discountRow(page).innerText()).toMatch(/Promo/);
+  });
+
+  it('"/order/my-bag/{offerId}" replaces the applied reward and toasts once', async () => {
+    const { page } = journey;
+    await page.setViewportSize(SIZES[0][1]);
+    await memberBag(page);
+    await card(page, '$5 Off $25').click();
+    await page.locator('app-reward-cost-toast').waitFor();
+    await page.getByRole('button', { name: 'Close' }).first().click();
+
+    await navigate(page, '/order/my-bag/87014');
+    await expect.poll(() => pathOf(page)).toBe('/order/my-bag');
+    await page.locator('app-reward-cost-toast').waitFor();
+    await expect.poll(() => discountRow(page).innerText()).toMatch(/\$2 Off Any Order|Offer/);
+    const removals = (await requestsSince(journey.platformUrl)).filter((r) => r.method === 'DELETE' && /loyaltyrewards\//.test(r.path));
+    expect(removals.length).toBe(1);
+  });
+});
