@@ -5,7 +5,6 @@ import { Subscription } from 'rxjs';
 import { NATIVE_DEVICE } from '../../core/device/plugins/native-device';
 import { Basket, DiscountEvent, GenericTrackingEvent, LoyaltyReward, Menu, findProductByProperty } from '../../core/model';
 import { PERFORMANCE_TRACES } from '../../core/services/performance-traces';
-import { ModalController } from '../../core/ui/overlays';
 import { SliderAdapter, type SliderHost } from '../../core/ui/slider-adapter';
 import { OffersService, type RewardGroup } from '../../loyalty';
 import { ALERT_MODAL_ID, DEFAULT_ALERT_CLASS } from '../../shared/alerts';
@@ -62,7 +61,6 @@ export abstract class BagRewardsBase extends BagPageBase {
   protected readonly offersService = inject(OffersService);
   protected readonly errorWording = inject(ErrorWordingService);
   protected readonly traces = inject(PERFORMANCE_TRACES);
-  protected readonly modalController = inject(ModalController);
   protected readonly nativeDevice = inject(NATIVE_DEVICE);
 
   tabs?: BagRewardGroup[];
@@ -115,7 +113,7 @@ export abstract class BagRewardsBase extends BagPageBase {
     if (!this.basket || this.basket.isEmpty()) {
       const applied = this.appliedRewards()[0];
       if (applied) {
-        this.removeReward(applied);
+        void this.removeReward(applied);
       }
     } else {
       this.validateBasketForRewards(++this.numValidateRequests);
@@ -241,11 +239,10 @@ export abstract class BagRewardsBase extends BagPageBase {
     control.setValue(reward);
   }
 
-  removeReward(reward?: LoyaltyReward | null): void {
-    if (reward) {
-      this.appStateActions.removeReward(reward).catch(() => undefined);
-    }
+  override removeReward(reward?: LoyaltyReward | null): Promise<unknown> {
+    const removal = reward ? this.appStateActions.removeReward(reward).catch(() => undefined) : Promise.resolve();
     this.rewardForm.controls.reward.setValue(null);
+    return removal;
   }
 
   private async applySelected(reward: LoyaltyReward): Promise<void> {
@@ -266,7 +263,7 @@ export abstract class BagRewardsBase extends BagPageBase {
       this.applyRewardEvent(isOffersTab(this.tabs?.find((tab) => tab.selected)));
     } catch (failure) {
       this.showError(rewardFailureText(failure, this.errorWording));
-      this.removeReward(this.appliedRewards()[0]);
+      void this.removeReward(this.appliedRewards()[0]);
     } finally {
       if (this.busyLoader === busy) {
         this.stopLoading();
