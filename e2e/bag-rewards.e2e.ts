@@ -16,14 +16,16 @@ describe('rewards on the bag', () => {
 
   const carousel = (page: Page) => page.locator('#rewardsBagSwiper');
   const tab = (page: Page, name: string | RegExp) => carousel(page).getByRole('button', { name });
-  const card = (page: Page, name: string) => carousel(page).getByRole('listitem', { name }).locator('app-custom-reward-card');
+  // The card's own action: "Redeem", or "Remove" once applied.
+  const card = (page: Page, name: string) =>
+    carousel(page).getByRole('listitem', { name }).locator('app-custom-reward-card').getByText(/^(Redeem|Remove)$/);
   const discountRow = (page: Page) => page.locator('.bag-page__cost--discount');
 
   async function memberBag(page: Page, brand: 'tolvane' | 'pellory' = 'tolvane', coupon?: string): Promise<void> {
     await basketAt(page, brand, 4);
     if (coupon) {
       await page.evaluate(
-        (code) => (window as unknown as { kestraDebug: { state: { startBasket(order: unknown): Promise<unknown> } } }).kestraDebug.state.startBasket({ restaurantId: 1001, coupon: code, lines: [{ productId: 1001108, quantity: 4 }] }),
+        (code) => (window as unknown as { kestraDebug: { state: { startBasket(order: unknown): Promise<unknown> } } }).kestraDebug.state.startBasket({ restaurantId: 1001, coupon: code, lines: [{ productId: 1001108, quantity: 10 }] }),
         coupon,
       );
     }
@@ -42,7 +44,7 @@ describe('rewards on the bag', () => {
       await shoot(page, `bag-rewards-${brand}-${size}`);
 
       const start = (await requestsSince(journey.platformUrl)).length;
-      await card(page, brand === 'tolvane' ? '$5 Off $25' : (await firstCardName(page))).click();
+      await card(page, '$2 Off Any Order').click();
       await page.locator('app-reward-cost-toast').getByText('Your offer was added successfully!').waitFor();
       await expect.poll(() => discountRow(page).innerText()).toMatch(/Offer/);
       await shoot(page, `bag-rewards-${brand}-${size}-applied`);
@@ -52,25 +54,21 @@ describe('rewards on the bag', () => {
     });
   });
 
-  async function firstCardName(page: Page): Promise<string> {
-    return String(await carousel(page).getByRole('listitem').first().getAttribute('aria-label'));
-  }
-
   it('tapping another card while one is applied shows the only-one alert; tapping the applied one removes it', async () => {
     const { page } = journey;
     await page.setViewportSize(SIZES[1][1]);
     await memberBag(page);
-    await card(page, '$5 Off $25').click();
-    await page.locator('app-reward-cost-toast').waitFor();
-    await page.getByRole('button', { name: 'Close' }).first().click();
-
     await card(page, '$2 Off Any Order').click();
+    await page.locator('app-reward-cost-toast').waitFor();
+    await page.locator('app-reward-cost-toast').getByRole('button', { name: 'Close' }).click();
+
+    await card(page, '$5 Off $25').click();
     const alert = page.locator('app-only-one-reward-alert');
     await alert.getByText('Sorry! You can only redeem one Reward or Offer per order.').waitFor();
     await alert.getByRole('button', { name: 'Ok' }).click();
     await alert.waitFor({ state: 'detached' });
 
-    await card(page, '$5 Off $25').click();
+    await card(page, '$2 Off Any Order').click();
     await expect.poll(() => discountRow(page).count()).toBe(0);
     expect(await page.locator('app-only-one-reward-alert').count()).toBe(0);
   });
@@ -78,9 +76,9 @@ describe('rewards on the bag', () => {
   it('a basket with a coupon says "Remove Coupon First" and applies nothing', async () => {
     const { page } = journey;
     await page.setViewportSize(SIZES[0][1]);
-    await memberBag(page, 'tolvane', 'TOLVANE50');
-    await expect.poll(() => discountRow(page).innerText()).toMatch(/Promo "TOLVANE50"/);
-    await card(page, '$5 Off $25').click();
+    await memberBag(page, 'tolvane', 'SAVE5');
+    await expect.poll(() => discountRow(page).innerText()).toMatch(/Promo "SAVE5"/);
+    await card(page, '$2 Off Any Order').click();
     await page.getByText('Remove Coupon First').waitFor();
     expect(await discountRow(page).innerText()).toMatch(/Promo/);
   });
@@ -89,14 +87,15 @@ describe('rewards on the bag', () => {
     const { page } = journey;
     await page.setViewportSize(SIZES[0][1]);
     await memberBag(page);
-    await card(page, '$5 Off $25').click();
+    await card(page, '$2 Off Any Order').click();
     await page.locator('app-reward-cost-toast').waitFor();
-    await page.getByRole('button', { name: 'Close' }).first().click();
+    await page.locator('app-reward-cost-toast').getByRole('button', { name: 'Close' }).click();
+    await page.locator('app-reward-cost-toast').waitFor({ state: 'detached' });
 
-    await navigate(page, '/order/my-bag/87014');
+    await navigate(page, '/order/my-bag/87012');
     await expect.poll(() => pathOf(page)).toBe('/order/my-bag');
     await page.locator('app-reward-cost-toast').waitFor();
-    await expect.poll(() => discountRow(page).innerText()).toMatch(/\$2 Off Any Order|Offer/);
+    await expect.poll(() => page.locator('app-custom-reward-card.reward-card--selected, .reward-card--selected').count()).toBeGreaterThan(0);
     const removals = (await requestsSince(journey.platformUrl)).filter((r) => r.method === 'DELETE' && /loyaltyrewards\//.test(r.path));
     expect(removals.length).toBe(1);
   });

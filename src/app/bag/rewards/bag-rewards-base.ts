@@ -254,8 +254,11 @@ export abstract class BagRewardsBase extends BagPageBase {
       this.rewardForm.controls.reward.setValue(null, { emitEvent: false });
       if (key === 'td' && (!this.basket || this.basket.isEmpty())) {
         void this.router.navigate(this.menuCommands());
-      } else if (this.numValidateRequests === 0) {
-        await this.appStateActions.validateBasket(true);
+      } else {
+        // A debounced validation still pending validates this change too.
+        if (this.numValidateRequests === 0) {
+          await this.appStateActions.validateBasket(true);
+        }
         if (String(key ?? '').toLowerCase() !== 'freexguided') {
           this.showToast();
         }
@@ -326,7 +329,7 @@ export abstract class BagRewardsBase extends BagPageBase {
     if (basket?.coupon) {
       stopTrace();
       this.appStateActions.openAlertModalWith(
-        REMOVE_COUPON_FIRST.title,
+        this.translate.instant(REMOVE_COUPON_FIRST.title) as string,
         REMOVE_COUPON_FIRST.description,
         REMOVE_COUPON_FIRST.button,
         undefined,

@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { ReactiveFormsModule } from '@angular/forms';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { AlertContent, CustomAlertComponent } from '../../shared/alerts';
 import { CmsDataDirective } from '../../core/ui/cms-data.directive';
@@ -24,8 +24,12 @@ export const ONLY_ONE_REWARD_ALERT = new AlertContent({
   styleUrl: '../../shared/alerts/alert.component.scss',
 })
 export class OnlyOneRewardAlertComponent extends CustomAlertComponent {
+  private readonly translate = inject(TranslateService);
+
   override ngOnInit(): void {
-    this.content.set(ONLY_ONE_REWARD_ALERT);
+    // The dialog shows its title as it stands; the brand's text goes in already worded.
+    const title = this.translate.instant(ONLY_ONE_REWARD_ALERT.title ?? '') as string;
+    this.content.set(new AlertContent({ ...ONLY_ONE_REWARD_ALERT, title }));
     this.computeVariant();
   }
 

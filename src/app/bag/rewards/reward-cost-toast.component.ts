@@ -39,6 +39,7 @@ export const OFFER_ADDED_TEXT = 'Your offer was added successfully! Discount wil
       min-width: 32px; min-height: 32px;
     }
     .reward-toast__close.ios-app { align-self: flex-start; }
+    svg { width: 16px; height: 16px; }
   `,
 })
 export class RewardCostToastComponent {
