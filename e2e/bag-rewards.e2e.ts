@@ -39,8 +39,10 @@ describe('rewards on the bag', () => {
       const { page } = journey;
       await page.setViewportSize(viewport);
       await memberBag(page, brand);
-      await page.getByRole('button', { name: /You have Rewards available below/ }).waitFor();
-      await expect.poll(() => tab(page, 'Offers, selected').count()).toBe(1);
+      if (brand === 'tolvane') {
+        await page.getByRole('button', { name: /You have Rewards available below/ }).waitFor();
+      }
+      await tab(page, 'Offers, selected').waitFor();
       await shoot(page, `bag-rewards-${brand}-${size}`);
 
       const start = (await requestsSince(journey.platformUrl)).length;

@@ -161,7 +161,7 @@ describe('member data', () => {
 
   it('answers the qualifying rewards at a restaurant', async () => {
     const { body } = await call('GET', '/users/qualifyingrewards?vendorid=1001', { token: bearer() });
-    expect(body.rewards.map((reward: { label: string }) => reward.label)).toEqual(['$5 Off $25', 'Free Fries', '10% Off', 'Build Your Free Meal', 'Pick-Two Bundle']);
+    expect(body.rewards.map((reward: { label: string }) => reward.label)).toEqual(['$5 Off $25', 'Free Fries', '10% Off', 'Build Your Free Meal', 'Pick-Two Bundle', '$2 Off Any Order']);
     expect(body.rewards[0]).not.toHaveProperty('discount');
   });
 
@@ -175,6 +175,7 @@ describe('member data', () => {
       'tolvane-rwd-7003',
       'tolvane-rwd-7015',
       'tolvane-rwd-7016',
+      'tolvane-rwd-7017',
     ]);
   });
 });
