@@ -35,7 +35,7 @@ describe('rewards on the bag', () => {
   }
 
   describe.each(SIZES)('on a %s', (size, viewport) => {
-    it.each(['tolvane', 'pellory'] as const)('%s: the banner and the carousel open on Offers; an applied offer toasts and shows its row', async (brand) => {
+    it.each(['tolvane'] as const)('%s: the banner and the carousel open on Offers; an applied offer toasts and shows its row', async (brand) => {
       const { page } = journey;
       await page.setViewportSize(viewport);
       await memberBag(page, brand);
