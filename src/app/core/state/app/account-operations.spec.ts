@@ -361,13 +361,13 @@ describe('AppStateActions: account data, favorites and loyalty', () => {
       // Ava holds Free Fries twice: the platform lists it once for each.
       await setup.platform.switches({ qualifyingRewardsRepeated: true });
       const qualifying = await setup.platform.call('GET', '/api/olo/users/qualifyingrewards?vendorid=1001', undefined, setup.user.authToken?.token);
-      expect(qualifying.body.rewards.map((entry: { reference: string }) => entry.reference)).toEqual(['tolvane-rwd-7001', 'tolvane-rwd-7002', 'tolvane-rwd-7002', 'tolvane-rwd-7003', 'tolvane-rwd-7015', 'tolvane-rwd-7016']);
+      expect(qualifying.body.rewards.map((entry: { reference: string }) => entry.reference)).toEqual(['tolvane-rwd-7001', 'tolvane-rwd-7002', 'tolvane-rwd-7002', 'tolvane-rwd-7003', 'tolvane-rwd-7015', 'tolvane-rwd-7016', 'tolvane-rwd-7017']);
 
       const listed = firstValueFrom(setup.store.select((root: any) => root.appState.rewards).pipe(filter(Boolean)));
       await setup.actions.getRewards();
       await listed;
 
-      expect(setup.state().rewards?.map((reward) => reward.label)).toEqual(['$5 Off $25', 'Free Fries', '10% Off', 'Build Your Free Meal', 'Pick-Two Bundle']);
+      expect(setup.state().rewards?.map((reward) => reward.label)).toEqual(['$5 Off $25', 'Free Fries', '10% Off', 'Build Your Free Meal', 'Pick-Two Bundle', '$2 Off Any Order']);
       expect(setup.state().loyaltyScheme).toMatchObject({ id: 1, name: 'Tolvane Rewards' });
     });
   });
