@@ -97,8 +97,11 @@ describe('rewards on the bag', () => {
     await navigate(page, '/order/my-bag/87012');
     await expect.poll(() => pathOf(page)).toBe('/order/my-bag');
     await page.locator('app-reward-cost-toast').waitFor();
-    await expect.poll(() => page.locator('app-custom-reward-card.reward-card--selected, .reward-card--selected').count()).toBeGreaterThan(0);
-    const removals = (await requestsSince(journey.platformUrl)).filter((r) => r.method === 'DELETE' && /loyaltyrewards\//.test(r.path));
-    expect(removals.length).toBe(1);
+    // First the removal of the applied offer, then the route's offer applied.
+    const rewardCalls = async () =>
+      (await requestsSince(journey.platformUrl))
+        .filter((r) => /loyaltyrewards\//.test(r.path) && (r.method === 'DELETE' || r.method === 'PUT'))
+        .map((r) => r.method);
+    await expect.poll(rewardCalls, { timeout: 10_000 }).toEqual(['PUT', 'DELETE', 'PUT']);
   });
 });

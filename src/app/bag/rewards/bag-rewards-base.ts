@@ -214,29 +214,30 @@ export abstract class BagRewardsBase extends BagPageBase {
     return !!this.currentBasket() && !!this.findReward(reward);
   }
 
-  selectReward(reward: LoyaltyReward): void {
+  /** Resolves once the reward's application has started (after the removal of an applied one). */
+  selectReward(reward: LoyaltyReward): Promise<void> {
     const basket = this.currentBasket();
     if (basket?.coupon && !this.settings['canCombineCouponsWithRewards']) {
-      return;
+      return Promise.resolve();
     }
     const applied = this.rewardIsApplied(reward);
     const first = this.appliedRewards()[0];
-    const control = this.rewardForm.controls.reward;
     if (first) {
       const removal = this.appStateActions.removeReward(first);
       this.busyLoader = removal;
       this.changed();
-      removal.then(
+      return removal.then(
         () => {
+          // The form of now: a change of the qualifying rewards meanwhile has replaced the earlier one.
           if (!applied) {
-            control.setValue(reward);
+            this.rewardForm.controls.reward.setValue(reward);
           }
         },
         () => undefined,
       );
-      return;
     }
-    control.setValue(reward);
+    this.rewardForm.controls.reward.setValue(reward);
+    return Promise.resolve();
   }
 
   override removeReward(reward?: LoyaltyReward | null): Promise<unknown> {
@@ -347,7 +348,7 @@ export abstract class BagRewardsBase extends BagPageBase {
     if (this.rewardIsApplied(reward)) {
       this.logRemoveReward(reward);
     }
-    this.selectReward(reward);
+    await this.selectReward(reward);
     await Promise.resolve(this.busyLoader).catch(() => undefined);
     stopTrace();
   }
@@ -438,7 +439,7 @@ export abstract class BagRewardsBase extends BagPageBase {
     if (!reward) {
       return;
     }
-    this.selectReward(reward);
+    await this.selectReward(reward);
     await this.router.navigateByUrl(BAG_ADDRESS, { state: { offerRedirect: true } });
   }
 
