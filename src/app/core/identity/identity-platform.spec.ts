@@ -2,11 +2,6 @@ import {
   HTTP_INTERCEPTORS,
   HttpBackend,
   HttpClient,
-  HttpErrorResponse,
-  HttpEvent,
-  HttpHeaders,
-  HttpRequest,
-  HttpResponse,
   provideHttpClient,
   withInterceptorsFromDi,
 } from '@angular/common/http';
@@ -14,10 +9,11 @@ import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
-import { defer, firstValueFrom, Observable } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { buildServer } from '../../../../local-platform/src/server';
+import { InProcessPlatform } from '../api/testing/in-process-platform';
 import { Login } from '../model/identity-requests';
 import { configureRecordSettings } from '../model/record-settings';
 import type { RootState } from '../state/app-state';
@@ -26,46 +22,6 @@ import { IdpAuthInterceptor } from './idp-auth.interceptor';
 import { OAuthToken } from './auth-token';
 import { IdpService, provideIdpService } from './idp.service';
 import { API, identitySettings, provideIdentityTesting } from './testing/identity-testing';
-
-/** Sends the app's requests to the local platform in this process, and keeps the paths it was asked for. */
-class InProcessPlatform implements HttpBackend {
-  readonly paths: string[] = [];
-
-  constructor(private readonly app: FastifyInstance) {}
-
-  handle(request: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
-    return defer(async () => {
-      const url = new URL(request.urlWithParams);
-      this.paths.push(url.pathname);
-      const headers: Record<string, string> = { clientid: 'tolvane' };
-      for (const name of request.headers.keys()) {
-        headers[name.toLowerCase()] = request.headers.get(name) ?? '';
-      }
-      const body = request.serializeBody();
-      const contentType = request.detectContentTypeHeader();
-      if (body !== null && contentType && !headers['content-type']) {
-        headers['content-type'] = contentType;
-      }
-      const answer = await this.app.inject({
-        method: request.method as 'GET',
-        url: `${url.pathname}${url.search}`,
-        headers,
-        payload: body === null ? undefined : (body as string),
-      });
-      let parsed: unknown = answer.body;
-      try {
-        parsed = answer.body ? JSON.parse(answer.body) : null;
-      } catch {
-        // a plain-text answer
-      }
-      const answerHeaders = new HttpHeaders(answer.headers as Record<string, string>);
-      if (answer.statusCode >= 400) {
-        throw new HttpErrorResponse({ status: answer.statusCode, error: parsed, url: request.url, headers: answerHeaders });
-      }
-      return new HttpResponse({ status: answer.statusCode, body: parsed, url: request.url, headers: answerHeaders });
-    });
-  }
-}
 
 describe('signed-in requests against the local platform', () => {
   let app: FastifyInstance;
@@ -98,7 +54,9 @@ describe('signed-in requests against the local platform', () => {
     const http = TestBed.inject(HttpClient);
 
     // What the sign-in state action stores from the answer.
-    const user = await TestBed.inject(IdpService).login(new Login({ login: 'ava.reyes@tolvane.example', password: 'Tolvane#2026' }));
+    const user = await TestBed.inject(IdpService).login(
+      new Login({ login: 'ava.reyes@tolvane.example', password: 'Tolvane#2026' }),
+    );
     store.dispatch(AppActions.authenticate({ payload: user }));
     store.dispatch(AppActions.authenticateOauth({ payload: new OAuthToken(user.authToken) }));
     const firstToken = user.authToken?.token;
@@ -111,8 +69,10 @@ describe('signed-in requests against the local platform', () => {
     );
 
     expect(answers[0]['billingaccounts'].length).toBeGreaterThan(0);
-    expect(platform.paths.filter((path) => path === '/api/profiles/refresh')).toHaveLength(1);
-    expect(platform.paths).toContain('/api/olo/users/billingaccounts');
+    expect(
+      platform.requests.map((entry) => entry.path).filter((path) => path === '/api/profiles/refresh'),
+    ).toHaveLength(1);
+    expect(platform.requests.map((entry) => entry.path)).toContain('/api/olo/users/billingaccounts');
     let stored: OAuthToken | null = null;
     store.subscribe((state) => (stored = state.appState.authenticationOauth as OAuthToken)).unsubscribe();
     expect(stored!.token).not.toBe(firstToken);
