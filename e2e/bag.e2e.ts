@@ -231,10 +231,11 @@ describe('the bag', () => {
     await time.locator('#later-label').click();
     const slots = time.locator('select#time-select');
     await slots.waitFor();
+    // The slot is read before the choice: the list may be drawn anew once a time is set.
+    const slotText = (await slots.locator('option').nth(2).textContent())!.trim();
     const wanted = page.waitForRequest(sentTo('/timewanted', 'PUT'));
     await slots.selectOption({ index: 2 });
     const fields = (await wanted).postDataJSON() as Record<string, number>;
-    const slotText = (await slots.locator('option').nth(2).textContent())!.trim();
     const [, hour, minute, half] = /^(\d{1,2}):(\d{2})\s*(AM|PM)/i.exec(slotText)!;
     expect(fields.minute).toBe(Number(minute));
     expect(fields.hour % 12).toBe(Number(hour) % 12);

@@ -88,7 +88,8 @@ describe('the developer screens of a local web build', () => {
       it('eleven taps on the drawer\'s strip open the debug view; a tier marks its button and is kept for the session', async () => {
         const { page } = journey;
         await page.setViewportSize(size);
-        await page.goto(`${journey.appUrl(build)}/location`);
+        // The finder hides the header on phones; the not-found page keeps it.
+        await page.goto(`${journey.appUrl(build)}/locations/not-found`);
         await page.locator('app-custom-navbar').getByRole('button', { name: 'Log In' }).click();
         const strip = drawer(page).locator('.flyout__debug');
         await strip.waitFor();

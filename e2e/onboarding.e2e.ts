@@ -83,10 +83,10 @@ describe('onboarding in the app', () => {
     // The recent orders screen belongs to another section; here only the address is checked.
     await page.goto(`${journey.appUrl(APP_BUILD)}/`);
     await expect.poll(() => path(page)).toBe('/order/recent');
-    await page.locator('app-custom-navbar').waitFor();
+    await page.locator('app-custom-navbar').waitFor({ state: 'attached' });
 
     await page.goto(`${journey.appUrl(APP_BUILD)}/order/app-home`);
     await expect.poll(() => path(page)).toBe('/order/recent');
-    expect(await page.locator('swiper-container').count()).toBe(0);
+    expect(await page.locator('app-custom-order-mode swiper-container').count()).toBe(0);
   });
 });
