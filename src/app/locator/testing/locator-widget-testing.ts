@@ -106,7 +106,7 @@ const AVA = {
 };
 
 type Started = Awaited<ReturnType<typeof startLocalPlatform>>;
-/** One platform per brand for a spec file, reset for each test and closed by `closeWidgets` after the file. */
+/** One platform per brand for a test file, reset for each test and closed by `closeWidgets` after the file. */
 const started = new Map<string, Promise<Started>>();
 
 async function platformFor(brand: string): Promise<Started['platform']> {
@@ -161,7 +161,7 @@ export async function setUpWidgets(options: WidgetTestingOptions = {}) {
 
 export type WidgetSetup = Awaited<ReturnType<typeof setUpWidgets>>;
 
-/** Closes the platforms the spec file started (after all its tests). */
+/** Closes the platforms the test file started (after all its tests). */
 export async function closeWidgets(): Promise<void> {
   const running = [...started.values()];
   started.clear();
