@@ -148,9 +148,11 @@ describe('the checkout page', () => {
   it('recovers with "Try again" from a failed option list and from a refused validation', async () => {
     const { page } = journey;
     await page.setViewportSize(PHONE);
-    await basketAt(page, 'tolvane');
+    // Held from the first page on: the content cards read the same list at start-up, and a list they got would be
+    // answered from the cache when the checkout asks.
     let failOptions = true;
     await page.route('**/content/type/*Option/list', (route) => (failOptions ? route.fulfill({ status: 500, body: '{}' }) : route.continue()));
+    await basketAt(page, 'tolvane');
     await openCheckout(page);
 
     await colTop(page).getByText('An error occurred. Please try again later.').waitFor();
