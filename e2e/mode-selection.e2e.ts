@@ -80,6 +80,8 @@ describe('the handoff and time modal', () => {
       await handoff.getByRole('button', { name: 'Continue Ordering' }).click();
       expect((await curbside).status()).toBe(200);
       await expect.poll(() => answer(page)).toBe(true);
+      // The answer comes as the modal starts to leave: the next one opens once it has gone.
+      await expect.poll(() => modal(page).count()).toBe(0);
 
       await openModal(page, 'time', false, 'The requested pick up time is no longer available. Please select a later time.');
       const time = modal(page).locator('[data-slide="time"]');
@@ -98,6 +100,8 @@ describe('the handoff and time modal', () => {
       expect((await sent).status()).toBe(200);
       await time.getByRole('button', { name: 'Continue Ordering' }).click();
       await expect.poll(() => answer(page)).toBe(true);
+      // The answer comes as the modal starts to leave: the next one opens once it has gone.
+      await expect.poll(() => modal(page).count()).toBe(0);
 
       await openModal(page, 'time');
       await time.getByRole('heading', { name: 'Select Order Time' }).waitFor();
