@@ -17,6 +17,16 @@ export interface StoredOrder {
   lastname?: string | null;
   /** The refusal that making a basket from this order answers (the imitation's own; never in an answer). */
   reorderRefusal?: ReorderRefusal | null;
+  /** The refusal that announcing this order's arrival answers, 400 with {num, message} (never in an answer). */
+  arrivalRefusal?: SeededRefusal | null;
+  /** The refusal that firing this held order answers, 400 with {num, message} (never in an answer). */
+  fireRefusal?: SeededRefusal | null;
+}
+
+/** A refusal seeded on one order: its platform number and message. */
+export interface SeededRefusal {
+  num: number;
+  message: string;
 }
 
 /**
@@ -42,6 +52,8 @@ interface SeedOrder {
   /** Days ahead and the wall time of a manual-fire order scheduled through the "timewanted" custom field. */
   scheduledTimeWanted?: { daysAhead: number; time: string };
   reorderRefusal?: ReorderRefusal;
+  arrivalRefusal?: SeededRefusal;
+  fireRefusal?: SeededRefusal;
   [field: string]: unknown;
 }
 
@@ -81,7 +93,8 @@ export function orderTotals(
 }
 
 function materialise(ctx: PlatformContext, brand: Brand, seed: SeedOrder, now: number): StoredOrder {
-  const { memberId, email, firstname, lastname, placed, ready, scheduledTimeWanted, reorderRefusal, ...fields } = seed;
+  const { memberId, email, firstname, lastname, placed, ready, scheduledTimeWanted, reorderRefusal, arrivalRefusal, fireRefusal, ...fields } =
+    seed;
   const vendorid = Number(fields['vendorid']);
   const restaurant = restaurantById(ctx, brand, vendorid);
   const offset = restaurant?.utcoffset ?? -5;
@@ -136,6 +149,8 @@ function materialise(ctx: PlatformContext, brand: Brand, seed: SeedOrder, now: n
     firstname: firstname ?? null,
     lastname: lastname ?? null,
     reorderRefusal: reorderRefusal ?? null,
+    arrivalRefusal: arrivalRefusal ?? null,
+    fireRefusal: fireRefusal ?? null,
   };
 }
 

@@ -83,6 +83,27 @@ describe('placed orders', () => {
   });
 
   it.each([
+    ['an arrival', 'T100207', '/orders/T100207/arrival', { arrival: 'arrived' }, 1310],
+    ['a manual fire', 'T100209', '/orders/byid/T100209/manualfire', {}, 1311],
+  ])('refuses %s seeded on the order and keeps the order as it was', async (_case, id, url, payload, num) => {
+    const before = (await call('GET', `/orders/${id}`, undefined, null)).body;
+    const { status, body } = await call('POST', url, payload, null);
+    expect(status).toBe(400);
+    expect(body).toMatchObject({ num, message: expect.any(String) });
+    const after = (await call('GET', `/orders/${id}`, undefined, null)).body;
+    expect([after.status, after.arrivalstatus]).toEqual([before.status, before.arrivalstatus]);
+    expect(after).not.toHaveProperty('arrivalRefusal');
+    expect(after).not.toHaveProperty('fireRefusal');
+  });
+
+  it('opens the guest curbside orders by their link, with their arrival states, and announces the waiting one', async () => {
+    const states = await Promise.all(['T100204', 'T100205', 'T100206'].map(async (id) => (await call('GET', `/orders/${id}`, undefined, null)).body.arrivalstatus));
+    expect(states).toEqual(['pending', 'ARRIVED', 'delivered']);
+    expect((await call('POST', '/orders/T100204/arrival', { arrival: 'arrived' }, null)).body.arrivalstatus).toBe('arrived');
+    expect((await call('POST', '/orders/byid/T100208/manualfire', {}, null)).body).toMatchObject({ success: true, order: { status: 'In Progress' } });
+  });
+
+  it.each([
     ['with a handoff choice', 'T100104', { handoffmode: 'pickup', customfieldvalues: [] }, true, 'pickup'],
     ['without a body', 'T100106', {}, true, 'pickup'],
     ['changing the mode where no choice is offered', 'T100106', { handoffmode: 'curbside', customfieldvalues: [] }, false, 'pickup'],

@@ -73,6 +73,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: PlatformContext):
       if (CLOSED.includes(String(order.answer['status'])) || ['delivery', 'dispatch'].includes(String(order.answer['deliverymode']))) {
         throw new Refusal(400, 'Arrival cannot be announced for this order.', 0);
       }
+      if (order.arrivalRefusal) {
+        throw new Refusal(400, order.arrivalRefusal.message, order.arrivalRefusal.num);
+      }
       order.answer['arrivalstatus'] = 'arrived';
       return order.answer;
     }),
@@ -82,6 +85,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: PlatformContext):
     answer(reply, () => {
       const { brand, order } = orderFor(request);
       const body = bodyOf(request);
+      if (order.fireRefusal) {
+        throw new Refusal(400, order.fireRefusal.message, order.fireRefusal.num);
+      }
       if (order.answer['status'] !== 'Pending Manual Fire') {
         return { order: order.answer, success: false, message: 'This order is not waiting to be fired.' };
       }
