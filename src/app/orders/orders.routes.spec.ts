@@ -27,6 +27,7 @@ describe('the order section routes', () => {
       { path: 'app-home', guards: [OnboardingIncompleteGuard], title: 'App Home | Tolvane', data: { metatags: { robots: '' } } },
       { path: 'checkout', guards: [CurbsideFieldsGuard], title: 'Checkout | Tolvane', data: { metatags: { robots: '' } } },
       { path: 'confirmation', guards: [], title: 'Order Confirmation | Tolvane', data: { metatags: { robots: '' } } },
+      { path: 'arrival/:id', guards: [], title: 'Curbside Arrival | Tolvane', data: { metatags: { robots: '' } } },
       { path: 'recent/order-details/:id', guards: [], title: 'Order Details | Tolvane', data: { metatags: { robots: '' } } },
       { path: ':product', guards: [], title: undefined, data: { metatags: { robots: '' } } },
       { path: '', guards: [], title: 'Order Online | Tolvane', data: undefined },

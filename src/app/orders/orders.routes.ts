@@ -71,6 +71,13 @@ export const ORDER_ROUTES: Routes = [
     data: NOT_INDEXED,
   },
   {
+    path: 'arrival/:id',
+    loadComponent: () =>
+      import('./arrival/custom-curbside-arrival-confirmation.component').then((m) => m.CustomCurbsideArrivalConfirmationComponent),
+    title: brandTitle('Curbside Arrival | '),
+    data: NOT_INDEXED,
+  },
+  {
     path: 'recent/order-details/:id',
     loadComponent: () => import('./order-details/order-details.component').then((m) => m.OrderDetailsComponent),
     title: brandTitle('Order Details | '),

@@ -1,27 +1,13 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject, Input, OnInit } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnInit } from '@angular/core';
 import { Platform } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 
-import type { Location, Order } from '../../core/model';
 import { LoggerService } from '../../core/services';
 import { CORE_SETTINGS } from '../../core/settings';
-import { AppStateSelectors } from '../../core/state';
 import { RadarService } from '../trip-tracking/radar.service';
-
-/** Whether this order's arrival is already recorded: announced from this device, by its status, or fired. */
-export function arrivalRecorded(order: Order | null | undefined, announced: readonly { oloid?: unknown }[] | null | undefined): boolean {
-  if (!order) {
-    return false;
-  }
-  return (
-    (announced ?? []).some((entry) => entry?.oloid !== undefined && String(entry.oloid) === String(order.oloid)) ||
-    String(order.arrivalstatus ?? '').toLowerCase() === 'arrived' ||
-    (order.inManualFireMode() && !String(order.status ?? '').toLowerCase().includes('pending'))
-  );
-}
+import { CurbsideArrivalBase } from './curbside-arrival-base';
 
 /** The arrival control: whether the phone shares its precise location, with the way to the settings to allow it. */
 @Component({
@@ -62,36 +48,25 @@ export function arrivalRecorded(order: Order | null | undefined, announced: read
     }
   `,
 })
-export class CustomCurbsideNotificationsComponent implements OnInit {
-  @Input() orderResponse: Order | null = null;
-  @Input() location: Location | null = null;
-
-  hasArrived = false;
-  orderList: readonly { oloid?: unknown }[] = [];
+export class CustomCurbsideNotificationsComponent extends CurbsideArrivalBase implements OnInit {
   locationShared$: Observable<boolean> = of(false);
 
-  private readonly selectors = inject(AppStateSelectors);
   private readonly radarService = inject(RadarService);
   private readonly settings = inject(CORE_SETTINGS);
+  readonly isApp = !!this.settings.isMobileApp;
   private readonly platform = inject(Platform);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly logger = new LoggerService('CurbsideNotifications');
   /** Only in the app or a phone browser. */
-  protected readonly shown = !!this.settings.isMobileApp || this.platform.is('mobileweb');
+  protected readonly shown = this.isApp || this.platform.is('mobileweb');
 
   ngOnInit(): void {
-    this.selectors.curbsideArrivalOrders.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((list) => {
-      if (!list) {
-        return;
-      }
-      this.orderList = list as readonly { oloid?: unknown }[];
-      if (arrivalRecorded(this.orderResponse, this.orderList)) {
-        this.hasArrived = true;
-        this.changeDetector.markForCheck();
-      }
-    });
+    this.watchRecordedArrival();
     this.locationShared$ = this.radarService.getLocationTrackingStatus();
+  }
+
+  protected override arrivalChanged(): void {
+    this.changeDetector.markForCheck();
   }
 
   async goToSettings(): Promise<void> {

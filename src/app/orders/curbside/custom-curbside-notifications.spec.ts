@@ -7,9 +7,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Order, type ModelSource } from '../../core/model';
 import { CORE_SETTINGS } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
-import { AppStateSelectors } from '../../core/state';
+import { AppStateActions, AppStateSelectors, EventStateActions } from '../../core/state';
 import { RadarService } from '../trip-tracking/radar.service';
-import { arrivalRecorded, CustomCurbsideNotificationsComponent } from './custom-curbside-notifications.component';
+import { arrivalRecorded } from './curbside-arrival-base';
+import { CustomCurbsideNotificationsComponent } from './custom-curbside-notifications.component';
 
 const order = (values: Record<string, unknown>) => new Order({ id: 'T1', oloid: '900', deliverymode: 'curbside', ...values } as ModelSource);
 
@@ -37,6 +38,8 @@ describe('the arrival control', () => {
         { provide: Platform, useValue: { is: (name: string) => platforms.includes(name) } },
         { provide: AppStateSelectors, useValue: { curbsideArrivalOrders: new BehaviorSubject([{ oloid: '900' }]) } },
         { provide: RadarService, useValue: radar },
+        { provide: AppStateActions, useValue: {} },
+        { provide: EventStateActions, useValue: {} },
       ],
     });
     const translate = TestBed.inject(TranslateService);

@@ -48,6 +48,7 @@ export class FakeOrderActions {
   readonly addToBasket = vi.fn(async (..._args: unknown[]): Promise<unknown> => ({}));
   readonly deleteFromBasket = vi.fn(async (..._args: unknown[]): Promise<unknown> => ({}));
   readonly submitManualFire = vi.fn(async (..._args: unknown[]): Promise<unknown> => ({}));
+  readonly sendCurbsideArrivalEventToAPI = vi.fn(async (..._args: unknown[]): Promise<unknown> => undefined);
   readonly appendError = vi.fn();
   readonly clearErrors = vi.fn();
 

@@ -1,0 +1,102 @@
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { useJourney } from './support/browser';
+import { shoot } from './support/checkout-journey';
+
+const SCREENS = [
+  { size: 'phone', width: 390, height: 844 },
+  { size: 'desktop', width: 1280, height: 900 },
+] as const;
+
+/** Per brand: the seeded guest curbside orders opened by their e-mail link, and the restaurant's phone. */
+const BRANDS = [
+  { build: 'tolvane-web', brand: 'tolvane', waiting: 'T100204', held: 'T100208', refusedNoPhone: 'T100207', phone: '(555) 0103-1003' },
+  { build: 'pellory-web', brand: 'pellory', waiting: 'P200203', held: 'P200207', refusedNoPhone: 'P200206', phone: '(555) 0103-2003' },
+] as const;
+
+const isPost = (request: Request, ending: RegExp) => request.method() === 'POST' && ending.test(new URL(request.url()).pathname);
+const isArrival = (request: Request) => isPost(request, /\/orders\/[^/]+\/arrival$/);
+const isFire = (request: Request) => isPost(request, /\/orders\/byid\/[^/]+\/manualfire$/);
+
+describe('the arrival page', () => {
+  const journey = useJourney();
+
+  async function open(page: Page, build: string, id: string): Promise<Request[]> {
+    const posts: Request[] = [];
+    page.on('request', (request) => (isArrival(request) || isFire(request)) && posts.push(request));
+    await page.goto(`${journey.appUrl(build)}/order/arrival/${id}`);
+    return posts;
+  }
+
+  describe.each(BRANDS)('$brand', ({ build, brand, waiting, held, refusedNoPhone, phone }) => {
+    it.each(SCREENS)('a guest opens the link at $size width; only the tap announces, once', async ({ size, width, height }) => {
+      const { page } = journey;
+      await page.setViewportSize({ width, height });
+      const posts = await open(page, build, waiting);
+      const view = page.locator('app-custom-curbside-arrival-confirmation');
+      const here = view.getByRole('button', { name: "I'm Here" });
+      await here.waitFor();
+      await view.getByText('Curbside Order Instructions').waitFor();
+      expect(await page.title()).toMatch(/^Curbside Arrival \| /);
+      await shoot(page, `arrival-${brand}-${size}-before`);
+      expect(posts).toEqual([]);
+
+      await here.dblclick();
+      await view.getByRole('heading', { name: 'You are checked-in!' }).waitFor();
+      await view.getByText('See curbside instructions below.').waitFor();
+      expect(posts.map(isArrival)).toEqual([true]);
+      expect(await here.count()).toBe(0);
+      await shoot(page, `arrival-${brand}-${size}-checked-in`);
+
+      // Opened again, the platform's own record shows the arrival without a button.
+      await page.reload();
+      await view.getByRole('heading', { name: 'You are checked-in!' }).waitFor();
+      expect(await here.count()).toBe(0);
+      expect(posts).toHaveLength(1);
+    });
+
+    it('a held order is fired, not announced', async () => {
+      const { page } = journey;
+      const posts = await open(page, build, held);
+      const view = page.locator('app-custom-curbside-arrival-confirmation');
+      await view.getByRole('button', { name: "I'm Here" }).click();
+      await view.getByRole('heading', { name: 'You are checked-in!' }).waitFor();
+      expect(posts.map(isFire)).toEqual([true]);
+    });
+
+    it('a refused arrival asks the customer to call the restaurant, with its phone or without one', async () => {
+      const { page } = journey;
+      await page.setViewportSize(SCREENS[0]);
+      await page.route('**/orders/*/arrival', (route) =>
+        route.request().url().includes(waiting)
+          ? route.fulfill({ status: 400, contentType: 'application/json', body: '{"message":"Restaurant offline","num":0}' })
+          : route.continue(),
+      );
+      const view = page.locator('app-custom-curbside-arrival-confirmation');
+      await open(page, build, waiting);
+      await view.getByRole('button', { name: "I'm Here" }).click();
+      await page.getByText(`Please call ${phone} to let them know you are here.`).waitFor();
+      await shoot(page, `arrival-${brand}-phone-refused`);
+      await page.getByRole('button', { name: 'Got It' }).click();
+      await expect.poll(() => view.getByRole('button', { name: "I'm Here" }).isEnabled()).toBe(true);
+      expect(await view.getByText('You are checked-in!').count()).toBe(0);
+
+      // The seeded refusal at the restaurant without a telephone.
+      await page.goto(`${journey.appUrl(build)}/order/arrival/${refusedNoPhone}`);
+      await view.getByRole('button', { name: "I'm Here" }).click();
+      await page.getByText('We ran into an issue contacting the restaurant. Please call to let them know you are here.').waitFor();
+    });
+
+    it.each(SCREENS)('an unknown id shows the failure text at $size width', async ({ size, width, height }) => {
+      const { page } = journey;
+      await page.setViewportSize({ width, height });
+      await open(page, build, 'NO-SUCH-ORDER');
+      const view = page.locator('app-custom-curbside-arrival-confirmation');
+      await view.getByRole('heading', { name: 'Please Give Us A Call' }).waitFor();
+      await view.getByText('Please call your store for more information.').waitFor();
+      expect(await page.getByRole('button', { name: 'Got It' }).count()).toBe(0);
+      await shoot(page, `arrival-${brand}-${size}-unknown`);
+    });
+  });
+});
