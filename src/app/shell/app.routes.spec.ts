@@ -16,6 +16,16 @@ describe('the shell and the order section', () => {
     expect(shellRoutes.find((route) => route.path === 'order')?.data).toEqual({ metatags: { robots: '' } });
   });
 
+  it('mounts the account section before the wildcard, kept out of search engines as a whole', async () => {
+    const paths = shellRoutes.map((route) => route.path);
+    expect(paths.indexOf('account')).toBeGreaterThan(-1);
+    expect(paths.indexOf('account')).toBeLessThan(paths.indexOf('**'));
+    const account = shellRoutes.find((route) => route.path === 'account');
+    expect(account?.data).toEqual({ metatags: { robots: '' } });
+    const { ACCOUNT_ROUTES } = await import('../account/account.routes');
+    expect(await (account?.loadChildren as () => Promise<unknown>)()).toBe(ACCOUNT_ROUTES);
+  });
+
   it('mounts the locator section at the root, "location" and "menu", around the other sections and before the wildcard', async () => {
     const paths = shellRoutes.map((route) => route.path);
     expect(paths.indexOf('')).toBeLessThan(paths.indexOf('location'));

@@ -58,6 +58,11 @@ export const shellRoutes: Routes = [
     loadChildren: () => import('../loyalty/loyalty.routes').then((m) => m.LOYALTY_ROUTES),
     data: { metatags: { robots: 'noindex, nofollow' } },
   },
+  {
+    path: 'account',
+    loadChildren: () => import('../account/account.routes').then((m) => m.ACCOUNT_ROUTES),
+    data: { metatags: { robots: '' } },
+  },
   ...developerRoutes,
   {
     path: '**',

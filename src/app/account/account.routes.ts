@@ -1,0 +1,25 @@
+import { inject } from '@angular/core';
+import type { ResolveFn, Route, Routes } from '@angular/router';
+
+import { CORE_SETTINGS } from '../core/settings';
+
+/** The brand's display name, for titles and descriptions resolved at navigation time. */
+const vendorName = () => String(inject(CORE_SETTINGS).vendorName ?? '');
+
+/** Search engines skip these pages. */
+export const NOT_INDEXED = { metatags: { robots: '' } };
+
+/**
+ * Meta tags whose description names the brand, resolved into `data.metatags` when the route opens.
+ * `describe` receives the brand's display name.
+ */
+export function brandMetatags(describe: (vendor: string) => string, robots: string): ResolveFn<Record<string, string>> {
+  return () => ({ description: describe(vendorName()), robots });
+}
+
+/**
+ * The account section, in matching order. Each screen joins at its place once it is built:
+ * "settings" (signed-in only) first, then "login", "login/:offerID", "signup", "forgot-password" and
+ * "update-your-password".
+ */
+export const ACCOUNT_ROUTES: Routes = [] satisfies Route[];
