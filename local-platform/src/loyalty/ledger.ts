@@ -41,7 +41,8 @@ export interface LoyaltySeed {
   redeemables?: Body[];
   offers?: OfferSeed[];
   members?: Record<string, AccountSeed>;
-  promoCodes?: Record<string, { points?: number; message?: string; refusal?: Body }>;
+  /** `offer` puts that catalogue offer in the wallet; without `message` the answer carries no `code` list. */
+  promoCodes?: Record<string, { points?: number; message?: string; offer?: number; refusal?: Body }>;
   receipts?: { accepted?: Record<string, number>; refused?: Record<string, string> };
   challenges?: (Body & { id: number })[];
   challengeProgress?: Record<string, Body>;
@@ -162,6 +163,14 @@ export function accountOf(ctx: PlatformContext, brand: Brand, memberId: string):
   }
   state.accounts.set(memberId, account);
   return account;
+}
+
+/** Puts a catalogue offer in the member's wallet, unless it is held already or not in the catalogue. */
+export function holdOffer(ctx: PlatformContext, brand: Brand, account: Account, offerId: number): void {
+  const template = (loyaltySeed(ctx, brand).offers ?? []).find((offer) => offer.reward_id === offerId);
+  if (template && !account.offers.some((offer) => offer['reward_id'] === offerId)) {
+    account.offers.push(offerAnswer(template, ctx.state.clock.now()));
+  }
 }
 
 /** Every seeded account made, so a search across members (a scanned code) sees them all. */

@@ -203,6 +203,12 @@ describe('loyalty programme', () => {
       expect(answer.json()).toEqual(body);
     });
 
+    it('a code that unlocks an offer answers without a code list and puts the offer in the wallet', async () => {
+      const answer = await call('POST', `${M}/coupons`, BEN, { code: 'sideonus' });
+      expect(answer.json()).toEqual({ points_earned: 0 });
+      expect((await call('GET', `${M}/offers`, BEN)).json().rewards.map((offer: { reward_id: number }) => offer.reward_id)).toEqual([87013]);
+    });
+
     it('adds a promo code once', async () => {
       await call('POST', `${M}/coupons`, AVA, { code: 'SPRING25' });
       expect((await call('POST', `${M}/coupons`, AVA, { code: 'SPRING25' })).statusCode).toBe(422);

@@ -9,6 +9,7 @@ import {
   activeRedemptions,
   allAccounts,
   Body,
+  holdOffer,
   liveOffers,
   loyaltySeed as seedOf,
   loyaltyState,
@@ -197,8 +198,13 @@ export function registerLoyaltyRoutes(app: FastifyInstance, ctx: PlatformContext
     const earned = promo.points ?? 0;
     account.points += earned;
     account.lifetime += earned;
-    recordHistory(ctx, account, { event_type: 'Checkin', event_title: 'Bonus Stars Earned', event_value: `+${earned}`, description: `Bonus Stars from promo code ${code}`, channel: 'promo' });
-    return { code: [promo.message ?? `You earned ${earned} Stars.`], points_earned: earned };
+    if (promo.offer !== undefined) {
+      holdOffer(ctx, brand, account, promo.offer);
+    }
+    if (earned) {
+      recordHistory(ctx, account, { event_type: 'Checkin', event_title: 'Bonus Stars Earned', event_value: `+${earned}`, description: `Bonus Stars from promo code ${code}`, channel: 'promo' });
+    }
+    return promo.message === undefined ? { points_earned: earned } : { code: [promo.message], points_earned: earned };
   });
 
   route('get', [`${M_V5}/users/account_history`, `${OLDER}/history`], (account) =>

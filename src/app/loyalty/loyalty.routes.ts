@@ -7,12 +7,15 @@ import { loyaltyRoutes, type LoyaltyPath, type LoyaltyScreen } from './routes/lo
 
 /** The section's screens by path; each joins here when it is built. */
 const dashboard: LoyaltyScreen = () => import('./dashboard/custom-rewards.component').then((module) => module.CustomRewardsComponent);
+const scanReceipt: LoyaltyScreen = () => import('./scan-receipt/custom-scan-receipt.component').then((module) => module.CustomScanReceiptComponent);
 
 export const LOYALTY_SCREENS: Partial<Record<LoyaltyPath, LoyaltyScreen>> = {
   '': dashboard,
   'check-in-store': () => import('./check-in-store/check-in-store.component').then((module) => module.CheckInStoreComponent),
   history: () => import('./history/custom-reward-history.component').then((module) => module.CustomRewardHistoryComponent),
   'program-details': () => import('./program-details/program-details.component').then((module) => module.ProgramDetailsComponent),
+  'submit-receipt': scanReceipt,
+  'submit-code': scanReceipt,
   ':offer': dashboard,
 };
 

@@ -7,37 +7,90 @@ import { registerPlugin } from '@capacitor/core';
 
 import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 
-/** A native scan of one barcode. */
-export interface BarcodeScannerPort {
-  scan(): Promise<{ text: string }>;
+/** Camera permission as the native scanner answers it. */
+export type CameraPermission = 'granted' | 'limited' | 'denied' | 'prompt' | 'prompt-with-rationale';
+
+/** Progress of the Google scanner module's installation on Android; state 4 means installed. */
+export interface ScannerModuleProgress {
+  state: number;
+  progress?: number;
 }
+
+/** The native camera barcode scanner (ML Kit). */
+export interface BarcodeScannerPort {
+  /** A whole scan: permission, Android's module, then the first barcode's text. */
+  scan(): Promise<{ text: string }>;
+  requestPermissions(): Promise<{ camera: CameraPermission }>;
+  /** One scan with the scanner's default settings; no barcode gives an empty list. */
+  scanBarcodes(): Promise<{ barcodes: { rawValue: string }[] }>;
+  isGoogleBarcodeScannerModuleAvailable(): Promise<{ available: boolean }>;
+  installGoogleBarcodeScannerModule(): Promise<void>;
+  onGoogleBarcodeScannerModuleInstallProgress(listener: (event: ScannerModuleProgress) => void): Promise<{ remove(): Promise<void> }>;
+}
+
+/** A browser has no native scanner: permission is refused, nothing is scanned and no module is there. */
+export class BarcodeScannerWeb implements BarcodeScannerPort {
+  async scan(): Promise<{ text: string }> {
+    throw new Error('Barcode scanning is only in the app');
+  }
+  async requestPermissions(): Promise<{ camera: CameraPermission }> {
+    return { camera: 'denied' };
+  }
+  async scanBarcodes(): Promise<{ barcodes: { rawValue: string }[] }> {
+    return { barcodes: [] };
+  }
+  async isGoogleBarcodeScannerModuleAvailable(): Promise<{ available: boolean }> {
+    return { available: false };
+  }
+  async installGoogleBarcodeScannerModule(): Promise<void> {
+    throw new Error('The scanner module is only on Android');
+  }
+  async onGoogleBarcodeScannerModuleInstallProgress(): Promise<{ remove(): Promise<void> }> {
+    return { remove: async () => undefined };
+  }
+}
+
+const scannerPlugin = () => import('@capacitor-mlkit/barcode-scanning').then((module) => module.BarcodeScanner);
 
 export const BARCODE_SCANNER = new InjectionToken<BarcodeScannerPort>('BARCODE_SCANNER', {
   providedIn: 'root',
   factory: () => {
     const platform = inject(DEVICE_PLATFORM);
-    return {
+    if (!platform.isNative()) {
+      return new BarcodeScannerWeb();
+    }
+    const port: BarcodeScannerPort = {
       scan: async () => {
-        const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
-        const { supported } = await BarcodeScanner.isSupported();
+        const scanner = await scannerPlugin();
+        const { supported } = await scanner.isSupported();
         if (!supported) {
           throw new Error('Barcode scanning is not supported on this device');
         }
-        const { camera } = await BarcodeScanner.requestPermissions();
+        const { camera } = await scanner.requestPermissions();
         if (camera !== 'granted' && camera !== 'limited') {
           throw new Error('Camera permission was not granted');
         }
         if (platform.is('android')) {
           // Android scans through Google's scanner module, installed on first use.
-          const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
+          const { available } = await scanner.isGoogleBarcodeScannerModuleAvailable();
           if (!available) {
-            await BarcodeScanner.installGoogleBarcodeScannerModule();
+            await scanner.installGoogleBarcodeScannerModule();
           }
         }
-        const { barcodes } = await BarcodeScanner.scan();
+        const { barcodes } = await scanner.scan();
         return { text: barcodes[0]?.rawValue ?? '' };
       },
+      requestPermissions: async () => (await scannerPlugin()).requestPermissions(),
+      scanBarcodes: async () => {
+        const { barcodes } = await (await scannerPlugin()).scan();
+        return { barcodes: barcodes.map((barcode) => ({ rawValue: barcode.rawValue ?? '' })) };
+      },
+      isGoogleBarcodeScannerModuleAvailable: async () => (await scannerPlugin()).isGoogleBarcodeScannerModuleAvailable(),
+      installGoogleBarcodeScannerModule: async () => (await scannerPlugin()).installGoogleBarcodeScannerModule(),
+      onGoogleBarcodeScannerModuleInstallProgress: async (listener) =>
+        (await scannerPlugin()).addListener('googleBarcodeScannerModuleInstallProgress', (event) => listener({ state: event.state, progress: event.progress })),
     };
+    return port;
   },
 });
 
