@@ -3,6 +3,8 @@ import { existsSync } from 'node:fs';
 import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, expect, inject } from 'vitest';
 
+import { LANE_HEADERS } from './lane';
+
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 /** The Chromium to drive: CHROME_PATH when set, else the first one on PATH. */
@@ -93,7 +95,8 @@ export function useJourney(): Journey {
     browser ??= await launch();
     await fetch(`${journey.platformUrl}/__local/reset`, { method: 'POST' });
     journey.foreignRequests = [];
-    journey.context = await browser.newContext();
+    // The page's own calls to the platform name the worker's lane too.
+    journey.context = await browser.newContext({ extraHTTPHeaders: LANE_HEADERS });
     await journey.context.route('**/*', (route) => {
       const url = route.request().url();
       if (isLoopback(url)) {

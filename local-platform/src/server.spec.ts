@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { connect } from 'node:net';
 
-import { buildServer } from './server';
+import { buildServer, LANE_HEADER } from './server';
 
 describe('local platform server', () => {
   let app: FastifyInstance;
@@ -130,5 +130,39 @@ describe('local platform server', () => {
     expect((await app.inject({ method: 'GET', url: '/__local/client-logs' })).json().logs).toContainEqual({ message: 'boom' });
     await app.inject({ method: 'POST', url: '/__local/reset' });
     expect((await app.inject({ method: 'GET', url: '/__local/client-logs' })).json().logs).toEqual([]);
+  });
+
+  it("keeps each lane's logs, requests and reset apart from the others and from requests without a lane", async () => {
+    const lanes = (await buildServer()).app;
+    await lanes.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const { port } = lanes.server.address() as { port: number };
+      const call = (path: string, lane: string | null, body?: unknown) =>
+        fetch(`http://localhost:${port}${path}`, {
+          method: body === undefined ? 'GET' : 'POST',
+          headers: { 'content-type': 'application/json', ...(lane ? { [LANE_HEADER]: lane } : {}) },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+      const logs = async (lane: string | null) => ((await (await call('/__local/client-logs', lane)).json()) as { logs: unknown[] }).logs;
+
+      await call('/api/webhook/log', '1', { message: 'one' });
+      await call('/api/webhook/log', '2', { message: 'two' });
+      await call('/api/stores/near?lat=40&long=-83', '2');
+      expect(await logs('1')).toEqual([{ message: 'one' }]);
+      expect(await logs('2')).toEqual([{ message: 'two' }]);
+      expect(await logs(null)).toEqual([]);
+      const requests = async (lane: string) =>
+        ((await (await call('/__local/requests', lane)).json()) as { requests: { path: string }[] }).requests.map((entry) => entry.path);
+      expect(await requests('1')).toEqual(['/api/webhook/log']);
+      expect(await requests('2')).toEqual(['/api/webhook/log', '/api/stores/near']);
+
+      await call('/__local/reset', '1', {});
+      expect(await logs('1')).toEqual([]);
+      expect(await logs('2')).toEqual([{ message: 'two' }]);
+
+      expect((await call('/__local/health', '../x')).status).toBe(400);
+    } finally {
+      await lanes.close();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
-import Fastify, { FastifyInstance } from 'fastify';
+import Fastify, { FastifyInstance, FastifyRequest } from 'fastify';
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,16 +19,67 @@ export interface ServerOptions {
 
 const DEFAULT_DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'data');
 
+/**
+ * Names a lane: browser tests running side by side each send their own, and each lane has state of its own (seed,
+ * switches, clock, recorded requests), reset on its own. Requests without it share the default state.
+ */
+export const LANE_HEADER = 'x-local-lane';
+const LANE_ID = /^[A-Za-z0-9_-]{1,16}$/;
+const MAX_LANES = 32;
+
 export async function buildServer(options: ServerOptions = {}): Promise<{ app: FastifyInstance; state: PlatformState }> {
-  const state = new PlatformState(options.dataDir ?? DEFAULT_DATA_DIR);
+  const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
+  const state = new PlatformState(dataDir);
   const app = Fastify({ logger: false });
-  const ctx: PlatformContext = { state, brandOf };
+  const lanes = new Map<string, PlatformState>();
+  const laneOfRequest = new WeakMap<object, PlatformState>();
+  const scope = new AsyncLocalStorage<PlatformState>();
+  const ctx: PlatformContext = {
+    get state() {
+      return scope.getStore() ?? state;
+    },
+    brandOf,
+  };
+
+  const laneOf = (request: FastifyRequest): PlatformState | null => {
+    const header = request.headers[LANE_HEADER];
+    const id = Array.isArray(header) ? header[0] : header;
+    if (!id) {
+      return state;
+    }
+    if (!LANE_ID.test(id)) {
+      return null;
+    }
+    let lane = lanes.get(id);
+    if (!lane) {
+      if (lanes.size >= MAX_LANES) {
+        return null;
+      }
+      lane = new PlatformState(dataDir);
+      lanes.set(id, lane);
+    }
+    return lane;
+  };
 
   // Before anything else, preflights included: a page elsewhere rebound to 127.0.0.1 still names its own host.
   app.addHook('onRequest', async (request, reply) => {
     if (!isLoopbackHost(request.headers.host, request.socket.localPort)) {
       return reply.code(421).send(refusalBody('This platform answers only requests addressed to this machine.', 0));
     }
+  });
+
+  app.addHook('onRequest', (request, reply, done) => {
+    const lane = laneOf(request);
+    if (!lane) {
+      reply.code(400).send(refusalBody(`"${LANE_HEADER}" names no lane this platform can keep.`, 0));
+      return;
+    }
+    laneOfRequest.set(request.raw, lane);
+    scope.run(lane, done);
+  });
+  // Reading a body can leave the request's async context: the handler enters its lane again.
+  app.addHook('preHandler', (request, _reply, done) => {
+    scope.run(laneOfRequest.get(request.raw) ?? state, done);
   });
 
   await app.register(cors, {
@@ -60,12 +112,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
     if (request.method === 'OPTIONS' || request.url.startsWith('/__local')) {
       return;
     }
-    state.record({
+    const lane = ctx.state;
+    lane.record({
       method: request.method,
       path: request.url.split('?')[0],
       query: (request.query ?? {}) as Record<string, unknown>,
       headers: redactRequestHeaders(request.headers),
-      at: state.clock.now(),
+      at: lane.clock.now(),
     });
   });
 

@@ -117,6 +117,17 @@ describe('CommonRewardButtonsComponent', () => {
       ]);
     });
 
+    it('asks only once the modal has closed, so the close cannot take the question instead', async () => {
+      const view = await render({ scanReward: false, reward: makeOffer({ reward_id: 87003, discount_channel: 'offline_only' }) });
+      let closed!: () => void;
+      view.fakes.topModal.dismissTop.mockReturnValueOnce(new Promise<void>((done) => (closed = done)));
+      await view.press(IN_STORE);
+      expect(view.fakes.actions.openAlertModalWith).not.toHaveBeenCalled();
+      closed();
+      await settle(view.fixture);
+      expect(view.fakes.actions.openAlertModalWith).toHaveBeenCalledOnce();
+    });
+
     it.each([
       [true, '/rewards/check-in-store?rewardId=87003'],
       [false, '/rewards'],

@@ -180,8 +180,9 @@ export class CommonRewardButtonsComponent implements OnInit {
   }
 
   /** Closes the top modal; given the tap of the in-restaurant button, asks to confirm and opens the code screen. */
-  dismissModal(event?: Event): void {
-    void this.closeTop();
+  async dismissModal(event?: Event): Promise<void> {
+    // The confirmation waits for the close: opened sooner, it would be the top modal the close finds.
+    await this.closeTop();
     if (!event) {
       return;
     }

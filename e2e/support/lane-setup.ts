@@ -1,0 +1,3 @@
+import { laneAllCalls } from './lane';
+
+laneAllCalls();
