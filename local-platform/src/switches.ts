@@ -18,6 +18,8 @@ export const SWITCHES = {
   addressStateDropped: takes(flag, 'Delivery and dispatch addresses are kept and answered without their state, as the platform sometimes answers them.'),
   favoriteRestaurantRefusedOnce: takes(shape({ message: text }, { num: wholeNumber }), 'The next add or removal of a favorite restaurant is refused (400) with this message and num (0 when left out).'),
   qualifyingRewardsRepeated: takes(flag, 'The qualifying rewards list a reward once for each one held (its `quantityavailable`), as the platform sometimes answers them.'),
+  checkoutTokenRefused: takes(flag, 'The checkout frame\'s access token request (POST OB/baskets/{bid}/checkout) fails with 500.'),
+  giftCardBalanceFails: takes(flag, 'Gift card balance requests fail with 503.'),
   lineRefusedOnce: takes(shape({ chainproductid: either(text, wholeNumber) }, { num: wholeNumber, message: text }), 'The next line of that brand-wide product is refused once in the answer\'s `errors` (num 211 when left out).'),
   // Identity
   identityAccessTtlSeconds: takes(positiveNumber, 'Lifetime in seconds of newly issued access tokens (3600 when off).'),

@@ -1,9 +1,9 @@
-import { randomUUID } from 'node:crypto';
 
 import { PlatformContext } from '../context';
 import { reverseOrder, settleOrder } from '../loyalty/ledger';
 import { Brand } from '../seed';
 import { basketAnswer, StoredBasket, totalsOf, validateBasket } from './baskets';
+import { IssuedTransaction, transactionForAlias } from './card-proxy';
 import { formatOloDate, wallNow } from './clock';
 import { MemberRecord } from './members';
 import { newOrderIds, ordersOf } from './orders';
@@ -115,7 +115,7 @@ export function giftCardBalance(ctx: PlatformContext, brand: Brand, cardnumber: 
 
 // ---- cards ----
 
-function luhn(number: string): boolean {
+export function luhn(number: string): boolean {
   let sum = 0;
   for (let index = 0; index < number.length; index += 1) {
     let digit = Number(number[number.length - 1 - index]);
@@ -178,7 +178,12 @@ interface Charged {
   giftcard?: GiftCardSeed;
   /** A saved gift card's balance record, reduced once every line has passed. */
   accountBalance?: { balance: number };
+  /** The card proxy's transaction whose alias paid, used up once every line has passed. */
+  transaction?: IssuedTransaction;
 }
+
+/** A card number that is a card proxy's alias rather than digits. */
+const isAlias = (value: unknown) => typeof value === 'string' && /[a-z]/i.test(value);
 
 function field(line: PaymentLine, name: string): unknown {
   const fields = (line['billingfields'] as { name?: string; value?: unknown }[] | undefined) ?? [];
@@ -197,10 +202,19 @@ function chargeLine(
   const method = String(line['billingmethod'] ?? 'creditcard');
   switch (method) {
     case 'creditcard': {
-      const number = digits(line['cardnumber']);
+      let number = digits(line['cardnumber']);
       let lastfour = digits(line['cardlastfour']);
       let cardtype = String(line['cardtype'] ?? '');
-      if (number) {
+      let transaction: IssuedTransaction | undefined;
+      if (isAlias(line['cardnumber'])) {
+        transaction = transactionForAlias(ctx, brand, String(line['cardnumber']));
+        if (!transaction || String(line['cvv'] ?? '') !== transaction.aliasCVV) {
+          throw new Refusal(400, 'Unsuccessful Payment Transaction: the card could not be found.', 200);
+        }
+        number = '';
+        lastfour = transaction.lastfour;
+        cardtype = transaction.cardtype;
+      } else if (number) {
         if (!luhn(number)) {
           throw new Refusal(400, 'Unsuccessful Payment Transaction: the card number is not valid.', 200);
         }
@@ -210,14 +224,14 @@ function chargeLine(
         }
         lastfour = number.slice(-4);
         cardtype = cardTypeOf(number);
-      } else if (!line['transactionid'] && !line['token']) {
+      } else if (!line['transactionid'] && !line['token'] && !transaction) {
         throw new Refusal(400, 'Please check your payment information and try again.', 200);
       }
       checkExpiry(line['expiryyear'], line['expirymonth'], restaurant, ctx.state.clock.now());
       checkCardType(cardtype, restaurant);
       cardOutcome(ctx, brand, lastfour);
       const save = line['saveonfile'] === true && member ? { cardtype: cardtype || 'Card', cardsuffix: lastfour, expiration: `${String(line['expiryyear'] ?? '')}-${String(line['expirymonth'] ?? '')}` } : undefined;
-      return { method, amount, save };
+      return { method, amount, save, transaction };
     }
     case 'creditcardtoken':
     case 'digitalwallet': {
@@ -317,6 +331,9 @@ export function submitBasket(ctx: PlatformContext, brand: Brand, basket: StoredB
     if (charge.giftcard) {
       charge.giftcard.balance = money((charge.giftcard.balance ?? 0) - charge.amount);
     }
+    if (charge.transaction) {
+      charge.transaction.used = true;
+    }
     if (charge.accountBalance) {
       charge.accountBalance.balance = money(charge.accountBalance.balance - charge.amount);
     }
@@ -401,9 +418,4 @@ export function submitBasket(ctx: PlatformContext, brand: Brand, basket: StoredB
   }
   basket.status = 'submitted';
   return order;
-}
-
-/** A short-lived access token for the ordering provider's checkout frame. */
-export function checkoutToken(): Record<string, unknown> {
-  return { accesstoken: randomUUID().replace(/-/g, ''), ttlInHours: 2 };
 }

@@ -208,3 +208,78 @@ describe('pay in store', () => {
     expect((await payInStore(id, delivered.body.total)).status).toBe(200);
   });
 });
+
+describe('card field stand-ins', () => {
+  const entry = 'entry-0001';
+  async function enter(number: string, cvv = '123', id = entry) {
+    await call('POST', `/__local/payments/entries/${id}/fields`, { field: 'cardNumber', value: number });
+    await call('POST', `/__local/payments/entries/${id}/fields`, { field: 'cvv', value: cvv });
+  }
+  async function tokenized(number: string) {
+    await enter(number);
+    const { body } = await call('POST', `/__local/payments/entries/${entry}/tokenize`, {});
+    const tokens = await call('GET', `${AB}/pci/tokens/${body.transactionId}`);
+    return tokens.body[0] as { aliasCC: string; aliasCVV: string };
+  }
+
+  it('checks the entered card and forgets its digits', async () => {
+    await enter('4111111111111112', '12');
+    expect((await call('POST', `/__local/payments/entries/${entry}/tokenize`, {})).body).toEqual({
+      hasErrors: true,
+      fields: { cardNumber: { valid: false, length: 16 }, cvv: { valid: false, length: 2 } },
+    });
+    // The entry was used up: nothing of it is left to tokenize.
+    expect((await call('POST', `/__local/payments/entries/${entry}/tokenize`, {})).body.fields.cardNumber.length).toBe(0);
+  });
+
+  it('accepts an issued alias once, as its card', async () => {
+    const { id, total } = await basketWithFries();
+    const token = await tokenized('5555555555554444');
+    const line = { billingmethod: 'creditcard', cardnumber: token.aliasCC, cvv: token.aliasCVV, expiryyear: 2031, expirymonth: 4, zip: '43215', amount: total };
+    expect((await call('POST', `${AB}/pci/submit/${id}`, { ...guest, billingaccounts: [line] })).status).toBe(200);
+    const again = await basketWithFries();
+    const reused = await call('POST', `${AB}/pci/submit/${again.id}`, { ...guest, billingaccounts: [{ ...line, amount: again.total }] });
+    expect(reused.body).toMatchObject({ num: 200, message: expect.stringContaining('could not be found') });
+  });
+
+  it.each([
+    ['an unknown alias', async () => ({ cardnumber: 'AAABUNKNOWNALIAS', cvv: 'x' }), 200],
+    ['an alias with the CVV alias of another', async () => ({ ...(await tokenized('4111111111111111')), aliasCVV: 'other' }), 200],
+    ['a declining card through its alias', async () => tokenized('4000000000000002'), 203],
+  ])('refuses %s', async (_name, made, num) => {
+    const { id, total } = await basketWithFries();
+    const token = (await made()) as { aliasCC?: string; aliasCVV?: string; cardnumber?: string; cvv?: string };
+    const line = { billingmethod: 'creditcard', cardnumber: token.aliasCC ?? token.cardnumber, cvv: token.aliasCVV ?? token.cvv, zip: '43215', amount: total };
+    expect((await call('POST', `${AB}/pci/submit/${id}`, { ...guest, billingaccounts: [line] })).body).toMatchObject({ num });
+  });
+
+  it('places an order through the checkout frame only with a token issued for that basket', async () => {
+    const { id, total } = await basketWithFries();
+    const other = await basketWithFries();
+    const { accesstoken } = (await call('POST', `${OB}/baskets/${other.id}/checkout`, { authtoken: null })).body;
+    const order = { id, ...guest, billingaccounts: [{ billingmethod: 'creditcard', zip: '43215', amount: total }] };
+    await enter('4111111111111111');
+    expect((await call('POST', `/__local/payments/entries/${entry}/submit`, { ...order, accessToken: accesstoken })).status).toBe(401);
+    const own = (await call('POST', `${OB}/baskets/${id}/checkout`, { authtoken: null })).body.accesstoken;
+    await enter('4111111111111112');
+    expect((await call('POST', `/__local/payments/entries/${entry}/submit`, { ...order, accessToken: own })).body).toMatchObject({ code: 'cardNumber' });
+    await enter('4111111111111111');
+    const placed = await call('POST', `/__local/payments/entries/${entry}/submit`, { ...order, accessToken: own });
+    expect(placed.status).toBe(200);
+    expect(placed.body).toMatchObject({ vendorid: 1005, total });
+  });
+
+  it('refuses checkout frame tokens and gift card balances behind their switches', async () => {
+    const { id } = await basketWithFries();
+    state.switches.set({ checkoutTokenRefused: true, giftCardBalanceFails: true });
+    expect((await call('POST', `${OB}/baskets/${id}/checkout`, { authtoken: null })).status).toBe(500);
+    expect((await call('POST', `${OB}/baskets/${id}/billingschemes/1102/retrievebalance`, { cardnumber: '7777001000000019', pin: '' })).status).toBe(503);
+  });
+
+  it('serves both product scripts and the field frame', async () => {
+    for (const path of ['pci-proxy.js', 'olo-checkout.js', 'field']) {
+      const response = await app.inject({ method: 'GET', url: `/__local/payments/${path}` });
+      expect(response.statusCode, path).toBe(200);
+    }
+  });
+});

@@ -4,10 +4,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { AB, OB, PlatformContext } from '../context';
 import { openBasket } from '../ordering/baskets';
+import { issueCheckoutToken, issuedTransaction } from '../ordering/card-proxy';
 import { isAbsentToken, optionalMember } from '../ordering/members';
-import { billingSchemes, billingSeed, checkoutToken, giftCardBalance, pinRequired, submitBasket } from '../ordering/payments';
+import { billingSchemes, billingSeed, giftCardBalance, pinRequired, submitBasket } from '../ordering/payments';
 import { answer, Refusal } from '../ordering/refusal';
+import type { Brand } from '../seed';
 import { memberForToken } from '../tokens';
+import { registerPaymentStandInRoutes } from './payment-stand-ins';
 
 /**
  * Billing and payment: the schemes a basket offers, gift-card balances and PIN checks, checkout and card-proxy
@@ -38,6 +41,9 @@ export function registerBillingRoutes(app: FastifyInstance, ctx: PlatformContext
       if (!scheme || scheme['type'] !== 'giftcard') {
         throw new Refusal(400, `Billing scheme ${request.params.sid} does not hold balances.`, 0);
       }
+      if (ctx.state.switches.get('giftCardBalanceFails')) {
+        throw new Refusal(503, 'The gift card service is unavailable.', 0);
+      }
       const body = bodyOf(request);
       return giftCardBalance(ctx, brand, body['cardnumber'], body['pin']);
     }),
@@ -58,8 +64,12 @@ export function registerBillingRoutes(app: FastifyInstance, ctx: PlatformContext
 
   app.post<{ Params: BasketParams }>(`${OB}/baskets/:bid/checkout`, (request, reply) =>
     answer(reply, () => {
-      openBasket(ctx, ctx.brandOf(request), request.params.bid);
-      return checkoutToken();
+      const brand = ctx.brandOf(request);
+      openBasket(ctx, brand, request.params.bid);
+      if (ctx.state.switches.get('checkoutTokenRefused')) {
+        throw new Refusal(500, 'The checkout frame could not be started for this basket.', 0);
+      }
+      return issueCheckoutToken(ctx, brand, request.params.bid);
     }),
   );
 
@@ -67,9 +77,11 @@ export function registerBillingRoutes(app: FastifyInstance, ctx: PlatformContext
 
   app.get<{ Params: { transactionId: string } }>(`${AB}/pci/tokens/:transactionId`, (request, reply) =>
     answer(reply, () => {
-      const tokens = billingSeed(ctx, ctx.brandOf(request)).pciTokens.filter(
-        (entry) => String(entry['transactionId']) === request.params.transactionId,
-      );
+      const brand = ctx.brandOf(request);
+      const issued = issuedTransaction(ctx, brand, request.params.transactionId);
+      const tokens = issued
+        ? [{ transactionId: issued.transactionId, aliasCC: issued.aliasCC, aliasCVV: issued.aliasCVV }]
+        : billingSeed(ctx, brand).pciTokens.filter((entry) => String(entry['transactionId']) === request.params.transactionId);
       if (!tokens.length) {
         throw new Refusal(404, `Transaction ${request.params.transactionId} was not found.`, 0);
       }
@@ -77,21 +89,21 @@ export function registerBillingRoutes(app: FastifyInstance, ctx: PlatformContext
     }),
   );
 
+  const place = (request: FastifyRequest, brand: Brand, basketId: string, payment: Body) => {
+    const token = payment['authtoken'];
+    if (typeof token === 'string' && !isAbsentToken(token) && !memberForToken(ctx.state, brand, token)) {
+      throw new Refusal(401, 'Invalid authtoken', 101);
+    }
+    const member = optionalMember(ctx, request, typeof token === 'string' ? token : undefined);
+    const basket = openBasket(ctx, brand, basketId, member);
+    return submitBasket(ctx, brand, basket, payment, member);
+  };
   const submit = (request: FastifyRequest<{ Params: BasketParams }>, reply: FastifyReply) =>
-    answer(reply, () => {
-      const brand = ctx.brandOf(request);
-      const payment = bodyOf(request);
-      const token = payment['authtoken'];
-      if (typeof token === 'string' && !isAbsentToken(token) && !memberForToken(ctx.state, brand, token)) {
-        throw new Refusal(401, 'Invalid authtoken', 101);
-      }
-      const member = optionalMember(ctx, request, typeof token === 'string' ? token : undefined);
-      const basket = openBasket(ctx, brand, request.params.bid, member);
-      return submitBasket(ctx, brand, basket, payment, member);
-    });
+    answer(reply, () => place(request, ctx.brandOf(request), request.params.bid, bodyOf(request)));
   app.post<{ Params: BasketParams }>(`${OB}/baskets/:bid/submit`, submit);
   app.post<{ Params: BasketParams }>(`${OB}/baskets/:bid/submit/multiplepayments`, submit);
   app.post<{ Params: BasketParams }>(`${AB}/pci/submit/:bid`, submit);
+  registerPaymentStandInRoutes(app, ctx, (request, brand, basketId, payment) => place(request, brand, basketId, payment));
 
   // The wallet's merchant validation; the imitation never contacts the wallet's servers.
   for (const base of [OB, AB]) {
