@@ -66,7 +66,9 @@ describe('the payment options', () => {
 
     await basketAt(page, 'tolvane', 24);
     await openCheckout(page);
-    await expect.poll(() => panelTexts(page)).toEqual(['Credit Card']);
+    // The card alone is selected, so its fields show below its name.
+    await expect.poll(async () => (await panelTexts(page)).map((text) => text.split(' Card Number*')[0])).toEqual(['Credit Card']);
+    expect(await box(page, 'Credit Card').isChecked()).toBe(true);
   });
 
   it('a failed schemes request says so, and "Try again" brings the panels', async () => {

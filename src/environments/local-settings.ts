@@ -39,6 +39,8 @@ export const LOCAL_SETTINGS: Partial<Environment> = {
   kountDeviceIdUrl: null,
   pciProxyJs: '',
   oloCheckoutJs: '',
+  // The card field stand-ins: a loopback origin other than the API's and the app's, so card frames stay cross-origin.
+  paymentStandInBaseUrl: 'http://127.0.0.1:4300',
   freedomPayJS: '',
   s3Bucket: 'http://localhost:4300/files/global',
   s3prefix: 'http://localhost:4300/files/global/images/',

@@ -130,11 +130,6 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
   private optionsBuild = 0;
   /** An order attempt is running; set before any wait, cleared when it ends, never by a rebuild. */
   protected attemptRunning = false;
-  /**
-   * Gift card entries come with the gift card entry screen; until it exists "Add Gift Card" stays hidden, so the
-   * button never adds an entry the customer cannot see.
-   */
-  protected readonly giftCardEntryAvailable = false;
 
   protected readonly sharedComponentService = inject(SharedComponentService);
   protected readonly oloOrderingService = inject(OloOrderingService);
@@ -516,6 +511,14 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
   /** "Payment failed" with the customer's wording, for a refusal that carries a platform number. */
   protected showPaymentFailure(failure: unknown): void {
     const { num, message } = platformErrorOf(failure);
+    const refusal = (failure as { validationMessage?: unknown } | null)?.validationMessage;
+    if (num === undefined && typeof refusal === 'string' && refusal) {
+      // The card frame's own refusal: its description as it came.
+      this.error = refusal;
+      this.appStateActions.openAlertModalWith('Payment failed', refusal, 'OK');
+      this.changeDetector.markForCheck();
+      return;
+    }
     if (num === undefined) {
       return;
     }

@@ -134,8 +134,8 @@ describe('placing the order', () => {
   });
 
   it('on a kiosk with its printer hub, prints the receipt of the basket as it was submitted', async () => {
-    const { page, printer, actions } = await ready({ settings: { isKiosk: true, supportsHIM: true } });
-    // A kiosk takes cards only, whose fields come with the card entry: the platform's answer stands in.
+    const { page, printer, actions } = await ready({ settings: { isKiosk: true, supportsHIM: true, requirePCI: false } });
+    // A kiosk takes cards only; without card fields the platform's answer stands in.
     vi.spyOn(actions, 'checkout').mockResolvedValue({ orderref: 'T1' } as never);
     await page.placeOrder(true, {});
     expect(printer.executePrint).toHaveBeenCalledTimes(1);

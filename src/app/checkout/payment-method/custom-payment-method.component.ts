@@ -1,10 +1,27 @@
 import { CurrencyPipe } from '@angular/common';
-import { ChangeDetectorRef, Component, EventEmitter, inject, Input, Output } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  EventEmitter,
+  inject,
+  Input,
+  Output,
+  QueryList,
+  ViewChildren,
+} from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
+import { NgxMaskDirective, provideNgxMask } from 'ngx-mask';
 
-import { SvgComponent } from '../../shared/widgets';
+import { BusyDirective, SvgComponent } from '../../shared/widgets';
+import { dateExpCheck } from '../card-fields';
+import type { PciInline, PciValidateEvent } from '../card-products';
 import { PaymentMethodBase } from './payment-method-base';
+
+/** The brand's look of the card product fields: like the panel's own inputs. */
+export const CARD_FIELD_STYLE = 'font-family: inherit, sans-serif; font-size: 16px; color: #1a1a1a; padding: 0 12px; height: 44px;';
 
 /** Card types with an icon of their own; any other shows the generic one. */
 const CARD_ICONS: Readonly<Record<string, string>> = { visa: 'visa-24', mastercard: 'mastercard-24', amex: 'amex-24', discover: 'discover-24' };
@@ -18,11 +35,15 @@ export function cardIconOf(cardtype: unknown): string {
 /** One payment option of the checkout page: a saved card or gift card, pay in store, or the new card. */
 @Component({
   selector: 'app-custom-payment-method',
-  imports: [ReactiveFormsModule, TranslatePipe, CurrencyPipe, SvgComponent],
+  imports: [ReactiveFormsModule, TranslatePipe, CurrencyPipe, SvgComponent, BusyDirective, NgxMaskDirective],
+  providers: [provideNgxMask()],
   templateUrl: './custom-payment-method.component.html',
   styleUrl: './custom-payment-method.component.scss',
 })
-export class CustomPaymentMethodComponent extends PaymentMethodBase {
+export class CustomPaymentMethodComponent extends PaymentMethodBase implements AfterViewInit {
+  @ViewChildren('creditCardPlaceholder') private cardHolders?: QueryList<ElementRef<HTMLElement>>;
+  @ViewChildren('cvvPlaceholder') private cvvHolders?: QueryList<ElementRef<HTMLElement>>;
+
   @Input() checkoutError: string | null = null;
   @Input() remainingBalance: number | null = null;
   @Input() isPaymentFreedomPay: boolean | undefined = false;
@@ -48,6 +69,64 @@ export class CustomPaymentMethodComponent extends PaymentMethodBase {
     return !!this.isPaymentFreedomPay && this.paymentProvider === 'FREEDOMPAY';
   }
 
+  ngAfterViewInit(): void {
+    this.handHolders();
+    const watch = () => this.handHolders();
+    this.subscriptions.add(this.cardHolders?.changes.subscribe(watch));
+    this.subscriptions.add(this.cvvHolders?.changes.subscribe(watch));
+  }
+
+  /** The first holder of each kind goes to the panel, which starts the card product once it has both. */
+  private handHolders(): void {
+    this.cardPlaceholder = this.cardHolders?.first;
+    this.cvvPlaceholder = this.cvvHolders?.first;
+    // Outside the view's own check: starting a product changes what the panel shows.
+    queueMicrotask(() => this.holdersChanged());
+  }
+
+  protected override refresh(): void {
+    this.changeDetector.markForCheck();
+  }
+
+  protected override remainingToPay(): number {
+    return Number(this.remainingBalance) || 0;
+  }
+
+  protected override pciReadyAction(): (inline: PciInline) => void {
+    return (inline) => {
+      inline.setStyle('cardNumber', CARD_FIELD_STYLE);
+      inline.setStyle('cvv', CARD_FIELD_STYLE);
+    };
+  }
+
+  protected override oloFrameOptions(): Record<string, unknown> {
+    return {
+      brandAccessId: this.settings.oloCheckoutBrandAccessId,
+      styles: CARD_FIELD_STYLE,
+      cardNumber: { placeholder: '' },
+      cvv: { placeholder: '' },
+    };
+  }
+
+  /** Empty fields are required, the others that are not valid are invalid. */
+  override handlePciProxyCcValidation(event: PciValidateEvent, reject: (failure: unknown) => void): void {
+    if (!event?.hasErrors) {
+      return;
+    }
+    for (const [name, field] of Object.entries(event.fields ?? {})) {
+      const control = this.creditCardForm?.get(name);
+      if (!field || !control) {
+        continue;
+      }
+      if (!field.length) {
+        control.setErrors({ required: true });
+      } else if (!field.valid) {
+        control.setErrors({ invalid: true });
+      }
+    }
+    reject(event);
+  }
+
   override calculatePayments(): void {
     super.calculatePayments();
     this.paymentsCalculated.emit();
@@ -57,8 +136,29 @@ export class CustomPaymentMethodComponent extends PaymentMethodBase {
   protected override creditCard(amount: number): void {
     if (!this.creditCardForm) {
       super.creditCard(amount);
+      (this.creditCardForm as FormGroup | null)?.get('expiration')?.addValidators(dateExpCheck());
     }
     this.changeDetector.markForCheck();
+  }
+
+  /** The new card's fields show while it is not paid through the hosted frame. */
+  protected get cardFieldsShown(): boolean {
+    return !this.hostedCardField;
+  }
+
+  /** A control's messages show once it was changed and has errors. */
+  protected showErrors(form: FormGroup | null, name: string): boolean {
+    const control = form?.get(name);
+    return !!control && !!control.errors && !control.pristine;
+  }
+
+  /** A card field's messages: its own errors once changed, or the page error that names it. */
+  protected showCardError(name: string, phrase: string): boolean {
+    return this.showErrors(this.creditCardForm, name) || this.errorReturned(phrase);
+  }
+
+  protected hasError(form: FormGroup | null, name: string, key: string): boolean {
+    return !!form?.get(name)?.hasError(key);
   }
 
   protected override applePay(amount: number): void {

@@ -149,6 +149,11 @@ export interface Environment {
   pciProxyMerchantId?: string;
   oloCheckoutJs?: string;
   oloCheckoutBrandAccessId?: string;
+  /** Subresource Integrity hashes of the card field scripts, for their versioned addresses. */
+  pciProxyJsIntegrity?: string;
+  oloCheckoutJsIntegrity?: string;
+  /** Local builds only: where the card field stand-ins are served while the products' addresses are empty. */
+  paymentStandInBaseUrl?: string;
   freedomPayURL?: string;
   freedomPayJS?: string;
   merchantIdentifier?: string;

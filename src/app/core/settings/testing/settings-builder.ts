@@ -17,6 +17,9 @@ export function makeEnvironment(overrides: Partial<Environment> = {}, brand: 'to
     apiBaseUrl: 'http://localhost:4300/api',
     apiBaseUrlOriginal: 'http://localhost:4300/api',
     environmentOverrides: {},
+    // Card field scripts never load from their real hosts in tests.
+    pciProxyJs: '',
+    oloCheckoutJs: '',
     ...overrides,
   };
 }
