@@ -125,7 +125,7 @@ const FRAME_KIT = `
   var script = document.currentScript;
   var origin = new URL(script.src).origin;
   var clientid = new URL(script.src).searchParams.get('clientid') || '';
-  function newEntry() { return 'e' + Math.random().toString(36).slice(2) + Date.now().toString(36); }
+  function newEntry() { return 'e' + Math.random().toString(36).slice(2) + Math.random().toString(36).slice(2); }
   function Fields(holders) {
     this.entry = newEntry();
     this.frames = {};
