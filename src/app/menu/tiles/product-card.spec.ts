@@ -1,22 +1,18 @@
 import { Component } from '@angular/core';
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { TranslateModule } from '@ngx-translate/core';
-import { vi } from 'vitest';
+import { afterAll, beforeEach, vi } from 'vitest';
 
 import { CustomAnalyticsService } from '../../analytics';
+import type { InProcessPlatform } from '../../core/api/testing/in-process-platform';
 import type { AddedToBasketEvent, Location, Product } from '../../core/model';
 import { LoggerService } from '../../core/services/logger.service';
 import { AppStateActions } from '../../core/state';
-import { makeCategorySource, makeGroupSource, makeMenu, makeOptionSource, makeProductSource, meta } from '../../core/model/testing/menu-builder';
 import {
   appStateReader,
-  MENUS,
-  OB,
-  provideStateActionsTesting,
-  refused,
-  StandInPlatform,
+  provideStateActionsOnPlatform,
+  startLocalPlatform,
   watchActions,
 } from '../../core/state/testing/state-actions-testing';
 import { provideProductForms } from '../../product';
@@ -27,31 +23,38 @@ import { metadataJson } from './product-card-base';
 @Component({ template: '' })
 class Blank {}
 
-const sides =
-  makeCategorySource({
-    id: 301,
-    name: 'Sides',
-    slug: 'sides',
-    products: [
-      makeProductSource({ id: 5101, name: 'Cookie', cost: 1.5, basecalories: 250, maxcalories: 500, metadata: meta(['auto-add', 'true']) }),
-      makeProductSource({ id: 5102, name: 'Dip Trio', cost: 2, basecalories: 0, maxcalories: 0 }),
-      makeProductSource({ id: 5103, name: 'Fries', cost: 0, basecalories: 320, metadata: meta(['auto-add', 'false']) }),
-      makeProductSource({ id: 5104, name: 'Family Box', cost: 20, metadata: meta(['product-display', 'modal']) }),
-      makeProductSource({ id: 5105, name: 'Water', cost: 0, basecalories: 0, maxcalories: 0, imagefilename: 'water.png' }),
-    ],
-  });
-// The stand-in platform sells what its menus list: the tiles' products join restaurant 1001's menu in this file.
-(MENUS[1001]!['categories'] as unknown[]).push(sides);
-const menu = makeMenu([sides]);
-const productOf = (id: number) => menu.categories.flatMap((category) => category.products ?? []).find((product) => product.id === id) as Product;
-const GROUPS: Record<number, unknown[]> = {
-  5101: [],
-  5102: [makeGroupSource({ id: 6101, options: [makeOptionSource({ id: 7101, name: 'Ranch' }), makeOptionSource({ id: 7102, name: 'BBQ' })] })],
-  5103: [],
-  5104: [],
-  5105: [],
-};
-const location = { id: 1001, slug: 'main-street', name: 'Main Street' } as unknown as Location;
+/**
+ * The tiles show products of the seed's restaurant 1001 (Tolvane Columbus High) as its menu answers them: a cookie
+ * the bag may add by itself ("auto-add" "true", no options), fries and a dipping sauce with default choices, free
+ * fries (no price), napkins the bag never adds by itself ("auto-add" "false", free, no calories), a shake shown only
+ * in a modal ("product-display" "modal") and a dip trio whose dips must be chosen (no default).
+ */
+const COOKIE = 'Chocolate Chip Cookie';
+const FRIES = 'Fries';
+const FREE_FRIES = 'Free Fries';
+const SAUCE = 'Dipping Sauce';
+const NAPKINS = 'Napkins & Utensils';
+const SHAKE = 'Vanilla Shake';
+const DIP_TRIO = 'Dip Trio';
+const RESTAURANT = 1001;
+
+let started: Promise<{ app: { close(): Promise<unknown> }; platform: InProcessPlatform }> | null = null;
+let platform: InProcessPlatform;
+
+beforeEach(async () => {
+  started ??= startLocalPlatform('tolvane');
+  ({ platform } = await started);
+  await platform.call('POST', '/__local/reset');
+  platform.restore();
+  platform.sent.length = 0;
+  platform.requests.length = 0;
+});
+
+afterAll(async () => {
+  await (await started)?.app.close();
+});
+
+const location = { id: RESTAURANT, slug: 'main-street', name: 'Main Street' } as unknown as Location;
 
 function setUp() {
   const layer: DataLayerEntry[] = [];
@@ -59,17 +62,13 @@ function setUp() {
   TestBed.configureTestingModule({
     imports: [TranslateModule.forRoot()],
     providers: [
-      ...provideStateActionsTesting(),
+      ...provideStateActionsOnPlatform(platform),
       provideProductForms(),
       provideRouter([{ path: '**', component: Blank }]),
       { provide: PAGE_DATA_LAYER, useValue: () => layer },
       { provide: CustomAnalyticsService, useValue: { recordJourneyEvent: journey } },
     ],
   });
-  const platform = new StandInPlatform(TestBed.inject(HttpTestingController));
-  platform.on('GET', new RegExp(`${OB}/products/(\\d+)/modifiers`), (_request, match) => ({ body: { optiongroups: GROUPS[Number(match[1])] ?? [] } }));
-  // Failures the app reports to its log collector.
-  platform.on('POST', /\/webhook\/log$/, { body: {} });
   const actions = TestBed.inject(AppStateActions);
   const router = TestBed.inject(Router);
   const dispatched = watchActions();
@@ -80,14 +79,31 @@ function setUp() {
 type Setup = ReturnType<typeof setUp>;
 
 async function atRestaurant(setup: Setup): Promise<void> {
-  await setup.platform.run(setup.actions.setLocation(1001));
+  await setup.actions.setLocation(RESTAURANT);
   setup.dispatched.length = 0;
 }
 
+/** A product of the restaurant's menu as the app holds it, by name. */
+function productOf(setup: Setup, name: string): Product {
+  const products = (setup.state().selectedMenu?.categories ?? []).flatMap((category) => category.products ?? []);
+  const product = products.find((entry) => entry.name === name);
+  if (!product) {
+    throw new Error(`The menu of restaurant ${RESTAURANT} has no product ${name}`);
+  }
+  return product;
+}
+
+/** Waits for the work a press started and for the platform to answer everything it was sent. */
+async function settle(setup: Setup, promise: Promise<unknown>): Promise<void> {
+  await promise.catch(() => undefined);
+  await new Promise((done) => setTimeout(done, 0));
+  await setup.platform.idle();
+}
+
 /** A tile with its outputs recorded, started and settled. */
-async function tile(setup: Setup, id: number, inputs: Record<string, unknown> = {}) {
+async function tile(setup: Setup, name: string, inputs: Record<string, unknown> = {}) {
   const fixture = TestBed.createComponent(CustomDefaultProductCardComponent);
-  const product = productOf(id);
+  const product = productOf(setup, name);
   const emitted = { busy: [] as unknown[], loads: [] as Promise<unknown>[], toasts: [] as string[] };
   const card = fixture.componentInstance;
   card.productBusy.subscribe((value) => emitted.busy.push(value));
@@ -103,34 +119,39 @@ async function tile(setup: Setup, id: number, inputs: Record<string, unknown> = 
     fixture.componentRef.setInput(key, value);
   }
   fixture.detectChanges();
-  await setup.platform.run(card.whenStarted());
+  await card.whenStarted();
+  await setup.platform.idle();
   fixture.detectChanges();
-  return { fixture, card, emitted, element: fixture.nativeElement as HTMLElement };
+  return { fixture, card, product, emitted, element: fixture.nativeElement as HTMLElement };
 }
 
-const settle = (setup: Setup, promise: Promise<unknown>) => setup.platform.run(promise.then(() => new Promise((done) => setTimeout(done, 0))));
 const batches = (setup: Setup) => setup.platform.sentTo('POST', /\/products\/batch$/);
 const added = (setup: Setup) =>
   setup.dispatched.filter((action) => action.type === 'ADD_TO_BASKET').map((action) => action.payload as AddedToBasketEvent[]);
 const clicks = (setup: Setup) => setup.dispatched.filter((action) => action.type === 'PRODUCT_CLICKED');
 const journeyNames = (setup: Setup) => setup.journey.mock.calls.map(([name]) => name);
 const crossSell = { crosssell: true, location, context: 'Cart Recommended Additions' };
+/** The platform refuses the next cookie line with the restaurant's message. */
+const cookiesSoldOut = (setup: Setup) =>
+  setup.platform.switches({ lineRefusedOnce: { chainproductid: productOf(setup, COOKIE).chainproductid, num: 0, message: 'Cookies are sold out.' } });
+const pageOf = (product: Product) => `/location/main-street/menu/sides/${product.slug}`;
 
 describe('product tile', () => {
 
   describe('view', () => {
     it.each([
-      [5101, {}, '$1.50', '250 - 500 cals', true, false],
-      [5103, {}, null, '320 cals', false, false],
-      [5105, {}, null, null, false, false],
-      [5102, { offerId: 44 }, '$2.00', null, false, true],
-      [5102, { offerId: 44, hideCustomize: true }, '$2.00', null, false, false],
-    ])('product %s %o: price %s, calories %s, divider %s, Customize %s', async (id, inputs, price, calories, divider, customize) => {
+      [FRIES, {}, '$2.79', '320 - 510 cals', true, false],
+      [FREE_FRIES, {}, null, '320 cals', false, false],
+      [NAPKINS, {}, null, null, false, false],
+      [SAUCE, { offerId: 44 }, '$0.60', '90 - 160 cals', true, true],
+      [SAUCE, { offerId: 44, hideCustomize: true }, '$0.60', '90 - 160 cals', true, false],
+    ])('%s %o: price %s, calories %s, divider %s, Customize %s', async (name, inputs, price, calories, divider, customize) => {
       const setup = setUp();
-      const { element } = await tile(setup, id, inputs);
+      await atRestaurant(setup);
+      const { element, product } = await tile(setup, name, inputs);
       const card = element.querySelector('[data-automation-id="menuItem"]')!;
-      expect(card.id).toBe(`menu-item-${id}`);
-      expect(element.querySelector('img')!.alt).toBe(`${productOf(id).name} Image`);
+      expect(card.id).toBe(`menu-item-${product.id}`);
+      expect(element.querySelector('img')!.alt).toBe(`${name} Image`);
       expect(element.querySelector('.price')?.textContent?.trim() ?? null).toBe(price);
       expect(element.querySelector('.calories')?.textContent?.trim() ?? null).toBe(calories);
       expect(!!element.querySelector('.divider')).toBe(divider);
@@ -140,8 +161,11 @@ describe('product tile', () => {
     it('draws the image from the menu path, the add button in a sliding cross-sell row, and dims while loading', async () => {
       const setup = setUp();
       await atRestaurant(setup);
-      const { element, card, fixture } = await tile(setup, 5105, { ...crossSell, swiper: true });
-      expect(element.querySelector('img')!.getAttribute('src')).toBe('https://img.local/menu/water.png');
+      const { element, card, fixture, product } = await tile(setup, NAPKINS, { ...crossSell, swiper: true });
+      // The seed names its pictures by group only, so this tile's product gets a file name of its own.
+      fixture.componentRef.setInput('product', Object.assign(Object.create(Object.getPrototypeOf(product) as object) as Product, product, { imagefilename: 'napkins.png' }));
+      fixture.detectChanges();
+      expect(element.querySelector('img')!.getAttribute('src')).toBe('https://img.local/menu/napkins.png');
       expect(element.querySelector('.add svg')).not.toBeNull();
       card.loader = true;
       fixture.changeDetectorRef.markForCheck();
@@ -154,7 +178,8 @@ describe('product tile', () => {
   describe('press roads', () => {
     it('a menu tile records the click with its list, shows the busy state, and opens its product page', async () => {
       const setup = setUp();
-      const { card, emitted } = await tile(setup, 5102, { context: 'Sides', listIndex: 2 });
+      await atRestaurant(setup);
+      const { card, emitted, product } = await tile(setup, SAUCE, { context: 'Sides', listIndex: 2 });
       await settle(setup, card.onProductClick());
       await settle(setup, card.adding);
       expect(clicks(setup)).toHaveLength(1);
@@ -162,25 +187,25 @@ describe('product tile', () => {
       expect(setup.dispatched.some((action) => action.type === 'CONTEXT' && action.payload === 'Sides')).toBe(true);
       expect(emitted.busy[0]).toBeInstanceOf(Promise);
       expect(emitted.busy.at(-1)).toBe(false);
-      expect(setup.router.url).toBe('/location/main-street/menu/sides/dip-trio');
+      expect(setup.router.url).toBe(pageOf(product));
       expect(card.loader).toBe(false);
     });
 
     it.each([
-      ['a modal-only product', 5104, {}, '/'],
-      ['a cross-sell needing a choice', 5102, crossSell, '/location/main-street/menu/sides/dip-trio'],
-      ['a cross-sell with "auto-add" "false"', 5103, crossSell, '/location/main-street/menu/sides/fries'],
-    ])('%s does not quick-add, ends the busy state and the loader', async (_case, id, inputs, url) => {
+      ['a modal-only product', SHAKE, {}, false],
+      ['a cross-sell needing a choice', DIP_TRIO, crossSell, true],
+      ['a cross-sell with "auto-add" "false"', NAPKINS, crossSell, true],
+    ])('%s does not quick-add, ends the busy state and the loader', async (_case, name, inputs, toPage) => {
       const setup = setUp();
       await atRestaurant(setup);
-      const { card, emitted } = await tile(setup, id, inputs);
+      const { card, emitted, product } = await tile(setup, name, inputs);
       expect(card.isAddable).toBe(false);
       await settle(setup, card.onProductClick());
       await settle(setup, card.adding);
       expect(batches(setup)).toEqual([]);
       expect(emitted.busy.at(-1)).toBe(false);
       expect(card.loader).toBe(false);
-      expect(setup.router.url).toBe(url);
+      expect(setup.router.url).toBe(toPage ? pageOf(product) : '/');
     });
 
     it.each([
@@ -194,25 +219,24 @@ describe('product tile', () => {
     ])('addAmount %s adds the line %s time(s), with the toast only for a single add', async (addAmount, times) => {
       const setup = setUp();
       await atRestaurant(setup);
-      const { card, emitted } = await tile(setup, 5101, { ...crossSell, addAmount });
+      const { card, emitted, product } = await tile(setup, COOKIE, { ...crossSell, addAmount });
       expect(card.isAddable).toBe(true);
       await settle(setup, card.onProductClick());
       await settle(setup, card.adding);
       expect(batches(setup)).toHaveLength(times);
-      expect(batches(setup)[0]!.body).toMatchObject({ products: [{ productid: 5101, quantity: 1, isupsell: true }] });
+      expect(batches(setup)[0]!.body).toMatchObject({ products: [{ productid: product.id, quantity: 1, isupsell: true }] });
       expect((setup.state().basket?.products ?? []).reduce((sum, line) => sum + Number(line.quantity), 0)).toBe(times);
-      expect(emitted.toasts).toEqual(times === 1 ? ['Cookie'] : []);
+      expect(emitted.toasts).toEqual(times === 1 ? [COOKIE] : []);
       expect(added(setup)).toHaveLength(1);
-      expect(added(setup)[0]![0]!.basketProduct).toMatchObject({ quantity: 1, costperproduct: 1.5 });
+      expect(added(setup)[0]![0]!.basketProduct).toMatchObject({ quantity: 1, costperproduct: 1.29 });
       expect(card.loader).toBe(false);
-      expect(setup.state()).toBeTruthy();
     });
 
     it('a refused quick add gives no toast and no event, clears the loader and hands the failure to the host', async () => {
       const setup = setUp();
       await atRestaurant(setup);
-      setup.platform.once('POST', /\/products\/batch$/, refused(400, 'Cookies are sold out.'));
-      const { card, emitted } = await tile(setup, 5101, crossSell);
+      await cookiesSoldOut(setup);
+      const { card, emitted } = await tile(setup, COOKIE, crossSell);
       await settle(setup, card.onProductClick());
       await settle(setup, card.adding);
       const outcome = await emitted.loads.at(-1)!.then(() => 'ok', () => 'failed');
@@ -224,11 +248,12 @@ describe('product tile', () => {
 
     it('overrideDefault records "view_pdp" and opens the product page with the journey query, without a busy result', async () => {
       const setup = setUp();
-      const { card, emitted } = await tile(setup, 5102, { location, offerId: 44, applyOffer: true, selectAmount: 1, overrideDefault: true, journeyStep: 'pick-side' });
+      await atRestaurant(setup);
+      const { card, emitted, product } = await tile(setup, SAUCE, { location, offerId: 44, applyOffer: true, selectAmount: 1, overrideDefault: true, journeyStep: 'pick-side' });
       await settle(setup, card.onProductClick());
       expect(journeyNames(setup)).toEqual(['view_pdp']);
-      expect(setup.journey.mock.calls[0]![1]).toEqual({ offer_id: '44', item_id: 5102, journey_step: 'pick-side' });
-      expect(setup.router.url).toBe('/location/main-street/menu/sides/dip-trio?offerId=44&applyOffer=true&selectAmount=1&overrideDefault=true&journeyStep=pick-side');
+      expect(setup.journey.mock.calls[0]![1]).toEqual({ offer_id: '44', item_id: product.id, journey_step: 'pick-side' });
+      expect(setup.router.url).toBe(`${pageOf(product)}?offerId=44&applyOffer=true&selectAmount=1&overrideDefault=true&journeyStep=pick-side`);
       expect(emitted.busy).toEqual([]);
     });
 
@@ -236,7 +261,7 @@ describe('product tile', () => {
       const setup = setUp();
       await atRestaurant(setup);
       await setup.router.navigateByUrl('/offers/44?selectAmount=3&keep=yes');
-      const { card } = await tile(setup, 5101, { ...crossSell, offerId: 44, selectAmount: 3 });
+      const { card } = await tile(setup, COOKIE, { ...crossSell, offerId: 44, selectAmount: 3 });
       await settle(setup, card.onProductClick());
       await settle(setup, Promise.resolve());
       expect(journeyNames(setup)).toEqual(['journey_add']);
@@ -250,7 +275,7 @@ describe('product tile', () => {
     ])('an offer tile completes the journey only after its add succeeded (applyOffer %s)', async (applyOffer, bag) => {
       const setup = setUp();
       await atRestaurant(setup);
-      const { card } = await tile(setup, 5101, { ...crossSell, offerId: 44, selectAmount: 1, applyOffer });
+      const { card } = await tile(setup, COOKIE, { ...crossSell, offerId: 44, selectAmount: 1, applyOffer });
       await settle(setup, card.onProductClick());
       await settle(setup, card.adding);
       await settle(setup, Promise.resolve());
@@ -263,8 +288,8 @@ describe('product tile', () => {
     it('a failed offer add neither completes the journey nor routes, and shows the failure', async () => {
       const setup = setUp();
       await atRestaurant(setup);
-      setup.platform.once('POST', /\/products\/batch$/, refused(400, 'Cookies are sold out.'));
-      const { card, emitted } = await tile(setup, 5101, { ...crossSell, offerId: 44, selectAmount: 1 });
+      await cookiesSoldOut(setup);
+      const { card, emitted } = await tile(setup, COOKIE, { ...crossSell, offerId: 44, selectAmount: 1 });
       await settle(setup, card.onProductClick());
       await settle(setup, card.adding);
       await settle(setup, Promise.resolve());
@@ -278,20 +303,22 @@ describe('product tile', () => {
     it('a failed option-group load at a press ends the loader and the busy state and opens the product page', async () => {
       const setup = setUp();
       await atRestaurant(setup);
-      setup.platform.on('GET', /\/products\/5101\/modifiers/, refused(500, 'Down'));
-      const { card, emitted } = await tile(setup, 5101, crossSell);
+      const cookie = productOf(setup, COOKIE);
+      setup.platform.fail('server-error', { method: 'GET', path: new RegExp(`/products/${cookie.id}/modifiers$`) }, Infinity);
+      const { card, emitted } = await tile(setup, COOKIE, crossSell);
       await settle(setup, card.onProductClick());
       await settle(setup, card.adding);
       await settle(setup, Promise.resolve());
       expect(batches(setup)).toEqual([]);
       expect(card.loader).toBe(false);
       expect(emitted.busy.at(-1)).toBe(false);
-      expect(setup.router.url).toBe('/location/main-street/menu/sides/cookie');
+      expect(setup.router.url).toBe(pageOf(cookie));
     });
 
     it('emits productBusy false when the tile closes', async () => {
       const setup = setUp();
-      const { fixture, emitted } = await tile(setup, 5102);
+      await atRestaurant(setup);
+      const { fixture, emitted } = await tile(setup, SAUCE);
       fixture.destroy();
       expect(emitted.busy).toEqual([false]);
     });
@@ -299,7 +326,8 @@ describe('product tile', () => {
 
   it('drops query values that are not numbers', async () => {
     const setup = setUp();
-    const { card } = await tile(setup, 5102, { queryParams: { selectAmount: Number('x'), offerId: 44, addAmount: Number.NaN } });
+    await atRestaurant(setup);
+    const { card } = await tile(setup, SAUCE, { queryParams: { selectAmount: Number('x'), offerId: 44, addAmount: Number.NaN } });
     expect(card.queryParams).toEqual({ offerId: 44 });
     expect(withoutNaN(null)).toBeNull();
   });
@@ -340,7 +368,7 @@ describe('data-layer marks of cross-sell adds', () => {
     const setup = setUp();
     await atRestaurant(setup);
     setup.layer.push({ event: 'add_to_cart' });
-    const { card } = await tile(setup, 5101, crossSell);
+    const { card } = await tile(setup, COOKIE, crossSell);
     await settle(setup, card.onProductClick());
     await settle(setup, card.adding);
     expect(setup.layer[0]).toMatchObject({ addMethod: 'cross-sell' });
