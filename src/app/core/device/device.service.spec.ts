@@ -300,10 +300,21 @@ describe('DeviceService location permission', () => {
     expect(fakes.settingsPage.opened).toEqual(page ? [page] : []);
   });
 
+  it.each([
+    ['android', 'app_notification'],
+    ['ios', null],
+    ['web', null],
+  ] as const)('openAppNotificationSettings on %s opens %s', async (platform, page) => {
+    const { fakes, service } = setUp(platform);
+    await expect(service.openAppNotificationSettings()).resolves.toBe(page !== null);
+    expect(fakes.settingsPage.opened).toEqual(page ? [page] : []);
+  });
+
   it('a settings page that fails to open gives false', async () => {
     const { fakes, service } = setUp('android');
     fakes.settingsPage.answer = new Error('no activity');
     await expect(service.openAppSettings(true)).resolves.toBe(false);
+    await expect(service.openAppNotificationSettings()).resolves.toBe(false);
   });
 
   it('CustomDeviceService asks in the app dialog and opens the app page of the settings', async () => {

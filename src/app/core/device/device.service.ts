@@ -22,6 +22,7 @@ import {
   LOCATION_PERMISSION,
   NATIVE_DEVICE,
   NATIVE_SETTINGS,
+  type NativeSettingsPage,
   NativeDeviceInfo,
   SCREEN_BRIGHTNESS,
   SYSTEM_BROWSER,
@@ -484,7 +485,12 @@ export class DeviceService implements OnDestroy {
     return false;
   }
 
-  protected async openSettingsPage(page: 'app' | 'application_details' | 'location'): Promise<boolean> {
+  /** Opens the app's notification settings on Android; resolves whether they opened, false elsewhere. */
+  async openAppNotificationSettings(): Promise<boolean> {
+    return this.platform.is('android') ? this.openSettingsPage('app_notification') : false;
+  }
+
+  protected async openSettingsPage(page: NativeSettingsPage): Promise<boolean> {
     try {
       const { success } = await this.nativeSettings.open({ page });
       return success === true;

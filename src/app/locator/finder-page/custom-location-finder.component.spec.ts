@@ -1,27 +1,31 @@
+import { BreakpointObserver } from '@angular/cdk/layout';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 import { ModalController } from '../../core/ui/overlays';
 import { Store } from '@ngrx/store';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, of, throwError } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import tolvaneTexts from '../../../assets/i18n/en.tolvane.json';
+import { KestraAdmin } from '../../core/api/kestra-admin.service';
 import { KestraLocationService } from '../../core/api/kestra-location.service';
 import { DeviceService } from '../../core/device/device.service';
 import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import { GEOLOCATION } from '../../core/device/plugins/geolocation';
 import { KEYBOARD } from '../../core/device/plugins/keyboard';
+import { LOCAL_NOTIFICATION_PERMISSION } from '../../core/device/plugins/local-notifications';
 import { FakeGeolocation } from '../../core/device/testing/device-fakes';
 import { Location } from '../../core/model';
 import { makeLocation } from '../../core/model/testing/location-builder';
 import { PERFORMANCE_TRACES } from '../../core/services/performance-traces';
 import { CORE_SETTINGS } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
-import { AppActions, AppStateActions, EventStateActions, LocationStateActions, provideAppState } from '../../core/state';
+import { AppActions, AppStateActions, EventStateActions, LocalAppStateActions, LocationActions, LocationStateActions, provideAppState } from '../../core/state';
 import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
-import { PAGE_LOCATION } from '../../core/transport/transport-platform';
-import { TRIP_TRACKER_PERMISSIONS } from '../../orders';
+import { BROWSER_STORAGE, PAGE_LOCATION } from '../../core/transport/transport-platform';
+import { EnableLocationServicesComponent, PUSH_PERMISSIONS, TRIP_TRACKER_PERMISSIONS } from '../../orders';
+import { GlobalModalService, type LocalModalItem } from '../../shared/modal-queue';
 import { PAGE_METADATA, PROFILE_PROMPTS } from '../../shared/page';
 import { FinderService } from '../finder/finder.service';
 import { MapProviderService } from '../map/map-provider.service';
@@ -35,12 +39,61 @@ interface Options {
   params?: Record<string, string>;
   geolocation?: FakeGeolocation;
   settings?: Record<string, unknown>;
+  /** The platforms `is` answers true for ("hybrid", "android", "ios"). */
+  platforms?: string[];
+  narrow?: boolean;
+  /** What the content service's option list answers (an Error fails it). */
+  options?: unknown;
+  session?: Record<string, string>;
+  granted?: boolean[];
+  explained?: boolean;
+  display?: string;
 }
 
 /** The screen's logic without its template, over the real store and fakes of the services it calls. */
 function openFinder(options: Options = {}) {
   const geolocation = options.geolocation ?? new FakeGeolocation();
-  const map = { focusMap: vi.fn(), setLocations: vi.fn(), getZoom: vi.fn(() => 11), initMap: vi.fn(async () => true), unmountMapInstance: vi.fn() };
+  const map = {
+    focusMap: vi.fn(),
+    setLocations: vi.fn(),
+    getZoom: vi.fn(() => 11),
+    initMap: vi.fn(async () => true),
+    unmountMapInstance: vi.fn(),
+    flyToMyLocation: vi.fn(),
+    removeAllMarkers: vi.fn(),
+    initMarkerForLocation: vi.fn(),
+    setCustomMarkerStyle: vi.fn(),
+    onSelectedLocationMarker: vi.fn(),
+  };
+  const platforms = options.platforms ?? [];
+  const narrow = options.narrow ?? false;
+  const session = new Map(Object.entries(options.session ?? {}));
+  const storage = {
+    getItem: (key: string) => session.get(key) ?? null,
+    setItem: vi.fn((key: string, value: string) => void session.set(key, value)),
+    removeItem: (key: string) => void session.delete(key),
+  };
+  const answer = 'options' in options ? options.options : [{ name: 'enableMapAutoDisplay', value: 'true' }];
+  const admin = { getOptions: vi.fn(() => (answer instanceof Error ? throwError(() => answer) : of(answer))) };
+  const granted = [...(options.granted ?? [false])];
+  const trip = {
+    locationPermissionEnabled: vi.fn(async () => (granted.length > 1 ? granted.shift()! : granted[0])),
+    requestLocationPermissions: vi.fn(async () => false),
+  };
+  let prompts = options.explained ? 1 : 0;
+  const local = {
+    setNavBarState: vi.fn(),
+    setSigningUpWithSSO: vi.fn(),
+    hasLocationPermissionsModalBeenCalled: () => prompts > 0,
+    incrementLocationPermissionModalRetryCount: vi.fn(() => void (prompts += 1)),
+  };
+  const modals = { addModal: vi.fn(async (_item: unknown) => undefined) };
+  const push = { requestPushPermissions: vi.fn(async () => 'granted'), getPushPermissionStatus: vi.fn() };
+  const notifications = {
+    checkPermissions: vi.fn(async () => ({ display: options.display ?? 'granted' })),
+    requestPermissions: vi.fn(async () => ({ display: 'granted' })),
+  };
+  const device = { requestLocationPermission: vi.fn(async () => true), launchBrowser: vi.fn(), openAppNotificationSettings: vi.fn(async () => true) };
   const loading = new BehaviorSubject(false);
   const finder = {
     position: new BehaviorSubject(null),
@@ -81,17 +134,24 @@ function openFinder(options: Options = {}) {
       { provide: FinderService, useValue: finder },
       { provide: MapProviderService, useValue: map },
       { provide: KestraLocationService, useValue: { location: vi.fn(async () => []) } },
-      { provide: DeviceService, useValue: { requestLocationPermission: vi.fn(async () => true), launchBrowser: vi.fn() } },
-      { provide: DEVICE_PLATFORM, useValue: { is: () => false, ready: async () => undefined } },
+      { provide: DeviceService, useValue: device },
+      { provide: DEVICE_PLATFORM, useValue: { is: (name: string) => platforms.includes(name), ready: async () => undefined } },
+      { provide: BreakpointObserver, useValue: { observe: () => of({ matches: narrow, breakpoints: {} }), isMatched: () => narrow } },
+      { provide: KestraAdmin, useValue: admin },
+      { provide: BROWSER_STORAGE, useValue: { session: storage, local: storage } },
+      { provide: LocalAppStateActions, useValue: local },
+      { provide: GlobalModalService, useValue: modals },
+      { provide: PUSH_PERMISSIONS, useValue: push },
+      { provide: LOCAL_NOTIFICATION_PERMISSION, useValue: notifications },
       { provide: GEOLOCATION, useValue: geolocation },
       { provide: PAGE_METADATA, useValue: metadata },
       { provide: PAGE_LOCATION, useValue: { origin: 'http://localhost', assign: vi.fn() } },
       { provide: ModalController, useValue: { create: vi.fn(), dismiss: vi.fn(async () => true) } },
-      { provide: TRIP_TRACKER_PERMISSIONS, useValue: { locationPermissionEnabled: async () => false, requestLocationPermissions: async () => false } },
+      { provide: TRIP_TRACKER_PERMISSIONS, useValue: trip },
       { provide: PERFORMANCE_TRACES, useValue: traces },
       { provide: PROFILE_PROMPTS, useValue: { openCompleteProfile: vi.fn(async () => undefined) } },
       { provide: SLIDER_ELEMENTS, useValue: async () => undefined },
-      { provide: KEYBOARD, useValue: { addListener: vi.fn(), hide: vi.fn() } },
+      { provide: KEYBOARD, useValue: { addListener: vi.fn(async () => ({ remove: vi.fn() })), hide: vi.fn() } },
     ],
   });
   TestBed.overrideComponent(CustomLocationFinderComponent, { set: { template: '', imports: [] } });
@@ -99,7 +159,27 @@ function openFinder(options: Options = {}) {
   TestBed.inject(TranslateService).use('en');
   const fixture = TestBed.createComponent(CustomLocationFinderComponent);
   const store = TestBed.inject(Store);
-  return { fixture, page: fixture.componentInstance, map, finder, actions, traces, metadata, geolocation, store, loading };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    map,
+    finder,
+    actions,
+    traces,
+    metadata,
+    geolocation,
+    store,
+    loading,
+    admin,
+    storage,
+    session,
+    trip,
+    local,
+    modals,
+    push,
+    notifications,
+    device,
+  };
 }
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
@@ -221,5 +301,398 @@ describe('the finder screen', () => {
     fixture.detectChanges();
     await page.makeBasketAt(Object.freeze(makeLocation({ id: 9, kestra: { redirect: 'https://order.elsewhere.example/9' } })) as Location);
     expect(finder.basketAttempt).not.toHaveBeenCalled();
+  });
+});
+
+describe('the finder map panel', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+    document.body.replaceChildren();
+  });
+
+  /** A started screen on fake timers, past its first steps. */
+  async function started(options: Options = {}) {
+    vi.useFakeTimers();
+    const opened = openFinder({ geolocation: Object.assign(new FakeGeolocation(), { available: false }), ...options });
+    opened.fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+    return opened;
+  }
+
+  describe('the list sheet', () => {
+    it('starts the map for the half size: the panel shows, the map starts 100 ms later and the panel is marked shown after 500 ms', async () => {
+      const { page, map } = await started({ session: { enableMapAutoDisplay: 'false' } });
+      page.resizeMapView(50);
+      expect([page.isOpen100, page.isOpen50, page.mapExpanded]).toEqual([false, true, true]);
+      await vi.advanceTimersByTimeAsync(99);
+      expect(map.initMap).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(map.initMap).toHaveBeenCalledTimes(1);
+      expect(page.isMapEnabled()).toBe(true);
+
+      page.resizeMapView(100);
+      expect([page.isOpen100, page.isOpen50]).toEqual([true, false]);
+      page.mapExpanded = false;
+      await vi.advanceTimersByTimeAsync(500);
+      expect(page.mapExpanded).toBe(true);
+      expect(map.initMap).toHaveBeenCalledTimes(1);
+
+      page.resizeMapView(42);
+      expect([page.isOpen100, page.isOpen50]).toEqual([true, false]);
+    });
+
+    it.each`
+      before | moves               | after
+      ${100} | ${[300, 200]}       | ${50}
+      ${100} | ${[300, 400]}       | ${50}
+      ${50}  | ${[300, 200]}       | ${100}
+      ${50}  | ${[300, 400]}       | ${0}
+      ${0}   | ${[300, 200]}       | ${50}
+      ${0}   | ${[300, 400]}       | ${0}
+      ${50}  | ${[300, 0]}         | ${100}
+    `('a drag from $before over $moves leaves the sheet at $after', async ({ before, moves, after }) => {
+      const { page } = await started({ session: { enableMapAutoDisplay: 'false' } });
+      page.mapEnabled = true;
+      page.isOpen100 = before === 100;
+      page.isOpen50 = before === 50;
+      const [start, ...rest] = moves as number[];
+      const touch = (y: number) => ({ touches: [{ clientY: y }, { clientY: 1 }] }) as unknown as TouchEvent;
+      page.touchStart(touch(start));
+      rest.forEach((y) => page.touchMoving(touch(y)));
+      page.touchEnd();
+      expect(page.sheetSize).toBe(after);
+    });
+
+    it('repeats the last direction for a touch without movement, "up" at first', async () => {
+      const { page } = await started({ session: { enableMapAutoDisplay: 'false' } });
+      page.mapEnabled = true;
+      page.isOpen100 = false;
+      page.isOpen50 = true;
+      page.onDragStart(300);
+      page.onDragEnd();
+      expect(page.sheetSize).toBe(100);
+      page.onDragStart(300);
+      page.onDragMove(500);
+      page.onDragEnd();
+      page.onDragStart(300);
+      page.onDragEnd();
+      expect(page.sheetSize).toBe(0);
+    });
+
+    it.each([100, 50, 0] as const)('opens fully around the mobile search box and goes back to %s', async (size) => {
+      const { page } = await started({ session: { enableMapAutoDisplay: 'false' } });
+      page.mapEnabled = true;
+      page.isOpen100 = size === 100;
+      page.isOpen50 = size === 50;
+      page.adjustListViewWhileSearchSelected(true);
+      page.adjustListViewWhileSearchSelected(true);
+      expect(page.sheetSize).toBe(100);
+      page.adjustListViewWhileSearchSelected(false);
+      expect([page.sheetSize, page.sizePriorToInput]).toEqual([size, null]);
+    });
+  });
+
+  describe('showing the map', () => {
+    it('moves to the first restaurant of the list 1500 ms after showing, or flies to the position when the list is empty', async () => {
+      const { page, map } = await started({ session: { enableMapAutoDisplay: 'false' } });
+      page.locations = [near(7, 1, 41.5, -96.5), near(8, 2)];
+      page.selectedLocationId = '7';
+      const showing = page.toggleMapWithStyle(true);
+      await vi.advanceTimersByTimeAsync(100);
+      await showing;
+      expect([page.isOpen50, page.isOpen100, page.mapExpanded]).toEqual([true, false, true]);
+      await vi.advanceTimersByTimeAsync(1499);
+      expect(map.onSelectedLocationMarker).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(map.flyToMyLocation).toHaveBeenCalledWith(-96.5, 41.5);
+      expect(map.onSelectedLocationMarker).toHaveBeenCalledWith(7);
+
+      page.locations = [];
+      page.myLocation = { coords: { latitude: 30, longitude: -97 } };
+      map.flyToMyLocation.mockClear();
+      await page.toggleMapWithStyle();
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(map.flyToMyLocation).toHaveBeenCalledWith(-97, 30);
+    });
+
+    it('holds the page busy for 500 ms in the app and shows the map after 100 ms; on the web at once', async () => {
+      const app = await started({ settings: { isMobileApp: true }, session: { enableMapAutoDisplay: 'false' } });
+      app.page.toggleMapSync();
+      const busy = app.page.loadingPromise!;
+      let released = false;
+      void busy.then(() => (released = true));
+      expect(app.page.mapExpanded).toBe(false);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(app.page.mapExpanded).toBe(true);
+      await vi.advanceTimersByTimeAsync(399);
+      expect(released).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(released).toBe(true);
+      vi.useRealTimers();
+      TestBed.resetTestingModule();
+
+      const web = await started({ session: { enableMapAutoDisplay: 'false' } });
+      web.page.toggleMapSync();
+      expect(web.page.mapExpanded).toBe(true);
+    });
+
+    it('says the map is unavailable when it cannot start, and the lists go on', async () => {
+      const { page, map, store } = await started({ session: { enableMapAutoDisplay: 'false' } });
+      map.initMap.mockResolvedValue(false);
+      page.resizeMapView(50);
+      await vi.advanceTimersByTimeAsync(600);
+      expect([page.mapUnavailable, page.mapExpanded]).toEqual([true, true]);
+      store.dispatch(AppActions.searchLocations({ payload: [near(3, 1)] }));
+      expect(page.locations?.map((location) => location.id)).toEqual([3]);
+      expect(tolvaneTexts.Location.map_unavailable).toBeTruthy();
+    });
+  });
+
+  describe('the automatic display', () => {
+    it.each`
+      case                              | narrow   | session      | options                                              | shown    | stored
+      ${'a wide screen'}                | ${false} | ${undefined} | ${[{ name: 'enableMapAutoDisplay', value: 'true' }]} | ${false} | ${null}
+      ${'the session key "true"'}       | ${true}  | ${'true'}    | ${[]}                                                | ${true}  | ${'true'}
+      ${'the session key "false"'}      | ${true}  | ${'false'}   | ${[{ name: 'enableMapAutoDisplay', value: 'true' }]} | ${false} | ${'false'}
+      ${'the option "true"'}            | ${true}  | ${undefined} | ${[{ name: 'enableMapAutoDisplay', value: 'true' }]} | ${true}  | ${'true'}
+      ${'the option "false"'}           | ${true}  | ${undefined} | ${[{ name: 'enableMapAutoDisplay', value: 'false' }]}| ${false} | ${'false'}
+      ${'an empty option list'}         | ${true}  | ${undefined} | ${[]}                                                | ${false} | ${'false'}
+      ${'an answer without a list'}     | ${true}  | ${undefined} | ${undefined}                                         | ${false} | ${null}
+      ${'a failing answer'}             | ${true}  | ${undefined} | ${new Error('down')}                                 | ${false} | ${null}
+    `('with $case shows the map: $shown, and the session holds $stored', async ({ narrow, session, options, shown, stored }) => {
+      const { page, map, admin, session: held } = await started({ narrow, options, session: session ? { enableMapAutoDisplay: session } : {} });
+      await vi.advanceTimersByTimeAsync(200);
+      expect(map.initMap).toHaveBeenCalledTimes(shown ? 1 : 0);
+      expect(page.autoEnableMap).toBe(shown);
+      if (shown) {
+        expect(page.sheetSize).toBe(50);
+      }
+      expect(held.get('enableMapAutoDisplay') ?? null).toBe(stored);
+      expect(admin.getOptions).toHaveBeenCalledTimes(narrow && !session ? 1 : 0);
+    });
+
+    it('reads the option once a session: a second visit uses the stored answer', async () => {
+      const { page, admin, map } = await started({ narrow: true });
+      await vi.advanceTimersByTimeAsync(200);
+      page.ionViewWillLeave();
+      page.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(admin.getOptions).toHaveBeenCalledTimes(1);
+      expect(map.initMap).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('pins and lists', () => {
+    const list = [near(1, 1, 41.1, -96.1), near(2, 2, 41.2, -96.2)];
+
+    it('flies at once and rebuilds and highlights the pins 1000 ms later, only with the map started', async () => {
+      const { page, map } = await started({ session: { enableMapAutoDisplay: 'false' } });
+      page.flyToLocationSetMarkersAndSelectLocation(list, list[1], true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([map.flyToMyLocation.mock.calls, map.initMarkerForLocation.mock.calls, page.selectedLocationId]).toEqual([[], [], '']);
+
+      page.mapEnabled = true;
+      page.flyToLocationSetMarkersAndSelectLocation(list, list[1], true);
+      expect(map.flyToMyLocation).toHaveBeenCalledWith(-96.2, 41.2);
+      expect(page.selectedLocationId).toBe(2);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(map.initMarkerForLocation).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(map.removeAllMarkers).toHaveBeenCalledTimes(1);
+      expect(map.initMarkerForLocation.mock.calls.map(([location]) => location.id)).toEqual([1, 2]);
+      expect(map.setCustomMarkerStyle).toHaveBeenLastCalledWith(page.customMarkerOverride);
+      expect(map.onSelectedLocationMarker).toHaveBeenLastCalledWith(2);
+    });
+
+    it('hands the provider the pin style of the droplet settings', async () => {
+      const { page, map } = await started({
+        session: { enableMapAutoDisplay: 'false' },
+        settings: { mapDropletImageDesktop: '/assets/images/location-marker.png', mapDropletImageDesktopSelected: '/assets/images/location-selected.png' },
+      });
+      expect(map.setCustomMarkerStyle).toHaveBeenCalledWith(page.customMarkerOverride);
+      expect(page.customMarkerOverride).toEqual({
+        width: '40px',
+        height: '64px',
+        backgroundSize: '40px',
+        backgroundImage: 'url("/assets/images/location-marker.png")',
+        backgroundRepeat: 'no-repeat',
+        display: 'static',
+        transition: 'width ease 0.25s, height ease 0.25s, background-size ease 0.25s',
+        onInteract: { width: '68px', height: '108.8px', backgroundSize: '68px', backgroundImage: 'url("/assets/images/location-selected.png")' },
+      });
+    });
+
+    it('puts a new nearby list on the map 500 ms later, flying to its first restaurant', async () => {
+      const { page, map, store } = await started({ session: { enableMapAutoDisplay: 'false' } });
+      page.mapEnabled = true;
+      store.dispatch(AppActions.searchLocations({ payload: list }));
+      await vi.advanceTimersByTimeAsync(500);
+      expect(map.flyToMyLocation).toHaveBeenCalledWith(-96.1, 41.1);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(map.onSelectedLocationMarker).toHaveBeenLastCalledWith(1);
+    });
+
+    it.each`
+      case                                  | tab          | position | search    | flights
+      ${'nearby with a position'}           | ${'nearby'}  | ${true}  | ${''}     | ${[[-97, 30]]}
+      ${'nearby with a place in the box'}   | ${'nearby'}  | ${true}  | ${'Omaha'} | ${[[-96.1, 41.1]]}
+      ${'recents'}                          | ${'recents'} | ${true}  | ${''}     | ${[[-96.1, 41.1]]}
+    `('a sub-tab change to $case flies to $flights and highlights the first', async ({ tab, position, search, flights }) => {
+      const { page, map } = await started({ session: { enableMapAutoDisplay: 'false' } });
+      page.mapEnabled = true;
+      page.locations = list;
+      page.recents = list;
+      page.myLocation = position ? { coords: { latitude: 30, longitude: -97 } } : null;
+      page.searchBox = { searchStringValue: search } as never;
+      page.onSubTabChange(tab);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(map.flyToMyLocation.mock.calls).toEqual(flights);
+      expect(map.onSelectedLocationMarker).toHaveBeenLastCalledWith(1);
+    });
+
+    it('an empty nearby list with the permission and the panel shown centres on the position at the current zoom', async () => {
+      const { page, map } = await started({ session: { enableMapAutoDisplay: 'false' }, granted: [true] });
+      Object.assign(page, { mapEnabled: true, mapExpanded: true, locations: [], myLocation: { coords: { latitude: 30, longitude: -97 } } });
+      page.onSubTabChange('nearby');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(map.flyToMyLocation).toHaveBeenCalledWith(-97, 30);
+      expect(map.focusMap).toHaveBeenLastCalledWith({ lat: 30, lng: -97 }, 11);
+    });
+
+    it('a card click selects it and highlights its pin 1000 ms later; a shown card lights up only when it is the highlighted one', async () => {
+      const { page, map } = await started({ session: { enableMapAutoDisplay: 'false' } });
+      page.mapEnabled = true;
+      page.onSelected(list[0]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(map.removeAllMarkers).not.toHaveBeenCalled();
+      expect(map.onSelectedLocationMarker).toHaveBeenCalledWith(1);
+      map.onSelectedLocationMarker.mockClear();
+      page.locationLoaded(list[1]);
+      expect(map.onSelectedLocationMarker).not.toHaveBeenCalled();
+      page.selectedLocationId = '2';
+      page.locationLoaded(list[1]);
+      expect(map.onSelectedLocationMarker).toHaveBeenCalledWith(2);
+    });
+
+    it('a tapped pin whose card is missing changes nothing; a found card is selected, highlighted and scrolled to the top', async () => {
+      const { page, map, store } = await started({ session: { enableMapAutoDisplay: 'false' }, settings: { enhancedMapFeatures: { autoScrollLocationList: true } } });
+      store.dispatch(LocationActions.scrollLocationToView({ payload: 4 }));
+      expect([page.selectedLocationId, map.onSelectedLocationMarker.mock.calls]).toEqual(['', []]);
+
+      const panel = Object.assign(document.createElement('div'), { className: 'c-location-finder__slides--desktop' });
+      const card = Object.assign(document.createElement('div'), { id: 'Box_5' });
+      panel.append(card);
+      document.body.append(panel);
+      card.getBoundingClientRect = () => ({ top: 340 }) as DOMRect;
+      panel.getBoundingClientRect = () => ({ top: 100 }) as DOMRect;
+      store.dispatch(LocationActions.scrollLocationToView({ payload: 5 }));
+      expect([page.selectedLocationId, map.onSelectedLocationMarker.mock.calls, panel.scrollTop]).toEqual([5, [[5]], 240]);
+    });
+
+    it('a map that finishes loading after the page was left leaves the next visit to start it again', async () => {
+      const { page, map } = await started({ session: { enableMapAutoDisplay: 'false' } });
+      let finish!: (shown: boolean) => void;
+      map.initMap.mockReturnValue(new Promise<boolean>((done) => (finish = done)));
+      page.resizeMapView(50);
+      await vi.advanceTimersByTimeAsync(100);
+      page.ionViewWillLeave();
+      finish(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([page.mapEnabled, page.mapExpanded, page.sheetSize]).toEqual([false, false, 100]);
+    });
+
+    it('empties maps of an earlier visit on entry and clears the map flags on leaving', async () => {
+      const box = document.createElement('div');
+      const container = Object.assign(document.createElement('div'), { id: 'mapboxM' });
+      container.append(document.createElement('canvas'));
+      box.append(container, document.createElement('span'));
+      document.body.append(box);
+      const { page } = await started({ session: { enableMapAutoDisplay: 'false' } });
+      page.ionViewWillEnter();
+      expect([container.childElementCount, box.childElementCount]).toEqual([0, 0]);
+      Object.assign(page, { mapEnabled: true, mapExpanded: true });
+      page.ionViewWillLeave();
+      expect([page.mapEnabled, page.mapExpanded]).toEqual([false, false]);
+    });
+  });
+
+  describe('on a device', () => {
+    const device = (platform: 'android' | 'ios', extra: Options = {}) =>
+      started({ platforms: ['hybrid', platform], narrow: true, options: [], ...extra });
+    const explainerQueued = (modals: { addModal: ReturnType<typeof vi.fn> }) =>
+      modals.addModal.mock.calls.filter(([item]) => (item as LocalModalItem).modalOptions?.['component'] === EnableLocationServicesComponent);
+
+    it.each`
+      case                                        | platform     | granted           | explained | explainer | asked | autoDisplay
+      ${'Android, first visit'}                   | ${'android'} | ${[false]}        | ${false}  | ${true}   | ${0}  | ${false}
+      ${'Android, a later visit'}                 | ${'android'} | ${[false]}        | ${true}   | ${false}  | ${1}  | ${true}
+      ${'Android, granted'}                       | ${'android'} | ${[true]}         | ${false}  | ${false}  | ${0}  | ${false}
+      ${'iOS, granted'}                           | ${'ios'}     | ${[true]}         | ${false}  | ${false}  | ${0}  | ${true}
+      ${'iOS, refused'}                           | ${'ios'}     | ${[false, false]} | ${false}  | ${true}   | ${1}  | ${true}
+      ${'iOS, granted at the prompt'}             | ${'ios'}     | ${[false, true]}  | ${false}  | ${false}  | ${1}  | ${true}
+      ${'iOS, refused after an earlier explainer'} | ${'ios'}    | ${[false, false]} | ${true}   | ${false}  | ${1}  | ${true}
+    `('$case: explainer $explainer, $asked prompts, automatic display $autoDisplay', async ({ platform, granted, explained, explainer, asked, autoDisplay }) => {
+      const { modals, trip, local, admin } = await device(platform, { granted, explained });
+      const queued = explainerQueued(modals);
+      expect(queued.length).toBe(explainer ? 1 : 0);
+      if (explainer) {
+        expect(queued[0][0]).toMatchObject({ delayInSeconds: 1, modalOptions: { backdropDismiss: false } });
+      }
+      expect(local.incrementLocationPermissionModalRetryCount).toHaveBeenCalledTimes(explainer ? 1 : 0);
+      expect(trip.requestLocationPermissions.mock.calls).toEqual(Array.from({ length: asked }, () => [false]));
+      expect(admin.getOptions).toHaveBeenCalledTimes(autoDisplay ? 1 : 0);
+    });
+
+    it('goes on without a position when the permission step fails', async () => {
+      const { page, trip } = await device('android', { granted: [false] });
+      trip.locationPermissionEnabled.mockRejectedValue(new Error('no plugin'));
+      await expect(page.handleRequestLocationAccess()).resolves.toBeUndefined();
+    });
+
+    it.each`
+      data         | platform     | asked | autoDisplay
+      ${true}      | ${'android'} | ${1}  | ${true}
+      ${false}     | ${'android'} | ${0}  | ${true}
+      ${undefined} | ${'ios'}     | ${0}  | ${false}
+    `('the explainer closing with $data on $platform asks again $asked times, then the notifications', async ({ data, platform, asked, autoDisplay }) => {
+      const { modals, trip, push, admin, page } = await device(platform, { granted: [false] });
+      await page.openLocationModalAndRequestPushPermissions();
+      const item = explainerQueued(modals).at(-1)![0] as LocalModalItem;
+      trip.requestLocationPermissions.mockClear();
+      admin.getOptions.mockClear();
+      await item.callbackOnClose!({ data, role: undefined });
+      expect(trip.requestLocationPermissions).toHaveBeenCalledTimes(asked);
+      expect(push.requestPushPermissions).toHaveBeenCalledWith(false);
+      expect(admin.getOptions).toHaveBeenCalledTimes(autoDisplay ? 1 : 0);
+    });
+
+    it.each`
+      display      | alert    | asked
+      ${'granted'} | ${false} | ${false}
+      ${'denied'}  | ${true}  | ${false}
+      ${'prompt'}  | ${false} | ${true}
+    `('the notification step with the display permission $display: settings offered $alert, asked $asked', async ({ display, alert, asked }) => {
+      const { page, modals, notifications, device: deviceService } = await device('android', { granted: [true], display });
+      await page.requestNotificationsPermissions();
+      const alerts = modals.addModal.mock.calls.filter(([item]) => 'alertModalOptions' in (item as object));
+      expect(alerts.length).toBe(alert ? 1 : 0);
+      expect(notifications.requestPermissions).toHaveBeenCalledTimes(asked ? 1 : 0);
+      if (alert) {
+        const [title, text, yes, , no, closeButton, , callback] = (alerts[0][0] as { alertModalOptions: unknown[] }).alertModalOptions;
+        expect([title, text, yes, no, closeButton]).toEqual([
+          'Open In Settings?',
+          "It looks like you've denied notification services already. Would you like to open system settings to enable notification services?",
+          'Yes',
+          'No',
+          true,
+        ]);
+        await expect((callback as (confirmed: unknown) => unknown)(false)).toBe(false);
+        expect(deviceService.openAppNotificationSettings).not.toHaveBeenCalled();
+        await expect((callback as (confirmed: unknown) => Promise<boolean>)(true)).resolves.toBe(true);
+        deviceService.openAppNotificationSettings.mockRejectedValue(new Error('no page'));
+        await expect(page.openAndroidAppSettings()).resolves.toBe(false);
+      }
+    });
   });
 });

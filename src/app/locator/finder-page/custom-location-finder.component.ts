@@ -1,21 +1,26 @@
 import { BreakpointObserver, Breakpoints } from '@angular/cdk/layout';
-import { NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
+import { DOCUMENT, NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
 import { Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, OnDestroy, OnInit, Type, ViewChild } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { firstValueFrom, skip } from 'rxjs';
 
 import { ContentCardsComponent } from '../../analytics';
+import { KestraAdmin } from '../../core/api/kestra-admin.service';
 import { KEYBOARD } from '../../core/device/plugins/keyboard';
+import { LOCAL_NOTIFICATION_PERMISSION } from '../../core/device/plugins/local-notifications';
 import { PERFORMANCE_TRACES } from '../../core/services/performance-traces';
-import { GeocodeResult, Location, SavedDeliveryAddress } from '../../core/model';
-import { LocalAppStateActions, LocalAppStateSelectors } from '../../core/state';
+import { GeocodeResult, Location, MapboxContainer, SavedDeliveryAddress } from '../../core/model';
+import { LocalAppStateActions, LocalAppStateSelectors, LocationStateSelectors } from '../../core/state';
+import { BROWSER_STORAGE } from '../../core/transport/transport-platform';
 import { SliderAdapter, type SliderHost } from '../../core/ui/slider-adapter';
 import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
 import { ValidateLocationsListPipe } from '../../core/ui/validate-locations-list.pipe';
-import { TRIP_TRACKER_PERMISSIONS } from '../../orders';
+import { EnableLocationServicesComponent, PUSH_PERMISSIONS, TRIP_TRACKER_PERMISSIONS } from '../../orders';
+import { GlobalModalService } from '../../shared/modal-queue';
 import { PAGE_FOOTER, PROFILE_PROMPTS, type ProfilePromptMode } from '../../shared/page';
 import { BusyDirective, SvgComponent } from '../../shared/widgets';
 import { CustomDeliveryAddressCardComponent } from '../address-card/custom-delivery-address-card.component';
@@ -32,12 +37,38 @@ import {
 } from '../verification/custom-location-verification.component';
 import { FrontendPaginationPipe, SortByDistancePipe } from './finder-pipes';
 import { DEFAULT_MAP_CENTER, LocationFinderPageBase, type TabItem, uniqueById } from './location-finder-page-base';
+import {
+  autoDisplayOf,
+  cardElementId,
+  type DragDirection,
+  finderMarkerStyle,
+  MAP_AUTO_DISPLAY_KEY,
+  sheetSizeAfterDrag,
+  sheetSizeOf,
+  type SheetSize,
+} from './map-panel-rules';
 
 /** The trace of an order started from the finder. */
 export const START_ORDER_TRACE = 'user_initiated: Start order from store locator';
 
 /** Pages of nearby cards shown at first, and again for each new list. */
 export const NEARBY_START_PAGES = 20;
+
+/** From a sheet size change to showing the map panel. */
+export const PANEL_DELAY_MS = 500;
+/** From a new list to its pins. */
+export const LIST_PINS_DELAY_MS = 500;
+/** From a flight to rebuilding and highlighting the pins. */
+export const PIN_STEP_DELAY_MS = 1000;
+/** From showing the map to moving to the current list. */
+export const MOVE_TO_LIST_DELAY_MS = 1500;
+/** The app's map button: the busy hold and the wait before the map shows. */
+export const APP_MAP_BUSY_MS = 500;
+export const APP_MAP_DELAY_MS = 100;
+
+export const NOTIFICATION_SETTINGS_TITLE = 'Open In Settings?';
+export const NOTIFICATION_SETTINGS_TEXT =
+  "It looks like you've denied notification services already. Would you like to open system settings to enable notification services?";
 
 /** The sub-tabs in slide order. */
 export const FINDER_SLIDES = ['recents', 'nearby', 'favorites'] as const;
@@ -108,6 +139,7 @@ export class CustomLocationFinderComponent extends LocationFinderPageBase implem
   @ViewChild('mobileSlides') mobileSlides?: ElementRef<SliderHost>;
   @ViewChild('desktopSlides') desktopSlides?: ElementRef<SliderHost>;
   @ViewChild(IonContent) content?: IonContent;
+  @ViewChild(CustomLocationSearchComponent) searchBox?: CustomLocationSearchComponent;
 
   override subTabs: TabItem[] = this.screenSubTabs();
   override regionOnly = false;
@@ -128,7 +160,18 @@ export class CustomLocationFinderComponent extends LocationFinderPageBase implem
   _enableVerifyLocationModal = true;
   footerComponent: Type<unknown> | null = null;
 
+  // Map panel and list sheet.
+  isOpen100 = true;
+  isOpen50 = false;
+  sizePriorToInput: SheetSize | null = null;
+  dragDirection: DragDirection = 'up';
+  startYDrag = 0;
+  autoEnableMap = false;
+  readonly customMarkerOverride = finderMarkerStyle(this.settings.mapDropletImageDesktop, this.settings.mapDropletImageDesktopSelected);
+
   protected readonly mobileListPanel = MOBILE_LIST_PANEL.slice(1);
+  protected readonly desktopContainer = MapboxContainer.desktop;
+  protected readonly mobileContainer = MapboxContainer.mobile;
   protected readonly host = this.settings.s3LocationImages ?? null;
   protected readonly inApp = !!this.settings.isMobileApp;
   protected readonly showFooter = !!this.settings.showComponentFooter && !this.settings.isMobileApp;
@@ -142,6 +185,14 @@ export class CustomLocationFinderComponent extends LocationFinderPageBase implem
   private readonly footerLoader = inject(PAGE_FOOTER, { optional: true });
   private readonly sliderElements = inject(SLIDER_ELEMENTS);
   private readonly keyboard = inject(KEYBOARD);
+  private readonly document = inject(DOCUMENT);
+  private readonly hostElement = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly kestraAdmin = inject(KestraAdmin);
+  private readonly browserStorage = inject(BROWSER_STORAGE);
+  private readonly locationStateSelectors = inject(LocationStateSelectors);
+  private readonly globalModalService = inject(GlobalModalService);
+  private readonly pushPermissions = inject(PUSH_PERMISSIONS);
+  private readonly localNotifications = inject(LOCAL_NOTIFICATION_PERMISSION);
   private readonly screenWatches = new SubscriptionBag();
   private keyboardHandles: Promise<PluginListenerHandle>[] = [];
   /** An order start's trace is running. */
@@ -175,6 +226,13 @@ export class CustomLocationFinderComponent extends LocationFinderPageBase implem
   }
 
   override ionViewWillEnter(): void {
+    this.clearMapContainers();
+    if (this.pageInView && this.lostMapArea()) {
+      // Another page took the map containers while no leave reached this one: this entry starts the map afresh.
+      this.resetMapPanel();
+      this.pageInView = false;
+      this.changeDetector.detectChanges();
+    }
     this.enter();
     super.ionViewWillEnter();
   }
@@ -187,9 +245,11 @@ export class CustomLocationFinderComponent extends LocationFinderPageBase implem
   override ionViewWillLeave(): void {
     super.ionViewWillLeave();
     this.pageInView = false;
-    this.mapEnabled = false;
-    this.mapExpanded = false;
+    this.resetMapPanel();
     this.localAppStateActions.setNavBarState(true);
+    // The map area goes with the page, taking the drawn map along: the next page showing a map gets it moved
+    // into its own area, and no hidden page keeps containers of the same ids.
+    this.changeDetector.detectChanges();
   }
 
   override ngOnDestroy(): void {
@@ -199,6 +259,21 @@ export class CustomLocationFinderComponent extends LocationFinderPageBase implem
     this.keyboardHandles.forEach((handle) => void handle.then((listener) => listener.remove()).catch(() => undefined));
     super.ngOnDestroy();
     this.pageInView = false;
+  }
+
+  /** The map starts again on the next visit, so the list comes back fully open. */
+  private resetMapPanel(): void {
+    this.mapEnabled = false;
+    this.mapExpanded = false;
+    this.isOpen100 = true;
+    this.isOpen50 = false;
+    this.sizePriorToInput = null;
+  }
+
+  /** The page's map area is drawn but its containers are gone. */
+  private lostMapArea(): boolean {
+    const host = this.hostElement.nativeElement;
+    return !!host.querySelector('.finder-map__box') && !host.querySelector(`[id="${MapboxContainer.mobile}"]`);
   }
 
   private enter(): void {
@@ -211,12 +286,390 @@ export class CustomLocationFinderComponent extends LocationFinderPageBase implem
   }
 
   protected override async initialise(): Promise<void> {
+    if (this.devicePlatform.is('hybrid')) {
+      await this.handleRequestLocationAccess();
+    } else {
+      void this.autoDisplayMap();
+    }
     await super.initialise();
     if (this.watches.closed) {
       return;
     }
+    this.mapProviderService.setCustomMarkerStyle(this.customMarkerOverride);
     this.watches.add(this.localAppStateSelectors.navFlyoutOpen.subscribe((open) => (this.mobileMenuOpen = !!open)));
+    this.watchPinTaps();
     this.subToPendingConfirmation();
+  }
+
+  // Map panel and list sheet ---------------------------------------------------------------------------------------
+
+  /** The map panel belongs to the page itself, not to the finder shown in a modal. */
+  get showMapPanel(): boolean {
+    return this.pageInView && !this.inModalView;
+  }
+
+  /** Narrow screens and the app show the map above the list sheet; wide screens in a column. */
+  get narrowMap(): boolean {
+    return this.isMobile || this.inApp;
+  }
+
+  get sheetSize(): SheetSize {
+    return sheetSizeOf(this.isOpen100, this.isOpen50);
+  }
+
+  isMapEnabled(): boolean {
+    return this.mapEnabled;
+  }
+
+  /** Sets the list sheet to 100, 50 or 0; the two smaller sizes start the map first. */
+  resizeMapView(size: number): void {
+    if (size !== 100 && size !== 50 && size !== 0) {
+      return;
+    }
+    if (size !== 100 && !this.mapEnabled) {
+      void this.toggleMapWithStyle();
+    }
+    this.isOpen100 = size === 100;
+    this.isOpen50 = size === 50;
+    this.later(() => {
+      this.mapExpanded = true;
+      this.redraw();
+    }, PANEL_DELAY_MS);
+    this.redraw();
+  }
+
+  onSwipeableTapped(_event?: unknown): void {
+    this.resizeMapView(50);
+  }
+
+  touchStart(event: TouchEvent): void {
+    this.onDragStart(event.touches?.[0]?.clientY ?? 0);
+  }
+
+  touchMoving(event: TouchEvent): void {
+    this.onDragMove(event.touches?.[0]?.clientY ?? 0);
+  }
+
+  touchEnd(_event?: TouchEvent): void {
+    this.onDragEnd();
+  }
+
+  onDragStart(y: number): void {
+    this.startYDrag = y;
+  }
+
+  /** Above the start is upward; a move without a position says nothing. */
+  onDragMove(y: number): void {
+    if (y !== 0) {
+      this.dragDirection = y < this.startYDrag ? 'up' : 'down';
+    }
+  }
+
+  onDragEnd(): void {
+    this.resizeMapView(sheetSizeAfterDrag(this.sheetSize, this.dragDirection));
+  }
+
+  /** Starts or shows the map; once done, the sheet half opens (`openHalf`) and the map moves to the current list. */
+  async toggleMapWithStyle(openHalf = false): Promise<void> {
+    await this.toggleMap();
+    if (openHalf) {
+      this.isOpen50 = true;
+      this.isOpen100 = false;
+    }
+    this.later(() => {
+      const list = this.subTabList();
+      if (list.length) {
+        this.locationLoaded(list[0]);
+      } else if (this.myLocation) {
+        this.mapProviderService.flyToMyLocation(this.myLocation.coords.longitude, this.myLocation.coords.latitude);
+      }
+    }, MOVE_TO_LIST_DELAY_MS);
+    this.redraw();
+  }
+
+  /** Shows the map afresh, whatever its state, with the sheet half open. */
+  toggleMapOnLoad(): Promise<void> {
+    this.mapEnabled = false;
+    this.mapExpanded = false;
+    return this.toggleMapWithStyle(true);
+  }
+
+  /** The search box's map button; in the app the page stays busy a moment while the map comes. */
+  toggleMapSync(): void {
+    if (!this.settings.isMobileApp) {
+      void this.toggleMapWithStyle();
+      return;
+    }
+    const busy = this.localUtilService.fakePromise();
+    this.loadingPromise = busy;
+    this.later(() => busy.resolve(undefined), APP_MAP_BUSY_MS);
+    this.later(() => void this.toggleMapWithStyle(), APP_MAP_DELAY_MS);
+    this.redraw();
+  }
+
+  /** The mobile search box opens the sheet fully, and its closing brings back the size it had. */
+  adjustListViewWhileSearchSelected(opened: boolean): void {
+    if (opened) {
+      if (this.sizePriorToInput === null) {
+        this.sizePriorToInput = this.sheetSize;
+      }
+      if (!this.isOpen100) {
+        this.resizeMapView(100);
+      }
+      return;
+    }
+    if (this.sizePriorToInput !== null) {
+      const size = this.sizePriorToInput;
+      this.sizePriorToInput = null;
+      if (size !== this.sheetSize) {
+        this.resizeMapView(size);
+      }
+    }
+  }
+
+  /** On narrow screens: the map shows at once when the session's key or the content option says so. */
+  async autoDisplayMap(): Promise<void> {
+    if (!this.isMobile) {
+      return;
+    }
+    const stored = this.browserStorage.session.getItem(MAP_AUTO_DISPLAY_KEY);
+    if (stored === 'true') {
+      this.autoEnableMap = true;
+      await this.toggleMapOnLoad();
+      return;
+    }
+    if (stored === 'false') {
+      return;
+    }
+    let shown: boolean | null;
+    try {
+      shown = autoDisplayOf(await firstValueFrom(this.kestraAdmin.getOptions()));
+    } catch (error) {
+      this.logger.warn('The map display option could not be read', error);
+      return;
+    }
+    if (shown === null) {
+      return;
+    }
+    this.autoEnableMap = shown;
+    this.browserStorage.session.setItem(MAP_AUTO_DISPLAY_KEY, String(shown));
+    if (shown && this.pageInView) {
+      await this.toggleMapOnLoad();
+    }
+  }
+
+  /** With the map started: selects the restaurant, flies there (`fly`), and a moment later rebuilds and highlights the pins. */
+  flyToLocationSetMarkersAndSelectLocation(list: readonly Location[] | null | undefined, location: Location | null | undefined, fly: boolean): void {
+    if (!this.mapEnabled) {
+      return;
+    }
+    const id = location?.id;
+    const hasId = id !== null && id !== undefined && String(id) !== '';
+    if (hasId) {
+      this.selectedLocationId = id;
+    }
+    if (fly && location) {
+      this.mapProviderService.flyToMyLocation(Number(location.longitude), Number(location.latitude));
+    }
+    const pins = list ? [...list] : [];
+    this.later(() => {
+      if (pins.length) {
+        this.mapProviderService.removeAllMarkers();
+        this.mapProviderService.setCustomMarkerStyle(this.customMarkerOverride);
+        pins.forEach((pin) => this.mapProviderService.initMarkerForLocation(pin));
+      }
+      if (hasId) {
+        this.mapProviderService.onSelectedLocationMarker(id);
+      }
+    }, PIN_STEP_DELAY_MS);
+    this.redraw();
+  }
+
+  /** A card was clicked. */
+  onSelected(location: Location | null | undefined): void {
+    if (!location) {
+      return;
+    }
+    this.selectedLocationId = location.id ?? '';
+    this.flyToLocationSetMarkersAndSelectLocation(null, location, true);
+  }
+
+  /** A card was shown: the highlighted restaurant's pin lights up (and, on the nearby list, the map flies there). */
+  locationLoaded(location: Location | null | undefined): void {
+    if (!location || !this.mapEnabled || String(this.selectedLocationId) !== String(location.id)) {
+      return;
+    }
+    if (this.currentSubTab === 'nearby') {
+      this.mapProviderService.flyToMyLocation(Number(location.longitude), Number(location.latitude));
+    }
+    this.mapProviderService.onSelectedLocationMarker(location.id!);
+  }
+
+  /** The current sub-tab's list: favourites, recents, else nearby. */
+  subTabList(): Location[] {
+    const list =
+      this.currentSubTab === 'favorites' ? this.favLocations : this.currentSubTab === 'recents' ? this.recents : this.locations;
+    return list ? [...list] : [];
+  }
+
+  /**
+   * Maps drawn on an earlier visit leave the document before this one draws its own. Runs as the page comes in,
+   * once the page going out has let go of its area; this page's own containers are new and stay.
+   */
+  private clearMapContainers(): void {
+    const own = this.hostElement.nativeElement;
+    for (const id of Object.values(MapboxContainer)) {
+      this.document.querySelectorAll<HTMLElement>(`[id="${id}"]`).forEach((element) => {
+        if (own.contains(element)) {
+          return;
+        }
+        element.replaceChildren();
+        element.parentElement?.replaceChildren();
+      });
+    }
+  }
+
+  /** A tapped pin brings its card to the top of the list, when the card can be found. */
+  private watchPinTaps(): void {
+    if (!this.settings.enhancedMapFeatures?.['autoScrollLocationList']) {
+      return;
+    }
+    this.watches.add(
+      this.locationStateSelectors.scrollLocationToView.pipe(skip(1)).subscribe((id) => {
+        if (id !== null && id !== undefined) {
+          this.scrollToCard(id);
+        }
+      }),
+    );
+  }
+
+  private scrollToCard(id: number | string): void {
+    const card = this.document.getElementById(cardElementId(id, this.isMobile));
+    if (!card) {
+      return;
+    }
+    this.selectedLocationId = id;
+    this.mapProviderService.onSelectedLocationMarker(id);
+    const list = this.document.querySelector<HTMLElement>(
+      this.isMobile ? '.c-location-finder__slides--mobile' : '.c-location-finder__slides--desktop',
+    );
+    if (list) {
+      list.scrollTop += card.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    }
+    this.redraw();
+  }
+
+  // Device permissions ---------------------------------------------------------------------------------------------
+
+  /** The location permission step of a device; whatever fails, the page goes on without a position. */
+  async handleRequestLocationAccess(): Promise<void> {
+    try {
+      const granted = !!(await this.tripTracker.locationPermissionEnabled());
+      const explained = this.localAppStateActions.hasLocationPermissionsModalBeenCalled();
+      if (this.devicePlatform.is('android')) {
+        await this.setAndroidLocationPermissions(granted, explained);
+      } else if (this.devicePlatform.is('ios')) {
+        await this.autoDisplayMap();
+        await this.setIosLocationPermissions(granted, explained);
+      }
+    } catch (error) {
+      this.logger.warn('The location permission step failed', error);
+    }
+  }
+
+  async setAndroidLocationPermissions(granted: boolean, explained: boolean): Promise<void> {
+    if (!granted && !explained) {
+      this.localAppStateActions.incrementLocationPermissionModalRetryCount();
+      await this.openLocationModalAndRequestPushPermissions();
+    } else if (!granted) {
+      await this.tripTracker.requestLocationPermissions(false);
+    }
+    if (explained) {
+      await this.autoDisplayMap();
+    }
+  }
+
+  /** The automatic display already ran before this step on iOS. */
+  async setIosLocationPermissions(granted: boolean, explained: boolean): Promise<void> {
+    if (granted) {
+      return;
+    }
+    await this.tripTracker.requestLocationPermissions(false);
+    const now = !!(await this.tripTracker.locationPermissionEnabled());
+    if (!now && !explained) {
+      this.localAppStateActions.incrementLocationPermissionModalRetryCount();
+      await this.openLocationModalAndRequestPushPermissions();
+    }
+  }
+
+  /** Queues the explainer; its close asks again when chosen, then the notification step, then (Android) the map. */
+  openLocationModalAndRequestPushPermissions(): Promise<void> {
+    return this.globalModalService.addModal({
+      modalOptions: { component: EnableLocationServicesComponent, backdropDismiss: false },
+      delayInSeconds: 1,
+      callbackOnClose: async ({ data }) => {
+        try {
+          if (data) {
+            await this.tripTracker.requestLocationPermissions(false);
+          }
+          await this.requestNotificationsPermissions();
+          if (this.devicePlatform.is('android')) {
+            await this.autoDisplayMap();
+          }
+        } catch (error) {
+          this.logger.warn('The steps after the location explainer failed', error);
+        }
+      },
+    });
+  }
+
+  /**
+   * The push permission (asked only when undecided), then on Android the local-notification display: asked when
+   * undecided; when refused before, the app's notification settings are offered.
+   */
+  async requestNotificationsPermissions(): Promise<void> {
+    try {
+      await this.pushPermissions.requestPushPermissions(false);
+    } catch (error) {
+      this.logger.warn('The push permission could not be asked', error);
+    }
+    if (!this.devicePlatform.is('android')) {
+      return;
+    }
+    try {
+      const { display } = await this.localNotifications.checkPermissions();
+      if (display === 'denied') {
+        await this.askToGoToAndroidAppSettings();
+      } else if (display !== 'granted') {
+        await this.localNotifications.requestPermissions();
+      }
+    } catch (error) {
+      this.logger.warn('The notification permission could not be read', error);
+    }
+  }
+
+  askToGoToAndroidAppSettings(): Promise<void> {
+    return this.globalModalService.addModal({
+      alertModalOptions: [
+        NOTIFICATION_SETTINGS_TITLE,
+        NOTIFICATION_SETTINGS_TEXT,
+        'Yes',
+        undefined,
+        'No',
+        true,
+        false,
+        (confirmed: unknown) => (confirmed === true ? this.openAndroidAppSettings() : false),
+      ],
+    });
+  }
+
+  /** Whether the app's notification settings opened; false on any failure. */
+  async openAndroidAppSettings(): Promise<boolean> {
+    try {
+      return (await this.deviceService.openAppNotificationSettings()) === true;
+    } catch {
+      return false;
+    }
   }
 
   // Lists ----------------------------------------------------------------------------------------------------------
@@ -230,8 +683,10 @@ export class CustomLocationFinderComponent extends LocationFinderPageBase implem
   override updateAllLocations(): void {
     this.locationEnable = this.mapCenter.lat !== DEFAULT_MAP_CENTER.lat || this.mapCenter.lng !== DEFAULT_MAP_CENTER.lng;
     this.allLocations = uniqueById(this.locations, this.recents, this.favLocations);
-    if (this.locations?.length) {
+    const nearby = this.locations;
+    if (nearby?.length) {
       this.later(() => void this.currentSlider().update(), 500);
+      this.later(() => this.flyToLocationSetMarkersAndSelectLocation(nearby, nearby[0], true), LIST_PINS_DELAY_MS);
     }
   }
 
@@ -294,6 +749,29 @@ export class CustomLocationFinderComponent extends LocationFinderPageBase implem
   override onSubTabChange(id: string): void {
     super.onSubTabChange(id);
     this.swipeToCorrectSlide();
+    void this.followSubTabOnMap();
+  }
+
+  /** The map follows the sub-tab's list, or the device position when the nearby list is empty. */
+  private async followSubTabOnMap(): Promise<void> {
+    const list = this.subTabList();
+    const position = this.myLocation?.coords;
+    const nearby = this.currentSubTab === 'nearby';
+    if (list.length) {
+      if (nearby && position && !this.searchBox?.searchStringValue) {
+        this.mapProviderService.flyToMyLocation(position.longitude, position.latitude);
+        this.flyToLocationSetMarkersAndSelectLocation(list, list[0], false);
+      } else {
+        this.flyToLocationSetMarkersAndSelectLocation(list, list[0], true);
+      }
+      return;
+    }
+    if (!nearby || !this.mapExpanded || !position || !(await this.permissionGranted())) {
+      return;
+    }
+    this.mapZoom = this.getZoom();
+    this.mapProviderService.flyToMyLocation(position.longitude, position.latitude);
+    this.mapProviderService.focusMap({ lat: position.latitude, lng: position.longitude }, this.mapZoom);
   }
 
   swipeToCorrectSlide(): void {
@@ -332,8 +810,12 @@ export class CustomLocationFinderComponent extends LocationFinderPageBase implem
 
   // Cards and drawer -----------------------------------------------------------------------------------------------
 
+  /** The card under the pointer; while the panel shows, the recents and favourites measure from it. */
   locationHovered(location: Location | null): void {
     this.hoveredLocation = location;
+    if (location && this.mapExpanded) {
+      this.mapCenter = { lat: Number(location.latitude), lng: Number(location.longitude) };
+    }
   }
 
   override useThisLocation(location: Location | null): void {

@@ -128,6 +128,8 @@ export abstract class LocationFinderPageBase implements OnInit, OnDestroy {
   readonly oneLocationZoom = 16;
   mapEnabled = !this.settings.canDisableMap;
   mapExpanded = false;
+  /** The map could not start on this visit: the map area says so, the lists stay usable. */
+  mapUnavailable = false;
   regionOnly = true;
   searchTerm = '';
   routeQueryParameter: string | null = null;
@@ -153,6 +155,8 @@ export abstract class LocationFinderPageBase implements OnInit, OnDestroy {
   /** Initialised for the current visit; cleared by leaving, so every return starts afresh. */
   protected initialised = false;
   private recentLoads = 0;
+  /** Counts the visits that ended, so work begun in one visit does not finish into the next. */
+  protected visits = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
@@ -568,9 +572,15 @@ export abstract class LocationFinderPageBase implements OnInit, OnDestroy {
     if (this.mapEnabled) {
       return;
     }
+    const visit = this.visits;
     await new Promise<void>((done) => this.later(done, 100));
-    await this.mapProviderService.initMap(modal);
+    const shown = await this.mapProviderService.initMap(modal);
+    if (visit !== this.visits) {
+      // The page was left while the map loaded: the next visit starts it again.
+      return;
+    }
     this.mapEnabled = true;
+    this.mapUnavailable = !shown;
     if (this.mapExpanded) {
       this.later(() => this.focusMap(), 100);
     }
@@ -814,6 +824,7 @@ export abstract class LocationFinderPageBase implements OnInit, OnDestroy {
 
   /** Releases the visit's watches and timers and clears the map and the nearby results. */
   protected teardown(): void {
+    this.visits += 1;
     this.initialised = false;
     this.watches.unsubscribe();
     this.timers.forEach((timer) => clearTimeout(timer));

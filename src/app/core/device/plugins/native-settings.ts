@@ -2,10 +2,10 @@ import { InjectionToken } from '@angular/core';
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 
 /**
- * Which page of the system settings to open: the app's own page (iOS), the application details page or the
- * location settings page (Android).
+ * Which page of the system settings to open: the app's own page (iOS), the application details page, the
+ * location settings page or the app's notification settings page (Android).
  */
-export type NativeSettingsPage = 'app' | 'application_details' | 'location';
+export type NativeSettingsPage = 'app' | 'application_details' | 'location' | 'app_notification';
 
 /** Opens a page of the device's system settings; `success` says whether the page opened. */
 export interface NativeSettingsPort {

@@ -8,6 +8,7 @@ import { GEOLOCATION, GeolocationWeb } from './geolocation';
 import { KEYBOARD, KeyboardWeb } from './keyboard';
 import { LOCATION_PERMISSION, LocationNavigator, LocationPermissionWeb } from './location-permission';
 import { lazyPlugin } from './lazy-plugin';
+import { LocalNotificationPermissionWeb } from './local-notifications';
 import { NATIVE_SETTINGS } from './native-settings';
 import { SCREEN_BRIGHTNESS } from './screen-brightness';
 import { SCREEN_READER, ScreenReaderWeb } from './screen-reader';
@@ -72,6 +73,27 @@ describe('LocationPermissionWeb', () => {
   ] as const)('asking by a position request: %s gives %s', async (_case, outcome, expected) => {
     const permission = new LocationPermissionWeb({ geolocation: geolocation(outcome) });
     await expect(permission.requestPermissions()).resolves.toEqual({ location: expected });
+  });
+});
+
+describe('LocalNotificationPermissionWeb', () => {
+  it.each`
+    permission   | answer       | display      | asked
+    ${'granted'} | ${null}      | ${'granted'} | ${false}
+    ${'denied'}  | ${null}      | ${'denied'}  | ${false}
+    ${'default'} | ${'granted'} | ${'prompt'}  | ${true}
+    ${'default'} | ${'default'} | ${'prompt'}  | ${true}
+  `('reads "$permission" as $display and asks only when undecided', async ({ permission, answer, display, asked }) => {
+    const requestPermission = vi.fn(async () => answer as string);
+    const web = new LocalNotificationPermissionWeb({ permission, requestPermission });
+    await expect(web.checkPermissions()).resolves.toEqual({ display });
+    const after = await web.requestPermissions();
+    expect(requestPermission).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(after.display).toBe(asked ? (answer === 'granted' ? 'granted' : 'prompt') : display);
+  });
+
+  it('counts a browser without notifications as refused', async () => {
+    await expect(new LocalNotificationPermissionWeb(null).requestPermissions()).resolves.toEqual({ display: 'denied' });
   });
 });
 
