@@ -138,6 +138,8 @@ describe('the finder map panel', () => {
       [-120, 100], // half, upward
       [-120, 50], // full, upward: half, not past it
     ];
+    // The promo picture above the sheet moves the handle once it has loaded.
+    await page.waitForLoadState('networkidle');
     for (const [dy, expected] of steps) {
       await dragHandle(page, touches!, dy);
       await expect.poll(size).toBe(expected);
