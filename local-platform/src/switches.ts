@@ -27,6 +27,7 @@ export const SWITCHES = {
   identityRefreshRefused: takes(flag, 'Every token renewal is refused with 401.'),
   identitySignUpConfirmation: takes(flag, 'false signs a new account in at once instead of sending a confirmation code.'),
   hostedSignInOutcome: takes(oneOf('code', 'error', 'already'), 'What the hosted sign-in page returns ("code" when off).'),
+  profileUpdateObjectErrorOnce: takes(flag, 'The next profile update (PUT AB/profiles) is refused (400) with a body whose `error` is a record, not a text.'),
   // Bot challenge
   challengePaths: takes(listOf(text), 'API paths (an entry ending in `*` is a prefix) answered 403 with "cf-mitigated: challenge" until the client shows a clearance.'),
   challengeFails: takes(flag, 'The managed challenge page sends the browser to "/cf_fail".'),

@@ -46,6 +46,7 @@ export const LOCAL_SETTINGS: Partial<Environment> = {
   s3prefix: 'http://localhost:4300/files/global/images/',
   // A placeholder document among the app's own files stands for the brand's nutrition values.
   nutritionalInfoUrl: '/assets/docs/nutrition-values.pdf',
+  customerRelationsEmail: '',
 };
 
 /** The local platform's host: its partner ordering page stands for a listed outside host in local builds. */

@@ -207,6 +207,28 @@ describe('identity', () => {
       expect((await call('PUT', '/api/profiles', { phone: '123' }, authToken.token)).json()).toEqual({ error: 'Phone number must have 10 digits.' });
     });
 
+    it.each<[string, string]>([
+      ['four digits', '4321'],
+      ['letters', '4321a'],
+      ['nine digits', '432151234'],
+    ])('refuses a ZIP code of %s and keeps the stored one', async (_, zipCode) => {
+      const { authToken } = (await login('cara.lin@tolvane.example')).json();
+      const refused = await call('PUT', '/api/profiles', { zipCode, firstName: 'Carla' }, authToken.token);
+      expect(refused.statusCode).toBe(400);
+      expect(refused.json()).toEqual({ error: 'ZIP code must have 5 digits.' });
+      expect((await call('GET', '/api/profiles', undefined, authToken.token)).json()).toHaveProperty('profiles.olo.firstName', 'Cara');
+    });
+
+    it('refuses the next update with an error body that holds no text, once', async () => {
+      const { authToken } = (await login()).json();
+      await switches({ profileUpdateObjectErrorOnce: true });
+      const refused = await call('PUT', '/api/profiles', { firstName: 'Avery' }, authToken.token);
+      expect(refused.statusCode).toBe(400);
+      expect(typeof refused.json().error).toBe('object');
+      const saved = await call('PUT', '/api/profiles', { firstName: 'Avery' }, authToken.token);
+      expect(saved.json()).toHaveProperty('profiles.olo.firstName', 'Avery');
+    });
+
     it('changes the password after checking the current one', async () => {
       const { authToken } = (await login()).json();
       const wrong = await call('POST', '/api/profiles/changepassword', { currentPassword: 'nope', newPassword: 'Changed#2026' }, authToken.token);

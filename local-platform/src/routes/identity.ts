@@ -20,6 +20,7 @@ import { bearerOf, issueToken, memberForToken, revokeToken } from '../tokens';
  * - "identityRefreshRefused": every renewal is refused with 401;
  * - "identitySignUpConfirmation": false signs a new account in at once instead of sending a code;
  * - "hostedSignInOutcome": "code" (default), "error" or "already" for the hosted sign-in page.
+ * - "profileUpdateObjectErrorOnce": the next profile update is refused with an error body that holds no text.
  */
 
 type Body = Record<string, unknown>;
@@ -376,9 +377,16 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: PlatformContex
     if (body['authToken'] !== undefined) {
       return reply.code(400).send({ error: 'Tokens cannot be part of a profile.' });
     }
+    if (ctx.state.switches.take('profileUpdateObjectErrorOnce') === true) {
+      return reply.code(400).send({ error: { code: 'PROFILE_UPDATE_FAILED', status: 400 } });
+    }
     const phone = body['phone'];
     if (typeof phone === 'string' && phone !== '' && phone.replace(/\D/g, '').length !== 10) {
       return reply.code(400).send({ error: 'Phone number must have 10 digits.' });
+    }
+    const zipCode = body['zipCode'];
+    if (zipCode !== undefined && zipCode !== null && zipCode !== '' && !/^\d{5}$/.test(String(zipCode))) {
+      return reply.code(400).send({ error: 'ZIP code must have 5 digits.' });
     }
     const email = body['email'];
     if (email !== undefined && lower(email) !== lower(member.email)) {

@@ -359,6 +359,8 @@ export interface Environment {
   brandWebSiteUrl?: string;
   /** The brands' privacy request site ("Do Not Sell My Info"). */
   privacyRequestSiteUrl?: string;
+  /** The customer relations mailbox, as a "mailto:" address (the account settings' cancel-account mail). */
+  customerRelationsEmail?: string;
   /** The guest feedback site ("Contact Us" in the drawer). */
   guestFeedbackSiteUrl?: string;
   /** The drawer links the brand's California privacy page. */

@@ -7,6 +7,7 @@ import {
   invalidCharValidator,
   matchFieldValidator,
   nameCharValidator,
+  noMatchFieldValidator,
   sixDigitCodeValidator,
 } from './validators';
 
@@ -86,5 +87,22 @@ describe('matchFieldValidator', () => {
   it('fails loudly when the sibling does not exist', () => {
     const form = new FormGroup({ confirm: new FormControl('x', matchFieldValidator('password')) });
     expect(() => form.controls['confirm'].updateValueAndValidity()).toThrow('matchFieldValidator(): other control is not found in parent group');
+  });
+});
+
+describe('noMatchFieldValidator', () => {
+  it('refuses a value equal to the sibling, and clears when the sibling changes', () => {
+    const form = new FormGroup({
+      current: new FormControl('Secret#1'),
+      next: new FormControl('', noMatchFieldValidator('current')),
+    });
+    const next = form.controls['next'];
+    next.setValue('Secret#1');
+    expect(next.errors).toEqual({ noMatchField: true });
+    form.controls['current'].setValue('Secret#2');
+    expect(next.errors).toBeNull();
+    form.controls['current'].setValue('');
+    next.setValue('');
+    expect(next.errors).toBeNull();
   });
 });

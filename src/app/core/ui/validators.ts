@@ -90,3 +90,28 @@ export function matchFieldValidator(otherControlName: string): ValidatorFn {
     return other?.value === control.value ? null : { matchField: true };
   };
 }
+
+/**
+ * The value must differ from the named sibling field (a new password against the current one). Like
+ * `matchFieldValidator`, a change of the sibling re-validates this field; an empty value is left to `required`.
+ */
+export function noMatchFieldValidator(otherControlName: string): ValidatorFn {
+  let self: AbstractControl | undefined;
+  let other: AbstractControl | undefined;
+  return (control): ValidationErrors | null => {
+    if (!control.parent) {
+      return null;
+    }
+    if (self !== control) {
+      const sibling = control.parent.get(otherControlName);
+      if (!sibling) {
+        throw new Error('noMatchFieldValidator(): other control is not found in parent group');
+      }
+      self = control;
+      other = sibling;
+      sibling.valueChanges.subscribe(() => control.updateValueAndValidity());
+    }
+    const value = textOf(control);
+    return value !== '' && other?.value === control.value ? { noMatchField: true } : null;
+  };
+}

@@ -1,0 +1,160 @@
+import { Directive, inject, OnInit } from '@angular/core';
+import { FormGroup, ValidatorFn, Validators } from '@angular/forms';
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+
+import { ProfileUpdate } from '../../core/identity/profile';
+import { AccountSettingsPageBase, phoneDigits } from './account-settings-page-base';
+import { CognitoService } from './cognito.service';
+
+dayjs.extend(customParseFormat);
+
+type Loose = Record<string, any>;
+
+/**
+ * The birthday check: empty passes; letters fail; otherwise the value must read as a date in `format` (strictly).
+ * Without a year ("MM/DD") it is read in the current year, and "02/29" passes in every year.
+ */
+export function birthdayValidator(format: string): ValidatorFn {
+  return (control) => {
+    const value = String(control.value ?? '');
+    if (value === '') {
+      return null;
+    }
+    if (/[a-z]/i.test(value)) {
+      return { dateInvalid: true };
+    }
+    if (format === 'MM/DD' && value === '02/29') {
+      return null;
+    }
+    return dayjs(value, format, true).isValid() ? null : { dateInvalid: true };
+  };
+}
+
+/** A stored birthday as "MM/DD" (its month and day), or empty when it does not read as one. */
+export function monthAndDay(value: unknown): string {
+  const match = /^(\d{2})\/(\d{2})/.exec(String(value ?? ''));
+  return match ? `${match[1]}/${match[2]}` : '';
+}
+
+/**
+ * The settings page on the identity profile: a profile form with ZIP code and birthday, contact preferences read
+ * from the identity profile, updates built by `CognitoService` and its refresh.
+ */
+@Directive()
+export abstract class CognitoAccountSettingsBase extends AccountSettingsPageBase implements OnInit {
+  protected readonly cognitoService = inject(CognitoService);
+
+  override dateFormatToValidateAgainst = 'MM/DD/YYYY';
+  override fixedBirthYear = false;
+
+  override ngOnInit(): void {
+    super.ngOnInit();
+    this.returnCognitoUserSubscription();
+  }
+
+  /** Follows the identity profile in the state. */
+  returnCognitoUserSubscription(): void {
+    this.subscriptions.push(
+      this.appStateSelectors.cognitoUser.subscribe((profile) => {
+        const values = profile as Loose | null;
+        if (!values) {
+          return;
+        }
+        this.cognitoUser = values;
+        this.userZip = values['zipcode'];
+        this.userPhone = values['phone_number'];
+        this.userBday = values['birthdate'];
+        this.settingsForm = this.createSettingsForm();
+        this.changed();
+      }),
+    );
+  }
+
+  /** Builds the contact preference form once, from the identity profile; a profile that cannot be read leaves it out. */
+  override getContactOptions(): void {
+    if (this.contactOptionsForm) {
+      return;
+    }
+    void this.buildContactOptionsForm();
+  }
+
+  protected async buildContactOptionsForm(): Promise<void> {
+    let profile: unknown;
+    try {
+      profile = await this.appStateActions.getCognitoUser();
+    } catch (failure) {
+      this.logger.warn('The identity profile was not read; contact preferences stay hidden', failure);
+      return;
+    }
+    if (!this.contactOptionsForm) {
+      this.contactOptionsForm = this.contactOptionsFormOf(profile as Loose | null);
+      this.changed();
+    }
+  }
+
+  /** The contact preference form of an identity profile. */
+  protected contactOptionsFormOf(profile: Loose | null): FormGroup {
+    return this.formBuilder.group({
+      optin: [profile?.['optin'] === true],
+      emailreceipts: [false],
+      marketingsms: [profile?.['marketingsms'] === true],
+      followups: [false],
+      upsell: [false],
+    });
+  }
+
+  /** The profile form with ZIP code and birthday; `zipRequired` makes "required" the first ZIP rule. */
+  override createSettingsForm(zipRequired = false): FormGroup {
+    const user = (this.authentication ?? {}) as Loose;
+    const short = this.fixedBirthYear;
+    const birthdayLength = short ? 5 : 10;
+    const zipRules = [Validators.minLength(5), Validators.maxLength(5)];
+    return this.formBuilder.group({
+      firstname: [user['firstname'] ?? '', [Validators.required, Validators.maxLength(30)]],
+      lastname: [user['lastname'] ?? '', [Validators.required, Validators.maxLength(30)]],
+      // Shown as text and never edited here: no rule, so an address the pattern would refuse cannot block Save.
+      emailaddress: [user['emailaddress'] ?? ''],
+      contactdetails: [
+        this.phoneFormatter.format(this.userPhone) ?? '',
+        [Validators.required, Validators.minLength(14), Validators.maxLength(14)],
+      ],
+      zip: [this.userZip ?? '', zipRequired ? [Validators.required, ...zipRules] : zipRules],
+      birthday: [
+        short ? monthAndDay(this.userBday) : (this.userBday ?? ''),
+        [Validators.minLength(birthdayLength), Validators.maxLength(birthdayLength), birthdayValidator(this.dateFormatToValidateAgainst)],
+      ],
+      optin: [this.optedIn ?? false],
+    });
+  }
+
+  override getUpdateUser(): ProfileUpdate {
+    const values = this.settingsForm?.getRawValue() ?? {};
+    const boxes = this.contactOptionsForm?.getRawValue() ?? {};
+    let birthday: string | undefined = values['birthday'] || undefined;
+    if (birthday && this.fixedBirthYear && birthday.length === 5) {
+      birthday = `${birthday}/1900`;
+    }
+    return this.cognitoService.updateUser(
+      values['firstname'],
+      values['lastname'],
+      values['emailaddress'] || this.authentication?.emailaddress,
+      boxes['optin'],
+      boxes['marketingsms'],
+      phoneDigits(values['contactdetails']),
+      birthday,
+      boxes['optin'],
+      boxes['emailreceipts'],
+      boxes['marketingsms'],
+      boxes['followups'],
+      boxes['upsell'],
+      values['zip'],
+    );
+  }
+
+  /** Starts the reloads without waiting for them; the pull indicator closes at once. */
+  override async doRefresh(event?: { target?: { complete?: () => unknown } } | null): Promise<void> {
+    this.cognitoService.doRefresh();
+    event?.target?.complete?.();
+  }
+}
