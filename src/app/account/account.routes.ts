@@ -2,6 +2,8 @@ import { inject } from '@angular/core';
 import type { ResolveFn, Route, Routes } from '@angular/router';
 
 import { CORE_SETTINGS } from '../core/settings';
+import { SignedInGuard } from '../shared/guards';
+import { brandTitle } from '../shared/page';
 
 /** The brand's display name, for titles and descriptions resolved at navigation time. */
 const vendorName = () => String(inject(CORE_SETTINGS).vendorName ?? '');
@@ -22,4 +24,13 @@ export function brandMetatags(describe: (vendor: string) => string, robots: stri
  * "settings" (signed-in only) first, then "login", "login/:offerID", "signup", "forgot-password" and
  * "update-your-password".
  */
-export const ACCOUNT_ROUTES: Routes = [] satisfies Route[];
+export const ACCOUNT_ROUTES: Routes = [
+  {
+    path: 'settings',
+    canActivate: [SignedInGuard],
+    // Two blanks before the bar, as the brand's title has always read.
+    title: brandTitle('My Account  | '),
+    data: NOT_INDEXED,
+    loadComponent: () => import('./settings/custom-settings.component').then((m) => m.CustomSettingsComponent),
+  },
+] satisfies Route[];
