@@ -368,7 +368,7 @@ describe('the account settings page', () => {
       expect(texts('section[aria-labelledby="settings-addresses"] .list__address')).toEqual([
         '500 Oak St, Columbus, OH 43215',
         '500 Oak St, Dayton, OH 45402',
-        '500 Oak St, Columbus, OH 43215',
+        '500 Oak St, Suite 2, Columbus, OH 43215',
       ]);
       expect(platform.sentTo('DELETE', /userdeliveryaddresses/)).toEqual([]);
     });
