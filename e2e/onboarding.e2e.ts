@@ -80,10 +80,11 @@ describe('onboarding in the app', () => {
     await expect.poll(() => path(page)).toBe('/order/recent');
     await expect.poll(() => storedOnboardingComplete(page)).toBe(true);
 
-    // The recent orders screen belongs to another section; here only the address is checked.
+    // A later start opens the recent orders page, a guest home for a guest.
     await page.goto(`${journey.appUrl(APP_BUILD)}/`);
     await expect.poll(() => path(page)).toBe('/order/recent');
     await page.locator('app-custom-navbar').waitFor({ state: 'attached' });
+    await page.locator('app-custom-recent').getByText('We Want You').waitFor();
 
     await page.goto(`${journey.appUrl(APP_BUILD)}/order/app-home`);
     await expect.poll(() => path(page)).toBe('/order/recent');

@@ -79,6 +79,19 @@ describe('member data', () => {
     );
   });
 
+  it.each(['tolvane', 'pellory'] as const)("answers the %s member with a short order list and favorites whose ids sort apart", async (brand) => {
+    const token = bearer(brand === 'tolvane' ? '1107' : '2107', brand);
+    const orders = (await call('GET', '/users/recentorders', { token, brand })).body.orders;
+    expect(orders).toHaveLength(5);
+    expect(orders[0]).toMatchObject({ products: expect.arrayContaining([expect.anything()]), unavailableproducts: [expect.objectContaining({ name: 'Seasonal Pie' })] });
+    expect(orders[0].products).toHaveLength(3);
+    expect(orders[0].products[0].choices.map((choice: { name: string }) => choice.name)).toEqual(
+      expect.arrayContaining(['Customize', 'Add Extra', 'Choose a Side', '']),
+    );
+    const faves = (await call('GET', '/users/faves', { token, brand })).body.faves;
+    expect(faves.map((favorite: { id: number }) => favorite.id)).toEqual([9, 100, 10]);
+  });
+
   it('makes one card the default and deletes a saved account', async () => {
     const token = bearer();
     const made = await call('PUT', '/users/creditcards/310002-mc', { token, payload: { isdefault: true } });

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CORE_SETTINGS } from '../core/settings';
 import { makeCoreSettings } from '../core/settings/testing/settings-builder';
 import { CurbsideFieldsGuard } from '../bag/providers';
-import { BasketRequiredGuard } from '../shared/guards';
+import { BasketRequiredGuard, SignedInGuard } from '../shared/guards';
 import { OnboardingIncompleteGuard } from './app-home/onboarding.guards';
 import { OrderDetailsComponent } from './order-details/order-details.component';
 import { ORDER_ROUTES } from './orders.routes';
@@ -28,6 +28,8 @@ describe('the order section routes', () => {
       { path: 'checkout', guards: [CurbsideFieldsGuard], title: 'Checkout | Tolvane', data: { metatags: { robots: '' } } },
       { path: 'confirmation', guards: [], title: 'Order Confirmation | Tolvane', data: { metatags: { robots: '' } } },
       { path: 'arrival/:id', guards: [], title: 'Curbside Arrival | Tolvane', data: { metatags: { robots: '' } } },
+      { path: 'recent', guards: [], title: 'My Orders  | Tolvane', data: { metatags: { robots: '' } } },
+      { path: 'dashboard', guards: [SignedInGuard], title: 'My Orders  | Tolvane', data: { metatags: { robots: '' }, isDashboard: true } },
       { path: 'recent/order-details/:id', guards: [], title: 'Order Details | Tolvane', data: { metatags: { robots: '' } } },
       { path: ':product', guards: [], title: undefined, data: { metatags: { robots: '' } } },
       { path: '', guards: [], title: 'Order Online | Tolvane', data: undefined },
@@ -35,6 +37,7 @@ describe('the order section routes', () => {
       { path: 'actions/:actions', guards: [], title: 'Order Online | Tolvane', data: { metatags: { robots: '' } } },
       { path: 'action/:action', guards: [], title: 'Order Online | Tolvane', data: { metatags: { robots: '' } } },
       { path: ':handoffMode/:action', guards: [], title: undefined, data: { metatags: { robots: '' } } },
+      { path: 'recent/:mode/:action', guards: [SignedInGuard], title: 'Perk Club  | Tolvane', data: { metatags: { robots: '' } } },
     ]);
     const landing = ORDER_ROUTES.find((route) => route.path === '');
     expect(run(landing?.resolve?.['metatags'])).toEqual({

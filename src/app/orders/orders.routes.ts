@@ -4,7 +4,7 @@ import { ResolveFn, Routes } from '@angular/router';
 import { CurbsideFieldsGuard, LOCATION_VERIFICATION_MODAL } from '../bag/providers';
 import { CustomLocationVerificationComponent } from '../locator';
 import { CORE_SETTINGS } from '../core/settings';
-import { BasketRequiredGuard } from '../shared/guards';
+import { BasketRequiredGuard, SignedInGuard } from '../shared/guards';
 import { brandTitle } from '../shared/page';
 import { OnboardingIncompleteGuard } from './app-home/onboarding.guards';
 
@@ -15,6 +15,8 @@ const BAG_PROVIDERS = [{ provide: LOCATION_VERIFICATION_MODAL, useValue: () => P
 
 /** No search engine indexes these pages. */
 const NOT_INDEXED = { metatags: { robots: '' } };
+
+const recentPage = () => import('./recent/custom-recent.component').then((m) => m.CustomRecentComponent);
 
 const finderPage = () => import('../locator').then((m) => m.CustomLocationFinderComponent);
 
@@ -77,6 +79,14 @@ export const ORDER_ROUTES: Routes = [
     title: brandTitle('Curbside Arrival | '),
     data: NOT_INDEXED,
   },
+  { path: 'recent', loadComponent: recentPage, title: brandTitle('My Orders  | '), data: NOT_INDEXED },
+  {
+    path: 'dashboard',
+    loadComponent: recentPage,
+    canActivate: [SignedInGuard],
+    title: brandTitle('My Orders  | '),
+    data: { ...NOT_INDEXED, isDashboard: true },
+  },
   {
     path: 'recent/order-details/:id',
     loadComponent: () => import('./order-details/order-details.component').then((m) => m.OrderDetailsComponent),
@@ -90,4 +100,5 @@ export const ORDER_ROUTES: Routes = [
   { path: 'actions/:actions', loadComponent: finderPage, title: brandTitle('Order Online | '), data: NOT_INDEXED },
   { path: 'action/:action', loadComponent: finderPage, title: brandTitle('Order Online | '), data: NOT_INDEXED },
   { path: ':handoffMode/:action', loadComponent: finderPage, data: NOT_INDEXED },
+  { path: 'recent/:mode/:action', loadComponent: recentPage, canActivate: [SignedInGuard], title: brandTitle('Perk Club  | '), data: NOT_INDEXED },
 ];
