@@ -535,6 +535,19 @@ describe('MapboxProvider', () => {
       expect(desktop.flights).toEqual([{ center: [-82.99, 39.96], zoom: 7, duration: 1000, essential: true }]);
       expect(modal.flights).toEqual([{ center: [-82.99, 39.96], zoom: 9, duration: 1000, essential: true }]);
     });
+
+    it('a flight asked for during another keeps the zoom the first was flying to, until the map stops', async () => {
+      const harness = new Harness();
+      placeholder('mapbox');
+      const map = await harness.show();
+      harness.provider.flyToLocation(-96, 41, 12);
+      map.zoom = 8.5;
+      harness.provider.flyToMyLocation(-96.1, 41.1);
+      map.fire('moveend');
+      map.zoom = 13;
+      harness.provider.flyToMyLocation(-96.2, 41.2);
+      expect(map.flights.map((flight) => flight.zoom)).toEqual([12, 12, 13]);
+    });
   });
 
   describe('gestures', () => {

@@ -142,6 +142,8 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
   private readonly searchTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly sizeWatchers = new Map<MapboxMap, ResizeObserver>();
   private readonly loadedMaps = new WeakSet<MapboxMap>();
+  /** The zoom each map is flying to: mid-flight the map's own zoom is the flight's, zoomed out. */
+  private readonly flightZooms = new WeakMap<MapboxMap, number>();
   private readonly breakpointWatch: Subscription;
 
   constructor() {
@@ -329,6 +331,7 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
       this.loadedMaps.add(map);
       this.watchSize(map);
     });
+    map.on('moveend', () => this.flightZooms.delete(map));
     map.on('zoomstart', () => this.cancelGestureTimer());
     map.on('zoomend', () => {
       if (layout !== 'modal' && this.onLocationSelectedFly[layout]) {
@@ -651,13 +654,15 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
     return requested;
   }
 
-  /** Every existing map flies there, at the given zoom or its own. */
+  /** Every existing map flies there, at the given zoom or its own (the one it is flying to, while it flies). */
   flyToLocation(longitude: number, latitude: number, zoom?: number): void {
     for (const map of [this.mapbox, this.mapboxM, this.mapboxModal]) {
       if (map) {
+        const target = zoom ?? this.flightZooms.get(map) ?? map.getZoom();
         this.zone.runOutsideAngular(() =>
-          map.flyTo({ center: [longitude, latitude], zoom: zoom ?? map.getZoom(), duration: FLY_DURATION_MS, essential: true }),
+          map.flyTo({ center: [longitude, latitude], zoom: target, duration: FLY_DURATION_MS, essential: true }),
         );
+        this.flightZooms.set(map, target);
       }
     }
   }

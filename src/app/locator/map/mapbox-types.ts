@@ -9,7 +9,7 @@ import type { GeolocateControlOptions, LayerSpecification, SourceSpecification, 
 export type MapCorner = 'top-right' | 'top-left' | 'bottom-right' | 'bottom-left';
 
 /** The map events the provider follows. */
-export type MapEventName = 'load' | 'zoomstart' | 'zoomend' | 'dragstart' | 'dragend';
+export type MapEventName = 'load' | 'zoomstart' | 'zoomend' | 'dragstart' | 'dragend' | 'moveend';
 
 export interface MapboxMapOptions {
   container: string | HTMLElement;
