@@ -42,6 +42,8 @@ export interface BasketRules {
   crossSell: string[];
   /** Per product slug: the product page's suggestions in place of `crossSell` (repeats allowed). */
   passiveCrossSell: Record<string, string[]>;
+  /** The bag's upsell suggestions: brand-wide product ids with the day part each is sold for. */
+  disruptiveCrossSell: { product: string; dayPart: string }[];
   coupons: CouponRule[];
   /** Per restaurant id: tax rate and lead time of its own. */
   /** Per restaurant id; a `taxRate` of null stands for a restaurant whose answers carry no tax at all. */
@@ -59,6 +61,7 @@ const DEFAULTS: BasketRules = {
   customFields: [],
   crossSell: [],
   passiveCrossSell: {},
+  disruptiveCrossSell: [],
   coupons: [],
   restaurants: {},
 };

@@ -808,7 +808,8 @@ export function basketAnswer(ctx: PlatformContext, brand: Brand, basket: StoredB
       cross_sell: rules.crossSell
         .filter((chainproductid) => catalogProductByChain(ctx, brand, basket.vendorid, chainproductid))
         .filter((chainproductid) => !basket.lines.some((line) => line.chainproductid === chainproductid))
-        .map((chainproductid) => ({ chainproductid })),
+        // Written as the menus write it (a number), so the app can match it to its menu product.
+        .map((chainproductid) => ({ chainproductid: Number.isNaN(Number(chainproductid)) ? chainproductid : Number(chainproductid) })),
       products: exclusive.map((product) => ({ id: product.id, chainproductid: product.chainproductid, isExclusive: true })),
     },
   };

@@ -62,3 +62,54 @@ describe("a product's own suggestions", () => {
     await app.close();
   });
 });
+
+describe("the bag's upsell suggestions", () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    ({ app } = await buildServer());
+  });
+  afterAll(() => app.close());
+
+  it('answers the seed products of the basket restaurant with their day part and availability', async () => {
+    const created = await app.inject({ method: 'POST', url: '/api/olo/baskets/create', headers: { clientid: 'tolvane' }, payload: { vendorid: 1001 } });
+    const answer = await app.inject({
+      method: 'GET',
+      url: `/api/disruptive-cross-sell?basketId=${created.json().id as string}`,
+      headers: { clientid: 'tolvane' },
+    });
+    expect(answer.statusCode).toBe(200);
+    const suggested = answer.json().suggestedProducts as Json[];
+    expect(suggested.map((product) => [product['name'], product['dayPart']])).toEqual([
+      ['Fudge Brownie', 'all day'],
+      ['Sunrise Biscuit', 'breakfast'],
+      ['Loaded Fries', 'lunch/dinner'],
+      ['Pumpkin Spice Shake', 'all day'],
+      ['Dipping Sauce', 'snack'],
+      ['Fountain Drink', 'lunch/dinner'],
+    ]);
+    expect(suggested.every((product) => product['store_id'] === 1001)).toBe(true);
+    expect(suggested.find((product) => product['name'] === 'Pumpkin Spice Shake')!['availability']).toMatchObject({ now: false });
+  });
+
+  it('answers 404 for an unknown basket', async () => {
+    const answer = await app.inject({ method: 'GET', url: '/api/disruptive-cross-sell?basketId=none', headers: { clientid: 'tolvane' } });
+    expect(answer.statusCode).toBe(404);
+  });
+});
+
+describe("a basket's own suggestions", () => {
+  it.each([
+    ['tolvane', 1001],
+    ['pellory', 2001],
+  ])('%s: name menu products by their chain id exactly as the menu writes it', async (brand, vendorid) => {
+    const { app } = await buildServer();
+    const headers = { clientid: brand };
+    const created = await app.inject({ method: 'POST', url: '/api/olo/baskets/create', headers, payload: { vendorid } });
+    const suggested = created.json().kestra.cross_sell as { chainproductid: unknown }[];
+    const menu = (await app.inject({ method: 'GET', url: `/api/olo/restaurants/${vendorid}/menu`, headers })).json() as Json;
+    const chainIds = (menu['categories'] as Json[]).flatMap((category) => (category['products'] as Json[] | undefined) ?? []).map((product) => product['chainproductid']);
+    expect(suggested.length).toBeGreaterThan(0);
+    expect(suggested.filter((entry) => !chainIds.includes(entry.chainproductid))).toEqual([]);
+    await app.close();
+  });
+});

@@ -39,6 +39,25 @@ export function registerCrossSellRoutes(app: FastifyInstance, ctx: PlatformConte
       return { suggestedProducts: [...listed, ...(disabled ? [disabled] : []), { ...RETIRED_SUGGESTION }] };
     }),
   );
+
+  // The bag's upsell: the seed's products at the basket's restaurant with their day part, in the seed's order.
+  app.get(`${AB}/disruptive-cross-sell`, async (request, reply) =>
+    answer(reply, () => {
+      const brand = ctx.brandOf(request);
+      const basket = basketsOf(ctx, brand).get(String((request.query as Query)['basketId'] ?? ''));
+      if (!basket) {
+        throw new Refusal(404, 'Basket not found.', 0);
+      }
+      const products = menuProducts(restaurantMenu(ctx, brand, basket.vendorid));
+      const suggestedProducts = basketRules(ctx, brand)
+        .disruptiveCrossSell.map(({ product, dayPart }) => {
+          const found = products.find((entry) => String(entry['chainproductid']) === String(product));
+          return found ? ({ ...found, dayPart } as Raw) : null;
+        })
+        .filter((entry): entry is Raw => !!entry);
+      return { suggestedProducts };
+    }),
+  );
 }
 
 function isDisabled(product: Raw): boolean {

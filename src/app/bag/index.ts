@@ -42,3 +42,6 @@ export * from './rewards/reward-cost-toast.component';
 export * from './rewards/only-one-reward-alert.component';
 export * from './rewards/applied-reward-star-cost.pipe';
 export * from './rewards/bag-rewards-block.component';
+export * from './cross-sells/bag-cross-sells';
+export * from './cross-sells/bag-cross-sells-base';
+export * from './disruptive-upsell/disruptive-upsell.service';

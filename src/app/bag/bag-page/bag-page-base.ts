@@ -296,12 +296,14 @@ export abstract class BagPageBase implements OnDestroy {
     // No rewards on this page yet.
   }
 
+  /** Entering clears the suggestions' impression mark (the suggestions on the bag keep it). */
   protected clearCrossSellImpressions(): void {
-    // No suggestions on this page yet.
+    // Nothing recorded at this level.
   }
 
-  protected initializeCrossells(): void {
-    // No suggestions on this page yet.
+  /** Each accepted basket rebuilds the suggestions (the suggestions on the bag do it). */
+  protected initializeCrossells(): Promise<void> {
+    return Promise.resolve();
   }
 
   // Following the basket --------------------------------------------------------------------------------------------
@@ -331,7 +333,7 @@ export abstract class BagPageBase implements OnDestroy {
     }
     this.getHandoffAvailability();
     await this.followRestaurant(this.basket);
-    this.initializeCrossells();
+    void this.initializeCrossells();
     this.changed();
   }
 

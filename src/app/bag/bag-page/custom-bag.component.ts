@@ -1,5 +1,5 @@
-import { CurrencyPipe, NgTemplateOutlet } from '@angular/common';
-import { Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, ViewChild } from '@angular/core';
+import { AsyncPipe, CurrencyPipe, NgTemplateOutlet } from '@angular/common';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, OnInit, signal, ViewChild } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonContent, Platform } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -10,10 +10,12 @@ import { BusyDirective, SvgComponent } from '../../shared/widgets';
 import { CustomBasketCardComponent } from '../basket-card/custom-basket-card.component';
 import { CustomTipComponent } from '../tip/custom-tip.component';
 import { CustomTimeSelectionComponent } from '../time-selection/custom-time-selection.component';
-import { BagRewardsBase } from '../rewards/bag-rewards-base';
+import { BagCrossSellsBase, type CrossSellSliderElement } from '../cross-sells/bag-cross-sells-base';
 import { BagRewardsBannerComponent, BagRewardsBlockComponent } from '../rewards/bag-rewards-block.component';
 import { RewardCostToastComponent } from '../rewards/reward-cost-toast.component';
 import type { SliderHost } from '../../core/ui/slider-adapter';
+import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
+import { CustomDefaultProductCardComponent } from '../../menu';
 import { HideDineInForWebPipe } from './bag-pipes';
 
 /** Instructions under the handoff pills, by the basket's mode; any other mode reads as dine-in. */
@@ -32,6 +34,7 @@ export const ASAP_NOTICE =
   imports: [
     IonContent,
     NgTemplateOutlet,
+    AsyncPipe,
     RouterLink,
     CurrencyPipe,
     TranslatePipe,
@@ -45,15 +48,41 @@ export const ASAP_NOTICE =
     BagRewardsBannerComponent,
     BagRewardsBlockComponent,
     RewardCostToastComponent,
+    CustomDefaultProductCardComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './custom-bag.component.html',
   styleUrl: './custom-bag.component.scss',
 })
-export class CustomBagComponent extends BagRewardsBase {
+export class CustomBagComponent extends BagCrossSellsBase implements OnInit {
   protected readonly ionicPlatform = inject(Platform);
   protected readonly asapNotice = ASAP_NOTICE;
-  protected readonly customToastContent = 'Item added to cart successfully!';
+  private readonly registerSlider = inject(SLIDER_ELEMENTS);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** The carousel's elements are defined. */
+  protected readonly sliderReady = signal(false);
+
+  @ViewChild('crosssellsSwiperBag') protected crosssellsSwiperBag?: ElementRef<CrossSellSliderElement>;
+  @ViewChild('crossSellPagination') protected crossSellPagination?: ElementRef<HTMLElement>;
+
+  ngOnInit(): void {
+    this.registerSlider().then(
+      () => this.sliderReady.set(true),
+      (failure: unknown) => this.logger.warn('The carousel did not load', failure),
+    );
+  }
+
+  protected override crossSellsSliderElement(): CrossSellSliderElement | null {
+    return this.crosssellsSwiperBag?.nativeElement ?? null;
+  }
+
+  protected override crossSellPaginationElement(): HTMLElement | null {
+    return this.crossSellPagination?.nativeElement ?? null;
+  }
+
+  protected override bagToastElement(): HTMLElement | null {
+    return this.host.nativeElement.querySelector<HTMLElement>('#customBagToast');
+  }
 
   @ViewChild(IonContent) protected set content(content: IonContent | undefined) {
     this.scrollArea = content;
