@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { navigate, pathOf, requestsSince, shoot } from './support/bag-journey';
+import { basketNow, navigate, pathOf, requestsSince, shoot } from './support/bag-journey';
+import { noonOnBothClocks } from './support/bag-clock';
 import { useJourney } from './support/browser';
 import { checkoutSteps } from './support/checkout-journey';
 
@@ -21,7 +22,8 @@ describe('rewards on the bag', () => {
     carousel(page).getByRole('listitem', { name }).locator('app-custom-reward-card').getByText(/^(Redeem|Remove)$/);
   const discountRow = (page: Page) => page.locator('.bag-page__cost--discount');
 
-  async function memberBag(page: Page, brand: 'tolvane' | 'pellory' = 'tolvane', coupon?: string): Promise<void> {
+  async function memberBag(page: Page, brand: 'tolvane' | 'pellory' = 'tolvane', coupon?: string, address = '/order/my-bag'): Promise<void> {
+    await noonOnBothClocks(journey, brand);
     await basketAt(page, brand, 4);
     if (coupon) {
       await page.evaluate(
@@ -30,18 +32,16 @@ describe('rewards on the bag', () => {
       );
     }
     await signIn(page, brand);
-    await navigate(page, '/order/my-bag');
+    await navigate(page, address);
     await carousel(page).waitFor();
   }
 
   describe.each(SIZES)('on a %s', (size, viewport) => {
-    it.each(['tolvane'] as const)('%s: the banner and the carousel open on Offers; an applied offer toasts and shows its row', async (brand) => {
+    it.each(['tolvane', 'pellory'] as const)('%s: the banner and the carousel open on Offers; an applied offer toasts and shows its row', async (brand) => {
       const { page } = journey;
       await page.setViewportSize(viewport);
       await memberBag(page, brand);
-      if (brand === 'tolvane') {
-        await page.getByRole('button', { name: /You have Rewards available below/ }).waitFor();
-      }
+      await page.getByRole('button', { name: /You have Rewards available below/ }).waitFor();
       await tab(page, 'Offers, selected').waitFor();
       await shoot(page, `bag-rewards-${brand}-${size}`);
 
@@ -103,5 +103,39 @@ describe('rewards on the bag', () => {
         .filter((r) => /loyaltyrewards\//.test(r.path) && (r.method === 'DELETE' || r.method === 'PUT'))
         .map((r) => r.method);
     await expect.poll(rewardCalls, { timeout: 10_000 }).toEqual(['PUT', 'DELETE', 'PUT']);
+  });
+
+  it('"?rewardFlowId=" applies the named offer, settles on the bag and toasts once', async () => {
+    const { page } = journey;
+    await page.setViewportSize(SIZES[0][1]);
+    await memberBag(page, 'tolvane', undefined, '/order/my-bag?rewardFlowId=87014');
+    await page.locator('app-reward-cost-toast').getByText('Your offer was added successfully!').waitFor();
+    await expect.poll(() => page.url()).toMatch(/\/order\/my-bag$/);
+    await expect.poll(() => discountRow(page).innerText()).toMatch(/\$2 Off Any Order Offer/);
+  });
+
+  it('a free item offer adds its product to the bag and applies the offer', async () => {
+    const { page } = journey;
+    await page.setViewportSize(SIZES[1][1]);
+    await memberBag(page);
+    // Two of them: the member holds the offer twice.
+    await card(page, 'Free Fries').first().click();
+    await expect.poll(async () => (await basketNow(page))?.products.length, { timeout: 10_000 }).toBe(2);
+    await page.locator('app-custom-basket-card').getByText('Free Fries').first().waitFor();
+    await expect.poll(() => discountRow(page).innerText(), { timeout: 10_000 }).toMatch(/Free Fries/);
+    await shoot(page, 'bag-rewards-tolvane-desktop-freex');
+  });
+
+  it('a bundle offer sends the member to its item selection with its keys', async () => {
+    const { page } = journey;
+    await page.setViewportSize(SIZES[0][1]);
+    await memberBag(page);
+    await card(page, 'Pick-Two Bundle').click();
+    // The offer engine asks first, then opens the selection.
+    await page.getByText('Great Choice!').waitFor();
+    await page.getByRole('button', { name: 'Select Item' }).click();
+    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/location/columbus-high/menu/select-item/87012');
+    const query = new URL(page.url()).searchParams;
+    expect([query.get('applyOffer'), query.get('selectAmount'), query.get('bundle')]).toEqual(['true', '2', 'true']);
   });
 });

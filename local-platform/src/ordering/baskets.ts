@@ -641,12 +641,19 @@ export function clearCustomField(basket: StoredBasket, fieldId: unknown): void {
 interface RewardDiscount {
   type?: 'amount' | 'percent' | 'item';
   value?: number;
-  chainproductid?: string;
+  /** The item, or the items any one of which the reward is for. */
+  chainproductid?: string | string[];
   minimumSubtotal?: number;
 }
 
 function rewardDiscount(reward: Record<string, unknown>): RewardDiscount {
   return (reward['discount'] as RewardDiscount | undefined) ?? {};
+}
+
+/** The basket's first line of an item the reward is for. */
+function rewardLine(basket: StoredBasket, rule: RewardDiscount): StoredBasket['lines'][number] | undefined {
+  const items = ([] as (string | undefined)[]).concat(rule.chainproductid);
+  return basket.lines.find((line) => items.includes(line.chainproductid));
 }
 
 /** Why a reward cannot apply to the basket as it stands, or null. */
@@ -655,7 +662,7 @@ function rewardProblem(basket: StoredBasket, reward: Record<string, unknown>): s
   if (rule.minimumSubtotal && subtotalOf(basket) < rule.minimumSubtotal) {
     return `The reward is not valid: it needs an order of at least $${rule.minimumSubtotal.toFixed(2)}.`;
   }
-  if (rule.type === 'item' && !basket.lines.some((line) => line.chainproductid === rule.chainproductid)) {
+  if (rule.type === 'item' && !rewardLine(basket, rule)) {
     return 'The reward is not valid: the basket does not hold the item it is for.';
   }
   return null;
@@ -724,7 +731,7 @@ export function totalsOf(ctx: PlatformContext, brand: Brand, basket: StoredBaske
     if (rule.type === 'percent') {
       amount = (subtotal * (rule.value ?? 0)) / 100;
     } else if (rule.type === 'item') {
-      const line = basket.lines.find((entry) => entry.chainproductid === rule.chainproductid);
+      const line = rewardLine(basket, rule);
       amount = line ? line.unitcost * Math.min(quantity, line.quantity) : 0;
     } else {
       amount = (rule.value ?? 0) * quantity;

@@ -30,6 +30,20 @@ describe('menus and option groups', () => {
   });
 
   it.each([
+    ['tolvane', 1001],
+    ['pellory', 2001],
+  ])('%s: an id or chain id names one product, offer-only products included', async (brand, id) => {
+    const body = await menu(id, '', brand);
+    const named = new Map<string, Set<unknown>>();
+    for (const product of [...products(body['categories']), ...products(body['singleusecategories'])]) {
+      for (const key of [`id ${String(product['id'])}`, `chain ${String(product['chainproductid'])}`]) {
+        named.set(key, (named.get(key) ?? new Set()).add(product['name']));
+      }
+    }
+    expect([...named].filter(([, names]) => names.size > 1)).toEqual([]);
+  });
+
+  it.each([
     ['tolvane', 195775],
     ['pellory', 208114],
   ])('%s: answers the global menu id with the brand menu, without any restaurant variation', async (brand, id) => {
