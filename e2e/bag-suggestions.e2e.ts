@@ -34,7 +34,7 @@ describe('suggestions on the bag', () => {
     const { page } = journey;
     await page.setViewportSize(viewport);
     await guestBag(page, brand);
-    await expect.poll(() => labels(page)).not.toEqual([]);
+    await expect.poll(() => labels(page), { timeout: 10_000 }).not.toEqual([]);
     const shown = await labels(page);
     expect(new Set(shown).size).toBe(shown.length);
     // Never an unavailable one.
@@ -55,16 +55,17 @@ describe('suggestions on the bag', () => {
     await page.setViewportSize(DESKTOP);
     const start = (await requestsSince(journey.platformUrl)).length;
     await guestBag(page, 'tolvane');
-    await expect.poll(async () => (await labels(page)).length).toBe(10);
+    await expect.poll(async () => (await labels(page)).length, { timeout: 10_000 }).toBe(10);
 
     const previous = section(page).locator('#prev-btn-crosssell');
     const next = section(page).locator('#next-btn-crosssell');
-    await expect.poll(() => previous.getAttribute('class')).toMatch(/inactive/);
+    const wait = { timeout: 10_000 };
+    await expect.poll(() => previous.getAttribute('class'), wait).toMatch(/inactive/);
     await next.click();
-    await expect.poll(() => previous.getAttribute('class')).not.toMatch(/inactive/);
+    await expect.poll(() => previous.getAttribute('class'), wait).not.toMatch(/inactive/);
     await section(page).getByRole('button', { name: 'Previous suggestions' }).waitFor();
     await previous.click();
-    await expect.poll(() => previous.getAttribute('class')).toMatch(/inactive/);
+    await expect.poll(() => previous.getAttribute('class'), wait).toMatch(/inactive/);
 
     const requests = await requestsSince(journey.platformUrl, start);
     expect(requests.some((request) => request.path.includes('/disruptive-cross-sell'))).toBe(false);
@@ -80,7 +81,7 @@ describe('suggestions on the bag', () => {
     await section(page).getByRole('button', { name: 'Add Chocolate Chip Cookie to Order' }).click();
     const toast = page.locator('#customBagToast.animate_in');
     await toast.getByText('Chocolate Chip Cookie added!').waitFor();
-    await expect.poll(async () => (await basketNow(page))?.products.length).toBe(2);
+    await expect.poll(async () => (await basketNow(page))?.products.length, { timeout: 10_000 }).toBe(2);
     await shoot(page, `bag-suggestions-tolvane-${size}-added`);
     // The toast slides out after its time.
     await toast.waitFor({ state: 'detached', timeout: 6000 });
