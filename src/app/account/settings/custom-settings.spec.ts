@@ -262,6 +262,19 @@ describe('the account settings page', () => {
       expect(button('Save')).toBeDefined();
     });
 
+    it('pull to refresh closes its indicator at once and starts the reloads', async () => {
+      await openAs('eli.moss');
+      const actions = TestBed.inject(AppStateActions);
+      const reads = [vi.spyOn(actions, 'getCognitoUser'), vi.spyOn(actions, 'getWalletRewards'), vi.spyOn(actions, 'getLoyaltyHistory')];
+      const complete = vi.fn();
+      const refreshing = page.doRefresh({ target: { complete } });
+      expect(complete).toHaveBeenCalledTimes(1);
+      await refreshing;
+      await settle();
+      expect(reads.map((read) => read.mock.calls.length)).toEqual([1, 1, 1]);
+      expect(TestBed.inject(OrderService).doRefresh).toHaveBeenCalled();
+    });
+
     it('sends a guest to the start', async () => {
       fixture = TestBed.createComponent(CustomSettingsComponent);
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
