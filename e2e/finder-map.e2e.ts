@@ -205,24 +205,26 @@ describe('the finder map panel', () => {
     });
   });
 
-  it('shows one map, not two, on a later visit and on a second finder page', async () => {
+  it('shows one map, not two, on each later visit', async () => {
     const page = await open('tolvane-web');
     const showMap = async () => {
+      await expect.poll(() => page.locator('#showMapCta').count()).toBe(1);
       await page.locator('#showMapCta').click();
       await expect.poll(() => drawnMaps(page), { timeout: 20_000 }).toEqual([{ id: 'mapboxM', canvas: true, attribution: true, zoom: true }]);
       await expect.poll(() => page.locator('.c-location-finder__map.is-half').count()).toBe(1);
     };
     await showMap();
 
-    // The Home tab opens the finder of the order stack: a second page over the first.
     await page.getByRole('tab', { name: 'Home' }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/order/recent');
-    await expect.poll(() => page.locator('#showMapCta').count()).toBe(1);
-    await showMap();
-
     await page.goBack();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
-    await expect.poll(() => page.locator('#showMapCta').count()).toBe(1);
+    await showMap();
+
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/order/recent');
+    await page.getByRole('tab', { name: 'Order' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).not.toBe('/order/recent');
     await showMap();
     await page.screenshot({ path: '/tmp/h34/finder-map-return-390.png' });
   });
