@@ -602,6 +602,20 @@ describe('the finder map panel', () => {
       expect([page.mapEnabled, page.mapExpanded, page.sheetSize]).toEqual([false, false, 100]);
     });
 
+    it('starts the map afresh on an entry whose map area lost its containers to another page without a leave', async () => {
+      const { page, fixture } = await started({ session: { enableMapAutoDisplay: 'false' } });
+      Object.assign(page, { mapEnabled: true, mapExpanded: true, isOpen100: false, isOpen50: true });
+      const box = Object.assign(document.createElement('div'), { className: 'finder-map__box' });
+      box.append(Object.assign(document.createElement('div'), { id: 'mapboxM' }));
+      (fixture.nativeElement as HTMLElement).append(box);
+      page.ionViewWillEnter();
+      expect([page.mapEnabled, page.sheetSize, box.childElementCount]).toEqual([true, 50, 1]);
+
+      box.replaceChildren();
+      page.ionViewWillEnter();
+      expect([page.mapEnabled, page.mapExpanded, page.sheetSize, page.pageInView]).toEqual([false, false, 100, true]);
+    });
+
     it('empties maps of an earlier visit on entry and clears the map flags on leaving', async () => {
       const box = document.createElement('div');
       const container = Object.assign(document.createElement('div'), { id: 'mapboxM' });
