@@ -100,3 +100,40 @@ describe('the arrival page', () => {
     });
   });
 });
+
+describe('the arrival page in the app', () => {
+  const journey = useJourney();
+  const APP_BUILD = 'tolvane-app-local';
+
+  /** Past the onboarding as a guest, then to the order's link inside the running app. */
+  async function openInApp(page: Page, id: string): Promise<void> {
+    await page.setViewportSize(SCREENS[0]);
+    await page.goto(journey.appUrl(APP_BUILD));
+    await page.locator('swiper-slide').first().getByRole('button', { name: 'Continue as Guest' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/order/recent');
+    await page.evaluate((target) => {
+      history.pushState({}, '', target);
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    }, `/order/arrival/${id}`);
+  }
+
+  it.each([
+    ['granted', true, 'Location Shared'],
+    ['not granted', false, 'Share Precise Location'],
+  ])('shows the location sharing as %s until the arrival is recorded', async (_case, granted, label) => {
+    const { page, context } = journey;
+    if (granted) {
+      await context.grantPermissions(['geolocation'], { origin: journey.appUrl(APP_BUILD) });
+    }
+    await openInApp(page, 'T100204');
+    const view = page.locator('app-custom-curbside-arrival-confirmation');
+    const sharing = view.locator('app-custom-curbside-notifications button');
+    await sharing.getByText(label).waitFor();
+    expect(await sharing.isDisabled()).toBe(granted);
+    await shoot(page, `arrival-tolvane-app-${granted ? 'shared' : 'unshared'}`);
+
+    await view.getByRole('button', { name: "I'm Here" }).click();
+    await view.getByRole('heading', { name: 'You are checked-in!' }).waitFor();
+    await expect.poll(() => view.locator('app-custom-curbside-notifications').count()).toBe(0);
+  });
+});

@@ -79,8 +79,11 @@ let modals: { addModal: ReturnType<typeof vi.fn>; dismissModal: ReturnType<typeo
 let analytics: { favoriteEvent: ReturnType<typeof vi.fn> };
 let mParticle: { sendFavoriteOrderToMP: ReturnType<typeof vi.fn> };
 
-function provideCards(selected: unknown = null) {
-  const testing = provideOrderTesting();
+let favoriteLocations: BehaviorSubject<readonly unknown[]>;
+
+function provideCards(selected: unknown = null, settings: Record<string, unknown> = {}) {
+  const testing = provideOrderTesting(settings);
+  favoriteLocations = new BehaviorSubject<readonly unknown[]>([]);
   fakes = testing.fakes;
   fakes.state.appState = { selectedLocation: selected } as never;
   orderService = {
@@ -98,7 +101,10 @@ function provideCards(selected: unknown = null) {
   TestBed.configureTestingModule({
     providers: [
       ...testing.providers,
-      { provide: AppStateSelectors, useValue: { authentication: new BehaviorSubject({ firstname: 'Ava' }), curbsideArrivalOrders: of([]) } },
+      {
+        provide: AppStateSelectors,
+        useValue: { authentication: new BehaviorSubject({ firstname: 'Ava' }), curbsideArrivalOrders: of([]), favoriteLocations: favoriteLocations },
+      },
       { provide: OrderService, useValue: orderService },
       { provide: RecentService, useValue: { openOrderDetailsModal: vi.fn() } },
       { provide: GlobalModalService, useValue: modals },
@@ -236,6 +242,28 @@ describe('the recent order card', () => {
     expect(text).toContain('Tip$0.00');
     expect(text).toContain('ORDER TOTAL$16.20');
     expect(text).toContain('Order #880');
+  });
+
+  it.each([
+    ['removes a favorite restaurant', [{ id: 1001 }], false, null, 'deleteFavoriteLocation', false],
+    ['adds one at once', [], false, null, 'addFavoriteLocation', true],
+    ['asks first where one favorite is kept, and adds on confirm', [], true, true, 'addFavoriteLocation', true],
+    ['keeps the flag when that question is declined', [], true, false, null, false],
+  ] as const)('the restaurant heart %s', async (_case, favorites, single, answer, called, after) => {
+    provideCards(null, { singleFavoriteOnly: single });
+    const actions = fakes.actions as unknown as Record<string, ReturnType<typeof vi.fn>>;
+    Object.assign(actions, { addFavoriteLocation: vi.fn(async () => undefined), deleteFavoriteLocation: vi.fn(async () => undefined) });
+    favoriteLocations.next(favorites);
+    const { card } = recentCard(order());
+    const done = card.toggleFavoriteLocaton();
+    if (answer !== null) {
+      await fakes.actions.press(answer);
+    }
+    await done;
+    expect(card.isFavoriteLocation).toBe(after);
+    for (const name of ['addFavoriteLocation', 'deleteFavoriteLocation']) {
+      expect(actions[name]).toHaveBeenCalledTimes(name === called ? 1 : 0);
+    }
   });
 
   it('opens its detail view as a second card in a modal', async () => {

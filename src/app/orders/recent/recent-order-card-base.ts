@@ -105,6 +105,11 @@ export abstract class RecentOrderCardBase implements OnDestroy {
       this.authentication = (user as CardUser | null) ?? null;
       this.changed();
     });
+    this.appStateSelectors.favoriteLocations.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((list) => {
+      const restaurant = this.order?.restaurant ?? this.selectedLocation;
+      this.isFavoriteLocation = !!restaurant && ((list as readonly { id?: unknown }[] | null) ?? []).some((entry) => String(entry?.id) === String(restaurant.id));
+      this.changed();
+    });
     this.productsList = productsListOf(this.order);
     this.additionalItemsDisplay = moreItemsText(this.productsList.length);
     this.orderTypeDisplay = this.order ? orderTypeOf(this.order) : '';
@@ -211,6 +216,49 @@ export abstract class RecentOrderCardBase implements OnDestroy {
 
   openOrderDetailsModal(order: Order): Promise<unknown> {
     return this.recentService.openOrderDetailsModal(String(order.id));
+  }
+
+  /**
+   * Removes the order's restaurant from the favorite restaurants, or adds it (asking first where only one
+   * favorite is kept). The flag flips at once; the state's list sets it right afterwards.
+   */
+  async toggleFavoriteLocaton(): Promise<void> {
+    const restaurant = this.order?.restaurant ?? this.selectedLocation;
+    if (!restaurant) {
+      return;
+    }
+    const wasFavorite = this.isFavoriteLocation;
+    this.isFavoriteLocation = !wasFavorite;
+    this.changed();
+    try {
+      if (wasFavorite) {
+        await this.appStateActions.deleteFavoriteLocation(restaurant);
+      } else if (!this.settings.singleFavoriteOnly) {
+        await this.appStateActions.addFavoriteLocation(restaurant);
+      } else {
+        const { callback, answer } = dialogAnswer();
+        this.appStateActions.openAlertModalWith(
+          this.translate.instant('Location.favorite_location'),
+          this.translate.instant('Alert_Action.update_fav_location_single_location', { location: restaurant.name }),
+          this.translate.instant('Common.Labels.Confirm'),
+          undefined,
+          this.translate.instant('Common.Labels.Cancel'),
+          true,
+          false,
+          callback,
+        );
+        if ((await answer) === true) {
+          await this.appStateActions.addFavoriteLocation(restaurant);
+        } else {
+          this.isFavoriteLocation = wasFavorite;
+        }
+      }
+    } catch (failure) {
+      this.logger.warn('The favorite restaurant could not be changed', failure);
+      this.isFavoriteLocation = wasFavorite;
+    } finally {
+      this.changed();
+    }
   }
 
   async cancelOrder(order: Order): Promise<void> {
