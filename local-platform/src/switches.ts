@@ -21,6 +21,9 @@ export const SWITCHES = {
   checkoutTokenRefused: takes(flag, 'The checkout frame\'s access token request (POST OB/baskets/{bid}/checkout) fails with 500.'),
   giftCardBalanceFails: takes(flag, 'Gift card balance requests fail with 503.'),
   lineRefusedOnce: takes(shape({ chainproductid: either(text, wholeNumber) }, { num: wholeNumber, message: text }), 'The next line of that brand-wide product is refused once in the answer\'s `errors` (num 211 when left out).'),
+  lineRefused: takes(shape({ chainproductid: either(text, wholeNumber) }, { num: wholeNumber, message: text }), 'Every line of that brand-wide product is refused in the answer\'s `errors` (num 211 when left out) until the switch is turned off.'),
+  lineMergedOnce: takes(flag, 'The next added line of a product the basket already holds is merged into that line (its quantity added), as some platforms do.'),
+  lineErrorsListed: takes(flag, 'Line writes answer with an `errors` list even when it is empty.'),
   // Identity
   identityAccessTtlSeconds: takes(positiveNumber, 'Lifetime in seconds of newly issued access tokens (3600 when off).'),
   identityRefreshTtlSeconds: takes(positiveNumber, 'Lifetime in seconds of newly issued refresh tokens (30 days when off).'),

@@ -332,29 +332,37 @@ function itemCount(lines: BasketLine[]): number {
 }
 
 /**
- * The switch `lineRefusedOnce` ({`chainproductid`, `num`?, `message`?}): the next line of that product is
- * refused once, as a platform may refuse an item for a moment.
+ * The switches `lineRefused` and `lineRefusedOnce` ({`chainproductid`, `num`?, `message`?}): every line, or the
+ * next one, of that product is refused, as a platform may refuse an item for good or for a moment.
  */
-function refusedOnce(ctx: PlatformContext, brand: Brand, basket: StoredBasket, request: LineRequest): LineError | null {
-  const wanted = ctx.state.switches.get('lineRefusedOnce');
+function refusedLine(ctx: PlatformContext, brand: Brand, basket: StoredBasket, request: LineRequest): LineError | null {
+  const product = catalogProduct(ctx, brand, basket.vendorid, request.productid ?? request.productId);
+  if (!product) {
+    return null;
+  }
+  const matches = (wanted: { chainproductid: string | number } | undefined) => !!wanted && String(product.chainproductid) === String(wanted.chainproductid);
+  const always = ctx.state.switches.get('lineRefused');
+  const once = ctx.state.switches.get('lineRefusedOnce');
+  const wanted = matches(always) ? always : matches(once) ? once : undefined;
   if (!wanted) {
     return null;
   }
-  const product = catalogProduct(ctx, brand, basket.vendorid, request.productid ?? request.productId);
-  if (!product || String(product.chainproductid) !== String(wanted.chainproductid)) {
-    return null;
+  if (wanted === once) {
+    ctx.state.switches.take('lineRefusedOnce');
   }
-  ctx.state.switches.take('lineRefusedOnce');
   return { num: wanted.num ?? 211, message: wanted.message ?? `${product.name} is not available at this time.` };
 }
 
-/** Adds lines; the refused ones come back as errors while the rest are kept. A line is never merged into another. */
+/**
+ * Adds lines; the refused ones come back as errors while the rest are kept. A line is never merged into another,
+ * unless the switch `lineMergedOnce` asks for it once.
+ */
 export function addLines(ctx: PlatformContext, brand: Brand, basket: StoredBasket, requests: LineRequest[]): LineError[] {
   const restaurant = restaurantOf(ctx, brand, basket);
   const rules = basketRules(ctx, brand);
   const errors: LineError[] = [];
   for (const request of requests) {
-    const refusal = refusedOnce(ctx, brand, basket, request);
+    const refusal = refusedLine(ctx, brand, basket, request);
     if (refusal) {
       errors.push(refusal);
       continue;
@@ -366,6 +374,12 @@ export function addLines(ctx: PlatformContext, brand: Brand, basket: StoredBaske
     }
     if (itemCount(basket.lines) + built.quantity > rules.maximumbasketquantity) {
       errors.push({ num: 0, message: `A basket can hold at most ${rules.maximumbasketquantity} items.` });
+      continue;
+    }
+    const held = basket.lines.find((line) => line.productId === built.productId);
+    if (held && ctx.state.switches.get('lineMergedOnce')) {
+      ctx.state.switches.take('lineMergedOnce');
+      held.quantity += built.quantity;
       continue;
     }
     basket.lines.push(built);

@@ -96,6 +96,23 @@ describe('line writes checked against the option groups', () => {
     expect(second.body!['basket'].products).toHaveLength(1);
   });
 
+  // After one cookie is held: each answer's errors, its number of lines and the last line's quantity.
+  it.each([
+    ['refuses every line of a product until turned off', { lineRefused: { chainproductid: 9016, num: 0, message: 'Sold out.' } }, [[{ num: 0, message: 'Sold out.' }], 1, 1], [[{ num: 0, message: 'Sold out.' }], 1, 1]],
+    ['merges the next line of a held product into it, once', { lineMergedOnce: true }, [undefined, 1, 2], [undefined, 2, 1]],
+    ['lists empty errors when switched to', { lineErrorsListed: true }, [[], 2, 1], [[], 3, 1]],
+  ])('%s', async (_case, switches, first, second) => {
+    const id = await basketAt(1001);
+    const cookie = { products: [line(1001116)] };
+    await call('POST', `/api/olo/baskets/${id}/products/batch`, cookie);
+    await app.inject({ method: 'POST', url: '/__local/switches', payload: switches });
+    const shape = (body: Json) => [body['errors'], body['basket'].products.length, body['basket'].products.at(-1).quantity];
+
+    const answers = [await call('POST', `/api/olo/baskets/${id}/products/batch`, cookie), await call('POST', `/api/olo/baskets/${id}/products/batch`, cookie)];
+
+    expect(answers.map((answer) => shape(answer.body!))).toEqual([first, second]);
+  });
+
   it('keeps every line write body as received, keys in their order', async () => {
     const id = await basketAt(1001);
     const text = '{"products":[{"id":1001116,"choicecustomfields":[],"options":null,"productid":1001116,"productId":null,"quantity":1,"choices":[],"disabled":false,"isupsell":true}]}';

@@ -184,7 +184,8 @@ export function registerBasketRoutes(app: FastifyInstance, ctx: PlatformContext)
         throw new Refusal(400, 'No products were given.', 0);
       }
       const errors = apply(ctx, brand, basket, products);
-      return errors.length ? { basket: basketAnswer(ctx, brand, basket), errors } : { basket: basketAnswer(ctx, brand, basket) };
+      const listed = errors.length > 0 || !!ctx.state.switches.get('lineErrorsListed');
+      return listed ? { basket: basketAnswer(ctx, brand, basket), errors } : { basket: basketAnswer(ctx, brand, basket) };
     });
   app.post<{ Params: BasketParams }>(`${OB}/baskets/:bid/products/batch`, lineWrite(addLines));
   app.put<{ Params: BasketParams }>(`${OB}/baskets/:bid/products/batch`, lineWrite(updateLines));
