@@ -6,7 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { State } from '@ngrx/store';
 
 import { CustomLoyaltySignupCardComponent, FederatedSignInService } from '../../account';
-import { CustomAnalyticsService, MParticleService } from '../../analytics';
+import { CustomAnalyticsService, Ga4EventDirective, MParticleService } from '../../analytics';
 import { CustomBasketCardComponent } from '../../bag';
 import { Order, type FavoriteOrder, type Location } from '../../core/model';
 import type { FederationProvider } from '../../core/model/enums';
@@ -41,6 +41,7 @@ type RewardEntry = { redeemable_id?: unknown; points_required_to_redeem?: unknow
     CustomLoyaltySignupCardComponent,
     SvgComponent,
     CustomCurbsideNotificationsComponent,
+    Ga4EventDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './custom-confirmation-page.component.html',
@@ -58,6 +59,8 @@ export class CustomConfirmationPageComponent extends ConfirmationPageBase implem
   protected cancelRunning = false;
   protected favoriteRunning = false;
   protected footer: Type<unknown> | null = null;
+  /** Every tap of the favorite button is tracked, whatever the flow then does. */
+  protected readonly favoriteTapEvent = { event_name: 'favorite_order' };
   protected readonly isApp = !!this.environment.isMobileApp;
   protected readonly guestWide = signal(false);
   protected readonly memberWide = signal(false);
