@@ -138,4 +138,21 @@ describe('rewards on the bag', () => {
     const query = new URL(page.url()).searchParams;
     expect([query.get('applyOffer'), query.get('selectAmount'), query.get('bundle')]).toEqual(['true', '2', 'true']);
   });
+
+  it.each(SIZES)('a star reward on a %s toasts its star cost and shows it in the discount row', async (size, viewport) => {
+    const { page } = journey;
+    await page.setViewportSize(viewport);
+    await noonOnBothClocks(journey, 'tolvane');
+    // Seven onion rings: the reward wants an order of $20.
+    await basketAt(page, 'tolvane', 7);
+    await signIn(page, 'tolvane', 'dev.patel');
+    await navigate(page, '/order/my-bag');
+    await tab(page, /^500 Star rewards/).click();
+    await card(page, '$10 Off Your Order').click();
+    const toast = page.locator('app-reward-cost-toast');
+    await toast.getByText('Your Reward was added. Stars will be removed from your account once your order is placed.').waitFor();
+    await expect.poll(() => toast.locator('.reward-toast__cost').innerText(), { timeout: 10_000 }).toContain('-500');
+    await expect.poll(() => discountRow(page).innerText(), { timeout: 10_000 }).toMatch(/\$10 Off Your Order Reward\s*-500/);
+    await shoot(page, `bag-rewards-tolvane-${size}-star`);
+  });
 });

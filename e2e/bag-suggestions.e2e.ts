@@ -47,6 +47,7 @@ describe('suggestions on the bag', () => {
       expect(await row.isVisible()).toBe(false);
     }
     expect(await row.locator('#prev-btn-crosssell, #next-btn-crosssell').count()).toBe(size === 'phone' ? 0 : 2);
+    await section(page).scrollIntoViewIfNeeded();
     await shoot(page, `bag-suggestions-${brand}-${size}`);
   });
 

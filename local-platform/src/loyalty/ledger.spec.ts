@@ -192,3 +192,31 @@ describe('rewards and points spent and earned at checkout', () => {
     expect((await ledger(id)).points).toBe(points + Math.floor(subtotal));
   });
 });
+
+describe('star rewards at checkout', () => {
+  it('qualify while the member holds their stars, are paid in stars when the order is placed and given back on a cancel', async () => {
+    token = issueToken(state, 'tolvane', '1104');
+    const id = (await call('POST', `${OB}/baskets/create`, { vendorid: 1001, authtoken: null })).body!['id'] as string;
+    const day = addDays(wallNow(-5, state.clock.now()), 1);
+    await call('PUT', `${OB}/baskets/${id}/timewanted`, { year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate(), hour: 12, minute: 0 });
+    await call('POST', `${OB}/baskets/${id}/products/batch`, { products: [{ productid: 1001107, quantity: 10, choices: [{ choiceid: 81001 }, { choiceid: 81011 }] }] });
+    const before = await ledger(id);
+    expect(before.qualifying).toContain(7104);
+    const applied = await call('PUT', `${OB}/baskets/${id}/loyaltyrewards/byref`, { membershipid: 11004, references: ['5104'] });
+    expect(applied.body!['discount']).toBe(10);
+    expect((await call('POST', `${OB}/baskets/${id}/validate`, {})).status).toBe(200);
+    const subtotal = applied.body!['subtotal'] as number;
+
+    const placed = await submit(id);
+    expect(placed.status).toBe(200);
+    const after = await ledger(id);
+    expect(after.points).toBe(before.points - 500 + Math.floor(subtotal));
+    expect(after.qualifying).not.toContain(7104);
+    expect(after.history).toEqual(expect.arrayContaining([expect.objectContaining({ event_value: '(500)', description: expect.stringContaining('$10 Off Your Order redeemed') })]));
+
+    expect((await call('POST', `${OB}/orders/${placed.body!['id']}/cancel`, {})).body!['status']).toBe('Canceled');
+    const cancelled = await ledger(id);
+    expect(cancelled.points).toBe(before.points);
+    expect(cancelled.qualifying).toContain(7104);
+  });
+});

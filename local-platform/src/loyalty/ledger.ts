@@ -83,6 +83,8 @@ interface Settlement {
   memberId: string;
   offers: { offer: Body; index: number; inBalance: boolean }[];
   points: number;
+  /** Stars spent on star rewards. */
+  starsSpent?: number;
   reversed: boolean;
 }
 
@@ -223,19 +225,35 @@ export function recordHistory(ctx: PlatformContext, account: Account, event: Bod
 
 /** The basket rewards a member may apply now: those whose loyalty offer is in the wallet and not expired, expiring with it. */
 export function walletRewards(ctx: PlatformContext, brand: Brand, member: MemberRecord): Body[] {
-  const held = new Map(liveOffers(accountOf(ctx, brand, member.id), ctx.state.clock.now()).map((offer) => [String(offer['reward_id']), offer]));
+  const account = accountOf(ctx, brand, member.id);
+  const held = new Map(liveOffers(account, ctx.state.clock.now()).map((offer) => [String(offer['reward_id']), offer]));
   return (member.rewards ?? [])
-    .filter((reward) => held.has(String(reward['externalreference'])))
+    .filter((reward) => held.has(String(reward['externalreference'])) || affordable(ctx, brand, account, reward))
     .map((reward) => {
-      const expiry = held.get(String(reward['externalreference']))!['expiring_at'];
+      const expiry = held.get(String(reward['externalreference']))?.['expiring_at'];
       return typeof expiry === 'string' ? { ...reward, expirationdate: expiry } : reward;
     });
+}
+
+/** The stars a basket reward standing for a star reward (a redeemable) costs, or null for any other reward. */
+function starCost(ctx: PlatformContext, brand: Brand, reward: Body): number | null {
+  const listed = (loyaltySeed(ctx, brand).redeemables ?? []).find((entry) => String(entry['redeemable_id']) === String(reward['externalreference']));
+  return listed ? Number(listed['points_required_to_redeem']) || 0 : null;
+}
+
+/** A star reward qualifies while the member holds its stars. */
+function affordable(ctx: PlatformContext, brand: Brand, account: Account, reward: Body): boolean {
+  const cost = starCost(ctx, brand, reward);
+  return cost !== null && account.points >= cost;
 }
 
 /** Why a basket reward can no longer be spent (its offer was used, or has expired), or null while it can. */
 export function rewardGone(ctx: PlatformContext, brand: Brand, memberId: string, reward: Body): 'used' | 'expired' | null {
   const account = accountOf(ctx, brand, memberId);
   const matches = (offer: Body) => String(offer['reward_id']) === String(reward['externalreference']);
+  if (starCost(ctx, brand, reward) !== null && !account.offers.some(matches)) {
+    return affordable(ctx, brand, account, reward) ? null : 'used';
+  }
   if (!account.offers.some(matches)) {
     return 'used';
   }
@@ -265,8 +283,23 @@ export function settleOrder(ctx: PlatformContext, brand: Brand, order: PlacedOrd
   const account = accountOf(ctx, brand, order.memberId);
   const where = order.restaurant.name;
   const spent: Settlement['offers'] = [];
+  let starsSpent = 0;
   for (const reward of order.rewards) {
     const index = account.offers.findIndex((offer) => String(offer['reward_id']) === String(reward['externalreference']));
+    const cost = starCost(ctx, brand, reward);
+    if (index < 0 && cost !== null) {
+      // A star reward is paid for in stars when the order is placed.
+      account.points = Math.max(0, account.points - cost);
+      starsSpent += cost;
+      recordHistory(ctx, account, {
+        event_type: 'Redemption',
+        event_title: 'Rewards Redeemed',
+        event_value: `(${cost})`,
+        description: `${String(reward['label'] ?? 'Reward')} redeemed - ${where}`,
+        channel: 'online',
+      });
+      continue;
+    }
     if (index < 0) {
       continue;
     }
@@ -296,7 +329,7 @@ export function settleOrder(ctx: PlatformContext, brand: Brand, order: PlacedOrd
       channel: 'online',
     });
   }
-  loyaltyState(ctx, brand).settlements.set(order.orderId, { memberId: order.memberId, offers: spent, points, reversed: false });
+  loyaltyState(ctx, brand).settlements.set(order.orderId, { memberId: order.memberId, offers: spent, points, starsSpent, reversed: false });
 }
 
 /** A cancelled order gives its rewards back and takes its points back; a second call does nothing. */
@@ -318,6 +351,15 @@ export function reverseOrder(ctx: PlatformContext, brand: Brand, orderId: string
       event_title: 'Reward Returned',
       event_value: '(0)',
       description: `${String(offer['name'])} returned to your account - order ${orderref} was cancelled`,
+    });
+  }
+  if (settlement.starsSpent) {
+    account.points += settlement.starsSpent;
+    recordHistory(ctx, account, {
+      event_type: 'Redemption',
+      event_title: 'Stars Returned',
+      event_value: `+${settlement.starsSpent}`,
+      description: `${settlement.starsSpent} Stars returned to your account - order ${orderref} was cancelled`,
     });
   }
   if (settlement.points > 0) {
