@@ -266,6 +266,17 @@ describe('the recent order card', () => {
     }
   });
 
+  it.each([
+    ['a shown line', false, 'American, Lettuce.'],
+    ['a hidden line', true, ''],
+  ])('writes the choices of %s as one sentence', (_case, hidden, text) => {
+    provideCards();
+    orderService['hiddenProduct'].mockReturnValue(hidden);
+    const { card } = recentCard(order());
+    const shown = new Order({ products: [line('Classic Burger', { choices: [{ name: 'American' }, { name: 'Lettuce' }] })] } as ModelSource).products![0];
+    expect(card.getModsAndAddOns(shown)).toBe(text);
+  });
+
   it('opens its detail view as a second card in a modal', async () => {
     provideCards();
     const { card } = recentCard(order());
