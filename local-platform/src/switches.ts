@@ -19,6 +19,8 @@ export const SWITCHES = {
   favoriteRestaurantRefusedOnce: takes(shape({ message: text }, { num: wholeNumber }), 'The next add or removal of a favorite restaurant is refused (400) with this message and num (0 when left out).'),
   qualifyingRewardsRepeated: takes(flag, 'The qualifying rewards list a reward once for each one held (its `quantityavailable`), as the platform sometimes answers them.'),
   checkoutTokenRefused: takes(flag, 'The checkout frame\'s access token request (POST OB/baskets/{bid}/checkout) fails with 500.'),
+  hostedPaymentOutcome: takes(oneOf('keys', 'invalid', 'timeout', 'error', 'silent'), 'What the hosted payment page answers "getPaymentKeys" with ("keys" when off: keys for valid fields, the validation shape otherwise).'),
+  hostedSessionRefused: takes(flag, 'POST AB/payment/session-init and its mobile form fail with 502.'),
   giftCardBalanceFails: takes(flag, 'Gift card balance requests fail with 503.'),
   lineRefusedOnce: takes(shape({ chainproductid: either(text, wholeNumber) }, { num: wholeNumber, message: text }), 'The next line of that brand-wide product is refused once in the answer\'s `errors` (num 211 when left out).'),
   lineRefused: takes(shape({ chainproductid: either(text, wholeNumber) }, { num: wholeNumber, message: text }), 'Every line of that brand-wide product is refused in the answer\'s `errors` (num 211 when left out) until the switch is turned off.'),

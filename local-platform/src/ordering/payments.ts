@@ -4,6 +4,7 @@ import { reverseOrder, settleOrder } from '../loyalty/ledger';
 import { Brand } from '../seed';
 import { basketAnswer, StoredBasket, totalsOf, validateBasket } from './baskets';
 import { IssuedTransaction, transactionForAlias } from './card-proxy';
+import { keyOfToken } from './hosted-payments';
 import { formatOloDate, wallNow } from './clock';
 import { MemberRecord } from './members';
 import { newOrderIds, ordersOf } from './orders';
@@ -180,6 +181,8 @@ interface Charged {
   accountBalance?: { balance: number };
   /** The card proxy's transaction whose alias paid, used up once every line has passed. */
   transaction?: IssuedTransaction;
+  /** The hosted page's payment key that paid, used up once every line has passed. */
+  hostedKey?: { used: boolean };
 }
 
 /** A card number that is a card proxy's alias rather than digits. */
@@ -235,12 +238,12 @@ function chargeLine(
     }
     case 'creditcardtoken':
     case 'digitalwallet': {
-      const lastfour = digits(line['cardlastfour']);
-      checkCardType(String(line['cardtype'] ?? ''), restaurant, String(line['digitalwallet'] ?? '') || undefined);
-      if (lastfour) {
-        cardOutcome(ctx, brand, lastfour);
-      }
-      return { method, amount };
+      // The token names a payment key the hosted page issued for this restaurant; the key knows the card.
+      const key = keyOfToken(ctx, brand, line['token'], Number(restaurant.id));
+      const walletKind = line['digitalwallet'] && typeof line['digitalwallet'] === 'string' ? line['digitalwallet'] : undefined;
+      checkCardType(key.tender, restaurant, walletKind);
+      cardOutcome(ctx, brand, key.last4);
+      return { method, amount, hostedKey: key };
     }
     case 'billingaccount': {
       const account = (member?.billingaccounts ?? []).find(
@@ -333,6 +336,9 @@ export function submitBasket(ctx: PlatformContext, brand: Brand, basket: StoredB
     }
     if (charge.transaction) {
       charge.transaction.used = true;
+    }
+    if (charge.hostedKey) {
+      charge.hostedKey.used = true;
     }
     if (charge.accountBalance) {
       charge.accountBalance.balance = money(charge.accountBalance.balance - charge.amount);

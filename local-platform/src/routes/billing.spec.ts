@@ -283,3 +283,62 @@ describe('card field stand-ins', () => {
     }
   });
 });
+
+describe('payment sessions and the hosted page stand-in', () => {
+  async function session(paymentType: string, restaurantId = 1005, amount = 10) {
+    const response = await app.inject({
+      method: 'POST',
+      url: `${AB}/payment/session-init`,
+      headers: { clientid: 'tolvane', accept: 'text/html', host: 'localhost:4300' },
+      payload: { paymentType, restaurantId, amount, ...(paymentType === 'Card' ? {} : { buttonType: 'Checkout' }) },
+    });
+    const html = response.body;
+    const src = /src="([^"]+)"/.exec(html)![1].replace(/&amp;/g, '&');
+    return { status: response.statusCode, type: response.headers['content-type'], html, sessionKey: new URL(src).searchParams.get('sessionKey')!, src };
+  }
+  const keys = async (sessionKey: string, fields: Record<string, string> = {}) =>
+    (await call('POST', `/__local/payments/hosted/sessions/${sessionKey}/keys`, { cardNumber: '4111111111111111', expiration: '12/31', cvv: '123', postalCode: '43215', ...fields })).body;
+  const tokenOf = (sessionKey: string, paymentKey: string) => Buffer.from(JSON.stringify({ sessionKey, paymentKey })).toString('base64');
+
+  it.each(['Card', 'GooglePay', 'ApplePay'])('opens a %s session whose frame comes first, on the stand-in origin', async (type) => {
+    const opened = await session(type);
+    expect(opened.status).toBe(200);
+    expect(opened.type).toContain('text/html');
+    expect(opened.html).toMatch(/^<iframe id="[^"]+" src="http:\/\/127\.0\.0\.1:4300\/__local\/payments\/hosted\/page\?/);
+    expect(opened.src).toContain(`paymentType=${type}`);
+  });
+
+  it('pays once with an issued key at its restaurant, and refuses a foreign or reused token', async () => {
+    const { id, total } = await basketWithFries();
+    const { sessionKey } = await session('Card', 1005, total);
+    const answer = await keys(sessionKey);
+    expect(answer.data).toMatchObject({ paymentType: 'Card', attributes: expect.arrayContaining([{ Key: 'MaskedCardNumber', Value: 'XXXXXXXXXXXX1111' }]) });
+    const line = (token: string, amount: number) => ({ billingmethod: 'creditcardtoken', token, amount, expirymonth: '12', expiryyear: '2031', zip: '43215' });
+    const token = tokenOf(sessionKey, answer.data.paymentKeys[0]);
+    expect((await call('POST', `${AB}/pci/submit/${id}`, { ...guest, billingaccounts: [line(tokenOf(sessionKey, 'pk_other'), total)] })).body.num).toBe(200);
+    expect((await call('POST', `${AB}/pci/submit/${id}`, { ...guest, billingaccounts: [line(token, total)] })).status).toBe(200);
+    const again = await basketWithFries();
+    expect((await call('POST', `${AB}/pci/submit/${again.id}`, { ...guest, billingaccounts: [line(token, again.total)] })).body.num).toBe(200);
+    const elsewhere = await session('Card', 1001, 5);
+    const foreign = tokenOf(elsewhere.sessionKey, (await keys(elsewhere.sessionKey)).data.paymentKeys[0]);
+    expect((await call('POST', `${AB}/pci/submit/${again.id}`, { ...guest, billingaccounts: [line(foreign, again.total)] })).body.num).toBe(200);
+  });
+
+  it.each([
+    ['invalid fields', {}, { cvv: '1' }, { emittedBy: 'Validation', isValid: false }],
+    ['the timeout switch', { hostedPaymentOutcome: 'timeout' }, {}, { errors: [expect.objectContaining({ emittedBy: 'RequestPaymentKey' })] }],
+    ['the error switch', { hostedPaymentOutcome: 'error' }, {}, { errors: [expect.objectContaining({ emittedBy: 'Tokenize' })] }],
+  ])('answers %s with its shape', async (_case, switches, fields, shape) => {
+    const { sessionKey } = await session('Card');
+    state.switches.set(switches as never);
+    expect((await keys(sessionKey, fields)).data).toEqual(shape);
+  });
+
+  it('opens mobile wallet sessions, and refuses sessions behind the switch', async () => {
+    const mobile = await call('POST', `${AB}/payment/session-init/mobile`, { paymentType: 'ApplePay', amount: 10, restaurantId: '1005', token: '{"paymentData":1}' });
+    expect(mobile.body).toMatchObject({ sessionKey: expect.any(String), paymentKey: expect.any(String) });
+    state.switches.set({ hostedSessionRefused: true });
+    expect((await call('POST', `${AB}/payment/session-init/mobile`, { paymentType: 'ApplePay', amount: 10, restaurantId: '1005', token: 'x' })).status).toBe(502);
+    expect((await session('Card').catch(() => ({ status: 502 }))).status).toBe(502);
+  });
+});

@@ -10,6 +10,7 @@ import { billingSchemes, billingSeed, giftCardBalance, pinRequired, submitBasket
 import { answer, Refusal } from '../ordering/refusal';
 import type { Brand } from '../seed';
 import { memberForToken } from '../tokens';
+import { registerHostedPaymentRoutes } from './hosted-payment-stand-in';
 import { registerPaymentStandInRoutes } from './payment-stand-ins';
 
 /**
@@ -104,6 +105,7 @@ export function registerBillingRoutes(app: FastifyInstance, ctx: PlatformContext
   app.post<{ Params: BasketParams }>(`${OB}/baskets/:bid/submit/multiplepayments`, submit);
   app.post<{ Params: BasketParams }>(`${AB}/pci/submit/:bid`, submit);
   registerPaymentStandInRoutes(app, ctx, (request, brand, basketId, payment) => place(request, brand, basketId, payment));
+  registerHostedPaymentRoutes(app, ctx);
 
   // The wallet's merchant validation; the imitation never contacts the wallet's servers.
   for (const base of [OB, AB]) {
