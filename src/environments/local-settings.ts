@@ -42,6 +42,7 @@ export const LOCAL_SETTINGS: Partial<Environment> = {
   // The card field stand-ins: a loopback origin other than the API's and the app's, so card frames stay cross-origin.
   paymentStandInBaseUrl: 'http://127.0.0.1:4300',
   freedomPayJS: '',
+  freedomPayURL: '',
   s3Bucket: 'http://localhost:4300/files/global',
   s3prefix: 'http://localhost:4300/files/global/images/',
   // A placeholder document among the app's own files stands for the brand's nutrition values.

@@ -121,10 +121,10 @@ const HOSTED_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <style>
   html,body{margin:0;padding:0;font:16px sans-serif;color:#1a1a1a;background:transparent}
-  form{display:grid;grid-template-columns:1fr 1fr;gap:10px;padding:4px 2px}
-  label{display:flex;flex-direction:column;gap:4px;font-size:14px;font-weight:600}
+  form{display:grid;grid-template-columns:minmax(0,1fr) minmax(0,1fr);gap:10px;padding:4px 2px}
+  label{display:flex;flex-direction:column;gap:4px;min-width:0;font-size:14px;font-weight:600}
   label.wide{grid-column:1/-1}
-  input{box-sizing:border-box;height:44px;padding:0 12px;border:1px solid #bdbdbd;border-radius:6px;font:16px sans-serif}
+  input{box-sizing:border-box;width:100%;min-width:0;height:44px;padding:0 12px;border:1px solid #bdbdbd;border-radius:6px;font:16px sans-serif}
   button{width:100%;height:44px;border:0;border-radius:22px;background:#1a1a1a;color:#fff;font:600 16px sans-serif;cursor:pointer}
 </style></head>
 <body>
@@ -160,6 +160,10 @@ const HOSTED_PAGE = `<!doctype html>
   });
   var wallet = document.getElementById('wallet');
   if (wallet) wallet.addEventListener('click', function () { keys(parentOrigin); });
-  if (parentOrigin) parent.postMessage({ data: { height: Math.max(document.body.scrollHeight, paymentType === 'Card' ? 200 : 56) } }, parentOrigin);
+  // Once laid out, the frame tells its parent how tall it is.
+  requestAnimationFrame(function () {
+    var height = Math.ceil(document.documentElement.scrollHeight) + 4;
+    if (parentOrigin) parent.postMessage({ data: { height: Math.max(height, paymentType === 'Card' ? 200 : 56) } }, parentOrigin);
+  });
 })();
 </script></body></html>`;

@@ -45,3 +45,4 @@ export * from './rewards/bag-rewards-block.component';
 export * from './cross-sells/bag-cross-sells';
 export * from './cross-sells/bag-cross-sells-base';
 export * from './disruptive-upsell/disruptive-upsell.service';
+export { BagActivityService, type PaymentSessionRequest } from './bag-activity.service';

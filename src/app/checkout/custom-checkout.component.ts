@@ -23,6 +23,7 @@ import {
   LastSessionOrder,
   Location,
   LoyaltyReward,
+  PaymentMethodType,
   type ModelSource,
 } from '../core/model';
 import { FormService } from '../core/services/form.service';
@@ -54,6 +55,7 @@ import { isReorder, paymentModeOf, paymentTypeOf, purchaseReportOf } from './ord
 import { APPLE_PAY_SUPPORT } from './apple-pay-support';
 import { CustomPaymentMethodComponent } from './payment-method/custom-payment-method.component';
 import { paymentContainersFor, shortestAmount, validBillingSchemes } from './payment-options';
+import { frameMessageOf, hostedPaymentOrigin, isSessionTimeout, type FrameKeys } from './hosted-payment';
 
 /** The page "/terms-and-conditions" of the brand's web site. */
 export const TERMS_PATH = '/terms-and-conditions';
@@ -63,6 +65,12 @@ export const BALANCE_ALERT_DELAY_MS = 500;
 export const BALANCE_ALERT_PICTURE = '/assets/images/check-in-store-card.png';
 /** The longest wait for the hosted payment script before the payment options are built without it. */
 export const HOSTED_SCRIPT_WAIT_MS = 10_000;
+/** How long the hosted frame may take to answer "getPaymentKeys" before Place Order is given back. */
+export const HOSTED_KEYS_WAIT_MS = 30_000;
+/** Hosted sessions expire: the payment options are built again this often while the page is open. */
+export const HOSTED_REBUILD_MS = 1_800_000;
+/** A frame height below this is the frame still laying out. */
+const HOSTED_MIN_HEIGHT = 200;
 /** Shown in the payment section when the options cannot be read. */
 export const PAYMENT_OPTIONS_FAILURE = "We couldn't load your payment options.";
 
@@ -128,6 +136,10 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
   paymentsFailure: EntryFailure | null = null;
   /** Counts builds of the payment options; only the last one's answer is used. */
   private optionsBuild = 0;
+  private keysTimer: ReturnType<typeof setTimeout> | undefined;
+  private hostedVisit = false;
+  /** The session rebuild came during an attempt and runs once it ends. */
+  private rebuildWaiting = false;
   /** An order attempt is running; set before any wait, cleared when it ends, never by a rebuild. */
   protected attemptRunning = false;
 
@@ -158,6 +170,7 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
   protected readonly instructionsMaxLength = INSTRUCTIONS_MAX_LENGTH;
   /** The wide layout (from 1024 px): one copy of the summary and of Place Order is drawn for the width. */
   protected readonly wide = signal(false);
+  protected readonly document = inject(DOCUMENT);
   private readonly wideQuery = inject(DOCUMENT).defaultView?.matchMedia?.(`(min-width: ${WIDE_LAYOUT_MIN_WIDTH}px)`);
   private readonly onWidthChange = (change: { matches: boolean }) => this.wide.set(change.matches);
 
@@ -202,6 +215,7 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
             Object.assign(this, flags);
           }
           this.enterPage();
+          this.startHostedVisit();
           void this.setInStoreLoyalty();
           void this.checkLoyalty();
         },
@@ -447,13 +461,189 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
 
   // Placing the order ------------------------------------------------------------------------------------------
 
-  /** Place Order. Outside the hosted card field the order is placed at once. */
-  checkoutSubmit(): void {
+  /**
+   * Place Order. With the hosted card field a selected new card is asked for its keys, and the keys' answer
+   * places the order; otherwise (and for a total of 0) the order is placed at once.
+   */
+  checkoutSubmit(event?: Event): void {
+    event?.preventDefault?.();
     if (this.attemptRunning) {
       return;
     }
+    if (this.hostedCardFieldInUse() && Number(this.basket?.total) !== 0) {
+      const newCardSelected = this.hostedPanels().some((panel) => panel.isCreditCard() && !panel.isSavedPaymentMethod() && panel.isSelected);
+      for (const container of this.paymentContainers) {
+        const panel = container.instance as PaymentPanel | undefined;
+        if (!panel?.isSelected) {
+          continue;
+        }
+        if (panel instanceof CustomPaymentMethodComponent && panel.isCreditCard() && !panel.isSavedPaymentMethod()) {
+          const frame = panel.hostedFrame;
+          if (!frame?.isConnected || !frame.contentWindow) {
+            return;
+          }
+          try {
+            this.submitted = true;
+            frame.contentWindow.postMessage('getPaymentKeys', this.hostedOrigin!);
+            this.waitForKeys();
+            this.changeDetector.markForCheck();
+            return;
+          } catch (failure) {
+            this.submitted = false;
+            this.logger.error('The card frame could not be asked for its keys', failure);
+            continue;
+          }
+        }
+        if (panel.type !== PaymentMethodType.External && !newCardSelected) {
+          this.placeAtOnce();
+          return;
+        }
+      }
+      return;
+    }
+    this.placeAtOnce();
+  }
+
+  private placeAtOnce(): void {
     this.submitted = true;
     this.submit(true).catch((failure: unknown) => this.onValidationError(failure));
+  }
+
+  /** The frame must answer in time, or Place Order is given back with "Please try again later". */
+  private waitForKeys(): void {
+    clearTimeout(this.keysTimer);
+    this.keysTimer = setTimeout(() => {
+      this.keysTimer = undefined;
+      this.submitted = false;
+      this.appStateActions.openAlertModalWith('Payment failed', 'Please try again later', 'OK');
+      this.changeDetector.markForCheck();
+    }, HOSTED_KEYS_WAIT_MS);
+  }
+
+  private stopWaitingForKeys(): void {
+    clearTimeout(this.keysTimer);
+    this.keysTimer = undefined;
+  }
+
+  protected get hostedOrigin(): string | null {
+    return hostedPaymentOrigin(this.environment as never);
+  }
+
+  private hostedPanels(): CustomPaymentMethodComponent[] {
+    return this.paymentContainers
+      .map((container) => container.instance)
+      .filter((panel): panel is CustomPaymentMethodComponent => panel instanceof CustomPaymentMethodComponent);
+  }
+
+  /** In FreedomPay mode: the frames' messages are heard, and the sessions renewed, for this visit only. */
+  protected startHostedVisit(): void {
+    if (!this.hostedCardFieldInUse() || this.hostedVisit) {
+      return;
+    }
+    const listener = (event: MessageEvent) => this.receiveMessage(event);
+    this.document.defaultView?.addEventListener('message', listener);
+    const rebuild = setInterval(() => this.rebuildHostedSessions(), HOSTED_REBUILD_MS);
+    this.hostedVisit = true;
+    this.visitSubscriptions.add(() => {
+      this.document.defaultView?.removeEventListener('message', listener);
+      clearInterval(rebuild);
+      this.stopWaitingForKeys();
+      this.hostedVisit = false;
+      this.rebuildWaiting = false;
+    });
+  }
+
+  /** Expired sessions need new panels; never in the middle of an order attempt, which it waits for. */
+  protected rebuildHostedSessions(): void {
+    if (this.attemptRunning || this.submitted) {
+      this.rebuildWaiting = true;
+      return;
+    }
+    this.rebuildWaiting = false;
+    this.paymentContainers = [];
+    void this.initBillingSchemes();
+    this.changeDetector.markForCheck();
+  }
+
+  /**
+   * A message of the hosted page. Only from the trusted origin (or the page's own) and only from a frame one of
+   * this page's panels made and still shows; anything else is ignored.
+   */
+  receiveMessage(event: MessageEvent): void {
+    try {
+      const own = (this.document.baseURI ?? '').replace(/\/$/, '');
+      const ownOrigin = this.document.defaultView?.location.origin;
+      if (event.origin !== this.hostedOrigin && event.origin !== own && event.origin !== ownOrigin) {
+        return;
+      }
+      const sender = this.hostedPanels().find((panel) => !!panel.hostedFrame?.isConnected && panel.hostedFrame.contentWindow === event.source);
+      if (!sender) {
+        return;
+      }
+      const message = frameMessageOf(event.data);
+      if (!message) {
+        return;
+      }
+      if (message.shape === 'keys') {
+        this.onKeys(sender, message.keys);
+      } else if (message.shape === 'errors') {
+        this.onFrameErrors(message.errors);
+      } else if (message.shape === 'validation') {
+        if (!message.isValid) {
+          this.stopWaitingForKeys();
+          this.submitted = false;
+        }
+      } else if (message.height >= HOSTED_MIN_HEIGHT) {
+        this.submitted = false;
+        if (sender.hostedFrame && sender.isCreditCard()) {
+          sender.hostedFrame.style.cssText += `height: ${message.height}px !important;`;
+        }
+      }
+      this.changeDetector.markForCheck();
+    } catch (failure) {
+      this.logger.error('A hosted payment message could not be handled', failure);
+    }
+  }
+
+  /** Keys: the sending panel pays (a wallet's panel alone), and one attempt starts. */
+  private onKeys(sender: CustomPaymentMethodComponent, keys: FrameKeys): void {
+    if (this.attemptRunning) {
+      return;
+    }
+    this.stopWaitingForKeys();
+    const wallet = keys.paymentType === 'GooglePay' ? 'Google Pay' : keys.paymentType === 'ApplePay' ? 'Apple Pay' : null;
+    if (wallet) {
+      for (const panel of this.hostedPanels()) {
+        if (panel !== sender) {
+          panel.deselect();
+        }
+      }
+      sender.select();
+    }
+    if (!sender.isSelected || !(sender.isCreditCard() || sender.type === PaymentMethodType.External)) {
+      this.submitted = false;
+      return;
+    }
+    this.submitted = true;
+    sender.setPaymentKey(keys);
+    this.submit(true).catch((failure: unknown) => this.onValidationError(failure));
+  }
+
+  private onFrameErrors(errors: unknown): void {
+    this.stopWaitingForKeys();
+    this.analytics.paymentErrorEvent(errors, 'Payment', this.getStoreId());
+    // Place Order comes back: the frame sends nothing more for this request.
+    this.submitted = false;
+    if (isSessionTimeout(errors) && Array.isArray(errors) && errors.length > 0) {
+      for (const panel of this.hostedPanels()) {
+        if (panel.isSelected && panel.isCreditCard() && !panel.isSavedPaymentMethod()) {
+          void panel.loadFreedomPayIframe();
+        }
+      }
+      this.appStateActions.openAlertModalWith('Session Timeout', 'Please fill the details again', 'OK');
+      return;
+    }
+    this.appStateActions.openAlertModalWith('Payment failed', 'Please try again later', 'OK');
   }
 
   /**
@@ -487,6 +677,9 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
       .finally(() => {
         this.attemptRunning = false;
         this.checkoutBusy = null;
+        if (this.rebuildWaiting) {
+          this.rebuildHostedSessions();
+        }
         void this.traces.stopTrace(PLACE_ORDER_TRACE).catch(() => undefined);
         this.changeDetector.markForCheck();
       });

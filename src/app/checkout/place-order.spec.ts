@@ -20,7 +20,8 @@ import { provideStateActionsOnPlatform, startLocalPlatform } from '../core/state
 import { SharedComponentService } from '../bag';
 import { PAGE_METADATA } from '../shared/page';
 import { FakeModalController } from '../shared/testing/fake-overlays';
-import { CustomCheckoutComponent } from './custom-checkout.component';
+import { CustomCheckoutComponent, HOSTED_KEYS_WAIT_MS, HOSTED_REBUILD_MS } from './custom-checkout.component';
+import { CustomPaymentMethodComponent } from './payment-method/custom-payment-method.component';
 import { isReorder, paymentModeOf, paymentTypeOf } from './order-submission';
 
 const GUEST = { firstName: 'Jo', lastName: 'Park', email: 'jo.park@example.com', phone: '(614) 555 0123' };
@@ -308,5 +309,123 @@ describe('payment names and the reorder mark', () => {
     [[], false],
   ])('marks a reorder from the last four addresses: %j → %s', (history, expected) => {
     expect(isReorder(history)).toBe(expected);
+  });
+});
+
+describe('the hosted card field on the page', () => {
+  const HOSTED = 'https://hpc.pay.example';
+  const keys = (paymentType = 'Card') => ({ data: { paymentKeys: ['pk-1'], paymentType, attributes: [] } });
+
+  /** The page in FreedomPay mode with panels standing in: a new card (selected), Google Pay and a second card. */
+  async function hostedPage() {
+    const ready_ = await ready({ settings: { freedomPayURL: `${HOSTED}/hpc`, production: true } });
+    const { page } = ready_;
+    Object.assign(page, { isPaymentFreedomPay: true, paymentProvider: 'FREEDOMPAY' });
+    const panel = (type: string, name: string, selected: boolean) => {
+      const frameWindow = { postMessage: vi.fn() };
+      const fake = Object.assign(Object.create(CustomPaymentMethodComponent.prototype), {
+        type,
+        isSelected: selected,
+        billingScheme: new BillingScheme({ name } as ModelSource),
+        billingSchemeAccount: null,
+        hostedFrame: { isConnected: true, contentWindow: frameWindow, style: { cssText: '' } },
+        setPaymentKey: vi.fn(),
+        loadFreedomPayIframe: vi.fn(async () => undefined),
+      });
+      fake.select = () => (fake.isSelected = true);
+      fake.deselect = () => (fake.isSelected = false);
+      return fake as CustomPaymentMethodComponent & { setPaymentKey: ReturnType<typeof vi.fn>; loadFreedomPayIframe: ReturnType<typeof vi.fn> };
+    };
+    const card = panel('creditcard', 'Credit Card', true);
+    const google = panel('external', 'Google Pay', false);
+    const other = panel('creditcard', 'Credit Card', false);
+    page.paymentContainers = [card, google, other].map((instance) => new PaymentContainer({ type: instance.type, instance } as ModelSource));
+    const submit = vi.spyOn(page, 'submit').mockResolvedValue(undefined);
+    const message = (origin: string, source: unknown, data: unknown) => page.receiveMessage({ origin, source, data } as MessageEvent);
+    return { ...ready_, card, google, other, submit, message };
+  }
+
+  it('asks the selected new card for its keys, and the keys place one order', async () => {
+    const { page, card, submit, message } = await hostedPage();
+    page.checkoutSubmit();
+    expect((card.hostedFrame!.contentWindow as unknown as { postMessage: ReturnType<typeof vi.fn> }).postMessage).toHaveBeenCalledWith('getPaymentKeys', HOSTED);
+    expect(page.submitted).toBe(true);
+    expect(submit).not.toHaveBeenCalled();
+    message(HOSTED, card.hostedFrame!.contentWindow, keys());
+    expect(card.setPaymentKey).toHaveBeenCalledWith(keys().data);
+    expect(submit).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a third origin', 'https://elsewhere.example', 'card', keys(), 0],
+    ['the page origin from a frame it did not make', location.origin, 'foreign', keys(), 0],
+    ['the page origin from its own frame', location.origin, 'card', keys(), 1],
+    ['keys while an attempt runs', HOSTED, 'card', keys(), 'running'],
+    ['a message without inner data', HOSTED, 'card', { paymentKeys: ['x'] }, 0],
+  ] as const)('%s', async (_case, origin, from, data, submits) => {
+    const { page, card, submit, message } = await hostedPage();
+    if (submits === 'running') {
+      page['attemptRunning'] = true;
+    }
+    message(origin, from === 'card' ? card.hostedFrame!.contentWindow : {}, data);
+    expect(submit).toHaveBeenCalledTimes(submits === 'running' ? 0 : submits);
+  });
+
+  it('wallet keys select that wallet alone and pay with it', async () => {
+    const { card, google, submit, message } = await hostedPage();
+    message(HOSTED, google.hostedFrame!.contentWindow, keys('GooglePay'));
+    expect([card.isSelected, google.isSelected]).toEqual([false, true]);
+    expect(google.setPaymentKey).toHaveBeenCalled();
+    expect(submit).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a validation false', { data: { emittedBy: 'Validation', isValid: false } }, false, ''],
+    ['a validation true', { data: { emittedBy: 'Validation', isValid: true } }, true, ''],
+    ['a height of 199', { data: { height: 199 } }, true, ''],
+    ['a height of 200', { data: { height: 200 } }, false, 'height: 200px !important;'],
+  ])('%s after the keys were asked for', async (_case, data, stillWaiting, style) => {
+    const { page, card, message } = await hostedPage();
+    page.checkoutSubmit();
+    message(HOSTED, card.hostedFrame!.contentWindow, data);
+    expect(!!page.submitted).toBe(stillWaiting);
+    expect(card.hostedFrame!.style.cssText).toBe(style);
+  });
+
+  it.each([
+    ['a timeout among others', [{ emittedBy: 'Other', messageCode: 'X', message: 'x' }, { emittedBy: 'RequestPaymentKey', messageCode: 'T', message: 't' }], 'Session Timeout', 1],
+    ['an empty list', [], 'Payment failed', 0],
+    ['no list', 'broken', 'Payment failed', 0],
+  ])('errors with %s', async (_case, errors, title, reloads) => {
+    const { page, card, alerts, analytics, message } = await hostedPage();
+    page.checkoutSubmit();
+    message(HOSTED, card.hostedFrame!.contentWindow, { data: { errors } });
+    expect(alerts).toHaveBeenCalledWith(title, title === 'Session Timeout' ? 'Please fill the details again' : 'Please try again later', 'OK');
+    expect(analytics['paymentErrorEvent']).toHaveBeenCalledWith(errors, 'Payment', expect.any(String));
+    expect(card.loadFreedomPayIframe).toHaveBeenCalledTimes(reloads);
+    expect(page.submitted).toBe(false);
+  });
+
+  it('gives Place Order back when the frame never answers, and renews the sessions every 30 minutes but not during an attempt', async () => {
+    const { page, alerts } = await hostedPage();
+    vi.useFakeTimers();
+    page.checkoutSubmit();
+    await vi.advanceTimersByTimeAsync(HOSTED_KEYS_WAIT_MS);
+    expect(page.submitted).toBe(false);
+    expect(alerts).toHaveBeenCalledWith('Payment failed', 'Please try again later', 'OK');
+
+    const rebuild = vi.spyOn(page, 'initBillingSchemes').mockResolvedValue(undefined);
+    page['startHostedVisit']();
+    page['attemptRunning'] = true;
+    await vi.advanceTimersByTimeAsync(HOSTED_REBUILD_MS);
+    expect(rebuild).not.toHaveBeenCalled();
+    page['attemptRunning'] = false;
+    page['rebuildHostedSessions']();
+    expect(rebuild).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(HOSTED_REBUILD_MS);
+    expect(rebuild).toHaveBeenCalledTimes(2);
+    page.ngOnDestroy();
+    await vi.advanceTimersByTimeAsync(HOSTED_REBUILD_MS);
+    expect(rebuild).toHaveBeenCalledTimes(2);
   });
 });

@@ -8,6 +8,7 @@ import { Basket, BillingScheme, GiftCardBalance, Location, OloCheckoutToken, Pay
 import { configureLogger } from '../../core/services/logger.service';
 import { AppActions, EventStateActions } from '../../core/state';
 import { provideStateActionsTesting } from '../../core/state/testing/state-actions-testing';
+import { BagActivityService } from '../../bag';
 import { OLO_CHECKOUT_FRAME, PCI_CARD_FIELDS } from '../card-products';
 import { CustomPaymentMethodComponent } from './custom-payment-method.component';
 import { FORCED_OLO_FAILURE } from './payment-method-base';
@@ -78,7 +79,7 @@ function setUp(options: { settings?: Record<string, unknown>; olo?: ReturnType<t
     ],
   });
   const store = TestBed.inject(Store);
-  store.dispatch(AppActions.setBasket({ payload: new Basket({ id: 'b-1', total: 20, tip: 0 } as ModelSource) }));
+  store.dispatch(AppActions.setBasket({ payload: new Basket({ id: 'b-1', vendorid: 1001, total: 20, tip: 0 } as ModelSource) }));
   store.dispatch(
     AppActions.setLocation({ payload: new Location({ id: 1001, supportssplitpayments: true, kestra: { primary_pci_provider: options.provider ?? 'PCI_PROXY' } } as ModelSource) }),
   );
@@ -427,5 +428,74 @@ describe('a new card through the card field products', () => {
       frame.handlers['success']({ id: 'order-1' });
       await expect(placed).resolves.toMatchObject({ id: 'order-1' });
     });
+  });
+});
+
+describe('a new card through the hosted payment page', () => {
+  const ORIGIN = 'http://127.0.0.1:4300';
+  const html = (id: string, key: string, origin = ORIGIN) => `<iframe id="${id}" src="${origin}/hosted?sessionKey=${key}&amp;paymentType=Card"></iframe>`;
+
+  function hostedPanel(answers: (string | Error)[]) {
+    const { panel } = setUp({ settings: { paymentStandInBaseUrl: ORIGIN, freedomPayURL: '' } });
+    const sessions = vi.spyOn(TestBed.inject(BagActivityService), 'getFreedomPayIframe').mockImplementation(async () => {
+      const next = answers.shift()!;
+      if (next instanceof Error) {
+        throw next;
+      }
+      return next;
+    });
+    const fixture = TestBed.createComponent(CustomPaymentMethodComponent);
+    const component = fixture.componentInstance;
+    const container = new PaymentContainer({ type: 'creditcard', billingScheme: CARD } as ModelSource);
+    Object.assign(component, { type: 'creditcard', billingScheme: CARD, paymentContainer: container, paymentList: [container], isPaymentFreedomPay: true, paymentProvider: 'FREEDOMPAY' });
+    fixture.detectChanges();
+    void panel;
+    return { component, fixture, sessions };
+  }
+
+  it('opens a card session, makes the frame itself on the trusted origin, and a reload keeps the first frame id', async () => {
+    const { component, fixture, sessions } = hostedPanel([html('frame-1', 'key-1'), html('frame-2', 'key-2')]);
+    await vi.waitFor(() => expect(component.showIframe).toBe(true));
+    expect(sessions).toHaveBeenCalledWith({ paymentType: 'Card', restaurantId: 1001, amount: 20 });
+    fixture.detectChanges();
+    const frame = (fixture.nativeElement as HTMLElement).querySelector('#creditCardIframe iframe') as HTMLIFrameElement;
+    expect(frame.src).toBe(`${ORIGIN}/hosted?sessionKey=key-1&paymentType=Card`);
+    expect(frame.id).toBe('frame-1');
+    await component.loadFreedomPayIframe();
+    expect(component.creditCardForm!.get('sessionKey')!.value).toBe('key-2');
+    expect(component.creditCardForm!.get('iframeId')!.value).toBe('frame-1');
+    expect(component.hostedFrame!.id).toBe('frame-1');
+  });
+
+  it.each([
+    ['a refused session', new Error('502')],
+    ['a frame on another origin', html('frame-1', 'key-1', 'https://elsewhere.example')],
+    ['a frame without a session key', '<iframe id="f" src="http://127.0.0.1:4300/hosted"></iframe>'],
+  ])('%s shows the message with "Try again", which recovers', async (_case, first) => {
+    const { component, fixture } = hostedPanel([first, html('frame-1', 'key-1')]);
+    await vi.waitFor(() => expect(component.sessionFailed).toBe(true));
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelector('#creditCardIframe iframe')).toBeNull();
+    await component.loadFreedomPayIframe();
+    expect(component.showIframe).toBe(true);
+  });
+
+  it('the keys make the card line with the token, the expiry and the card attributes', async () => {
+    const { component } = hostedPanel([html('frame-1', 'key-1')]);
+    await vi.waitFor(() => expect(component.showIframe).toBe(true));
+    component.select();
+    component.setPaymentKey({
+      paymentKeys: ['pay-1'],
+      paymentType: 'Card',
+      attributes: [
+        { Key: 'CARDISSUER', Value: 'Visa' },
+        { Key: 'maskedCardNumber', Value: 'XXXXXXXXXXXX1111' },
+        { Key: 'PostalCode', Value: '43215' },
+        { Key: 'ExpirationDate', Value: '04/27' },
+      ],
+    });
+    const line = await component.submit(true);
+    expect(line).toMatchObject({ billingmethod: 'creditcardtoken', expirymonth: '04', expiryyear: '2027', cardtype: 'Visa', cardlastfour: '1111', zip: '43215', country: 'US' });
+    expect(atob(String((line as { token?: string }).token))).toBe('{"sessionKey":"key-1","paymentKey":"pay-1"}');
   });
 });

@@ -8,15 +8,20 @@ import {
   inject,
   Input,
   Output,
+  OnInit,
   QueryList,
+  ViewChild,
   ViewChildren,
 } from '@angular/core';
-import { FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NgxMaskDirective, provideNgxMask } from 'ngx-mask';
 
+import { BillingPayment, PaymentMethodType } from '../../core/model';
+import { BagActivityService, type PaymentSessionRequest } from '../../bag';
 import { BusyDirective, SvgComponent } from '../../shared/widgets';
 import { dateExpCheck } from '../card-fields';
+import { attributeOf, countryOfZip, frameOf, hostedFrameAddress, hostedPaymentOrigin, paymentTokenOf, type FrameKeys } from '../hosted-payment';
 import type { PciInline, PciValidateEvent } from '../card-products';
 import { PaymentMethodBase } from './payment-method-base';
 
@@ -40,7 +45,19 @@ export function cardIconOf(cardtype: unknown): string {
   templateUrl: './custom-payment-method.component.html',
   styleUrl: './custom-payment-method.component.scss',
 })
-export class CustomPaymentMethodComponent extends PaymentMethodBase implements AfterViewInit {
+export class CustomPaymentMethodComponent extends PaymentMethodBase implements OnInit, AfterViewInit {
+  readonly freedomPay = 'FREEDOMPAY';
+  /** The hosted frame is in place. */
+  showIframe = false;
+  /** The last session could not be shown; the panel offers "Try again". */
+  sessionFailed = false;
+  sessionKey: string | null = null;
+  /** The hosted page's frame this panel created; messages are matched to it. */
+  hostedFrame: HTMLIFrameElement | null = null;
+  private hostedHolderElement: HTMLElement | null = null;
+  private readonly bagService = inject(BagActivityService);
+  private sessionLoads = 0;
+
   @ViewChildren('creditCardPlaceholder') private cardHolders?: QueryList<ElementRef<HTMLElement>>;
   @ViewChildren('cvvPlaceholder') private cvvHolders?: QueryList<ElementRef<HTMLElement>>;
 
@@ -67,6 +84,161 @@ export class CustomPaymentMethodComponent extends PaymentMethodBase implements A
 
   protected get hostedCardField(): boolean {
     return !!this.isPaymentFreedomPay && this.paymentProvider === 'FREEDOMPAY';
+  }
+
+  override ngOnInit(): void {
+    super.ngOnInit();
+    if (this.hostedCardField && !this.isSavedPaymentMethod() && this.isCreditCard()) {
+      this.creditCard(0);
+      void this.loadFreedomPayIframe();
+    }
+  }
+
+  @ViewChild('hostedHolder') private set hostedHolder(holder: ElementRef<HTMLElement> | undefined) {
+    this.hostedHolderElement = holder?.nativeElement ?? null;
+    this.attachFrame();
+  }
+
+  /** A new hosted session for this panel; its frame replaces the one shown. */
+  async loadFreedomPayIframe(_ignored?: unknown): Promise<void> {
+    const load = ++this.sessionLoads;
+    const basket = this.basket;
+    const external = this.type === PaymentMethodType.External;
+    const request: PaymentSessionRequest = {
+      paymentType: this.isCreditCard() ? 'Card' : this.billingScheme?.name === 'Google Pay' ? 'GooglePay' : 'ApplePay',
+      restaurantId: Number(basket?.vendorid),
+      amount: Number(basket?.total) || 0,
+      ...(external ? { buttonType: 'Checkout' as const } : {}),
+    };
+    this.showIframe = false;
+    this.sessionFailed = false;
+    this.refresh();
+    let html: string;
+    try {
+      html = await this.bagService.getFreedomPayIframe(request);
+    } catch (failure) {
+      this.logger.error('The payment session could not be opened', failure);
+      if (load === this.sessionLoads) {
+        this.sessionFailed = true;
+        this.refresh();
+      }
+      return;
+    }
+    if (load !== this.sessionLoads) {
+      return;
+    }
+    const frame = this.iframeSessionKey(html);
+    if (!frame) {
+      this.sessionFailed = true;
+      this.refresh();
+      return;
+    }
+    // The session's HTML is never inserted: the frame is made here, with the checked address only.
+    const element = this.document.createElement('iframe');
+    element.id = String(this.paymentForm?.get('iframeId')?.value || frame.id);
+    element.src = frame.address;
+    element.title = 'Secure card entry';
+    element.setAttribute('allow', 'payment');
+    element.style.cssText = 'display: block; width: 100%; height: 260px; border: 0;';
+    this.hostedFrame?.remove();
+    this.hostedFrame = element;
+    this.showIframe = true;
+    this.attachFrame();
+    this.refresh();
+  }
+
+  private attachFrame(): void {
+    if (this.hostedFrame && this.hostedHolderElement && this.hostedFrame.parentElement !== this.hostedHolderElement) {
+      this.hostedHolderElement.replaceChildren(this.hostedFrame);
+    }
+  }
+
+  /**
+   * The frame id and session key of the session HTML into the form; null (and nothing changed) when the frame's
+   * address is not an absolute address of the hosted page's origin with a session key.
+   */
+  iframeSessionKey(html: string): { id: string; address: string } | null {
+    const { id, src } = frameOf(html);
+    const checked = hostedFrameAddress(src, hostedPaymentOrigin(this.settings));
+    if (!checked || !id) {
+      this.logger.error('The payment session holds no usable frame');
+      return null;
+    }
+    this.sessionKey = checked.sessionKey;
+    const form = this.paymentForm;
+    if (form) {
+      if (form.get('sessionKey')) {
+        form.get('sessionKey')!.setValue(checked.sessionKey);
+      } else {
+        form.addControl('sessionKey', new FormControl(checked.sessionKey));
+      }
+      this.createWalletForm(id);
+    }
+    return { id, address: checked.address };
+  }
+
+  /** The hosted values on the active form; a control that exists keeps its value. */
+  createWalletForm(frameId: string | null = null): void {
+    const form = this.paymentForm;
+    if (!form) {
+      return;
+    }
+    const controls: Record<string, unknown> = { sessionKey: '', iframeId: frameId, paymentKey: '', tender: '', last4: '' };
+    for (const [name, value] of Object.entries(controls)) {
+      if (!form.get(name)) {
+        form.addControl(name, new FormControl(value));
+      }
+    }
+  }
+
+  /** The frame's keys and card attributes onto the form. */
+  setPaymentKey(keys: FrameKeys): void {
+    const form = this.paymentForm;
+    if (!form) {
+      return;
+    }
+    const masked = attributeOf(keys.attributes, 'maskedcardnumber');
+    form.patchValue({
+      paymentKey: keys.paymentKeys?.[0] ?? '',
+      tender: attributeOf(keys.attributes, 'cardissuer'),
+      last4: masked.slice(-4),
+      zip: attributeOf(keys.attributes, 'postalcode'),
+      expiration: attributeOf(keys.attributes, 'expirationdate'),
+    });
+  }
+
+  /** The hosted page's card line: the token stands for the card. */
+  override async submit(paymentData?: unknown, walletData?: unknown): Promise<BillingPayment | null> {
+    if (!(this.hostedCardField && this.isSelected && this.creditCardForm && this.paymentForm === this.creditCardForm)) {
+      return super.submit(paymentData, walletData);
+    }
+    const form = this.creditCardForm.getRawValue();
+    const expiry = /^(\d{2})\/(\d{2})$/.exec(String(form.expiration ?? ''));
+    if (!expiry || !form.paymentKey) {
+      throw { num: 0, message: this.cardFieldsMessage('failed') };
+    }
+    const fullAddress = !!this.billingScheme?.supportsfulladdresscollection;
+    const contact = this.checkoutForm?.getRawValue() ?? {};
+    return new BillingPayment({
+      streetaddress: form.streetaddress || null,
+      city: fullAddress ? (form.city ?? null) : null,
+      state: fullAddress ? (form.state ?? null) : null,
+      zip: form.zip,
+      amount: this.getAmount(),
+      tipportion: this.getTip(),
+      saveonfile: !!form.saveonfile,
+      billingmethod: 'creditcardtoken',
+      country: countryOfZip(form.zip),
+      expirymonth: expiry[1],
+      expiryyear: `20${expiry[2]}`,
+      cardtype: form.tender,
+      cardlastfour: form.last4,
+      token: paymentTokenOf(form.sessionKey, form.paymentKey),
+      firstname: contact.firstName ?? null,
+      lastname: contact.lastName ?? null,
+      emailaddress: contact.email ?? null,
+      usertype: this.authentication ? 'user' : 'guest',
+    } as never);
   }
 
   ngAfterViewInit(): void {
