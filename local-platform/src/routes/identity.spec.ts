@@ -75,6 +75,13 @@ describe('identity', () => {
       expect(answer.statusCode).toBe(429);
       expect(answer.body).toContain('1015');
     });
+
+    it('refuses another rate-limited address with the edge\'s HTML page', async () => {
+      const answer = await login('max.lund@tolvane.example');
+      expect(answer.statusCode).toBe(429);
+      expect(answer.headers['content-type']).toContain('text/html');
+      expect(answer.body).toContain('<html>');
+    });
   });
 
   describe('tokens', () => {
@@ -246,6 +253,19 @@ describe('identity', () => {
       expect((await call('POST', '/api/profiles/confirmresetpassword', { ...reset, code: '999999' })).statusCode).toBe(400);
       expect((await call('POST', '/api/profiles/confirmresetpassword', { ...reset, code: '135790' })).statusCode).toBe(200);
       expect((await login('ben.ortiz@tolvane.example', 'Reset#2026')).statusCode).toBe(200);
+    });
+
+    it('refuses further reset codes after three wrong ones, until the next reset request', async () => {
+      await call('POST', '/api/profiles/resetpassword', { email: 'ben.ortiz@tolvane.example' });
+      const reset = { email: 'ben.ortiz@tolvane.example', password: 'Reset#2026', confirmPassword: 'Reset#2026' };
+      for (const code of ['1', '2', '3']) {
+        expect((await call('POST', '/api/profiles/confirmresetpassword', { ...reset, code })).json().error).toContain('Invalid verification code');
+      }
+      const limited = await call('POST', '/api/profiles/confirmresetpassword', { ...reset, code: '135790' });
+      expect(limited.json()).toEqual({ error: 'Attempt limit exceeded, please try after some time.' });
+
+      await call('POST', '/api/profiles/resetpassword', { email: 'ben.ortiz@tolvane.example' });
+      expect((await call('POST', '/api/profiles/confirmresetpassword', { ...reset, code: '135790' })).statusCode).toBe(200);
     });
   });
 

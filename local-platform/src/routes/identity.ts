@@ -33,6 +33,8 @@ interface IdentitySeed {
   unconfirmed?: (Body & { email: string; password: string; code?: string })[];
   deactivatedEmails?: string[];
   rateLimitedEmails?: string[];
+  /** Refused by the edge with an HTML page instead of the platform's text. */
+  rateLimitedHtmlEmails?: string[];
   signUpRefusals?: Record<string, { status: number; body?: unknown; text?: string }>;
   hostedSignIn?: { memberId?: string };
 }
@@ -54,12 +56,16 @@ interface IdentityState {
   hostedCodes: Map<string, string>;
   resetCodes: Map<string, string>;
   failedPasswordChanges: Map<string, number>;
+  /** Wrong reset codes per e-mail since its last reset request. */
+  failedResetCodes: Map<string, number>;
   nextId: number;
 }
 
 const DEFAULT_ACCESS_TTL = 3600;
 const DEFAULT_REFRESH_TTL = 30 * 24 * 3600;
 const PASSWORD_CHANGE_ATTEMPTS = 5;
+/** Wrong reset codes allowed before the back end refuses further tries. */
+const RESET_CODE_ATTEMPTS = 3;
 
 const bodyOf = (request: FastifyRequest) => ((request.body ?? {}) as Body) || {};
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -100,6 +106,7 @@ function identityOf(ctx: PlatformContext, brand: Brand): IdentityState {
       hostedCodes: new Map(),
       resetCodes: new Map(),
       failedPasswordChanges: new Map(),
+      failedResetCodes: new Map(),
       nextId: 9001,
     };
   });
@@ -279,6 +286,12 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: PlatformContex
     const email = lower(body['email']);
     if ((seed.rateLimitedEmails ?? []).map(lower).includes(email)) {
       return reply.code(429).type('text/plain').send('error code: 1015');
+    }
+    if ((seed.rateLimitedHtmlEmails ?? []).map(lower).includes(email)) {
+      return reply
+        .code(429)
+        .type('text/html')
+        .send('<!DOCTYPE html><html><head><title>Too Many Requests</title></head><body><h1>Too Many Requests</h1></body></html>');
     }
     if ((seed.deactivatedEmails ?? []).map(lower).includes(email)) {
       return reply.code(400).send({ errors: { base: ['This guest has been deactivated from the loyalty program.'] } });
@@ -480,6 +493,7 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: PlatformContex
     const email = lower(bodyOf(request)['email']);
     if (memberByEmail(ctx, brand, email)) {
       identityOf(ctx, brand).resetCodes.set(email, seedOf(ctx, brand).resetCode ?? '135790');
+      identityOf(ctx, brand).failedResetCodes.delete(email);
     }
     return { deliveryMedium: 'EMAIL' };
   });
@@ -491,7 +505,12 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: PlatformContex
     const email = lower(body['email']);
     const member = memberByEmail(ctx, brand, email);
     const code = identity.resetCodes.get(email);
+    const failures = identity.failedResetCodes.get(email) ?? 0;
+    if (failures >= RESET_CODE_ATTEMPTS) {
+      return reply.code(400).send({ error: 'Attempt limit exceeded, please try after some time.' });
+    }
     if (!member || !code || text(body['code']).trim() !== code) {
+      identity.failedResetCodes.set(email, failures + 1);
       return reply.code(400).send({ error: 'Invalid verification code provided, please try again.' });
     }
     const weak = passwordRefusal(text(body['password']));
@@ -499,6 +518,7 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: PlatformContex
       return reply.code(400).send({ error: weak });
     }
     identity.resetCodes.delete(email);
+    identity.failedResetCodes.delete(email);
     identity.passwords.set(member.id, text(body['password']));
     forgetRefreshTokens(ctx, brand, member.id);
     return {};
