@@ -10,3 +10,4 @@ export * from './token-vault';
 export * from './sign-in-state';
 export * from './session-state';
 export * from './push-token-store';
+export * from './pending-password';

@@ -32,6 +32,7 @@ import {
   TimeWanted,
 } from '../../model';
 import type { LocalSignOutOptions } from '../../identity/local-sign-out';
+import { PendingPasswordHolder } from '../../identity/pending-password';
 import { LoggerService } from '../../services/logger.service';
 import { CORE_SETTINGS } from '../../settings';
 import type { RootState } from '../app-state';
@@ -344,7 +345,16 @@ export class AppStateActions extends AppStateActionTypes {
     return Promise.reject({ ...SF_PROFILE_DEPRECATED });
   }
 
-  setPendingAccountConfirmation(pending: PendingAccountConfirmation | null): void {
+  /**
+   * Writes or clears the account awaiting its code. The typed password goes to the in-memory holder, never into
+   * the store, and lives exactly as long as the record: replacing or clearing the record replaces or drops it.
+   */
+  setPendingAccountConfirmation(pending: PendingAccountConfirmation | null, password?: string | null): void {
+    const holder = this.injector.get(PendingPasswordHolder);
+    holder.clear();
+    if (pending && password) {
+      holder.hold(pending.getUserId(), password);
+    }
     this.dispatch(A.pendingAccountConfirmation({ payload: pending }));
   }
 

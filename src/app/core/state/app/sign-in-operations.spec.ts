@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { LOCAL_SIGN_OUT } from '../../identity/local-sign-out';
 import { OAuthToken } from '../../identity/auth-token';
+import { PendingPasswordHolder } from '../../identity/pending-password';
 import { PlatformUser } from '../../identity/platform-user';
 import { SignInStateService } from '../../identity/sign-in-state';
 import { AccountLoginEvent, GenericTrackingEvent } from '../../model';
@@ -297,6 +298,26 @@ describe('AppStateActions: sign-in and tokens', () => {
     });
   });
 
+  describe('a pending account confirmation', () => {
+    it('keeps the typed password in memory only, as long as its record', () => {
+      const setup = setUp();
+      const holder = TestBed.inject(PendingPasswordHolder);
+      setup.actions.setPendingAccountConfirmation(
+        new PendingAccountConfirmation({ confirmationCodeDeliveryMedium: 'EMAIL', userId: 'u-1', email: MEMBER_EMAIL, password: 'Typed#2026' }),
+        'Typed#2026',
+      );
+      expect(JSON.stringify(setup.state().pendingAccountConfirmation)).not.toContain('Typed#2026');
+      expect(setup.state().pendingAccountConfirmation).toMatchObject({ confirmationCodeDeliveryMedium: 'EMAIL', userId: 'u-1', email: MEMBER_EMAIL });
+      expect([holder.read('u-1'), holder.read('u-2')]).toEqual(['Typed#2026', null]);
+
+      setup.actions.setPendingAccountConfirmation(new PendingAccountConfirmation({ userId: 'u-2', email: MEMBER_EMAIL }));
+      expect(holder.read()).toBeNull();
+      setup.actions.setPendingAccountConfirmation(new PendingAccountConfirmation({ userId: 'u-2' }), 'Other#2026');
+      setup.actions.setPendingAccountConfirmation(null);
+      expect([setup.state().pendingAccountConfirmation, holder.read()]).toEqual([null, null]);
+    });
+  });
+
   describe('sign-out', () => {
     /** Every key sign-out must leave empty, read in one go. */
     function signedOutKeys(state: Setup['state']) {
@@ -319,6 +340,7 @@ describe('AppStateActions: sign-in and tokens', () => {
         signingUpWithSSO: local['signingUpWithSSO'],
         federatedProvider: local['federatedProvider'],
         pushToken: TestBed.inject(BROWSER_STORAGE).local.getItem('kspt-1101'),
+        pendingPassword: TestBed.inject(PendingPasswordHolder).read(),
       };
     }
     const SIGNED_OUT = {
@@ -338,6 +360,7 @@ describe('AppStateActions: sign-in and tokens', () => {
       signingUpWithSSO: false,
       federatedProvider: null,
       pushToken: null,
+      pendingPassword: null,
     };
 
     /** A member with every key filled that sign-out must clear. */
@@ -351,7 +374,7 @@ describe('AppStateActions: sign-in and tokens', () => {
       store.dispatch(AppActions.loyaltyScheme({ payload: { id: 3 } as never }));
       store.dispatch(AppActions.authenticateOauthLoyalty({ payload: { token: 'loyalty' } as never }));
       store.dispatch(AppActions.cognitoUser({ payload: { email: MEMBER_EMAIL } as never }));
-      store.dispatch(AppActions.pendingAccountConfirmation({ payload: new PendingAccountConfirmation({ email: MEMBER_EMAIL }) }));
+      setup.actions.setPendingAccountConfirmation(new PendingAccountConfirmation({ email: MEMBER_EMAIL, userId: 'u-1' }), 'Typed#2026');
       store.dispatch(AppActions.setPunchhChallenges({ payload: [{ id: 'c1' }] as never }));
       store.dispatch(LocalAppActions.setSigningInWithSSO({ payload: true }));
       store.dispatch(LocalAppActions.setSigningUpWithSSO({ payload: true }));

@@ -22,6 +22,7 @@ import { ApiHelper } from '../../api/api-helper.service';
 import { OloOrderingService, type OrderRef } from '../../api/olo-ordering.service';
 import { OAuthToken } from '../../identity/auth-token';
 import type { LocalSignOutOptions } from '../../identity/local-sign-out';
+import { PendingPasswordHolder } from '../../identity/pending-password';
 import { PlatformUser } from '../../identity/platform-user';
 import { SignInStateService } from '../../identity/sign-in-state';
 import { type KestraSsoProvider, type SsoLoginOptions, KESTRA_SSO_PROVIDER } from '../../identity/sso-provider';
@@ -632,6 +633,8 @@ export class SignInOperations extends StateOperations {
     for (const clear of cleared) {
       this.dispatch(clear({ payload: null }));
     }
+    // The password of a pending confirmation goes with its record.
+    this.injector.get(PendingPasswordHolder).clear();
     // The challenges belong to the member who leaves; the next member's are loaded afresh.
     this.dispatch(A.setPunchhChallenges({ payload: [] }));
     this.dispatch(LocalAppActions.setSigningInWithSSO({ payload: false }));
