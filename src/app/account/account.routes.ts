@@ -24,6 +24,16 @@ export function brandMetatags(describe: (vendor: string) => string, robots: stri
  * "settings" (signed-in only) first, then "login", "login/:offerID", "signup", "forgot-password" and
  * "update-your-password".
  */
+const signInPage = () => import('./sign-in/custom-sign-in-page.component').then((m) => m.CustomSignInPageComponent);
+
+const signInTags = brandMetatags(
+  (vendor) => `If you already have a My ${vendor} account sign in here to order cravable faves to go from anywhere.`,
+  'index, follow',
+);
+
+/** The sign-in page, also under an offer to open once signed in. */
+const signIn = (path: string): Route => ({ path, loadComponent: signInPage, title: brandTitle('Sign In | '), resolve: { metatags: signInTags } });
+
 export const ACCOUNT_ROUTES: Routes = [
   {
     path: 'settings',
@@ -33,4 +43,6 @@ export const ACCOUNT_ROUTES: Routes = [
     data: NOT_INDEXED,
     loadComponent: () => import('./settings/custom-settings.component').then((m) => m.CustomSettingsComponent),
   },
-] satisfies Route[];
+  signIn('login'),
+  signIn('login/:offerID'),
+];

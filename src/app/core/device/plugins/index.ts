@@ -9,6 +9,7 @@ export * from './location-permission';
 export * from './native-device';
 export * from './native-settings';
 export * from './network';
+export * from './save-password';
 export * from './screen-brightness';
 export * from './screen-reader';
 export * from './status-bar';
