@@ -4,7 +4,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { CORE_SETTINGS } from '../core/settings';
 import { makeCoreSettings } from '../core/settings/testing/settings-builder';
+import { SignedInGuard } from '../shared/guards';
 import { ACCOUNT_ROUTES } from './account.routes';
+import { CustomForgotPasswordConfirmationPageComponent, CustomForgotPasswordPageComponent } from './reset/reset-pages';
 import { CustomSignInPageComponent } from './sign-in/custom-sign-in-page.component';
 
 describe('the account section routes', () => {
@@ -31,16 +33,33 @@ describe('the account section routes', () => {
         robots: 'index, follow',
       },
     };
+    const reset = {
+      guards: [],
+      title: 'Forgot Password | Tolvane',
+      data: {
+        metatags: {
+          description: "Uh Oh! Forgot your password? Enter your email address here and we'll send a password reset link to your inbox.",
+          robots: '',
+        },
+      },
+      metatags: undefined,
+    };
     expect(ACCOUNT_ROUTES.map(entry)).toEqual([
+      { path: 'settings', guards: [SignedInGuard], title: 'My Account  | Tolvane', data: { metatags: { robots: '' } }, metatags: undefined },
       { path: 'login', ...signIn },
       { path: 'login/:offerID', ...signIn },
+      { path: 'forgot-password', ...reset },
+      { path: 'update-your-password', ...reset },
     ]);
   });
 
-  it('opens the sign-in page at both sign-in addresses', async () => {
-    for (const path of ['login', 'login/:offerID']) {
-      const route = ACCOUNT_ROUTES.find((candidate) => candidate.path === path);
-      expect(await (route?.loadComponent as () => Promise<unknown>)()).toBe(CustomSignInPageComponent);
-    }
+  it.each([
+    ['login', CustomSignInPageComponent],
+    ['login/:offerID', CustomSignInPageComponent],
+    ['forgot-password', CustomForgotPasswordPageComponent],
+    ['update-your-password', CustomForgotPasswordConfirmationPageComponent],
+  ])('opens %s with its page', async (path, page) => {
+    const route = ACCOUNT_ROUTES.find((candidate) => candidate.path === path);
+    expect(await (route?.loadComponent as () => Promise<unknown>)()).toBe(page);
   });
 });

@@ -34,6 +34,16 @@ const signInTags = brandMetatags(
 /** The sign-in page, also under an offer to open once signed in. */
 const signIn = (path: string): Route => ({ path, loadComponent: signInPage, title: brandTitle('Sign In | '), resolve: { metatags: signInTags } });
 
+const resetPages = () => import('./reset/reset-pages');
+
+/** The reset pages: their description names no brand; search engines skip them. */
+const RESET_DATA = {
+  metatags: {
+    description: "Uh Oh! Forgot your password? Enter your email address here and we'll send a password reset link to your inbox.",
+    robots: '',
+  },
+};
+
 export const ACCOUNT_ROUTES: Routes = [
   {
     path: 'settings',
@@ -45,4 +55,16 @@ export const ACCOUNT_ROUTES: Routes = [
   },
   signIn('login'),
   signIn('login/:offerID'),
+  {
+    path: 'forgot-password',
+    loadComponent: () => resetPages().then((m) => m.CustomForgotPasswordPageComponent),
+    title: brandTitle('Forgot Password | '),
+    data: RESET_DATA,
+  },
+  {
+    path: 'update-your-password',
+    loadComponent: () => resetPages().then((m) => m.CustomForgotPasswordConfirmationPageComponent),
+    title: brandTitle('Forgot Password | '),
+    data: RESET_DATA,
+  },
 ];
