@@ -153,6 +153,8 @@ describe('rewards on the bag', () => {
     await toast.getByText('Your Reward was added. Stars will be removed from your account once your order is placed.').waitFor();
     await expect.poll(() => toast.locator('.reward-toast__cost').innerText(), { timeout: 10_000 }).toContain('-500');
     await expect.poll(() => discountRow(page).innerText(), { timeout: 10_000 }).toMatch(/\$10 Off Your Order Reward\s*-500/);
+    // Its card now offers to take it off again.
+    await carousel(page).getByRole('listitem', { name: '$10 Off Your Order' }).getByText('Remove').waitFor();
     await shoot(page, `bag-rewards-tolvane-${size}-star`);
   });
 });

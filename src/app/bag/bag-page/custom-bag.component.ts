@@ -104,6 +104,12 @@ export class CustomBagComponent extends BagCrossSellsBase implements OnInit {
 
   protected readonly isAppliedReward = (reward: LoyaltyReward): boolean => this.rewardIsApplied(reward);
 
+  protected get appliedRewardsKey(): string {
+    return this.appliedRewards()
+      .map((reward) => String(reward.reference ?? ''))
+      .join('|');
+  }
+
   protected get onIos(): boolean {
     return this.ionicPlatform.is('ios');
   }

@@ -72,6 +72,8 @@ export class BagRewardsBlockComponent implements OnInit {
   @Input() tabs: readonly BagRewardGroup[] = [];
   @Input() loyaltyPoints = 0;
   @Input() isApplied: (reward: LoyaltyReward) => boolean = () => false;
+  /** The applied rewards' references: a change redraws the cards' Redeem and Remove. */
+  @Input() appliedKey = '';
   @Output() readonly tabSelected = new EventEmitter<BagRewardGroup>();
   @Output() readonly slideChanged = new EventEmitter<void>();
   @Output() readonly rewardSelected = new EventEmitter<{ reward: LoyaltyReward; header: string }>();
