@@ -113,4 +113,30 @@ describe('the hosted card field', () => {
     await page.locator('app-custom-payment-method').getByRole('button', { name: 'Try again' }).click();
     await hosted(page).locator('[name="cardNumber"]').waitFor();
   });
+
+  it('Google Pay in its web wallet frame pays the order alone, once the contact form is valid', async () => {
+    const { page } = journey;
+    await page.setViewportSize(DESKTOP);
+    await switches({ options: { EnableDigitalWalletsWeb: 'true' } });
+    await noonAt('tolvane');
+    await page.goto(`${journey.appUrl('tolvane-web')}/location`);
+    await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
+    await page.evaluate(() => (window as HookWindow).kestraDebug!.state!.addToBasket(1002108, 1, 1002));
+    await openCheckout(page);
+    const wallet = page.frameLocator('#googlePayIframe iframe').getByRole('button', { name: 'Pay with Google Pay' });
+    await wallet.waitFor();
+    // Covered until the contact form is valid.
+    await expect.poll(() => page.locator('#googlePayForm .payment__wallet-cover').count()).toBe(1);
+    await field(page, 'First name').fill('Jo');
+    await field(page, 'Last name').fill('Park');
+    await field(page, 'Email').fill('jo.park@example.com');
+    await field(page, 'Mobile Phone').pressSequentially('6145550123');
+    await expect.poll(() => page.locator('#googlePayForm .payment__wallet-cover').count()).toBe(0);
+    await shoot(page, 'hosted-wallet-desktop');
+    const submitted = page.waitForRequest(isSubmit);
+    await wallet.click();
+    const body = (await submitted).postDataJSON();
+    expect(body.billingaccounts).toEqual([expect.objectContaining({ billingmethod: 'digitalwallet', billingschemeid: 1105, cardlastfour: '4242', token: expect.any(String) })]);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/order/confirmation');
+  });
 });

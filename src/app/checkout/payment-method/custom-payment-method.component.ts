@@ -88,9 +88,25 @@ export class CustomPaymentMethodComponent extends PaymentMethodBase implements O
 
   override ngOnInit(): void {
     super.ngOnInit();
-    if (this.hostedCardField && !this.isSavedPaymentMethod() && this.isCreditCard()) {
+    if (!this.hostedCardField || this.isSavedPaymentMethod()) {
+      return;
+    }
+    const total = Number(this.basket?.total) || 0;
+    if (this.isCreditCard()) {
       this.creditCard(0);
       void this.loadFreedomPayIframe();
+    } else if (this.type === PaymentMethodType.External && this.billingScheme?.name === 'Google Pay') {
+      this.googlePay(total);
+      this.activate(this.googlePayForm!);
+      if (!this.settings.isMobileApp) {
+        void this.loadFreedomPayIframe();
+      }
+    } else if (this.type === PaymentMethodType.External && this.billingScheme?.name === 'Apple Pay') {
+      this.applePay(total);
+      this.activate(this.applePayForm!);
+      if (!this.settings.isMobileApp) {
+        void this.loadFreedomPayIframe();
+      }
     }
   }
 
@@ -139,7 +155,7 @@ export class CustomPaymentMethodComponent extends PaymentMethodBase implements O
     element.src = frame.address;
     element.title = 'Secure card entry';
     element.setAttribute('allow', 'payment');
-    element.style.cssText = 'display: block; width: 100%; height: 260px; border: 0;';
+    element.style.cssText = `display: block; width: 100%; height: ${this.isCreditCard() ? 260 : 72}px; border: 0;`;
     this.hostedFrame?.remove();
     this.hostedFrame = element;
     this.showIframe = true;
@@ -207,8 +223,48 @@ export class CustomPaymentMethodComponent extends PaymentMethodBase implements O
     });
   }
 
+  /** This panel's web wallet frame: a wallet of the hosted page, shown off the app while the wallets are on. */
+  protected get walletFrameShown(): 'google' | 'apple' | null {
+    if (this.settings.isMobileApp || !this.enableDigitalWalletsWeb || !this.hostedCardField || !this.paymentForm) {
+      return null;
+    }
+    return this.paymentForm === this.googlePayForm ? 'google' : this.paymentForm === this.applePayForm ? 'apple' : null;
+  }
+
+  /** The hosted page's wallet line: the token stands for the wallet's card. */
+  private walletLine(paymentData: unknown): BillingPayment {
+    const form = this.paymentForm!;
+    if (!form.get('tipportion')) {
+      form.addControl('tipportion', new FormControl(Number(this.basket?.tip) || 0));
+    }
+    const value = form.getRawValue();
+    const data = (paymentData && typeof paymentData === 'object' ? paymentData : {}) as { cardType?: unknown; last4?: unknown };
+    const contact = this.checkoutForm?.getRawValue() ?? {};
+    return new BillingPayment({
+      streetaddress: null,
+      city: null,
+      state: null,
+      zip: value.zip ?? null,
+      amount: this.getAmount(),
+      tipportion: this.getTip(),
+      billingmethod: 'digitalwallet',
+      country: countryOfZip(value.zip),
+      cardtype: value.tender || data.cardType || null,
+      cardlastfour: value.last4 || data.last4 || null,
+      billingschemeid: this.billingScheme?.id ?? null,
+      token: paymentTokenOf(value.sessionKey, value.paymentKey),
+      firstname: contact.firstName ?? null,
+      lastname: contact.lastName ?? null,
+      emailaddress: contact.email ?? null,
+      usertype: this.authentication ? 'user' : 'guest',
+    } as never);
+  }
+
   /** The hosted page's card line: the token stands for the card. */
   override async submit(paymentData?: unknown, walletData?: unknown): Promise<BillingPayment | null> {
+    if (this.type === PaymentMethodType.External) {
+      return this.isSelected && this.hostedCardField && this.paymentForm ? this.walletLine(paymentData) : null;
+    }
     if (!(this.hostedCardField && this.isSelected && this.creditCardForm && this.paymentForm === this.creditCardForm)) {
       return super.submit(paymentData, walletData);
     }
@@ -301,6 +357,10 @@ export class CustomPaymentMethodComponent extends PaymentMethodBase implements O
 
   override calculatePayments(): void {
     super.calculatePayments();
+    // A wallet pays the whole basket, as it is now.
+    if (this.type === PaymentMethodType.External && this.paymentForm && (this.paymentForm === this.googlePayForm || this.paymentForm === this.applePayForm)) {
+      this.setAmount(Number(this.basket?.total) || 0);
+    }
     this.paymentsCalculated.emit();
   }
 
