@@ -13,9 +13,7 @@ const BRANDS = {
 } as const;
 type Brand = keyof typeof BRANDS;
 
-type HookWindow = Window & {
-  kestraDebug?: { state?: { signIn(email: string, password: string): Promise<unknown> } };
-};
+type HookWindow = Window & { kestraDebug?: { state?: unknown } };
 
 const settings = (page: Page) => page.locator('app-custom-settings:not(.ion-page-hidden)');
 const alertDialog = (page: Page) => page.locator('ion-modal#alertModal app-custom-alert');
@@ -55,10 +53,18 @@ async function goTo(page: Page, path: string): Promise<void> {
   }, path);
 }
 
+/** Signs in through the sign-in screen and waits until it has sent the member on. */
 async function signIn(page: Page, appUrl: string, email: string, password: string): Promise<void> {
-  await page.goto(`${appUrl}/location`);
-  await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
-  await page.evaluate(([who, secret]) => (window as HookWindow).kestraDebug!.state!.signIn(who, secret), [email, password] as const);
+  await page.goto(`${appUrl}/account/login`);
+  await signInHere(page, email, password);
+}
+
+async function signInHere(page: Page, email: string, password: string): Promise<void> {
+  const form = page.locator('app-custom-sign-in');
+  await form.getByLabel('Email').fill(email);
+  await form.getByLabel('Password', { exact: true }).fill(password);
+  await form.getByRole('button', { name: 'Log In', exact: true }).click();
+  await expect.poll(() => page.evaluate(() => location.pathname), { timeout: 10_000 }).not.toBe('/account/login');
 }
 
 async function openSettings(page: Page, appUrl: string, member: string, brand: Brand, password: string = BRANDS[brand].password): Promise<void> {
@@ -198,6 +204,21 @@ describe('the account settings page', () => {
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/');
     await goTo(page, '/account/settings');
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/');
+  });
+
+  it('in the app: the page offers pull to refresh and no web footer', async () => {
+    const { page } = journey;
+    await page.setViewportSize(PHONE);
+    await page.goto(journey.appUrl('tolvane-app-local'));
+    await page.locator('swiper-slide').first().getByRole('button', { name: 'Continue as Guest' }).click();
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/order/recent');
+    await goTo(page, '/account/login');
+    await signInHere(page, 'eli.moss@tolvane.example', 'Tolvane#2026');
+    await goTo(page, '/account/settings');
+    await settings(page).getByRole('heading', { name: 'SMS Preferences' }).waitFor();
+    expect(await settings(page).locator('ion-refresher').count()).toBe(1);
+    expect(await settings(page).locator('app-custom-footer').count()).toBe(0);
+    await shotAll(page, 'settings-tolvane-app');
   });
 
   it('a guest opening the page lands on the start', async () => {
