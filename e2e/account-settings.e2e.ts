@@ -107,9 +107,10 @@ describe('the account settings page', () => {
       await openSettings(page, appUrl, 'eli.moss', brand);
       const view = settings(page);
       expect(await view.getByLabel('First Name').inputValue()).toBe('Eli');
-      expect(await view.locator('section[aria-labelledby="settings-payments"] .list__row').count()).toBe(7);
-      expect(await view.locator('section[aria-labelledby="settings-addresses"] .list__row').count()).toBe(3);
-      expect(await view.locator('section[aria-labelledby="settings-favorites"] .list__row').count()).toBe(2);
+      // The saved lists come each on its own request, after the profile.
+      await expect.poll(() => view.locator('section[aria-labelledby="settings-payments"] .list__row').count()).toBe(7);
+      await expect.poll(() => view.locator('section[aria-labelledby="settings-addresses"] .list__row').count()).toBe(3);
+      await expect.poll(() => view.locator('section[aria-labelledby="settings-favorites"] .list__row').count()).toBe(2);
       await shotAll(page, `settings-${brand}-${size}`);
 
       await view.getByLabel('First Name').fill('Elias');
