@@ -31,6 +31,7 @@ export const SWITCHES = {
   identityRefreshTtlSeconds: takes(positiveNumber, 'Lifetime in seconds of newly issued refresh tokens (30 days when off).'),
   identityRefreshRefused: takes(flag, 'Every token renewal is refused with 401.'),
   identitySignUpConfirmation: takes(flag, 'false signs a new account in at once instead of sending a confirmation code.'),
+  identityCodeAttemptLimit: takes(flag, 'Password reset and confirmation code requests (AB/profiles/resetpassword, AB/profiles/resendConfirmationCode) are refused (400) with "Attempt limit exceeded, please try after some time.".'),
   hostedSignInOutcome: takes(oneOf('code', 'error', 'already'), 'What the hosted sign-in page returns ("code" when off).'),
   profileUpdateObjectErrorOnce: takes(flag, 'The next profile update (PUT AB/profiles) is refused (400) with a body whose `error` is a record, not a text.'),
   // Bot challenge

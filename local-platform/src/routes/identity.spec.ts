@@ -255,6 +255,21 @@ describe('identity', () => {
       expect((await login('ben.ortiz@tolvane.example', 'Reset#2026')).statusCode).toBe(200);
     });
 
+    it('refuses reset and confirmation codes while the attempt limit holds, and sends no code', async () => {
+      await call('POST', '/api/profiles', { email: 'new.member@tolvane.example', password: 'Fresh#2026' });
+      await switches({ identityCodeAttemptLimit: true });
+
+      for (const [path, email] of [['resetpassword', 'ben.ortiz@tolvane.example'], ['resendConfirmationCode', 'new.member@tolvane.example']]) {
+        const refused = await call('POST', `/api/profiles/${path}`, { email });
+        expect([refused.statusCode, refused.json()]).toEqual([400, { error: 'Attempt limit exceeded, please try after some time.' }]);
+      }
+      const reset = { email: 'ben.ortiz@tolvane.example', password: 'Reset#2026', code: '135790' };
+      expect((await call('POST', '/api/profiles/confirmresetpassword', reset)).statusCode).toBe(400);
+
+      await switches({ identityCodeAttemptLimit: null });
+      expect((await call('POST', '/api/profiles/resendConfirmationCode', { email: 'new.member@tolvane.example' })).statusCode).toBe(200);
+    });
+
     it('refuses further reset codes after three wrong ones, until the next reset request', async () => {
       await call('POST', '/api/profiles/resetpassword', { email: 'ben.ortiz@tolvane.example' });
       const reset = { email: 'ben.ortiz@tolvane.example', password: 'Reset#2026', confirmPassword: 'Reset#2026' };

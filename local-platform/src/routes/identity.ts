@@ -21,6 +21,7 @@ import { bearerOf, issueToken, memberForToken, revokeToken } from '../tokens';
  * - "identitySignUpConfirmation": false signs a new account in at once instead of sending a code;
  * - "hostedSignInOutcome": "code" (default), "error" or "already" for the hosted sign-in page.
  * - "profileUpdateObjectErrorOnce": the next profile update is refused with an error body that holds no text.
+ * - "identityCodeAttemptLimit": password reset and confirmation code requests are refused, as after too many.
  */
 
 type Body = Record<string, unknown>;
@@ -64,6 +65,7 @@ interface IdentityState {
 const DEFAULT_ACCESS_TTL = 3600;
 const DEFAULT_REFRESH_TTL = 30 * 24 * 3600;
 const PASSWORD_CHANGE_ATTEMPTS = 5;
+const ATTEMPT_LIMIT = 'Attempt limit exceeded, please try after some time.';
 /** Wrong reset codes allowed before the back end refuses further tries. */
 const RESET_CODE_ATTEMPTS = 3;
 
@@ -368,6 +370,9 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: PlatformContex
   });
 
   app.post(`${AB}/profiles/resendConfirmationCode`, (request, reply) => {
+    if (ctx.state.switches.get('identityCodeAttemptLimit') === true) {
+      return reply.code(400).send({ error: ATTEMPT_LIMIT });
+    }
     const pending = identityOf(ctx, ctx.brandOf(request)).pending.get(lower(bodyOf(request)['email']));
     if (!pending) {
       return reply.code(400).send({ error: 'Username/client id combination not found.' });
@@ -472,7 +477,7 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: PlatformContex
     const body = bodyOf(request);
     const failures = identity.failedPasswordChanges.get(member.id) ?? 0;
     if (failures >= PASSWORD_CHANGE_ATTEMPTS) {
-      return reply.code(400).send({ error: 'Attempt limit exceeded, please try after some time.' });
+      return reply.code(400).send({ error: ATTEMPT_LIMIT });
     }
     if (identity.passwords.get(member.id) !== body['currentPassword']) {
       identity.failedPasswordChanges.set(member.id, failures + 1);
@@ -488,7 +493,10 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: PlatformContex
   });
 
   // Succeeds for unknown e-mails too, so the answer tells nobody which addresses have accounts.
-  app.post(`${AB}/profiles/resetpassword`, (request) => {
+  app.post(`${AB}/profiles/resetpassword`, (request, reply) => {
+    if (ctx.state.switches.get('identityCodeAttemptLimit') === true) {
+      return reply.code(400).send({ error: ATTEMPT_LIMIT });
+    }
     const brand = ctx.brandOf(request);
     const email = lower(bodyOf(request)['email']);
     if (memberByEmail(ctx, brand, email)) {
@@ -507,7 +515,7 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: PlatformContex
     const code = identity.resetCodes.get(email);
     const failures = identity.failedResetCodes.get(email) ?? 0;
     if (failures >= RESET_CODE_ATTEMPTS) {
-      return reply.code(400).send({ error: 'Attempt limit exceeded, please try after some time.' });
+      return reply.code(400).send({ error: ATTEMPT_LIMIT });
     }
     if (!member || !code || text(body['code']).trim() !== code) {
       identity.failedResetCodes.set(email, failures + 1);

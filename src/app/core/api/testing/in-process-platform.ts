@@ -12,10 +12,10 @@ import {
   HttpResponse,
 } from '@angular/common/http';
 import type { FastifyInstance } from 'fastify';
-import { defer, Observable, TimeoutError } from 'rxjs';
+import { defer, NEVER, Observable, TimeoutError } from 'rxjs';
 
-/** How a request fails before the platform sees it. */
-export type NetworkFault = 'offline' | 'server-error' | 'timeout';
+/** How a request fails before the platform sees it; `no-answer` leaves it open for good. */
+export type NetworkFault = 'offline' | 'server-error' | 'timeout' | 'no-answer';
 
 interface FaultSwitch {
   fault: NetworkFault;
@@ -53,7 +53,7 @@ export class InProcessPlatform implements HttpBackend {
   /**
    * Fails the next `times` requests matching the method and path (all of them with `Infinity`, until `restore`):
    * `offline` as status 0, `server-error` as a 503 with the platform's error body, `timeout` as the client's
-   * timeout error.
+   * timeout error, `no-answer` as a request that never gets one.
    */
   fail(fault: NetworkFault, match: { method?: string; path?: RegExp } = {}, times = 1): this {
     this.faults.push({ fault, ...match, left: times });
@@ -131,21 +131,27 @@ export class InProcessPlatform implements HttpBackend {
   }
 
   handle(request: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
-    return defer(async () => {
-      this.inFlight += 1;
-      try {
-        return await this.answer(request);
-      } finally {
-        this.inFlight -= 1;
+    return defer(() => {
+      const url = new URL(request.urlWithParams);
+      this.sent.push(`${request.method} ${url.pathname}`);
+      this.requests.push({ method: request.method, path: url.pathname, url: request.urlWithParams, body: request.body, headers: request.headers });
+      const fault = this.takeFault(request, url.pathname);
+      if (fault === 'no-answer') {
+        return NEVER;
       }
+      return defer(async () => {
+        this.inFlight += 1;
+        try {
+          this.throwFault(request, fault);
+          return await this.answer(request, url);
+        } finally {
+          this.inFlight -= 1;
+        }
+      });
     });
   }
 
-  private async answer(request: HttpRequest<unknown>): Promise<HttpEvent<unknown>> {
-    const url = new URL(request.urlWithParams);
-    this.sent.push(`${request.method} ${url.pathname}`);
-    this.requests.push({ method: request.method, path: url.pathname, url: request.urlWithParams, body: request.body, headers: request.headers });
-    this.throwFault(request, url.pathname);
+  private async answer(request: HttpRequest<unknown>, url: URL): Promise<HttpEvent<unknown>> {
     const headers: Record<string, string> = { clientid: this.brand };
     if (this.bearer) {
       headers['authorization'] = `Bearer ${this.bearer}`;
@@ -182,19 +188,27 @@ export class InProcessPlatform implements HttpBackend {
     return new HttpResponse({ status: answer.statusCode, body: parsed, url: request.url, headers: answerHeaders });
   }
 
-  private throwFault(request: HttpRequest<unknown>, path: string): void {
+  /** The fault switched on for this request, counted as used. */
+  private takeFault(request: HttpRequest<unknown>, path: string): NetworkFault | null {
     const found = this.faults.find(
       (entry) =>
         entry.left > 0 && (!entry.method || entry.method === request.method) && (!entry.path || entry.path.test(path)),
     );
     if (!found) {
-      return;
+      return null;
     }
     found.left -= 1;
-    if (found.fault === 'timeout') {
+    return found.fault;
+  }
+
+  private throwFault(request: HttpRequest<unknown>, fault: NetworkFault | null): void {
+    if (!fault) {
+      return;
+    }
+    if (fault === 'timeout') {
       throw new TimeoutError();
     }
-    if (found.fault === 'offline') {
+    if (fault === 'offline') {
       throw new HttpErrorResponse({
         status: 0,
         statusText: 'Unknown Error',
