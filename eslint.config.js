@@ -36,8 +36,9 @@ module.exports = tseslint.config(
             },
             {
               name: '@ionic/angular/standalone',
-              importNames: ['IonicRouteStrategy'],
-              message: 'The root configuration takes it from @ionic/angular/common: the standalone module names every control.',
+              importNames: ['IonicRouteStrategy', 'Platform', 'Config', 'NavController'],
+              message:
+                'Take it from @ionic/angular/common: the standalone module names every control, so importing it brings them all into the chunk.',
             },
           ],
         },

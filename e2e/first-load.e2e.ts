@@ -15,6 +15,8 @@ const LATER_PIECES: Record<string, RegExp> = {
   'checkout operations': /^src\/app\/core\/state\/app\/checkout-operations\.ts$/,
   'handoff operations': /^src\/app\/core\/state\/app\/handoff-operations\.ts$/,
   footer: /^src\/app\/shell\/footer\//,
+  // The control kit's module that names every control: the first screen defines its few controls one by one.
+  'full control kit': /node_modules\/@ionic\/angular\/fesm2022\/ionic-angular-standalone\.mjs$/,
 };
 
 interface BuildStats {
@@ -77,7 +79,7 @@ describe('the first load of "/"', () => {
     chunks = chunksOf(JSON.parse(readFileSync(file, 'utf8')) as BuildStats);
   });
 
-  it('asks for no chunk of the product forms, the checkout and handoff operations or the footer', async () => {
+  it('asks for no chunk of the product forms, the checkout and handoff operations, the footer or the full control kit', async () => {
     const { page } = journey;
     for (const [piece, files] of Object.entries(chunks)) {
       expect(files.length, `chunks holding the ${piece}`).toBeGreaterThan(0);
@@ -91,6 +93,7 @@ describe('the first load of "/"', () => {
       'checkout operations': [],
       'handoff operations': [],
       footer: [],
+      'full control kit': [],
     });
   });
 

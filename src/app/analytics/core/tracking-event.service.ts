@@ -14,7 +14,7 @@
  */
 import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable, OnDestroy, Type } from '@angular/core';
 import { Router, type Params } from '@angular/router';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 import { filter, firstValueFrom, Observable, Subscription, take } from 'rxjs';
 
 import { OloOrderingService } from '../../core/api/olo-ordering.service';

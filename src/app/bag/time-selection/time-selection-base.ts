@@ -18,7 +18,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup } from '@angular/forms';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 import { State } from '@ngrx/store';
 import { distinctUntilChanged, EMPTY, filter, map, pairwise, skip, startWith, switchMap, take } from 'rxjs';
 

@@ -3,7 +3,7 @@ import { DOCUMENT, NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
 import { Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, OnDestroy, OnInit, Type, ViewChild } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular/standalone';
+import { IonContent, IonRefresher, IonRefresherContent } from '../../core/ui/page-controls';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { firstValueFrom, skip } from 'rxjs';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 
 import { LOCATION_PERMISSION } from '../../core/device/plugins/location-permission';
 import { MapProviderService } from './map-provider.service';

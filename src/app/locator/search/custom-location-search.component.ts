@@ -1,10 +1,11 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, ElementRef, EventEmitter, inject, Input, OnInit, Output, ViewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonSpinner, Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 
 import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import { deferCall } from '../../core/ui/defer-call';
+import { IonSpinner } from '../../core/ui/page-controls';
 import { SvgComponent } from '../../shared/widgets';
 import { GlobalErrorStateService } from '../timing/global-error-state.service';
 import { LocationSearchInputBase, LocationSuggestion } from './location-search-input-base';

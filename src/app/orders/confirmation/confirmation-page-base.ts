@@ -1,7 +1,7 @@
 import { DestroyRef, Directive, inject, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 
 import { KestraLocationService } from '../../core/api/kestra-location.service';
 import { OloOrderingService, type UserRef } from '../../core/api/olo-ordering.service';

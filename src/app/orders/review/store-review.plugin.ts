@@ -1,6 +1,6 @@
 import { inject, InjectionToken } from '@angular/core';
 import { registerPlugin, WebPlugin } from '@capacitor/core';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 
 import { NEW_WINDOW_FEATURES } from '../../core/device/device.service';
 import { WEB_WINDOW } from '../../core/device/plugins/web-window';

@@ -12,7 +12,7 @@ import {
   ViewChild,
 } from '@angular/core';
 import { convertToParamMap, RouterLink } from '@angular/router';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 import { ModalController } from '../../core/ui/overlays';
 import { TranslatePipe } from '@ngx-translate/core';
 import {

@@ -1,6 +1,6 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { PUNCHH_HELPER, PunchhHelperPlugin } from '../../loyalty/punchh-helper.plugin';
