@@ -4,7 +4,6 @@
  * network throttling, three runs each. Prints one table. A benchmark, not a test: run it with
  * `/work/wt/netns npm run bench:first-load` (BENCH_SKIP_BUILD=1 reuses the builds in dist/).
  */
-import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -14,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { buildServer } from '../local-platform/src/server';
+import { ngBuild } from '../scripts/ng-build.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const CHROMIUM = '/usr/bin/chromium';
@@ -35,10 +35,10 @@ interface Subject {
   build: () => void;
 }
 
-const run = (command: string, args: string[], cwd = ROOT) => {
-  const result = spawnSync(command, args, { cwd, stdio: 'inherit' });
-  if (result.status !== 0) {
-    throw new Error(`${command} ${args.join(' ')} failed`);
+// Both apps are built the same way, with the app's own build settings.
+const build = (args: string[], cwd = ROOT) => {
+  if (ngBuild(args, cwd) !== 0) {
+    throw new Error(`ng build ${args.join(' ')} failed in ${cwd}`);
   }
 };
 
@@ -46,12 +46,12 @@ const SUBJECTS: Subject[] = [
   {
     label: 'tolvane-web',
     dist: join(ROOT, 'dist', 'tolvane-web'),
-    build: () => run('npx', ['ng', 'build', '--configuration', 'tolvane-web']),
+    build: () => build(['--configuration', 'tolvane-web']),
   },
   {
     label: 'blank Ionic tabs',
     dist: join(ROOT, 'dist', 'bench-blank-tabs'),
-    build: () => run('npx', ['ng', 'build'], join(ROOT, 'bench', 'blank-tabs')),
+    build: () => build([], join(ROOT, 'bench', 'blank-tabs')),
   },
 ];
 

@@ -1,5 +1,5 @@
 // Builds every brand configuration; each prints its bundle figures.
-import { spawnSync } from 'node:child_process';
+import { ngBuild } from './ng-build.mjs';
 
 const configurations = process.argv.slice(2).length
   ? process.argv.slice(2)
@@ -7,6 +7,6 @@ const configurations = process.argv.slice(2).length
 
 for (const configuration of configurations) {
   console.log(`\n=== ng build --configuration ${configuration}`);
-  const result = spawnSync('npx', ['ng', 'build', '--configuration', configuration], { stdio: 'inherit' });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  const status = ngBuild(['--configuration', configuration]);
+  if (status !== 0) process.exit(status);
 }

@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 
 import { ensureChromium } from './chromium.mjs';
+import { ngBuild } from './ng-build.mjs';
 
 const run = (command, args, env = {}) => {
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
@@ -13,7 +14,8 @@ const builds = (process.env.E2E_BUILDS ?? 'tolvane-web,pellory-web,tolvane-app-l
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
   for (const build of builds) {
-    run('npx', ['ng', 'build', '--configuration', build]);
+    const status = ngBuild(['--configuration', build]);
+    if (status !== 0) process.exit(status);
   }
 }
 

@@ -1,2 +1,3 @@
 // What the app's root configuration binds of the locator section; its screens stay with their routes.
 export { provideMapProviders } from './map/provide-map-providers';
+export { preloadFinder } from './preload-finder';

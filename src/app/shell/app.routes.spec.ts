@@ -8,7 +8,7 @@ import { APP_LIFECYCLE } from '../core/device/plugins/app-lifecycle';
 import { CORE_SETTINGS } from '../core/settings';
 import { AppStateActions } from '../core/state';
 import { makeCoreSettings } from '../core/settings/testing/settings-builder';
-import { shellRoutes } from './app.routes';
+import { opensOnFinder, shellRoutes } from './app.routes';
 import { TRIP_TRACKER } from './root/root-ports';
 
 describe('the shell and the order section', () => {
@@ -63,5 +63,24 @@ describe('the shell and the order section', () => {
     await Promise.resolve();
     expect(spy).toHaveBeenCalledTimes(1);
     expect(radar.callsOf('setMetadata')).toEqual([[{ metadata: { brazeExternalId: 'ava@tolvane.example' } }]]);
+  });
+});
+
+describe('the first screen loaded with start-up', () => {
+  it.each([
+    ['/', true],
+    ['/location', true],
+    ['/menu/', true],
+    ['/find-a-location', true],
+    ['/location/find-a-location/90210', true],
+    ['/menu/find-a-location/austin/', true],
+    ['/location/downtown/menu', false],
+    ['/locations', false],
+    ['/locationx', false],
+    ['/order/recent', false],
+    ['/rewards', false],
+    ['/location/find-a-location/a/b', false],
+  ])('%s opens on the finder: %s', (path, expected) => {
+    expect(opensOnFinder(path)).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 
+import { preloadFinder } from '../locator/providers';
 import { brandTitle, NOT_FOUND_TITLE } from '../shared/page';
 import { deepLinkResolver } from './deep-links/deep-link.resolver';
 import { developerRoutes } from './developer-tools';
@@ -70,6 +71,22 @@ export const shellRoutes: Routes = [
     title: brandTitle(NOT_FOUND_TITLE),
   },
 ];
+
+// The addresses the finder answers: the three mounts of the locator section, alone or with its search path.
+const FINDER_ADDRESS = /^\/((location|menu)(\/|$))?(find-a-location(\/[^/]+)?\/?)?$/;
+
+/** True when the page address (a path) opens on the finder. */
+export const opensOnFinder = (path: string): boolean => FINDER_ADDRESS.test(path);
+
+/**
+ * Called before start-up: when the page opens on the finder, its chunks load while the start-up steps run
+ * instead of after the first navigation has found them one by one.
+ */
+export function preloadFirstScreen(path: string): void {
+  if (opensOnFinder(path)) {
+    preloadFinder();
+  }
+}
 
 /** The root route table: every screen is shown inside the tab shell. */
 export const routes: Routes = [{ path: '', component: TabsComponent, children: shellRoutes }];
