@@ -1,5 +1,5 @@
 /* eslint-disable @angular-eslint/component-selector -- the control kit's own element names */
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, inject, NgZone } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
@@ -14,6 +14,8 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 
 abstract class KitElement {
   protected readonly el: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  // The proxy's input setters write to the element outside Angular through this zone.
+  protected readonly z = inject(NgZone);
 
   constructor() {
     inject(ChangeDetectorRef).detach();

@@ -26,6 +26,8 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 /** A kit element Angular only hosts: the element renders itself, so the view is not checked. */
 abstract class KitElement {
   protected readonly el: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  // The proxy's input setters write to the element outside Angular through this zone.
+  protected readonly z = inject(NgZone);
 
   constructor() {
     inject(ChangeDetectorRef).detach();
