@@ -8,6 +8,7 @@ import { SignedInGuard } from '../shared/guards';
 import { ACCOUNT_ROUTES } from './account.routes';
 import { CustomForgotPasswordConfirmationPageComponent, CustomForgotPasswordPageComponent } from './reset/reset-pages';
 import { CustomSignInPageComponent } from './sign-in/custom-sign-in-page.component';
+import { CustomSignUpPageComponent } from './sign-up/custom-sign-up-page.component';
 
 describe('the account section routes', () => {
   beforeEach(() =>
@@ -48,6 +49,17 @@ describe('the account section routes', () => {
       { path: 'settings', guards: [SignedInGuard], title: 'My Account  | Tolvane', data: { metatags: { robots: '' } }, metatags: undefined },
       { path: 'login', ...signIn },
       { path: 'login/:offerID', ...signIn },
+      {
+        path: 'signup',
+        guards: [],
+        title: 'Create Account | Tolvane',
+        data: { isSignup: true },
+        metatags: {
+          description:
+            "Create your My Tolvane account to order online for pickup or delivery. You'll want to bookmark this page for whenever cravings hit.",
+          robots: 'index, follow',
+        },
+      },
       { path: 'forgot-password', ...reset },
       { path: 'update-your-password', ...reset },
     ]);
@@ -56,6 +68,7 @@ describe('the account section routes', () => {
   it.each([
     ['login', CustomSignInPageComponent],
     ['login/:offerID', CustomSignInPageComponent],
+    ['signup', CustomSignUpPageComponent],
     ['forgot-password', CustomForgotPasswordPageComponent],
     ['update-your-password', CustomForgotPasswordConfirmationPageComponent],
   ])('opens %s with its page', async (path, page) => {

@@ -34,6 +34,12 @@ const signInTags = brandMetatags(
 /** The sign-in page, also under an offer to open once signed in. */
 const signIn = (path: string): Route => ({ path, loadComponent: signInPage, title: brandTitle('Sign In | '), resolve: { metatags: signInTags } });
 
+const signUpTags = brandMetatags(
+  (vendor) =>
+    `Create your My ${vendor} account to order online for pickup or delivery. You'll want to bookmark this page for whenever cravings hit.`,
+  'index, follow',
+);
+
 const resetPages = () => import('./reset/reset-pages');
 
 /** The reset pages: their description names no brand; search engines skip them. */
@@ -55,6 +61,13 @@ export const ACCOUNT_ROUTES: Routes = [
   },
   signIn('login'),
   signIn('login/:offerID'),
+  {
+    path: 'signup',
+    loadComponent: () => import('./sign-up/custom-sign-up-page.component').then((m) => m.CustomSignUpPageComponent),
+    title: brandTitle('Create Account | '),
+    data: { isSignup: true },
+    resolve: { metatags: signUpTags },
+  },
   {
     path: 'forgot-password',
     loadComponent: () => resetPages().then((m) => m.CustomForgotPasswordPageComponent),

@@ -16,5 +16,9 @@ let plugin: SavePasswordPort | null = null;
 /** The shell's "SavePassword" plugin, with the do-nothing stand-in on the web. */
 export const SAVE_PASSWORD = new InjectionToken<SavePasswordPort>('SAVE_PASSWORD', {
   providedIn: 'root',
-  factory: () => (plugin ??= registerPlugin<SavePasswordPort>('SavePassword', { web: () => new SavePasswordWeb() })),
+  factory: () => {
+    const native = (plugin ??= registerPlugin<SavePasswordPort>('SavePassword', { web: () => new SavePasswordWeb() }));
+    // A plain object: the plugin proxy answers every member, also the injector's ngOnDestroy.
+    return { promptDialog: (options) => native.promptDialog(options) };
+  },
 });

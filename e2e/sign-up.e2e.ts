@@ -1,0 +1,88 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { shoot } from './support/bag-journey';
+import { useJourney } from './support/browser';
+
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 800 };
+
+type HookWindow = Window & { kestraDebug?: { state?: unknown } };
+
+async function open(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
+}
+
+const form = (page: Page) => page.locator('app-custom-sign-up');
+const path = (page: Page) => new URL(page.url()).pathname;
+
+async function fillForm(page: Page, email: string): Promise<void> {
+  const f = form(page);
+  await f.getByLabel('First Name').fill('Noa');
+  await f.getByLabel('Last Name').fill('Vance');
+  await f.locator('#sign-up-email').fill(email);
+  await f.getByLabel('Zipcode').pressSequentially('4321a5');
+  await f.getByLabel('Phone Number').pressSequentially('6145550199');
+  await f.locator('#sign-up-password').fill('Joined#2026');
+  await f.locator('#sign-up-confirmation').fill('Joined#2026');
+  await f.getByLabel('Birthday').pressSequentially('0704');
+  await f.getByLabel('Agree to Perk Club Terms and Conditions').check();
+}
+
+describe('signing up', () => {
+  const journey = useJourney();
+
+  it.each([
+    ['tolvane-web', PHONE, 'tolvane-390'],
+    ['pellory-web', DESKTOP, 'pellory-1280'],
+  ] as const)('%s: a new account waits for its code with the fraud session id sent along', async (build, size, shot) => {
+    const { page } = journey;
+    await page.setViewportSize(size);
+    await open(page, `${journey.appUrl(build)}/account/signup`);
+    await form(page).getByRole('heading', { name: 'Join Perk Club' }).waitFor();
+    expect(await page.title()).toMatch(/^Create Account \| /);
+    const submit = form(page).getByRole('button', { name: 'Sign Up', exact: true });
+    expect(await submit.isDisabled()).toBe(true);
+
+    await fillForm(page, 'Noa.Vance@Example.com');
+    expect(await form(page).getByLabel('Zipcode').inputValue()).toBe('43215');
+    expect(await form(page).getByLabel('Phone Number').inputValue()).toBe('(614) 555 0199');
+    expect(await form(page).getByLabel('Birthday').inputValue()).toBe('07/04');
+    await shoot(page, `sign-up-${shot}`);
+
+    const created = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/profiles'));
+    await submit.click();
+    const body = (await created).postDataJSON() as Record<string, unknown>;
+    expect(body).toMatchObject({
+      email: 'noa.vance@example.com',
+      firstName: 'Noa',
+      phone: '6145550199',
+      birthday: '07/04/1904',
+      zipCode: '43215',
+      country: 'USA',
+      termsAndConditions: true,
+    });
+    expect(body['kountSessionID']).toMatch(/^[0-9a-f]{32}$/);
+    await expect.poll(() => path(page)).toBe('/');
+  });
+
+  it('shows the platform\'s refusal in customer words and keeps what was typed', async () => {
+    const { page } = journey;
+    await page.setViewportSize(PHONE);
+    await open(page, `${journey.appUrl()}/account/signup`);
+    await fillForm(page, 'ava.reyes@tolvane.com');
+    await page.route('**/profiles', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ error: 'Error: Account rejected.' }) })
+        : route.continue(),
+    );
+    await form(page).getByRole('button', { name: 'Sign Up', exact: true }).click();
+    const alert = page.locator('app-custom-alert');
+    await alert.getByText('Access denied. Please contact Guest Relations for assistance.').waitFor();
+    await shoot(page, 'sign-up-refused-tolvane-390');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    expect(await form(page).locator('#sign-up-email').inputValue()).toBe('ava.reyes@tolvane.com');
+    expect(path(page)).toBe('/account/signup');
+  });
+});
