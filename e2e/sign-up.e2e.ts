@@ -80,6 +80,7 @@ describe('signing up', () => {
     await form(page).getByRole('button', { name: 'Sign Up', exact: true }).click();
     const alert = page.locator('app-custom-alert');
     await alert.getByText('Access denied. Please contact Guest Relations for assistance.').waitFor();
+    await alert.getByText("Sorry, Something's Wrong").waitFor();
     await shoot(page, 'sign-up-refused-tolvane-390');
     await alert.getByRole('button', { name: 'Ok' }).click();
     expect(await form(page).locator('#sign-up-email').inputValue()).toBe('ava.reyes@tolvane.com');

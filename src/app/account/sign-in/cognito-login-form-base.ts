@@ -4,6 +4,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/common';
+import { TranslateService } from '@ngx-translate/core';
 import { State } from '@ngrx/store';
 import { filter } from 'rxjs';
 
@@ -68,6 +69,7 @@ export abstract class CognitoLoginFormBase implements OnInit {
   protected readonly destroyRef = inject(DestroyRef);
   /** The form's state changes after awaited requests, where no event marks the view. */
   protected readonly changeDetector = inject(ChangeDetectorRef);
+  protected readonly translate = inject(TranslateService);
   protected readonly logger = new LoggerService('SignIn');
 
   signInForm!: FormGroup<{
@@ -248,7 +250,16 @@ export abstract class CognitoLoginFormBase implements OnInit {
     const outcome = classifyLoginFailure(failure, (body) => this.utilService.extractErrorMessage(body));
     switch (outcome.kind) {
       case 'deactivated':
-        this.appStateActions.openAlertModalWith('Error.something_wrong', 'Error.signup_rejected', 'Common.Labels.Ok', undefined, undefined, false, false);
+        // The dialog looks up its message lines, not its title or button.
+        this.appStateActions.openAlertModalWith(
+          this.translate.instant('Error.something_wrong') as string,
+          'Error.signup_rejected',
+          this.translate.instant('Common.Labels.Ok') as string,
+          undefined,
+          undefined,
+          false,
+          false,
+        );
         break;
       case 'rateLimit':
         this.rateLimitError = true;

@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { ChangeDetectorRef, Directive, ElementRef, inject, OnInit } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 
 import { CustomAnalyticsService, MParticleEventType, MParticleService } from '../../analytics';
 import { CustomDeviceService } from '../../core/device';
@@ -90,6 +91,7 @@ export abstract class CognitoSignupFormBase implements OnInit {
   protected readonly document = inject(DOCUMENT);
   protected readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   protected readonly changeDetector = inject(ChangeDetectorRef);
+  protected readonly translate = inject(TranslateService);
   protected readonly logger = new LoggerService('SignUp');
 
   signUpForm = this.constructForm(true, true);
@@ -302,7 +304,10 @@ export abstract class CognitoSignupFormBase implements OnInit {
   }
 
   protected openAlert(text: string | readonly string[]): void {
-    this.appStateActions.openAlertModalWith('Error.something_wrong', Array.isArray(text) ? [...text] : text, 'Common.Labels.Ok', undefined, undefined, false, false);
+    // The dialog looks up its message lines, not its title or button.
+    const title = this.translate.instant('Error.something_wrong') as string;
+    const button = this.translate.instant('Common.Labels.Ok') as string;
+    this.appStateActions.openAlertModalWith(title, Array.isArray(text) ? [...text] : text, button, undefined, undefined, false, false);
   }
 
   /** Registers the new member with mParticle and the trip service; neither may stop the sign-up. */
