@@ -81,10 +81,11 @@ describe('the receipt and promo-code screen', () => {
 
       await typeInto(page, 'Enter barcode number', `${receipt.slice(0, 4)}-${receipt.slice(4, 8)} ${receipt.slice(8, 12)}`);
       await view.getByText('Barcode number must be exactly 13 digits.').waitFor();
-      expect(await submit.isDisabled()).toBe(true);
+      await expect.poll(() => submit.isDisabled()).toBe(true);
       await typeInto(page, 'Enter barcode number', `x${receipt.slice(12)}`);
-      expect(await view.getByRole('textbox', { name: 'Enter barcode number' }).inputValue()).toBe(receipt);
-      expect(await submit.isEnabled()).toBe(true);
+      // The form's check runs after the last key: the button follows it.
+      await expect.poll(() => view.getByRole('textbox', { name: 'Enter barcode number' }).inputValue()).toBe(receipt);
+      await expect.poll(() => submit.isEnabled()).toBe(true);
       await shot(page, `scan-receipt-${brand}-${size}-typed`);
 
       await submit.click();
