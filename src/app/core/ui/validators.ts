@@ -68,10 +68,14 @@ export const sixDigitCodeValidator: ValidatorFn = (control) => {
 };
 
 /**
- * The value must equal the named sibling field (password confirmation). Once the field sits in a group, a
- * change of the sibling re-validates this field too.
+ * A check against a named sibling field. Once the field sits in a group, a change of the sibling re-validates
+ * this field too.
  */
-export function matchFieldValidator(otherControlName: string): ValidatorFn {
+function siblingValidator(
+  validatorName: string,
+  otherControlName: string,
+  check: (control: AbstractControl, other: AbstractControl | undefined) => ValidationErrors | null,
+): ValidatorFn {
   let self: AbstractControl | undefined;
   let other: AbstractControl | undefined;
   return (control): ValidationErrors | null => {
@@ -81,37 +85,29 @@ export function matchFieldValidator(otherControlName: string): ValidatorFn {
     if (self !== control) {
       const sibling = control.parent.get(otherControlName);
       if (!sibling) {
-        throw new Error('matchFieldValidator(): other control is not found in parent group');
+        throw new Error(`${validatorName}(): other control is not found in parent group`);
       }
       self = control;
       other = sibling;
       sibling.valueChanges.subscribe(() => control.updateValueAndValidity());
     }
-    return other?.value === control.value ? null : { matchField: true };
+    return check(control, other);
   };
 }
 
+/** The value must equal the named sibling field (password confirmation). */
+export function matchFieldValidator(otherControlName: string): ValidatorFn {
+  return siblingValidator('matchFieldValidator', otherControlName, (control, other) =>
+    other?.value === control.value ? null : { matchField: true },
+  );
+}
+
 /**
- * The value must differ from the named sibling field (a new password against the current one). Like
- * `matchFieldValidator`, a change of the sibling re-validates this field; an empty value is left to `required`.
+ * The value must differ from the named sibling field (a new password against the current one); an empty value is
+ * left to `required`.
  */
 export function noMatchFieldValidator(otherControlName: string): ValidatorFn {
-  let self: AbstractControl | undefined;
-  let other: AbstractControl | undefined;
-  return (control): ValidationErrors | null => {
-    if (!control.parent) {
-      return null;
-    }
-    if (self !== control) {
-      const sibling = control.parent.get(otherControlName);
-      if (!sibling) {
-        throw new Error('noMatchFieldValidator(): other control is not found in parent group');
-      }
-      self = control;
-      other = sibling;
-      sibling.valueChanges.subscribe(() => control.updateValueAndValidity());
-    }
-    const value = textOf(control);
-    return value !== '' && other?.value === control.value ? { noMatchField: true } : null;
-  };
+  return siblingValidator('noMatchFieldValidator', otherControlName, (control, other) =>
+    textOf(control) !== '' && other?.value === control.value ? { noMatchField: true } : null,
+  );
 }
