@@ -11,3 +11,4 @@ export * from './sign-in-state';
 export * from './session-state';
 export * from './push-token-store';
 export * from './pending-password';
+export * from './hosted-page-browser';

@@ -35,6 +35,16 @@ describe('InAppBrowserWeb', () => {
     expect(loads).toEqual(['http://localhost:4300/hello#a=1']);
   });
 
+  it('announces a reported page before its load too, and never holds it', async () => {
+    const browser = new InAppBrowserWeb();
+    const before: string[] = [];
+    await browser.addListener('beforeload', (event: { url: string }) => before.push(event.url));
+    await browser.open({ url: 'http://localhost:4300/start', options: 'beforeload=yes' });
+    message('http://localhost:4300', popup, { kind: 'kestra-in-app-browser', url: 'http://localhost:4300/next' });
+    expect(before).toEqual(['http://localhost:4300/next']);
+    await expect(browser.proceed()).resolves.toBeUndefined();
+  });
+
   it('reports the exit once the window is closed, and stops watching', async () => {
     const browser = new InAppBrowserWeb();
     const exit = vi.fn();

@@ -1,11 +1,18 @@
 import { InjectionToken } from '@angular/core';
 import { PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor/core';
 
-/** The in-app browser the app's challenge road opens, with its page-load-start and exit events. */
+/**
+ * The in-app browser: page-load-start, exit and, when opened with "beforeload=yes" (or "beforeload=get"), an
+ * announcement before each load that holds the load until `proceed` lets it go on. iOS announces "loadstart"
+ * only; the other platforms announce "beforeload".
+ */
 export interface InAppBrowserPlugin {
   open(options: { url: string; options: string }): Promise<void>;
   close(): Promise<void>;
+  /** Lets a load held by a "beforeload" announcement go on. */
+  proceed(options: { url: string }): Promise<void>;
   addListener(eventName: 'loadstart', listener: (event: { url: string }) => void): Promise<PluginListenerHandle>;
+  addListener(eventName: 'beforeload', listener: (event: { url: string }) => void): Promise<PluginListenerHandle>;
   addListener(eventName: 'exit', listener: () => void): Promise<PluginListenerHandle>;
 }
 
@@ -40,6 +47,8 @@ export class InAppBrowserWeb extends WebPlugin implements InAppBrowserPlugin {
         return;
       }
       if (typeof data.url === 'string') {
+        // A pop-up cannot hold its loads, so both announcements come as the page reports it.
+        this.notifyListeners('beforeload', { url: data.url });
         this.notifyListeners('loadstart', { url: data.url });
       }
     };
@@ -50,6 +59,11 @@ export class InAppBrowserWeb extends WebPlugin implements InAppBrowserPlugin {
         this.notifyListeners('exit', {});
       }
     }, CLOSED_POLL_MS);
+  }
+
+  /** Loads in a pop-up are never held. */
+  async proceed(): Promise<void> {
+    return;
   }
 
   async close(): Promise<void> {

@@ -16,9 +16,10 @@ export function challengeAnswer(url = 'https://api.tolvane.example/api/stores/ne
 
 type Listener = (event: { url: string }) => void;
 
-/** The in-app browser, driven by the test: `load(url)` and `exit()` fire its events. */
+/** The in-app browser, driven by the test: `load(url)`, `beforeLoad(url)` and `exit()` fire its events. */
 export class FakeInAppBrowser implements InAppBrowserPlugin {
   readonly opened: { url: string; options: string }[] = [];
+  readonly proceeded: string[] = [];
   closed = 0;
   private listeners = new Map<string, Set<Listener>>();
 
@@ -30,7 +31,12 @@ export class FakeInAppBrowser implements InAppBrowserPlugin {
     this.closed++;
   }
 
+  async proceed({ url }: { url: string }): Promise<void> {
+    this.proceeded.push(url);
+  }
+
   addListener(eventName: 'loadstart', listener: (event: { url: string }) => void): Promise<PluginListenerHandle>;
+  addListener(eventName: 'beforeload', listener: (event: { url: string }) => void): Promise<PluginListenerHandle>;
   addListener(eventName: 'exit', listener: () => void): Promise<PluginListenerHandle>;
   async addListener(eventName: string, listener: Listener): Promise<PluginListenerHandle> {
     const set = this.listeners.get(eventName) ?? new Set<Listener>();
@@ -39,12 +45,19 @@ export class FakeInAppBrowser implements InAppBrowserPlugin {
     return { remove: async () => void set.delete(listener) };
   }
 
-  listenerCount(): number {
+  listenerCount(eventName?: string): number {
+    if (eventName) {
+      return this.listeners.get(eventName)?.size ?? 0;
+    }
     return [...this.listeners.values()].reduce((count, set) => count + set.size, 0);
   }
 
   load(url: string): void {
     this.listeners.get('loadstart')?.forEach((listener) => listener({ url }));
+  }
+
+  beforeLoad(url: string): void {
+    this.listeners.get('beforeload')?.forEach((listener) => listener({ url }));
   }
 
   exit(): void {
