@@ -1,4 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { OAuthToken } from '../identity/auth-token';
+import { PunchhUser } from '../loyalty/punchh-records';
+import { SessionMUser } from '../loyalty/sessionm-records';
+import { makeCoreSettings } from '../settings/testing/settings-builder';
+import { configureRecordSettings } from './record-settings';
 
 import {
   CognitoUser,
@@ -7,8 +13,10 @@ import {
   Login,
   PendingAccountConfirmation,
   PendingConfirmationAnswer,
+  PunchhAuthAnswer,
   PunchhLogin,
   SessionMLogin,
+  SessionMRegisterAnswer,
   signInRecordForCode,
   SignUp,
   ThanxLogin,
@@ -144,5 +152,44 @@ describe('loyalty request records', () => {
     expect(tiers.tier_levels?.[0].next_tier_overview).toBeInstanceOf(TierOverview);
     const offers = new SessionMUserOffers({ user_offers: [{ id: 'o1', media: [{ url: 'x.png' }] }] });
     expect(offers.user_offers?.[0].media?.[0]).toBeInstanceOf(SessionMOfferMedia);
+  });
+});
+
+describe('provider sign-up answers', () => {
+  afterEach(() => configureRecordSettings(null));
+
+  const tokenSet = { access_token: 'punchh-access', refresh_token: 'punchh-refresh', created_at: 1_800_000_000, expires_in: 7200 };
+
+  it.each([
+    [
+      'Punchh',
+      () => new PunchhAuthAnswer({ access_token: tokenSet, user: { first_name: 'Ava', email: 'ava@tolvane.example', authentication_token: 'auth-secret' } }),
+      PunchhUser,
+    ],
+    [
+      'SessionM',
+      () => new SessionMRegisterAnswer({ oauth: tokenSet, user: { first_name: 'Ava', email: 'ava@tolvane.example', password: 'Secret#1' } }),
+      SessionMUser,
+    ],
+  ])('the %s answer holds its token set and member, and its JSON form holds no token', (_name, build, UserType) => {
+    configureRecordSettings(makeCoreSettings({ supportsAPIv5: false }));
+    const answer = build();
+    expect(answer.oauth).toBeInstanceOf(OAuthToken);
+    expect(answer.oauth?.access_token).toBe('punchh-access');
+    expect(answer.oauth?.refresh_token).toBe('punchh-refresh');
+    expect(answer.oauth?.expires_at).toBe(1_800_007_200);
+    expect(answer.user).toBeInstanceOf(UserType);
+    expect(answer.user?.['first_name']).toBe('Ava');
+
+    const json = JSON.stringify(answer);
+    for (const secret of ['punchh-access', 'punchh-refresh', 'auth-secret', 'Secret#1']) {
+      expect(json).not.toContain(secret);
+    }
+    expect(JSON.parse(json)).toMatchObject({ oauth: { expires_at: 1_800_007_200 }, user: { first_name: 'Ava' } });
+  });
+
+  it('an answer without a token set or member gives neither', () => {
+    expect(new PunchhAuthAnswer({})).toMatchObject({ oauth: null, user: null });
+    expect(new SessionMRegisterAnswer(null)).toMatchObject({ oauth: null, user: null });
   });
 });

@@ -5,6 +5,9 @@
  * No record here keeps a password beyond the credential that is about to be sent: a pending account
  * confirmation leaves the typed password out, and the service that needs it holds it in memory.
  */
+import { OAuthToken, plainValues, TOKEN_SECRET_FIELDS, withoutSecrets } from '../identity/auth-token';
+import { PunchhUser } from '../loyalty/punchh-records';
+import { SessionMUser } from '../loyalty/sessionm-records';
 import { SsoProviderKind } from './enums';
 import { ModelBase, ModelSource } from './model-base';
 
@@ -362,5 +365,47 @@ export class ProfileExtension extends ModelBase {
   constructor(source?: ModelSource) {
     super();
     this.initialize(source);
+  }
+}
+
+/** Token fields a provider's user answer may carry besides the token set; none reaches a JSON form. */
+const USER_TOKEN_FIELDS: readonly string[] = [...TOKEN_SECRET_FIELDS, 'authentication_token', 'id_token', 'password'];
+
+function userWithoutSecrets(user: unknown): unknown {
+  return user && typeof user === 'object' ? withoutSecrets(user, USER_TOKEN_FIELDS) : user;
+}
+
+/**
+ * The loyalty provider's sign-up and social sign-in answer: its token set (`access_token` of the answer) and
+ * the new member. The readable form leaves every token out, as the token records do.
+ */
+export class PunchhAuthAnswer extends ModelBase {
+  oauth: OAuthToken | null = null;
+  user: PunchhUser | null = null;
+  constructor(source?: ModelSource) {
+    super();
+    const values = plainValues(source);
+    this.oauth = values?.['access_token'] ? new OAuthToken(values['access_token'] as ModelSource) : null;
+    this.user = values?.['user'] ? new PunchhUser(values['user'] as ModelSource) : null;
+  }
+
+  toJSON(): Record<string, unknown> {
+    return { oauth: this.oauth?.toJSON() ?? null, user: userWithoutSecrets(this.user) };
+  }
+}
+
+/** The SessionM register answer: its token set and the new member, read as the Punchh answer is. */
+export class SessionMRegisterAnswer extends ModelBase {
+  oauth: OAuthToken | null = null;
+  user: SessionMUser | null = null;
+  constructor(source?: ModelSource) {
+    super();
+    const values = plainValues(source);
+    this.oauth = values?.['oauth'] ? new OAuthToken(values['oauth'] as ModelSource) : null;
+    this.user = values?.['user'] ? new SessionMUser(values['user'] as ModelSource) : null;
+  }
+
+  toJSON(): Record<string, unknown> {
+    return { oauth: this.oauth?.toJSON() ?? null, user: userWithoutSecrets(this.user) };
   }
 }

@@ -18,6 +18,11 @@ describe('redactUrl', () => {
     ['an encoded secret key', '/api/x?%74oken=tok123', '/api/x?%74oken=[redacted]'],
     ['a key that is not valid percent-encoding', '/api/x?%E0%A4%A=tok123&page=2', '/api/x?%E0%A4%A=[redacted]&page=2'],
     ['a lone percent sign', '/api/x?a%=1', '/api/x?a%=[redacted]'],
+    [
+      'the SessionM sign-in credentials',
+      '/api/sessionm/oauth/authorization?email=YXZhQHRvbHZhbmUuZXhhbXBsZQ%3D%3D&password=U2VjcmV0IzE%3D',
+      '/api/sessionm/oauth/authorization?email=[redacted]&password=[redacted]',
+    ],
     ['the fragment', '/api/x?page=1#token=tok123', '/api/x?page=1'],
   ])('%s', (_case, url, expected) => {
     expect(redactUrl(url)).toBe(expected);

@@ -1,8 +1,10 @@
 /**
  * Redaction for logs and error reports: member tokens travel in paths (/users/{token}/…), in queries and in the
- * Authorization header, and none of them may reach a log line or the platform's client log.
+ * Authorization header, and none of them may reach a log line or the platform's client log. The SessionM
+ * sign-in sends the e-mail and password (Base64) in its query, so both keys are masked as well.
  */
-const SECRET_QUERY_KEYS = /^(token|authtoken|access_token|accesstoken|refresh_token|refreshtoken|id_token|code|state|password|pin|cvv)$/i;
+const SECRET_QUERY_KEYS =
+  /^(token|authtoken|access_token|accesstoken|refresh_token|refreshtoken|id_token|code|state|email|password|pin|cvv)$/i;
 const REDACTED = '[redacted]';
 
 /** Words that follow /users/ without being a token. */
