@@ -6,19 +6,21 @@
  * the signed-in user from the store, and writes the store only when it renews the tokens.
  */
 import { HttpHeaders, HttpParams } from '@angular/common/http';
-import { EnvironmentProviders, inject, Injectable, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, inject, Injectable, makeEnvironmentProviders, Type } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { ApiHelper, KestraMethod } from '../api/api-helper.service';
+import { OloIDPService } from '../api/platform-users.service';
 import { APP_LIFECYCLE } from '../device/plugins/app-lifecycle';
 import { LoyaltyProviderKind, SsoProviderKind } from '../model/enums';
 import { ModelSource } from '../model/model-base';
 
-import { CORE_SETTINGS } from '../settings';
+import { CORE_SETTINGS, CoreSettings } from '../settings';
 import { CacheHint } from '../transport/header-names';
 import { asOAuthToken, isTokenDue, OAuthToken, plainValues } from './auth-token';
 import { PlatformUser } from './platform-user';
 import { Profile, ProfileUpdate } from './profile';
+import { PunchhIDPService } from './punchh-idp.service';
 import { SESSION_STATE } from './session-state';
 import { KestraSsoProvider, RefreshOptions, SsoLoginOptions } from './sso-provider';
 import { KESTRA_SSO_PROVIDER } from './sso-provider';
@@ -381,7 +383,26 @@ export class IdpService implements KestraSsoProvider {
   }
 }
 
-/** Binds `IdpService` as the SSO provider ("KestraSSOProvider"). */
+/** The providers the setting `ssoProvider` names on the road without API v5. */
+const PROVIDERS_BY_KIND: Partial<Record<string, Type<KestraSsoProvider>>> = {
+  [SsoProviderKind.OLO]: OloIDPService,
+  [SsoProviderKind.PUNCHH]: PunchhIDPService,
+};
+
+/**
+ * The SSO provider class of the settings: `IdpService` under API v5 (the brand builds) or when `ssoProvider`
+ * is "KESTRA"; otherwise the one `ssoProvider` names, and the ordering platform's users for any other name.
+ */
+export function ssoProviderFor(settings: Pick<CoreSettings, 'supportsAPIv5' | 'ssoProvider'>): Type<KestraSsoProvider> {
+  if (settings.supportsAPIv5 || settings.ssoProvider === SsoProviderKind.KESTRA) {
+    return IdpService;
+  }
+  return PROVIDERS_BY_KIND[settings.ssoProvider ?? ''] ?? OloIDPService;
+}
+
+/** Binds the settings' SSO provider as "KestraSSOProvider". */
 export function provideIdpService(): EnvironmentProviders {
-  return makeEnvironmentProviders([{ provide: KESTRA_SSO_PROVIDER, useExisting: IdpService }]);
+  return makeEnvironmentProviders([
+    { provide: KESTRA_SSO_PROVIDER, useFactory: () => inject(ssoProviderFor(inject(CORE_SETTINGS))) },
+  ]);
 }
