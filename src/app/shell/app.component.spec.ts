@@ -299,6 +299,15 @@ describe('RootComponent', () => {
     expect(setup.fakes.actions.getPurchasableRewards).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['a guest', undefined, 0],
+    ['a member signed in at start', { userId: 'at-start' }, 1],
+  ])('asks for the purchasable rewards at start only for a member: %s', async (_who, user, calls) => {
+    const setup = setUp({ platform: 'web', user });
+    await setup.start();
+    expect(setup.fakes.actions.getPurchasableRewards).toHaveBeenCalledTimes(calls);
+  });
+
   it('starts the complete-profile watch only when the remote configuration started', async () => {
     const failed = setUp({ remoteConfigFails: true, platform: 'web' });
     await failed.start();

@@ -147,8 +147,17 @@ export class RootComponent implements OnInit, OnDestroy {
     return this.isAppBuild || this.devicePlatform.is('hybrid') || this.settings.kestraEnv === 'hybrid-app';
   }
 
+  /** A member is signed in (restored at start or signed in since), by either sign-in road. */
+  private memberSignedIn(): boolean {
+    const { authentication, cognitoUser } = this.state.getValue().appState;
+    return !!authentication || !!cognitoUser;
+  }
+
   ngOnInit(): void {
-    this.appStateActions.getPurchasableRewards().catch(() => undefined);
+    // Purchasable rewards are a member's: a guest's request would only be refused.
+    if (this.memberSignedIn()) {
+      this.appStateActions.getPurchasableRewards().catch(() => undefined);
+    }
     this.followNavigation();
     this.announceLoading();
     this.loadLoyalty();
