@@ -19,8 +19,34 @@ const LATER_PIECES: Record<string, RegExp> = {
   'full control kit': /node_modules\/@ionic\/angular\/fesm2022\/ionic-angular-standalone\.mjs$/,
 };
 
+/** Pieces the first screen shows, but only once its page is drawn: its own chunks do not carry them. */
+const AFTER_PAGE_PIECES: Record<string, RegExp> = {
+  'content-card strip': /^src\/app\/analytics\/braze\/content-cards\.component\.ts$/,
+};
+const FINDER_PAGE = /^src\/app\/locator\/finder-page\/custom-location-finder\.component\.ts$/;
+
 interface BuildStats {
-  outputs: Record<string, { inputs: Record<string, unknown> }>;
+  outputs: Record<string, { inputs: Record<string, unknown>; imports: { path: string; kind: string }[] }>;
+}
+
+const holding = (stats: BuildStats, source: RegExp) =>
+  Object.keys(stats.outputs).filter(
+    (file) => file.endsWith('.js') && Object.keys(stats.outputs[file].inputs).some((input) => source.test(input)),
+  );
+
+/** The files a chunk needs before it runs: itself and what it imports statically, all the way down. */
+function staticClosure(stats: BuildStats, files: string[]): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...files];
+  while (queue.length) {
+    const file = queue.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    for (const record of stats.outputs[file]?.imports ?? []) {
+      if (record.kind === 'import-statement') queue.push(record.path);
+    }
+  }
+  return seen;
 }
 
 /** Each piece's output files, read from the build's own stats. */
@@ -70,13 +96,15 @@ const scrollToFooter = (page: Page) =>
 describe('the first load of "/"', () => {
   const journey = useJourney();
   let chunks: Record<string, string[]>;
+  let stats: BuildStats;
 
   beforeAll(() => {
     const file = join(process.cwd(), 'dist', BUILD, 'browser', '..', 'stats.json');
     if (!existsSync(file)) {
       throw new Error(`No build stats in ${file}: the ${BUILD} configuration writes them with its build.`);
     }
-    chunks = chunksOf(JSON.parse(readFileSync(file, 'utf8')) as BuildStats);
+    stats = JSON.parse(readFileSync(file, 'utf8')) as BuildStats;
+    chunks = chunksOf(stats);
   });
 
   it('asks for no chunk of the product forms, the checkout and handoff operations, the footer or the full control kit', async () => {
@@ -85,9 +113,15 @@ describe('the first load of "/"', () => {
       expect(files.length, `chunks holding the ${piece}`).toBeGreaterThan(0);
     }
     const requested = recordScripts(page);
+    const rewardReads: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/punchh/rewards')) rewardReads.push(request.method());
+    });
     await openHome(page, journey.appUrl(BUILD));
 
     expect(requested.length).toBeGreaterThan(0);
+    // A guest has no purchasable rewards: the platform would only refuse the read.
+    expect(rewardReads).toEqual([]);
     expect(requestedOf(chunks, requested)).toEqual({
       'product forms': [],
       'checkout operations': [],
@@ -95,6 +129,24 @@ describe('the first load of "/"', () => {
       footer: [],
       'full control kit': [],
     });
+  });
+
+  it('draws the finder without the content-card strip in its chunks, and loads the strip after it', async () => {
+    const { page } = journey;
+    const finder = holding(stats, FINDER_PAGE);
+    expect(finder.length).toBeGreaterThan(0);
+    const beforeThePage = staticClosure(stats, finder);
+    for (const [piece, source] of Object.entries(AFTER_PAGE_PIECES)) {
+      const files = holding(stats, source);
+      expect(files.length, `chunks holding the ${piece}`).toBeGreaterThan(0);
+      expect(files.filter((file) => beforeThePage.has(file)), `the ${piece} in the finder's chunks`).toEqual([]);
+    }
+
+    const requested = recordScripts(page);
+    await openHome(page, journey.appUrl(BUILD));
+    await page.locator('app-content-card-slot app-content-cards').first().waitFor({ state: 'attached' });
+    const strip = holding(stats, AFTER_PAGE_PIECES['content-card strip']);
+    expect(strip.some((file) => requested.includes(file))).toBe(true);
   });
 
   it('loads the footer once the page is scrolled to it', async () => {

@@ -3,7 +3,8 @@
 // app's analytics service with its builder and helper (screens record journeys, failures and favorites there).
 // The tracking service, the providers and the core builders are loaded by path when tracking starts, and the
 // section is side-effect free, so nothing here joins the first load unless a first-load file uses it. The
-// content-card strip is for the pages that place it; the Braze service and SDK come with it.
+// content-card strip is for the pages that place it, through its slot, which loads the strip and the Braze
+// service and SDK behind it after the page is drawn.
 export * from './provide-analytics';
 export * from './seo.service';
 export * from './ga4-event.directive';
@@ -15,9 +16,8 @@ export { MParticleService, favoriteOrderEntry, restaurantEntry } from './mpartic
 export { PushNotificationService } from './push/push-notification.service';
 export { PushTokenStorageService } from './push/push-token-storage.service';
 export * from './ad-tracking/ad-tracking.service';
-export { ContentCardsComponent } from './braze/content-cards.component';
-export { BrazeService, type BrazeFeatureFlagContent } from './braze/braze.service';
-export { CONTENT_CARD_SLOTS, type SlotCard, type SlotResult } from './braze/slot-card';
+// Only the slot: a re-export of the strip or the Braze service would tie them to every importer's chunks.
+export { ContentCardSlotComponent } from './braze/content-card-slot.component';
 export {
   CustomAnalyticsService,
   paymentErrorParts,

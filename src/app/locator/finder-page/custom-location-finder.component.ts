@@ -8,7 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { firstValueFrom, skip } from 'rxjs';
 
-import { ContentCardsComponent } from '../../analytics';
+import { ContentCardSlotComponent } from '../../analytics';
 import { KestraAdmin } from '../../core/api/kestra-admin.service';
 import { KEYBOARD } from '../../core/device/plugins/keyboard';
 import { LOCAL_NOTIFICATION_PERMISSION } from '../../core/device/plugins/local-notifications';
@@ -122,7 +122,7 @@ export function profilePromptFor(
     TranslatePipe,
     BusyDirective,
     SvgComponent,
-    ContentCardsComponent,
+    ContentCardSlotComponent,
     CustomLocationSearchComponent,
     CustomLocationCardComponent,
     CustomLocationDetailDrawerComponent,

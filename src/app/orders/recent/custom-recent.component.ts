@@ -5,7 +5,7 @@ import { Platform } from '@ionic/angular/common';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { ContentCardsComponent } from '../../analytics';
+import { ContentCardSlotComponent } from '../../analytics';
 import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
 import { OrderFlowService, StarTrackerComponent } from '../../loyalty';
 import { PAGE_FOOTER } from '../../shared/page';
@@ -28,7 +28,7 @@ export const PAGE_DRAW_MS = 100;
     TranslatePipe,
     BusyDirective,
     SvgComponent,
-    ContentCardsComponent,
+    ContentCardSlotComponent,
     StarTrackerComponent,
     RecentOrdersCarouselComponent,
   ],
