@@ -5,7 +5,7 @@ import { Store } from '@ngrx/store';
 import { take } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { ConfirmForgotPasswordRequest, CognitoLogin, Login, PasswordUpdate } from '../model/identity-requests';
+import { ConfirmForgotPasswordRequest, CognitoLogin, Login, PasswordUpdate, SsoRequest } from '../model/identity-requests';
 import { configureRecordSettings } from '../model/record-settings';
 
 import { Environment } from '../settings';
@@ -157,6 +157,33 @@ describe('IdpService requests', () => {
     expect(user).toBeInstanceOf(PlatformUser);
     expect(user.authToken?.token).toBe('access-one');
     expect(user.firstname).toBe('Ava');
+  });
+
+  it.each<[string, object, string, string, unknown]>([
+    [
+      'a device social token to the social sign-in',
+      new SsoRequest({ provider: 'FACEBOOK', providertoken: 'fb-token', provideruserid: 'fb-7' }),
+      'POST',
+      '/profiles/sso',
+      { provider: 'facebook', providerToken: 'fb-token', providerUserId: 'fb-7' },
+    ],
+    [
+      'a returned authorization code to its exchange',
+      new CognitoLogin({ code: 'code-9' }),
+      'GET',
+      '/cognito/authorization?code=code-9&redirect_uri=',
+      null,
+    ],
+  ])('sends %s, not an empty e-mail sign-in', async (_name, credentials, method, path, body) => {
+    const { service, http } = setup({ cognitoCallbackRedirectUri: '' });
+    const done = service.login(credentials);
+    const request = await nextRequest(http, anyRequest);
+
+    expect(request.request.method).toBe(method);
+    expect(request.request.urlWithParams).toBe(`${API}${path}`);
+    expect(request.request.body ?? null).toEqual(body);
+    request.flush(userAnswer());
+    expect((await done).authToken?.token).toBe('access-one');
   });
 
   it.each([

@@ -64,9 +64,19 @@ export class IdpService implements KestraSsoProvider {
     return SsoProviderKind.KESTRA;
   }
 
-  /** E-mail and password sign-in; resolves with the user and its `authToken`. */
+  /**
+   * Sign-in; resolves with the user and its `authToken`. E-mail and password go to the login; a device social
+   * sign-in's provider token to the social sign-in, and a returned authorization code to its exchange, so
+   * neither is dropped on the way.
+   */
   async login(credentials: object, challengeAnswer?: string | null, options?: SsoLoginOptions | null): Promise<PlatformUser> {
     const given = credentials as Values;
+    if (typeof given['providertoken'] === 'string' && given['providertoken'] !== '') {
+      return new PlatformUser((await this.getOrCreateFromSocial(credentials)) as ModelSource);
+    }
+    if (typeof given['code'] === 'string' && given['code'] !== '' && !given['password']) {
+      return this.authWithAccessCode(given['code']);
+    }
     const body: Values = {
       email: given['login'] ?? given['email'],
       password: given['password'],

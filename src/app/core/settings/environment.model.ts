@@ -134,6 +134,10 @@ export interface Environment {
   siwaWebClientId?: string | null;
   siwaRedirectURI?: string | null;
   siwaJSLibrary?: string;
+  /** Subresource Integrity hash of `siwaJSLibrary`, for a versioned address. */
+  siwaJSLibraryIntegrity?: string;
+  /** Where the web social sign-in kit loads Facebook's script from; without it, no Facebook sign-in on the web. */
+  facebookJSLibrary?: string;
   guestOnly?: boolean;
   requireCompleteProfile?: boolean;
   supportsEditAccountInfo?: boolean;

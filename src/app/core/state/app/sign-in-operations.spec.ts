@@ -203,15 +203,20 @@ describe('AppStateActions: sign-in and tokens', () => {
       }
     });
 
-    it('a device social token without a provider name goes to the platform identity\'s login and counts as a "google" sign-in', async () => {
+    it.each([
+      ['without a provider name, as "google"', { authToken: 'google-device-token' }, null, 'google', undefined],
+      ['of Facebook, with its user id', { authToken: 'fb-device-token', id: 'fb-7' }, 'FACEBOOK', 'facebook', 'fb-7'],
+    ])('a device social token %s goes to the social sign-in and signs in', async (_name, record, providerName, provider, userId) => {
       const setup = await setUp();
 
-      // The login sends no e-mail or password for a device token, so the platform refuses it.
-      await expect(setup.actions.authenticate({ authToken: 'google-device-token' }, null, null, true)).rejects.toBeTruthy();
+      await setup.actions.authenticate(record, null, providerName, true);
 
-      const [login] = setup.platform.sentTo('POST', /\/api\/profiles\/login$/);
-      expect((login.body as Record<string, unknown>)['email']).toBeUndefined();
-      expect(loginEvents(setup.dispatched)).toEqual([{ type: 'google', success: false }]);
+      expect(setup.platform.sentTo('POST', /\/api\/profiles\/login$/)).toEqual([]);
+      const [sso] = setup.platform.sentTo('POST', /\/api\/profiles\/sso$/);
+      expect(sso.body).toMatchObject({ provider, providerToken: record.authToken });
+      expect((sso.body as Record<string, unknown>)['providerUserId']).toBe(userId);
+      expect(setup.state().authentication).toBeInstanceOf(PlatformUser);
+      expect(loginEvents(setup.dispatched)).toEqual([{ type: providerName ?? 'google', success: true }]);
     });
 
     it('sends the current basket with the sign-in and reads it again afterwards', async () => {
@@ -331,9 +336,11 @@ describe('AppStateActions: sign-in and tokens', () => {
       const issued = TestBed.inject(SignInStateService).issue();
       // The platform has no account for this code; what matters is what reached it.
       await actions.authenticate(new PunchhLogin({ code: 'callback-code', state: issued })).catch(() => undefined);
-      const [sent] = platform.sentTo('POST', /\/profiles\/login$/);
-      expect(sent).toBeTruthy();
-      expect(JSON.stringify(sent.body)).not.toContain(issued);
+      // The code goes to its exchange, not to an e-mail sign-in without e-mail.
+      expect(platform.sentTo('POST', /\/profiles\/login$/)).toEqual([]);
+      const [sent] = platform.sentTo('GET', /\/cognito\/authorization/);
+      expect(JSON.stringify(sent)).toContain('callback-code');
+      expect(JSON.stringify(sent)).not.toContain(issued);
     });
   });
 

@@ -78,9 +78,12 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
 
 /** A social sign-in's credentials as the request the identity provider takes. */
 export function socialRecord(credentials: unknown, providerName?: string | null): SsoRequest {
+  const given = credentials as Loose | null;
   return new SsoRequest({
     provider: providerName || SsoRequest.PROVIDER_GOOGLE,
-    providertoken: (credentials as Loose | null)?.['authToken'],
+    providertoken: given?.['authToken'],
+    // The provider's own user id comes with a device sign-in's record; the platform matches the account by it.
+    provideruserid: typeof given?.['id'] === 'string' ? given['id'] : undefined,
   });
 }
 
