@@ -9,13 +9,16 @@ import { Directive, inject, OnDestroy, OnInit } from '@angular/core';
 import { AbstractControl, FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { Subscription } from 'rxjs';
 
 import { DeviceService } from '../../core/device/device.service';
 import { PlatformUser } from '../../core/identity/platform-user';
 import { ProfileUpdate } from '../../core/identity/profile';
 import type { Location, SavedDeliveryAddress, UserBillingAccount } from '../../core/model';
-import { ContactDetails, ContactOptions, PasswordUpdate } from '../../core/model/identity-requests';
+import { ContactDetails, ContactOptions, ContactOptionsForm, PasswordUpdate } from '../../core/model/identity-requests';
+import { SsoProviderKind } from '../../core/model';
 import { LoggerService } from '../../core/services/logger.service';
 import { FakePromise, UtilService } from '../../core/services/util.service';
 import { CORE_SETTINGS } from '../../core/settings';
@@ -25,6 +28,8 @@ import { matchFieldValidator } from '../../core/ui/validators';
 import { OrderService } from '../../orders';
 import { DashboardService } from '../../shared/dashboard';
 import { SettingsService } from './settings.service';
+
+dayjs.extend(customParseFormat);
 
 type Loose = Record<string, any>;
 
@@ -48,6 +53,12 @@ export const PASSWORD_ERROR_KEYS = {
 export function phoneDigits(value: unknown): string | undefined {
   const digits = String(value ?? '').replace(/\D/g, '');
   return digits === '' ? undefined : digits;
+}
+
+/** A birthday typed "MM/DD/YYYY" as "YYYY-MM-DD"; undefined when it does not read as one. */
+export function isoBirthday(value: unknown): string | undefined {
+  const day = dayjs(String(value ?? ''), 'MM/DD/YYYY', true);
+  return day.isValid() ? day.format('YYYY-MM-DD') : undefined;
 }
 
 function record(value: unknown): Loose | null {
@@ -75,6 +86,8 @@ export abstract class AccountSettingsPageBase implements OnInit, OnDestroy {
   settingsForm: FormGroup | undefined;
   contactOptionsForm: FormGroup | undefined;
   passwordForm: FormGroup | undefined;
+  mfaSettingsForm: FormGroup | undefined;
+  settingsEditMode = false;
 
   userZip: string | null | undefined;
   userBday: string | null | undefined;
@@ -82,6 +95,8 @@ export abstract class AccountSettingsPageBase implements OnInit, OnDestroy {
   optedIn: boolean | null | undefined;
   cognitoUser: unknown;
   contactDetails: ContactDetails | null = null;
+  /** The SessionM profile, followed only when SessionM is the identity provider. */
+  sessionmUser: unknown = null;
   contactOptions: ContactOptions | null = null;
 
   billingAccounts: readonly UserBillingAccount[] = [];
@@ -93,6 +108,8 @@ export abstract class AccountSettingsPageBase implements OnInit, OnDestroy {
   contactOptionsSuccess = false;
   contactOptionsError: SettingsFailure | null = null;
   settingsBusy: Promise<unknown> | null = null;
+  /** The failure of the last profile save, for saves that report it elsewhere. */
+  protected lastSaveFailure: unknown = null;
   settingLoader: FakePromise<void> | null = null;
 
   passwordSuccess = false;
@@ -154,6 +171,9 @@ export abstract class AccountSettingsPageBase implements OnInit, OnDestroy {
         this.changed();
       }),
     );
+    if (this.environment.ssoProvider === SsoProviderKind.SESSIONM) {
+      this.subscriptions.push(this.appStateSelectors.sessionmUser.subscribe((user) => (this.sessionmUser = user)));
+    }
     this.getContactOptions();
   }
 
@@ -175,18 +195,38 @@ export abstract class AccountSettingsPageBase implements OnInit, OnDestroy {
     quietly(this.appStateActions.getContactOptions());
     quietly(this.appStateActions.getContactDetails());
     this.passwordForm = this.createPasswordForm();
+    if (this.environment.supportsKestraMFA) {
+      this.mfaSettingsForm = this.createMFAForm();
+    }
     this.changed();
   }
 
-  /** Follows the state's contact options; the form is built once. */
+  /**
+   * Follows the state's contact options. The form is built once; later values set its boxes: with API v5 the
+   * e-mail and SMS boxes follow the member's opt-ins, without it all three follow the options.
+   */
   getContactOptions(): void {
     this.subscriptions.push(
       this.appStateSelectors.contactOptions.subscribe((options) => {
-        this.contactOptions = (options as ContactOptions | null) ?? new ContactOptions();
-        if (!this.contactOptionsForm) {
+        const given = (options as ContactOptions | null) ?? new ContactOptions();
+        this.contactOptions = given;
+        const form = this.contactOptionsForm;
+        if (!form) {
           this.contactOptionsForm = this.createContactOptionsForm();
           this.changed();
+          return;
         }
+        const user = (this.authentication ?? {}) as Loose;
+        const v5 = !!this.environment.supportsAPIv5;
+        const values: Loose = {
+          optin: (given as Loose)['optin'],
+          emailreceipts: v5 ? user['emailOptIn'] : (given as Loose)['emailreceipts'],
+          sms_opt_in: v5 ? user['smsOptIn'] : (given as Loose)['sms_opt_in'],
+        };
+        for (const [name, value] of Object.entries(values)) {
+          form.get(name)?.setValue(value ?? false, { emitEvent: false });
+        }
+        this.changed();
       }),
     );
   }
@@ -201,7 +241,7 @@ export abstract class AccountSettingsPageBase implements OnInit, OnDestroy {
     return this.formBuilder.group({
       firstname: [user['firstname'] ?? user['firstName'] ?? '', [Validators.required, Validators.maxLength(30)]],
       lastname: [user['lastname'] ?? user['lastName'] ?? '', [Validators.required, Validators.maxLength(30)]],
-      emailaddress: [user['emailaddress'] ?? user['email'] ?? ''],
+      emailaddress: [user['emailaddress'] ?? user['email'] ?? '', [Validators.required, Validators.email, Validators.maxLength(60)]],
       contactdetails: [
         this.phoneFormatter.format(this.userPhone ?? user['phone']) ?? '',
         [Validators.required, Validators.minLength(14), Validators.maxLength(14)],
@@ -213,13 +253,53 @@ export abstract class AccountSettingsPageBase implements OnInit, OnDestroy {
   /** The profile update the save sends. */
   getUpdateUser(): ProfileUpdate {
     const values = this.settingsForm?.getRawValue() ?? {};
-    return new ProfileUpdate({
+    const fields: Loose = {
       firstname: values['firstname'],
       lastname: values['lastname'],
       emailaddress: values['emailaddress'] || this.authentication?.emailaddress,
       opted_in: values['optin'],
       contactnumber: phoneDigits(values['contactdetails']),
+    };
+    if (this.environment.supportsAPIv5) {
+      const boxes = this.contactOptionsForm?.getRawValue() ?? {};
+      fields['marketing_email_subscription'] = boxes['marketing_email_subscription'] ?? false;
+      fields['marketing_pn_subscription'] = boxes['marketing_pn_subscription'] ?? false;
+      fields['zip'] = values['zip'] || undefined;
+      const birthday = isoBirthday(values['birthday']);
+      if (birthday) {
+        fields['birthday'] = birthday;
+      }
+    }
+    if (this.mfaSettingsForm) {
+      const mfa = this.mfaSettingsForm.getRawValue();
+      fields['mfaDeliveryPreference'] = mfa['mfaDeliveryPreference'];
+      fields['mfaOptIn'] = mfa['mfaOptIn'];
+    }
+    return new ProfileUpdate(fields);
+  }
+
+  /** The record of a contact-only save without API v5: the stored profile with the boxes' opt-in. */
+  getUpdateContactOptionsUser(): ProfileUpdate {
+    const user = (this.authentication ?? {}) as Loose;
+    const values = this.settingsForm?.getRawValue() ?? {};
+    const email =
+      this.environment.ssoProvider === SsoProviderKind.SESSIONM
+        ? ((this.sessionmUser as Loose | null | undefined)?.['email'] ?? null)
+        : user['emailaddress'];
+    return new ProfileUpdate({
+      firstname: user['firstname'],
+      lastname: user['lastname'],
+      emailaddress: email,
+      opted_in: values['optin'],
+      contactnumber: this.userPhone ? (this.phoneFormatter.format(this.userPhone) ?? undefined) : undefined,
     });
+  }
+
+  /** The Salesforce profile's record, from the boxes and the profile form. */
+  protected kestraRecord(): Loose {
+    const values = this.settingsForm?.getRawValue() ?? {};
+    const optin = this.contactOptionsForm?.getRawValue()?.['optin'];
+    return { emailOptIn: optin, smsOptIn: optin, dob: isoBirthday(values['birthday']), zipcode: values['zip'] };
   }
 
   /** Whether a profile save may start: the form is valid and no save runs. */
@@ -233,24 +313,119 @@ export abstract class AccountSettingsPageBase implements OnInit, OnDestroy {
     if (!this.canSubmit()) {
       return;
     }
-    void contactOnly;
     this.settingsError = null;
     this.settingsSuccess = false;
-    const update = this.getUpdateUser();
-    const sentPhone = (update as Loose)['contactnumber'];
-    const saving = this.appStateActions.updateUser(update);
+    this.lastSaveFailure = null;
+    const v5 = !!this.environment.supportsAPIv5;
+    const salesForce = !!this.environment.salesForceProfile;
+    const update = contactOnly && !v5 ? this.getUpdateContactOptionsUser() : this.getUpdateUser();
+    if (salesForce) {
+      (update as Loose)['kestra'] = this.kestraRecord();
+    }
+    let sentPhone = (update as Loose)['contactnumber'];
+    const saving = this.save(update, v5);
     this.settingsBusy = saving;
     try {
-      await saving;
+      const details = await saving;
+      if (details) {
+        sentPhone = details['contactdetails'] ?? sentPhone;
+      }
+      if (salesForce && contactOnly) {
+        this.contactOptionsSuccess = true;
+        return;
+      }
       this.settingsSuccess = true;
       this.settingsForm?.get('contactdetails')?.setValue(this.phoneFormatter.format(sentPhone) ?? '');
       this.handleUpdateUserSuccess(update);
     } catch (failure) {
+      this.lastSaveFailure = failure;
       this.handleUpdateUserError(failure);
     } finally {
       this.settingsBusy = null;
       this.changed();
     }
+  }
+
+  /** The profile save; without API v5 the phone is also stored as contact details, whose answer is given. */
+  private async save(update: ProfileUpdate, v5: boolean): Promise<Loose | null> {
+    await this.appStateActions.updateUser(update);
+    if (v5) {
+      return null;
+    }
+    const stored = await this.appStateActions.updateContactDetails(new ContactDetails({ contactdetails: (update as Loose)['contactnumber'] }));
+    return ((stored as Loose | null)?.['payload'] ?? null) as Loose | null;
+  }
+
+  /**
+   * The contact-only save. With the Salesforce profile or API v5 it is the profile save (contact-only without
+   * API v5); otherwise the boxes go to the contact options alone.
+   */
+  async submitContactOptions(event?: Event | null): Promise<void> {
+    if (!this.beginContactOptions(event)) {
+      return;
+    }
+    const v5 = !!this.environment.supportsAPIv5;
+    if (this.environment.salesForceProfile || v5) {
+      await this.submit(null, !v5);
+      return;
+    }
+    try {
+      await this.appStateActions.updateContactOptions(this.contactOptionsUpdate());
+      this.contactOptionsSuccess = true;
+    } catch (failure) {
+      this.logger.error('The contact preferences were not saved', failure);
+      this.handleContactOptionsErr(failure);
+    } finally {
+      this.changed();
+    }
+  }
+
+  /** The common start of a contact-only save: false (and the form marked as edited) when the form is invalid. */
+  protected beginContactOptions(event?: Event | null): boolean {
+    event?.preventDefault?.();
+    const form = this.contactOptionsForm;
+    if (!form) {
+      return false;
+    }
+    if (form.invalid) {
+      form.markAllAsTouched();
+      for (const control of Object.values(form.controls)) {
+        control.markAsDirty();
+      }
+      this.changed();
+      return false;
+    }
+    this.contactOptionsError = null;
+    this.contactOptionsSuccess = false;
+    return true;
+  }
+
+  /** The contact options update of the boxes' values. */
+  protected contactOptionsUpdate(): ContactOptionsForm {
+    return new ContactOptionsForm(this.contactOptionsForm?.getRawValue() ?? {});
+  }
+
+  /** Keeps the failure with the text its form shows in `message`. */
+  handleContactOptionsErr(failure: unknown): void {
+    this.contactOptionsError = { ...(record(failure) ?? {}), message: this.localUtilService.extractErrorMessage(failure) };
+  }
+
+  /** The MFA choices, started from the member's values. */
+  createMFAForm(): FormGroup {
+    const user = (this.authentication ?? {}) as Loose;
+    return this.formBuilder.group({
+      mfaDeliveryPreference: [user['mfaDeliveryPreference'] ?? null],
+      mfaOptIn: [user['mfaOptIn'] ?? false],
+    });
+  }
+
+  /** Saves the MFA choices with the profile. */
+  mfaOptionsUpdate(): Promise<void> {
+    return this.submit();
+  }
+
+  toggleSettingsEditMode(): void {
+    this.settingsEditMode = !this.settingsEditMode;
   }
 
   handleUpdateUserSuccess(_update: ProfileUpdate): void {

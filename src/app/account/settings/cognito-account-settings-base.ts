@@ -1,9 +1,13 @@
 import { Directive, inject, OnInit } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 import { FormGroup, ValidatorFn, Validators } from '@angular/forms';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 
+import { nextMobileAppSettings } from '../../core/device/mobile-app-settings';
 import { ProfileUpdate } from '../../core/identity/profile';
+import type { Location } from '../../core/model';
+import { PUSH_PERMISSIONS } from '../../orders';
 import { AccountSettingsPageBase, phoneDigits } from './account-settings-page-base';
 import { CognitoService } from './cognito.service';
 
@@ -44,6 +48,7 @@ export function monthAndDay(value: unknown): string {
 @Directive()
 export abstract class CognitoAccountSettingsBase extends AccountSettingsPageBase implements OnInit {
   protected readonly cognitoService = inject(CognitoService);
+  protected readonly pushPermissions = inject(PUSH_PERMISSIONS);
 
   override dateFormatToValidateAgainst = 'MM/DD/YYYY';
   override fixedBirthYear = false;
@@ -93,8 +98,12 @@ export abstract class CognitoAccountSettingsBase extends AccountSettingsPageBase
     }
   }
 
-  /** The contact preference form of an identity profile. */
+  /** The contact preference form of an identity profile; with the Salesforce profile, its SMS opt-in alone. */
   protected contactOptionsFormOf(profile: Loose | null): FormGroup {
+    if (this.environment.salesForceProfile) {
+      const kestra = ((this.authentication as Loose | null)?.['kestra'] ?? null) as Loose | null;
+      return this.formBuilder.group({ optin: [kestra?.['smsOptIn'] ?? false] });
+    }
     return this.formBuilder.group({
       optin: [profile?.['optin'] === true],
       emailreceipts: [false],
@@ -150,6 +159,128 @@ export abstract class CognitoAccountSettingsBase extends AccountSettingsPageBase
       boxes['upsell'],
       values['zip'],
     );
+  }
+
+  /** A contact-only save without API v5: the stored profile with the boxes, and no ZIP code. */
+  override getUpdateContactOptionsUser(): ProfileUpdate {
+    const user = (this.authentication ?? {}) as Loose;
+    const boxes = this.contactOptionsForm?.getRawValue() ?? {};
+    return this.cognitoService.updateUser(
+      user['firstname'],
+      user['lastname'],
+      user['emailaddress'],
+      boxes['optin'],
+      boxes['marketingsms'],
+      this.userPhone ? (this.phoneFormatter.format(this.userPhone) ?? undefined) : undefined,
+      this.userBday ?? undefined,
+      boxes['optin'],
+      boxes['emailreceipts'],
+      boxes['marketingsms'],
+      boxes['followups'],
+      boxes['upsell'],
+      undefined,
+    );
+  }
+
+  /**
+   * The contact-only save: the push permission first, then with the Salesforce profile the contact-only profile
+   * save; otherwise the profile and the contact options together, a success only when both succeed.
+   */
+  override async submitContactOptions(event?: Event | null): Promise<void> {
+    if (!this.beginContactOptions(event)) {
+      return;
+    }
+    await this.handlePushServices();
+    if (this.environment.salesForceProfile) {
+      await this.submit(null, true);
+      return;
+    }
+    const [profile, options] = await Promise.allSettled([
+      this.submit(null, false).then(() => {
+        if (!this.settingsSuccess) {
+          throw this.lastSaveFailure ?? new Error('The profile was not saved.');
+        }
+      }),
+      this.appStateActions.updateContactOptions(this.contactOptionsUpdate()),
+    ]);
+    if (profile.status === 'fulfilled' && options.status === 'fulfilled') {
+      this.contactOptionsSuccess = true;
+    } else {
+      const failure = profile.status === 'rejected' ? profile.reason : (options as PromiseRejectedResult).reason;
+      this.logger.error('The contact preferences were not saved', failure);
+      this.handleContactOptionsErr(failure);
+    }
+    this.changed();
+  }
+
+  /**
+   * In the app, a push box turned on while push is not enabled asks for the permission, and the answer is stored
+   * as granted or refused. A request that fails stores nothing.
+   */
+  async handlePushServices(): Promise<void> {
+    const wanted = this.contactOptionsForm?.get('marketing_pn_subscription')?.value === true;
+    if (!this.environment.isMobileApp || !wanted) {
+      return;
+    }
+    const current = (await firstValueFrom(this.appStateSelectors.mobileAppSettings)) as Loose | null | undefined;
+    if (current?.['enablePushNotifications']) {
+      return;
+    }
+    try {
+      const state = await this.pushPermissions.requestPushPermissions(false);
+      this.appStateActions.setMobileAppSettings(nextMobileAppSettings(current ?? null, { enablePushNotifications: state === 'granted' }));
+    } catch (failure) {
+      this.logger.warn('The push permission was not asked', failure);
+    }
+  }
+
+  /** Asks first; removes the favorite only when confirmed. */
+  async removeLocation(location: Location): Promise<void> {
+    if (await this.deleteFavoriteModal(true)) {
+      await this.appStateActions.deleteFavoriteLocation(location);
+    }
+  }
+
+  /**
+   * In confirm mode, "Are you sure?" with Ok and Cancel, answering whether Ok was chosen; otherwise the notice
+   * that one favorite is required, answering false.
+   */
+  deleteFavoriteModal(confirmMode: boolean): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      const ionAlert = !!this.environment.isMobileApp;
+      if (confirmMode) {
+        this.appStateActions.openAlertModalWith(
+          this.text('Alert_Action.delete_fav_alert.title'),
+          this.text('Alert_Action.delete_fav_alert.description'),
+          this.text('Common.Labels.Ok'),
+          undefined,
+          this.text('Common.Labels.Cancel'),
+          true,
+          false,
+          (confirmed) => resolve(confirmed === true),
+          undefined,
+          undefined,
+          ionAlert,
+          // A dismissal answers too, so nobody waits on an alert that closed without a choice.
+          true,
+        );
+        return;
+      }
+      this.appStateActions.openAlertModalWith(
+        this.text('Location.favorite_location'),
+        this.text('Location.must_have_favorite'),
+        this.text('Common.Labels.Ok'),
+        undefined,
+        undefined,
+        false,
+        false,
+        () => resolve(false),
+        undefined,
+        undefined,
+        ionAlert,
+        true,
+      );
+    });
   }
 
   /** Starts the reloads without waiting for them; the pull indicator closes at once. */
