@@ -12,10 +12,10 @@ import { PlatformUser } from './platform-user';
 import { identitySettings, provideIdentityTesting, settle, tokenAnswer, userAnswer } from './testing/identity-testing';
 import { IDENTITY_TOKEN_SECRET_KEY, IdentityTokenVault } from './token-vault';
 
-function setup() {
+function setup(settings: Parameters<typeof identitySettings>[0] = {}) {
   const secrets = new MemorySecretStore();
   TestBed.configureTestingModule({
-    providers: [...provideIdentityTesting(identitySettings()), { provide: SECRET_STORE, useValue: secrets }],
+    providers: [...provideIdentityTesting(identitySettings(settings)), { provide: SECRET_STORE, useValue: secrets }],
   });
   return { vault: TestBed.inject(IdentityTokenVault), store: TestBed.inject<Store<RootState>>(Store), secrets };
 }
@@ -67,6 +67,33 @@ describe('IdentityTokenVault', () => {
     const { vault, store } = setup();
     await vault.save(new OAuthToken(tokenAnswer('old', 10)));
     const current = JSON.parse(JSON.stringify(new OAuthToken({ token: 'new', expiresAt: 123, refreshToken: 'r' })));
+    store.dispatch(AppActions.authenticateOauth({ payload: new OAuthToken(current) }));
+
+    await expect(vault.restoreInto()).resolves.toBe(false);
+  });
+
+  it('keeps an older provider\'s token set, named access_token and refresh_token, and puts it back', async () => {
+    const { vault, store, secrets } = setup({ supportsAPIv5: false, ssoProvider: 'PUNCHH' });
+    const token = new OAuthToken({ access_token: 'p-access', refresh_token: 'p-refresh', created_at: 1_800_000_000, expires_in: 7200 });
+    const user = new PlatformUser({ authtoken: 'olo-1', access_token: 'p-access', refresh_token: 'p-refresh' });
+    await vault.save(token);
+    expect(await secrets.get(IDENTITY_TOKEN_SECRET_KEY)).toContain('p-refresh');
+
+    const readable = JSON.parse(JSON.stringify({ user, token }));
+    expect(JSON.stringify(readable)).not.toMatch(/p-access|p-refresh/);
+    store.dispatch(AppActions.authenticate({ payload: new PlatformUser(readable.user) }));
+    store.dispatch(AppActions.authenticateOauth({ payload: new OAuthToken(readable.token) }));
+
+    await expect(vault.restoreInto()).resolves.toBe(true);
+    const state = appState(store);
+    expect(state.authenticationOauth).toMatchObject({ access_token: 'p-access', refresh_token: 'p-refresh', expires_at: 1_800_007_200 });
+    expect(state.authentication).toMatchObject({ authtoken: 'olo-1', access_token: 'p-access', refresh_token: 'p-refresh' });
+  });
+
+  it('does not use an older provider\'s token set kept for another sign-in', async () => {
+    const { vault, store } = setup({ supportsAPIv5: false, ssoProvider: 'PUNCHH' });
+    await vault.save(new OAuthToken({ access_token: 'old', created_at: 1_700_000_000, expires_in: 7200 }));
+    const current = JSON.parse(JSON.stringify(new OAuthToken({ access_token: 'new', created_at: 1_800_000_000, expires_in: 7200 })));
     store.dispatch(AppActions.authenticateOauth({ payload: new OAuthToken(current) }));
 
     await expect(vault.restoreInto()).resolves.toBe(false);

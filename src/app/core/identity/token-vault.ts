@@ -10,9 +10,19 @@ import { SESSION_STATE } from './session-state';
 export const IDENTITY_TOKEN_SECRET_KEY = 'kestra-identity-token';
 
 interface KeptToken {
-  token: string;
+  token?: string;
   expiresAt?: number | string;
   refreshToken?: string | null;
+  /** The older providers' token set (Punchh, SessionM), which names its tokens this way. */
+  access_token?: string | null;
+  refresh_token?: string | null;
+  /** Expiry of that set, seconds since the epoch: tells one sign-in from another as `expiresAt` does. */
+  expires_at?: number;
+}
+
+/** Whether a token record carries an access token, under either of its names. */
+function hasAccessToken(token: { token?: unknown; access_token?: unknown } | null | undefined): boolean {
+  return !!token && ((typeof token.token === 'string' && !!token.token) || (typeof token.access_token === 'string' && !!token.access_token));
 }
 
 /**
@@ -27,10 +37,18 @@ export class IdentityTokenVault {
 
   /** Keeps a token's secrets; a record without its access token leaves what is kept alone. */
   async save(token: AuthToken | null | undefined): Promise<void> {
-    if (!token?.token) {
+    if (!token || !hasAccessToken(token)) {
       return;
     }
-    const kept: KeptToken = { token: token.token, expiresAt: token.expiresAt, refreshToken: token.getRefreshToken() };
+    const older = token instanceof OAuthToken ? token : null;
+    const kept: KeptToken = {
+      token: token.token,
+      expiresAt: token.expiresAt,
+      refreshToken: token.getRefreshToken(),
+      access_token: older?.access_token ?? null,
+      refresh_token: older?.refresh_token ?? null,
+      expires_at: older?.expires_at,
+    };
     await this.secrets.set(IDENTITY_TOKEN_SECRET_KEY, JSON.stringify(kept));
   }
 
@@ -46,7 +64,7 @@ export class IdentityTokenVault {
     }
     try {
       const kept = JSON.parse(text) as KeptToken;
-      return typeof kept?.token === 'string' && kept.token ? new OAuthToken(kept) : null;
+      return hasAccessToken(kept) ? new OAuthToken(kept) : null;
     } catch {
       return null;
     }
@@ -59,19 +77,26 @@ export class IdentityTokenVault {
    */
   async restoreInto(): Promise<boolean> {
     const stored = asOAuthToken(this.session.read('authenticationOauth'));
-    if (!stored || stored.token) {
+    if (!stored || hasAccessToken(stored)) {
       return false;
     }
     const kept = await this.restore();
-    if (!kept || String(kept.expiresAt) !== String(stored.expiresAt)) {
+    if (!kept || String(kept.expiresAt) !== String(stored.expiresAt) || Number(kept.expires_at ?? 0) !== Number(stored.expires_at ?? 0)) {
       return false;
     }
     const { ready: _ready, ...fields } = withoutSecrets(stored);
     void _ready;
-    const token = new OAuthToken({ ...fields, token: kept.token, refreshToken: kept.getRefreshToken() });
+    const token = new OAuthToken({
+      ...fields,
+      token: kept.token,
+      refreshToken: kept.getRefreshToken(),
+      access_token: kept.access_token,
+      refresh_token: kept.refresh_token,
+    });
     const user = this.session.read('authentication');
     if (user) {
-      this.session.setUser(new PlatformUser({ ...user, authToken: token }));
+      const older = token.access_token ? { access_token: token.access_token, refresh_token: token.refresh_token } : {};
+      this.session.setUser(new PlatformUser({ ...user, ...older, authToken: token }));
     }
     this.session.setToken(token);
     return true;
