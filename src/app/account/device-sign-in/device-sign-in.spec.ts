@@ -13,7 +13,8 @@ import { AppStateActions, AppStateSelectors } from '../../core/state';
 import { TemplateService } from '../../core/transport/challenge/template.service';
 import { FacebookLoginService, facebookSocialRecord } from './facebook-login.service';
 import { decipherRememberedEmail, encipherRememberedEmail, RememberMeService, rememberMePassPhrase } from './remember-me.service';
-import { SharedSignInService, WEB_SOCIAL_SIGN_IN } from './shared-sign-in.service';
+import { EnvironmentInjector } from '@angular/core';
+import { createWebSocialSignIn, SharedSignInService, WEB_SOCIAL_SIGN_IN } from './shared-sign-in.service';
 import { SignInWithAppleService } from './sign-in-with-apple.service';
 import { BehaviorSubject } from 'rxjs';
 
@@ -203,6 +204,32 @@ describe('SharedSignInService', () => {
     const service = TestBed.inject(SharedSignInService);
     await expect(service.signIn('FACEBOOK')).resolves.toEqual({ id: 'u-1' });
     await expect(service.signIn('GOOGLE')).rejects.toBe('Login provider not found');
+  });
+});
+
+describe('the web social sign-in kit', () => {
+  const kitSetUp = (settings: Partial<Environment>) => {
+    TestBed.configureTestingModule({});
+    return { settings: makeCoreSettings(settings), parent: TestBed.inject(EnvironmentInjector) };
+  };
+
+  it.each([
+    ['without an app id', { facebookAppId: '', facebookJSLibrary: 'https://connect.facebook.net/en_US/sdk.js' }],
+    ['without a script address in the settings', { facebookAppId: '100000000000001', facebookJSLibrary: undefined }],
+  ])('sets up no Facebook sign-in %s and loads no script', async (_name, settings) => {
+    const { settings: core, parent } = kitSetUp(settings);
+    const kit = await createWebSocialSignIn(core, parent);
+    await expect(kit.signIn('FACEBOOK')).rejects.toBe('Login provider not found');
+    expect(document.querySelectorAll('script').length).toBe(0);
+  });
+
+  it("loads Facebook's script from the setting, not from the kit's own address", async () => {
+    const { settings, parent } = kitSetUp({ facebookAppId: '100000000000001', facebookJSLibrary: 'https://scripts.example/fb/sdk.js' });
+    void createWebSocialSignIn(settings, parent);
+    await vi.waitFor(() => expect(document.querySelectorAll('script').length).toBe(1));
+    const script = document.querySelector('script')!;
+    expect(script.src).toBe('https://scripts.example/fb/sdk.js');
+    script.remove();
   });
 });
 
