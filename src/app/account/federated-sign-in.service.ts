@@ -1,14 +1,23 @@
 import { DOCUMENT } from '@angular/common';
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
+import { Router } from '@angular/router';
 import { State } from '@ngrx/store';
 
 import { CustomDeviceService } from '../core/device';
+import { CognitoIDP } from '../core/identity/cognito-idp';
+import { HOSTED_SIGN_IN_OPTIONS, HostedPageBrowser, SIGN_IN_CALLBACK_ROUTE } from '../core/identity/hosted-page-browser';
 import { SignInStateService } from '../core/identity/sign-in-state';
+import { PAGE_LOCATION } from '../core/transport/transport-platform';
 import { FederationProvider } from '../core/model/enums';
 import { LoggerService } from '../core/services';
 import { CORE_SETTINGS } from '../core/settings';
 import { AppStateActions, type RootState } from '../core/state';
 import { LocalAppStateActions } from '../core/state/local/local-app-state-actions';
+
+type Loose = Record<string, unknown>;
+
+/** Keys of a hosted page's return that the callback screen reads; the state value is checked here and goes no further. */
+const CALLBACK_KEYS = ['code', 'error', 'error_description'];
 
 /** What the platform's sso start answers: the provider's hosted sign-in page. */
 interface SocialStartAnswer {
@@ -28,6 +37,7 @@ export class FederatedSignInService {
   private readonly settings = inject(CORE_SETTINGS);
   private readonly state = inject<State<RootState>>(State);
   private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
   private readonly logger = new LoggerService('FederatedSignIn');
 
   /** True once the hosted page was opened; false when the start was refused (the flags are put back). */
@@ -38,6 +48,10 @@ export class FederatedSignInService {
       this.localActions.setSigningUpWithSSO(true);
     }
     this.localActions.setFederatedProvider(provider);
+    if (!this.settings.supportsAPIv5) {
+      await this.startWithCognito(provider, options.redirectUri);
+      return true;
+    }
     try {
       const redirectUri = this.withState(options.redirectUri || this.settings.cognitoCallbackRedirectUri || '', this.signInState.issue());
       const answer = (await this.appStateActions.getOrCreateFromSocial({
@@ -57,6 +71,60 @@ export class FederatedSignInService {
       this.localActions.setFederatedProvider(before.provider);
       return false;
     }
+  }
+
+  /**
+   * The road without API v5: the provider's hosted sign-in page from the platform's Cognito start, in the app
+   * in the in-app browser, whose return to the callback address opens the callback screen; on the web in this
+   * page. The return carries a state value issued here, so a return this device did not start signs nobody in.
+   * A failure is only logged; a browser the person closes simply ends the attempt.
+   */
+  async startWithCognito(provider: unknown, redirectUri?: string | null): Promise<void> {
+    try {
+      const state = this.signInState.issue();
+      const returnTo = redirectUri || this.settings.cognitoCallbackRedirectUri || '';
+      const answer = (await this.injector
+        .get(CognitoIDP)
+        .federatedSignInWithCognito(provider, this.withState(returnTo, state))) as Loose | null;
+      const uri = typeof answer?.['uri'] === 'string' ? answer['uri'] : '';
+      if (!/^https?:\/\//i.test(uri)) {
+        throw new Error('The federated start gave no hosted page');
+      }
+      if (this.settings.isMobileApp) {
+        await this.injector.get(HostedPageBrowser).visit({
+          url: uri,
+          options: HOSTED_SIGN_IN_OPTIONS,
+          returnAddress: returnTo,
+          onReturn: (address) => this.returnFromHostedPage(address),
+        });
+        return;
+      }
+      this.injector.get(PAGE_LOCATION).assign(uri);
+    } catch (failure) {
+      this.logger.error('[FederatedSignIn]{Error]', failure);
+    }
+  }
+
+  /** The callback screen with the return's code or error, once the return proves to be this device's own. */
+  private returnFromHostedPage(address: string): void {
+    let query: URLSearchParams;
+    try {
+      query = new URL(address).searchParams;
+    } catch {
+      return;
+    }
+    if (!this.signInState.accept(query.get('state'))) {
+      this.logger.warn('Sign-in return refused: it does not belong to a sign-in started on this device');
+      return;
+    }
+    const queryParams: Record<string, string> = {};
+    for (const key of CALLBACK_KEYS) {
+      const value = query.get(key);
+      if (value !== null) {
+        queryParams[key] = value;
+      }
+    }
+    void this.injector.get(Router).navigate([SIGN_IN_CALLBACK_ROUTE], { queryParams });
   }
 
   /** The return address, resolved against the page for a path, with the state value as its `state` query. */

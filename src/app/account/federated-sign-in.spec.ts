@@ -1,16 +1,21 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { provideRouter, Router } from '@angular/router';
 import { State } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { CustomDeviceService } from '../core/device';
+import { DEVICE_PLATFORM } from '../core/device/plugins/device-platform';
+import { CognitoIDP } from '../core/identity/cognito-idp';
 import { SIGN_IN_STATE_KEY, SignInStateService } from '../core/identity/sign-in-state';
 import { FederationProvider } from '../core/model/enums';
 import { CORE_SETTINGS } from '../core/settings';
 import { makeCoreSettings } from '../core/settings/testing/settings-builder';
 import { AppStateActions } from '../core/state';
 import { LocalAppStateActions } from '../core/state/local/local-app-state-actions';
+import { IN_APP_BROWSER } from '../core/transport/challenge/in-app-browser';
+import { FakeInAppBrowser } from '../core/transport/testing/challenge-fakes';
+import { PAGE_LOCATION } from '../core/transport/transport-platform';
 import { FederatedSignInService } from './federated-sign-in.service';
 import { CustomLoyaltySignupCardComponent } from './loyalty-signup/custom-loyalty-signup-card.component';
 
@@ -105,5 +110,121 @@ describe('the guest loyalty sign-up card', () => {
     expect(social).toHaveBeenCalledTimes(1);
     expect((social.mock.calls[0][0] as unknown as { provider: string }).provider).toBe('Apple');
     release({ redirectUri: HOSTED });
+  });
+});
+
+describe('the federated start without API v5', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  const CALLBACK = 'tolvane://oauth/callback';
+  const PAGE = 'https://auth.tolvane.example/oauth2/authorize?identity_provider=Google&redirect_uri=tolvane%3A%2F%2Foauth%2Fcallback';
+
+  function setUpCognito(options: { app: boolean; platform?: 'ios' | 'android'; answer?: () => Promise<unknown> }) {
+    localStorage.removeItem(SIGN_IN_STATE_KEY);
+    const browser = new FakeInAppBrowser();
+    const navigate = vi.fn(async () => true);
+    const assign = vi.fn();
+    const federatedSignInWithCognito = vi.fn(options.answer ?? (async () => ({ uri: PAGE })));
+    const local = { signingUpWithSSO: false, federatedProvider: null as string | null };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({ fallbackLang: 'en' }),
+        {
+          provide: CORE_SETTINGS,
+          useValue: makeCoreSettings({ supportsAPIv5: false, ssoProvider: 'COGNITO', isMobileApp: options.app, cognitoCallbackRedirectUri: CALLBACK }),
+        },
+        { provide: AppStateActions, useValue: { getOrCreateFromSocial: vi.fn() } },
+        {
+          provide: LocalAppStateActions,
+          useValue: {
+            setSigningUpWithSSO: (value: boolean) => (local.signingUpWithSSO = value),
+            setFederatedProvider: (value: string | null) => (local.federatedProvider = value),
+          },
+        },
+        { provide: CustomDeviceService, useValue: { launchBrowser: vi.fn() } },
+        { provide: State, useValue: { getValue: () => ({ localAppState: { ...local } }) } },
+        { provide: CognitoIDP, useValue: { federatedSignInWithCognito } },
+        { provide: IN_APP_BROWSER, useValue: browser },
+        { provide: DEVICE_PLATFORM, useValue: { is: (name: string) => name === (options.platform ?? 'android') || name === 'hybrid' } },
+        { provide: Router, useValue: { navigate } },
+        { provide: PAGE_LOCATION, useValue: { href: 'http://localhost/', origin: 'http://localhost', hostname: 'localhost', pathname: '/', assign } },
+      ],
+    });
+    return { browser, navigate, assign, federatedSignInWithCognito, local };
+  }
+
+  const turn = () => new Promise((resolve) => setTimeout(resolve));
+
+  function sentState(call: unknown[]): string | null {
+    return new URL(String(call[1])).searchParams.get('state');
+  }
+
+  it.each([
+    ['android', 'beforeload'],
+    ['ios', 'loadstart'],
+  ] as const)('in the %s app: the hosted page in the in-app browser, and its return to the callback with this device\'s state', async (platform, event) => {
+    const { browser, navigate, federatedSignInWithCognito, local } = setUpCognito({ app: true, platform });
+    const started = TestBed.inject(FederatedSignInService).start(FederationProvider.Google, { signUp: true });
+    await turn();
+    expect(federatedSignInWithCognito).toHaveBeenCalledWith('Google', expect.stringMatching(/^tolvane:\/\/oauth\/callback\?state=[0-9a-f]{32}$/));
+    expect(browser.opened).toEqual([{ url: PAGE, options: 'location=no, beforeload=yes, clearcache=yes, cleardata=yes, footer=yes' }]);
+    expect(local).toEqual({ signingUpWithSSO: true, federatedProvider: 'Google' });
+    const state = sentState(federatedSignInWithCognito.mock.calls[0]);
+    const announce = (url: string) => (event === 'loadstart' ? browser.load(url) : browser.beforeLoad(url));
+
+    // The hosted page names the callback in its own query: it goes on loading.
+    announce(PAGE);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(browser.closed).toBe(0);
+
+    announce(`${CALLBACK}?code=c-1&state=${state}`);
+    await expect(started).resolves.toBe(true);
+    expect(browser.closed).toBe(1);
+    expect(navigate).toHaveBeenCalledWith(['/oauth/callback'], { queryParams: { code: 'c-1' } });
+    await turn();
+    expect(browser.listenerCount()).toBe(0);
+  });
+
+  it('a return without the issued state value signs nobody in', async () => {
+    const { browser, navigate, federatedSignInWithCognito } = setUpCognito({ app: true });
+    void TestBed.inject(FederatedSignInService).start(FederationProvider.Facebook);
+    await turn();
+    const state = sentState(federatedSignInWithCognito.mock.calls[0]);
+    browser.beforeLoad(`${CALLBACK}?code=forged&state=not-${state}`);
+    await turn();
+    expect(browser.closed).toBe(1);
+    expect(navigate).not.toHaveBeenCalled();
+    // The real return is still good: a forged one cannot cancel it.
+    expect(TestBed.inject(SignInStateService).accept(state)).toBe(true);
+  });
+
+  it('a browser closed by the person ends the attempt quietly', async () => {
+    const { browser, navigate } = setUpCognito({ app: true });
+    const started = TestBed.inject(FederatedSignInService).start(FederationProvider.Google);
+    await turn();
+    browser.exit();
+    await expect(started).resolves.toBe(true);
+    expect(navigate).not.toHaveBeenCalled();
+    await turn();
+    expect(browser.listenerCount()).toBe(0);
+  });
+
+  it('on the web the page itself goes to the hosted page', async () => {
+    const { assign, browser } = setUpCognito({ app: false });
+    await TestBed.inject(FederatedSignInService).start(FederationProvider.SignInWithApple);
+    expect(assign).toHaveBeenCalledWith(PAGE);
+    expect(browser.opened).toEqual([]);
+  });
+
+  it.each([
+    ['a refused start', () => Promise.reject({ error: 'Invalid federated provider' })],
+    ['an answer without a hosted page', async () => ({ uri: 'javascript:alert(1)' })],
+  ])('%s is only logged', async (_name, answer) => {
+    const { assign, browser } = setUpCognito({ app: false, answer });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(TestBed.inject(FederatedSignInService).start(FederationProvider.Google)).resolves.toBe(true);
+    expect(assign).not.toHaveBeenCalled();
+    expect(browser.opened).toEqual([]);
+    error.mockRestore();
   });
 });

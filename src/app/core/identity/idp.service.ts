@@ -17,6 +17,7 @@ import { ModelSource } from '../model/model-base';
 
 import { CORE_SETTINGS, CoreSettings } from '../settings';
 import { CacheHint } from '../transport/header-names';
+import { CognitoIDP } from './cognito-idp';
 import { asOAuthToken, isTokenDue, OAuthToken, plainValues } from './auth-token';
 import { PlatformUser } from './platform-user';
 import { Profile, ProfileUpdate } from './profile';
@@ -397,6 +398,7 @@ export class IdpService implements KestraSsoProvider {
 const PROVIDERS_BY_KIND: Partial<Record<string, Type<KestraSsoProvider>>> = {
   [SsoProviderKind.OLO]: OloIDPService,
   [SsoProviderKind.PUNCHH]: PunchhIDPService,
+  [SsoProviderKind.COGNITO]: CognitoIDP,
 };
 
 /**

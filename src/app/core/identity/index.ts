@@ -12,3 +12,4 @@ export * from './session-state';
 export * from './push-token-store';
 export * from './pending-password';
 export * from './hosted-page-browser';
+export * from './cognito-idp';

@@ -133,6 +133,12 @@ export class PlatformUser extends Profile {
 
   /** The readable form: every field but the tokens (the `authToken` record writes its own form). */
   toJSON(): Values {
-    return withoutSecrets(this, USER_SECRET_FIELDS);
+    const readable = withoutSecrets(this, USER_SECRET_FIELDS);
+    // The Cognito road's token set rides on the user; its tokens stay out of every JSON form too.
+    const cognito = readable['cognito'];
+    if (cognito !== null && typeof cognito === 'object' && !Array.isArray(cognito)) {
+      readable['cognito'] = withoutSecrets(cognito);
+    }
+    return readable;
   }
 }

@@ -18,6 +18,8 @@ export interface SessionState {
   tokenChanges(): Observable<unknown>;
   setUser(user: PlatformUser | null): void;
   setToken(token: OAuthToken | null): void;
+  /** The identity profile of the Cognito road (`cognitoUser`). */
+  setCognitoUser?(profile: object | null): void;
 }
 
 export const SESSION_STATE = new InjectionToken<SessionState>('SESSION_STATE');

@@ -8,6 +8,7 @@ import { take } from 'rxjs';
 
 import { DEVICE_STATE, type DeviceState } from '../device/device-state';
 import { SESSION_STATE, type SessionState } from '../identity/session-state';
+import type { CognitoUser } from '../model/identity-requests';
 import type { LoyaltyAction } from '../loyalty/loyalty-provider';
 import { LOYALTY_STATE, type LoyaltyState } from '../loyalty/loyalty-state';
 import { AppActions } from './app/app.actions';
@@ -32,6 +33,7 @@ function sessionState(store: Store): SessionState {
     tokenChanges: () => store.select(appStateKeys.authenticationOauth),
     setUser: (user) => store.dispatch(AppActions.authenticate({ payload: user })),
     setToken: (token) => store.dispatch(AppActions.authenticateOauth({ payload: token })),
+    setCognitoUser: (profile) => store.dispatch(AppActions.cognitoUser({ payload: profile as CognitoUser | null })),
   };
 }
 
