@@ -16,7 +16,7 @@ import { IdpService, provideIdpService, ssoProviderFor } from './idp.service';
 import { PlatformUser } from './platform-user';
 import { CognitoSignUp, ProfileUpdate } from './profile';
 import { KESTRA_SSO_PROVIDER } from './sso-provider';
-import { API, identitySettings, nextRequest, provideIdentityTesting, settle } from './testing/identity-testing';
+import { API, identitySettings, nextRequest, provideIdentityTesting } from './testing/identity-testing';
 
 const COGNITO_SETTINGS: Partial<Environment> = {
   supportsAPIv5: false,
