@@ -21,6 +21,8 @@ export const SWITCHES = {
   checkoutTokenRefused: takes(flag, 'The checkout frame\'s access token request (POST OB/baskets/{bid}/checkout) fails with 500.'),
   hostedPaymentOutcome: takes(oneOf('keys', 'invalid', 'timeout', 'error', 'silent'), 'What the hosted payment page answers "getPaymentKeys" with ("keys" when off: keys for valid fields, the validation shape otherwise).'),
   hostedSessionRefused: takes(flag, 'POST AB/payment/session-init and its mobile form fail with 502.'),
+  hostedApplePayUnsupported: takes(flag, 'The hosted payment script stand-in answers that Apple Pay is not supported.'),
+  googlePayNotReady: takes(flag, "Google Pay's web client stand-in answers that the device is not ready to pay."),
   giftCardBalanceFails: takes(flag, 'Gift card balance requests fail with 503.'),
   lineRefusedOnce: takes(shape({ chainproductid: either(text, wholeNumber) }, { num: wholeNumber, message: text }), 'The next line of that brand-wide product is refused once in the answer\'s `errors` (num 211 when left out).'),
   lineRefused: takes(shape({ chainproductid: either(text, wholeNumber) }, { num: wholeNumber, message: text }), 'Every line of that brand-wide product is refused in the answer\'s `errors` (num 211 when left out) until the switch is turned off.'),

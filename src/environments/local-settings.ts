@@ -43,6 +43,7 @@ export const LOCAL_SETTINGS: Partial<Environment> = {
   paymentStandInBaseUrl: 'http://127.0.0.1:4300',
   freedomPayJS: '',
   freedomPayURL: '',
+  googlePayScriptUrl: '',
   s3Bucket: 'http://localhost:4300/files/global',
   s3prefix: 'http://localhost:4300/files/global/images/',
   // A placeholder document among the app's own files stands for the brand's nutrition values.

@@ -334,6 +334,27 @@ describe('payment sessions and the hosted page stand-in', () => {
     expect((await keys(sessionKey, fields)).data).toEqual(shape);
   });
 
+  it.each([
+    ['/api/v1.5/cdn/hpc_min.js', 'hostedApplePayUnsupported', 'applePaySupported: function () { return true; }', 'return false;'],
+    ['/__local/payments/google-pay.js', 'googlePayNotReady', '{ result: true }', '{ result: false }'],
+  ])('serves the script stand-in %s, with its answer behind %s', async (url, name, on, off) => {
+    const served = await app.inject({ method: 'GET', url });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toContain('javascript');
+    expect(served.body).toContain(on);
+    state.switches.set({ [name]: true } as never);
+    expect((await app.inject({ method: 'GET', url })).body).toContain(off);
+  });
+
+  it('pays once with the keys of a mobile wallet session for its basket', async () => {
+    const { id, total } = await basketWithFries();
+    const mobile = (await call('POST', `${AB}/payment/session-init/mobile`, { paymentType: 'ApplePay', amount: total, restaurantId: '1005', token: '{"paymentData":1}' })).body;
+    const line = { billingmethod: 'digitalwallet', token: tokenOf(mobile.sessionKey, mobile.paymentKey), amount: total, cardtype: 'Visa', cardlastfour: '1234' };
+    expect((await call('POST', `${AB}/pci/submit/${id}`, { ...guest, billingaccounts: [line] })).status).toBe(200);
+    const again = await basketWithFries();
+    expect((await call('POST', `${AB}/pci/submit/${again.id}`, { ...guest, billingaccounts: [{ ...line, amount: again.total }] })).body.num).toBe(200);
+  });
+
   it('opens mobile wallet sessions, and refuses sessions behind the switch', async () => {
     const mobile = await call('POST', `${AB}/payment/session-init/mobile`, { paymentType: 'ApplePay', amount: 10, restaurantId: '1005', token: '{"paymentData":1}' });
     expect(mobile.body).toMatchObject({ sessionKey: expect.any(String), paymentKey: expect.any(String) });

@@ -61,6 +61,16 @@ export function registerHostedPaymentRoutes(app: FastifyInstance, ctx: PlatformC
 
   app.get('/__local/payments/hosted/page', async (_request, reply) => reply.type('text/html; charset=UTF-8').send(HOSTED_PAGE));
 
+  // The hosted page's script, as the checkout loads it before reading the payment options: its Apple Pay answer.
+  app.get('/api/v1.5/cdn/hpc_min.js', async (_request, reply) =>
+    reply.type('application/javascript').send(hostedScript(ctx.state.switches.get('hostedApplePayUnsupported') !== true)),
+  );
+
+  // Google Pay's web client: a payments client that is ready (unless switched off) and draws a plain button.
+  app.get('/__local/payments/google-pay.js', async (_request, reply) =>
+    reply.type('application/javascript').send(googlePayScript(ctx.state.switches.get('googlePayNotReady') !== true)),
+  );
+
   // What the page asks for when its parent wants the keys (or a wallet button is pressed).
   app.post<{ Params: { sessionKey: string } }>('/__local/payments/hosted/sessions/:sessionKey/keys', (request, reply) =>
     answer(reply, () => {
@@ -115,6 +125,35 @@ export function registerHostedPaymentRoutes(app: FastifyInstance, ctx: PlatformC
       };
     }),
   );
+}
+
+/** Defines the stand-in's answer that the app's adapter reads. */
+function hostedScript(applePay: boolean): string {
+  return `(function () {
+  window.hostedPaymentScriptStandIn = { applePaySupported: function () { return ${applePay ? 'true' : 'false'}; } };
+})();
+`;
+}
+
+function googlePayScript(ready: boolean): string {
+  return `(function () {
+  function PaymentsClient(options) { this.environment = options && options.environment; }
+  PaymentsClient.prototype.isReadyToPay = function () { return Promise.resolve({ result: ${ready ? 'true' : 'false'} }); };
+  PaymentsClient.prototype.createButton = function (options) {
+    var button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'gpay-stand-in-button';
+    button.textContent = 'Buy with Google Pay';
+    button.setAttribute('style', 'display:block;width:100%;height:48px;border:0;border-radius:24px;background:' + (options.buttonColor === 'white' ? '#fff;color:#000' : '#000;color:#fff') + ';font:600 16px sans-serif;cursor:pointer');
+    button.addEventListener('click', function () { if (options.onClick) options.onClick(); });
+    return button;
+  };
+  window.google = window.google || {};
+  window.google.payments = window.google.payments || {};
+  window.google.payments.api = window.google.payments.api || {};
+  window.google.payments.api.PaymentsClient = PaymentsClient;
+})();
+`;
 }
 
 const HOSTED_PAGE = `<!doctype html>

@@ -25,7 +25,6 @@ import {
   Basket,
   BillingScheme,
   ContactDetails,
-  DIGITAL_WALLET_SERVICE,
   GooglePayProvider,
   Location,
   Menu,
@@ -48,6 +47,7 @@ import { ErrorWordingService, TipService } from '../bag';
 import { PAGE_METADATA } from '../shared/page';
 import { creditCardNumberValidator } from './checkout-validators';
 import { payInStoreMeetsRequirements, remainingBalanceOf } from './payment-options';
+import { DigitalWalletServiceDIToken } from './wallets/checkout-wallets';
 import type { PaymentMethodBase } from './payment-method/payment-method-base';
 
 /** What the page uses of a payment panel. */
@@ -147,7 +147,7 @@ export abstract class CheckoutPageBase implements OnDestroy {
   readonly environment = inject(CORE_SETTINGS);
   readonly prepaidRef = new PrepaidProvider();
   readonly googlePayRef = new GooglePayProvider();
-  readonly digitalWalletService = inject(DIGITAL_WALLET_SERVICE, { optional: true });
+  readonly digitalWalletService = inject(DigitalWalletServiceDIToken, { optional: true });
   protected readonly logger = new LoggerService(this.constructor.name);
   protected readonly tipService = inject(TipService);
 

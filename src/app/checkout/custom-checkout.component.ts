@@ -1,5 +1,5 @@
 import { CurrencyPipe, DOCUMENT, NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
-import { Component, inject, OnDestroy, signal, Type, viewChild } from '@angular/core';
+import { Component, ElementRef, inject, OnDestroy, signal, Type, viewChild, viewChildren } from '@angular/core';
 import { FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/standalone';
@@ -8,7 +8,7 @@ import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import utc from 'dayjs/plugin/utc';
 
-import { debounceTime, distinctUntilChanged } from 'rxjs';
+import { debounceTime, distinctUntilChanged, firstValueFrom } from 'rxjs';
 
 import { CustomAnalyticsService, MParticleService } from '../analytics';
 import { DEVICE_PREFERENCES } from '../core/device/plugins/device-preferences';
@@ -23,6 +23,7 @@ import {
   LastSessionOrder,
   Location,
   LoyaltyReward,
+  PaymentContainer,
   PaymentMethodType,
   type ModelSource,
 } from '../core/model';
@@ -41,6 +42,7 @@ import { SavedProductService } from '../product';
 import { PAGE_FOOTER, WIDE_LAYOUT_MIN_WIDTH } from '../shared/page';
 import { BusyDirective, FormErrorComponent, SvgComponent } from '../shared/widgets';
 import { OloOrderingService } from '../core/api/olo-ordering.service';
+import { ApiHelper } from '../core/api/api-helper.service';
 import { TemplateService } from '../core/transport/challenge/template.service';
 import {
   adminFlagsOf,
@@ -52,10 +54,14 @@ import {
   type PaymentPanel,
 } from './checkout-page-base';
 import { isReorder, paymentModeOf, paymentTypeOf, purchaseReportOf } from './order-submission';
-import { APPLE_PAY_SUPPORT } from './apple-pay-support';
+import { APPLE_PAY_SUPPORT, hostedPaymentScriptOf } from './apple-pay-support';
+import { ApplePayServiceDIToken, provideCheckoutWallets } from './wallets/checkout-wallets';
+import type { WalletContact } from './wallets/digital-wallet.service';
+import type { WalletPaymentMethod } from './wallets/wallet-plugin';
+import { GOOGLE_PAY_WEB, type GooglePaymentsClient, type GooglePayRequestBase } from './wallets/wallet-sdks';
 import { CustomPaymentMethodComponent } from './payment-method/custom-payment-method.component';
 import { paymentContainersFor, shortestAmount, validBillingSchemes } from './payment-options';
-import { frameMessageOf, hostedPaymentOrigin, isSessionTimeout, type FrameKeys } from './hosted-payment';
+import { frameMessageOf, hostedPaymentOrigin, isBase64, isSessionTimeout, serializeAndEncode, type FrameKeys } from './hosted-payment';
 
 /** The page "/terms-and-conditions" of the brand's web site. */
 export const TERMS_PATH = '/terms-and-conditions';
@@ -86,6 +92,21 @@ const PHONE_REQUIRED = 'A valid phone number is required';
 const SPLIT_PAYMENTS_MESSAGE =
   'Split payments are currently unavailable. To proceed, please use a Gift Card that covers the full amount of your order, or switch to a Credit/Debit Card.';
 
+/** What the app's Google Pay button asks Google's client about. */
+export const googlePayBaseConfiguration: GooglePayRequestBase = {
+  apiVersion: 2,
+  apiVersionMinor: 0,
+  allowedPaymentMethods: [
+    {
+      type: 'CARD',
+      parameters: { allowedCardNetworks: ['VISA', 'MASTERCARD', 'AMEX', 'DISCOVER'], allowedAuthMethods: ['PAN_ONLY', 'CRYPTOGRAM_3DS'] },
+    },
+  ],
+};
+export const GOOGLE_PAY_BUTTON_OPTIONS = { buttonColor: 'black', buttonType: 'checkout', buttonSizeMode: 'fill' } as const;
+export const WALLET_SESSION_FAILED_TITLE = 'Something went wrong...';
+export const WALLET_SESSION_FAILED = 'We could not process your payment at this time. Please use another method of payment.';
+
 /** The time line's form: "5:30 pm, Friday, Dec 19th". */
 export const TIME_WANTED_FORMAT = 'h:mm a, dddd, MMM Do';
 
@@ -107,6 +128,8 @@ export const TIME_WANTED_FORMAT = 'h:mm a, dddd, MMM Do';
     CustomBasketCardComponent,
     CustomLoyaltySignupCardComponent,
   ],
+  // The wallets exist for this page and its panels only.
+  providers: provideCheckoutWallets(),
   templateUrl: './custom-checkout.component.html',
   styleUrl: './custom-checkout.component.scss',
 })
@@ -174,6 +197,14 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
   private readonly wideQuery = inject(DOCUMENT).defaultView?.matchMedia?.(`(min-width: ${WIDE_LAYOUT_MIN_WIDTH}px)`);
   private readonly onWidthChange = (change: { matches: boolean }) => this.wide.set(change.matches);
 
+  protected readonly applePayService = inject(ApplePayServiceDIToken, { optional: true });
+  protected readonly googlePayWeb = inject(GOOGLE_PAY_WEB);
+  protected readonly apiHelper = inject(ApiHelper);
+  googlePayClient: GooglePaymentsClient | null = null;
+  private readonly googlePayHolderRefs = viewChildren<ElementRef<HTMLElement>>('googlePayHolder');
+  /** A wallet payment is under way: a second tap starts nothing. */
+  private walletPaymentRunning = false;
+
   constructor() {
     super();
     dayjs.extend(utc);
@@ -183,6 +214,29 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
         .then((footer) => (this.footer = footer))
         .catch((failure: unknown) => this.logger.warn('The footer could not load', failure));
     }
+    this.askDeviceWallets();
+  }
+
+  /** The app's wallets on this device; until each answer comes, that wallet counts as unavailable. */
+  protected askDeviceWallets(): void {
+    const service = this.digitalWalletService;
+    if (!service) {
+      return;
+    }
+    service
+      .isGooglePaySupported()
+      .then((available) => {
+        this.isGooglePayAvailable = available;
+        this.changeDetector.markForCheck();
+      })
+      .catch(() => (this.isGooglePayAvailable = false));
+    service
+      .isApplePaySupported()
+      .then((available) => {
+        this.isApplePayAvailable = available;
+        this.changeDetector.markForCheck();
+      })
+      .catch(() => (this.isApplePayAvailable = false));
   }
 
   // Entering ----------------------------------------------------------------------------------------------------
@@ -333,6 +387,7 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
     this.changeDetector.detectChanges();
     this.setDefaultPayment();
     this.changeDetector.markForCheck();
+    void this.initGooglePayMethod();
   }
 
   getValidBillingSchemes(schemes: readonly BillingScheme[]): BillingScheme[] {
@@ -349,11 +404,12 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
 
   /** The hosted payment script, once per run; nothing loads while its address is empty. */
   protected async loadHostedPaymentScript(): Promise<void> {
-    const address = String(this.environment['freedomPayJS'] ?? '');
+    const address = hostedPaymentScriptOf(this.environment);
     if (!address || this.templateService.scripts.has(address)) {
       return;
     }
-    const integrity = this.environment['freedomPayJSIntegrity'];
+    // The integrity hash belongs to the configured script, never to the stand-in.
+    const integrity = this.environment.freedomPayJS ? this.environment['freedomPayJSIntegrity'] : undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // A script that never answers must not hold the payment options back.
     await Promise.race([
@@ -361,6 +417,187 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
       new Promise((done) => (timer = setTimeout(done, HOSTED_SCRIPT_WAIT_MS))),
     ]);
     clearTimeout(timer);
+  }
+
+  // App wallets ------------------------------------------------------------------------------------------------
+
+  /** The app's wallet button for a container: the wallet's scheme, and the device, option and mode allow it. */
+  protected appWalletButton(container: PaymentContainer, wallet: 'Apple Pay' | 'Google Pay'): boolean {
+    const available = wallet === this.APPLEPAY ? this.isApplePayAvailable : this.isGooglePayAvailable;
+    return (
+      !!this.environment.isMobileApp &&
+      container.type === this.EXTERNAL &&
+      container.billingScheme?.name === wallet &&
+      available &&
+      !!this.enableDigitalWalletsMobile &&
+      this.hostedCardFieldInUse()
+    );
+  }
+
+  get applePayButtonDisabled(): boolean {
+    return this.disableDigitalWalletButton || (!!this.authentication && !this.contactDetails) || !this.checkoutForm || this.checkoutForm.invalid;
+  }
+
+  get googlePayHolders(): HTMLElement[] {
+    return this.googlePayHolderRefs().map((holder) => holder.nativeElement);
+  }
+
+  /**
+   * Google's client draws the app's Google Pay buttons. It is loaded only while a holder can show: in the app,
+   * with Google Pay on the device and the wallets on.
+   */
+  async initGooglePayMethod(): Promise<void> {
+    if (!this.paymentContainers.some((container) => this.appWalletButton(container, 'Google Pay'))) {
+      return;
+    }
+    let api;
+    try {
+      api = await this.googlePayWeb.load();
+    } catch (failure) {
+      this.logger.warn('Google Pay client not loaded', failure);
+      return;
+    }
+    if (api) {
+      await this.setUpGooglePay(api);
+    }
+  }
+
+  async setUpGooglePay(api: { PaymentsClient: new (options: { environment: 'PRODUCTION' | 'TEST' }) => GooglePaymentsClient }): Promise<void> {
+    const client = new api.PaymentsClient({ environment: this.environment.production ? 'PRODUCTION' : 'TEST' });
+    this.googlePayClient = client;
+    try {
+      const answer = await client.isReadyToPay(googlePayBaseConfiguration);
+      if (answer?.result) {
+        this.setUpGooglePayButtonElement();
+      } else {
+        void this.apiHelper.apiLogger('error', 'Google Pay is not supported', 'Google Pay readiness check failed');
+      }
+    } catch (failure) {
+      void this.apiHelper.apiLogger('error', 'Error determining readiness to use Google Pay', failure);
+    }
+  }
+
+  /** One button per holder that has none yet. */
+  setUpGooglePayButtonElement(): void {
+    this.changeDetector.detectChanges();
+    const client = this.googlePayClient;
+    for (const holder of this.googlePayHolders) {
+      if (!client || holder.childElementCount > 0) {
+        continue;
+      }
+      const button = client.createButton({ ...GOOGLE_PAY_BUTTON_OPTIONS, onClick: () => this.showDigitalWalletsAndroid() });
+      button.classList.toggle('disabled-button', this.disableDigitalWalletButton);
+      holder.appendChild(button);
+    }
+  }
+
+  override selectedMethod(panel: PaymentPanel): void {
+    super.selectedMethod(panel);
+    for (const holder of this.googlePayHolders) {
+      for (const button of Array.from(holder.children)) {
+        button.classList.toggle('disabled-button', this.disableDigitalWalletButton);
+      }
+    }
+  }
+
+  showDigitalWalletsIOS(event?: Event): void {
+    event?.preventDefault?.();
+    void this.payWithAppWallet(this.APPLEPAY);
+  }
+
+  showDigitalWalletsAndroid(): void {
+    if (this.disableDigitalWalletButton) {
+      return;
+    }
+    void this.payWithAppWallet(this.GOOGLEPAY);
+  }
+
+  /** The wallet's panel alone is selected, then its sheet pays the basket's total through the page's submit. */
+  private async payWithAppWallet(wallet: string): Promise<void> {
+    const service = this.digitalWalletService;
+    const basket = this.basket ?? (this.appState.basket as Basket | null);
+    if (!service || !basket || this.walletPaymentRunning || this.attemptRunning) {
+      return;
+    }
+    this.walletPaymentRunning = true;
+    try {
+      for (const container of this.paymentContainers) {
+        const panel = container.instance as PaymentPanel | undefined;
+        if (!panel) {
+          continue;
+        }
+        if (container.billingScheme?.name === wallet && panel.type === this.EXTERNAL) {
+          panel.select();
+        } else {
+          panel.deselect();
+        }
+      }
+      this.changeDetector.markForCheck();
+      await service.getDigitalWalletPaymentMethod(basket, (method, contact) => this.submit(method, contact as Record<string, unknown>));
+    } catch (failure) {
+      // A cancelled sheet or a wallet failure ends quietly; the wallet's panel stays selected.
+      this.logger.warn('The wallet payment ended', failure);
+    } finally {
+      this.walletPaymentRunning = false;
+      this.changeDetector.markForCheck();
+    }
+  }
+
+  /**
+   * The wallet's token turned into the hosted page's keys, given to the selected wallet panels; the page's wallet
+   * record, or null (with the alert) when the session failed.
+   */
+  protected async walletPaymentOf(method: WalletPaymentMethod, contact: WalletContact): Promise<BillingPayment | null> {
+    const basket = this.basket ?? (this.appState.basket as Basket | null);
+    const token = typeof method?.token === 'string' ? method.token : '';
+    const restaurantId = basket?.restaurant?.id ?? basket?.vendorid;
+    let keys: Record<string, unknown>;
+    try {
+      keys = await firstValueFrom(
+        this.apiHelper.kestraRequest<Record<string, unknown>>({
+          url: `${this.environment.apiBaseUrlOriginal}/payment/session-init/mobile`,
+          method: 'post',
+          body: {
+            paymentType: this.isGooglePayAvailable ? 'GooglePay' : 'ApplePay',
+            amount: Number(basket?.total) || 0,
+            restaurantId: restaurantId === undefined || restaurantId === null ? '' : String(restaurantId),
+            token: isBase64(token) ? decodeBase64(token) : token,
+          },
+        }),
+      );
+      if (!keys || typeof keys !== 'object' || !keys['sessionKey'] || !keys['paymentKey']) {
+        throw new Error('The wallet session gave no keys');
+      }
+    } catch (failure) {
+      this.logger.error('The wallet session failed', failure);
+      this.appStateActions.openAlertModalWith(WALLET_SESSION_FAILED_TITLE, WALLET_SESSION_FAILED, this.translate.instant('Common.Labels.Okay'));
+      return null;
+    }
+    for (const container of this.paymentContainers) {
+      const panel = container.instance as PaymentPanel | undefined;
+      if (panel?.isSelected && panel.type === this.EXTERNAL && panel instanceof CustomPaymentMethodComponent) {
+        panel.setWalletValueMobile(method, keys);
+      }
+    }
+    const form = this.checkoutForm?.getRawValue() ?? {};
+    const orNull = (value: unknown) => (value === undefined || value === null || value === '' ? null : value);
+    return new BillingPayment({
+      streetaddress: orNull(contact?.billingAddressStreet),
+      city: orNull(contact?.billingAddressCity),
+      state: orNull(contact?.billingAddressState),
+      zip: orNull(contact?.billingPostalCode),
+      cardtype: method.cardType,
+      cardlastfour: method.last4,
+      amount: Number(basket?.total) || 0,
+      tipportion: Number(basket?.tip) || 0,
+      billingmethod: 'digitalwallet',
+      token: serializeAndEncode(keys),
+      firstname: form.firstName,
+      lastname: form.lastName,
+      emailaddress: form.email,
+      usertype: this.appState.authentication ? 'user' : 'guest',
+      country: 'US',
+    } as ModelSource);
   }
 
   /** Starts the balance alert for this visit: the last of a burst of balance changes, 500 ms after it. */
@@ -668,6 +905,18 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
     await this.traces.startTrace(PLACE_ORDER_TRACE).catch((failure: unknown) => this.logger.warn('The trace did not start', failure));
     if (this.environment.isMobileApp) {
       await this.prepareAppOrder();
+    }
+    if (walletContact && !panel && isWalletPaymentMethod(payment)) {
+      // An app wallet's sheet answered: its token becomes the hosted page's keys, or the attempt ends here.
+      const record = await this.walletPaymentOf(payment, walletContact as WalletContact);
+      if (!record) {
+        this.attemptRunning = false;
+        this.submitted = false;
+        void this.traces.stopTrace(PLACE_ORDER_TRACE).catch(() => undefined);
+        this.changeDetector.markForCheck();
+        return;
+      }
+      payment = record;
     }
     const userData = { ...(walletContact ?? {}), ...(payment && typeof payment === 'object' ? (payment as Record<string, unknown>) : {}) };
     const attempt = this.placeOrder(payment, userData, panel);
@@ -985,14 +1234,26 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
     return null;
   }
 
-  /** A panel's own submit request (wallet sheets of the core); no control of this screen raises it. */
+  /**
+   * A panel's own submit request: a wallet panel pays through the Apple Pay service. No control of this screen
+   * raises it; this page binds no prepaid provider.
+   */
   submitMethod(panel: PaymentPanel): void {
     if (!this.canCheckout(!this.appState.authentication)) {
       this.showFormErrors();
       return;
     }
-    // Apple Pay through its service and prepaid providers come with the wallets; this screen binds neither.
-    void panel;
+    const basket = this.basket ?? (this.appState.basket as Basket | null);
+    if (panel.type !== this.EXTERNAL || !this.applePayService || !basket) {
+      return;
+    }
+    this.applePayService.checkout(basket, panel, (payment, contact) => this.getApplePayCheckoutHandler(panel)(payment, { ...contact })).catch((failure: unknown) => {
+      panel.deselect();
+      const cancelled = failure === 'Payment not completed.' || (failure as { type?: unknown } | null)?.type === 'cancel';
+      if (!cancelled) {
+        this.logger.error('Apple Pay failed', failure);
+      }
+    });
   }
 
   getApplePayCheckoutHandler(panel: PaymentPanel): (payment: unknown, contact?: Record<string, unknown>) => Promise<void> {
@@ -1064,6 +1325,17 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
     super.ngOnDestroy();
     this.wideQuery?.removeEventListener?.('change', this.onWidthChange);
   }
+}
+
+function isWalletPaymentMethod(payment: unknown): payment is WalletPaymentMethod {
+  return !!payment && typeof payment === 'object' && typeof (payment as { token?: unknown }).token === 'string';
+}
+
+/** The text a base64 token stands for (UTF-8). */
+function decodeBase64(text: string): string {
+  const binary = atob(text);
+  const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
+  return new TextDecoder().decode(bytes);
 }
 
 function nameOf(reward: LoyaltyReward): unknown {

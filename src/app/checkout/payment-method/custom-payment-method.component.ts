@@ -17,13 +17,16 @@ import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NgxMaskDirective, provideNgxMask } from 'ngx-mask';
 
-import { BillingPayment, PaymentMethodType } from '../../core/model';
+import { BillingPayment, CheckoutPaymentData, Order, PaymentMethodType } from '../../core/model';
+import type { CheckoutSubmit } from '../../core/state';
 import { BagActivityService, type PaymentSessionRequest } from '../../bag';
 import { BusyDirective, SvgComponent } from '../../shared/widgets';
 import { dateExpCheck } from '../card-fields';
 import { attributeOf, countryOfZip, frameOf, hostedFrameAddress, hostedPaymentOrigin, paymentTokenOf, type FrameKeys } from '../hosted-payment';
 import type { PciInline, PciValidateEvent } from '../card-products';
 import { PaymentMethodBase } from './payment-method-base';
+import type { WalletPaymentMethod } from '../wallets/wallet-plugin';
+import { completedWalletPayment } from '../wallets/wallet-payments';
 
 /** The brand's look of the card product fields: like the panel's own inputs. */
 export const CARD_FIELD_STYLE = 'font-family: inherit, sans-serif; font-size: 16px; color: #1a1a1a; padding: 0 12px; height: 44px;';
@@ -221,6 +224,43 @@ export class CustomPaymentMethodComponent extends PaymentMethodBase implements O
       zip: attributeOf(keys.attributes, 'postalcode'),
       expiration: attributeOf(keys.attributes, 'expirationdate'),
     });
+  }
+
+  /** The app wallet's mobile session keys onto the wallet form; the line's last four are fixed at "1234". */
+  setWalletValueMobile(walletData: WalletPaymentMethod, keys: { sessionKey?: unknown; paymentKey?: unknown }): void {
+    this.createWalletForm();
+    this.setWalletValue(walletData, keys);
+  }
+
+  setWalletValue(walletData: WalletPaymentMethod, keys: { sessionKey?: unknown; paymentKey?: unknown }): void {
+    this.paymentForm?.patchValue({
+      paymentKey: keys.paymentKey ?? '',
+      sessionKey: keys.sessionKey ?? '',
+      tender: walletData.cardType ?? '',
+      last4: '1234',
+      zip: walletData.billingPostalCode ?? '',
+    });
+  }
+
+  /** An app wallet panel on a device that offers its wallet. */
+  protected get appWallet(): boolean {
+    return this.type === PaymentMethodType.External && !!this.settings.isMobileApp && (this.isApplePaySupported || this.isGooglePaySupported);
+  }
+
+  /**
+   * An app wallet submits the basket itself, with the contact fields the wallet filled in; other panels keep the
+   * base's choice.
+   */
+  override getCheckoutOverrideFunc(data: CheckoutPaymentData): CheckoutSubmit | null {
+    if (!this.appWallet) {
+      return super.getCheckoutOverrideFunc(data);
+    }
+    const basket = this.basket;
+    return async (): Promise<Order> => {
+      const user = this.authentication as { authtoken?: unknown } | null;
+      const payment = completedWalletPayment(data, user?.authtoken ? { authtoken: user.authtoken, usertype: 'user' } : {});
+      return this.ordering.submitBasket(basket!, payment);
+    };
   }
 
   /** This panel's web wallet frame: a wallet of the hosted page, shown off the app while the wallets are on. */

@@ -44,6 +44,7 @@ import { AppStateSelectors, EventStateActions, type CheckoutSubmit, type RootSta
 import { cardProductFor, OLO_CHECKOUT_JS, PCI_PROXY, ZIP_PATTERN, type CardProductChoice } from '../card-fields';
 import { OLO_CHECKOUT_FRAME, OLO_PAY, PCI_CARD_FIELDS, type OloCheckoutFrame, type PciInline, type PciValidateEvent } from '../card-products';
 import { nameCharValidator } from '../../core/ui/validators';
+import { ApplePayServiceDIToken, DigitalWalletServiceDIToken } from '../wallets/checkout-wallets';
 
 const PAYMENT_KINDS = PaymentMethodType;
 
@@ -193,6 +194,9 @@ export abstract class PaymentMethodBase implements OnInit, OnDestroy {
   protected readonly pciFields = inject(PCI_CARD_FIELDS);
   protected readonly oloFrames = inject(OLO_CHECKOUT_FRAME);
   oloPayRef = inject(OLO_PAY);
+  /** The wallet services: the checkout page provides them; absent elsewhere. */
+  protected readonly digitalWalletService = inject(DigitalWalletServiceDIToken, { optional: true });
+  protected readonly applePayService = inject(ApplePayServiceDIToken, { optional: true });
   readonly oloPay = !!this.settings.olopay;
   protected readonly giftCardTypes: readonly string[] = (this.settings['giftCardTypes'] as string[] | undefined) ?? ['giftcard'];
   protected readonly subscriptions = new Subscription();
@@ -218,7 +222,28 @@ export abstract class PaymentMethodBase implements OnInit, OnDestroy {
       }),
     );
     this.subscriptions.add(this.appStateSelectors.authentication.subscribe((user) => (this.authentication = user ?? null)));
+    if (this.digitalWalletService && this.settings.isMobileApp) {
+      this.askWalletSupport(this.digitalWalletService);
+    }
     this.initPayment(0);
+  }
+
+  /** The device's wallets, each answer stored when it comes; a failing check counts as none. */
+  private askWalletSupport(service: { isApplePaySupported(): Promise<boolean>; isGooglePaySupported(): Promise<boolean> }): void {
+    service
+      .isApplePaySupported()
+      .then((supported) => {
+        this.isApplePaySupported = supported;
+        this.refresh();
+      })
+      .catch(() => (this.isApplePaySupported = false));
+    service
+      .isGooglePaySupported()
+      .then((supported) => {
+        this.isGooglePaySupported = supported;
+        this.refresh();
+      })
+      .catch(() => (this.isGooglePaySupported = false));
   }
 
   ngOnDestroy(): void {
@@ -260,7 +285,21 @@ export abstract class PaymentMethodBase implements OnInit, OnDestroy {
 
   /** The digital wallet service, when the page provides one. */
   protected walletService(): unknown {
-    return null;
+    return this.digitalWalletService;
+  }
+
+  isApplePayForIOS(): boolean {
+    return this.isApplePay() && !!this.applePayService?.isAvailableForIOS();
+  }
+
+  isApplePayForWEB(): boolean {
+    return this.isApplePay() && !!this.applePayService?.isAvailableForWEB();
+  }
+
+  /** Selects the panel and, 50 ms later, asks the page to pay with it. */
+  triggerSubmitEvent(): void {
+    this.select();
+    setTimeout(() => this.submitEvent.emit(this), 50);
   }
 
   /** Creates the form of this panel's kind. */

@@ -163,6 +163,10 @@ export interface Environment {
   merchantIdentifier?: string;
   gatewayMerchantId?: string;
   merchantName?: string;
+  /** Google Pay's web client script; empty: no client loads. */
+  googlePayScriptUrl?: string;
+  /** The summary line of the app's wallet sheets. */
+  digitalWalletTotalLabel?: string;
   giftCardTypes?: string[];
   excludeBillingSchemesById?: string[];
   excludeBillingSchemesByName?: string[];
