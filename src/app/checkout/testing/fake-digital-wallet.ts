@@ -11,7 +11,7 @@ export const WALLET_METHOD: WalletPaymentMethod = {
   last4: '4242',
   billingName: 'Jo Ann Park',
   shippingEmailAddress: 'jo.park@example.com',
-  shippingPhoneNumber: '+1 (614) 555-0123',
+  shippingPhoneNumber: '614-555-0123',
   billingAddressStreet: '1 Main St',
   billingAddressCity: 'Columbus',
   billingAddressState: 'OH',

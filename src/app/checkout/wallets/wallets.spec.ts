@@ -7,6 +7,7 @@ import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import { Basket, CheckoutPaymentData, type ModelSource } from '../../core/model';
 import { configureLogger } from '../../core/services/logger.service';
 import { CORE_SETTINGS } from '../../core/settings';
+import { APPLE_PAY_SUPPORT, HOSTED_SCRIPT_STAND_IN_KEY, hostedPaymentScriptOf } from '../apple-pay-support';
 import { fakeBrowserApplePay, fakeDevicePlatform, fakeNativeApplePay, fakeWalletPlugin, WALLET_METHOD } from '../testing/fake-digital-wallet';
 import { ApplePayService } from './apple-pay.service';
 import { ApplePayServiceDIToken, DigitalWalletServiceDIToken, provideCheckoutWallets } from './checkout-wallets';
@@ -233,7 +234,7 @@ describe('ApplePayService', () => {
 
 describe('the app wallet submit completion', () => {
   it.each([
-    ['an empty request', {}, { firstname: 'Jo', lastname: 'Park', contactnumber: '16145550123', emailaddress: 'jo.park@example.com' }],
+    ['an empty request', {}, { firstname: 'Jo', lastname: 'Park', contactnumber: '6145550123', emailaddress: 'jo.park@example.com' }],
     ['names and contact already given', { firstname: 'Ann', lastname: 'Lee', contactnumber: '6145559999', emailaddress: 'ann@example.com' }, { firstname: 'Ann', lastname: 'Lee', contactnumber: '6145559999', emailaddress: 'ann@example.com' }],
     ['only a first name', { firstname: 'Ann' }, { firstname: 'Ann', lastname: 'Park' }],
   ])('with %s', (_case, given, expected) => {
@@ -245,5 +246,34 @@ describe('the app wallet submit completion', () => {
 
   it('leaves the fields empty when the wallet gave nothing', () => {
     expect(completedWalletPayment(new CheckoutPaymentData({} as ModelSource))).toMatchObject({ firstname: null, lastname: null, contactnumber: null, emailaddress: null });
+  });
+});
+
+describe('the outside payment scripts', () => {
+  it.each([
+    ['the configured script', { freedomPayJS: 'https://hpc.pay.example/applepay_min.js', production: true }, 'https://hpc.pay.example/applepay_min.js'],
+    ['the stand-in outside production', { freedomPayJS: '', production: false, paymentStandInBaseUrl: 'http://127.0.0.1:4300/' }, 'http://127.0.0.1:4300/api/v1.5/cdn/hpc_min.js'],
+    ['nothing in production', { freedomPayJS: '', production: true, paymentStandInBaseUrl: 'http://127.0.0.1:4300' }, null],
+    ['nothing without a stand-in base', { freedomPayJS: '', production: false }, null],
+  ])('the hosted payment script: %s', (_case, settings, expected) => {
+    expect(hostedPaymentScriptOf(settings as never)).toBe(expected);
+  });
+
+  it.each([
+    ['the stand-in says yes', { [HOSTED_SCRIPT_STAND_IN_KEY]: { applePaySupported: (): boolean => true } }, true],
+    ['the stand-in says no, whatever the browser', { [HOSTED_SCRIPT_STAND_IN_KEY]: { applePaySupported: (): boolean => false }, ApplePaySession: { canMakePayments: (): boolean => true } }, false],
+    ['no stand-in: the browser session decides', { ApplePaySession: { canMakePayments: (): boolean => true } }, true],
+    ['an answer that throws', { [HOSTED_SCRIPT_STAND_IN_KEY]: { applePaySupported: (): boolean => { throw new Error('x'); } } }, false],
+    ['neither', {}, false],
+  ] as [string, Record<string, unknown>, boolean][])('Apple Pay support when %s', (_case, globals, expected) => {
+    const view = window as never as Record<string, unknown>;
+    Object.assign(view, globals);
+    try {
+      expect(TestBed.inject(APPLE_PAY_SUPPORT)()).toBe(expected);
+    } finally {
+      for (const key of Object.keys(globals)) {
+        delete view[key];
+      }
+    }
   });
 });
