@@ -9,7 +9,6 @@ import { configureLogger } from '../../core/services/logger.service';
 import { CORE_SETTINGS } from '../../core/settings';
 import { APPLE_PAY_SUPPORT, HOSTED_SCRIPT_STAND_IN_KEY, hostedPaymentScriptOf } from '../apple-pay-support';
 import { fakeBrowserApplePay, fakeDevicePlatform, fakeNativeApplePay, fakeWalletPlugin, WALLET_METHOD } from '../testing/fake-digital-wallet';
-import { ApplePayService } from './apple-pay.service';
 import { ApplePayServiceDIToken, DigitalWalletServiceDIToken, provideCheckoutWallets } from './checkout-wallets';
 import { walletContactOf } from './digital-wallet.service';
 import { completedWalletPayment } from './wallet-payments';
