@@ -158,7 +158,7 @@ export class CustomPaymentMethodComponent extends PaymentMethodBase implements O
     element.src = frame.address;
     element.title = 'Secure card entry';
     element.setAttribute('allow', 'payment');
-    element.style.cssText = `display: block; width: 100%; height: ${this.isCreditCard() ? 260 : 72}px; border: 0;`;
+    element.style.cssText = `display: block; width: 100%; height: ${this.isCreditCard() ? 260 : 56}px; border: 0;`;
     this.hostedFrame?.remove();
     this.hostedFrame = element;
     this.showIframe = true;
