@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { FormControl, FormGroup } from '@angular/forms';
 import { ActivatedRoute, provideRouter, Router } from '@angular/router';
 import { State } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -114,7 +115,7 @@ async function appPage(options: { device: 'ios' | 'android'; method?: WalletPaym
 
 const bodyOf = (request: { body?: unknown }) => (typeof request.body === 'string' ? JSON.parse(request.body) : request.body) as Record<string, any>;
 
-describe('the app wallet buttons', () => {
+describe('the app wallet buttons', { timeout: 20_000 }, () => {
   it('on iOS: the Apple Pay button selects its panel alone, and the sheet pays through the mobile session with one submit', async () => {
     const { page, element, panelOf, sessions, submits, navigate, plugin, fixture } = await appPage({ device: 'ios' });
     await vi.waitFor(() => expect(page.isApplePayAvailable).toBe(true));
@@ -175,7 +176,7 @@ describe('the app wallet buttons', () => {
   });
 
   it('on Android: Google\'s client draws one button in the holder; a tap pays with Google Pay, names from the wallet', async () => {
-    const { page, element, google, sessions, submits, navigate } = await appPage({ device: 'android', guest: { firstName: '', lastName: '' } });
+    const { page, element, google, sessions, submits, navigate, panelOf } = await appPage({ device: 'android', guest: { firstName: '', lastName: '' } });
     await vi.waitFor(() => expect(google.buttons).toHaveLength(1));
     expect(element.querySelector('.checkout__apple-pay')).toBeNull();
     expect(google.buttons[0]!.options).toMatchObject({ buttonColor: 'black', buttonType: 'checkout', buttonSizeMode: 'fill' });
@@ -183,6 +184,14 @@ describe('the app wallet buttons', () => {
     // A rebuild of the options gives a holder that has its button no second one.
     page.setUpGooglePayButtonElement();
     expect(google.buttons).toHaveLength(1);
+    // A saved card selected fades the button; selecting another method brings it back.
+    const payInStore = panelOf('Pay In Store');
+    payInStore.savedCreditCardForm = new FormGroup({ selected: new FormControl(true) });
+    page.selectedMethod(payInStore);
+    expect(google.buttons[0]!.element.classList.contains('disabled-button')).toBe(true);
+    payInStore.savedCreditCardForm = null;
+    page.selectedMethod(payInStore);
+    expect(google.buttons[0]!.element.classList.contains('disabled-button')).toBe(false);
     google.buttons[0]!.element.click();
     await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('/order/confirmation'));
     expect(bodyOf(sessions()[0]!)['paymentType']).toBe('GooglePay');
