@@ -44,11 +44,40 @@ describe('wallets on the web', () => {
     await field(page, 'Mobile Phone').pressSequentially('6145550123');
     await expect.poll(() => page.locator('#applePayForm .payment__wallet-cover').count()).toBe(0);
     await page.locator('#applePayForm').scrollIntoViewIfNeeded();
+    await apple.waitFor();
+    await page.frameLocator('#googlePayIframe iframe').getByRole('button', { name: 'Pay with Google Pay' }).waitFor();
     await shoot(page, `wallets-web-${size}`);
     const submitted = page.waitForRequest(isSubmit);
     await apple.click();
     const body = (await submitted).postDataJSON();
     expect(body.billingaccounts).toEqual([expect.objectContaining({ billingmethod: 'digitalwallet', billingschemeid: 1104, cardtype: 'Visa', token: expect.any(String) })]);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/order/confirmation');
+  });
+
+  // Pellory's option list leaves the hosted page off; with it switched on, its 2002 (FreedomPay) offers both.
+  it.each(SIZES)('at Pellory on a %s, with the hosted page switched on, Google Pay in its frame pays the order', async (size, viewport) => {
+    const { page } = journey;
+    await page.setViewportSize(viewport);
+    await switches({ options: { EnableFreedomPay: 'true', EnableDigitalWalletsWeb: 'true' } });
+    await noonAt('pellory');
+    await page.goto(`${journey.appUrl('pellory-web')}/location`);
+    await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
+    await page.evaluate(() => (window as HookWindow).kestraDebug!.state!.addToBasket(2002208, 1, 2002));
+    await openCheckout(page);
+    const google = page.frameLocator('#googlePayIframe iframe').getByRole('button', { name: 'Pay with Google Pay' });
+    await google.waitFor();
+    await page.frameLocator('#applePayIframe iframe').getByRole('button', { name: 'Pay with Apple Pay' }).waitFor();
+    await field(page, 'First name').fill('Jo');
+    await field(page, 'Last name').fill('Park');
+    await field(page, 'Email').fill('jo.park@example.com');
+    await field(page, 'Mobile Phone').pressSequentially('6145550123');
+    await expect.poll(() => page.locator('#googlePayForm .payment__wallet-cover').count()).toBe(0);
+    await page.locator('#applePayForm').scrollIntoViewIfNeeded();
+    await google.waitFor();
+    await shoot(page, `wallets-web-pellory-${size}`);
+    const submitted = page.waitForRequest(isSubmit);
+    await google.click();
+    expect((await submitted).postDataJSON().billingaccounts).toEqual([expect.objectContaining({ billingmethod: 'digitalwallet', cardlastfour: '4242' })]);
     await expect.poll(() => new URL(page.url()).pathname).toBe('/order/confirmation');
   });
 
