@@ -166,6 +166,15 @@ describe('the app wallet buttons', { timeout: 20_000 }, () => {
     }
   });
 
+  it('sends a base64 token decoded, any other token as it is, and an empty one as empty', async () => {
+    const { page, sessions } = await appPage({ device: 'ios' });
+    const contact = {};
+    for (const token of [btoa('{"paymentData":"x"}'), '{"paymentData":"x"}', '']) {
+      await page['walletPaymentOf']({ ...WALLET_METHOD, token }, contact);
+    }
+    expect(sessions().map((request) => bodyOf(request)['token'])).toEqual(['{"paymentData":"x"}', '{"paymentData":"x"}', '']);
+  });
+
   it('a second tap while a wallet payment runs starts nothing', async () => {
     const { page, plugin } = await appPage({ device: 'ios' });
     await vi.waitFor(() => expect(page.isApplePayAvailable).toBe(true));
