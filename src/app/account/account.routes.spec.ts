@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CORE_SETTINGS } from '../core/settings';
 import { makeCoreSettings } from '../core/settings/testing/settings-builder';
 import { SignedInGuard } from '../shared/guards';
-import { ACCOUNT_ROUTES } from './account.routes';
+import { ACCOUNT_ROUTES, portalGuard } from './account.routes';
 import { CustomForgotPasswordConfirmationPageComponent, CustomForgotPasswordPageComponent } from './reset/reset-pages';
 import { CustomSignInPageComponent } from './sign-in/custom-sign-in-page.component';
 import { CustomSignUpPageComponent } from './sign-up/custom-sign-up-page.component';
@@ -26,7 +26,7 @@ describe('the account section routes', () => {
 
   it('lists its screens in matching order, with titles and tags naming the brand', () => {
     const signIn = {
-      guards: [],
+      guards: [portalGuard],
       title: 'Sign In | Tolvane',
       data: undefined,
       metatags: {
@@ -51,7 +51,7 @@ describe('the account section routes', () => {
       { path: 'login/:offerID', ...signIn },
       {
         path: 'signup',
-        guards: [],
+        guards: [portalGuard],
         title: 'Create Account | Tolvane',
         data: { isSignup: true },
         metatags: {
@@ -74,5 +74,9 @@ describe('the account section routes', () => {
   ])('opens %s with its page', async (path, page) => {
     const route = ACCOUNT_ROUTES.find((candidate) => candidate.path === path);
     expect(await (route?.loadComponent as () => Promise<unknown>)()).toBe(page);
+  });
+
+  it('lets the sign-in and sign-up screens open without loading the portals when no portal setting is on', () => {
+    expect(TestBed.runInInjectionContext(() => portalGuard({} as never, {} as never))).toBe(true);
   });
 });

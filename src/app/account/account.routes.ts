@@ -1,5 +1,5 @@
-import { inject } from '@angular/core';
-import type { ResolveFn, Route, Routes } from '@angular/router';
+import { inject, Injector } from '@angular/core';
+import type { CanActivateFn, ResolveFn, Route, Routes } from '@angular/router';
 
 import { CORE_SETTINGS } from '../core/settings';
 import { SignedInGuard } from '../shared/guards';
@@ -20,6 +20,21 @@ export function brandMetatags(describe: (vendor: string) => string, robots: stri
 }
 
 /**
+ * The hosted sign-in portals replace the sign-in and sign-up screens only under their own settings (off in the
+ * brand builds); their guards load only then.
+ */
+export const portalGuard: CanActivateFn = (route) => {
+  const settings = inject(CORE_SETTINGS);
+  const portal =
+    settings.guestOnly || settings.azure || settings.thanx || (settings.ssoProvider === 'PUNCHH' && settings.punchhUseRedirectPortal);
+  if (!portal) {
+    return true;
+  }
+  const injector = inject(Injector);
+  return import('./portals/portal-guards').then((m) => m.portalsAllow(route, injector));
+};
+
+/**
  * The account section, in matching order. Each screen joins at its place once it is built:
  * "settings" (signed-in only) first, then "login", "login/:offerID", "signup", "forgot-password" and
  * "update-your-password".
@@ -32,7 +47,13 @@ const signInTags = brandMetatags(
 );
 
 /** The sign-in page, also under an offer to open once signed in. */
-const signIn = (path: string): Route => ({ path, loadComponent: signInPage, title: brandTitle('Sign In | '), resolve: { metatags: signInTags } });
+const signIn = (path: string): Route => ({
+  path,
+  canActivate: [portalGuard],
+  loadComponent: signInPage,
+  title: brandTitle('Sign In | '),
+  resolve: { metatags: signInTags },
+});
 
 const signUpTags = brandMetatags(
   (vendor) =>
@@ -63,6 +84,7 @@ export const ACCOUNT_ROUTES: Routes = [
   signIn('login/:offerID'),
   {
     path: 'signup',
+    canActivate: [portalGuard],
     loadComponent: () => import('./sign-up/custom-sign-up-page.component').then((m) => m.CustomSignUpPageComponent),
     title: brandTitle('Create Account | '),
     data: { isSignup: true },

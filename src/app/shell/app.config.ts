@@ -14,6 +14,7 @@ import { provideIonicControls } from '../core/ui/overlays';
 import { AppRouteReuseStrategy } from '../core/ui/route-reuse';
 import { provideAppState, provideCustomAppStateActions, provideLocalSignOut } from '../core/state';
 import { providePersistence, storeLoaderStep } from '../core/state/persistence';
+import { provideAccount } from '../account/providers';
 import { provideAnalytics } from '../analytics/providers';
 import { provideAvailability } from '../bag/providers';
 import { provideKiosk } from '../kiosk/providers';
@@ -57,6 +58,7 @@ export function appConfig(environment: Environment): ApplicationConfig {
         pushPermissions: PUSH_PERMISSIONS,
         brazeBridge: BRAZE_BRIDGE,
       }),
+      provideAccount(),
       provideAvailability(),
       provideKiosk(),
       provideMapProviders(),
