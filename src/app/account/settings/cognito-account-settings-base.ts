@@ -85,32 +85,22 @@ export abstract class CognitoAccountSettingsBase extends AccountSettingsPageBase
   }
 
   protected async buildContactOptionsForm(): Promise<void> {
-    let profile: unknown;
+    let form: FormGroup;
     try {
-      profile = await this.appStateActions.getCognitoUser();
+      form = await this.loadContactOptionsForm();
     } catch (failure) {
       this.logger.warn('The identity profile was not read; contact preferences stay hidden', failure);
       return;
     }
     if (!this.contactOptionsForm) {
-      this.contactOptionsForm = this.contactOptionsFormOf(profile as Loose | null);
+      this.contactOptionsForm = form;
       this.changed();
     }
   }
 
-  /** The contact preference form of an identity profile; with the Salesforce profile, its SMS opt-in alone. */
-  protected contactOptionsFormOf(profile: Loose | null): FormGroup {
-    if (this.environment.salesForceProfile) {
-      const kestra = ((this.authentication as Loose | null)?.['kestra'] ?? null) as Loose | null;
-      return this.formBuilder.group({ optin: [kestra?.['smsOptIn'] ?? false] });
-    }
-    return this.formBuilder.group({
-      optin: [profile?.['optin'] === true],
-      emailreceipts: [false],
-      marketingsms: [profile?.['marketingsms'] === true],
-      followups: [false],
-      upsell: [false],
-    });
+  /** The contact preference form of `CognitoService`, which reads the identity profile first. */
+  protected loadContactOptionsForm(): Promise<FormGroup> {
+    return this.cognitoService.createContactOptionsForm(this.authentication as Loose | null);
   }
 
   /** The profile form with ZIP code and birthday; `zipRequired` makes "required" the first ZIP rule. */

@@ -175,10 +175,11 @@ export class CustomSettingsComponent extends CognitoAccountSettingsBase implemen
   }
 
   /** With API v5 the boxes come from the identity profile's opt-ins. */
-  protected override contactOptionsFormOf(profile: Loose | null): FormGroup {
+  protected override async loadContactOptionsForm(): Promise<FormGroup> {
     if (!this.environment.supportsAPIv5) {
-      return super.contactOptionsFormOf(profile);
+      return super.loadContactOptionsForm();
     }
+    const profile = (await this.appStateActions.getCognitoUser()) as Loose | null;
     const stored = {
       optin: profile?.['emailOptIn'] === true,
       emailreceipts: false,

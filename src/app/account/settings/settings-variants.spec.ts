@@ -215,9 +215,8 @@ describe('the Salesforce profile', () => {
     const { actions } = setUp({ salesForceProfile: true, supportsAPIv5: false });
     const instance = page(type as new () => AccountSettingsPageBase, { birthday: '07/04/1990', zip: '43004' });
     instance.settingsForm = TestBed.inject(FormBuilder).group({ ...instance.settingsForm!.getRawValue(), birthday: '07/04/1990', zip: '43004' });
-    instance.contactOptionsForm = (instance as CognitoPage)['contactOptionsFormOf']
-      ? (instance as unknown as { contactOptionsFormOf(p: unknown): never })['contactOptionsFormOf'](null)
-      : instance.createContactOptionsForm();
+    instance.contactOptionsForm =
+      instance instanceof CognitoPage ? await instance['loadContactOptionsForm']() : instance.createContactOptionsForm();
     expect(instance.contactOptionsForm!.getRawValue()).toEqual({ optin: true });
 
     await instance.submitContactOptions(new Event('submit'));
@@ -329,6 +328,21 @@ describe('following the contact options (generic base)', () => {
 
     const values = instance.contactOptionsForm!.getRawValue();
     expect({ optin: values['optin'], emailreceipts: values['emailreceipts'], sms_opt_in: values['sms_opt_in'] }).toEqual(expected);
+    instance.ngOnDestroy();
+  });
+});
+
+describe('the Cognito contact preference form', () => {
+  it.each([
+    ['from the identity profile', false, { optin: true, emailreceipts: false, marketingsms: false, followups: false, upsell: false }],
+    ['with the Salesforce profile, from its SMS opt-in alone', true, { optin: true }],
+  ])('is built once on opening %s', async (_name, salesForceProfile, expected) => {
+    const { actions } = setUp({ supportsAPIv5: false, salesForceProfile });
+    const instance = TestBed.runInInjectionContext(() => new CognitoPage());
+    instance.ngOnInit();
+    await vi.waitFor(() => expect(instance.contactOptionsForm).toBeDefined());
+    expect(instance.contactOptionsForm!.getRawValue()).toEqual(expected);
+    expect(actions.getCognitoUser).toHaveBeenCalledTimes(salesForceProfile ? 0 : 1);
     instance.ngOnDestroy();
   });
 });
