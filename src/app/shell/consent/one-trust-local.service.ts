@@ -1,18 +1,18 @@
 /**
- * Consent on the web: the consent platform's wrapper (created once, its code loaded lazily), the platform's
- * script loaded only from the address in settings and only with a domain id, and the consent cookie. Every
- * failure is logged and ends quietly, because `load` runs during start-up and start-up must go on.
+ * Consent on the web: the consent platform's wrapper (created once), the platform's script loaded only from the
+ * address in settings and only with a domain id, and the consent cookie. Every failure is logged and ends
+ * quietly, because `load` runs during start-up and start-up must go on. Every web start runs `load`, so this
+ * code and the wrapper's are part of the first load; the app build's modal and device code load on first use.
  */
 import { DOCUMENT } from '@angular/common';
-import { DestroyRef, inject, Injectable } from '@angular/core';
+import { DestroyRef, inject, Injectable, Injector } from '@angular/core';
 import type { Subscription } from 'rxjs';
 
-import { CustomDeviceService } from '../../core/device/custom-device.service';
 import { LoggerService } from '../../core/services/logger.service';
 import { CORE_SETTINGS } from '../../core/settings';
 import { CONSENT_COOKIE, CONSENT_GROUPS, ConsentWindow, readCookie } from '../../core/ui/consent-groups';
 import type { ConsentModalResult } from './consent-modal.component';
-import type { OneTrustWrapper } from './one-trust-wrapper';
+import { OneTrustWrapper } from './one-trust-wrapper';
 import { ModalController } from '../../core/ui/overlays';
 
 /** The texts of the tracking consent modal. */
@@ -23,18 +23,17 @@ export const CONSENT_MODAL_TEXTS = {
   buttonText: 'CONTINUE',
 } as const;
 
-/** Loads the wrapper's code; a seam for tests. */
+/** Gives the wrapper's class; a seam for tests. */
 export type OneTrustWrapperLoader = () => Promise<typeof OneTrustWrapper>;
 
-export const loadOneTrustWrapper: OneTrustWrapperLoader = () =>
-  import('./one-trust-wrapper').then((m) => m.OneTrustWrapper);
+export const loadOneTrustWrapper: OneTrustWrapperLoader = () => Promise.resolve(OneTrustWrapper);
 
 @Injectable({ providedIn: 'root' })
 export class OneTrustLocalService {
   protected readonly settings = inject(CORE_SETTINGS);
   protected readonly document = inject(DOCUMENT);
   protected readonly modalController = inject(ModalController);
-  protected readonly customDeviceService = inject(CustomDeviceService);
+  private readonly injector = inject(Injector);
   protected readonly logger = new LoggerService('OneTrustLocalService');
 
   /** Replaced in tests. */
@@ -120,7 +119,8 @@ export class OneTrustLocalService {
       await modal.present();
       const { data } = await modal.onWillDismiss<ConsentModalResult>();
       if (data?.action === 'continue') {
-        await this.customDeviceService.openAppSetting();
+        const { CustomDeviceService } = await import('../../core/device/custom-device.service');
+        await this.injector.get(CustomDeviceService).openAppSetting();
       }
     } catch (error) {
       this.logger.error('failed to launch consent modal', error);
