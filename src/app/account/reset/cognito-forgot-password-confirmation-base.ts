@@ -1,13 +1,14 @@
-import { ChangeDetectorRef, DestroyRef, Directive, inject, OnInit } from '@angular/core';
+import { ChangeDetectorRef, DestroyRef, Directive, inject, Injector, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 
+import { CognitoIDP } from '../../core/identity/cognito-idp';
 import { LoggerService } from '../../core/services';
 import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions } from '../../core/state';
 import { matchFieldValidator } from '../../core/ui/validators';
-import { GENERIC_RESET_FAILURE, RESET_PASSWORD_RULES, resetFailureTexts } from './reset-rules';
+import { cognitoResetFailureText, GENERIC_RESET_FAILURE, RESET_PASSWORD_RULES, resetFailureTexts } from './reset-rules';
 
 export const RESET_SAVED = 'Account Information Saved Successfully';
 
@@ -15,6 +16,9 @@ export const RESET_SAVED = 'Account Information Saved Successfully';
 export interface ResetConfirmationData {
   userName: string | null;
   confirmationCode: string | null;
+  /** Where the code went, on the road without API v5; this page's address names neither. */
+  forgotPasswordCodeDeliveryMedium?: string | null;
+  forgotPasswordCodeDestination?: string | null;
 }
 
 /** The new password with the e-mailed code; one submission at a time, and the typed values kept on failure. */
@@ -26,6 +30,7 @@ export abstract class CognitoForgotPasswordConfirmationBase implements OnInit {
   protected readonly settings = inject(CORE_SETTINGS);
   protected readonly changeDetector = inject(ChangeDetectorRef);
   protected readonly destroyRef = inject(DestroyRef);
+  protected readonly injector = inject(Injector);
   protected readonly logger = new LoggerService('ResetConfirmation');
 
   confirmationData: ResetConfirmationData = { userName: null, confirmationCode: null };
@@ -83,7 +88,7 @@ export abstract class CognitoForgotPasswordConfirmationBase implements OnInit {
           redirectUri: this.settings.cognitoRedirectUri,
         });
       } else {
-        await this.confirmWithoutApiV5();
+        await this.confirmWithoutApiV5(values);
       }
       this.submitSuccess();
     } catch (failure) {
@@ -91,9 +96,17 @@ export abstract class CognitoForgotPasswordConfirmationBase implements OnInit {
     }
   }
 
-  /** Builds on the older identity road confirm through that road's client, which these builds do not carry. */
-  protected confirmWithoutApiV5(): Promise<unknown> {
-    return Promise.reject(new Error('The older identity road is not part of this build'));
+  /** The road without API v5: the Cognito client's confirmation, with where the code went when known. */
+  protected confirmWithoutApiV5(values: { confirmationCode: string; password: string }): Promise<unknown> {
+    const medium = this.confirmationData.forgotPasswordCodeDeliveryMedium ?? null;
+    return this.injector.get(CognitoIDP).confirmForgotPasswordCognito({
+      code: values.confirmationCode,
+      email: this.confirmationData.userName ?? undefined,
+      password: values.password,
+      forgotPasswordCodeDeliveryMedium: medium,
+      deliveryMedium: medium,
+      codeDestination: this.confirmationData.forgotPasswordCodeDestination ?? null,
+    });
   }
 
   submitSuccess(): void {
@@ -110,6 +123,11 @@ export abstract class CognitoForgotPasswordConfirmationBase implements OnInit {
 
   submitFailure(failure: unknown): void {
     this.logger.warn('The password reset was refused', failure);
+    if (!this.settings.supportsAPIv5) {
+      // This road names only a wrong code; anything else shows nothing.
+      this.confirmPasswordError = cognitoResetFailureText(failure);
+      return;
+    }
     // The state actions reject with the answer body; an HTTP failure carries that body one level down.
     const error = (failure as { error?: unknown } | null)?.error;
     const texts = resetFailureTexts(typeof error === 'string' ? error : (error as { error?: unknown } | null)?.error);

@@ -31,3 +31,12 @@ export function resetFailureTexts(error: unknown): ResetFailureTexts {
   }
   return { inline: null, alert: GENERIC_RESET_FAILURE };
 }
+
+/** The failed confirmation's code on the road without API v5, in `error.error.message` of the failure. */
+export const COGNITO_CONFIRM_FAILED = 'ERROR_CONFIRM_FORGOT_PASSWORD_FAILED';
+
+/** The text under the code field for a failure of the road without API v5: only a refused code has one. */
+export function cognitoResetFailureText(failure: unknown): string | null {
+  const body = (failure as { error?: unknown } | null)?.error as { error?: { message?: unknown } } | null | undefined;
+  return body?.error?.message === COGNITO_CONFIRM_FAILED ? 'Incorrect confirmation code entered' : null;
+}

@@ -6,6 +6,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { CognitoIDP } from '../../core/identity/cognito-idp';
 import { CORE_SETTINGS } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { AppStateActions, AppStateSelectors } from '../../core/state';
@@ -16,26 +17,28 @@ import { RESET_PASSWORD_RULES, resetFailureTexts } from './reset-rules';
 @Component({ template: '' })
 class EmptyPage {}
 
-function setUp(query: Record<string, string> = {}, user: unknown = null) {
+function setUp(query: Record<string, string> = {}, user: unknown = null, settings: Record<string, unknown> = {}) {
   const actions = {
     forgotPassword: vi.fn(async () => ({})),
     confirmForgotPassword: vi.fn(async (_request: object): Promise<unknown> => ({})),
     openAlertModalWith: vi.fn(),
   };
+  const cognito = { confirmForgotPasswordCognito: vi.fn(async (_request: object): Promise<unknown> => ({})) };
   const queries = new BehaviorSubject(convertToParamMap(query));
   const authentication = new BehaviorSubject<unknown>(user);
   TestBed.configureTestingModule({
     providers: [
       provideRouter([{ path: '**', component: EmptyPage }]),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: CORE_SETTINGS, useValue: makeCoreSettings({ supportsAPIv5: true, cognitoRedirectUri: 'https://order.tolvane.example' }) },
+      { provide: CORE_SETTINGS, useValue: makeCoreSettings({ supportsAPIv5: true, cognitoRedirectUri: 'https://order.tolvane.example', ...settings }) },
       { provide: AppStateActions, useValue: actions },
+      { provide: CognitoIDP, useValue: cognito },
       { provide: AppStateSelectors, useValue: { authentication } },
       { provide: ActivatedRoute, useValue: { queryParamMap: queries } },
     ],
   });
   const navigations = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-  return { actions, queries, authentication, navigations };
+  return { actions, cognito, queries, authentication, navigations };
 }
 
 const html = (element: unknown) => (element as HTMLElement).textContent ?? '';
@@ -84,8 +87,8 @@ describe('the reset screens', () => {
     expect(form.forgotPasswordForm).toBeNull();
   });
 
-  function confirmation(query: Record<string, string>) {
-    const setup = setUp(query);
+  function confirmation(query: Record<string, string>, settings: Record<string, unknown> = {}) {
+    const setup = setUp(query, null, settings);
     const fixture = TestBed.createComponent(CustomForgotPasswordConfirmationComponent);
     fixture.detectChanges();
     const form = fixture.componentInstance;
@@ -157,5 +160,38 @@ describe('the reset screens', () => {
     (callback as (value: unknown) => void)(outcome);
     (callback as (value: unknown) => void)({ role: 'backdrop' });
     expect(navigations.mock.calls).toEqual([['/account/login']]);
+  });
+
+  describe('without API v5', () => {
+    const COGNITO = { supportsAPIv5: false, ssoProvider: 'COGNITO' };
+
+    it('confirms through the Cognito client with the older request, then the success alert', async () => {
+      const { form, fill, actions, cognito } = confirmation({ email: 'ben.ortiz@tolvane.example', code: '135790' }, COGNITO);
+      fill('Reset#2026');
+      await form.submitForm();
+      expect(actions.confirmForgotPassword).not.toHaveBeenCalled();
+      expect(cognito.confirmForgotPasswordCognito).toHaveBeenCalledWith({
+        code: '135790',
+        email: 'ben.ortiz@tolvane.example',
+        password: 'Reset#2026',
+        forgotPasswordCodeDeliveryMedium: null,
+        deliveryMedium: null,
+        codeDestination: null,
+      });
+      expect(actions.openAlertModalWith.mock.calls[0][0]).toBe('Account Information Saved Successfully');
+    });
+
+    it.each([
+      ['a refused code', { error: { error: { message: 'ERROR_CONFIRM_FORGOT_PASSWORD_FAILED' } } }, 'Incorrect confirmation code entered'],
+      ['the platform-identity text', { error: { error: 'Invalid verification code provided' } }, null],
+      ['a failure without a body', new Error('offline'), null],
+    ])('%s shows %j under the code and no alert', async (_name, failure, inline) => {
+      const { form, fill, actions, cognito } = confirmation({ email: 'ben.ortiz@tolvane.example', code: '000000' }, COGNITO);
+      cognito.confirmForgotPasswordCognito.mockRejectedValue(failure);
+      fill('Reset#2026');
+      await form.submitForm();
+      expect(form.confirmPasswordError).toBe(inline);
+      expect(actions.openAlertModalWith).not.toHaveBeenCalled();
+    });
   });
 });

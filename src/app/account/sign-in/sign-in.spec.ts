@@ -168,6 +168,34 @@ describe('the sign-in form', () => {
       expect(password).toBe('Typed#2026');
       expect(errorBox(setup.fixture)).toBe(MISMATCH);
     });
+
+    it.each([
+      ['in error.context', { error: { message: 'ERROR_USER_IS_NOT_CONFIRMED', context: { user: { deliveryMedium: 'SMS', sub: 's-9', codeDestination: '+1***0100', email: 'gia.nolan@tolvane.example' } } } }],
+      ['in error.error.context', { error: { message: 'ERROR_USER_IS_NOT_CONFIRMED', error: { context: { user: { deliveryMedium: 'SMS', sub: 's-9', codeDestination: '+1***0100', email: 'gia.nolan@tolvane.example' } } } } }],
+    ])('without API v5, hands an unconfirmed account (user %s) to the older code form, the password only in memory', async (_where, body) => {
+      const setup = setUp({ settings: { supportsAPIv5: false, ssoProvider: 'COGNITO' }, authenticate: () => Promise.reject(refused(400, body)) });
+      setup.fill('gia.nolan@tolvane.example', 'Typed#2026');
+      await setup.form.submitLogin();
+
+      const [[cleared], [pending, password]] = setup.actions.setPendingAccountConfirmation.mock.calls as unknown as [[unknown], [PendingAccountConfirmation, string]];
+      expect(cleared).toBeNull();
+      expect({ ...pending }).toEqual({
+        confirmationCodeDeliveryMedium: 'SMS',
+        sub: 's-9',
+        confirmationCodeDestination: '+1***0100',
+        username: 'gia.nolan@tolvane.example',
+      });
+      expect(password).toBe('Typed#2026');
+      expect(JSON.stringify(pending)).not.toContain('Typed#2026');
+    });
+
+    it('without API v5, the platform-identity form of the refusal is not an unconfirmed account', async () => {
+      const context = { deliveryMedium: 'EMAIL', sub: 'u-77', email: 'gia.nolan@tolvane.example' };
+      const setup = setUp({ settings: { supportsAPIv5: false }, authenticate: () => Promise.reject(refused(400, { error: 'ERROR_USER_IS_NOT_CONFIRMED', context })) });
+      setup.fill('gia.nolan@tolvane.example', 'Typed#2026');
+      await setup.form.submitLogin();
+      expect(setup.actions.setPendingAccountConfirmation).not.toHaveBeenCalled();
+    });
   });
 
   describe('where a sign-in leads', () => {
