@@ -8,7 +8,7 @@ import { CustomAnalyticsService, MParticleEventType, MParticleService } from '..
 import { CustomDeviceService } from '../../core/device';
 import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import { SAVE_PASSWORD } from '../../core/device/plugins/save-password';
-import { Profile } from '../../core/identity/profile';
+import { CognitoSignUp, Profile } from '../../core/identity/profile';
 import { GenericTrackingEvent } from '../../core/model';
 import { FederationProvider } from '../../core/model/enums';
 import { ConfirmationRequired, PendingAccountConfirmation } from '../../core/model/identity-requests';
@@ -230,10 +230,29 @@ export abstract class CognitoSignupFormBase implements OnInit {
     }
   }
 
-  /** The record the platform creates the account from. */
-  accountRecord(): Profile {
+  /** The record the platform creates the account from: a `Profile` with API v5, else a `CognitoSignUp`. */
+  accountRecord(): Profile | CognitoSignUp {
     const values = this.signUpForm.getRawValue();
     const digits = values.phone.replace(/\D/g, '');
+    const birthday = values.birthday.length === 5 ? `${values.birthday.slice(0, 2)}/${values.birthday.slice(3, 5)}/1904` : null;
+    if (!this.settings.supportsAPIv5) {
+      return new CognitoSignUp({
+        user: {
+          email: values.email.trim().toLowerCase(),
+          first_name: values.first_name,
+          last_name: values.last_name,
+          password: values.password,
+          redirect_uri: this.settings.cognitoRedirectUri,
+          phone_number: digits || null,
+          birthdate: birthday,
+          zipcode: values.zip,
+          terms_and_conditions: values.terms_and_conditions,
+        },
+        optin: values.email_promo,
+        marketingsms: values.push_notifications,
+        kestra: { kountSessionID: this.kount.getSessionID() },
+      });
+    }
     return new Profile({
       email: values.email.trim().toLowerCase(),
       firstName: values.first_name,
@@ -241,7 +260,7 @@ export abstract class CognitoSignupFormBase implements OnInit {
       password: values.password,
       redirectUri: this.settings.cognitoRedirectUri,
       phone: digits || null,
-      birthday: values.birthday.length === 5 ? `${values.birthday.slice(0, 2)}/${values.birthday.slice(3, 5)}/1904` : null,
+      birthday,
       zipCode: values.zip,
       country: /^\d+$/.test(values.zip) ? 'USA' : 'CAN',
       emailOptIn: values.email_promo,
@@ -251,11 +270,15 @@ export abstract class CognitoSignupFormBase implements OnInit {
     });
   }
 
-  async createCognitoAccount(record: Profile): Promise<void> {
+  async createCognitoAccount(record: Profile | CognitoSignUp): Promise<void> {
     const { password } = this.signUpForm.getRawValue();
     try {
       const answer = await this.appStateActions.createUser(record, null);
-      if (answer instanceof ConfirmationRequired || isConfirmation(answer)) {
+      if (record instanceof CognitoSignUp) {
+        if (answer instanceof PendingAccountConfirmation) {
+          await this.handleCognitoSignupVerification(answer, String(record.user?.['email'] ?? ''), password);
+        }
+      } else if (answer instanceof ConfirmationRequired || isConfirmation(answer)) {
         const { userId, deliveryMedium } = answer as ConfirmationRequired;
         const email = String(record['email'] ?? '');
         const pending = new PendingAccountConfirmation({ confirmationCodeDeliveryMedium: deliveryMedium, email, userId });
@@ -267,6 +290,22 @@ export abstract class CognitoSignupFormBase implements OnInit {
     } catch (failure) {
       this.handleSignupError(failure);
     }
+  }
+
+  /**
+   * The account of the road without API v5 that waits for its code: kept for the code form with the e-mail as
+   * its user name, the password in memory beside it; the member is registered under the Cognito `sub`.
+   */
+  async handleCognitoSignupVerification(answer: PendingAccountConfirmation, email: string, password: string): Promise<void> {
+    const sub = answer.sub ?? answer.userId ?? null;
+    const pending = new PendingAccountConfirmation({
+      confirmationCodeDeliveryMedium: answer.confirmationCodeDeliveryMedium,
+      sub,
+      confirmationCodeDestination: answer.confirmationCodeDestination,
+      username: email,
+    });
+    await this.logToMParticle(email, sub);
+    this.appStateActions.setPendingAccountConfirmation(pending, password);
   }
 
   async handleSignupSuccess(): Promise<void> {

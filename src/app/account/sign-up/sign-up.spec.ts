@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { CustomAnalyticsService, MParticleService } from '../../analytics';
 import { CustomDeviceService } from '../../core/device';
+import { CognitoSignUp } from '../../core/identity/profile';
 import { ConfirmationRequired, PendingAccountConfirmation } from '../../core/model/identity-requests';
 import { CORE_SETTINGS } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
@@ -20,7 +21,10 @@ import { CustomSignUpComponent } from './custom-sign-up.component';
 @Component({ template: '' })
 class EmptyPage {}
 
-function setUp(createUser: () => Promise<unknown> = async () => new ConfirmationRequired({ deliveryMedium: 'EMAIL', userId: 'pending-7' })) {
+function setUp(
+  createUser: () => Promise<unknown> = async () => new ConfirmationRequired({ deliveryMedium: 'EMAIL', userId: 'pending-7' }),
+  settings: Record<string, unknown> = {},
+) {
   let endCollection: (() => void) | null = null;
   const actions = { createUser: vi.fn(createUser), setPendingAccountConfirmation: vi.fn(), openAlertModalWith: vi.fn() };
   const order: string[] = [];
@@ -34,7 +38,7 @@ function setUp(createUser: () => Promise<unknown> = async () => new Confirmation
     providers: [
       provideRouter([{ path: '**', component: EmptyPage }]),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: CORE_SETTINGS, useValue: makeCoreSettings({ cognito: true, supportsAPIv5: true, production: true, loyaltyProvider: 'PUNCHH', cognitoRedirectUri: 'https://order.tolvane.example', apiClientId: 'tolvane' }) },
+      { provide: CORE_SETTINGS, useValue: makeCoreSettings({ cognito: true, supportsAPIv5: true, production: true, loyaltyProvider: 'PUNCHH', cognitoRedirectUri: 'https://order.tolvane.example', apiClientId: 'tolvane', ...settings }) },
       { provide: AppStateActions, useValue: actions },
       { provide: CustomAnalyticsService, useValue: analytics },
       { provide: MParticleService, useValue: mParticle },
@@ -121,6 +125,46 @@ describe('the sign-up form', () => {
     expect(password).toBe('Joined#2026');
     expect(setup.order).toEqual(['Registration Start', 'pending']);
     expect(setup.mParticle.registerMParticleUser).toHaveBeenCalledWith('noa.vance@example.com', 'pending-7', expect.objectContaining({ optin_email: 'unsubscribed' }));
+    expect(setup.navigations).toHaveBeenCalledWith('/');
+  });
+
+  it('without API v5 sends a CognitoSignUp with the fraud session id in its kestra record, and keeps the code-awaiting account', async () => {
+    const setup = setUp(
+      async () => new PendingAccountConfirmation({ confirmationCodeDeliveryMedium: 'EMAIL', sub: 'sub-3', confirmationCodeDestination: 'n***@example.com' }),
+      { supportsAPIv5: false, ssoProvider: 'COGNITO' },
+    );
+    setup.end();
+    await Promise.resolve();
+    setup.fill({ email_promo: true });
+    await setup.form.submitSignUpForm();
+    const [record, challenge] = setup.actions.createUser.mock.calls[0] as unknown as [CognitoSignUp, null];
+    expect(record).toBeInstanceOf(CognitoSignUp);
+    expect(challenge).toBeNull();
+    expect({ user: record.user, optin: record.optin, marketingsms: record.marketingsms, kestra: record.kestra }).toEqual({
+      user: {
+        email: 'noa.vance@example.com',
+        first_name: 'Noa',
+        last_name: 'Vance',
+        password: 'Joined#2026',
+        redirect_uri: 'https://order.tolvane.example',
+        phone_number: '6145550199',
+        birthdate: '07/04/1904',
+        zipcode: '43215',
+        terms_and_conditions: true,
+      },
+      optin: true,
+      marketingsms: false,
+      kestra: { kountSessionID: TestBed.inject(KountService).getSessionID() },
+    });
+    const [pending, password] = setup.actions.setPendingAccountConfirmation.mock.calls[0] as unknown as [PendingAccountConfirmation, string];
+    expect({ ...pending }).toEqual({
+      confirmationCodeDeliveryMedium: 'EMAIL',
+      sub: 'sub-3',
+      confirmationCodeDestination: 'n***@example.com',
+      username: 'noa.vance@example.com',
+    });
+    expect(password).toBe('Joined#2026');
+    expect(setup.mParticle.registerMParticleUser).toHaveBeenCalledWith('noa.vance@example.com', 'sub-3', expect.anything());
     expect(setup.navigations).toHaveBeenCalledWith('/');
   });
 
