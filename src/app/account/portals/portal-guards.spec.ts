@@ -8,6 +8,7 @@ import { SIGN_IN_STATE_KEY, SignInStateService } from '../../core/identity/sign-
 import { Environment } from '../../core/settings';
 import { CORE_SETTINGS } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
+import { AddressSignInGuard } from '../../core/state/app/sign-in-operations';
 import { IN_APP_BROWSER } from '../../core/transport/challenge/in-app-browser';
 import { FakeInAppBrowser } from '../../core/transport/testing/challenge-fakes';
 import { PAGE_LOCATION } from '../../core/transport/transport-platform';
@@ -242,5 +243,23 @@ describe('the Azure sign-out as the dashboard reaches it', () => {
     TestBed.inject(AZURE_GUARD).logout();
     await vi.waitFor(() => expect(assignLater).toHaveBeenCalledWith(TestBed.inject(AzureService).logout()));
     expect(assign).not.toHaveBeenCalled();
+  });
+});
+
+describe('a portal return at the sign-in state actions', () => {
+  it('carries the state value the portal start issued, which the address sign-in accepts once; another value is refused', async () => {
+    const { browser, navigate } = setUp(THANX, { app: true });
+    TestBed.inject(ThanxGuard).canActivate(routeWith({}));
+    await turn();
+    const issued = stateOf(browser.opened[0].url);
+    browser.beforeLoad(`https://order.tolvane.example/oauth/callback?access_token=site-token&go_to=recent&state=${issued}`);
+    const [, { queryParams }] = navigate.mock.calls[0] as unknown as [unknown, { queryParams: Record<string, string> }];
+    expect(queryParams).toEqual({ access_token: 'site-token', go_to: 'recent', state: issued });
+
+    const guard = TestBed.inject(AddressSignInGuard);
+    expect(guard.accept(`${issued}x`)).toBe(false);
+    expect(guard.accept(undefined)).toBe(false);
+    expect(guard.accept(queryParams['state'])).toBe(true);
+    expect(guard.accept(queryParams['state'])).toBe(false);
   });
 });
