@@ -214,6 +214,22 @@ describe('identity', () => {
       expect((await call('PUT', '/api/profiles', { phone: '123' }, authToken.token)).json()).toEqual({ error: 'Phone number must have 10 digits.' });
     });
 
+    it.each([
+      ['ivo.marsh@tolvane.example', { zipCode: '43215', phone: '', termsAcceptDate: '2025-01-15' }],
+      ['juno.park@tolvane.example', { zipCode: '43215', phone: '6145550110', termsAcceptDate: null }],
+    ])('seeds %s for the profile prompts', async (email, fields) => {
+      expect((await login(email)).json()).toMatchObject({ profiles: { olo: fields } });
+    });
+
+    it('stores the moment the terms are accepted in an update, and none once they are withdrawn', async () => {
+      await app.inject({ method: 'POST', url: '/__local/clock', payload: { now: '2026-03-04T10:20:30.000Z' } });
+      const { authToken } = (await login('juno.park@tolvane.example')).json();
+      const accepted = await call('PUT', '/api/profiles', { termsAndConditions: true }, authToken.token);
+      expect(accepted.json().profiles.olo.termsAcceptDate).toMatch(/^2026-03-04T10:20:3\d\.\d{3}Z$/);
+      const withdrawn = await call('PUT', '/api/profiles', { termsAndConditions: false }, authToken.token);
+      expect(withdrawn.json()).toHaveProperty('profiles.olo.termsAcceptDate', null);
+    });
+
     it.each<[string, string]>([
       ['four digits', '4321'],
       ['letters', '4321a'],
@@ -298,7 +314,13 @@ describe('identity', () => {
 
       const exchange = `/api/cognito/authorization?code=${code}&redirect_uri=${encodeURIComponent('http://localhost:4200/oauth/callback')}`;
       const user = (await call('GET', exchange)).json();
-      expect(user).toMatchObject({ userId: '1101', authtoken: 'tolvane-ordering-ava', authToken: { token: expect.any(String) } });
+      // The hosted sign-in's member is new to the programme: no ZIP code, no phone, no terms yet.
+      expect(user).toMatchObject({
+        userId: '1108',
+        authtoken: 'tolvane-ordering-ha',
+        authToken: { token: expect.any(String) },
+        profiles: { olo: { zipCode: '', phone: '', termsAcceptDate: null } },
+      });
       expect((await call('GET', exchange)).statusCode).toBe(400);
     });
 

@@ -154,7 +154,8 @@ function section(ctx: PlatformContext, brand: Brand, member: MemberRecord): Body
     smsOptIn: false,
     marketingSms: false,
     termsAndConditions: accepted,
-    termsAcceptDate: accepted ? '2025-01-15' : null,
+    // Seeded members accepted long ago; an acceptance through a profile update records its moment.
+    termsAcceptDate: accepted ? (text(member['termsAcceptDate']) || '2025-01-15') : null,
     loyaltyId: member.loyaltyId ?? null,
     favouriteLocationIds: member.favelocations ?? [],
     favouriteLocationExtrefs: [],
@@ -225,9 +226,12 @@ function applyProfile(ctx: PlatformContext, brand: Brand, member: MemberRecord, 
       case 'zipCode':
         set(['zip'], value);
         break;
-      case 'termsAndConditions':
-        set(['termsAccepted'], value === true || (typeof value === 'string' && value !== '' && value !== 'false'));
+      case 'termsAndConditions': {
+        const accepted = value === true || (typeof value === 'string' && value !== '' && value !== 'false');
+        set(['termsAccepted'], accepted);
+        set(['termsAcceptDate'], accepted ? new Date(ctx.state.clock.now()).toISOString() : null);
         break;
+      }
       case 'favouriteLocationIds':
         break;
       default:

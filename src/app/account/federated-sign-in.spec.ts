@@ -180,7 +180,9 @@ describe('the federated start without API v5', () => {
     announce(`${CALLBACK}?code=c-1&state=${state}`);
     await expect(started).resolves.toBe(true);
     expect(browser.closed).toBe(1);
-    expect(navigate).toHaveBeenCalledWith(['/oauth/callback'], { queryParams: { code: 'c-1' } });
+    expect(navigate).toHaveBeenCalledWith(['/oauth/callback'], { queryParams: { code: 'c-1', state } });
+    // The callback screen uses the value up; the in-app browser's check leaves it for that one check.
+    expect(TestBed.inject(SignInStateService).hasPending()).toBe(true);
     await turn();
     expect(browser.listenerCount()).toBe(0);
   });

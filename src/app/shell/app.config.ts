@@ -25,7 +25,7 @@ import { exposeStateDebugHooks } from './state-debug-hooks';
 import { exposeLoyaltyDebugHooks } from './loyalty-debug-hooks';
 import { routes } from './app.routes';
 import { MPARTICLE_SESSION } from './header/header-ports';
-import { ROOT_ANALYTICS, TRIP_TRACKER } from './root/root-ports';
+import { COMPLETE_PROFILE_SCREEN, ROOT_ANALYTICS, TRIP_TRACKER } from './root/root-ports';
 import { provideShellServices } from './shell-services';
 import { BRAZE_BRIDGE } from './root/braze-bridge';
 import { provideConsent } from './consent/provide-consent';
@@ -73,6 +73,12 @@ export function appConfig(environment: Environment): ApplicationConfig {
       provideDeveloperTools(),
       providePageFooter(),
       provideShellServices(),
+      // The account section's profile completion, loaded when a prompt first opens it.
+      {
+        provide: COMPLETE_PROFILE_SCREEN,
+        useValue: () =>
+          import('../account/complete-profile/custom-complete-profile.component').then((m) => m.CustomCompleteProfileComponent),
+      },
       provideAppInitializer(() => {
         inject(Title).setTitle(String(environment.vendorName ?? ''));
         // Follows navigations from the first one on; the checkout reads it for its purchase report.

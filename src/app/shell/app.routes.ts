@@ -64,6 +64,11 @@ export const shellRoutes: Routes = [
     loadChildren: () => import('../account/account.routes').then((m) => m.ACCOUNT_ROUTES),
     data: { metatags: { robots: '' } },
   },
+  // Where a sign-in that left the app comes back.
+  {
+    path: 'oauth',
+    loadChildren: () => import('../account/oauth/oauth.routes').then((m) => m.OAUTH_ROUTES),
+  },
   ...developerRoutes,
   {
     path: '**',

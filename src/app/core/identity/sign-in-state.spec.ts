@@ -52,4 +52,16 @@ describe('SignInStateService', () => {
     expect(states.accept(value, 1_000 + SIGN_IN_STATE_LIFETIME_MS)).toBe(false);
     expect(stored.has(SIGN_IN_STATE_KEY)).toBe(false);
   });
+
+  it('tells whether a started sign-in still waits, without using its value up', () => {
+    expect(states.hasPending(1_000)).toBe(false);
+    const value = states.issue(1_000);
+    expect(states.hasPending(2_000)).toBe(true);
+    expect(states.hasPending(1_000 + SIGN_IN_STATE_LIFETIME_MS)).toBe(false);
+    expect(states.matches('f'.repeat(32), 2_000)).toBe(false);
+    expect(states.matches(value, 2_000)).toBe(true);
+    expect(states.accept(value, 2_000)).toBe(true);
+    expect(states.hasPending(2_000)).toBe(false);
+    expect(states.matches(value, 2_000)).toBe(false);
+  });
 });

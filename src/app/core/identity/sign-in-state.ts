@@ -52,6 +52,18 @@ export class SignInStateService {
     return true;
   }
 
+  /** Whether `returned` is the pending sign-in's value; reads only, uses nothing up. */
+  matches(returned: string | null | undefined, now = Date.now()): boolean {
+    const stored = this.read();
+    return !!stored && stored.expiresAt > now && typeof returned === 'string' && sameText(returned, stored.value);
+  }
+
+  /** Whether a sign-in this device started is still waiting for its return; reads only, uses nothing up. */
+  hasPending(now = Date.now()): boolean {
+    const stored = this.read();
+    return !!stored && stored.expiresAt > now;
+  }
+
   private read(): StoredSignInState | null {
     try {
       const parsed = JSON.parse(this.storage.getItem(SIGN_IN_STATE_KEY) ?? 'null') as Partial<StoredSignInState> | null;

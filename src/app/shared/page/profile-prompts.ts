@@ -4,7 +4,15 @@
  */
 import { InjectionToken } from '@angular/core';
 
-export type ProfilePromptMode = 'CODE_CONFIRMATION' | 'ZIPCODE' | 'PHONE NUMBER' | 'TERMS';
+/** The modes of the profile-completion screen; the phone mode's value has a blank, as stored prompts spell it. */
+export const CompleteProfileModes = {
+  CODE_CONFIRMATION: 'CODE_CONFIRMATION',
+  ZIPCODE: 'ZIPCODE',
+  PHONE_NUMBER: 'PHONE NUMBER',
+  TERMS: 'TERMS',
+} as const;
+
+export type ProfilePromptMode = (typeof CompleteProfileModes)[keyof typeof CompleteProfileModes];
 
 /** Queues the profile-completion screen in a mode, through the one modal queue. */
 export interface ProfilePrompts {

@@ -1,14 +1,14 @@
 /**
- * Addresses that open the app (its own scheme, or a link the app claims). The identity provider's callback is
- * handed to the sign-in screen only when it carries the state value of a sign-in this device started; the code
- * is never logged. Other addresses with the app's scheme are deep links by host. One listener for the run.
+ * Addresses that open the app (its own scheme, or a link the app claims). The identity provider's callback goes
+ * to the sign-in screen with its code and state value only; the screen checks that state against the sign-in this
+ * device started, as it does for the web's return. The code is never logged. Other addresses with the app's scheme
+ * are deep links by host. One listener for the run.
  */
 import { inject, Injectable, OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { ListenerSet } from '../../core/device/listener-set';
 import { APP_LIFECYCLE, BROWSER_VIEW } from '../../core/device/plugins';
-import { SignInStateService } from '../../core/identity/sign-in-state';
 import { LoggerService } from '../../core/services/logger.service';
 import { CORE_SETTINGS } from '../../core/settings';
 import { IN_APP_BROWSER } from '../../core/transport/challenge/in-app-browser';
@@ -22,7 +22,6 @@ export class AppUrlListenerService implements OnDestroy {
   protected readonly settings = inject(CORE_SETTINGS);
   protected readonly app = inject(APP_LIFECYCLE);
   protected readonly router = inject(Router);
-  protected readonly signInState = inject(SignInStateService);
   protected readonly appsflyerService = inject(AppsflyerService);
   protected readonly browserView = inject(BROWSER_VIEW);
   protected readonly inAppBrowser = inject(IN_APP_BROWSER);
@@ -90,11 +89,15 @@ export class AppUrlListenerService implements OnDestroy {
     }
     this.browserView.close().catch(() => undefined);
     this.inAppBrowser.close().catch(() => undefined);
-    const code = query.get('code');
-    if (!code || !this.signInState.accept(query.get('state'))) {
-      this.logger.warn('Sign-in callback refused: it does not belong to a sign-in started on this device');
-      return;
+    // Only the two values the screen checks travel on; an error return arrives without its error, and the
+    // screen's watchdog restarts the sign-in it still waits for.
+    const queryParams: Record<string, string> = {};
+    for (const key of ['code', 'state']) {
+      const value = query.get(key);
+      if (value) {
+        queryParams[key] = value;
+      }
     }
-    void this.router.navigate([OAUTH_CALLBACK_ROUTE], { queryParams: { code } });
+    void this.router.navigate([OAUTH_CALLBACK_ROUTE], { queryParams });
   }
 }

@@ -231,20 +231,25 @@ describe('AppUrlListenerService', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
-  it('opens the sign-in callback with its code only for a sign-in started here, closing the browser', async () => {
+  it('hands the callback\'s code and state on to the sign-in screen, closing the browsers, and uses no state up', async () => {
     const { urlOpen, navigate, inAppBrowser, browserView } = listening();
     const closed = vi.spyOn(browserView, 'close');
-    const state = TestBed.inject(SignInStateService).issue();
+    const states = TestBed.inject(SignInStateService);
+    const state = states.issue();
     await settle();
 
-    urlOpen.open(`${CALLBACK}?code=forged&state=0000`);
-    urlOpen.open(`${CALLBACK}?code=X&state=${state}`);
-    urlOpen.open(`${CALLBACK}?code=again&state=${state}`);
+    urlOpen.open(`${CALLBACK}?code=X&state=${state}&extra=1`);
+    urlOpen.open(`${CALLBACK}?error=access_denied&state=${state}`);
 
     const callbacks = navigate.mock.calls.filter(([commands]) => commands[0] === '/oauth/callback');
-    expect(callbacks).toEqual([[['/oauth/callback'], { queryParams: { code: 'X' } }]]);
-    expect(closed).toHaveBeenCalled();
+    expect(callbacks).toEqual([
+      [['/oauth/callback'], { queryParams: { code: 'X', state } }],
+      [['/oauth/callback'], { queryParams: { state } }],
+    ]);
+    expect(closed).toHaveBeenCalledTimes(2);
     expect(inAppBrowser.close).toHaveBeenCalled();
+    // The screen makes the one check.
+    expect(states.hasPending()).toBe(true);
   });
 
   it('routes no deep link before onboarding is complete', async () => {

@@ -13,10 +13,11 @@ import { LoggerService } from '../../core/services/logger.service';
 import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateSelectors, LocalAppStateActions, type RootState } from '../../core/state';
 import { GlobalModalService } from '../../shared/modal-queue';
+import type { ProfilePromptMode } from '../../shared/page';
 import { RemoteConfigService } from '../remote-config/remote-config.service';
 import { COMPLETE_PROFILE_SCREEN, ROOT_ANALYTICS } from './root-ports';
 
-export type CompleteProfileMode = 'CODE_CONFIRMATION' | 'ZIPCODE' | 'PHONE NUMBER' | 'TERMS';
+export type CompleteProfileMode = ProfilePromptMode;
 
 /** A page element that already asks for the field: its prompt is not queued again. */
 const SHOWN_BY: Partial<Record<CompleteProfileMode, string>> = {
