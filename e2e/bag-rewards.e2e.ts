@@ -145,6 +145,8 @@ describe('rewards on the bag', () => {
     await noonOnBothClocks(journey, 'tolvane');
     // Seven onion rings: the reward wants an order of $20.
     await basketAt(page, 'tolvane', 7);
+    // The seed leaves this member without a phone, which the sign-in's profile prompt would ask for first.
+    await givePhone(journey.platformUrl, 'dev.patel@tolvane.example');
     await signIn(page, 'tolvane', 'dev.patel');
     await navigate(page, '/order/my-bag');
     await tab(page, /^500 Star rewards/).click();
@@ -158,3 +160,15 @@ describe('rewards on the bag', () => {
     await shoot(page, `bag-rewards-tolvane-${size}-star`);
   });
 });
+
+/** Saves a phone number on a seeded member's profile, as the profile prompt would. */
+async function givePhone(platformUrl: string, email: string): Promise<void> {
+  const headers = { 'content-type': 'application/json', clientid: 'tolvane' };
+  const login = await fetch(`${platformUrl}/api/profiles/login`, { method: 'POST', headers, body: JSON.stringify({ email, password: 'Tolvane#2026' }) });
+  const { authToken } = (await login.json()) as { authToken: { token: string } };
+  await fetch(`${platformUrl}/api/profiles`, {
+    method: 'PUT',
+    headers: { ...headers, authorization: `Bearer ${authToken.token}` },
+    body: JSON.stringify({ phone: '6145550104' }),
+  });
+}

@@ -324,6 +324,20 @@ describe('identity', () => {
       expect((await call('GET', exchange)).statusCode).toBe(400);
     });
 
+    it('keeps the brand of the start on the hosted page, which the browser opens without the app\'s headers', async () => {
+      const start = await app.inject({
+        method: 'POST',
+        url: '/api/profiles/sso',
+        payload: { provider: 'google', redirectUri: 'http://localhost:4200/oauth/callback' },
+        headers: { clientid: 'pellory' },
+      });
+      const page = new URL(start.json().redirectUri);
+      const hosted = await app.inject({ method: 'GET', url: `${page.pathname}${page.search}` });
+      const code = new URL(String(hosted.headers['location'])).searchParams.get('code')!;
+      const exchange = await app.inject({ method: 'GET', url: `/api/cognito/authorization?code=${code}`, headers: { clientid: 'pellory' } });
+      expect(exchange.json()).toMatchObject({ userId: '2108', authtoken: 'pellory-ordering-ha' });
+    });
+
     it.each([
       ['error', 'access_denied'],
       ['already', 'invalid_request'],

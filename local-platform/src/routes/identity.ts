@@ -558,6 +558,8 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: PlatformContex
     const page = new URL(`${AB}/profiles/hosted-sign-in`, `${request.protocol}://${request.headers.host ?? 'localhost:4300'}`);
     page.searchParams.set('provider', provider);
     page.searchParams.set('redirect_uri', redirectUri);
+    // The browser opens the page without the app's headers: the address names the brand.
+    page.searchParams.set('client_id', brand);
     return { redirectUri: page.toString() };
   });
 
@@ -565,8 +567,9 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: PlatformContex
   // "state" it was given, unchanged, so the app's check of its own sign-in state runs end to end. It sends the
   // browser only to the app: a page on loopback or the phone app's own scheme.
   app.get(`${AB}/profiles/hosted-sign-in`, (request, reply) => {
-    const brand = ctx.brandOf(request);
     const query = request.query as Record<string, string | string[] | undefined>;
+    const named = query['client_id'];
+    const brand: Brand = named === 'tolvane' || named === 'pellory' ? named : ctx.brandOf(request);
     let target: URL;
     try {
       target = new URL(text(query['redirect_uri']));

@@ -42,6 +42,8 @@ export class CustomDefaultCallbackComponent extends OauthCallbackBase {
   protected readonly signInState = inject(SignInStateService);
   protected readonly translateService = inject(TranslateService);
   private signedIn = false;
+  /** An error return was answered: the watchdog leaves the screen to its alert. */
+  private errorAnswered = false;
   private watchdog?: ReturnType<typeof setTimeout>;
 
   /** The Cognito start-up only: the code exchange, the error returns and the watchdog. */
@@ -69,6 +71,7 @@ export class CustomDefaultCallbackComponent extends OauthCallbackBase {
     if (typeof error !== 'string' || error === '') {
       return;
     }
+    this.errorAnswered = true;
     const description = typeof params['error_description'] === 'string' ? params['error_description'] : '';
     // The error's sign-in ends here: its state value is used up, so the watchdog leaves it alone.
     this.guard.scrubAddress();
@@ -100,7 +103,8 @@ export class CustomDefaultCallbackComponent extends OauthCallbackBase {
 
   /**
    * 7 seconds after opening, a screen that got no code and has no member restarts the sign-in this device still
-   * waits for. An e-mail sign-in, a used or stale start, or a screen already left restarts nothing.
+   * waits for. An e-mail sign-in, a used or stale start, or a signed-in member restarts nothing: the person is
+   * sent on instead of waiting on the busy sign. A screen already left does nothing.
    */
   protected startWatchdog(): void {
     const first = this.route.snapshot.queryParams;
@@ -109,10 +113,11 @@ export class CustomDefaultCallbackComponent extends OauthCallbackBase {
     this.watchdog = setTimeout(() => {
       this.watchdog = undefined;
       const current = this.route.snapshot.queryParams;
-      if (this.signedIn || hadCode || !this.router.url.includes('callback') || current['code']) {
+      if (hadCode || this.errorAnswered || !this.router.url.includes('callback') || current['code']) {
         return;
       }
-      if (!this.storedProvider() || !this.signInState.hasPending()) {
+      if (this.signedIn || !this.storedProvider() || !this.signInState.hasPending()) {
+        void this.rerouteUser();
         return;
       }
       void this.restartSignIn().then((restarted) => (restarted ? undefined : this.rerouteUser()));

@@ -256,7 +256,7 @@ describe('the sign-in callback', () => {
       ['a member is signed in', { provider: FederationProvider.Google, signedIn: true }, true],
       ['the sign-in was by e-mail', { provider: null }, true],
       ['no federated start is pending', { provider: FederationProvider.Google }, false],
-    ])('restarts nothing when %s', async (_case, options, pending) => {
+    ])('restarts nothing when %s, and sends the person on', async (_case, options, pending) => {
       vi.useFakeTimers();
       const fixture = setUp(options);
       if (pending) {
@@ -265,6 +265,17 @@ describe('the sign-in callback', () => {
       fixture.open();
       await vi.advanceTimersByTimeAsync(CALLBACK_WATCHDOG_MS * 2);
       expect(fixture.actions.getOrCreateFromSocial).not.toHaveBeenCalled();
+      expect(fixture.router.navigateByUrl).toHaveBeenCalledOnce();
+      expect(fixture.router.navigateByUrl).toHaveBeenCalledWith('/');
+    });
+
+    it('leaves an answered error return to its alert', async () => {
+      vi.useFakeTimers();
+      const fixture = setUp({ provider: FederationProvider.Google });
+      fixture.open({ error: 'access_denied', state: fixture.states.issue() });
+      await vi.advanceTimersByTimeAsync(CALLBACK_WATCHDOG_MS * 2);
+      expect(fixture.actions.openAlertModalWith).toHaveBeenCalledOnce();
+      expect(fixture.router.navigateByUrl).not.toHaveBeenCalled();
     });
 
     it('stops with the screen', async () => {
@@ -274,6 +285,7 @@ describe('the sign-in callback', () => {
       fixture.open().destroy();
       await vi.advanceTimersByTimeAsync(CALLBACK_WATCHDOG_MS * 2);
       expect(fixture.actions.getOrCreateFromSocial).not.toHaveBeenCalled();
+      expect(fixture.router.navigateByUrl).not.toHaveBeenCalled();
     });
   });
 
