@@ -22,7 +22,7 @@ import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import { PendingPasswordHolder } from '../../core/identity/pending-password';
 import { PlatformUser } from '../../core/identity/platform-user';
 import { Profile, ProfileUpdate } from '../../core/identity/profile';
-import { KESTRA_SSO_PROVIDER } from '../../core/identity/sso-provider';
+import { CognitoIDP } from '../../core/identity/cognito-idp';
 import { AccountCreatedEvent, GenericTrackingEvent } from '../../core/model';
 import { FederationProvider } from '../../core/model/enums';
 import { PendingAccountConfirmation } from '../../core/model/identity-requests';
@@ -53,13 +53,6 @@ const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 export const NOT_IN_AREA =
   '"Perk Club" is currently not available in your area. We will have "Perk Club" in all locations coming soon, and free tasty burgers just for you!';
 const EARN_STARS = 'Now you can start earning Stars to unlock tasty Rewards!';
-
-/** The operations of the Cognito client that confirm a code; the Cognito road's provider offers them. */
-interface CognitoConfirmation {
-  confirmWithCognito(body: object, suffix?: string): Promise<unknown>;
-  authenticateWithCognitoAuthCode(code: string, redirectUri?: string | null): Promise<unknown>;
-  resendCognitoConfirmation(email: string): Promise<unknown>;
-}
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 const isRecord = (value: unknown): value is Values => !!value && typeof value === 'object' && !Array.isArray(value);
@@ -249,7 +242,7 @@ export abstract class CompleteProfileBase implements OnInit, OnDestroy {
   /** The Cognito road: the code confirmed at Cognito, its authorization code exchanged, the member stored. */
   protected async confirmWithCognito(pending: PendingAccountConfirmation, code: string, password: string): Promise<void> {
     const busy = this.startBusy();
-    const cognito = this.injector.get(KESTRA_SSO_PROVIDER) as unknown as CognitoConfirmation;
+    const cognito = this.injector.get(CognitoIDP);
     let answer: unknown;
     try {
       answer = await cognito.confirmWithCognito({
@@ -318,7 +311,7 @@ export abstract class CompleteProfileBase implements OnInit, OnDestroy {
       if (this.settings.supportsAPIv5) {
         await this.appStateActions.resendConfirmationCode(String(pending.email));
       } else {
-        await (this.injector.get(KESTRA_SSO_PROVIDER) as unknown as CognitoConfirmation).resendCognitoConfirmation(String(pending.username));
+        await this.injector.get(CognitoIDP).resendCognitoConfirmation(String(pending.username));
       }
     } catch (failure) {
       this.appStateActions.openAlertModalWith('Code not sent', platformText(failure) ?? 'The code could not be sent. Please try again.', 'Okay');

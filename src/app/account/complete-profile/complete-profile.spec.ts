@@ -11,7 +11,7 @@ import { CustomDeviceService } from '../../core/device';
 import { PendingPasswordHolder } from '../../core/identity/pending-password';
 import { PlatformUser } from '../../core/identity/platform-user';
 import { Profile, ProfileUpdate } from '../../core/identity/profile';
-import { KESTRA_SSO_PROVIDER } from '../../core/identity/sso-provider';
+import { CognitoIDP } from '../../core/identity/cognito-idp';
 import { FederationProvider } from '../../core/model/enums';
 import { PendingAccountConfirmation } from '../../core/model/identity-requests';
 import { CORE_SETTINGS } from '../../core/settings';
@@ -110,7 +110,7 @@ function setUp(options: SetUp = {}) {
       { provide: MParticleService, useValue: mParticle },
       { provide: PunchhHelperService, useValue: { isUserEligibleForRewardsProgram: vi.fn(() => options.eligible ?? true) } },
       { provide: CustomDeviceService, useValue: { launchBrowser: vi.fn(async () => undefined) } },
-      { provide: KESTRA_SSO_PROVIDER, useValue: cognito },
+      { provide: CognitoIDP, useValue: cognito },
     ],
   });
   const translate = TestBed.inject(TranslateService);

@@ -9,14 +9,14 @@
  * - a return this device did not start signs nobody in: its code is dropped and the person goes on as a guest;
  * - the screen's watches and its timer go with the screen.
  */
-import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Directive, inject, Injector, OnDestroy, OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { State } from '@ngrx/store';
-import { firstValueFrom, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import { CustomAnalyticsService, MParticleEventType, MParticleService } from '../../analytics';
 import { KestraLocationService } from '../../core/api/kestra-location.service';
+import { KestraLegacyIDPService } from '../../core/identity/kestra-legacy-idp.service';
 import { PlatformUser } from '../../core/identity/platform-user';
 import { KESTRA_SSO_PROVIDER } from '../../core/identity/sso-provider';
 import { DeliveryAddress, Location } from '../../core/model';
@@ -168,12 +168,9 @@ export abstract class OauthCallbackBase implements OnInit, OnDestroy {
     await this.navigateAndClear('/location', true);
   }
 
-  /** The user information of an Azure token: the endpoint the setting `azureUserinfoEndpoint` names. */
+  /** The user information of an Azure token, from the older identity calls' catalogue. */
   protected azureUserinfo(token: string): Promise<unknown> {
-    const url = `${this.settings.apiBaseUrl}${this.settings.azureUserinfoEndpoint ?? ''}`;
-    return firstValueFrom(
-      this.injector.get(HttpClient).get(url, { headers: new HttpHeaders({ Authorization: `Bearer ${token}` }) }),
-    );
+    return this.injector.get(KestraLegacyIDPService).azureUserinfo(token);
   }
 
   /** A portal's code, a site hand-over, or an order handed over by another site. */

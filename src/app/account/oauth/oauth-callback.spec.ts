@@ -10,6 +10,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomAnalyticsService, MParticleEventType, MParticleService } from '../../analytics';
 import { KestraLocationService } from '../../core/api/kestra-location.service';
 import { CustomDeviceService } from '../../core/device';
+import { KestraLegacyIDPService } from '../../core/identity/kestra-legacy-idp.service';
 import { SIGN_IN_STATE_KEY, SignInStateService } from '../../core/identity/sign-in-state';
 import { KESTRA_SSO_PROVIDER } from '../../core/identity/sso-provider';
 import { Location } from '../../core/model';
@@ -104,6 +105,7 @@ function setUp(options: SetUp = {}) {
       { provide: CustomDeviceService, useValue: { launchBrowser } },
       { provide: GlobalModalService, useValue: { addModal: vi.fn(async () => undefined) } },
       { provide: KestraLocationService, useValue: locations },
+      { provide: KestraLegacyIDPService, useValue: { azureUserinfo: vi.fn(async () => ({})) } },
     ],
   });
   const states = TestBed.inject(SignInStateService);
@@ -349,7 +351,8 @@ describe('the sign-in callback', () => {
 
     it('an Azure token in the fragment counts only with this device\'s state', async () => {
       const fixture = setUp({ settings: { ssoProvider: SsoProviderKind.AZURE } });
-      const fetchInfo = vi.spyOn(OauthCallbackBase.prototype as unknown as { azureUserinfo: () => Promise<unknown> }, 'azureUserinfo').mockResolvedValue({ contactNumber: '6145550101' });
+      const legacy = TestBed.inject(KestraLegacyIDPService);
+      const fetchInfo = vi.spyOn(legacy, 'azureUserinfo').mockResolvedValue({ contactNumber: '6145550101' });
       const state = fixture.states.issue();
       fixture.fragment.next(`access_token=forged&state=nope`);
       const opened = fixture.open({}, DefaultCallbackComponent);
