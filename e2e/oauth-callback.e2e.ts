@@ -184,6 +184,8 @@ describe('federated sign-in callback and profile completion', () => {
   it.each([
     ['tolvane', PHONE, '390'],
     ['pellory', DESKTOP, '1280'],
+    ['pellory', PHONE, '390'],
+    ['tolvane', DESKTOP, '1280'],
   ] as const)('%s at %s: an e-mail sign-up confirms its code in the dialog; a wrong code keeps it open', async (brand, size, width) => {
     const { page } = journey;
     await page.setViewportSize(size);

@@ -120,6 +120,10 @@ export abstract class CompleteProfileBase implements OnInit, OnDestroy {
     this.mode = this.mode || CompleteProfileModes.CODE_CONFIRMATION;
     this.constructForm();
     this.authEmail = this.emailNamed();
+    if (this.mode === CompleteProfileModes.CODE_CONFIRMATION) {
+      // Opened without the account (or its password, held in memory only) the code cannot be sent.
+      this.missingPending = !this.sendable();
+    }
     this.later(RESEND_DELAY_MS, () => (this.resend = true));
     const link = (label: string) => findTenantLink(this.settings.apiClientId, label)?.url ?? '';
     this.termsAndConditionsLink = link('Perk Club Terms & Conditions');
@@ -495,6 +499,12 @@ export abstract class CompleteProfileBase implements OnInit, OnDestroy {
       },
     );
     return this.closing;
+  }
+
+  /** The pending record can be confirmed from here: its e-mail and its held password are there. */
+  private sendable(): boolean {
+    const pending = this.pending();
+    return !!pending?.getEmail() && !!this.passwords.read(pending.getUserId() ?? null);
   }
 
   protected pending(): PendingAccountConfirmation | null {

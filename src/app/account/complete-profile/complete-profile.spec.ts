@@ -172,7 +172,8 @@ describe('profile completion', () => {
     });
 
     it('confirms with the held password and runs the sign-in chain in its order', async () => {
-      const { type, submit, calls, actions, mParticle, holder } = setUp();
+      const { type, submit, calls, actions, mParticle, holder, view } = setUp();
+      expect(text(view)).not.toContain('log in again');
       type('#complete-profile-code', '246810');
       await submit();
       expect(actions.verifyUser).toHaveBeenCalledWith({ code: '246810', email: 'noa.vance@example.com', password: 'Joined#2026' });
@@ -220,8 +221,9 @@ describe('profile completion', () => {
     it.each([
       ['the pending record', { pending: null, password: null }],
       ['the held password', { password: null }],
-    ])('without %s sends nothing and asks the customer to log in again', async (_case, options) => {
+    ])('without %s says at once to log in again, and sends nothing', async (_case, options) => {
       const { type, submit, actions, view, screen } = setUp(options);
+      expect(text(view)).toContain('log in again');
       type('#complete-profile-code', '246810');
       await submit();
       await screen.resendCode();
