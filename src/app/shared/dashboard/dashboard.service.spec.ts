@@ -13,7 +13,8 @@ import { configureLogger } from '../../core/services/logger.service';
 import { CORE_SETTINGS, Environment } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { AppActions, AppStateActions, provideAppState } from '../../core/state';
-import { AZURE_GUARD, dateWithSlash, type DashboardReward, DashboardService, formatExpiration } from './dashboard.service';
+import { AZURE_GUARD } from './azure-guard';
+import { dateWithSlash, type DashboardReward, DashboardService, formatExpiration } from './dashboard.service';
 
 interface AskedAlert {
   args: unknown[];

@@ -5,7 +5,7 @@
  * lists handed in are never reordered in place (they may be frozen state): sorted lists are new lists.
  */
 import { DOCUMENT } from '@angular/common';
-import { inject, Injectable, InjectionToken } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 import { Router } from '@angular/router';
 import { State } from '@ngrx/store';
@@ -17,13 +17,7 @@ import { LoggerService } from '../../core/services/logger.service';
 import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions, type RootState } from '../../core/state';
 import { isFollowableExternalAddress } from '../../core/ui/link-policy';
-
-/** The Azure identity provider's own sign-out, bound by the account section when the setting `azure` is on. */
-export interface AzureGuard {
-  logout(): void;
-}
-
-export const AZURE_GUARD = new InjectionToken<AzureGuard>('AZURE_GUARD');
+import { AZURE_GUARD } from './azure-guard';
 
 /** A reward as the dashboard's rules read it. */
 export interface DashboardReward {
