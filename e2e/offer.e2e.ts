@@ -155,8 +155,12 @@ describe('the offer item selection page', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await memberWithBasket(page, journey.appUrl(), []);
     await addBurgerAtPlatform(page, journey.platformUrl);
+    // The bag validates once by itself shortly after its rewards arrive; the one-shot refusal is meant for the
+    // page's validation after it applied the reward, so it is set only once the bag's own has been answered.
+    const bagValidated = page.waitForResponse((response) => response.request().method() === 'POST' && /\/validate$/.test(new URL(response.url()).pathname));
     await page.goto(`${journey.appUrl()}/order/my-bag`);
     await expectRequest(journey.platformUrl, 'GET', /qualifyingrewards$/);
+    expect((await bagValidated).ok()).toBe(true);
     await fetch(`${journey.platformUrl}/__local/switches`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
