@@ -189,7 +189,8 @@ export abstract class BagRewardsBase extends BagPageBase {
         (failure: unknown) => {
           const message = (failure as Loose | null)?.['message'];
           if (message) {
-            this.appStateActions.openAlertModalWith('Error.something_wrong', String(message), 'Common.Labels.Okay');
+            // The alert shows its title as given; only its buttons are translated there.
+            this.appStateActions.openAlertModalWith(this.translate.instant('Error.something_wrong') as string, String(message), 'Common.Labels.Okay');
           }
         },
       );

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { TranslateModule } from '@ngx-translate/core';
+import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -218,6 +218,8 @@ describe('the bag rewards', () => {
 
   it('validates once, 500 ms after a burst of changes, and keeps the counter after a failure', async () => {
     vi.useFakeTimers();
+    TestBed.inject(TranslateService).setTranslation('en', { Error: { something_wrong: "Sorry, Something's Wrong" } });
+    TestBed.inject(TranslateService).use('en');
     const bag = page();
     bag.basket = new Basket({ products: lines });
     const validate = vi.spyOn(actions(), 'validateBasket').mockRejectedValueOnce({ message: 'no' }).mockResolvedValue(undefined);
@@ -230,7 +232,7 @@ describe('the bag rewards', () => {
     expect(validate).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(400);
     expect(validate).toHaveBeenCalledTimes(1);
-    expect(alerts).toHaveBeenCalledWith('Error.something_wrong', 'no', 'Common.Labels.Okay');
+    expect(alerts).toHaveBeenCalledWith("Sorry, Something's Wrong", 'no', 'Common.Labels.Okay');
     expect(bag.numValidateRequests).toBe(3);
     bag.rewardsListChanged([]);
     await vi.advanceTimersByTimeAsync(500);
