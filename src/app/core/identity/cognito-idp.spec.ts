@@ -1,22 +1,17 @@
-import { HttpRequest, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpRequest } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Store } from '@ngrx/store';
-import { take } from 'rxjs';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
 import { CognitoLogin, CognitoUser, PasswordUpdate, PendingAccountConfirmation, SignUp, SsoRequest } from '../model/identity-requests';
-import { configureRecordSettings } from '../model/record-settings';
 import { Environment } from '../settings';
-import type { RootState } from '../state/app-state';
 import type { AppState } from '../state/app/app.reducer';
 import { OAuthToken } from './auth-token';
 import { CognitoIDP } from './cognito-idp';
-import { IdpService, provideIdpService, ssoProviderFor } from './idp.service';
+import { IdpService, ssoProviderFor } from './idp.service';
 import { PlatformUser } from './platform-user';
 import { CognitoSignUp, ProfileUpdate } from './profile';
 import { KESTRA_SSO_PROVIDER } from './sso-provider';
-import { API, identitySettings, nextRequest, provideIdentityTesting } from './testing/identity-testing';
+import { API, configureIdpTesting, currentAppState, endIdpTesting, identitySettings, nextRequest } from './testing/identity-testing';
 
 const COGNITO_SETTINGS: Partial<Environment> = {
   supportsAPIv5: false,
@@ -27,26 +22,11 @@ const COGNITO_SETTINGS: Partial<Environment> = {
 };
 
 function setup(appState: Partial<AppState> = {}, settings: Partial<Environment> = {}) {
-  TestBed.configureTestingModule({
-    providers: [
-      ...provideIdentityTesting(identitySettings({ ...COGNITO_SETTINGS, ...settings }), appState),
-      provideIdpService(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-    ],
-  });
-  return {
-    idp: TestBed.inject(CognitoIDP),
-    http: TestBed.inject(HttpTestingController),
-    store: TestBed.inject<Store<RootState>>(Store),
-  };
+  const { http, store } = configureIdpTesting(identitySettings({ ...COGNITO_SETTINGS, ...settings }), appState);
+  return { idp: TestBed.inject(CognitoIDP), http, store };
 }
 
-function appState(store: Store<RootState>): AppState {
-  let state!: AppState;
-  store.pipe(take(1)).subscribe((root) => (state = root.appState));
-  return state;
-}
+const appState = currentAppState;
 
 const any = () => true;
 const shape = (request: HttpRequest<unknown>) => ({
@@ -56,11 +36,7 @@ const shape = (request: HttpRequest<unknown>) => ({
   body: request.body === null ? null : JSON.parse(JSON.stringify(request.body)),
 });
 
-afterEach(() => {
-  TestBed.inject(HttpTestingController).verify();
-  configureRecordSettings(null);
-  vi.useRealTimers();
-});
+afterEach(endIdpTesting);
 
 /** A member of this road: the stored token set and the user. */
 function member(minutesLeft: number, overrides: { refresh?: string | null; idpSource?: string } = {}): Partial<AppState> {

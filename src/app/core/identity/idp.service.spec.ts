@@ -1,46 +1,30 @@
 import { HTTP_INTERCEPTORS, HttpErrorResponse, HttpRequest, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
-import { take } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { ConfirmForgotPasswordRequest, CognitoLogin, Login, PasswordUpdate, SsoRequest } from '../model/identity-requests';
-import { configureRecordSettings } from '../model/record-settings';
 
 import { Environment } from '../settings';
-import type { RootState } from '../state/app-state';
 import type { AppState } from '../state/app/app.reducer';
 import { CacheInterceptor } from '../transport/cache.interceptor';
 import { OAuthToken } from './auth-token';
-import { IdpService, provideIdpService } from './idp.service';
+import { IdpService } from './idp.service';
 import { PlatformUser } from './platform-user';
 import { Profile, ProfileUpdate } from './profile';
-import { API, identitySettings, nextRequest, provideIdentityTesting, settle, tokenAnswer, userAnswer } from './testing/identity-testing';
+import { API, configureIdpTesting, currentAppState, endIdpTesting, identitySettings, nextRequest, settle, tokenAnswer, userAnswer } from './testing/identity-testing';
 import { KESTRA_SSO_PROVIDER } from './sso-provider';
 
 function setup(settings: Partial<Environment> = {}, appState: Partial<AppState> = {}) {
-  TestBed.configureTestingModule({
-    providers: [
-      ...provideIdentityTesting(identitySettings(settings), appState),
-      provideIdpService(),
-      provideHttpClient(withInterceptorsFromDi()),
-      { provide: HTTP_INTERCEPTORS, useClass: CacheInterceptor, multi: true },
-      provideHttpClientTesting(),
-    ],
-  });
-  return {
-    service: TestBed.inject(IdpService),
-    http: TestBed.inject(HttpTestingController),
-    store: TestBed.inject<Store<RootState>>(Store),
-  };
+  const { http, store } = configureIdpTesting(identitySettings(settings), appState, [
+    provideHttpClient(withInterceptorsFromDi()),
+    { provide: HTTP_INTERCEPTORS, useClass: CacheInterceptor, multi: true },
+  ]);
+  return { service: TestBed.inject(IdpService), http, store };
 }
 
-function appState(store: Store<RootState>): AppState {
-  let state!: AppState;
-  store.pipe(take(1)).subscribe((root) => (state = root.appState));
-  return state;
-}
+const appState = currentAppState;
 
 const anyRequest = () => true;
 const hints = (request: HttpRequest<unknown>) => ({
@@ -53,11 +37,7 @@ const USER_HINTS = { ttl: '600', key: 'kestra-user', update: null, clear: null }
 const USER_WRITE_HINTS = { ...USER_HINTS, update: '1' };
 const NO_HINTS = { ttl: null, key: null, update: null, clear: null };
 
-afterEach(() => {
-  TestBed.inject(HttpTestingController).verify();
-  configureRecordSettings(null);
-  vi.useRealTimers();
-});
+afterEach(endIdpTesting);
 
 describe('IdpService requests', () => {
   it.each<[string, (service: IdpService) => Promise<unknown>, string, string, unknown, object]>([

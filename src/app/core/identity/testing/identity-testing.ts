@@ -1,14 +1,18 @@
-import { HttpRequest } from '@angular/common/http';
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { HttpRequest, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
-import { provideStore } from '@ngrx/store';
+import { TestBed } from '@angular/core/testing';
+import { provideStore, Store } from '@ngrx/store';
+import { take } from 'rxjs';
+import { vi } from 'vitest';
 
 import { configureRecordSettings } from '../../model/record-settings';
 import { CORE_SETTINGS, CoreSettings, Environment } from '../../settings';
 import { makeCoreSettings } from '../../settings/testing/settings-builder';
-import { rootReducers, runtimeChecks } from '../../state/app-state';
+import { RootState, rootReducers, runtimeChecks } from '../../state/app-state';
 import { AppState, initialAppState } from '../../state/app/app.reducer';
 import { provideStatePorts } from '../../state/state-ports';
+import { provideIdpService } from '../idp.service';
 
 export const API = 'http://localhost:4300/api';
 
@@ -34,6 +38,35 @@ export function provideIdentityTesting(settings: CoreSettings, appState: Partial
     provideStore(rootReducers, { runtimeChecks, initialState: { appState: { ...initialAppState, ...appState } } }),
     provideStatePorts(),
   ];
+}
+
+/**
+ * The identity services over the testing HTTP backend. `httpClient` replaces the plain client where a test needs
+ * interceptors in front of the backend.
+ */
+export function configureIdpTesting(
+  settings: CoreSettings,
+  appState: Partial<AppState> = {},
+  httpClient: (Provider | EnvironmentProviders)[] = [provideHttpClient()],
+): { http: HttpTestingController; store: Store<RootState> } {
+  TestBed.configureTestingModule({
+    providers: [...provideIdentityTesting(settings, appState), provideIdpService(), ...httpClient, provideHttpClientTesting()],
+  });
+  return { http: TestBed.inject(HttpTestingController), store: TestBed.inject<Store<RootState>>(Store) };
+}
+
+/** After each test: no request left unanswered, no record settings or fake clock carried into the next. */
+export function endIdpTesting(): void {
+  TestBed.inject(HttpTestingController).verify();
+  configureRecordSettings(null);
+  vi.useRealTimers();
+}
+
+/** The store's `appState` as it stands now. */
+export function currentAppState(store: Store<RootState>): AppState {
+  let state!: AppState;
+  store.pipe(take(1)).subscribe((root) => (state = root.appState));
+  return state;
 }
 
 /** The token part of an identity answer, expiring `seconds` from now. */
