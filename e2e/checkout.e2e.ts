@@ -3,14 +3,8 @@ import { describe, expect, it } from 'vitest';
 
 import { useJourney } from './support/browser';
 import { atColumbusTime, startBasket } from './support/bag-journey';
-import { checkoutSteps, shoot } from './support/checkout-journey';
+import { checkoutSteps, DESKTOP, PHONE, shoot, SIZES } from './support/checkout-journey';
 
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 900 };
-const SIZES = [
-  ['phone', PHONE],
-  ['desktop', DESKTOP],
-] as const;
 
 describe('the checkout page', () => {
   const journey = useJourney();

@@ -2,35 +2,27 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { useJourney } from './support/browser';
-import { checkoutSteps, shoot } from './support/checkout-journey';
+import { checkoutSteps, DESKTOP, isHostedSubmit as isSubmit, PHONE, shoot, SIZES } from './support/checkout-journey';
 
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 900 };
-const isSubmit = (request: Request) => request.method() === 'POST' && /\/api\/pci\/submit\//.test(request.url());
 const isSession = (request: Request) => request.method() === 'POST' && request.url().endsWith('/api/payment/session-init');
-
-type HookWindow = Window & { kestraDebug?: { state?: { addToBasket(productId: number, quantity?: number, restaurantId?: number): Promise<{ id?: string } | null> } } };
 
 // Tolvane's 1002 takes cards through the hosted payment page (its provider is FreedomPay, and the local option
 // list turns the hosted page on); the stand-in page is served from 127.0.0.1:4300.
 describe('the hosted card field', () => {
   const journey = useJourney();
-  const { noonAt, switches, openCheckout } = checkoutSteps(journey);
+  const { hostedPageBasketAt, switches, openCheckout } = checkoutSteps(journey);
 
   const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
   const hosted = (page: Page) => page.frameLocator('#creditCardIframe iframe');
 
   async function checkoutAt1002(page: Page): Promise<string> {
-    await noonAt('tolvane');
-    await page.goto(`${journey.appUrl('tolvane-web')}/location`);
-    await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
-    const basket = await page.evaluate(() => (window as HookWindow).kestraDebug!.state!.addToBasket(1002108, 2, 1002));
+    const basket = await hostedPageBasketAt(page, 'tolvane', 2);
     await openCheckout(page);
     await field(page, 'First name').fill('Jo');
     await field(page, 'Last name').fill('Park');
     await field(page, 'Email').fill('jo.park@example.com');
     await field(page, 'Mobile Phone').pressSequentially('6145550123');
-    return String(basket?.id);
+    return basket;
   }
 
   async function enterCard(page: Page, cvv = '123'): Promise<void> {
@@ -43,10 +35,7 @@ describe('the hosted card field', () => {
     await page.locator('#payment-title').click();
   }
 
-  it.each([
-    ['phone', PHONE],
-    ['desktop', DESKTOP],
-  ] as const)('on a %s a new card pays through the frame: keys, one submit with the token, nothing stored', async (size, viewport) => {
+  it.each(SIZES)('on a %s a new card pays through the frame: keys, one submit with the token, nothing stored', async (size, viewport) => {
     const { page } = journey;
     await page.setViewportSize(viewport);
     await checkoutAt1002(page);
@@ -118,10 +107,7 @@ describe('the hosted card field', () => {
     const { page } = journey;
     await page.setViewportSize(DESKTOP);
     await switches({ options: { EnableDigitalWalletsWeb: 'true' } });
-    await noonAt('tolvane');
-    await page.goto(`${journey.appUrl('tolvane-web')}/location`);
-    await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
-    await page.evaluate(() => (window as HookWindow).kestraDebug!.state!.addToBasket(1002108, 1, 1002));
+    await hostedPageBasketAt(page, 'tolvane');
     await openCheckout(page);
     const wallet = page.frameLocator('#googlePayIframe iframe').getByRole('button', { name: 'Pay with Google Pay' });
     await wallet.waitFor();

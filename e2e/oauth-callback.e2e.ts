@@ -12,6 +12,14 @@ const BRANDS = {
   pellory: { build: 'pellory-web', hosted: 'hana.soto@pellory.example', zip: '80202' },
 } as const;
 
+/** Each brand at each width: brand, viewport, and the width as screenshot names carry it. */
+const EVERY_LOOK = [
+  ['tolvane', PHONE, '390'],
+  ['pellory', DESKTOP, '1280'],
+  ['pellory', PHONE, '390'],
+  ['tolvane', DESKTOP, '1280'],
+] as const;
+
 type HookWindow = Window & { kestraDebug?: { state?: { member(): { email: unknown; hasToken: boolean } | null } } };
 
 async function open(page: Page, url: string): Promise<void> {
@@ -48,12 +56,7 @@ describe('federated sign-in callback and profile completion', () => {
       body: JSON.stringify(values),
     });
 
-  it.each([
-    ['tolvane', PHONE, '390'],
-    ['pellory', DESKTOP, '1280'],
-    ['tolvane', DESKTOP, '1280'],
-    ['pellory', PHONE, '390'],
-  ] as const)('%s at %s: a federated sign-up lands on the callback, signs the member in and completes the ZIP profile', async (brand, size, width) => {
+  it.each(EVERY_LOOK)('%s at %s: a federated sign-up lands on the callback, signs the member in and completes the ZIP profile', async (brand, size, width) => {
     const { page } = journey;
     await page.setViewportSize(size);
     const exchanges: string[] = [];
@@ -122,10 +125,7 @@ describe('federated sign-in callback and profile completion', () => {
     expect(await member(page)).toMatchObject({ email: BRANDS.tolvane.hosted });
   });
 
-  it.each([
-    ['tolvane', PHONE, '390'],
-    ['pellory', DESKTOP, '1280'],
-  ] as const)('%s at %s: an error return shows the external sign-on alert and lets the guest go on', async (brand, size, width) => {
+  it.each(EVERY_LOOK.slice(0, 2))('%s at %s: an error return shows the external sign-on alert and lets the guest go on', async (brand, size, width) => {
     const { page } = journey;
     await page.setViewportSize(size);
     await switches({ hostedSignInOutcome: 'error' });
@@ -139,12 +139,7 @@ describe('federated sign-in callback and profile completion', () => {
     expect(await member(page)).toBeNull();
   });
 
-  it.each([
-    ['tolvane', PHONE, '390'],
-    ['pellory', DESKTOP, '1280'],
-    ['pellory', PHONE, '390'],
-    ['tolvane', DESKTOP, '1280'],
-  ] as const)('%s at %s: the callback page with nothing to finish shows its busy sign, then sends the guest on', async (brand, size, width) => {
+  it.each(EVERY_LOOK)('%s at %s: the callback page with nothing to finish shows its busy sign, then sends the guest on', async (brand, size, width) => {
     const { page } = journey;
     await page.setViewportSize(size);
     await open(page, `${journey.appUrl(BRANDS[brand].build)}/oauth/callback`);
@@ -181,12 +176,7 @@ describe('federated sign-in callback and profile completion', () => {
     expect(await member(page)).toBeNull();
   });
 
-  it.each([
-    ['tolvane', PHONE, '390'],
-    ['pellory', DESKTOP, '1280'],
-    ['pellory', PHONE, '390'],
-    ['tolvane', DESKTOP, '1280'],
-  ] as const)('%s at %s: an e-mail sign-up confirms its code in the dialog; a wrong code keeps it open', async (brand, size, width) => {
+  it.each(EVERY_LOOK)('%s at %s: an e-mail sign-up confirms its code in the dialog; a wrong code keeps it open', async (brand, size, width) => {
     const { page } = journey;
     await page.setViewportSize(size);
     await open(page, `${journey.appUrl(BRANDS[brand].build)}/account/signup`);

@@ -2,32 +2,20 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { useJourney } from './support/browser';
-import { checkoutSteps, shoot } from './support/checkout-journey';
+import { checkoutSteps, DESKTOP, isHostedSubmit as isSubmit, PHONE, shoot, SIZES } from './support/checkout-journey';
 
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 900 };
-const SIZES = [
-  ['phone', PHONE],
-  ['desktop', DESKTOP],
-] as const;
-const isSubmit = (request: Request) => request.method() === 'POST' && /\/api\/pci\/submit\//.test(request.url());
 const isMobileSession = (request: Request) => request.method() === 'POST' && request.url().endsWith('/api/payment/session-init/mobile');
-
-type HookWindow = Window & { kestraDebug?: { state?: { addToBasket(productId: number, quantity?: number, restaurantId?: number): Promise<{ id?: string } | null> } } };
 
 // Tolvane's 1002 takes cards and wallets through the hosted payment page (FreedomPay); Tolvane's option list has
 // the app wallets on and the web wallets off, so the web journeys switch them on.
 describe('wallets on the web', () => {
   const journey = useJourney();
-  const { noonAt, switches, openCheckout } = checkoutSteps(journey);
+  const { hostedPageBasketAt, switches, openCheckout } = checkoutSteps(journey);
   const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
 
   async function walletCheckout(page: Page): Promise<void> {
     await switches({ options: { EnableDigitalWalletsWeb: 'true' } });
-    await noonAt('tolvane');
-    await page.goto(`${journey.appUrl('tolvane-web')}/location`);
-    await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
-    await page.evaluate(() => (window as HookWindow).kestraDebug!.state!.addToBasket(1002108, 1, 1002));
+    await hostedPageBasketAt(page, 'tolvane');
     await openCheckout(page);
   }
 
@@ -59,10 +47,7 @@ describe('wallets on the web', () => {
     const { page } = journey;
     await page.setViewportSize(viewport);
     await switches({ options: { EnableFreedomPay: 'true', EnableDigitalWalletsWeb: 'true' } });
-    await noonAt('pellory');
-    await page.goto(`${journey.appUrl('pellory-web')}/location`);
-    await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
-    await page.evaluate(() => (window as HookWindow).kestraDebug!.state!.addToBasket(2002208, 1, 2002));
+    await hostedPageBasketAt(page, 'pellory');
     await openCheckout(page);
     const google = page.frameLocator('#googlePayIframe iframe').getByRole('button', { name: 'Pay with Google Pay' });
     await google.waitFor();

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 
 import type { Journey } from './browser';
@@ -10,6 +10,22 @@ export const CHECKOUT_BRANDS = {
   pellory: { build: 'pellory-web', restaurant: 2001, offset: -7, product: 2001208, password: 'Pellory#2026' },
 } as const;
 export type CheckoutBrand = keyof typeof CHECKOUT_BRANDS;
+
+// The brands' 2nd restaurants take cards and wallets through the hosted payment page (FreedomPay).
+const HOSTED_PAGE_AT = {
+  tolvane: { restaurant: 1002, product: 1002108 },
+  pellory: { restaurant: 2002, product: 2002208 },
+} as const;
+
+export const PHONE = { width: 390, height: 844 };
+export const DESKTOP = { width: 1280, height: 900 };
+export const SIZES = [
+  ['phone', PHONE],
+  ['desktop', DESKTOP],
+] as const;
+
+/** The hosted payment page's submit of a card or a wallet. */
+export const isHostedSubmit = (request: Request) => request.method() === 'POST' && /\/api\/pci\/submit\//.test(request.url());
 
 type HookWindow = Window & {
   kestraDebug?: {
@@ -45,10 +61,24 @@ export function checkoutSteps(journey: Journey) {
 
   /** A basket of the brand's product at its restaurant, through the state actions; its id. */
   async function basketAt(page: Page, brand: CheckoutBrand, quantity = 1, build: string = CHECKOUT_BRANDS[brand].build): Promise<string> {
+    return fillBasket(page, brand, build, CHECKOUT_BRANDS[brand], quantity);
+  }
+
+  /** The same at the brand's restaurant that pays through the hosted payment page. */
+  async function hostedPageBasketAt(page: Page, brand: CheckoutBrand, quantity = 1): Promise<string> {
+    return fillBasket(page, brand, CHECKOUT_BRANDS[brand].build, HOSTED_PAGE_AT[brand], quantity);
+  }
+
+  async function fillBasket(
+    page: Page,
+    brand: CheckoutBrand,
+    build: string,
+    { restaurant, product }: { restaurant: number; product: number },
+    quantity: number,
+  ): Promise<string> {
     await noonAt(brand);
     await page.goto(`${journey.appUrl(build)}/location`);
     await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
-    const { restaurant, product } = CHECKOUT_BRANDS[brand];
     const basket = await page.evaluate(
       ([id, count, at]) => (window as HookWindow).kestraDebug!.state!.addToBasket(id, count, at),
       [product, quantity, restaurant] as const,
@@ -90,5 +120,5 @@ export function checkoutSteps(journey: Journey) {
     await page.locator('app-custom-checkout').waitFor();
   }
 
-  return { noonAt, basketAt, signIn, platform, switches, openCheckout };
+  return { noonAt, basketAt, hostedPageBasketAt, signIn, platform, switches, openCheckout };
 }
