@@ -4,7 +4,9 @@ import { Basket } from '../../core/model';
 import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import { LoggerService } from '../../core/services/logger.service';
 import { CORE_SETTINGS } from '../../core/settings';
-import { KESTRA_DIGITAL_WALLET, type WalletPaymentMethod } from './wallet-plugin';
+import { KESTRA_DIGITAL_WALLET, type WalletContact, type WalletPaymentMethod } from './wallet-plugin';
+
+export type { WalletContact } from './wallet-plugin';
 
 /** What the checkout section gives both wallet services. */
 export interface WalletConfiguration {
@@ -17,20 +19,6 @@ export interface WalletConfiguration {
 }
 
 export const WALLET_CONFIGURATION = new InjectionToken<WalletConfiguration>('WALLET_CONFIGURATION');
-
-/** The wallet's contact details, as the page's submit and the wallet panel's override read them. */
-export interface WalletContact {
-  billingName?: string;
-  billingSupplementarySubLocality?: string;
-  shippingEmailAddress?: string;
-  shippingPhoneNumber?: string;
-  billingAddressStreet?: string;
-  billingAddressCity?: string;
-  billingAddressState?: string;
-  billingPostalCode?: string;
-  billingCountry?: string;
-  billingISOCountryCode?: string;
-}
 
 /** The contact record of a payment method, its fields in their fixed order. */
 export function walletContactOf(method: WalletPaymentMethod): WalletContact {

@@ -6,12 +6,8 @@
 import { InjectionToken } from '@angular/core';
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 
-/** What the wallet sheet gives back; the app reads the token, the card and the contact fields. */
-export interface WalletPaymentMethod {
-  /** The wallet's payment token, often base64 text. */
-  token: string;
-  cardType?: string;
-  last4?: string;
+/** The wallet's contact details, as the page's submit and the wallet panel's override read them. */
+export interface WalletContact {
   billingName?: string;
   billingSupplementarySubLocality?: string;
   shippingEmailAddress?: string;
@@ -22,6 +18,14 @@ export interface WalletPaymentMethod {
   billingPostalCode?: string;
   billingCountry?: string;
   billingISOCountryCode?: string;
+}
+
+/** What the wallet sheet gives back; the app reads the token, the card and the contact fields. */
+export interface WalletPaymentMethod extends WalletContact {
+  /** The wallet's payment token, often base64 text. */
+  token: string;
+  cardType?: string;
+  last4?: string;
 }
 
 export interface ApplePaySheetOptions {
