@@ -1,27 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup } from '@angular/forms';
-import { ActivatedRoute, provideRouter, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { State } from '@ngrx/store';
-import { provideTranslateService } from '@ngx-translate/core';
-import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { CustomAnalyticsService, MParticleService } from '../analytics';
 import { ApiHelper } from '../core/api/api-helper.service';
-import type { InProcessPlatform } from '../core/api/testing/in-process-platform';
-import { DeviceService } from '../core/device';
 import { DEVICE_PLATFORM } from '../core/device/plugins/device-platform';
 import { DEVICE_PREFERENCES } from '../core/device/plugins/device-preferences';
 import { RECEIPT_PRINTER } from '../core/state/app/checkout-completion';
-import { ModalController } from '../core/ui/overlays';
 import { RadarService } from '../orders';
 import { configureLogger } from '../core/services/logger.service';
 import { AppStateActions, type RootState } from '../core/state';
-import { provideStateActionsOnPlatform, startLocalPlatform } from '../core/state/testing/state-actions-testing';
-import { SharedComponentService } from '../bag';
-import { PAGE_METADATA } from '../shared/page';
-import { FakeModalController } from '../shared/testing/fake-overlays';
 import { APPLE_PAY_SUPPORT } from './apple-pay-support';
+import { checkoutPageProviders, endCheckoutPageTesting, startCheckoutPlatform } from './testing/checkout-page-testing';
 import { CustomCheckoutComponent, WALLET_SESSION_FAILED, WALLET_SESSION_FAILED_TITLE } from './custom-checkout.component';
 import { CustomPaymentMethodComponent } from './payment-method/custom-payment-method.component';
 import { fakeDevicePlatform, fakeWalletPlugin, WALLET_METHOD } from './testing/fake-digital-wallet';
@@ -30,14 +22,9 @@ import { GOOGLE_PAY_WEB, type GooglePaymentsApi } from './wallets/wallet-sdks';
 
 const GUEST = { firstName: 'Jo', lastName: 'Park', email: 'jo.park@example.com', phone: '(614) 555 0123' };
 
-let app: FastifyInstance | null = null;
-
 afterEach(async () => {
   vi.restoreAllMocks();
-  TestBed.resetTestingModule();
-  configureLogger(null);
-  await app?.close();
-  app = null;
+  await endCheckoutPageTesting();
 });
 
 /** A fake Google client: ready or not, and the buttons it drew. */
@@ -63,21 +50,12 @@ function fakeGoogleClient(ready: boolean | Error) {
 
 /** The app's checkout at 1002 (FreedomPay, app wallets on) over the local platform, on a fake device. */
 async function appPage(options: { device: 'ios' | 'android'; method?: WalletPaymentMethod | null; google?: ReturnType<typeof fakeGoogleClient>; guest?: Partial<typeof GUEST> }) {
-  let platform: InProcessPlatform;
-  ({ app, platform } = await startLocalPlatform('tolvane'));
-  await platform.call('POST', '/__local/clock', { now: '2026-03-13T12:00:00-05:00' });
+  const platform = await startCheckoutPlatform();
   const plugin = fakeWalletPlugin({ applePay: options.device === 'ios', googlePay: options.device === 'android', method: options.method });
   const google = options.google ?? fakeGoogleClient(true);
   TestBed.configureTestingModule({
     providers: [
-      ...provideStateActionsOnPlatform(platform, { isMobileApp: true, freedomPayJS: '', supportsAPIv5: true, production: true } as never),
-      provideRouter([]),
-      provideTranslateService(),
-      { provide: ActivatedRoute, useValue: { snapshot: { data: {} } } },
-      { provide: PAGE_METADATA, useValue: { addSeoData: vi.fn() } },
-      { provide: ModalController, useValue: new FakeModalController() },
-      { provide: DeviceService, useValue: { launchBrowser: vi.fn(), keyboardOpen: { subscribe: vi.fn() }, subscribeToKeyboard: vi.fn() } },
-      { provide: SharedComponentService, useValue: { showTimeModeSelection: vi.fn() } },
+      ...checkoutPageProviders(platform, { isMobileApp: true, freedomPayJS: '', supportsAPIv5: true, production: true }),
       { provide: CustomAnalyticsService, useValue: { paymentErrorEvent: vi.fn(), addPaymentInfo: vi.fn(), recordJourneyEvent: vi.fn() } },
       { provide: MParticleService, useValue: { submitPurchaseEvent: vi.fn() } },
       { provide: RadarService, useValue: { requestLocationPermissions: vi.fn(async () => true), locationPermissionEnabled: vi.fn(async () => true) } },

@@ -1,25 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, provideRouter, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { State, Store } from '@ngrx/store';
-import { provideTranslateService } from '@ngx-translate/core';
-import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { OloOrderingService } from '../core/api/olo-ordering.service';
-import type { InProcessPlatform } from '../core/api/testing/in-process-platform';
-import { DeviceService } from '../core/device';
 import { Basket, BillingScheme, Location, PaymentContainer, type ModelSource } from '../core/model';
-import { configureLogger } from '../core/services/logger.service';
 import { AppActions, AppStateActions, type RootState } from '../core/state';
-import { provideStateActionsOnPlatform, startLocalPlatform } from '../core/state/testing/state-actions-testing';
-import { SharedComponentService } from '../bag';
-import { PAGE_METADATA } from '../shared/page';
-import { FakeModalController } from '../shared/testing/fake-overlays';
+import { checkoutPageProviders, endCheckoutPageTesting, startCheckoutPlatform } from './testing/checkout-page-testing';
 import { CustomCheckoutComponent } from './custom-checkout.component';
 import { countryOf, expiryOf, PaymentMethodBase } from './payment-method/payment-method-base';
 import { cardIconOf } from './payment-method/custom-payment-method.component';
 import { paymentContainersFor, remainingBalanceOf, shortestAmount, validBillingSchemes } from './payment-options';
-import { ModalController } from '../core/ui/overlays';
 
 const scheme = (id: number, name: string, type: string, accounts: Record<string, unknown>[] = []) =>
   new BillingScheme({ id, name, type, accounts } as ModelSource);
@@ -127,30 +118,16 @@ describe('payment helpers', () => {
 });
 
 // The page with its panels, over the real store and the local platform; the schemes answer as a test says.
-let app: FastifyInstance | null = null;
-
 afterEach(async () => {
   vi.useRealTimers();
-  TestBed.resetTestingModule();
-  configureLogger(null);
-  await app?.close();
-  app = null;
+  await endCheckoutPageTesting();
 });
 
 async function checkoutWith(schemes: BillingScheme[], options: { total?: number; tip?: number; split?: boolean; settings?: Record<string, unknown> } = {}) {
-  let platform: InProcessPlatform;
-  ({ app, platform } = await startLocalPlatform('tolvane'));
-  await platform.call('POST', '/__local/clock', { now: '2026-03-13T12:00:00-05:00' });
+  const platform = await startCheckoutPlatform();
   TestBed.configureTestingModule({
     providers: [
-      ...provideStateActionsOnPlatform(platform, { isMobileApp: false, freedomPayJS: '', ...options.settings } as never),
-      provideRouter([]),
-      provideTranslateService(),
-      { provide: ActivatedRoute, useValue: { snapshot: { data: {} } } },
-      { provide: PAGE_METADATA, useValue: { addSeoData: vi.fn() } },
-      { provide: ModalController, useValue: new FakeModalController() },
-      { provide: DeviceService, useValue: { launchBrowser: vi.fn(), keyboardOpen: { subscribe: vi.fn() }, subscribeToKeyboard: vi.fn() } },
-      { provide: SharedComponentService, useValue: { showTimeModeSelection: vi.fn() } },
+      ...checkoutPageProviders(platform, { isMobileApp: false, freedomPayJS: '', ...options.settings }),
     ],
   });
   vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);

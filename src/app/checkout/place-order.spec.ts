@@ -1,25 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, provideRouter, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { State, Store } from '@ngrx/store';
-import { provideTranslateService } from '@ngx-translate/core';
-import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { CustomAnalyticsService, MParticleService } from '../analytics';
-import type { InProcessPlatform } from '../core/api/testing/in-process-platform';
-import { DeviceService } from '../core/device';
 import { PlatformUser } from '../core/identity/platform-user';
 import { DEVICE_PREFERENCES } from '../core/device/plugins/device-preferences';
 import { Basket, BillingScheme, CheckoutPaymentData, LoyaltyReward, PaymentContainer, type ModelSource } from '../core/model';
 import { RECEIPT_PRINTER } from '../core/state/app/checkout-completion';
-import { ModalController } from '../core/ui/overlays';
 import { RadarService } from '../orders';
-import { configureLogger } from '../core/services/logger.service';
 import { AppActions, AppStateActions, EventStateActions, type RootState } from '../core/state';
-import { provideStateActionsOnPlatform, startLocalPlatform } from '../core/state/testing/state-actions-testing';
-import { SharedComponentService } from '../bag';
-import { PAGE_METADATA } from '../shared/page';
-import { FakeModalController } from '../shared/testing/fake-overlays';
+import { checkoutPageProviders, endCheckoutPageTesting, startCheckoutPlatform } from './testing/checkout-page-testing';
 import { CustomCheckoutComponent, HOSTED_KEYS_WAIT_MS, HOSTED_REBUILD_MS } from './custom-checkout.component';
 import { CustomPaymentMethodComponent } from './payment-method/custom-payment-method.component';
 import { isReorder, paymentModeOf, paymentTypeOf } from './order-submission';
@@ -27,34 +18,20 @@ import { isReorder, paymentModeOf, paymentTypeOf } from './order-submission';
 const GUEST = { firstName: 'Jo', lastName: 'Park', email: 'jo.park@example.com', phone: '(614) 555 0123' };
 const AVA = { emailaddress: 'ava.reyes@example.com', firstname: 'Ava', lastname: 'Reyes', phone: '6145550101', userguid: 'u-1101', authtoken: 'tolvane-ordering-ava' };
 
-let app: FastifyInstance | null = null;
-
 afterEach(async () => {
   vi.useRealTimers();
-  TestBed.resetTestingModule();
-  configureLogger(null);
-  await app?.close();
-  app = null;
+  await endCheckoutPageTesting();
 });
 
 /** The page at 1001 over the local platform, ready with its payment panels; the analytics calls are spies. */
 async function ready(options: { settings?: Record<string, unknown>; member?: boolean } = {}) {
-  let platform: InProcessPlatform;
-  ({ app, platform } = await startLocalPlatform('tolvane'));
-  await platform.call('POST', '/__local/clock', { now: '2026-03-13T12:00:00-05:00' });
+  const platform = await startCheckoutPlatform();
   const radar = { requestLocationPermissions: vi.fn(async () => true), locationPermissionEnabled: vi.fn(async () => true) };
   const preferences = { get: vi.fn(), set: vi.fn(async () => undefined), remove: vi.fn() };
   const printer = { executePrint: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      ...provideStateActionsOnPlatform(platform, { isMobileApp: false, freedomPayJS: '', supportsAPIv5: true, ...options.settings } as never),
-      provideRouter([]),
-      provideTranslateService(),
-      { provide: ActivatedRoute, useValue: { snapshot: { data: {} } } },
-      { provide: PAGE_METADATA, useValue: { addSeoData: vi.fn() } },
-      { provide: ModalController, useValue: new FakeModalController() },
-      { provide: DeviceService, useValue: { launchBrowser: vi.fn(), keyboardOpen: { subscribe: vi.fn() }, subscribeToKeyboard: vi.fn() } },
-      { provide: SharedComponentService, useValue: { showTimeModeSelection: vi.fn() } },
+      ...checkoutPageProviders(platform, { isMobileApp: false, freedomPayJS: '', supportsAPIv5: true, ...options.settings }),
       {
         provide: CustomAnalyticsService,
         useValue: { paymentErrorEvent: vi.fn(), addPaymentInfo: vi.fn(), recordJourneyEvent: vi.fn() },
