@@ -10,7 +10,9 @@ const isSession = (request: Request) => request.method() === 'POST' && request.u
 // list turns the hosted page on); the stand-in page is served from 127.0.0.1:4300.
 describe('the hosted card field', () => {
   const journey = useJourney();
-  const { hostedPageBasketAt, switches, openCheckout } = checkoutSteps(journey);
+  // The hosted frame's phone submit does not complete under an installed page clock; these journeys sign nobody
+  // in, so only the platform's clock moves (1002 is open from 10:30 to 21:00, Monday to Saturday, at the real hour).
+  const { hostedPageBasketAt, switches, openCheckout } = checkoutSteps(journey, { browserClock: false });
 
   const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
   const hosted = (page: Page) => page.frameLocator('#creditCardIframe iframe');

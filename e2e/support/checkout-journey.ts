@@ -45,18 +45,29 @@ export async function shoot(page: Page, name: string): Promise<void> {
 }
 
 /** The checkout journeys' steps against the local platform. */
-export function checkoutSteps(journey: Journey) {
+export function checkoutSteps(journey: Journey, { browserClock = true } = {}) {
   /** Noon today at the brand's restaurant, so it is open whenever the journeys run. */
   async function noonAt(brand: CheckoutBrand): Promise<void> {
     const offset = CHECKOUT_BRANDS[brand].offset;
     const day = new Date(Date.now() + offset * 3_600_000).toISOString().slice(0, 10);
     const zone = `${offset < 0 ? '-' : '+'}${String(Math.abs(offset)).padStart(2, '0')}:00`;
+    const noon = `${day}T12:00:00${zone}`;
     const response = await fetch(`${journey.platformUrl}/__local/clock`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ now: `${day}T12:00:00${zone}` }),
+      body: JSON.stringify({ now: noon }),
     });
     expect(response.status).toBe(200);
+    // The browser keeps the same instant: with the real hour, the platform's tokens (timed from its noon) read as
+    // expired in the evening, and a restaurant elsewhere can read as closed.
+    if (!browserClock) {
+      return;
+    }
+    try {
+      await journey.context.clock.install({ time: new Date(noon) });
+    } catch {
+      await journey.context.clock.setSystemTime(new Date(noon));
+    }
   }
 
   /** A basket of the brand's product at its restaurant, through the state actions; its id. */

@@ -50,6 +50,12 @@ export const cognitoUserFields = (user: Values): ProfileFields => ({
 
 const filled = (value: unknown) => value !== undefined && value !== null && value !== '';
 
+/**
+ * Whether a record names a member. A record holding only a fresh token comes before the member's own answer;
+ * prompting for it would ask every member for the zip code and phone they already gave.
+ */
+const namesMember = (user: Values) => ['userguid', 'userId', 'emailaddress', 'email', 'sub'].some((key) => filled(user[key]));
+
 /** An instant as milliseconds: numbers and digit texts as they are, other texts as dates; NaN when unreadable. */
 function instant(value: unknown): number {
   if (typeof value === 'number') {
@@ -118,7 +124,7 @@ export class CompleteProfileWatch implements OnDestroy {
     const users: Observable<unknown> = apiV5 ? this.appStateSelectors.authentication : this.appStateSelectors.cognitoUser;
     subscription.add(
       users.subscribe((user) => {
-        if (user && typeof user === 'object') {
+        if (user && typeof user === 'object' && namesMember(user as Values)) {
           this.promptFor(apiV5 ? platformUserFields(user as Values) : cognitoUserFields(user as Values), apiV5);
         }
       }),

@@ -72,6 +72,16 @@ describe('CompleteProfileWatch', () => {
     expect(queued).toEqual(prompts);
   });
 
+  it('waits for the member behind a record that holds only its token', async () => {
+    const { store, queued, settle } = watching();
+    store.dispatch(AppActions.authenticate({ payload: { emailaddress: null, authToken: { token: 't' } } as never }));
+    await settle();
+    expect(queued).toEqual([]);
+    store.dispatch(AppActions.authenticate({ payload: { emailaddress: 'ava@example.test', zipCode: '43215' } as never }));
+    await settle();
+    expect(queued).toEqual(['PHONE NUMBER']);
+  });
+
   it.each([
     ['no zip code, no phone', {}, ['ZIPCODE']],
     ['a zip code, no phone', { zipcode: '43215' }, ['PHONE NUMBER']],
