@@ -7,6 +7,9 @@ import { ScrollRequestService } from './scroll-request.service';
 describe('FocusService', () => {
   afterEach(() => document.body.replaceChildren());
 
+  // Only this service's marks: an overlay of another test may leave its own class on the body.
+  const marks = () => [...document.body.classList].filter((name) => name.startsWith('focus-'));
+
   function setUp(): { service: FocusService; first: HTMLButtonElement; second: HTMLButtonElement } {
     const first = document.createElement('button');
     const second = document.createElement('button');
@@ -34,11 +37,11 @@ describe('FocusService', () => {
     expect(service.focusOrigin()).toBeNull();
     first.focus();
     TestBed.resetTestingModule();
-    expect(document.body.className).toBe('');
+    expect(marks()).toEqual([]);
     document.dispatchEvent(new Event('keydown'));
     first.blur();
     first.focus();
-    expect(document.body.className).toBe('');
+    expect(marks()).toEqual([]);
   });
 });
 
