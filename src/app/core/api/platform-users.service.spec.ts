@@ -9,7 +9,8 @@ import { API, identitySettings, nextRequest, provideIdentityTesting, settle } fr
 import { Login, PasswordUpdate, SignUp, SsoRequest } from '../model/identity-requests';
 import { configureRecordSettings } from '../model/record-settings';
 import { AppActions } from '../state/app/app.actions';
-import { OLO_IDP_SERVICE, OloIDPService } from './platform-users.service';
+import { OloIDPService } from './olo-idp.service';
+import { OLO_IDP_SERVICE, PlatformUsersClient } from './platform-users.service';
 
 const MEMBER = { authtoken: 'tok/1', emailaddress: 'ava@tolvane.example', firstname: 'Ava', lastname: 'Reyes' };
 
@@ -171,6 +172,6 @@ describe('OloIDPService without a request', () => {
 
   it('is the ordering users of the state actions', () => {
     setup();
-    expect(TestBed.inject(OLO_IDP_SERVICE)).toBe(TestBed.inject(OloIDPService));
+    expect(TestBed.inject(OLO_IDP_SERVICE)).toBe(TestBed.inject(PlatformUsersClient));
   });
 });

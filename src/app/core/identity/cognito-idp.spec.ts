@@ -1,16 +1,17 @@
 import { HttpRequest } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { CognitoLogin, CognitoUser, PasswordUpdate, PendingAccountConfirmation, SignUp, SsoRequest } from '../model/identity-requests';
 import { Environment } from '../settings';
 import type { AppState } from '../state/app/app.reducer';
 import { OAuthToken } from './auth-token';
 import { CognitoIDP } from './cognito-idp';
-import { IdpService, ssoProviderFor } from './idp.service';
+import { IdpService } from './idp.service';
 import { PlatformUser } from './platform-user';
 import { CognitoSignUp, ProfileUpdate } from './profile';
 import { KESTRA_SSO_PROVIDER } from './sso-provider';
+import { ssoProviderFor } from './sso-provider-for';
 import { API, configureIdpTesting, currentAppState, endIdpTesting, identitySettings, nextRequest } from './testing/identity-testing';
 
 const COGNITO_SETTINGS: Partial<Environment> = {
@@ -193,9 +194,16 @@ describe('CognitoIDP requests', () => {
     await expect(idp.federatedSignInWithCognito(42)).rejects.toEqual({ error: 'Invalid federated provider' });
   });
 
-  it('binds CognitoIDP for "COGNITO" without API v5 only', () => {
-    setup();
-    expect(TestBed.inject(KESTRA_SSO_PROVIDER)).toBe(TestBed.inject(CognitoIDP));
+  it('binds CognitoIDP for "COGNITO" without API v5 only', async () => {
+    const { idp } = setup();
+    const bound = TestBed.inject(KESTRA_SSO_PROVIDER);
+    expect(bound.getProvider()).toBe('COGNITO');
+    expect(bound.checkProfileInstance(new CognitoUser({}))).toBe(true);
+    const user = new PlatformUser({ emailaddress: 'a@b.example' });
+    const getUser = vi.spyOn(idp, 'getUser').mockResolvedValue(user);
+    await expect(bound.getUser(undefined, true)).resolves.toBe(user);
+    expect(getUser).toHaveBeenCalledOnce();
+    expect(ssoProviderFor({ ssoProvider: 'COGNITO', supportsAPIv5: false })).toBe(CognitoIDP);
     expect(ssoProviderFor({ ssoProvider: 'COGNITO', supportsAPIv5: true })).toBe(IdpService);
     expect(ssoProviderFor({ ssoProvider: 'KESTRA', supportsAPIv5: false })).toBe(IdpService);
   });

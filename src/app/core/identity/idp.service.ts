@@ -6,22 +6,22 @@
  * the signed-in user from the store, and writes the store only when it renews the tokens.
  */
 import { HttpHeaders, HttpParams } from '@angular/common/http';
-import { EnvironmentProviders, inject, Injectable, makeEnvironmentProviders, Type } from '@angular/core';
+import { EnvironmentProviders, inject, Injectable, Injector, makeEnvironmentProviders } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { ApiHelper, KestraMethod } from '../api/api-helper.service';
-import { OloIDPService } from '../api/platform-users.service';
 import { APP_LIFECYCLE } from '../device/plugins/app-lifecycle';
 import { LoyaltyProviderKind, SsoProviderKind } from '../model/enums';
+import { CognitoUser } from '../model/identity-requests';
 import { ModelSource } from '../model/model-base';
+import { PunchhUser } from '../loyalty/punchh-records';
 
 import { CORE_SETTINGS, CoreSettings } from '../settings';
 import { CacheHint } from '../transport/header-names';
-import { CognitoIDP } from './cognito-idp';
 import { asOAuthToken, isTokenDue, OAuthToken, plainValues } from './auth-token';
+import { LoadedSsoProvider, type SsoProviderLoader } from './loaded-sso-provider';
 import { PlatformUser } from './platform-user';
 import { Profile, ProfileUpdate } from './profile';
-import { PunchhIDPService } from './punchh-idp.service';
 import { SESSION_STATE } from './session-state';
 import { KestraSsoProvider, RefreshOptions, SsoLoginOptions } from './sso-provider';
 import { KESTRA_SSO_PROVIDER } from './sso-provider';
@@ -394,27 +394,51 @@ export class IdpService implements KestraSsoProvider {
   }
 }
 
-/** The providers the setting `ssoProvider` names on the road without API v5. */
-const PROVIDERS_BY_KIND: Partial<Record<string, Type<KestraSsoProvider>>> = {
-  [SsoProviderKind.OLO]: OloIDPService,
-  [SsoProviderKind.PUNCHH]: PunchhIDPService,
-  [SsoProviderKind.COGNITO]: CognitoIDP,
+/**
+ * The providers the setting `ssoProvider` names on the road without API v5. No brand build selects them, so
+ * each is its own chunk, loaded with the first call when the settings bind it.
+ */
+const LOADERS_BY_KIND: Partial<Record<string, SsoProviderLoader>> = {
+  [SsoProviderKind.OLO]: {
+    load: () => import('../api/olo-idp.service').then((m) => m.OloIDPService),
+    isProfile: (value) => value instanceof PlatformUser,
+  },
+  [SsoProviderKind.PUNCHH]: {
+    load: () => import('./punchh-idp.service').then((m) => m.PunchhIDPService),
+    isProfile: (value) => value instanceof PunchhUser,
+  },
+  [SsoProviderKind.COGNITO]: {
+    load: () => import('./cognito-idp').then((m) => m.CognitoIDP),
+    isProfile: (value) => value instanceof CognitoUser,
+  },
 };
 
 /**
- * The SSO provider class of the settings: `IdpService` under API v5 (the brand builds) or when `ssoProvider`
- * is "KESTRA"; otherwise the one `ssoProvider` names, and the ordering platform's users for any other name.
+ * The kind of SSO provider the settings bind: "KESTRA" (`IdpService`) under API v5 (the brand builds) or when
+ * `ssoProvider` is "KESTRA"; otherwise the one `ssoProvider` names, and "OLO" (the ordering platform's users) for
+ * any other name.
  */
-export function ssoProviderFor(settings: Pick<CoreSettings, 'supportsAPIv5' | 'ssoProvider'>): Type<KestraSsoProvider> {
+export function ssoProviderKindFor(settings: Pick<CoreSettings, 'supportsAPIv5' | 'ssoProvider'>): string {
   if (settings.supportsAPIv5 || settings.ssoProvider === SsoProviderKind.KESTRA) {
-    return IdpService;
+    return SsoProviderKind.KESTRA;
   }
-  return PROVIDERS_BY_KIND[settings.ssoProvider ?? ''] ?? OloIDPService;
+  const named = settings.ssoProvider ?? '';
+  return LOADERS_BY_KIND[named] ? named : SsoProviderKind.OLO;
 }
 
-/** Binds the settings' SSO provider as "KestraSSOProvider". */
+/**
+ * Binds the settings' SSO provider as "KestraSSOProvider". `IdpService` is bound itself: start-up renews and
+ * reads through it. Any other provider is bound through a `LoadedSsoProvider`, so its code is not in the first load.
+ */
 export function provideIdpService(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: KESTRA_SSO_PROVIDER, useFactory: () => inject(ssoProviderFor(inject(CORE_SETTINGS))) },
+    {
+      provide: KESTRA_SSO_PROVIDER,
+      useFactory: (): KestraSsoProvider => {
+        const kind = ssoProviderKindFor(inject(CORE_SETTINGS));
+        const loader = LOADERS_BY_KIND[kind];
+        return loader ? new LoadedSsoProvider(kind, loader, inject(Injector)) : inject(IdpService);
+      },
+    },
   ]);
 }

@@ -5,7 +5,7 @@ import { Store } from '@ngrx/store';
 import { take } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { OloIDPService } from '../api/platform-users.service';
+import { OloIDPService } from '../api/olo-idp.service';
 import { PunchhUser } from '../loyalty/punchh-records';
 import { AppleSignInRequest, PasswordUpdate, PunchhAuthAnswer, SsoRequest } from '../model/identity-requests';
 import { configureRecordSettings } from '../model/record-settings';
@@ -14,10 +14,11 @@ import { Environment } from '../settings';
 import type { RootState } from '../state/app-state';
 import { AppActions } from '../state/app/app.actions';
 import { OAuthToken } from './auth-token';
-import { IdpService, provideIdpService, ssoProviderFor } from './idp.service';
+import { IdpService, provideIdpService } from './idp.service';
 import { PlatformUser } from './platform-user';
 import { PunchhIDPService } from './punchh-idp.service';
-import { KESTRA_SSO_PROVIDER } from './sso-provider';
+import { KESTRA_SSO_PROVIDER, type KestraSsoProvider } from './sso-provider';
+import { ssoProviderFor } from './sso-provider-for';
 import { API, identitySettings, nextRequest, provideIdentityTesting } from './testing/identity-testing';
 
 const OLDER_ROAD: Partial<Environment> = {
@@ -218,9 +219,20 @@ describe('SSO provider by settings', () => {
     [{ supportsAPIv5: false, ssoProvider: 'OLO' }, OloIDPService],
     [{ supportsAPIv5: false, ssoProvider: undefined }, OloIDPService],
     [{ supportsAPIv5: false, ssoProvider: 'SOMETHING-ELSE' }, OloIDPService],
-  ])('%o binds %o', (settings, expected) => {
+  ])('%o binds %o', async (settings, expected) => {
     expect(ssoProviderFor(settings)).toBe(expected);
     setup(settings);
-    expect(TestBed.inject(KESTRA_SSO_PROVIDER)).toBe(TestBed.inject(expected as typeof IdpService));
+    const bound = TestBed.inject(KESTRA_SSO_PROVIDER);
+    const provider = TestBed.inject(expected as typeof IdpService) as KestraSsoProvider;
+    if (expected === IdpService) {
+      expect(bound).toBe(provider);
+      return;
+    }
+    // The other providers load with their first call and answer it themselves.
+    expect(bound.getProvider()).toBe(provider.getProvider());
+    const user = new PlatformUser({ emailaddress: 'ava@tolvane.example' });
+    const getUser = vi.spyOn(provider, 'getUser').mockResolvedValue(user);
+    await expect(bound.getUser(ORDERING_USER, true)).resolves.toBe(user);
+    expect(getUser).toHaveBeenCalledWith(ORDERING_USER, true);
   });
 });

@@ -1,9 +1,10 @@
 import { HttpErrorResponse, HttpRequest, HttpResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable, of, throwError } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Environment } from '../settings';
+import { CHALLENGE_SOLVERS } from './challenge/challenge-solvers';
 import { IN_APP_BROWSER } from './challenge/in-app-browser';
 import { TemplateService } from './challenge/template.service';
 import { TURNSTILE_OVERLAY_TEXT } from './challenge/turnstile-widget.service';
@@ -57,6 +58,9 @@ function challengedThenAnswered(challenges = 1) {
 
 const get = (url = `${API}/stores/near`) => new HttpRequest('GET', url);
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+// The solvers' code loads with a page's first challenge; here it is in before the tests, as after an earlier one.
+beforeAll(() => Promise.all([CHALLENGE_SOLVERS.turnstile(), CHALLENGE_SOLVERS.inAppBrowser()]));
 
 beforeEach(() => {
   renders = [];
@@ -178,6 +182,27 @@ describe('CloudflareManagedChallengeInterceptor', () => {
         await answer;
       }
       expect(renders).toHaveLength(2);
+    });
+
+    it('fails the challenged requests when the widget\'s code cannot load, and loads it again for the next challenge', async () => {
+      const offline = new TypeError('Failed to fetch dynamically imported module');
+      const load = vi.spyOn(CHALLENGE_SOLVERS, 'turnstile').mockRejectedValueOnce(offline);
+      const interceptor = setUp(SAME_ORIGIN_PAGE);
+      fakes.storage.session.setItem(TURNSTILE_ACTIVE_KEY, 'true');
+      const waiting = firstValueFrom(interceptor.intercept(get(`${API}/a`), challengedThenAnswered()));
+      fakes.storage.session.removeItem(TURNSTILE_ACTIVE_KEY);
+      const first = challengedThenAnswered();
+      await expect(firstValueFrom(interceptor.intercept(get(), first))).rejects.toBe(offline);
+      await expect(waiting).rejects.toBe(offline);
+      expect(first.requests).toHaveLength(1);
+      expect([fakes.storage.session.getItem(TURNSTILE_ACTIVE_KEY), fakes.page.assigned]).toEqual([null, []]);
+
+      const answer = firstValueFrom(interceptor.intercept(get(), challengedThenAnswered()));
+      await vi.waitFor(() => expect(renders).toHaveLength(1));
+      renders[0].callback('token', true);
+      await expect(answer).resolves.toMatchObject({ status: 200 });
+      expect(load).toHaveBeenCalledTimes(2);
+      load.mockRestore();
     });
 
     it('with no site key loads nothing and uses the managed challenge', async () => {

@@ -10,13 +10,12 @@
  * again once, after a clearance; a second challenge on the repeat fails it. Every wait is bounded.
  */
 import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector, Type } from '@angular/core';
 import { catchError, defer, Observable, switchMap, throwError } from 'rxjs';
 
 import { CORE_SETTINGS } from '../settings';
 import { ChallengeCoordinator } from './challenge/challenge-coordinator.service';
-import { InAppBrowserChallenge } from './challenge/in-app-browser-challenge.service';
-import { TurnstileWidget } from './challenge/turnstile-widget.service';
+import { CHALLENGE_SOLVERS, type ChallengeSolver, turnstileConfigured } from './challenge/challenge-solvers';
 import { CF_MITIGATED } from './header-names';
 import { isApiRequest, parseApiBase, readHeader } from './request-target';
 import { PAGE_LOCATION } from './transport-platform';
@@ -34,8 +33,7 @@ export class CloudflareManagedChallengeInterceptor implements HttpInterceptor {
   private readonly settings = inject(CORE_SETTINGS);
   private readonly page = inject(PAGE_LOCATION);
   private readonly coordinator = inject(ChallengeCoordinator);
-  private readonly widget = inject(TurnstileWidget);
-  private readonly inAppBrowser = inject(InAppBrowserChallenge);
+  private readonly injector = inject(Injector);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (!this.settings.enableCloudflareManagedChallengeInterceptor) {
@@ -65,14 +63,24 @@ export class CloudflareManagedChallengeInterceptor implements HttpInterceptor {
     }
     if (nativeChannel) {
       this.coordinator.begin();
-      return this.inAppBrowser.solve();
+      return (await this.solver(CHALLENGE_SOLVERS.inAppBrowser)).solve();
     }
-    if (!crossOrigin && this.widget.enabled()) {
+    if (!crossOrigin && turnstileConfigured(this.settings)) {
       this.coordinator.begin();
-      return this.widget.solve();
+      return (await this.solver(CHALLENGE_SOLVERS.turnstile)).solve();
     }
     this.coordinator.startManagedRedirect();
     throw answer;
+  }
+
+  /** The road's solver, loaded now; a failed load ends the challenge, so the requests waiting on it fail too. */
+  private async solver(load: () => Promise<Type<ChallengeSolver>>): Promise<ChallengeSolver> {
+    try {
+      return this.injector.get(await load());
+    } catch (failure) {
+      this.coordinator.announce(false, failure);
+      throw failure;
+    }
   }
 
   /** The app's native channel; the web build never takes the in-app browser road, whatever the shared settings say. */

@@ -9,6 +9,7 @@ import { allowedChallengeHeaders } from '../native-http/challenge-headers';
 import { apiOrigin, toBase64 } from '../request-target';
 import { BROWSER_STORAGE } from '../transport-platform';
 import { CHALLENGE_WAIT_MS, ChallengeCoordinator } from './challenge-coordinator.service';
+import type { ChallengeSolver } from './challenge-solvers';
 import { IN_APP_BROWSER } from './in-app-browser';
 
 export const IN_APP_BROWSER_OPTIONS = 'location=no,clearcache=yes,cleardata=yes,clearsessioncache=yes,footer=no,toolbar=no';
@@ -56,7 +57,7 @@ export function readClearanceFragment(fragment: string): ChallengeClearance {
  * fails the challenge.
  */
 @Injectable({ providedIn: 'root' })
-export class InAppBrowserChallenge {
+export class InAppBrowserChallenge implements ChallengeSolver {
   private readonly settings = inject(CORE_SETTINGS);
   private readonly storage = inject(BROWSER_STORAGE);
   private readonly browser = inject(IN_APP_BROWSER);

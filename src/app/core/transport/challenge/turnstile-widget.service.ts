@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 
 import { CORE_SETTINGS } from '../../settings';
 import { CHALLENGE_WAIT_MS, ChallengeCoordinator } from './challenge-coordinator.service';
+import { type ChallengeSolver, turnstileConfigured } from './challenge-solvers';
 import { TemplateService } from './template.service';
 
 /** The part of Turnstile's script API the widget uses. */
@@ -35,7 +36,7 @@ const OVERLAY_STYLES = `
  * no script address the widget is off and nothing loads.
  */
 @Injectable({ providedIn: 'root' })
-export class TurnstileWidget {
+export class TurnstileWidget implements ChallengeSolver {
   private readonly settings = inject(CORE_SETTINGS);
   private readonly document = inject(DOCUMENT);
   private readonly templateService = inject(TemplateService);
@@ -45,9 +46,7 @@ export class TurnstileWidget {
   private styled = false;
 
   enabled(): boolean {
-    return Boolean(
-      this.settings.enableCloudflareTurnstile && this.settings.cloudflareTurnstileSiteKey && this.scriptUrl(),
-    );
+    return turnstileConfigured(this.settings);
   }
 
   /** Shows the widget and settles once it has answered (or after the bounded wait). */
