@@ -19,7 +19,7 @@ import { PunchhUser } from '../loyalty/punchh-records';
 import { CORE_SETTINGS, CoreSettings } from '../settings';
 import { CacheHint } from '../transport/header-names';
 import { asOAuthToken, isTokenDue, OAuthToken, plainValues } from './auth-token';
-import { LoadedSsoProvider, type SsoProviderLoader } from './loaded-sso-provider';
+import { loadedSsoProvider, type SsoProviderLoader } from './loaded-sso-provider';
 import { PlatformUser } from './platform-user';
 import { Profile, ProfileUpdate } from './profile';
 import { SESSION_STATE } from './session-state';
@@ -428,7 +428,7 @@ export function ssoProviderKindFor(settings: Pick<CoreSettings, 'supportsAPIv5' 
 
 /**
  * Binds the settings' SSO provider as "KestraSSOProvider". `IdpService` is bound itself: start-up renews and
- * reads through it. Any other provider is bound through a `LoadedSsoProvider`, so its code is not in the first load.
+ * reads through it. Any other provider is bound through `loadedSsoProvider`, so its code is not in the first load.
  */
 export function provideIdpService(): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -437,7 +437,7 @@ export function provideIdpService(): EnvironmentProviders {
       useFactory: (): KestraSsoProvider => {
         const kind = ssoProviderKindFor(inject(CORE_SETTINGS));
         const loader = LOADERS_BY_KIND[kind];
-        return loader ? new LoadedSsoProvider(kind, loader, inject(Injector)) : inject(IdpService);
+        return loader ? loadedSsoProvider(kind, loader, inject(Injector)) : inject(IdpService);
       },
     },
   ]);

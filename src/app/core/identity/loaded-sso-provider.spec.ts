@@ -1,9 +1,8 @@
 import { Injectable, Injector } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 
-import { LoadedSsoProvider } from './loaded-sso-provider';
+import { loadedSsoProvider } from './loaded-sso-provider';
 import { PlatformUser } from './platform-user';
-import type { KestraSsoProvider } from './sso-provider';
 
 @Injectable()
 class FakeProvider {
@@ -15,15 +14,11 @@ class FakeProvider {
 function setUp() {
   const load = vi.fn<() => Promise<typeof FakeProvider>>();
   const injector = Injector.create({ providers: [FakeProvider] });
-  const provider = new LoadedSsoProvider(
-    'FAKE',
-    { load: load as never, isProfile: (value) => value === 'profile' },
-    injector,
-  ) as KestraSsoProvider;
+  const provider = loadedSsoProvider('FAKE', { load: load as never, isProfile: (value) => value === 'profile' }, injector);
   return { load, provider, fake: injector.get(FakeProvider) };
 }
 
-describe('LoadedSsoProvider', () => {
+describe('loadedSsoProvider', () => {
   it('answers the sync questions from its kind until the code is in, then from the provider', async () => {
     const { load, provider } = setUp();
     load.mockResolvedValue(FakeProvider);
@@ -44,7 +39,7 @@ describe('LoadedSsoProvider', () => {
     expect(load).toHaveBeenCalledTimes(2);
     expect(fake.getUser.mock.calls).toEqual([
       ['u', true],
-      ['v', undefined],
+      ['v'],
     ]);
   });
 });
