@@ -14,6 +14,8 @@ const LATER_PIECES: Record<string, RegExp> = {
   'product forms': /^src\/app\/product\/form\//,
   'checkout operations': /^src\/app\/core\/state\/app\/checkout-operations\.ts$/,
   'handoff operations': /^src\/app\/core\/state\/app\/handoff-operations\.ts$/,
+  'sign-in operations': /^src\/app\/core\/state\/app\/sign-in-operations\.ts$/,
+  'basket writes': /^src\/app\/core\/state\/app\/basket-operations\.ts$/,
   footer: /^src\/app\/shell\/footer\//,
   // The control kit's module that names every control: the first screen defines its few controls one by one.
   'full control kit': /node_modules\/@ionic\/angular\/fesm2022\/ionic-angular-standalone\.mjs$/,
@@ -107,7 +109,7 @@ describe('the first load of "/"', () => {
     chunks = chunksOf(stats);
   });
 
-  it('asks for no chunk of the product forms, the checkout and handoff operations, the footer or the full control kit', async () => {
+  it('asks for no chunk of the product forms, the checkout, handoff, sign-in and basket-write operations, the footer or the full control kit', async () => {
     const { page } = journey;
     for (const [piece, files] of Object.entries(chunks)) {
       expect(files.length, `chunks holding the ${piece}`).toBeGreaterThan(0);
@@ -126,6 +128,8 @@ describe('the first load of "/"', () => {
       'product forms': [],
       'checkout operations': [],
       'handoff operations': [],
+      'sign-in operations': [],
+      'basket writes': [],
       footer: [],
       'full control kit': [],
     });

@@ -1,7 +1,7 @@
 import { EnvironmentProviders, inject, Injector, makeEnvironmentProviders } from '@angular/core';
 
 import { CORE_SETTINGS } from '../core/settings';
-import { RECEIPT_PRINTER, type ReceiptPrinter } from '../core/state/app/checkout-completion';
+import { RECEIPT_PRINTER, type ReceiptPrinter } from '../core/state/app/receipt-printer';
 
 /**
  * The kiosk's receipt printer for the checkout. Its hub client is loaded only on a kiosk with its printer hub

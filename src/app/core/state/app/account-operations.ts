@@ -30,7 +30,7 @@ import { ContactDetails, ContactOptions } from '../../model/identity-requests';
 import { OLO_IDP_SERVICE } from '../../api/platform-users.service';
 import { AppActions as A } from './app.actions';
 import { copyRecord } from '../../model/model-base';
-import { asPlatformUser, changedFields } from './sign-in-operations';
+import { asPlatformUser, changedFields } from './sign-in-records';
 
 export { listedRewards, sameOrder } from './member-operations';
 

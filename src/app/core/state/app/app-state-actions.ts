@@ -40,16 +40,20 @@ import { EventStateActions } from '../event/event-state-actions';
 import { AppActions as A, AppStateActionTypes } from './app.actions';
 import type { AccountOperations } from './account-operations';
 import { AccountFlagOperations } from './account-flag-operations';
-import { SF_PROFILE_DEPRECATED, SignInOperations } from './sign-in-operations';
+import { SF_PROFILE_DEPRECATED } from './sign-in-records';
+import type { SignInOperations } from './sign-in-operations';
+import { SessionOperations } from './session-operations';
 import type { PendingAccountConfirmation } from '../../model/identity-requests';
 import type { CheckoutSubmit } from './checkout-submit';
 import type { CheckoutOperations } from './checkout-operations';
 import type { HandoffOperations } from './handoff-operations';
 import { AlertOperations, type AlertRequest } from './alert-operations';
-import { BasketOperations } from './basket-operations';
+import type { BasketOperations } from './basket-operations';
+import { BasketReadOperations } from './basket-reads';
 import { LoyaltyOperations } from './loyalty-operations';
 import { OrderOperations } from './order-operations';
 import { RestaurantOperations } from './restaurant-operations';
+import { FirstCallLoads } from './first-call-loads';
 import { StateFailures } from './state-operations';
 
 type Action<P> = { type: string; payload: P };
@@ -221,8 +225,8 @@ export class AppStateActions extends AppStateActionTypes {
 
   private readonly alerts = inject(AlertOperations);
   private readonly restaurants = inject(RestaurantOperations);
-  private readonly basket = inject(BasketOperations);
-  private readonly signIn = inject(SignInOperations);
+  private readonly basketReads = inject(BasketReadOperations);
+  private readonly session = inject(SessionOperations);
   private readonly accountFlags = inject(AccountFlagOperations);
   private readonly orders = inject(OrderOperations);
   private readonly loyalty = inject(LoyaltyOperations);
@@ -232,45 +236,45 @@ export class AppStateActions extends AppStateActionTypes {
    * code from an opened address counts only with this device's state value. Records the login event.
    */
   authenticate(...args: Parameters<SignInOperations['authenticate']>): ReturnType<SignInOperations['authenticate']> {
-    return this.signIn.authenticate(...args);
+    return this.signIns().then((ops) => ops.authenticate(...args));
   }
 
   /** Stores the platform identity's user: its token first, then the user with its loyalty profile. */
   authSuccessV5(user: unknown): ReturnType<SignInOperations['authSuccessV5']> {
-    return this.signIn.authSuccessV5(user);
+    return this.signIns().then((ops) => ops.authSuccessV5(user));
   }
 
   authSuccess(answer: unknown): ReturnType<SignInOperations['authSuccess']> {
-    return this.signIn.authSuccess(answer);
+    return this.signIns().then((ops) => ops.authSuccess(answer));
   }
 
   getOrCreateFromSocial(request: object, phone?: string | null): Promise<unknown> {
-    return this.signIn.getOrCreateFromSocial(request, phone);
+    return this.signIns().then((ops) => ops.getOrCreateFromSocial(request, phone));
   }
 
   authenticateWithSocial(token: Record<string, any>): Promise<unknown> {
-    return this.signIn.authenticateWithSocial(token);
+    return this.signIns().then((ops) => ops.authenticateWithSocial(token));
   }
 
   authenticateWithSocialSuccess(user: unknown): ReturnType<SignInOperations['authenticateWithSocialSuccess']> {
-    return this.signIn.authenticateWithSocialSuccess(user);
+    return this.signIns().then((ops) => ops.authenticateWithSocialSuccess(user));
   }
 
   /** A session handed over by another site in an opened address (accepted only as this device's own). */
   siteTransferAuth(params: Record<string, any>): ReturnType<SignInOperations['siteTransferAuth']> {
-    return this.signIn.siteTransferAuth(params);
+    return this.signIns().then((ops) => ops.siteTransferAuth(params));
   }
 
   tokenSwap(tokens: readonly unknown[] | null | undefined): Promise<true> {
-    return this.signIn.tokenSwap(tokens);
+    return this.session.tokenSwap(tokens);
   }
 
   refreshAuthentication(): Promise<void> {
-    return this.signIn.refreshAuthentication();
+    return this.signIns().then((ops) => ops.refreshAuthentication());
   }
 
   refreshKestraUser(): Promise<void> {
-    return this.signIn.refreshKestraUser();
+    return this.session.refreshKestraUser();
   }
 
   /** A hook with nothing to do for the identity providers in use. */
@@ -284,7 +288,7 @@ export class AppStateActions extends AppStateActionTypes {
   }
 
   getCognitoUser(): Promise<unknown> {
-    return this.signIn.getCognitoUser();
+    return this.signIns().then((ops) => ops.getCognitoUser());
   }
 
   /**
@@ -294,17 +298,17 @@ export class AppStateActions extends AppStateActionTypes {
    * recorded.
    */
   clearAuthentication(skipServerLogout = false, options: LocalSignOutOptions = {}): Promise<void> {
-    return this.signIn.clearAuthentication(skipServerLogout, options);
+    return this.session.clearAuthentication(skipServerLogout, options);
   }
 
   /** Behind every "Log Out" control. */
   userLoggedOut(): Promise<void> {
-    return this.signIn.userLoggedOut();
+    return this.session.userLoggedOut();
   }
 
   /** Creates an account: resolves with the confirmation-required answer, or signs the new member in. */
   createUser(signUp: object, challenge?: string | null): Promise<unknown> {
-    return this.signIn.createUser(signUp, challenge);
+    return this.signIns().then((ops) => ops.createUser(signUp, challenge));
   }
 
   createUserFromOrder(
@@ -312,27 +316,27 @@ export class AppStateActions extends AppStateActionTypes {
     password: string,
     optin = false,
   ): ReturnType<SignInOperations['createUserFromOrder']> {
-    return this.signIn.createUserFromOrder(order, password, optin);
+    return this.signIns().then((ops) => ops.createUserFromOrder(order, password, optin));
   }
 
   verifyUser(request: object): Promise<unknown> {
-    return this.signIn.verifyUser(request);
+    return this.signIns().then((ops) => ops.verifyUser(request));
   }
 
   updatePassword(update: object): Promise<unknown> {
-    return this.signIn.updatePassword(update);
+    return this.signIns().then((ops) => ops.updatePassword(update));
   }
 
   forgotPassword(email: string): Promise<unknown> {
-    return this.signIn.recorded(() => this.signIn.sso().forgotPassword(email));
+    return this.signIns().then((ops) => ops.recorded(() => ops.sso().forgotPassword(email)));
   }
 
   confirmForgotPassword(request: object): Promise<unknown> {
-    return this.signIn.recorded(() => this.signIn.sso().confirmForgotPassword(request));
+    return this.signIns().then((ops) => ops.recorded(() => ops.sso().confirmForgotPassword(request)));
   }
 
   resendConfirmationCode(email: string): Promise<unknown> {
-    return this.signIn.recorded(() => this.signIn.sso().resendConfirmationCode(email));
+    return this.signIns().then((ops) => ops.recorded(() => ops.sso().resendConfirmationCode(email)));
   }
 
   /** No longer offered: always rejects, with no value. */
@@ -690,19 +694,19 @@ export class AppStateActions extends AppStateActionTypes {
   // Basket -----------------------------------------------------------------------------------------------------------
 
   setBasket(basket: Basket | null): void {
-    return this.basket.setBasket(basket);
+    return this.basketReads.setBasket(basket);
   }
 
   clearBasket(): void {
-    return this.basket.clearBasket();
+    return this.basketReads.clearBasket();
   }
 
   setBasketWasValidated(validated: boolean): void {
-    return this.basket.setBasketWasValidated(validated);
+    return this.basketReads.setBasketWasValidated(validated);
   }
 
   clearNonTransferable(): void {
-    return this.basket.clearNonTransferable();
+    return this.basketReads.clearNonTransferable();
   }
 
   /**
@@ -715,17 +719,17 @@ export class AppStateActions extends AppStateActionTypes {
     mode?: string | null,
     address?: DeliveryAddress | null,
   ): Promise<void> {
-    return this.basket.createBasket(restaurant, timeWanted, mode, address);
+    return this.baskets().then((ops) => ops.createBasket(restaurant, timeWanted, mode, address));
   }
 
   /** A new basket from a placed order or a favorite, at its restaurant, with hidden lines removed. */
   createBasketFromOrder(source: Order | FavoriteOrder, ignoreUnavailable?: boolean): Promise<Action<Basket | null>> {
-    return this.basket.createBasketFromOrder(source, ignoreUnavailable);
+    return this.baskets().then((ops) => ops.createBasketFromOrder(source, ignoreUnavailable));
   }
 
   /** Re-creates the basket in the state (a guest's basket becoming the member's after sign-in). */
   initializeBasket(): Promise<void> {
-    return this.basket.initializeBasket();
+    return this.baskets().then((ops) => ops.initializeBasket());
   }
 
   /**
@@ -739,7 +743,7 @@ export class AppStateActions extends AppStateActionTypes {
     address?: DeliveryAddress | null,
     removedEarlier: readonly unknown[] | null = null,
   ): Promise<Action<Basket>> {
-    return this.basket.transferBasket(restaurant, mode, address, removedEarlier);
+    return this.baskets().then((ops) => ops.transferBasket(restaurant, mode, address, removedEarlier));
   }
 
   /**
@@ -747,7 +751,7 @@ export class AppStateActions extends AppStateActionTypes {
    * and the pass goes on. Resolves with the basket as the last removal left it.
    */
   removeHiddenProducts(basket: Basket): Promise<Basket> {
-    return this.basket.removeHiddenProducts(basket);
+    return this.baskets().then((ops) => ops.removeHiddenProducts(basket));
   }
 
   /**
@@ -759,17 +763,17 @@ export class AppStateActions extends AppStateActionTypes {
     restaurant?: Location | number | string | null,
     validate = false,
   ): Promise<unknown> {
-    return this.basket.addToBasket(lines, restaurant, validate);
+    return this.baskets().then((ops) => ops.addToBasket(lines, restaurant, validate));
   }
 
   /** Changes lines already in the basket; the same change asked for while it is under way joins it. */
   updateInBasket(lines: (BasketProduct | Loose)[], validate = false): Promise<unknown> {
-    return this.basket.updateInBasket(lines, validate);
+    return this.baskets().then((ops) => ops.updateInBasket(lines, validate));
   }
 
   /** Removes a line; a second removal of the same line while the first is under way joins it. */
   deleteFromBasket(line: BasketProduct | { id?: unknown }, validate = false): Promise<unknown> {
-    return this.basket.deleteFromBasket(line, validate);
+    return this.baskets().then((ops) => ops.deleteFromBasket(line, validate));
   }
 
   /**
@@ -778,26 +782,26 @@ export class AppStateActions extends AppStateActionTypes {
    * kept and the failure recorded.
    */
   getBasket(force = false): Promise<Action<Basket | null> | undefined> {
-    return this.basket.getBasket(force);
+    return this.basketReads.getBasket(force);
   }
 
   /** Reads the basket past the cache, then reloads its restaurant and menu. */
   refreshBasket(): Promise<void> {
-    return this.basket.refreshBasket();
+    return this.basketReads.refreshBasket();
   }
 
   /** Asks the platform to check the basket; a refusal refreshes the basket and is recorded. */
   validateBasket(validate = true): Promise<void> {
-    return this.basket.validateBasket(validate);
+    return this.baskets().then((ops) => ops.validateBasket(validate));
   }
 
   /** Sets a custom field of a basket; failures reject unrecorded. */
   setCustomField(field: OrderCustomField, basketId: string): Promise<void> {
-    return this.basket.setCustomField(field, basketId);
+    return this.baskets().then((ops) => ops.setCustomField(field, basketId));
   }
 
   deleteCustomField(field: OrderCustomField, basketId: string): Promise<void> {
-    return this.basket.deleteCustomField(field, basketId);
+    return this.baskets().then((ops) => ops.deleteCustomField(field, basketId));
   }
 
   // Handoff mode, addresses, wanted time, tip, coupon and rewards ----------------------------------------------------
@@ -898,27 +902,33 @@ export class AppStateActions extends AppStateActionTypes {
 
   /** Checkout's code loads with its first call, not with the app; a load that failed is tried again next call. */
   private checkouts(): Promise<CheckoutOperations> {
-    return this.operations(() => import('./checkout-operations').then((m) => m.CheckoutOperations));
+    return this.operations('checkout', () => import('./checkout-operations').then((m) => m.CheckoutOperations));
   }
 
   /** The handoff's code (mode, addresses, time, tip, coupon, rewards) loads with its first call, as checkout's. */
   private handoffs(): Promise<HandoffOperations> {
-    return this.operations(() => import('./handoff-operations').then((m) => m.HandoffOperations));
+    return this.operations('handoff', () => import('./handoff-operations').then((m) => m.HandoffOperations));
+  }
+
+  /** Signing in, social and site sign-ins, renewal, accounts and passwords load with their first call, as checkout's. */
+  private signIns(): Promise<SignInOperations> {
+    return this.operations('sign-in', () => import('./sign-in-operations').then((m) => m.SignInOperations));
+  }
+
+  /** Writing to the basket (lines, moves, re-creating it, validation) loads with its first call, as checkout's. */
+  private baskets(): Promise<BasketOperations> {
+    return this.operations('basket', () => import('./basket-operations').then((m) => m.BasketOperations));
   }
 
   /** The member's account data loads with its first call, as checkout's. */
   private accounts(): Promise<AccountOperations> {
-    return this.operations(() => import('./account-operations').then((m) => m.AccountOperations));
+    return this.operations('account', () => import('./account-operations').then((m) => m.AccountOperations));
   }
 
-  /** A concern loaded on first use; a failed load is recorded on the standard failure path and rejects. */
-  private operations<T>(load: () => Promise<Type<T>>): Promise<T> {
-    return load().then(
-      (type) => this.injector.get(type),
-      (failure: unknown) => {
-        this.handleActionError(failure);
-        throw failure;
-      },
-    );
+  /** Concerns loaded on first use; a failed load is recorded on the standard failure path and rejects. */
+  private readonly firstCalls = new FirstCallLoads(this.injector, (failure) => this.handleActionError(failure));
+
+  private operations<T>(name: string, load: () => Promise<Type<T>>): Promise<T> {
+    return this.firstCalls.get(name, load);
   }
 }

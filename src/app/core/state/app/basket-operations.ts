@@ -1,12 +1,9 @@
 /**
- * Pure steps of the basket operations: request lines, the handoff mode a re-created basket gets, what a transfer
- * left behind, and how a failure is read.
- *
- * Policy on failures of a basket read: only the platform saying the basket is gone (not found, no longer available,
- * number 209) or not this user's (403) drops it. Offline, a server error or a timeout keeps the basket: the
- * customer's lines are still at the platform and the next read will find them.
+ * Writing to the basket: creating, re-creating and moving it, its lines, validation and custom fields, with the
+ * pure steps they take (request lines, the handoff mode a re-created basket gets, what a transfer left behind).
+ * These load on their first call; storing and reading the basket (`BasketReadOperations`) load with the app.
  */
-import { inject, Injectable, InjectionToken } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 
 import { StateOperations } from './state-operations';
 import { KestraLocationService } from '../../api/kestra-location.service';
@@ -27,16 +24,25 @@ import {
 } from '../../model';
 import { AppActions as A } from './app.actions';
 import { copyRecord } from '../../model/model-base';
-import { getErrorMessage, lineErrorsOf } from './alert-operations';
+import { lineErrorsOf } from './alert-operations';
+import {
+  BASKET_GONE_NUM,
+  basketIsGone,
+  BasketReadOperations,
+  innerMessage,
+  innerNum,
+  isRestaurant,
+  isTransientFailure,
+  KEEPS_DINE_IN,
+} from './basket-reads';
+
+export { BASKET_GONE_NUM, basketIsGone, innerMessage, innerNum, isRestaurant, isTransientFailure, KEEPS_DINE_IN };
 import { deviceOffsetHours, offsetOfText, readRestaurantTime, restaurantOffset } from '../../model/restaurant-time';
 
 type Loose = Record<string, any>;
 type Action<P> = { type: string; payload: P };
 
 const HOUR_MS = 3_600_000;
-
-/** The platform's number for a basket that was submitted or dropped. */
-export const BASKET_GONE_NUM = 209;
 
 /** Inner refusal texts of a transfer that some lines cannot make. */
 export const TRANSFER_LINE_REFUSALS = ['Please make a selection', 'currently unavailable'] as const;
@@ -130,19 +136,6 @@ export function leftBehindItems(moved: Basket): unknown[] {
     .map((key) => moved[key]);
 }
 
-/** The inner refusal message of a platform failure (`error.error.message`). */
-export function innerMessage(failure: unknown): string {
-  const message = (failure as Loose | null)?.['error']?.['error']?.['message'];
-  return typeof message === 'string' ? message : '';
-}
-
-/** The inner platform number of a failure (`error.error.num`), or of its body (`error.num`). */
-export function innerNum(failure: unknown): number | undefined {
-  const body = (failure as Loose | null)?.['error'];
-  const num = body?.['error']?.['num'] ?? body?.['num'];
-  return num === undefined || num === null || Number.isNaN(Number(num)) ? undefined : Number(num);
-}
-
 export function isLineRefusal(failure: unknown): boolean {
   const message = innerMessage(failure);
   return TRANSFER_LINE_REFUSALS.some((text) => message.includes(text));
@@ -155,22 +148,6 @@ export function isLineRefusal(failure: unknown): boolean {
 export function refusedLines(lines: readonly BasketProduct[], message: string): BasketProduct[] {
   const named = lines.filter((line) => !!line.name && message.includes(line.name));
   return named.length ? named : [...lines];
-}
-
-/** A failure that says nothing about the basket itself: offline, a server error, a timeout. */
-export function isTransientFailure(failure: unknown): boolean {
-  const record = failure as Loose | null;
-  if (record?.['name'] === 'TimeoutError') {
-    return true;
-  }
-  const status = record?.['status'];
-  return typeof status === 'number' && (status === 0 || status >= 500);
-}
-
-/** Whether a basket read's failure means the basket is gone or not this user's. */
-export function basketIsGone(failure: unknown): boolean {
-  const status = (failure as Loose | null)?.['status'];
-  return status === 404 || status === 403 || innerNum(failure) === BASKET_GONE_NUM;
 }
 
 /** An address to send for a new handoff: a saved address goes as a new one (id 0); the given one is not changed. */
@@ -232,13 +209,6 @@ export function customFieldLabelled(basket: Basket | null | undefined, label: st
   return field ? new OrderCustomField(field as object) : undefined;
 }
 
-/** Whether a lookup answered with a restaurant (a failed one answers with a list of errors). */
-export const isRestaurant = (value: unknown): value is Location =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
-
-/** Whether a re-created dine-in basket stays dine-in; the brand's state actions keep it. */
-export const KEEPS_DINE_IN = new InjectionToken<boolean>('KEEPS_DINE_IN', { providedIn: 'root', factory: () => false });
-
 /** What a basket submit sends, as a key; none when it cannot be written out (the submit then goes alone). */
 function requestKey(operation: string, lines: unknown[], ...rest: unknown[]): string | null {
   try {
@@ -259,6 +229,7 @@ function requestKey(operation: string, lines: unknown[], ...rest: unknown[]): st
 @Injectable({ providedIn: 'root' })
 export class BasketOperations extends StateOperations {
   protected readonly kestraLocationService = inject(KestraLocationService);
+  private readonly reads = inject(BasketReadOperations);
   /** Basket submits under way, by what they send: a second tap joins the first instead of sending again. */
   private readonly underway = new Map<string, Promise<unknown>>();
 
@@ -272,20 +243,19 @@ export class BasketOperations extends StateOperations {
   }
 
   setBasket(basket: Basket | null): void {
-    this.dispatch(A.setBasket({ payload: basket }));
+    this.reads.setBasket(basket);
   }
 
   clearBasket(): void {
-    this.eventStateActions.setRWGToken(null);
-    this.dispatch(A.setBasket({ payload: null }));
+    this.reads.clearBasket();
   }
 
   setBasketWasValidated(validated: boolean): void {
-    this.dispatch(A.basketValidated({ payload: validated }));
+    this.reads.setBasketWasValidated(validated);
   }
 
   clearNonTransferable(): void {
-    this.store.dispatch(A.clearNonTransferable());
+    this.reads.clearNonTransferable();
   }
 
   /**
@@ -589,57 +559,12 @@ export class BasketOperations extends StateOperations {
     }
   }
 
-  /**
-   * Reads the basket again. An empty answer is asked once more past the client-side cache. A failure never
-   * rejects: the basket is dropped only when the platform says it is gone or not this user's; otherwise it is
-   * kept and the failure recorded.
-   */
-  async getBasket(force = false): Promise<Action<Basket | null> | undefined> {
-    const basket = this.basketNow();
-    if (!basket?.id) {
-      return undefined;
-    }
-    try {
-      const answer = await this.oloOrderingService.getBasket(basket, force);
-      if (!answer?.id) {
-        if (!force) {
-          if (this.diagnosticsOn) {
-            this.logger.warn('getBasket successfully returned undefined, retrying with force');
-          }
-          return this.actions.getBasket(true);
-        }
-        return this.dispatch(A.setBasket({ payload: null }));
-      }
-      return this.dispatch(A.setBasket({ payload: answer }));
-    } catch (failure) {
-      if (this.diagnosticsOn) {
-        this.logger.error('error fetching basket information: ', failure);
-      }
-      const gone = innerNum(failure) === BASKET_GONE_NUM;
-      if (gone) {
-        this.actions.openAlertModalWith('Alert', innerMessage(failure) || getErrorMessage(failure), 'Continue');
-      }
-      if (gone || !basketIsGone(failure)) {
-        this.actions.handleActionError(failure);
-      }
-      if (basketIsGone(failure)) {
-        this.actions.clearBasket();
-      }
-      return undefined;
-    }
+  getBasket(force = false): Promise<Action<Basket | null> | undefined> {
+    return this.reads.getBasket(force);
   }
 
-  /** Reads the basket past the cache, then reloads its restaurant and menu. */
-  async refreshBasket(): Promise<void> {
-    if (!this.basketNow()) {
-      return;
-    }
-    await this.actions.getBasket(true);
-    const basket = this.basketNow();
-    if (basket?.vendorid) {
-      await this.actions.getLocation(basket.vendorid);
-      this.dispatch(A.setRefreshed({ payload: true }));
-    }
+  refreshBasket(): Promise<void> {
+    return this.reads.refreshBasket();
   }
 
   /** Asks the platform to check the basket; a refusal refreshes the basket and is recorded. */

@@ -4,7 +4,7 @@
  *
  * The receipt is markup built here, so every text from the platform in it (product names) is escaped.
  */
-import { inject, Injectable, InjectionToken } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 
 import {
   Basket,
@@ -19,21 +19,10 @@ import { LoggerService } from '../../services/logger.service';
 import { CORE_SETTINGS } from '../../settings';
 import { BROWSER_STORAGE } from '../../transport/transport-platform';
 import { EventStateActions } from '../event/event-state-actions';
-import { CAMPAIGN_ANALYTICS_KEY } from './sign-in-operations';
+import { CAMPAIGN_ANALYTICS_KEY } from './sign-in-records';
+import type { ReceiptPrinter } from './receipt-printer';
 
-/** The kiosk's receipt printer. */
-export interface ReceiptPrinter {
-  executePrint(html: string): unknown;
-}
-
-/**
- * The printer the checkout hands to `constructAndPrintReceipt`; the kiosk section binds its hardware hub here.
- * Without it nothing is printed (only kiosk builds print at all).
- */
-export const RECEIPT_PRINTER = new InjectionToken<ReceiptPrinter>('RECEIPT_PRINTER', {
-  providedIn: 'root',
-  factory: () => ({ executePrint: () => undefined }),
-});
+export { RECEIPT_PRINTER, type ReceiptPrinter } from './receipt-printer';
 
 /** An amount as the receipt prints it: the number as it stands, nothing for none. */
 const amount = (value: unknown) => escapeHtml(value === null || value === undefined ? '' : String(value));

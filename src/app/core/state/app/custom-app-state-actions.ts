@@ -18,7 +18,7 @@ import { DeliveryAddress, Location, Menu } from '../../model';
 import { AppActions as A } from './app.actions';
 import { copyRecord } from '../../model/model-base';
 import { failureBody, SIGNED_OUT_ERROR_NUM } from './alert-operations';
-import { isRestaurant, KEEPS_DINE_IN } from './basket-operations';
+import { isRestaurant, KEEPS_DINE_IN } from './basket-reads';
 import { ORDERING_CLIENT } from './state-operations';
 import { AppStateActions } from './app-state-actions';
 

@@ -7,7 +7,7 @@ import { NullLoyaltyProvider, type LoyaltyProvider, KESTRA_LOYALTY_PROVIDER } fr
 import { LoyaltyProviderKind, LoyaltyReward } from '../../model';
 import { type KestraSsoProvider, KESTRA_SSO_PROVIDER } from '../../identity/sso-provider';
 import { EventStateActions } from '../event/event-state-actions';
-import { isTransientFailure } from './basket-operations';
+import { isTransientFailure } from './basket-reads';
 import { copyRecord } from '../../model/model-base';
 
 type Loose = Record<string, any>;

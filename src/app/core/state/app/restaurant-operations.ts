@@ -9,7 +9,7 @@ import { KestraLocationService } from '../../api/kestra-location.service';
 import { CategoryRedirect, Location, Menu, ModifierGroup, ProductRedirect } from '../../model';
 import { AppActions as A } from './app.actions';
 import { copyRecord } from '../../model/model-base';
-import { isRestaurant, isTransientFailure } from './basket-operations';
+import { isRestaurant, isTransientFailure } from './basket-reads';
 
 type Action<P> = { type: string; payload: P };
 

@@ -1,5 +1,7 @@
 /**
- * Sign-in, tokens and sign-out of the state actions.
+ * Signing in and accounts of the state actions: credentials to a stored session, social and site sign-ins, the
+ * renewal, new accounts and passwords. They load on their first call; what start-up runs of the session (reload,
+ * token exchange, sign-out) is `SessionOperations`, which these hand over to.
  *
  * Policy:
  * - every sign-in ends in the same state: `authenticationOauth` first (so the bearer is there when the loyalty
@@ -7,26 +9,18 @@
  * - a sign-in finished from an opened address (a site hand-over, a callback code) is taken only when it carries the
  *   state value this device stored when it started it (`SignInStateService`); the address loses its sign-in values
  *   at once, and tokens from it never reach a log line;
- * - one sign-out road (`clearAuthentication`) for every caller: it never waits long on the server (a failed or
- *   silent logout request does not hold the local sign-out back), joins a sign-out already under way, and clears
- *   the sign-in markers so the next sign-in records its login event;
- * - a transient failure (offline, 5xx, timeout) of a renewal or reload keeps the signed-in session;
+ * - a transient failure (offline, 5xx, timeout) of a renewal keeps the signed-in session;
  * - analytics around a sign-up never fail it.
  */
-import { Location as AddressBar } from '@angular/common';
-import { inject, Injectable, Injector } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { inject, Injectable } from '@angular/core';
 
 import { StateOperations } from './state-operations';
-import { ApiHelper } from '../../api/api-helper.service';
 import { OloOrderingService, type OrderRef } from '../../api/olo-ordering.service';
 import { OAuthToken } from '../../identity/auth-token';
 import type { LocalSignOutOptions } from '../../identity/local-sign-out';
-import { PendingPasswordHolder } from '../../identity/pending-password';
 import { PlatformUser } from '../../identity/platform-user';
-import { SignInStateService } from '../../identity/sign-in-state';
-import { type KestraSsoProvider, type SsoLoginOptions, KESTRA_SSO_PROVIDER } from '../../identity/sso-provider';
-import { type LoyaltyProvider, KESTRA_LOYALTY_PROVIDER } from '../../loyalty/loyalty-provider';
+import { type KestraSsoProvider, type SsoLoginOptions } from '../../identity/sso-provider';
+import { type LoyaltyProvider } from '../../loyalty/loyalty-provider';
 import {
   AccountCreatedEvent,
   AccountLoginEvent,
@@ -34,217 +28,39 @@ import {
   LoyaltyProviderKind,
   SsoProviderKind,
 } from '../../model';
-import {
-  AppleSignInRequest,
-  CognitoLogin,
-  CognitoUser,
-  ConfirmationRequired,
-  Login,
-  ParLogin,
-  ParSignUp,
-  PendingAccountConfirmation,
-  PunchhLogin,
-  PunchhSignUp,
-  SessionMLogin,
-  SsoRequest,
-} from '../../model/identity-requests';
+import { CognitoUser, SsoRequest } from '../../model/identity-requests';
 import { BROWSER_STORAGE } from '../../transport/transport-platform';
 import { EventStateActions } from '../event/event-state-actions';
-import { LocalAppActions } from '../local/local.actions';
-import { OLO_IDP_SERVICE } from '../../api/platform-users.service';
-import { isTransientFailure } from './basket-operations';
 import { AppActions as A } from './app.actions';
 import { copyRecord } from '../../model/model-base';
-import { PUSH_TOKEN_STORAGE } from '../../identity/push-token-store';
+import { SessionOperations } from './session-operations';
+import {
+  acceptAddressCode,
+  AddressSignInGuard,
+  asPlatformUser,
+  CAMPAIGN_ANALYTICS_KEY,
+  FOREIGN_SIGN_IN_MESSAGE,
+  isConfirmationRequired,
+  isLoyaltySignUp,
+  loginEventType,
+  PUNCHH_SIGNUP,
+  signInRecord,
+  socialEventType,
+  socialRecord,
+} from './sign-in-records';
+
+export * from './sign-in-records';
 
 type Loose = Record<string, any>;
 type Action<P> = { type: string; payload: P };
-
-/** The message of the rejection for a loyalty sign-up record that cannot sign in. */
-export const PUNCHH_SIGNUP = 'punchh_signup';
-export const SF_PROFILE_DEPRECATED = { error: 'getSFProfile is deprecated' } as const;
-/** Per-session storage key of the campaign a deep link brought the user from. */
-export const CAMPAIGN_ANALYTICS_KEY = 'campaignAnalyticsData';
-/** How long a sign-out waits for the server's logout before it carries on. */
-export const LOGOUT_WAIT_MS = 5000;
-/** The refusal of an address sign-in this device did not start. */
-export const FOREIGN_SIGN_IN_MESSAGE = 'This sign-in was not started on this device.';
 
 const isRecord = (value: unknown): value is Loose =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 
-// Credentials ------------------------------------------------------------------------------------------------------
-
-/** A social sign-in's credentials as the request the identity provider takes. */
-export function socialRecord(credentials: unknown, providerName?: string | null): SsoRequest {
-  const given = credentials as Loose | null;
-  return new SsoRequest({
-    provider: providerName || SsoRequest.PROVIDER_GOOGLE,
-    providertoken: given?.['authToken'],
-    // The provider's own user id comes with a device sign-in's record; the platform matches the account by it.
-    provideruserid: typeof given?.['id'] === 'string' ? given['id'] : undefined,
-  });
-}
-
-/**
- * The credentials in the form the configured identity provider takes, by their kind and the setting `ssoProvider`.
- * `withPar` adds the PAR rules, which the brand screen's own entry point does not know.
- */
-export function signInRecord(
-  credentials: unknown,
-  ssoProvider: unknown,
-  challenge?: string | null,
-  withPar = true,
-): unknown {
-  const kind = String(ssoProvider ?? '');
-  const par = withPar && kind === SsoProviderKind.PAR;
-  if (credentials instanceof Login) {
-    const { login: email, password } = credentials;
-    if (kind === SsoProviderKind.SESSIONM) return new SessionMLogin({ email, password });
-    if (kind === SsoProviderKind.PUNCHH) return new PunchhLogin({ email, password });
-    if (par) return new ParLogin({ email, password });
-    if (kind === SsoProviderKind.COGNITO)
-      return new CognitoLogin({ email, password, response: challenge ?? undefined });
-    return credentials;
-  }
-  if (credentials instanceof PunchhSignUp && (kind === SsoProviderKind.PUNCHH || par)) {
-    return new PunchhLogin({ email: credentials.user?.email, password: credentials.user?.password });
-  }
-  if (credentials instanceof ParSignUp && par) {
-    return new ParLogin({ email: credentials.user?.email, password: credentials.user?.password });
-  }
-  return credentials;
-}
-
-/** A loyalty sign-up record cannot sign in under the configured provider. */
-export function isLoyaltySignUp(record: unknown): boolean {
-  return record instanceof PunchhSignUp || record instanceof ParSignUp;
-}
-
-/** The login event's type: the credentials' provider, else "email". */
-export function loginEventType(record: unknown): string {
-  return text((record as Loose | null)?.['provider']) ?? 'email';
-}
-
-/** The social sign-in event's type: the request's provider in lower case, else "apple" or "sso". */
-export function socialEventType(request: unknown): string {
-  const provider = text((request as Loose | null)?.['provider']);
-  if (provider) return provider.toLowerCase();
-  return request instanceof AppleSignInRequest ? 'apple' : 'sso';
-}
-
-/** Whether a sign-up answer says the account waits for its e-mailed code. */
-export function isConfirmationRequired(answer: unknown): boolean {
-  if (answer instanceof PendingAccountConfirmation || answer instanceof ConfirmationRequired) return true;
-  return (
-    isRecord(answer) &&
-    !(answer instanceof PlatformUser) &&
-    answer['deliveryMedium'] !== undefined &&
-    answer['deliveryMedium'] !== null
-  );
-}
-
-/** The fields of the current user whose value the new user does not share. */
-export function changedFields(current: object | null | undefined, next: object | null | undefined): Loose {
-  const changed: Loose = {};
-  const before = (current ?? {}) as Loose;
-  const after = (next ?? {}) as Loose;
-  for (const key of Object.keys(before)) {
-    if (after[key] !== before[key]) {
-      changed[key] = after[key];
-    }
-  }
-  return changed;
-}
-
-/** A user answer as a `PlatformUser` record. */
-export function asPlatformUser(value: unknown): PlatformUser {
-  return value instanceof PlatformUser ? value : new PlatformUser(value as object);
-}
-
 /** Only the status of a failure, for a log line that must not carry a token in an address. */
 function statusOf(failure: unknown): unknown {
   return (failure as Loose | null)?.['status'] ?? 'no status';
-}
-
-// Address sign-in -------------------------------------------------------------------------------------------------
-
-/** Query and fragment keys that carry sign-in values in an opened address. */
-export const ADDRESS_SIGN_IN_KEYS: readonly string[] = [
-  'access_token',
-  'refresh_token',
-  'id_token',
-  'token',
-  'code',
-  'state',
-  'expires_in',
-  'token_type',
-];
-
-function withoutKeys(part: string, keys: readonly string[]): string {
-  const params = new URLSearchParams(part);
-  for (const key of keys) {
-    params.delete(key);
-  }
-  return params.toString();
-}
-
-/** An in-app address (path, query, fragment) without its sign-in values. */
-export function withoutSignInValues(address: string, keys: readonly string[] = ADDRESS_SIGN_IN_KEYS): string {
-  const hashAt = address.indexOf('#');
-  const beforeHash = hashAt < 0 ? address : address.slice(0, hashAt);
-  const hash = hashAt < 0 ? null : address.slice(hashAt + 1);
-  const queryAt = beforeHash.indexOf('?');
-  const path = queryAt < 0 ? beforeHash : beforeHash.slice(0, queryAt);
-  const query = queryAt < 0 ? '' : withoutKeys(beforeHash.slice(queryAt + 1), keys);
-  // A fragment of key=value pairs is a token answer; any other fragment is an anchor and stays.
-  const fragment = hash === null ? '' : hash.includes('=') ? withoutKeys(hash, keys) : hash;
-  return `${path}${query ? `?${query}` : ''}${fragment ? `#${fragment}` : ''}`;
-}
-
-/**
- * The address side of a sign-in finished from an opened address: its sign-in values leave the address shown at
- * once, and it counts only with the state value this device stored when it started the sign-in (good once, for a
- * short while). The platform's code exchange takes no verifier, so there is no PKCE pair to check.
- */
-@Injectable({ providedIn: 'root' })
-export class AddressSignInGuard {
-  private readonly injector = inject(Injector);
-
-  /** True once for the state value of a sign-in this device started. */
-  accept(state: unknown): boolean {
-    return this.injector.get(SignInStateService).accept(text(state));
-  }
-
-  /** Takes the sign-in values out of the address shown, without a new history entry. */
-  scrubAddress(): void {
-    try {
-      const bar = this.injector.get(AddressBar);
-      const address = bar.path(true);
-      const cleaned = withoutSignInValues(address);
-      if (cleaned !== address) {
-        bar.replaceState(cleaned);
-      }
-    } catch {
-      // Without an address bar (a test host, a server render) there is nothing to clean.
-    }
-  }
-}
-
-/**
- * Credentials carrying a code from an opened address, once the address is cleaned and the code's state value is
- * this device's own (the state is not sent on); other credentials pass as they are. Throws the refusal otherwise.
- */
-export function acceptAddressCode(record: unknown, guard: AddressSignInGuard): unknown {
-  if (!isRecord(record) || !text(record['code'])) {
-    return record;
-  }
-  guard.scrubAddress();
-  if (!guard.accept(record['state'])) {
-    throw { message: FOREIGN_SIGN_IN_MESSAGE, num: 0 };
-  }
-  return copyRecord(record, { state: undefined });
 }
 
 /** Sign-in, tokens and sign-out, held by `AppStateActions` and reached through its methods. */
@@ -252,23 +68,19 @@ export function acceptAddressCode(record: unknown, guard: AddressSignInGuard): u
 export class SignInOperations extends StateOperations {
   private readonly events = inject(EventStateActions);
   private readonly storage = inject(BROWSER_STORAGE);
-  private signingOut: Promise<void> | null = null;
+  private readonly session = inject(SessionOperations);
 
   private get v5(): boolean {
     return !!this.settings.supportsAPIv5;
   }
 
   sso(): KestraSsoProvider {
-    return this.injector.get(KESTRA_SSO_PROVIDER);
+    return this.session.sso();
   }
 
   /** The loyalty provider when a programme is configured. */
   private loyalty(): LoyaltyProvider | null {
-    const kind = this.settings.loyaltyProvider;
-    if (!kind || kind === LoyaltyProviderKind.NONE) {
-      return null;
-    }
-    return this.injector.get(KESTRA_LOYALTY_PROVIDER, null);
+    return this.session.loyalty();
   }
 
   private user(): Loose | null | undefined {
@@ -477,46 +289,6 @@ export class SignInOperations extends StateOperations {
 
   // Tokens ----------------------------------------------------------------------------------------------------
 
-  /**
-   * Moves a session from the old tokens to one platform token, once. A refused exchange (or an answer without a
-   * token) signs the member out on this device; an exchange that could not be made (offline, 5xx) changes nothing.
-   */
-  async tokenSwap(tokens: readonly unknown[] | null | undefined): Promise<true> {
-    if (!tokens?.length) {
-      return true;
-    }
-    let answer: Loose | null = null;
-    let failure: unknown = null;
-    try {
-      const apiHelper = this.injector.get(ApiHelper);
-      answer = (await firstValueFrom(
-        apiHelper.kestraRequest({
-          url: `${this.settings.apiBaseUrl}/profiles/token-exchange`,
-          method: 'post',
-          body: { tokens },
-        }),
-      )) as Loose | null;
-    } catch (error) {
-      failure = error;
-    }
-    const user = this.user();
-    if (!user) {
-      return true;
-    }
-    if (failure && isTransientFailure(failure)) {
-      this.logger.warn('The token exchange could not be made now', statusOf(failure));
-      return true;
-    }
-    const token = new OAuthToken((isRecord(answer?.['authToken']) ? answer['authToken'] : answer) ?? {});
-    if (!token.token) {
-      await this.clearAuthentication(true);
-      return true;
-    }
-    this.dispatch(A.authenticate({ payload: new PlatformUser({ ...user, authToken: token }) }));
-    this.dispatch(A.authenticateOauth({ payload: token }));
-    return true;
-  }
-
   /** Renews the tokens when due; a refusal signs the member out, a transient failure keeps the session. */
   async refreshAuthentication(): Promise<void> {
     const current = this.user();
@@ -544,47 +316,17 @@ export class SignInOperations extends StateOperations {
         await this.actions.authSuccess(user);
       }
     } catch (failure) {
-      this.signOutUnlessTransient(failure);
+      this.session.signOutUnlessTransient(failure);
     }
   }
 
   /** Reloads the signed-in user with its identity and loyalty profiles. */
-  async refreshKestraUser(): Promise<void> {
-    const current = this.user();
-    if (!current) {
-      return;
-    }
-    try {
-      let user = this.v5 ? await this.sso().getUser(current, true) : await this.platformUsers().getUser(current);
-      if (this.settings.ssoProvider !== SsoProviderKind.OLO) {
-        const idpProfile = await this.sso().getUser(user, !this.v5);
-        let loyaltyProfile: unknown = current['loyaltyProfile'] ?? null;
-        try {
-          loyaltyProfile = (await this.loyalty()?.getLoyaltyProfile(idpProfile, '0')) ?? loyaltyProfile;
-        } catch (error) {
-          this.logger.warn('The loyalty profile was not reloaded', statusOf(error));
-        }
-        user = copyRecord(asPlatformUser(user), { idpProfile, loyaltyProfile });
-      }
-      // A profile read carries no tokens: the session's token record stays on the user.
-      if (!user.authToken && current['authToken']) {
-        user = copyRecord(user, { authToken: current['authToken'] });
-      }
-      this.dispatch(A.authenticate({ payload: user }));
-    } catch (failure) {
-      if (!this.v5) {
-        this.signOutUnlessTransient(failure);
-      }
-      throw failure;
-    }
+  refreshKestraUser(): Promise<void> {
+    return this.session.refreshKestraUser();
   }
 
-  private signOutUnlessTransient(failure: unknown): void {
-    if (isTransientFailure(failure)) {
-      this.logger.warn('The session was kept through a transient failure', statusOf(failure));
-      return;
-    }
-    this.actions.clearAuthentication().catch(() => undefined);
+  tokenSwap(tokens: readonly unknown[] | null | undefined): Promise<true> {
+    return this.session.tokenSwap(tokens);
   }
 
   async getCognitoUser(): Promise<unknown> {
@@ -603,68 +345,11 @@ export class SignInOperations extends StateOperations {
 
   /** The one sign-out road; a call while a sign-out is under way joins it. */
   clearAuthentication(skipServerLogout = false, options: LocalSignOutOptions = {}): Promise<void> {
-    this.signingOut ??= this.signOut(skipServerLogout, options).finally(() => (this.signingOut = null));
-    return this.signingOut;
+    return this.session.clearAuthentication(skipServerLogout, options);
   }
 
-  private async signOut(skipServerLogout: boolean, options: LocalSignOutOptions): Promise<void> {
-    if (!options.keepBasket) {
-      this.actions.clearBasket();
-    }
-    const user = this.user();
-    if (user && !skipServerLogout) {
-      await this.serverLogout(user);
-    }
-    await this.injector
-      .get(PUSH_TOKEN_STORAGE)
-      .removeToken()
-      .catch(() => undefined);
-    const cleared = [
-      A.authenticate,
-      A.authenticateOauth,
-      A.walletRewards,
-      A.loyaltyPoints,
-      A.loyaltyScheme,
-      A.purchasableRewards,
-      A.authenticateOauthLoyalty,
-      ...(this.settings.sessionm ? [A.sessionmUser] : []),
-      ...(this.settings.punchh ? [A.punchhUser] : []),
-      ...(this.settings.par ? [A.parUser] : []),
-      ...(this.settings.cognito ? [A.cognitoUser] : []),
-      A.pendingAccountConfirmation,
-    ];
-    for (const clear of cleared) {
-      this.dispatch(clear({ payload: null }));
-    }
-    // The password of a pending confirmation goes with its record.
-    this.injector.get(PendingPasswordHolder).clear();
-    // The challenges belong to the member who leaves; the next member's are loaded afresh.
-    this.dispatch(A.setPunchhChallenges({ payload: [] }));
-    this.dispatch(LocalAppActions.setSigningInWithSSO({ payload: false }));
-    this.dispatch(LocalAppActions.setSigningUpWithSSO({ payload: false }));
-    this.dispatch(LocalAppActions.setFederatedProvider({ payload: null }));
-    this.events.genericEvent(new GenericTrackingEvent({ event: 'logout', params: { user_id: undefined } }));
-  }
-
-  /** The server's logout, waited for a few seconds at most; its failure is only logged (without its address). */
-  private async serverLogout(user: Loose): Promise<void> {
-    const done = Promise.resolve()
-      .then(() =>
-        this.v5 ? this.injector.get(KESTRA_SSO_PROVIDER, null)?.logout?.(user) : this.platformUsers().logout(user),
-      )
-      .catch((error: unknown) => this.logger.warn('Server logout failed', statusOf(error)));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGOUT_WAIT_MS)));
-    try {
-      await Promise.race([done, waited]);
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  async userLoggedOut(): Promise<void> {
-    await this.actions.clearAuthentication();
-    this.dispatch(A.userLoggedOut());
+  userLoggedOut(): Promise<void> {
+    return this.session.userLoggedOut();
   }
 
   // Accounts and passwords ------------------------------------------------------------------------------------
@@ -735,6 +420,6 @@ export class SignInOperations extends StateOperations {
   }
 
   private platformUsers() {
-    return this.injector.get(OLO_IDP_SERVICE);
+    return this.session.platformUsers();
   }
 }

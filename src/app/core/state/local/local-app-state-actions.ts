@@ -12,7 +12,7 @@ import {
   PUNCHH_SIGNUP,
   signInRecord,
   socialRecord,
-} from '../app/sign-in-operations';
+} from '../app/sign-in-records';
 import { EventStateActions } from '../event/event-state-actions';
 import type { Basket } from '../state-records';
 import { LocalAppActions as L } from './local.actions';
