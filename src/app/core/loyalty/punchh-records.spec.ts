@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { PlatformUser } from '../identity/platform-user';
 import { LoyaltyReward } from '../model/loyalty-reward';
-import { SessionMUserOffer } from '../model/loyalty-requests';
+import { SessionMUserOffer } from '../model/sessionm-offers';
 import { configureRecordSettings } from '../model/record-settings';
 import {
   LoyaltyChallenge,

@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  AddedToBasketEvent,
-  CartViewedEvent,
-  CheckoutEvent,
-  cleanEventParams,
-  ProductClickEvent,
-  ProductListEvent,
-  StartOrderEvent,
-} from './analytics-events';
+import { CheckoutEvent, StartOrderEvent } from './analytics-events';
 import { Basket, BasketProduct } from './basket';
+import { cleanEventParams } from './event-params';
 import { LastSessionOrder } from './last-session-order';
 import { Location } from './location';
 import { Product } from './menu';
+import { AddedToBasketEvent, CartViewedEvent, ProductClickEvent, ProductListEvent } from './screen-events';
 import { makeBasketSource, makeLineSource } from './testing/basket-builder';
 import { makeLocationSource } from './testing/location-builder';
 import { makeProductSource } from './testing/menu-builder';

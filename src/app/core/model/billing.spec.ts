@@ -11,9 +11,9 @@ import {
   GiftCardBalance,
   LoyaltyScheme,
   OloCheckoutToken,
-  PciProxyTransaction,
   UserBillingAccount,
 } from './billing';
+import { PciProxyTransaction } from './card-payment-records';
 import { LoyaltyReward } from './loyalty-reward';
 
 describe('OloCheckoutToken', () => {

@@ -176,25 +176,6 @@ export class CheckoutPaymentData extends ModelBase {
   }
 }
 
-/** The body of a wallet submit. */
-export class DigitalWalletPaymentData extends ModelBase {
-  firstname: string | null = null;
-  lastname: string | null = null;
-  emailaddress: string | null = null;
-  declare usertype?: string;
-  declare authtoken?: string | null;
-  declare contactnumber?: string | null;
-  declare cardnumber?: string | null;
-  declare billingmethod?: string;
-  declare digitalwallet?: unknown;
-  declare billingschemeid?: number | string | null;
-  declare zip?: string | null;
-  constructor(source?: ModelSource) {
-    super();
-    this.initialize(source);
-  }
-}
-
 /** The aliases a hosted card field gives back for the entered card. */
 export class PciToken extends ModelBase {
   transactionId: string | null = null;
@@ -203,30 +184,6 @@ export class PciToken extends ModelBase {
   constructor(source?: ModelSource) {
     super();
     this.initialize(source);
-  }
-}
-
-/** What the hosted card field tells about the entered card. */
-export class PciCardInfo extends ModelBase {
-  brand: string | null = null;
-  issuer: string | null = null;
-  type: string | null = null;
-  distinction: string | null = null;
-  country: string | null = null;
-  constructor(source?: ModelSource) {
-    super();
-    this.initialize(source);
-  }
-}
-
-/** A transaction of hosted card entry. */
-export class PciProxyTransaction extends ModelBase {
-  result: unknown = null;
-  transactionId: string | null = null;
-  cardInfo: PciCardInfo | null = new PciCardInfo();
-  constructor(source?: ModelSource) {
-    super();
-    this.initialize(source, { cardInfo: asRecord(PciCardInfo) });
   }
 }
 

@@ -25,12 +25,12 @@ import {
   PointAccountBalances,
   PunchhProfileFieldQuestion,
   SessionMOfferMedia,
-  SessionMUserOffers,
   SessionMUserProfile,
   TierDetails,
   TierLevel,
   TierOverview,
 } from './loyalty-requests';
+import { SessionMUserOffers } from './sessionm-offers';
 
 describe('identity request records', () => {
   it('moves Cognito custom attributes to plain names, with flags as booleans', () => {

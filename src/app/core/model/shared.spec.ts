@@ -7,7 +7,6 @@ import { Order } from './order';
 import { GooglePayProvider, NullOloPay, PrepaidProvider } from './providers';
 import {
   CostAndCalories,
-  defaultMapCenter,
   hostedCardFieldStyles,
   HOSTED_CARD_FIELD_STYLES,
   HOSTED_CARD_FIELD_STYLES_NARROW,
@@ -15,7 +14,8 @@ import {
   PaymentContainer,
   PaymentContainerChange,
   TabItem,
-} from './shared';
+} from './screen-records';
+import { defaultMapCenter } from './shared';
 import { makeBasketSource, makeOrderSource } from './testing/basket-builder';
 
 describe('LastSessionOrder', () => {
