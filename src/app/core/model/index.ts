@@ -1,6 +1,7 @@
 export * from './model-base';
 export * from './numbers';
 export * from './enums';
+export * from './screen-enums';
 export * from './tokens';
 export * from './record-settings';
 export * from './calendar';

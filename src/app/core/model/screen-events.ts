@@ -1,6 +1,6 @@
 /** Analytics event records of the menu, product, bag, finder and account screens. */
 import { asLocation, BasketProduct } from './basket';
-import { AddMethod } from './enums';
+import type { AddMethod } from './screen-enums';
 import { Location } from './location';
 import { Product } from './menu';
 import { ModelBase, ModelConverter, ModelSource } from './model-base';

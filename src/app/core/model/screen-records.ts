@@ -1,6 +1,6 @@
 /** Small records of the product form, modals, tabs, tips, nutrition and the checkout's payment choice. */
 import { BillingAccount, BillingScheme } from './billing';
-import { PaymentMethodType } from './enums';
+import type { PaymentMethodType } from './screen-enums';
 import { asRecord, ModelBase, ModelSource } from './model-base';
 
 /** The product form's cost and calorie result. */
