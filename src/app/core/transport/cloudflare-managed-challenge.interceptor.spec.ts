@@ -4,6 +4,7 @@ import { firstValueFrom, Observable, of, throwError } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Environment } from '../settings';
+import { ChallengeCoordinator } from './challenge/challenge-coordinator.service';
 import { CHALLENGE_SOLVERS } from './challenge/challenge-solvers';
 import { IN_APP_BROWSER } from './challenge/in-app-browser';
 import { TemplateService } from './challenge/template.service';
@@ -60,7 +61,7 @@ const get = (url = `${API}/stores/near`) => new HttpRequest('GET', url);
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 // The solvers' code loads with a page's first challenge; here it is in before the tests, as after an earlier one.
-beforeAll(() => Promise.all([CHALLENGE_SOLVERS.turnstile(), CHALLENGE_SOLVERS.inAppBrowser()]));
+beforeAll(() => Promise.all(Object.values(CHALLENGE_SOLVERS).map((load) => load())));
 
 beforeEach(() => {
   renders = [];
@@ -188,9 +189,9 @@ describe('CloudflareManagedChallengeInterceptor', () => {
       const offline = new TypeError('Failed to fetch dynamically imported module');
       const load = vi.spyOn(CHALLENGE_SOLVERS, 'turnstile').mockRejectedValueOnce(offline);
       const interceptor = setUp(SAME_ORIGIN_PAGE);
-      fakes.storage.session.setItem(TURNSTILE_ACTIVE_KEY, 'true');
+      TestBed.inject(ChallengeCoordinator).begin();
       const waiting = firstValueFrom(interceptor.intercept(get(`${API}/a`), challengedThenAnswered()));
-      fakes.storage.session.removeItem(TURNSTILE_ACTIVE_KEY);
+      TestBed.inject(ChallengeCoordinator).clear();
       const first = challengedThenAnswered();
       await expect(firstValueFrom(interceptor.intercept(get(), first))).rejects.toBe(offline);
       await expect(waiting).rejects.toBe(offline);
@@ -228,7 +229,7 @@ describe('CloudflareManagedChallengeInterceptor', () => {
   it('bounds the wait of a request that finds a challenge already being solved', async () => {
     vi.useFakeTimers();
     const interceptor = setUp(SAME_ORIGIN_PAGE);
-    fakes.storage.session.setItem(TURNSTILE_ACTIVE_KEY, 'true');
+    TestBed.inject(ChallengeCoordinator).begin();
     const next = challengedThenAnswered();
     const answer = firstValueFrom(interceptor.intercept(get(), next));
     const failed = expect(answer).rejects.toThrow('Timed out waiting for the bot challenge');

@@ -14,7 +14,6 @@ import { inject, Injectable, Injector, Type } from '@angular/core';
 import { catchError, defer, Observable, switchMap, throwError } from 'rxjs';
 
 import { CORE_SETTINGS } from '../settings';
-import { ChallengeCoordinator } from './challenge/challenge-coordinator.service';
 import { CHALLENGE_SOLVERS, type ChallengeSolver, turnstileConfigured } from './challenge/challenge-solvers';
 import { CF_MITIGATED } from './header-names';
 import { isApiRequest, parseApiBase, readHeader } from './request-target';
@@ -32,7 +31,6 @@ export function isChallengeAnswer(error: unknown): boolean {
 export class CloudflareManagedChallengeInterceptor implements HttpInterceptor {
   private readonly settings = inject(CORE_SETTINGS);
   private readonly page = inject(PAGE_LOCATION);
-  private readonly coordinator = inject(ChallengeCoordinator);
   private readonly injector = inject(Injector);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
@@ -58,29 +56,33 @@ export class CloudflareManagedChallengeInterceptor implements HttpInterceptor {
   }
 
   private async solve(answer: unknown, nativeChannel: boolean, crossOrigin: boolean): Promise<void> {
-    if (this.coordinator.isActive()) {
-      return this.coordinator.waitForNext();
+    const coordinator = await this.load(CHALLENGE_SOLVERS.coordinator);
+    if (coordinator.isActive()) {
+      return coordinator.waitForNext();
     }
-    if (nativeChannel) {
-      this.coordinator.begin();
-      return (await this.solver(CHALLENGE_SOLVERS.inAppBrowser)).solve();
+    const road = nativeChannel
+      ? CHALLENGE_SOLVERS.inAppBrowser
+      : !crossOrigin && turnstileConfigured(this.settings)
+        ? CHALLENGE_SOLVERS.turnstile
+        : null;
+    if (!road) {
+      coordinator.startManagedRedirect();
+      throw answer;
     }
-    if (!crossOrigin && turnstileConfigured(this.settings)) {
-      this.coordinator.begin();
-      return (await this.solver(CHALLENGE_SOLVERS.turnstile)).solve();
-    }
-    this.coordinator.startManagedRedirect();
-    throw answer;
-  }
-
-  /** The road's solver, loaded now; a failed load ends the challenge, so the requests waiting on it fail too. */
-  private async solver(load: () => Promise<Type<ChallengeSolver>>): Promise<ChallengeSolver> {
+    coordinator.begin();
+    let solver: ChallengeSolver;
     try {
-      return this.injector.get(await load());
+      solver = await this.load(road);
     } catch (failure) {
-      this.coordinator.announce(false, failure);
+      // The challenge ends here, so the requests waiting on it fail too.
+      coordinator.announce(false, failure);
       throw failure;
     }
+    return solver.solve();
+  }
+
+  private async load<T>(type: () => Promise<Type<T>>): Promise<T> {
+    return this.injector.get(await type());
   }
 
   /** The app's native channel; the web build never takes the in-app browser road, whatever the shared settings say. */

@@ -1,6 +1,7 @@
 import type { Type } from '@angular/core';
 
 import type { CoreSettings } from '../../settings';
+import type { ChallengeCoordinator } from './challenge-coordinator.service';
 
 /** What solves a challenge on one road; it announces the outcome to the waiting requests itself. */
 export interface ChallengeSolver {
@@ -14,10 +15,12 @@ export function turnstileConfigured(settings: Pick<CoreSettings, 'enableCloudfla
 }
 
 /**
- * The solvers load with the first challenge: most pages never meet one. Each call imports again, so a load that
+ * The coordinator and the solvers load with the first challenge: most pages never meet one. Each call imports again, so a load that
  * failed (offline) is tried anew by the next challenge.
  */
 export const CHALLENGE_SOLVERS = {
+  coordinator: (): Promise<Type<ChallengeCoordinator>> =>
+    import('./challenge-coordinator.service').then((m) => m.ChallengeCoordinator),
   turnstile: (): Promise<Type<ChallengeSolver>> => import('./turnstile-widget.service').then((m) => m.TurnstileWidget),
   inAppBrowser: (): Promise<Type<ChallengeSolver>> =>
     import('./in-app-browser-challenge.service').then((m) => m.InAppBrowserChallenge),
