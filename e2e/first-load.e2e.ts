@@ -17,6 +17,9 @@ const LATER_PIECES: Record<string, RegExp> = {
   'sign-in operations': /^src\/app\/core\/state\/app\/sign-in-operations\.ts$/,
   'basket writes': /^src\/app\/core\/state\/app\/basket-operations\.ts$/,
   footer: /^src\/app\/shell\/footer\//,
+  // The identity providers the brand builds do not bind, and the bot-challenge code of a challenge answer.
+  'other identity providers': /^src\/app\/core\/(identity\/(cognito-idp|punchh-idp\.service)|api\/olo-idp\.service)\.ts$/,
+  'challenge solvers': /^src\/app\/core\/transport\/challenge\/(turnstile-widget|in-app-browser-challenge|challenge-coordinator)\.service\.ts$/,
   // The control kit's module that names every control: the first screen defines its few controls one by one.
   'full control kit': /node_modules\/@ionic\/angular\/fesm2022\/ionic-angular-standalone\.mjs$/,
 };
@@ -109,7 +112,7 @@ describe('the first load of "/"', () => {
     chunks = chunksOf(stats);
   });
 
-  it('asks for no chunk of the product forms, the checkout, handoff, sign-in and basket-write operations, the footer or the full control kit', async () => {
+  it('asks for no chunk of the product forms, the checkout, handoff, sign-in and basket-write operations, the footer, other identity providers, the challenge solvers or the full control kit', async () => {
     const { page } = journey;
     for (const [piece, files] of Object.entries(chunks)) {
       expect(files.length, `chunks holding the ${piece}`).toBeGreaterThan(0);
@@ -131,6 +134,8 @@ describe('the first load of "/"', () => {
       'sign-in operations': [],
       'basket writes': [],
       footer: [],
+      'other identity providers': [],
+      'challenge solvers': [],
       'full control kit': [],
     });
   });
