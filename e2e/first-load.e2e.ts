@@ -7,6 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { useJourney } from './support/browser';
 
 const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 800 };
 const BUILD = 'tolvane-web';
 
 /** Pieces the first screen does not use, by the source files that make them up. */
@@ -29,6 +30,7 @@ const AFTER_PAGE_PIECES: Record<string, RegExp> = {
   'content-card strip': /^src\/app\/analytics\/braze\/content-cards\.component\.ts$/,
 };
 const FINDER_PAGE = /^src\/app\/locator\/finder-page\/custom-location-finder\.component\.ts$/;
+const LOCATOR_ROUTES = /^src\/app\/locator\/locator\.routes\.ts$/;
 
 interface BuildStats {
   outputs: Record<string, { inputs: Record<string, unknown>; imports: { path: string; kind: string }[] }>;
@@ -156,6 +158,44 @@ describe('the first load of "/"', () => {
     await page.locator('app-content-card-slot app-content-cards').first().waitFor({ state: 'attached' });
     const strip = holding(stats, AFTER_PAGE_PIECES['content-card strip']);
     expect(strip.some((file) => requested.includes(file))).toBe(true);
+  });
+
+  it('has the locator route table need nothing but the first load, so the finder page waits for no chunk of its own', () => {
+    const table = holding(stats, LOCATOR_ROUTES);
+    expect(table).toHaveLength(1);
+    const main = Object.keys(stats.outputs).filter((file) => /^main-[^/]*\.js$/.test(file));
+    expect([...staticClosure(stats, table)].sort()).toEqual([...table, ...main].sort());
+  });
+
+  it.each([
+    ['phone', PHONE, '.tab-bar'],
+    ['wide screen', DESKTOP, 'app-custom-navbar .navbar'],
+  ] as const)('on a %s draws the shell while the finder is held back, and the finder in its place once it comes', async (_name, size, shell) => {
+    const { page } = journey;
+    const finder = holding(stats, FINDER_PAGE).map((file) => `/${file}`);
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(
+      (address) => finder.includes(address.pathname),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await page.setViewportSize(size);
+    await page.goto(`${journey.appUrl(BUILD)}/`);
+
+    await page.locator(shell).waitFor();
+    const placeholder = page.locator('app-finder-host .finder-host__placeholder');
+    await placeholder.waitFor();
+    expect(await page.locator('app-custom-location-finder').count()).toBe(0);
+    const area = page.locator('.shell__page');
+    const before = { shell: await page.locator(shell).boundingBox(), area: await area.boundingBox() };
+
+    release();
+    await page.locator('app-custom-location-finder #pickupTab').waitFor();
+    await placeholder.waitFor({ state: 'detached' });
+    expect({ shell: await page.locator(shell).boundingBox(), area: await area.boundingBox() }).toEqual(before);
   });
 
   it('loads the footer once the page is scrolled to it', async () => {

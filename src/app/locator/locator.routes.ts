@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 
-const finderPage = () => import('./finder-page/custom-location-finder.component').then((m) => m.CustomLocationFinderComponent);
+import { FinderHostComponent } from './finder-host.component';
+
 const NOT_INDEXED = { metatags: { robots: '' } };
 
 const menuPage = () => import('../menu').then((m) => m.CustomMenuCardGridLayoutComponent);
@@ -10,11 +11,13 @@ const productPage = () => import('../product').then((m) => m.loadProductPageRout
 /**
  * The locator section's screens, matched in this order under each of its three mounts (the site root,
  * "location" and "menu"). Each screen is its own lazy chunk; the table has no guards or resolvers of its own.
+ * The finder's page is part of the table's chunk and loads the finder itself, so the tab shell is drawn without
+ * waiting for the finder's code.
  */
 export const LOCATOR_ROUTES: Routes = [
-  { path: '', pathMatch: 'full', loadComponent: finderPage, data: NOT_INDEXED },
-  { path: 'find-a-location', pathMatch: 'full', loadComponent: finderPage, data: NOT_INDEXED },
-  { path: 'find-a-location/:query', loadComponent: finderPage, data: NOT_INDEXED },
+  { path: '', pathMatch: 'full', component: FinderHostComponent, data: NOT_INDEXED },
+  { path: 'find-a-location', pathMatch: 'full', component: FinderHostComponent, data: NOT_INDEXED },
+  { path: 'find-a-location/:query', component: FinderHostComponent, data: NOT_INDEXED },
   {
     path: ':slug/menu/select-item/:offerId',
     loadComponent: selectItemPage,

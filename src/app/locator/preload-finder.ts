@@ -1,7 +1,7 @@
 /**
- * Starts fetching the finder's chunks: its route table and its page. The router asks for the same modules when
- * it reaches the route, and then finds them loaded or on their way. A failed fetch is left to the router's own
- * attempt, which fetches again.
+ * Starts fetching the finder's chunks: its route table and its page. The router asks for the same table when it
+ * reaches the route, and the table's finder page for the finder itself; both then find them loaded or on their
+ * way. A failed fetch is left to their own attempts, which fetch again.
  */
 export function preloadFinder(): void {
   const ignore = () => undefined;

@@ -1,4 +1,4 @@
-import { BreakpointObserver, Breakpoints } from '@angular/cdk/layout';
+import { BreakpointObserver } from '@angular/cdk/layout';
 import { DOCUMENT, NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
 import { Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, OnDestroy, OnInit, Type, ViewChild } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
@@ -27,6 +27,7 @@ import { CustomDeliveryAddressCardComponent } from '../address-card/custom-deliv
 import { CustomLocationCardComponent } from '../card/custom-location-card.component';
 import { CustomLocationDetailDrawerComponent } from '../drawer/custom-location-detail-drawer.component';
 import { MOBILE_LIST_PANEL, type RouteCommands } from '../finder/finder.service';
+import { PHONE_LAYOUTS } from '../map/phone-layouts';
 import { CustomLocationSearchComponent } from '../search/custom-location-search.component';
 import type { LocationSuggestion } from '../search/location-search-input-base';
 import { GlobalErrorStateService } from '../timing/global-error-state.service';
@@ -201,7 +202,7 @@ export class CustomLocationFinderComponent extends LocationFinderPageBase implem
   constructor() {
     super();
     this.screenWatches.add(
-      this.breakpoints.observe([Breakpoints.Handset, Breakpoints.TabletPortrait]).subscribe((state) => {
+      this.breakpoints.observe(PHONE_LAYOUTS).subscribe((state) => {
         this.isMobile = state.matches;
         if (this.pageInView) {
           this.localAppStateActions.setNavBarState(!this.isMobile);
@@ -281,7 +282,7 @@ export class CustomLocationFinderComponent extends LocationFinderPageBase implem
       return;
     }
     this.pageInView = true;
-    this.isMobile = this.breakpoints.isMatched([Breakpoints.Handset, Breakpoints.TabletPortrait]);
+    this.isMobile = this.breakpoints.isMatched(PHONE_LAYOUTS);
     this.localAppStateActions.setNavBarState(!this.isMobile);
   }
 

@@ -1,4 +1,4 @@
-import { BreakpointObserver, Breakpoints } from '@angular/cdk/layout';
+import { BreakpointObserver } from '@angular/cdk/layout';
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable, NgZone, OnDestroy } from '@angular/core';
 import type { Feature, Polygon } from 'geojson';
@@ -13,6 +13,7 @@ import { AppStateActions, LocationStateActions, LocationStateSelectors } from '.
 import { MAP_LOAD_TIMEOUT_MS, MapProviderBase, MarkerStyle, markerStyleEntries } from './map-provider-base';
 import { MAP_CACHE_STORAGE, MAPBOX_RESOURCES } from './mapbox-resources';
 import type { MapboxLibrary, MapboxMap, MapboxMapOptions, MapboxMarker } from './mapbox-types';
+import { PHONE_LAYOUTS } from './phone-layouts';
 
 /*
  * The maps of the finder. Each layout has one map, created the first time a screen shows its container and
@@ -148,9 +149,8 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
 
   constructor() {
     super();
-    const layouts = [Breakpoints.Handset, Breakpoints.TabletPortrait];
-    this.isMobileWidth = this.breakpoints.isMatched(layouts);
-    this.breakpointWatch = this.breakpoints.observe(layouts).subscribe((state) => (this.isMobileWidth = state.matches));
+    this.isMobileWidth = this.breakpoints.isMatched(PHONE_LAYOUTS);
+    this.breakpointWatch = this.breakpoints.observe(PHONE_LAYOUTS).subscribe((state) => (this.isMobileWidth = state.matches));
     void this.clearMapboxCache();
   }
 
