@@ -103,6 +103,7 @@ describe('the finder page', () => {
     await page.loads.succeed();
     expect(page.placeholder()).toBeNull();
     expect(page.finder()?.textContent).toBe('finder');
+    expect(page.finder()?.classList.contains('ion-page')).toBe(true);
     // The finder reads the page's own route, and got the route's values before its start.
     expect(told).toEqual([
       ['start', 'Old Market', 'wrap'],

@@ -181,6 +181,8 @@ export class FinderHostComponent implements OnInit, OnDestroy {
       return;
     }
     const finder = this.slot.createComponent(this.page) as ComponentRef<PageHooks>;
+    // The control kit's page transitions move a page's own content, or else its inner page: the finder is that.
+    (finder.location.nativeElement as HTMLElement).classList.add('ion-page');
     this.inputs.forEach((value, name) => finder.setInput(name, value));
     this.finder = finder;
     this.changeDetector.detectChanges();
