@@ -6,9 +6,12 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { bindLifecycleEvents } from '@ionic/angular/common';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { CORE_SETTINGS } from '../core/settings';
+import { makeCoreSettings } from '../core/settings/testing/settings-builder';
 import { LocalAppStateActions } from '../core/state';
 import { CustomLocationFinderComponent } from './finder-page/custom-location-finder.component';
 import { FINDER_PAGE_LOADER, FinderHostComponent, PAGE_HOOKS, type PageHook } from './finder-host.component';
+import { LOCATOR_ROUTES } from './locator.routes';
 
 /** What the stand-in finder was told, in order, and the ones made. */
 let told: unknown[][] = [];
@@ -187,5 +190,19 @@ describe('the finder page', () => {
       ['start', 'x', undefined],
       ['ionViewWillEnter', 'again'],
     ]);
+  });
+});
+
+describe("the finder's routes", () => {
+  it.each([
+    ['the web, the page that loads the finder', false, FinderHostComponent],
+    ['the app, whose start-up opens a first screen of its own, the finder once loaded', true, CustomLocationFinderComponent],
+  ])('show on %s', async (_where, isMobileApp, page) => {
+    TestBed.configureTestingModule({ providers: [{ provide: CORE_SETTINGS, useValue: makeCoreSettings({ isMobileApp }) }] });
+    const routes = LOCATOR_ROUTES.filter((route) => route.path === '' || route.path?.startsWith('find-a-location'));
+    expect(routes).toHaveLength(3);
+    for (const route of routes) {
+      expect(await TestBed.runInInjectionContext(() => route.loadComponent!())).toBe(page);
+    }
   });
 });

@@ -19,10 +19,12 @@ import { LocalAppStateActions } from '../core/state';
 import { PHONE_LAYOUTS } from './map/phone-layouts';
 
 /** Fetches the finder page's code. A failed fetch is not kept: the next call fetches again. */
+export const loadFinderPage = (): Promise<Type<unknown>> =>
+  import('./finder-page/custom-location-finder.component').then((m) => m.CustomLocationFinderComponent);
+
 export const FINDER_PAGE_LOADER = new InjectionToken<() => Promise<Type<unknown>>>('FINDER_PAGE_LOADER', {
   providedIn: 'root',
-  factory: () => () =>
-    import('./finder-page/custom-location-finder.component').then((m) => m.CustomLocationFinderComponent),
+  factory: () => loadFinderPage,
 });
 
 /** The page events the control kit's outlet sends a routed page. */

@@ -1,7 +1,16 @@
+import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
 
-import { FinderHostComponent } from './finder-host.component';
+import { CORE_SETTINGS } from '../core/settings';
+import { FinderHostComponent, loadFinderPage } from './finder-host.component';
 
+/**
+ * On the web the finder's page comes with this table and loads the finder itself, so the tab shell is drawn
+ * without waiting for the finder's code. The app's start-up opens a first screen of its own, which takes over the
+ * navigation to the site root while that still waits for the finder: there the router waits for the finder, as
+ * it always has, and shows it by itself.
+ */
+const finderPage = () => (inject(CORE_SETTINGS).isMobileApp === true ? loadFinderPage() : FinderHostComponent);
 const NOT_INDEXED = { metatags: { robots: '' } };
 
 const menuPage = () => import('../menu').then((m) => m.CustomMenuCardGridLayoutComponent);
@@ -11,13 +20,11 @@ const productPage = () => import('../product').then((m) => m.loadProductPageRout
 /**
  * The locator section's screens, matched in this order under each of its three mounts (the site root,
  * "location" and "menu"). Each screen is its own lazy chunk; the table has no guards or resolvers of its own.
- * The finder's page is part of the table's chunk and loads the finder itself, so the tab shell is drawn without
- * waiting for the finder's code.
  */
 export const LOCATOR_ROUTES: Routes = [
-  { path: '', pathMatch: 'full', component: FinderHostComponent, data: NOT_INDEXED },
-  { path: 'find-a-location', pathMatch: 'full', component: FinderHostComponent, data: NOT_INDEXED },
-  { path: 'find-a-location/:query', component: FinderHostComponent, data: NOT_INDEXED },
+  { path: '', pathMatch: 'full', loadComponent: finderPage, data: NOT_INDEXED },
+  { path: 'find-a-location', pathMatch: 'full', loadComponent: finderPage, data: NOT_INDEXED },
+  { path: 'find-a-location/:query', loadComponent: finderPage, data: NOT_INDEXED },
   {
     path: ':slug/menu/select-item/:offerId',
     loadComponent: selectItemPage,
