@@ -29,11 +29,18 @@ const LATER_PIECES: Record<string, RegExp> = {
 const AFTER_PAGE_PIECES: Record<string, RegExp> = {
   'content-card strip': /^src\/app\/analytics\/braze\/content-cards\.component\.ts$/,
 };
+/** Pieces the first screen may use, but which load with their first call: the first-load script holds none of them. */
+const FIRST_CALL_PIECES: Record<string, RegExp> = {
+  'map provider': /^src\/app\/locator\/map\/mapbox-provider\.ts$/,
+};
 const FINDER_PAGE = /^src\/app\/locator\/finder-page\/custom-location-finder\.component\.ts$/;
 const LOCATOR_ROUTES = /^src\/app\/locator\/locator\.routes\.ts$/;
 
 interface BuildStats {
-  outputs: Record<string, { inputs: Record<string, unknown>; imports: { path: string; kind: string }[] }>;
+  outputs: Record<
+    string,
+    { inputs: Record<string, unknown>; imports: { path: string; kind: string }[]; entryPoint?: string }
+  >;
 }
 
 const holding = (stats: BuildStats, source: RegExp) =>
@@ -140,6 +147,16 @@ describe('the first load of "/"', () => {
       'challenge solvers': [],
       'full control kit': [],
     });
+  });
+
+  it('keeps the pieces loaded on their first call out of the first-load script', () => {
+    const main = Object.entries(stats.outputs).find(([, output]) => output.entryPoint === 'src/main.ts');
+    expect(main, 'the first-load script').toBeDefined();
+    const inputs = Object.keys(main![1].inputs);
+    for (const [piece, source] of Object.entries(FIRST_CALL_PIECES)) {
+      expect(holding(stats, source).length, `chunks holding the ${piece}`).toBeGreaterThan(0);
+      expect(inputs.filter((input) => source.test(input)), `the ${piece} in the first-load script`).toEqual([]);
+    }
   });
 
   it('draws the finder without the content-card strip in its chunks, and loads the strip after it', async () => {

@@ -106,7 +106,7 @@ describe('MapProviderService', () => {
     await expect(facade.initMap()).resolves.toBe(expected);
   });
 
-  it('binds the Mapbox provider through provideMapProviders', () => {
+  it('binds the Mapbox provider through provideMapProviders, its code loading with the first call', async () => {
     TestBed.configureTestingModule({
       providers: [
         provideAppState(),
@@ -115,7 +115,11 @@ describe('MapProviderService', () => {
         { provide: MAP_CACHE_STORAGE, useValue: null },
       ],
     });
-    expect(TestBed.inject(MapProviderService).provider).toBe(TestBed.inject(MapboxProvider));
+    const facade = TestBed.inject(MapProviderService);
+    facade.setZoom(7);
+    expect(facade.getZoom()).toBe(7);
+    const mapbox = TestBed.inject(MapboxProvider);
+    await vi.waitFor(() => expect(mapbox.getZoom()).toBe(7));
   });
 });
 
