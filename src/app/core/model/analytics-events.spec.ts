@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { CheckoutEvent, StartOrderEvent } from './analytics-events';
+import { CheckoutEvent, StartOrderEvent } from './order-events';
 import { Basket, BasketProduct } from './basket';
 import { cleanEventParams } from './event-params';
 import { LastSessionOrder } from './last-session-order';

@@ -6,7 +6,6 @@ import { Location } from './location';
 import {
   AvailabilityRange,
   Category,
-  findOptionByProperty,
   findProductByProperty,
   Menu,
   ModifierGroup,
@@ -14,6 +13,7 @@ import {
   Product,
   slugify,
 } from './menu';
+import { findOptionByProperty } from './option-search';
 import { configureRecordSettings } from './record-settings';
 import { makeLocation, restaurantInstant } from './testing/location-builder';
 import {

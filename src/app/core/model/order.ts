@@ -1,5 +1,6 @@
 /**
- * Orders the platform has accepted, the time wanted sent for a basket, and a member's favorite orders.
+ * Orders the platform has accepted and a member's favorite orders (the time wanted sent for a basket is in
+ * `time-wanted.ts`).
  *
  * Like the basket, an order with its restaurant attached holds `timeplaced` and `readytime` as ISO texts at the
  * restaurant's offset; a manual-fire order scheduled for later carries its time in the "timewanted" custom field.
@@ -17,8 +18,6 @@ import {
   restaurantTimeText,
   toRestaurantTime,
 } from './restaurant-time';
-
-const HOUR_MS = 3_600_000;
 
 type Values = Record<string, unknown>;
 
@@ -212,35 +211,6 @@ function prepareOrder(values: Values): void {
   }
   values['readytime'] = restaurantTimeText(instant, hasStore ? offset : (own ?? deviceOffsetHours(instant)));
   values['manualFireAsScheduledTime'] = true;
-}
-
-/** A requested handoff time as the platform takes it; `month` runs 1 to 12 and `hour` 0 to 23. */
-export class TimeWanted extends ModelBase {
-  year: number | null = null;
-  month: number | null = null;
-  day: number | null = null;
-  hour: number | null = null;
-  minute: number | null = null;
-  ismanualfire = false;
-  constructor(source?: ModelSource) {
-    super();
-    this.initialize(source);
-  }
-
-  /**
-   * The instant at which a clock at UTC plus `offsetHours` reads this date and time. Worked out in UTC, so the
-   * device's zone and its daylight-saving changes play no part.
-   */
-  getDateObject(offsetHours = 0): Date {
-    const wall = Date.UTC(
-      Number(this.year),
-      (Number(this.month) || 1) - 1,
-      Number(this.day) || 1,
-      Number(this.hour) || 0,
-      Number(this.minute) || 0,
-    );
-    return new Date(wall - (Number(offsetHours) || 0) * HOUR_MS);
-  }
 }
 
 /** A member's saved order, which can be turned back into a basket. */
