@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest';
 
-import { CheckoutEvent, StartOrderEvent } from './order-events';
 import { Basket, BasketProduct } from './basket';
 import { cleanEventParams } from './event-params';
 import { LastSessionOrder } from './last-session-order';
 import { Location } from './location';
 import { Product } from './menu';
-import { AddedToBasketEvent, CartViewedEvent, ProductClickEvent, ProductListEvent } from './screen-events';
+import {
+  AddedToBasketEvent,
+  CartViewedEvent,
+  CheckoutEvent,
+  ProductClickEvent,
+  ProductListEvent,
+  StartOrderEvent,
+} from './screen-records';
 import { makeBasketSource, makeLineSource } from './testing/basket-builder';
 import { makeLocationSource } from './testing/location-builder';
 import { makeProductSource } from './testing/menu-builder';

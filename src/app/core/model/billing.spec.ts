@@ -13,7 +13,7 @@ import {
   OloCheckoutToken,
   UserBillingAccount,
 } from './billing';
-import { PciProxyTransaction } from './card-payment-records';
+import { PciProxyTransaction } from './screen-records';
 import { LoyaltyReward } from './loyalty-reward';
 
 describe('OloCheckoutToken', () => {

@@ -13,7 +13,7 @@ import {
   Product,
   slugify,
 } from './menu';
-import { findOptionByProperty } from './option-search';
+import { findOptionByProperty } from './screen-records';
 import { configureRecordSettings } from './record-settings';
 import { makeLocation, restaurantInstant } from './testing/location-builder';
 import {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BasketDiscount, BasketFee, BasketProduct } from './basket';
 import { DeliveryAddress } from './address';
 import { FavoriteOrder, Order, OrderCustomField, OrderDelivery, OrderTax } from './order';
-import { TimeWanted } from './time-wanted';
+import { TimeWanted } from './screen-records';
 import { makeBasket, makeLineSource, makeOrder } from './testing/basket-builder';
 import { makeLocation, restaurantInstant } from './testing/location-builder';
 

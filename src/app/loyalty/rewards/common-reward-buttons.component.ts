@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { State } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { OffersType } from '../../core/model/screen-enums';
+import { OffersType } from '../../core/model/screen-records';
 import type { PunchhRedeemable, PunchhReward } from '../../core/loyalty';
 import { LoggerService } from '../../core/services/logger.service';
 import { AppStateActions, AppStateSelectors, type RootState } from '../../core/state';

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 
-import { OffersType } from '../../core/model/screen-enums';
+import { OffersType } from '../../core/model/screen-records';
 import { PunchhRedeemable, PunchhReward, PunchhWalletRedeemable } from '../../core/loyalty';
 
 /** What a reward detail modal is opened with. Openers set one of `reward` and `purchasableReward`. */

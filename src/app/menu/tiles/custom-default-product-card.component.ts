@@ -6,7 +6,7 @@ import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { filter, type Subscription } from 'rxjs';
 
 import { CustomAnalyticsService } from '../../analytics';
-import { AddedToBasketEvent } from '../../core/model/screen-events';
+import { AddedToBasketEvent } from '../../core/model/screen-records';
 import { AddMethod, BasketProduct, type ModifierGroup } from '../../core/model';
 import { UtilService, type FakePromise } from '../../core/services/util.service';
 import { EventStateSelectors, LocalAppStateActions } from '../../core/state';

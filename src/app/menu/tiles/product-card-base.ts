@@ -7,7 +7,7 @@ import { AddMethod, type AvailabilityRange, type Location, type Product } from '
 import { LoggerService } from '../../core/services/logger.service';
 import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions, EventStateActions, type RootState } from '../../core/state';
-import { ProductClickEvent } from '../../core/model/screen-events';
+import { ProductClickEvent } from '../../core/model/screen-records';
 import { returnNewRanges } from '../../bag';
 import { type ProductForm, ProductFormService } from '../../product';
 

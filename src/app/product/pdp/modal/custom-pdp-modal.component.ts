@@ -2,7 +2,7 @@ import { CurrencyPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { PdpFormType } from '../../../core/model/screen-enums';
+import { PdpFormType } from '../../../core/model/screen-records';
 import { BusyDirective, SvgComponent } from '../../../shared/widgets';
 import { CustomPdpFormSwitchComponent } from '../../form-switch/custom-pdp-form-switch.component';
 import { ProductPageBase } from '../../page/product-page-base';
