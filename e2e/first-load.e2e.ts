@@ -32,6 +32,7 @@ const AFTER_PAGE_PIECES: Record<string, RegExp> = {
 /** Pieces the first screen may use, but which load with their first call: the first-load script holds none of them. */
 const FIRST_CALL_PIECES: Record<string, RegExp> = {
   'map provider': /^src\/app\/locator\/map\/mapbox-provider\.ts$/,
+  'ordering client': /^src\/app\/core\/api\/olo-ordering\.service\.ts$/,
 };
 const FINDER_PAGE = /^src\/app\/locator\/finder-page\/custom-location-finder\.component\.ts$/;
 const LOCATOR_ROUTES = /^src\/app\/locator\/locator\.routes\.ts$/;

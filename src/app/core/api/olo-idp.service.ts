@@ -6,7 +6,7 @@ import { HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { tokenOf, type UserRef } from './olo-ordering.service';
+import { tokenOf, type UserRef } from './ordering-refs';
 import { PlatformUsersClient } from './platform-users.service';
 import { PlatformUser } from '../identity/platform-user';
 import { SESSION_STATE } from '../identity/session-state';

@@ -9,7 +9,7 @@ import { inject, Injectable, InjectionToken } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { ApiHelper } from './api-helper.service';
-import { segment, tokenOf, type UserRef } from './olo-ordering.service';
+import { segment, tokenOf, type UserRef } from './ordering-refs';
 import { PlatformUser } from '../identity/platform-user';
 import { ContactDetails, ContactOptions, SsoRequest } from '../model/identity-requests';
 import { CORE_SETTINGS } from '../settings';

@@ -7,7 +7,7 @@
 import { HTTP_INTERCEPTORS, HttpInterceptor, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { EnvironmentProviders, makeEnvironmentProviders, Provider, Type } from '@angular/core';
 
-import { ORDERING_LOOKUP_PROVIDER } from '../api/olo-ordering.service';
+import { ORDERING_LOOKUP_ON_FIRST_CALL } from '../api/ordering-on-first-call';
 import { RESTAURANT_LOOKUP_PROVIDER } from '../api/kestra-location.service';
 import { ApiCdnInterceptor } from './api-cdn.interceptor';
 import { CustomCacheInterceptor } from './cache.interceptor';
@@ -58,7 +58,7 @@ export function provideHttpPipeline(extras: PipelineExtras = {}): EnvironmentPro
     provideHttpClient(withInterceptorsFromDi()),
     ...interceptors,
     RESTAURANT_LOOKUP_PROVIDER,
-    ORDERING_LOOKUP_PROVIDER,
+    ORDERING_LOOKUP_ON_FIRST_CALL,
     provideBotChallenge(),
   ]);
 }

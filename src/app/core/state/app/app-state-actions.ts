@@ -14,7 +14,9 @@ import { State, Store } from '@ngrx/store';
 import { Subject } from 'rxjs';
 
 import { KestraLocationService } from '../../api/kestra-location.service';
-import { OloOrderingService, type OrderingUser, type RewardEntry } from '../../api/olo-ordering.service';
+import type { OloOrderingService } from '../../api/olo-ordering.service';
+import { loadOrderingClient, orderingClientOnFirstCall } from '../../api/ordering-on-first-call';
+import type { OrderingUser, RewardEntry } from '../../api/ordering-refs';
 import {
   Basket,
   BasketProduct,
@@ -70,8 +72,9 @@ export class AppStateActions extends AppStateActionTypes {
   protected readonly snapshot = inject<State<RootState>>(State);
   protected readonly injector = inject(Injector);
   protected readonly settings = inject(CORE_SETTINGS);
-  // The clients a brand's subclass sends through; the concerns take theirs from `ORDERING_CLIENT`.
-  protected readonly oloOrderingService = inject(OloOrderingService);
+  // The clients a brand's subclass sends through (the ordering client's code loads with its first call); the
+  // concerns take theirs from `ORDERING_CLIENT`.
+  protected readonly oloOrderingService: OloOrderingService = orderingClientOnFirstCall(this.injector, loadOrderingClient);
   protected readonly kestraLocationService = inject(KestraLocationService);
   protected readonly eventStateActions = inject(EventStateActions);
   protected readonly logger = new LoggerService('AppStateActions');

@@ -10,9 +10,10 @@
  *   the "User doesn't own basket" refusal, which gets a customer text instead); a failure is recorded once;
  * - restaurants and menus for the menu screen load without a handoff mode, through the brand's ordering client.
  */
-import { EnvironmentProviders, Injectable, inject, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, Injectable, Injector, inject, makeEnvironmentProviders } from '@angular/core';
 
-import { CustomOloOrderingService } from '../../api/custom-olo-ordering.service';
+import type { CustomOloOrderingService } from '../../api/custom-olo-ordering.service';
+import { orderingClientOnFirstCall } from '../../api/ordering-on-first-call';
 import type { LocalSignOutOptions } from '../../identity/local-sign-out';
 import { DeliveryAddress, Location, Menu } from '../../model';
 import { AppActions as A } from './app.actions';
@@ -35,9 +36,18 @@ function withInnerMessage(failure: Loose, message: string): Loose {
   return { ...failure, error: { ...failure['error'], message } };
 }
 
+/** The brand's ordering client class, loaded. */
+export const loadBrandOrderingClient = () =>
+  import('../../api/custom-olo-ordering.service').then((m) => m.CustomOloOrderingService);
+
+/** The brand's ordering client; its code loads with its first call. */
+function brandOrderingClient(injector: Injector): CustomOloOrderingService {
+  return orderingClientOnFirstCall(injector, loadBrandOrderingClient);
+}
+
 @Injectable({ providedIn: 'root' })
 export class CustomAppStateActions extends AppStateActions {
-  protected override readonly oloOrderingService = inject(CustomOloOrderingService);
+  protected override readonly oloOrderingService = brandOrderingClient(this.injector);
 
   /**
    * Drops the basket, then signs out as the core does (which then has no basket to re-create for the guest). A
@@ -127,7 +137,7 @@ export function provideCustomAppStateActions(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: AppStateActions, useExisting: CustomAppStateActions },
     // The operations send through the brand's client and keep a re-created dine-in basket dine-in, as it does.
-    { provide: ORDERING_CLIENT, useExisting: CustomOloOrderingService },
+    { provide: ORDERING_CLIENT, useFactory: () => brandOrderingClient(inject(Injector)) },
     { provide: KEEPS_DINE_IN, useValue: true },
   ]);
 }

@@ -2,7 +2,8 @@
 import { inject, Injectable } from '@angular/core';
 
 import { StateOperations } from './state-operations';
-import { OloOrderingService, type OrderingUser } from '../../api/olo-ordering.service';
+import { loadOrderingClient, orderingClientOnFirstCall } from '../../api/ordering-on-first-call';
+import type { OrderingUser } from '../../api/ordering-refs';
 import { NullLoyaltyProvider, type LoyaltyProvider, KESTRA_LOYALTY_PROVIDER } from '../../loyalty/loyalty-provider';
 import { LoyaltyProviderKind, LoyaltyReward } from '../../model';
 import { type KestraSsoProvider, KESTRA_SSO_PROVIDER } from '../../identity/sso-provider';
@@ -50,7 +51,7 @@ export function listedRewards(qualifying: readonly LoyaltyReward[], wallet: read
 @Injectable()
 export abstract class MemberOperations extends StateOperations {
   // The platform's own client, not the brand's: the member's lists always went through it.
-  protected readonly ordering = inject(OloOrderingService);
+  protected readonly ordering = orderingClientOnFirstCall(this.injector, loadOrderingClient);
   protected readonly events = inject(EventStateActions);
 
   protected get v5(): boolean {

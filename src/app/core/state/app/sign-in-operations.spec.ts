@@ -22,6 +22,7 @@ import { provideMemberActionsOnPlatform } from '../testing/member-testing';
 import { appStateReader, startLocalPlatform, watchActions } from '../testing/state-actions-testing';
 import { AppActions } from './app.actions';
 import { AppStateActions } from './app-state-actions';
+import { ORDERING_CLIENT } from './state-operations';
 import {
   FOREIGN_SIGN_IN_MESSAGE,
   LOGOUT_WAIT_MS,
@@ -76,10 +77,11 @@ const sentLines = (platform: InProcessPlatform) =>
   platform.requests.map((request) => `${request.method} ${request.url.replace(/^https?:\/\/[^/]+/, '')}`);
 
 /** A basket made at the platform directly, as in an earlier run, put into the state. */
-async function basketInState(platform: InProcessPlatform): Promise<{ id: string }> {
-  const { body } = await platform.call('POST', '/api/olo/baskets/create', { vendorid: 1001 });
-  TestBed.inject(Store).dispatch(AppActions.setBasket({ payload: body as never }));
-  return body;
+/** A basket in the state as the app holds one: made through the ordering client. */
+async function basketInState(): Promise<{ id: string }> {
+  const basket = await TestBed.inject(ORDERING_CLIENT).createBasket(1001);
+  TestBed.inject(Store).dispatch(AppActions.setBasket({ payload: basket }));
+  return basket as { id: string };
 }
 
 /** The stored access token, as the platform judges it at the member's profile. */
@@ -221,7 +223,7 @@ describe('AppStateActions: sign-in and tokens', () => {
 
     it('sends the current basket with the sign-in and reads it again afterwards', async () => {
       const setup = await setUp();
-      const basket = await basketInState(setup.platform);
+      const basket = await basketInState();
 
       await signedIn(setup);
 
@@ -412,7 +414,7 @@ describe('AppStateActions: sign-in and tokens', () => {
     /** A member with every key filled that sign-out must clear. */
     async function fullySignedIn(setup: Setup): Promise<void> {
       await signedIn(setup);
-      await basketInState(setup.platform);
+      await basketInState();
       const store = TestBed.inject(Store);
       store.dispatch(AppActions.walletRewards({ payload: [{ id: 1 }] }));
       store.dispatch(AppActions.purchasableRewards({ payload: [{ id: 2 }] }));

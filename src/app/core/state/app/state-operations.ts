@@ -6,7 +6,9 @@
 import { inject, Injectable, InjectionToken, Injector } from '@angular/core';
 import { type Action, State, Store } from '@ngrx/store';
 
-import { OloOrderingService, type OrderingUser } from '../../api/olo-ordering.service';
+import type { OloOrderingService } from '../../api/olo-ordering.service';
+import { loadOrderingClient, orderingClientOnFirstCall } from '../../api/ordering-on-first-call';
+import type { OrderingUser } from '../../api/ordering-refs';
 import type { Basket } from '../../model';
 import { LoggerService } from '../../services/logger.service';
 import { CORE_SETTINGS } from '../../settings';
@@ -26,10 +28,13 @@ export function failureBody(failure: unknown): unknown {
 /** The state actions as bound (the brand's subclass where there is one); `provideAppState()` binds it. */
 export const STATE_ACTIONS = new InjectionToken<AppStateActions>('STATE_ACTIONS');
 
-/** The ordering client the state operations send through; the brand's state actions bind their own. */
+/**
+ * The ordering client the state operations send through; the brand's state actions bind their own. The client's
+ * code loads with its first call.
+ */
 export const ORDERING_CLIENT = new InjectionToken<OloOrderingService>('ORDERING_CLIENT', {
   providedIn: 'root',
-  factory: () => inject(OloOrderingService),
+  factory: () => orderingClientOnFirstCall(inject(Injector), loadOrderingClient),
 });
 
 /**

@@ -19,6 +19,7 @@ import { join } from 'node:path';
 
 import { KestraLocationService } from '../../api/kestra-location.service';
 import { OloOrderingService } from '../../api/olo-ordering.service';
+import { loadOrderingClient, preloadOrderingClient } from '../../api/ordering-on-first-call';
 import { ClipboardService } from '../../services/clipboard.service';
 import { CORE_SETTINGS } from '../../settings';
 import { Environment } from '../../settings/environment.model';
@@ -28,6 +29,7 @@ import { ORDERING_LOOKUP, RESTAURANT_LOOKUP } from '../../transport/transformer.
 import { BROWSER_STORAGE, KeyValueStorage } from '../../transport/transport-platform';
 import { InProcessPlatform } from '../../api/testing/in-process-platform';
 import { provideAppState, type RootState } from '../app-state';
+import { loadBrandOrderingClient } from '../app/custom-app-state-actions';
 import { ToastController } from '../../ui/overlays';
 
 export const API = 'http://localhost:4300/api';
@@ -69,8 +71,9 @@ export function memoryStorage(entries: Record<string, string> = {}): KeyValueSto
 }
 
 /**
- * Loads the state's concerns that come with their first call. A test that answers requests without waiting on
- * the call that sends them loads them first, so the call reaches the platform within a few turns.
+ * Loads the state's concerns and the ordering clients that come with their first call. A test that answers
+ * requests without waiting on the call that sends them loads them first, so the call reaches the platform within
+ * a few turns.
  */
 export function stateConcernsLoaded(): Promise<unknown> {
   return Promise.all([
@@ -79,6 +82,10 @@ export function stateConcernsLoaded(): Promise<unknown> {
     import('../app/handoff-operations'),
     import('../app/loyalty-operations'),
     import('../app/order-operations'),
+    import('../app/sign-in-operations'),
+    import('../app/basket-operations'),
+    preloadOrderingClient(loadOrderingClient),
+    preloadOrderingClient(loadBrandOrderingClient),
   ]);
 }
 
