@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
+import { memberTokenKept, useJourney } from './support/browser';
 
 type HookWindow = Window & {
   kestraDebug?: {
@@ -63,6 +63,8 @@ async function memberWithBasket(page: Page, appUrl: string, products: [number, n
   await page.locator('app-custom-menu-card-grid-layout .menu-block').waitFor();
   await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state?.basket());
   await page.evaluate(() => (window as HookWindow).kestraDebug!.state!.signIn('ava.reyes@tolvane.example', 'Tolvane#2026'));
+  // The journeys open the bag afresh next: the member must come back signed in, with the rewards that go with it.
+  await expect.poll(() => memberTokenKept(page), { message: 'the token kept after sign-in' }).toBe(true);
   for (const [id, quantity] of products) {
     await page.evaluate(([product, count]) => (window as HookWindow).kestraDebug!.state!.addToBasket(product, count), [id, quantity] as const);
   }

@@ -126,3 +126,34 @@ export async function showFooter(page: Page): Promise<void> {
   await page.locator('.shell__page').evaluate((area) => area.scrollTo({ top: area.scrollHeight }));
   await page.locator('app-custom-footer .footer').waitFor();
 }
+
+/**
+ * Whether the signed-in member's token is sealed in the page's secret store yet. Sign-in resolves before that write
+ * ends; a reload before it restores the member without a token, which signs them out.
+ */
+export function memberTokenKept(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const listed = (await indexedDB.databases()).find((database) => database.name === 'kestra-secrets');
+    if (!listed?.name || !listed.version) {
+      return false;
+    }
+    // Opened at the version it has: a connection of ours never creates the database or takes its upgrade.
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(listed.name!, listed.version);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      if (!database.objectStoreNames.contains('values')) {
+        return false;
+      }
+      const count = database.transaction('values').objectStore('values').count('kestra-identity-token');
+      return await new Promise<boolean>((resolve, reject) => {
+        count.onsuccess = () => resolve(count.result > 0);
+        count.onerror = () => reject(count.error);
+      });
+    } finally {
+      database.close();
+    }
+  });
+}
