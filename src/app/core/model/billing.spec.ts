@@ -1,18 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { DeliveryAddress, SavedDeliveryAddress } from './address';
+import { DeliveryAddress } from './address';
+import { BillingField, BillingPayment, CheckoutPaymentData } from './billing';
 import {
   BillingAccount,
   BillingAccountBalance,
-  BillingField,
-  BillingPayment,
   BillingScheme,
-  CheckoutPaymentData,
   GiftCardBalance,
   LoyaltyScheme,
   OloCheckoutToken,
+  SavedDeliveryAddress,
   UserBillingAccount,
-} from './billing';
+} from './ordering-records';
 import { PciProxyTransaction } from './screen-records';
 import { LoyaltyReward } from './loyalty-reward';
 

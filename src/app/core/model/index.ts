@@ -23,4 +23,5 @@ export * from './analytics-events';
 export * from './event-params';
 export * from './shared';
 export * from './screen-records';
+export * from './ordering-records';
 export * from './providers';

@@ -64,55 +64,6 @@ export class LocationCustomField extends ModelBase {
   }
 }
 
-/** A picture of a disclaimer. */
-export class DisclaimerImage extends ModelBase {
-  groupname: string | null = null;
-  description: string | null = null;
-  isdefault = true;
-  filename: string | null = null;
-  url: string | null = null;
-
-  constructor(source?: ModelSource) {
-    super();
-    this.initialize(source);
-  }
-}
-
-/** One nutrition or legal disclaimer; `disclaimer` is the platform's HTML text. */
-export class Disclaimer extends ModelBase {
-  code: string | null = null;
-  name: string | null = null;
-  disclaimer: string | null = null;
-  images: DisclaimerImage[] = [];
-
-  constructor(source?: ModelSource) {
-    super();
-    this.initialize(source, { images: asRecordList(DisclaimerImage) });
-  }
-}
-
-/** The restaurant's disclaimers. */
-export class LocationDisclaimers extends ModelBase {
-  imagepath: string | null = null;
-  disclaimers: Disclaimer[] = [];
-
-  constructor(source?: ModelSource) {
-    super();
-    this.initialize(source, { disclaimers: asRecordList(Disclaimer) });
-  }
-}
-
-/** The platform's answer when a member adds a favorite restaurant. */
-export class FavoriteLocationRef extends ModelBase {
-  id: number | null = null;
-  name: string | null = null;
-
-  constructor(source?: ModelSource) {
-    super();
-    this.initialize(source);
-  }
-}
-
 function isIgnored(source: ModelSource, key: string): boolean {
   const ignore = (source as { ignore?: unknown } | null | undefined)?.ignore;
   return Array.isArray(ignore) && ignore.includes(key);

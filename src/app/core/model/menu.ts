@@ -825,46 +825,6 @@ export class Menu extends ModelBase {
   }
 }
 
-/** A choice of a saved product. */
-export class SavedProductChoice extends ModelBase {
-  name: string | null = null;
-  chainchoiceid: number | string | null = null;
-  choices: SavedProductChoice[] = [];
-
-  constructor(source?: ModelSource) {
-    super();
-    this.initialize(source, { choices: asRecordList(SavedProductChoice) });
-  }
-}
-
-/** The product line of a saved product. */
-export class SavedProductLine extends ModelBase {
-  name: string | null = null;
-  chainproductid: number | string | null = null;
-  recipient: string | null = null;
-  specialinstructions: string | null = null;
-  quantity = 1;
-  choices: SavedProductChoice[] = [];
-
-  constructor(source?: ModelSource) {
-    super();
-    this.initialize(source, { choices: asRecordList(SavedProductChoice) });
-  }
-}
-
-/** A member's saved (favorite) product. */
-export class SavedProduct extends ModelBase {
-  id: number | null = null;
-  name: string | null = null;
-  datecreated: string | null = null;
-  product: SavedProductLine | null = null;
-
-  constructor(source?: ModelSource) {
-    super();
-    this.initialize(source, { product: (value) => (value instanceof SavedProductLine ? value : new SavedProductLine(value as object)) });
-  }
-}
-
 /** Anything with a category list: a `Menu`, or a plain menu answer. */
 export interface CategoryTree {
   categories?: readonly unknown[] | null;

@@ -7,13 +7,13 @@
  * re-export them, or the bundler puts them back into the first load.
  */
 import { asLocation, Basket, BasketProduct } from './basket';
-import { BillingAccount, BillingScheme } from './billing';
 import { HOUR_MS } from './calendar';
 import type { BasketOrigin } from './enums';
 import { LastSessionOrder } from './last-session-order';
 import { Location } from './location';
 import { Product, type ModifierOption } from './menu';
 import { asRecord, ModelBase, ModelConverter, ModelSource } from './model-base';
+import { BillingAccount, BillingScheme } from './ordering-records';
 
 type ValueOf<T> = T[keyof T];
 type Owned = Record<string, unknown>;

@@ -1,24 +1,3 @@
-import { ModelBase, ModelSource } from './model-base';
-
-/** A menu category to open once a restaurant is chosen. */
-export class CategoryRedirect extends ModelBase {
-  declare category_slug?: string;
-  constructor(source?: ModelSource) {
-    super();
-    this.initialize(source);
-  }
-}
-
-/** A product to open once a restaurant is chosen. */
-export class ProductRedirect extends ModelBase {
-  declare category_slug?: string;
-  declare product_slug?: string;
-  constructor(source?: ModelSource) {
-    super();
-    this.initialize(source);
-  }
-}
-
 /** A position on the map. */
 export interface MapPosition {
   lat: number;
