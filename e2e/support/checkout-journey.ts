@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 
-import type { Journey } from './browser';
+import { memberTokenKept, type Journey } from './browser';
 
 // Tolvane's 1001 (Columbus, every handoff, dispatch, split payments, card fields) and its onion rings (3.29);
 // Pellory's 2001 (Phoenix time).
@@ -101,6 +101,8 @@ export function checkoutSteps(journey: Journey, { browserClock = true } = {}) {
     const email = `${member}@${brand}.example`;
     const { password } = CHECKOUT_BRANDS[brand];
     await page.evaluate(([address, secret]) => (window as HookWindow).kestraDebug!.state!.signIn(address, secret), [email, password] as const);
+    // Sign-in resolves before the token is sealed; a reload before that would bring the member back without it.
+    await expect.poll(() => memberTokenKept(page), { message: 'the token kept after sign-in' }).toBe(true);
   }
 
   /** A change at the platform, as another device or the bag would make it. */
