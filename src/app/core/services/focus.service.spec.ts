@@ -1,7 +1,8 @@
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { FocusService } from './focus.service';
+import { FocusService, provideFocusService } from './focus.service';
 import { ScrollRequestService } from './scroll-request.service';
 
 describe('FocusService', () => {
@@ -42,6 +43,16 @@ describe('FocusService', () => {
     first.blur();
     first.focus();
     expect(marks()).toEqual([]);
+  });
+
+  it('marks focus from the start when provided, before anything asks for the service', () => {
+    TestBed.configureTestingModule({ providers: [provideFocusService()] });
+    TestBed.inject(Injector);
+    const button = document.createElement('button');
+    document.body.append(button);
+    document.dispatchEvent(new Event('keydown'));
+    button.focus();
+    expect(marks()).toEqual(['focus-within-app', 'focus-origin-keyboard']);
   });
 });
 
