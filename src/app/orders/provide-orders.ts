@@ -1,5 +1,6 @@
 import { EnvironmentProviders, inject, InjectionToken, Injector, makeEnvironmentProviders } from '@angular/core';
 
+import { loadOnce } from '../core/services/load-once';
 import { TRIP_TRACKER_PERMISSIONS, type TripTrackerPermissions } from './app-home/app-home-ports';
 import type { RadarService } from './trip-tracking/radar.service';
 
@@ -10,18 +11,7 @@ interface StartUpTripTracker {
 
 /** The trip service, loaded on first use: only the phone app's start-up and its app home call it. */
 function tripService(injector: Injector): () => Promise<RadarService> {
-  let loading: Promise<RadarService> | null = null;
-  return () => {
-    loading ??= import('./trip-tracking/radar.service').then(
-      (module) => injector.get(module.RadarService),
-      (error: unknown) => {
-        // A failed chunk load may work later.
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  return loadOnce(() => import('./trip-tracking/radar.service').then((module) => injector.get(module.RadarService)));
 }
 
 /**
@@ -38,7 +28,8 @@ export function provideOrders(tripTracker?: InjectionToken<StartUpTripTracker>):
         const radar = tripService(inject(Injector));
         return {
           locationPermissionEnabled: async () => (await radar()).locationPermissionEnabled(),
-          requestLocationPermissions: async (offerSettings) => (await radar()).requestLocationPermissions(offerSettings),
+          requestLocationPermissions: async (offerSettings) =>
+            (await radar()).requestLocationPermissions(offerSettings),
         };
       },
     },

@@ -1,5 +1,6 @@
 import { Injector, Type } from '@angular/core';
 
+import { loadOnce } from '../services/load-once';
 import type { KestraSsoProvider } from './sso-provider';
 
 /** How a provider that is not part of the first load is reached: its class, loaded, and its profile record. */
@@ -39,16 +40,8 @@ type Call = (...args: unknown[]) => Promise<unknown>;
  * The two questions answered at once (`getProvider`, `checkProfileInstance`) need no code of the provider.
  */
 export function loadedSsoProvider(kind: string, loader: SsoProviderLoader, injector: Injector): KestraSsoProvider {
-  let loading: Promise<KestraSsoProvider> | null = null;
   let loaded: KestraSsoProvider | null = null;
-  const provider = () =>
-    (loading ??= loader.load().then(
-      (type) => (loaded = injector.get(type)),
-      (failure: unknown) => {
-        loading = null;
-        throw failure;
-      },
-    ));
+  const provider = loadOnce(async () => (loaded = injector.get(await loader.load())));
   const calls = DEFERRED_CALLS.map((name) => [
     name,
     (...args: unknown[]) => provider().then((p) => (p[name] as Call)(...args)),

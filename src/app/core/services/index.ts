@@ -12,3 +12,4 @@ export * from './scroll-request.service';
 export * from './global.service';
 export * from './secret-store';
 export * from './product-availability';
+export * from './load-once';

@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable, InjectionToken } from '@angular/core';
 
+import { loadOnce } from '../../core/services/load-once';
 import type { CircleRoutine, MapboxLibrary } from './mapbox-types';
 
 /** The style sheet bundle that `angular.json` builds from the library's CSS, kept out of the page until a map shows. */
@@ -14,16 +15,6 @@ export interface MapboxResources {
   circle(): Promise<CircleRoutine>;
 }
 
-/** Keeps one load at a time and forgets a failure, so a flaky connection can succeed later. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
-}
-
 /**
  * The library comes from the app's own bundle (a lazy chunk), never from a run-time address, and its style sheet
  * from the app's own origin.
@@ -32,13 +23,13 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 export class MapboxResourceLoader implements MapboxResources {
   private readonly document = inject(DOCUMENT);
 
-  readonly library = once(async () => {
+  readonly library = loadOnce(async () => {
     const [{ default: mapboxgl }] = await Promise.all([import('mapbox-gl'), this.styleSheet()]);
     const library: MapboxLibrary = mapboxgl;
     return library;
   });
 
-  readonly circle = once(async (): Promise<CircleRoutine> => (await import('@turf/circle')).default);
+  readonly circle = loadOnce(async (): Promise<CircleRoutine> => (await import('@turf/circle')).default);
 
   /** Resolves once the sheet has loaded; a sheet that fails leaves the map usable, only unstyled controls. */
   private styleSheet(): Promise<void> {

@@ -6,6 +6,7 @@
 import { inject, InjectionToken } from '@angular/core';
 import type { FirebaseApp } from 'firebase/app';
 
+import { loadOnce } from '../../core/services/load-once';
 import { CORE_SETTINGS } from '../../core/settings';
 
 /** What the app reads of the remote configuration. */
@@ -24,23 +25,11 @@ export type FirebaseAppLoader = () => Promise<FirebaseApp | null>;
 /** Gives the remote configuration client, created on the first call; none without `firebaseInitOptions`. */
 export type RemoteConfigLoader = () => Promise<RemoteConfigClient | null>;
 
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      // A failed chunk load may work on a later try.
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
-}
-
 export const FIREBASE_APP = new InjectionToken<FirebaseAppLoader>('firebase-app', {
   providedIn: 'root',
   factory: () => {
     const options = inject(CORE_SETTINGS).firebaseInitOptions;
-    return once(async () => {
+    return loadOnce(async () => {
       if (!options || typeof options !== 'object') {
         return null;
       }
@@ -54,7 +43,7 @@ export const FIREBASE_REMOTE_CONFIG_APP = new InjectionToken<RemoteConfigLoader>
   providedIn: 'root',
   factory: () => {
     const firebaseApp = inject(FIREBASE_APP);
-    return once(async () => {
+    return loadOnce(async () => {
       const app = await firebaseApp();
       if (!app) {
         return null;

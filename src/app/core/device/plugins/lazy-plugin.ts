@@ -1,5 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 
+import { loadOnce } from '../../services/load-once';
+
 /**
  * A Capacitor plugin object answers every property with a method, `then` included, so a promise that resolves
  * to it would try to call `then` and fail. The plugin is handed out behind a view that has no `then`.
@@ -18,15 +20,7 @@ function notThenable<T>(plugin: T): T {
  * stays out of the first web bundle: nothing at start needs them. `pick` takes the plugin out of the module.
  */
 export function lazyPlugin<M, T>(load: () => Promise<M>, pick: (module: M) => T): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    loading ??= load().then((module) => notThenable(pick(module))).catch((error: unknown) => {
-      // A failed chunk load may succeed later (a flaky connection); do not keep the failure.
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
+  return loadOnce(() => load().then((module) => notThenable(pick(module))));
 }
 
 /** A listener handle that has nothing to remove: web stand-ins whose events never come. */
