@@ -2,8 +2,8 @@
  * Analytics event records, built where the event happens and handed to the event state actions.
  *
  * This file holds the events start-up and the always-loaded state actions record. Those of starting and placing
- * an order (`order-events.ts`), the screens' own (`screen-events.ts`) and the cleaning of event parameters
- * (`event-params.ts`) have files of their own, so they load with the code that uses them. A file the first load
+ * an order and the screens' own (`screen-records.ts`) and the cleaning of event parameters (`event-params.ts`)
+ * have files of their own, so they load with the code that uses them. A file the first load
  * needs must not re-export them: the bundler would then put them in the first load as well.
  */
 import { asRecord, ModelBase, ModelSource } from './model-base';

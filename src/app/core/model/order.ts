@@ -1,6 +1,6 @@
 /**
  * Orders the platform has accepted and a member's favorite orders (the time wanted sent for a basket is in
- * `time-wanted.ts`).
+ * `screen-records.ts`).
  *
  * Like the basket, an order with its restaurant attached holds `timeplaced` and `readytime` as ISO texts at the
  * restaurant's offset; a manual-fire order scheduled for later carries its time in the "timewanted" custom field.

@@ -160,7 +160,7 @@ export class SavedProduct extends ModelBase {
 
   constructor(source?: ModelSource) {
     super();
-    this.initialize(source, { product: (value) => (value instanceof SavedProductLine ? value : new SavedProductLine(value as object)) });
+    this.initialize(source, { product: asRecord(SavedProductLine) });
   }
 }
 
@@ -287,7 +287,6 @@ export class PciToken extends ModelBase {
     this.initialize(source);
   }
 }
-
 
 /** The access token of the ordering provider's hosted card frame, valid for a few hours from when it is built. */
 export class OloCheckoutToken extends ModelBase {

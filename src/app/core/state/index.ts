@@ -4,7 +4,6 @@ export * from './app/app.reducer';
 export * from './app/app.selectors';
 export * from './app/app-state-actions';
 export * from './app/sign-in-records';
-export { SessionOperations } from './app/session-operations';
 export * from './app/provide-local-sign-out';
 export * from '../api/platform-users.service';
 export * from './app/app-state-selectors';

@@ -7,7 +7,7 @@ import { inject, Injectable } from '@angular/core';
 
 import { StateOperations } from './state-operations';
 import { KestraLocationService } from '../../api/kestra-location.service';
-import { lineBody } from '../../api/olo-ordering.service';
+import { lineBody } from '../../api/ordering-refs';
 import {
   Basket,
   BasketProduct,
@@ -25,18 +25,7 @@ import {
 import { AppActions as A } from './app.actions';
 import { copyRecord } from '../../model/model-base';
 import { lineErrorsOf } from './alert-operations';
-import {
-  BASKET_GONE_NUM,
-  basketIsGone,
-  BasketReadOperations,
-  innerMessage,
-  innerNum,
-  isRestaurant,
-  isTransientFailure,
-  KEEPS_DINE_IN,
-} from './basket-reads';
-
-export { BASKET_GONE_NUM, basketIsGone, innerMessage, innerNum, isRestaurant, isTransientFailure, KEEPS_DINE_IN };
+import { innerMessage, isRestaurant, KEEPS_DINE_IN } from './basket-reads';
 import { deviceOffsetHours, offsetOfText, readRestaurantTime, restaurantOffset } from '../../model/restaurant-time';
 
 type Loose = Record<string, any>;
@@ -229,7 +218,6 @@ function requestKey(operation: string, lines: unknown[], ...rest: unknown[]): st
 @Injectable({ providedIn: 'root' })
 export class BasketOperations extends StateOperations {
   protected readonly kestraLocationService = inject(KestraLocationService);
-  private readonly reads = inject(BasketReadOperations);
   /** Basket submits under way, by what they send: a second tap joins the first instead of sending again. */
   private readonly underway = new Map<string, Promise<unknown>>();
 
@@ -240,22 +228,6 @@ export class BasketOperations extends StateOperations {
     } catch (error) {
       this.logger.warn('Basket refresh after a failure did not complete', error);
     }
-  }
-
-  setBasket(basket: Basket | null): void {
-    this.reads.setBasket(basket);
-  }
-
-  clearBasket(): void {
-    this.reads.clearBasket();
-  }
-
-  setBasketWasValidated(validated: boolean): void {
-    this.reads.setBasketWasValidated(validated);
-  }
-
-  clearNonTransferable(): void {
-    this.reads.clearNonTransferable();
   }
 
   /**
@@ -557,14 +529,6 @@ export class BasketOperations extends StateOperations {
       await this.refreshQuietly();
       throw Array.isArray(failure) ? failure : this.standardFailure(failure);
     }
-  }
-
-  getBasket(force = false): Promise<Action<Basket | null> | undefined> {
-    return this.reads.getBasket(force);
-  }
-
-  refreshBasket(): Promise<void> {
-    return this.reads.refreshBasket();
   }
 
   /** Asks the platform to check the basket; a refusal refreshes the basket and is recorded. */

@@ -17,7 +17,6 @@ import { inject, Injectable } from '@angular/core';
 import { StateOperations } from './state-operations';
 import { OloOrderingService, type OrderRef } from '../../api/olo-ordering.service';
 import { OAuthToken } from '../../identity/auth-token';
-import type { LocalSignOutOptions } from '../../identity/local-sign-out';
 import { PlatformUser } from '../../identity/platform-user';
 import { type KestraSsoProvider, type SsoLoginOptions } from '../../identity/sso-provider';
 import { type LoyaltyProvider } from '../../loyalty/loyalty-provider';
@@ -320,15 +319,6 @@ export class SignInOperations extends StateOperations {
     }
   }
 
-  /** Reloads the signed-in user with its identity and loyalty profiles. */
-  refreshKestraUser(): Promise<void> {
-    return this.session.refreshKestraUser();
-  }
-
-  tokenSwap(tokens: readonly unknown[] | null | undefined): Promise<true> {
-    return this.session.tokenSwap(tokens);
-  }
-
   async getCognitoUser(): Promise<unknown> {
     const profile = (await this.sso().getUser()) as Loose;
     this.dispatch(A.cognitoUser({ payload: profile as CognitoUser }));
@@ -339,17 +329,6 @@ export class SignInOperations extends StateOperations {
         .catch((error: unknown) => this.logger.warn('The loyalty profile was not loaded', statusOf(error)));
     }
     return profile;
-  }
-
-  // Signing out -----------------------------------------------------------------------------------------------
-
-  /** The one sign-out road; a call while a sign-out is under way joins it. */
-  clearAuthentication(skipServerLogout = false, options: LocalSignOutOptions = {}): Promise<void> {
-    return this.session.clearAuthentication(skipServerLogout, options);
-  }
-
-  userLoggedOut(): Promise<void> {
-    return this.session.userLoggedOut();
   }
 
   // Accounts and passwords ------------------------------------------------------------------------------------
