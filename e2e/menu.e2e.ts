@@ -212,8 +212,8 @@ describe('the menu page', () => {
     const { page } = journey;
     await openMenu(page, journey.appUrl(), '/location/columbus-high/menu');
     const entries = menuPage(page).locator('.nutritional-info__entry');
-    await entries.first().waitFor();
-    expect(await entries.count()).toBe(3);
+    // The disclaimers shown first can be replaced once the selected restaurant's own arrive.
+    await expect.poll(() => entries.count()).toBe(3);
     const link = menuPage(page).locator('.nutritional-info a');
     expect(await link.count()).toBe(1);
     expect(await link.textContent()).toBe('here');
