@@ -46,13 +46,15 @@ describe('checkout from the bag', () => {
 
   beforeEach(async () => {
     ({ app, platform } = await startLocalPlatform());
-    // Noon in Columbus on both clocks, so the restaurant is open whatever time the tests run.
+    // Noon in Columbus on both clocks, so the restaurant is open whatever time the tests run. The platform runs in
+    // this process and reads Date.now too, so its clock is set only once Date.now shows noon: set before, its
+    // offset from the real time would be applied on top of the mocked noon.
     const noon = new Date();
     noon.setUTCHours(17, 0, 0, 0);
-    await platform.call('POST', '/__local/clock', { now: noon.toISOString() });
     const realNow = Date.now.bind(Date);
     const start = realNow();
     clock = vi.spyOn(Date, 'now').mockImplementation(() => noon.getTime() + (realNow() - start));
+    await platform.call('POST', '/__local/clock', { now: noon.toISOString() });
     mParticle = { logMParticleEvent: vi.fn() };
     modals = {
       answer: undefined,
