@@ -54,6 +54,10 @@ beforeEach(async () => {
   started ??= startLocalPlatform('tolvane');
   ({ platform } = await started);
   await platform.call('POST', '/__local/reset');
+  // Noon in Columbus, so the restaurant takes and validates orders whatever hour the tests run.
+  const noon = new Date();
+  noon.setUTCHours(17, 0, 0, 0);
+  await platform.call('POST', '/__local/clock', { now: noon.toISOString() });
   platform.restore();
   platform.sent.length = 0;
   platform.requests.length = 0;
