@@ -80,6 +80,21 @@ describe('the welcome dialog time window', () => {
   ])('%s', (_case, record, now, due) => {
     expect(welcomeModalDue(record, now)).toBe(due);
   });
+
+  it('reads the window the same on a day whose clocks skip one of its times', () => {
+    // 14 March 2027, when summer time begins at 2 AM in Los Angeles, the zone the unit tests run in first.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2027, 2, 14, 12, 0));
+    try {
+      const night = { isActive: true, startTime: '10:00 PM', endTime: '2:00 AM', daysOfWeek: 'Monday' };
+      expect(welcomeModalDue(night, new Date(2024, 2, 5, 1, 0))).toBe(true);
+      expect(welcomeModalDue(night, new Date(2024, 2, 4, 1, 0))).toBe(false);
+      expect(welcomeModalDue({ ...lunch, startTime: '11 AM', endTime: '2:00PM' }, new Date(2024, 2, 4, 12, 0))).toBe(true);
+      expect(welcomeModalDue({ ...lunch, endTime: '13:00 PM' }, new Date(2024, 2, 4, 15, 0))).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('AppStateActions: errors, alerts and content dialogs', () => {

@@ -221,9 +221,27 @@ function clockOn(day: dayjs.Dayjs, text: string | null | undefined): dayjs.Dayjs
   if (!text) {
     return undefined;
   }
-  const clock = dayjs(String(text).trim().toUpperCase(), ['h:mm A', 'hh:mm A', 'h:mmA', 'h A'], true);
-  return clock.isValid() ? day.hour(clock.hour()).minute(clock.minute()).second(0).millisecond(0) : undefined;
+  // Read as a clock reading, not as a time of today: parsed against today's date, a time the clocks skip that day
+  // ("2:00 AM" where summer time begins) would not be valid.
+  const clock = CLOCK_TEXT.exec(String(text).trim().toUpperCase());
+  if (!clock) {
+    return undefined;
+  }
+  const [, hourText, minuteText, meridiem] = clock;
+  const hour = Number(hourText);
+  const minute = minuteText === undefined ? 0 : Number(minuteText);
+  if (hour < 1 || hour > 12 || minute > 59) {
+    return undefined;
+  }
+  return day
+    .hour((hour % 12) + (meridiem === 'PM' ? 12 : 0))
+    .minute(minute)
+    .second(0)
+    .millisecond(0);
 }
+
+/** "h:mm A", "hh:mm A", "h:mmA" or "h A", upper case. */
+const CLOCK_TEXT = /^(\d{1,2})(?::(\d{2}) ?| )(AM|PM)$/;
 
 function dayListHas(days: WelcomeWindow['daysOfWeek'], weekday: number): boolean {
   if (days === undefined || days === null || days === '') {
