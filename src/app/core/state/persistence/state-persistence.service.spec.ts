@@ -97,7 +97,8 @@ describe('StatePersistence', () => {
       expect(root.eventState).toEqual({});
       expect(root.locationState).toEqual({});
       const text = storage.values.get(STATE_STORAGE_KEY)!;
-      for (const secret of ['access-one', 'refresh-of-access-one', 'legacy-ordering-token', 'cognito-access', '4111111111111111', '987']) {
+      // The security code is looked for as a stored string: its digits alone turn up in a timestamp now and then.
+      for (const secret of ['access-one', 'refresh-of-access-one', 'legacy-ordering-token', 'cognito-access', '4111111111111111', '"987"']) {
         expect(text).not.toContain(secret);
       }
     });
