@@ -6,6 +6,8 @@
 import { Injector } from '@angular/core';
 import { State } from '@ngrx/store';
 
+import { asOAuthToken } from '../core/identity/auth-token';
+import { IdentityTokenVault } from '../core/identity/token-vault';
 import { DeliveryAddress } from '../core/model';
 import { CORE_SETTINGS } from '../core/settings';
 import { AppStateActions, type RootState } from '../core/state';
@@ -38,7 +40,11 @@ export interface StateDebugHooks {
    * the lines, chosen options included, as the product form sends them.
    */
   startBasket(order: DebugOrder): Promise<DebugBasket | null>;
-  /** Signs a member in through the state actions, as the sign-in screen does. */
+  /**
+   * Signs a member in through the state actions, as the sign-in screen does, and resolves once the member's token
+   * is kept in the secret store: sign-in itself resolves before that write ends, and a reload before it would
+   * restore the member without a token, which signs them out.
+   */
   signIn(email: string, password: string): Promise<unknown>;
   /** The signed-in member's e-mail address and whether the session holds its access token. */
   member(): { email: unknown; hasToken: boolean } | null;
@@ -91,6 +97,7 @@ export function exposeStateDebugHooks(injector: Injector, target: Window = windo
     },
     signIn: async (email, password) => {
       await injector.get(AppStateActions).authenticate({ email, password });
+      await tokenKept(injector, () => asOAuthToken(appState().authenticationOauth));
       return appState().authentication?.['emailaddress'] ?? null;
     },
     member: () => {
@@ -99,4 +106,17 @@ export function exposeStateDebugHooks(injector: Injector, target: Window = windo
     },
     inFront: () => injector.get(StoreBootstrapService).viewActive,
   };
+}
+
+/** Waits (some 10 s at most) until the secret store keeps the session's current token, as a restore would match it. */
+async function tokenKept(injector: Injector, current: () => { expiresAt?: unknown; expires_at?: unknown } | null): Promise<void> {
+  const vault = injector.get(IdentityTokenVault);
+  // Counted in tries, not read off the clock: journeys may move the page's clock.
+  for (let tries = 0, token = current(); token && tries < 400; tries += 1, token = current()) {
+    const kept = await vault.restore();
+    if (kept && String(kept.expiresAt) === String(token.expiresAt) && Number(kept.expires_at ?? 0) === Number(token.expires_at ?? 0)) {
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
 }
