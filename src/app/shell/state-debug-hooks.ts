@@ -6,7 +6,7 @@
 import { Injector } from '@angular/core';
 import { State } from '@ngrx/store';
 
-import { asOAuthToken } from '../core/identity/auth-token';
+import { asOAuthToken, type OAuthToken } from '../core/identity/auth-token';
 import { IdentityTokenVault } from '../core/identity/token-vault';
 import { DeliveryAddress } from '../core/model';
 import { CORE_SETTINGS } from '../core/settings';
@@ -109,12 +109,11 @@ export function exposeStateDebugHooks(injector: Injector, target: Window = windo
 }
 
 /** Waits (some 10 s at most) until the secret store keeps the session's current token, as a restore would match it. */
-async function tokenKept(injector: Injector, current: () => { expiresAt?: unknown; expires_at?: unknown } | null): Promise<void> {
+async function tokenKept(injector: Injector, current: () => OAuthToken | null): Promise<void> {
   const vault = injector.get(IdentityTokenVault);
   // Counted in tries, not read off the clock: journeys may move the page's clock.
   for (let tries = 0, token = current(); token && tries < 400; tries += 1, token = current()) {
-    const kept = await vault.restore();
-    if (kept && String(kept.expiresAt) === String(token.expiresAt) && Number(kept.expires_at ?? 0) === Number(token.expires_at ?? 0)) {
+    if (await vault.keeps(token)) {
       return;
     }
     await new Promise((resolve) => setTimeout(resolve, 25));

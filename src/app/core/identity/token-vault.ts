@@ -25,6 +25,14 @@ function hasAccessToken(token: { token?: unknown; access_token?: unknown } | nul
   return !!token && ((typeof token.token === 'string' && !!token.token) || (typeof token.access_token === 'string' && !!token.access_token));
 }
 
+/** The expiries that tell one sign-in's token from another's. */
+type TokenExpiry = Pick<KeptToken, 'expiresAt' | 'expires_at'>;
+
+/** A kept token of another expiry belongs to another sign-in. */
+function sameSignIn(kept: TokenExpiry, token: TokenExpiry): boolean {
+  return String(kept.expiresAt) === String(token.expiresAt) && Number(kept.expires_at ?? 0) === Number(token.expires_at ?? 0);
+}
+
 /**
  * Keeps the signed-in user's tokens across restarts through the secret store. The state's persisted copy holds
  * the token records without their tokens (their JSON form leaves them out); after a restore, `restoreInto` puts
@@ -81,7 +89,7 @@ export class IdentityTokenVault {
       return false;
     }
     const kept = await this.restore();
-    if (!kept || String(kept.expiresAt) !== String(stored.expiresAt) || Number(kept.expires_at ?? 0) !== Number(stored.expires_at ?? 0)) {
+    if (!kept || !sameSignIn(kept, stored)) {
       return false;
     }
     const { ready: _ready, ...fields } = withoutSecrets(stored);
@@ -100,6 +108,12 @@ export class IdentityTokenVault {
     }
     this.session.setToken(token);
     return true;
+  }
+
+  /** Whether the kept token is the one of this token's sign-in, as `restoreInto` would match it. */
+  async keeps(token: TokenExpiry): Promise<boolean> {
+    const kept = await this.restore();
+    return !!kept && sameSignIn(kept, token);
   }
 
   /** Saves each new stored token and forgets the kept one at sign-out; the owner ends the subscription. */
