@@ -79,7 +79,9 @@ describe('the sign-up form', () => {
 
   it.each([
     ['email', 'Noa.Vance@Example.com', []],
-    ['email', 'noa@example.de', ['emailDomain', 'pattern']],
+    ['email', 'noa@example.de', []],
+    ['email', 'ava.reyes@tolvane.example', []],
+    ['email', 'noa@localhost', ['emailDomain', 'pattern']],
     ['email', 'noa@example.DE', []],
     ['email', 'noa vance@example.com', ['invalidChar', 'pattern']],
     ['password', 'Joined#26', []],

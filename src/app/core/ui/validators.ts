@@ -5,13 +5,13 @@
 import { AbstractControl, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
 
 const DOMAIN_PART =
-  '(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?\\.)+(?:[A-Z]{2}|com|org|net|gov|mil|biz|info|mobi|name|aero|jobs|museum|edu|me|co|us|corp)\\b';
+  '(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?\\.)+[A-Za-z]{2,}\\b';
 const LOCAL_RUN = "[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+";
 
-/** A whole e-mail address, surrounding spaces allowed (case-sensitive top-level domains). */
+/** A whole e-mail address, surrounding spaces allowed; any top-level domain of two or more letters. */
 export const emailAddressPattern = new RegExp(`^\\s*${LOCAL_RUN}(?:\\.${LOCAL_RUN})*@${DOMAIN_PART}\\s*$`);
 
-/** Anything up to the at sign, then a domain whose top-level part the forms accept. */
+/** Anything up to the at sign, then a dotted domain ending in a top-level part of two or more letters. */
 export const emailDomainPattern = new RegExp(`^.*@${DOMAIN_PART}\\s*$`);
 
 function textOf(control: AbstractControl): string {
