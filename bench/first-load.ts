@@ -2,7 +2,7 @@
  * The web build's first load beside a blank Ionic tabs app built with the same versions: both served with gzip
  * from one small server, the local platform running, each page loaded in Chromium at a phone viewport with CPU and
  * network throttling, three runs each. Prints one table. A benchmark, not a test: run it with
- * `/work/wt/netns npm run bench:first-load` (BENCH_SKIP_BUILD=1 reuses the builds in dist/).
+ * `npm run bench:first-load` while port 4300 is free (BENCH_SKIP_BUILD=1 reuses the builds in dist/).
  */
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';

@@ -70,7 +70,7 @@ async function dragHandle(page: Page, session: CDPSession, dy: number): Promise<
   }
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  const touch = (type: string, at: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
     session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
   await touch('touchStart', y);
   await touch('touchMove', y + dy / 2);

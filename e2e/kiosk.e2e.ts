@@ -89,7 +89,7 @@ describe('the kiosk build', () => {
             await page.locator('#kiosk-b').click();
             return keyboard(page).isVisible();
           },
-          { timeout: 10_000, intervals: [1000] },
+          { timeout: 10_000, interval: 1000 },
         )
         .toBe(true);
       expect(await layout(page)).toBe('shift');

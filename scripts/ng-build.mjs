@@ -9,7 +9,10 @@ import { pathToFileURL } from 'node:url';
  */
 export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
-/** Runs `ng build` with `args` in `cwd`; the exit status. */
+/**
+ * Runs `ng build` with `args` in `cwd`; the exit status.
+ * @param {string[]} args
+ */
 export function ngBuild(args, cwd = process.cwd()) {
   const result = spawnSync('npx', ['ng', 'build', ...args], {
     cwd,

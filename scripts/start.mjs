@@ -16,27 +16,36 @@ const TAIL_LINES = 12;
 
 const require = createRequire(import.meta.url);
 
-/** Resolves false when something already listens on the port (on the IPv4 or the IPv6 loopback). */
+/** @typedef {{ code: number | null; signal: NodeJS.Signals | null }} Outcome How a server's process ended. */
+
+/**
+ * Resolves false when something already listens on the port (on the IPv4 or the IPv6 loopback).
+ * @param {number} port
+ */
 async function portFree(port) {
-  const attempt = (host) =>
+  const attempt = (/** @type {string} */ host) =>
     new Promise((resolve) => {
       const probe = createServer();
       // Only a taken port counts; a loopback this machine lacks (no IPv6) leaves the port free.
-      probe.once('error', (error) => resolve(error.code !== 'EADDRINUSE'));
+      probe.once('error', (error) => resolve(/** @type {NodeJS.ErrnoException} */ (error).code !== 'EADDRINUSE'));
       probe.listen({ port, host }, () => probe.close(() => resolve(true)));
     });
   return (await attempt('127.0.0.1')) && (await attempt('::1'));
 }
 
+/**
+ * @param {number | null} code
+ * @param {NodeJS.Signals | null} signal
+ */
 function describeExit(code, signal) {
   return signal ? `was stopped by ${signal}` : `exited with code ${code}`;
 }
 
 async function main() {
-  for (const [port, what] of [
+  for (const [port, what] of /** @type {const} */ ([
     [PLATFORM_PORT, 'the local platform'],
     [APP_PORT, 'the web app'],
-  ]) {
+  ])) {
     if (!(await portFree(port))) {
       console.error(`[start] port ${port} (${what}) is already in use: stop whatever listens on it (an earlier npm start?) and run again.`);
       process.exit(1);
@@ -63,14 +72,20 @@ async function main() {
     },
   ].map((server) => {
     const child = spawn(process.execPath, server.args, { stdio: ['inherit', 'inherit', 'pipe'] });
-    const entry = { ...server, child, tail: [], running: true };
+    const entry = {
+      ...server,
+      child,
+      /** @type {string[]} */ tail: [],
+      running: true,
+      /** @type {Promise<Outcome>} */ exited: Promise.resolve({ code: null, signal: null }),
+    };
     child.stderr.on('data', (chunk) => {
       process.stderr.write(chunk);
-      entry.tail.push(...chunk.toString().split('\n').filter((line) => line.trim()));
+      entry.tail.push(...chunk.toString().split('\n').filter((/** @type {string} */ line) => line.trim()));
       entry.tail.splice(0, Math.max(0, entry.tail.length - TAIL_LINES));
     });
     entry.exited = new Promise((resolve) => {
-      const done = (outcome) => {
+      const done = (/** @type {Outcome} */ outcome) => {
         entry.running = false;
         resolve(outcome);
       };
@@ -99,13 +114,13 @@ async function main() {
     clearTimeout(killer);
   };
 
-  const stopOnRequest = (signal) => {
+  const stopOnRequest = (/** @type {NodeJS.Signals} */ signal) => {
     if (stopping) return;
     stopping = true;
     console.log(`\n[start] ${signal}: stopping the local platform and the web app…`);
     void stopAll().then(() => process.exit(0));
   };
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
     process.on(signal, () => stopOnRequest(signal));
   }
 

@@ -20,7 +20,7 @@ export default async function setup(project: TestProject) {
   }
 
   const builds = (process.env['E2E_BUILDS'] ?? 'tolvane-web,pellory-web,tolvane-app-local,tolvane-kiosk-local').split(',').filter(Boolean);
-  const servers = [];
+  const servers: Awaited<ReturnType<typeof serveStatic>>['server'][] = [];
   const urls: Record<string, string> = {};
   for (const build of builds) {
     const root = join(process.cwd(), 'dist', build, 'browser');

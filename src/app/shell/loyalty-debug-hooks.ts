@@ -8,19 +8,6 @@ import { Injector } from '@angular/core';
 import { CORE_SETTINGS } from '../core/settings';
 import type { KestraDebugHook } from './debug-hook';
 
-export interface LoyaltyDebugHooks {
-  /** Starts the start-new-order flow; resolves when it has finished, with its final navigation's result. */
-  startNewOrder(): Promise<unknown>;
-  /** Starts the check of the basket's rewards. */
-  checkRewardValidity(): Promise<void>;
-}
-
-declare module './debug-hook' {
-  interface KestraDebugHook {
-    loyalty?: LoyaltyDebugHooks;
-  }
-}
-
 export function exposeLoyaltyDebugHooks(injector: Injector, target: Window = window): void {
   const hook: KestraDebugHook | undefined = target.kestraDebug;
   if (injector.get(CORE_SETTINGS).production || !hook) {

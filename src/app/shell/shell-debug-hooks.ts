@@ -9,51 +9,7 @@ import { firstValueFrom } from 'rxjs';
 import { findProductByProperty, Location } from '../core/model';
 import { AppStateActions, AppStateSelectors, type RootState } from '../core/state';
 import { ModalController } from '../core/ui/overlays';
-import type { KestraDebugHook } from './debug-hook';
-
-/** An alert as a journey asks for it: the fields of `openAlertModalWith`, by name. */
-export interface DebugAlert {
-  title?: string;
-  description?: unknown;
-  button?: string;
-  subTitle?: string;
-  closeButton?: string;
-  hasCloseButton?: boolean;
-  hasFormField?: boolean;
-  name?: string;
-  once?: boolean;
-  ionAlert?: boolean;
-  cancelTriggersCallback?: boolean;
-  forceIonAlert?: boolean;
-  backdropDismiss?: boolean;
-}
-
-export interface ShellDebugHooks {
-  /** Opens an alert through the state; its callback's answers are recorded under the alert's title. */
-  openAlert(alert: DebugAlert): void;
-  /** Queues an alert item, whose callback closes its dialog on any answer but true, as the app's callers do. */
-  queueAlert(alert: DebugAlert): Promise<number>;
-  /** The answers each alert's callback received, in order, as plain values. */
-  alertAnswers(): { title: string; answer: unknown }[];
-  /** Opens the brand's handoff and time modal as screens do; resolves with its answer, or null for no choice. */
-  openModeSelection(mode: 'time' | 'handoff', beginOrderFlow?: boolean, errMessage?: string | null): Promise<unknown>;
-  /** Shows the product pages' notice ("Item Added") as they do. */
-  showProductNotice(title: string, message: string, icon?: string): Promise<void>;
-  /** Opens the product details modal for a product of the selected restaurant's menu. */
-  openProductDetails(productId: number): Promise<boolean>;
-  /**
-   * Opens a saved-product dialog as the menu's screens do: "name" asks for the name of the given product (its
-   * Save then saves it for the signed-in member at the selected restaurant), "unavailable" shows the
-   * unavailable-item dialog. Resolves when the name dialog closes, or once the other is shown.
-   */
-  openSavedProductDialog(kind: 'name' | 'unavailable', product?: { name: string; chainproductid: number }, isPhone?: boolean, isPDPv1?: boolean): Promise<void>;
-}
-
-declare module './debug-hook' {
-  interface KestraDebugHook {
-    shell?: ShellDebugHooks;
-  }
-}
+import type { DebugAlert, KestraDebugHook, ShellDebugHooks } from './debug-hook';
 
 function plain(value: unknown): unknown {
   if (value && typeof value === 'object') {

@@ -1,7 +1,7 @@
 /**
  * Hooks for browser journeys into the ordering session: add a basket line and sign a member in through the state
  * actions, and read both back. They exist only when the setting `production` is off, beside the other hooks
- * of `window.kestraDebug`.
+ * of `window.kestraDebug`; their types are in `debug-hook.ts`, where browser journeys read them.
  */
 import { Injector } from '@angular/core';
 import { State } from '@ngrx/store';
@@ -12,51 +12,7 @@ import { DeliveryAddress } from '../core/model';
 import { CORE_SETTINGS } from '../core/settings';
 import { AppStateActions, type RootState } from '../core/state';
 import { StoreBootstrapService } from '../core/state/persistence';
-
-/** The basket in brief, as journeys read it. */
-export interface DebugBasket {
-  id?: string;
-  vendorid?: number;
-  subtotal?: number;
-  total?: number;
-  products: { productId: unknown; quantity: unknown }[];
-}
-
-/** A basket to start: restaurant, handoff mode and lines, each line's options by option id. */
-export interface DebugOrder {
-  restaurantId: number;
-  mode?: string;
-  address?: Record<string, unknown>;
-  coupon?: string;
-  lines: { productId: number; quantity?: number; choices?: { choiceid: number; quantity?: number }[] }[];
-}
-
-export interface StateDebugHooks {
-  /** Adds a line through the state actions, starting a basket at `restaurantId` when there is none. */
-  addToBasket(productId: number, quantity?: number, restaurantId?: number): Promise<DebugBasket | null>;
-  basket(): DebugBasket | null;
-  /**
-   * Starts a basket at a restaurant in a handoff mode (with its delivery address for the delivery modes) and adds
-   * the lines, chosen options included, as the product form sends them.
-   */
-  startBasket(order: DebugOrder): Promise<DebugBasket | null>;
-  /**
-   * Signs a member in through the state actions, as the sign-in screen does, and resolves once the member's token
-   * is kept in the secret store: sign-in itself resolves before that write ends, and a reload before it would
-   * restore the member without a token, which signs them out.
-   */
-  signIn(email: string, password: string): Promise<unknown>;
-  /** The signed-in member's e-mail address and whether the session holds its access token. */
-  member(): { email: unknown; hasToken: boolean } | null;
-  /** Whether the store loader counts this window as in front. */
-  inFront(): boolean;
-}
-
-declare module './debug-hook' {
-  interface KestraDebugHook {
-    state?: StateDebugHooks;
-  }
-}
+import type { DebugBasket } from './debug-hook';
 
 /** Adds the session hooks to `window.kestraDebug`, which `exposeDebugHook` has set up before. */
 export function exposeStateDebugHooks(injector: Injector, target: Window = window): void {
