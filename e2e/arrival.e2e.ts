@@ -2,7 +2,7 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { useJourney } from './support/browser';
-import { shoot } from './support/checkout-journey';
+import { checkoutSteps, shoot } from './support/checkout-journey';
 
 const SCREENS = [
   { size: 'phone', width: 390, height: 844 },
@@ -98,6 +98,45 @@ describe('the arrival page', () => {
       expect(await page.getByRole('button', { name: 'Got It' }).count()).toBe(0);
       await shoot(page, `arrival-${brand}-${size}-unknown`);
     });
+  });
+});
+
+describe('the arrival page of an order just placed', () => {
+  const journey = useJourney();
+  const { basketAt, platform, openCheckout } = checkoutSteps(journey);
+
+  it('a guest places a curbside order, opens its arrival page and taps "I\'m Here": one arrival', async () => {
+    const { page } = journey;
+    await page.setViewportSize(SCREENS[0]);
+    const basket = await basketAt(page, 'tolvane');
+    // Curbside with the car details, as the bag would set them.
+    await platform('tolvane', 'PUT', `/olo/baskets/${basket}/deliverymode`, { deliverymode: 'curbside' });
+    await platform('tolvane', 'PUT', `/olo/baskets/${basket}/customfields`, { id: 9101, value: 'Subaru' });
+    await platform('tolvane', 'PUT', `/olo/baskets/${basket}/customfields`, { id: 9102, value: 'Outback' });
+    await openCheckout(page);
+    await page.getByLabel('First name', { exact: true }).fill('Jo');
+    await page.getByLabel('Last name', { exact: true }).fill('Park');
+    await page.getByLabel('Email', { exact: true }).fill('jo.park@example.com');
+    await page.getByLabel('Mobile Phone', { exact: true }).pressSequentially('6145550123');
+    await expect.poll(() => page.getByRole('checkbox', { name: 'Pay In Store' }).isChecked()).toBe(true);
+    const placed = page.waitForResponse((response) => response.request().method() === 'POST' && /\/submit(\/|$)/.test(new URL(response.url()).pathname));
+    await page.locator('#place-order').click();
+    const order = (await (await placed).json()) as { id: string; deliverymode: string };
+    expect(order.deliverymode).toBe('curbside');
+    await page.locator('app-custom-confirmation-page .confirmation').waitFor();
+
+    const posts: Request[] = [];
+    page.on('request', (request) => (isArrival(request) || isFire(request)) && posts.push(request));
+    await page.goto(`${journey.appUrl('tolvane-web')}/order/arrival/${order.id}`);
+    const view = page.locator('app-custom-curbside-arrival-confirmation');
+    const here = view.getByRole('button', { name: "I'm Here" });
+    await here.waitFor();
+    expect(posts).toEqual([]);
+    await here.click();
+    await view.getByRole('heading', { name: 'You are checked-in!' }).waitFor();
+    await view.getByText('See curbside instructions below.').waitFor();
+    expect(posts.map(isArrival)).toEqual([true]);
+    await shoot(page, 'arrival-tolvane-phone-placed-checked-in');
   });
 });
 

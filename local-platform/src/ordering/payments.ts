@@ -304,6 +304,14 @@ function checkContact(restaurant: SeedRestaurant, payment: Record<string, unknow
 }
 
 /** Places the basket as an order; refuses with the platform's numbers and never half-charges. */
+/**
+ * A curbside order waits for the customer's arrival, as the seeded ones do ("pending"), until it is announced; an
+ * order held for manual fire is released by firing it instead, and other handoffs are not announced.
+ */
+export function awaitsArrival(basket: Pick<StoredBasket, 'deliverymode' | 'timemode'>): boolean {
+  return basket.deliverymode === 'curbside' && basket.timemode !== 'manualfire';
+}
+
 export function submitBasket(ctx: PlatformContext, brand: Brand, basket: StoredBasket, payment: Record<string, unknown>, member: MemberRecord | null): Record<string, unknown> {
   const restaurant = restaurantById(ctx, brand, basket.vendorid);
   if (!restaurant) {
@@ -389,7 +397,7 @@ export function submitBasket(ctx: PlatformContext, brand: Brand, basket: StoredB
     deliveries: [],
     customfields: view['customfields'],
     iseditable: basket.timemode === 'advance',
-    arrivalstatus: null,
+    arrivalstatus: awaitsArrival(basket) ? 'pending' : null,
     billingaccountid: charged.find((charge) => charge.accountid !== undefined)?.accountid ?? null,
     billingaccountids: charged.filter((charge) => charge.accountid !== undefined).map((charge) => charge.accountid),
     hasolopass: false,

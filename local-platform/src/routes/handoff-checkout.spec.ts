@@ -119,7 +119,43 @@ describe('handoff, time, discounts and checkout at the local platform', () => {
       total,
       products: [{ name: 'Hash Brown Bites', quantity: 2 }, { name: 'Vanilla Shake', quantity: 1 }],
       customfields: expect.arrayContaining([expect.objectContaining({ label: 'Vehicle Make', value: 'Subaru' })]),
+      arrivalstatus: 'pending',
     });
     expect((await send('GET', `/api/olo/baskets/${id}`)).body).toMatchObject({ num: 209 });
+
+    // It waits for its arrival until the customer announces it.
+    const announced = await send('POST', `/api/olo/orders/${submitted.body.id}/arrival`, { arrival: 'arrived' }, { clientid: 'tolvane' });
+    expect(announced.body.arrivalstatus).toBe('arrived');
+    expect((await send('GET', `/api/olo/orders/${submitted.body.id}`, undefined, { clientid: 'tolvane' })).body.arrivalstatus).toBe('arrived');
+  });
+
+  it.each([
+    ['pickup', null],
+    ['drivethru', null],
+    ['dinein', null],
+  ])('places a %s order with the arrival status %s', async (mode, arrivalstatus) => {
+    const id = await basketAt(1001);
+    const [bites] = await productIds(1001, 'Hash Brown Bites');
+    await send('POST', `/api/olo/baskets/${id}/products/batch`, { products: [{ productid: bites, quantity: 1, choices: [] }] });
+    expect((await send('PUT', `/api/olo/baskets/${id}/deliverymode`, { deliverymode: mode })).body.deliverymode).toBe(mode);
+    const basket = (await send('PUT', `/api/olo/baskets/${id}/timewanted`, tomorrowAt(12, 30))).body;
+    const submitted = await send(
+      'POST',
+      `/api/pci/submit/${id}`,
+      {
+        usertype: 'guest',
+        authtoken: null,
+        firstname: 'Ava',
+        lastname: 'Stone',
+        emailaddress: 'ava@example.com',
+        contactnumber: '6145550101',
+        billingaccounts: [
+          { billingmethod: 'creditcard', cardnumber: '4111111111111111', cvv: '123', expiryyear: 2031, expirymonth: 4, zip: '43215', amount: basket.total, tipportion: 0 },
+        ],
+      },
+      { clientid: 'tolvane', 'ui-cache-clear': '1' },
+    );
+    expect(submitted.status).toBe(200);
+    expect(submitted.body.arrivalstatus).toBe(arrivalstatus);
   });
 });
