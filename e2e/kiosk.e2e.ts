@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 
+import { atColumbusTime, basketNow, pathOf } from './support/bag-journey';
 import { useJourney } from './support/browser';
 
 const SHOTS = process.env['E2E_SCREENSHOTS'];
@@ -39,6 +40,47 @@ describe('the kiosk build', () => {
       ['Print', 'Posiflex7600', 'This is a test for psiflex7600'],
       ['PrintHtml', 'Posiflex9000', '<p>This is a test for psiflex7600</p>'],
     ]);
+  });
+
+  describe('its order start', () => {
+    /** The console lines the page printed that say the kiosk's restaurant could not be set. */
+    function settingFailures(page: Page): string[] {
+      const lines: string[] = [];
+      page.on('console', (message) => message.text().includes('error setting location') && lines.push(message.text()));
+      return lines;
+    }
+
+    it("opens the menu of the kiosk's own restaurant, with its basket begun", async () => {
+      const { page } = journey;
+      await atColumbusTime(journey);
+      await page.setViewportSize(WIDTHS.desktop);
+      const failures = settingFailures(page);
+      await page.goto(journey.appUrl(BUILD));
+      await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/location/columbus-main/menu');
+      await page.locator('app-custom-menu-card-grid-layout .menu-block').first().waitFor();
+      await expect.poll(async () => (await basketNow(page))?.id ?? null).not.toBeNull();
+      expect(failures).toEqual([]);
+      if (SHOTS) {
+        await page.screenshot({ path: `${SHOTS}/kiosk-start-menu.png` });
+      }
+    });
+
+    it('stays on the finder and logs "error setting location" when the platform knows no restaurant of that id', async () => {
+      const { page } = journey;
+      await atColumbusTime(journey);
+      await page.setViewportSize(WIDTHS.desktop);
+      // The platform's answers for an id it does not know: an empty list, and no restaurant of that slug.
+      await page.route('**/stores/by-id-ref-or-slug/1002*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }));
+      await page.route('**/stores/byslug/1002*', (route) =>
+        route.fulfill({ status: 404, contentType: 'application/json', body: '{"message":"Not found","num":0,"code":"404"}' }),
+      );
+      const failures = settingFailures(page);
+      await page.goto(journey.appUrl(BUILD));
+      await expect.poll(() => failures.length, { timeout: 15_000 }).toBe(1);
+      await page.locator('app-custom-location-finder').waitFor();
+      expect(pathOf(page)).toBe('/');
+      expect(await basketNow(page)).toBeNull();
+    });
   });
 
   describe.each(Object.entries(WIDTHS))('on a %s-wide terminal', (width, size) => {

@@ -18,6 +18,7 @@ import { LOCAL_NOTIFICATION_PERMISSION } from '../../core/device/plugins/local-n
 import { FakeGeolocation } from '../../core/device/testing/device-fakes';
 import { Location } from '../../core/model';
 import { makeLocation } from '../../core/model/testing/location-builder';
+import { LoggerService } from '../../core/services/logger.service';
 import { PERFORMANCE_TRACES } from '../../core/services/performance-traces';
 import { CORE_SETTINGS } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
@@ -107,6 +108,7 @@ function openFinder(options: Options = {}) {
     setupBasket: vi.fn(),
   };
   const actions = {
+    getLocation: vi.fn(async (_id: unknown): Promise<unknown> => []),
     getLocations: vi.fn(async () => ({ payload: [] })),
     getLocationsByAddress: vi.fn(async () => ({ payload: [] })),
     setSearchLocation: vi.fn(async () => ({})),
@@ -300,6 +302,74 @@ describe('the finder screen', () => {
     const { page, finder, fixture } = openFinder();
     fixture.detectChanges();
     await page.makeBasketAt(Object.freeze(makeLocation({ id: 9, kestra: { redirect: 'https://order.elsewhere.example/9' } })) as Location);
+    expect(finder.basketAttempt).not.toHaveBeenCalled();
+  });
+});
+
+describe('the kiosk start', () => {
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+  });
+
+  const kiosk = (settings: Record<string, unknown>) =>
+    openFinder({ geolocation: Object.assign(new FakeGeolocation(), { available: false }), settings: { isKiosk: true, ...settings } });
+
+  it("opens the menu of the kiosk's own restaurant, its basket begun by loading it", async () => {
+    const { page, fixture, actions } = kiosk({ kioskLocationId: 1002 });
+    actions.getLocation.mockResolvedValue({ payload: makeLocation({ id: 1002, slug: 'columbus-main' }) });
+    fixture.detectChanges();
+    await settle();
+    await settle();
+    expect(actions.getLocation).toHaveBeenCalledWith(1002);
+    expect(TestBed.inject(Router).navigate).toHaveBeenCalledWith(['/location', 'columbus-main', 'menu']);
+    expect(page.loading).toBe(false);
+  });
+
+  it('begins the order at the restaurant already selected, with the screen\'s two modals', async () => {
+    const { page, fixture, actions, finder, store } = kiosk({ kioskLocationId: 1002 });
+    const selected = makeLocation({ id: 1003, slug: 'dublin-broad' }) as Location;
+    store.dispatch(AppActions.setLocation({ payload: selected }));
+    fixture.detectChanges();
+    await settle();
+    expect(actions.getLocation).not.toHaveBeenCalled();
+    expect(finder.basketAttempt).toHaveBeenCalledWith(
+      [selected],
+      null,
+      null,
+      null,
+      page.modeSelectionComponentOverride,
+      page.confirmationModalOverride,
+      null,
+      undefined,
+    );
+  });
+
+  it.each`
+    case                              | answer
+    ${'an empty answer'}              | ${async () => []}
+    ${'a refusal'}                    | ${async () => Promise.reject(new Error('404'))}
+  `('logs "error setting location" and stays on the finder for an id the platform answers with $case', async ({ answer }) => {
+    const logged = vi.spyOn(LoggerService.prototype, 'error').mockImplementation(() => undefined);
+    const { page, fixture, actions } = kiosk({ kioskLocationId: 999999 });
+    actions.getLocation.mockImplementation(answer);
+    fixture.detectChanges();
+    await settle();
+    await settle();
+    expect(logged).toHaveBeenCalledWith('error setting location', expect.any(Error));
+    expect(TestBed.inject(Router).navigate).not.toHaveBeenCalled();
+    expect(page.loading).toBe(false);
+  });
+
+  it.each`
+    case                        | settings
+    ${'a kiosk without an id'}  | ${{ kioskLocationId: null }}
+    ${'a web build'}            | ${{ isKiosk: false, kioskLocationId: 1002 }}
+  `('starts nothing in $case', async ({ settings }) => {
+    const { fixture, actions, finder } = kiosk(settings);
+    fixture.detectChanges();
+    await settle();
+    expect(actions.getLocation).not.toHaveBeenCalled();
     expect(finder.basketAttempt).not.toHaveBeenCalled();
   });
 });

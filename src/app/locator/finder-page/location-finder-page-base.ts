@@ -266,6 +266,9 @@ export abstract class LocationFinderPageBase implements OnInit, OnDestroy {
     if (this.shownThroughModal) {
       this.subTabs = this.subTabs.filter((tab) => tab.id === 'nearby');
     }
+    if (this.settings.isKiosk && !this.inModalView) {
+      void this.startOrderKiosk(this.modeSelectionComponentOverride, this.confirmationModalOverride);
+    }
     this.redraw();
   }
 
@@ -724,6 +727,38 @@ export abstract class LocationFinderPageBase implements OnInit, OnDestroy {
     }
     this.setLoading(false);
     this.redraw();
+  }
+
+  /**
+   * A kiosk orders at one restaurant: an order begins at the restaurant already selected, or else the kiosk's own
+   * restaurant (setting `kioskLocationId`) is loaded, its basket begun, and its menu opened. A kiosk without one
+   * stays on the finder; an id that names no restaurant is logged and the finder stays too.
+   */
+  async startOrderKiosk(modeComponent?: Type<unknown> | null, confirmationComponent?: Type<unknown> | null): Promise<void> {
+    if (!this.settings.isKiosk) {
+      return;
+    }
+    if (this.selectedLocation) {
+      await this.basketAttempt([this.selectedLocation], null, null, modeComponent, confirmationComponent);
+      return;
+    }
+    const id = this.settings.kioskLocationId;
+    if (id === null || id === undefined || String(id).trim() === '') {
+      return;
+    }
+    this.setLoading(true);
+    try {
+      const answer = await this.appStateActions.getLocation(id);
+      const restaurant = ((answer as { payload?: unknown } | null)?.payload ?? answer) as Location | null;
+      if (!restaurant?.slug || restaurant.id === undefined || restaurant.id === null) {
+        throw new Error(`No restaurant answers to the kiosk's id ${String(id)}`);
+      }
+      await this.router.navigate(['/location', restaurant.slug, 'menu']);
+    } catch (error) {
+      this.logger.error('error setting location', error);
+    } finally {
+      this.setLoading(false);
+    }
   }
 
   /** Picks a restaurant in the modal view: the modal closes with it. */
