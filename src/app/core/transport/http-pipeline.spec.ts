@@ -19,6 +19,7 @@ import { PerimeterXInterceptor } from './perimeter-x.interceptor';
 import { PlatformHeaderInterceptor } from './platform-header.interceptor';
 import { PunchhHeadersInterceptor } from './punchh-headers.interceptor';
 import { TraceHeadersInterceptor } from './trace-headers.interceptor';
+import { UnreadableAnswerInterceptor } from './unreadable-answer.interceptor';
 import { WithCredentialsInterceptor } from './with-credentials.interceptor';
 
 describe('the request chain', () => {
@@ -33,6 +34,7 @@ describe('the request chain', () => {
     const chain = TestBed.inject(HTTP_INTERCEPTORS).map((interceptor) => interceptor.constructor);
     expect(chain).toEqual([
       IdpAuthInterceptor,
+      UnreadableAnswerInterceptor,
       CustomCacheInterceptor,
       PunchhHeadersInterceptor,
       KountInterceptor,

@@ -21,6 +21,7 @@ import { PerimeterXInterceptor } from './perimeter-x.interceptor';
 import { PlatformHeaderInterceptor } from './platform-header.interceptor';
 import { PunchhHeadersInterceptor } from './punchh-headers.interceptor';
 import { TraceHeadersInterceptor } from './trace-headers.interceptor';
+import { UnreadableAnswerInterceptor } from './unreadable-answer.interceptor';
 import { WithCredentialsInterceptor } from './with-credentials.interceptor';
 
 /** Interceptors that join the chain from other subsystems (identity), placed by `provideHttpPipeline`. */
@@ -32,6 +33,7 @@ export interface PipelineExtras {
 export function httpPipeline(extras: PipelineExtras = {}): Type<HttpInterceptor>[] {
   return [
     ...(extras.auth ?? []), // bearer token, refresh and one retry after a 401; needed in the app too
+    UnreadableAnswerInterceptor, // an answer that cannot be read fails as the general failure, its parser text logged
     CustomCacheInterceptor, // answers from the brand's store and builds records; sees the retried request as well
     PunchhHeadersInterceptor, // loyalty device headers, needed in the app
     KountInterceptor, // fraud headers on card submission, needed in the app

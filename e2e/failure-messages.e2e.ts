@@ -1,0 +1,95 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { shoot } from './support/bag-journey';
+import { useJourney } from './support/browser';
+
+const DESKTOP = { width: 1280, height: 800 };
+const PHONE = { width: 390, height: 844 };
+const CLASSIC = '/location/columbus-high/menu/burgers/classic-burger';
+const ONION_RINGS = 1001108;
+const MEMBER = { email: 'ava.reyes@tolvane.example', password: 'Tolvane#2026' };
+const PARSER_TEXT = /Unexpected token|not valid JSON|SyntaxError|Http failure|Cannot read/i;
+
+type HookWindow = Window & {
+  kestraDebug?: {
+    state?: {
+      addToBasket(productId: number, quantity?: number, restaurantId?: number): Promise<{ id?: string } | null>;
+      basket(): { id?: string; products: { productId: unknown; quantity: unknown }[] } | null;
+    };
+  };
+};
+
+async function openApp(page: Page, url: string, path = '/location'): Promise<void> {
+  await page.goto(`${url}${path}`);
+  await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
+}
+
+async function goTo(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+const basketLines = (page: Page) => page.evaluate(() => (window as HookWindow).kestraDebug!.state!.basket()?.products.length ?? 0);
+const shownProduct = (page: Page) => page.locator('app-custom-location-product:not(.ion-page-hidden)');
+
+describe('failures in the customer\'s words', () => {
+  const journey = useJourney();
+
+  it('a broken answer to an add to bag shows the general failure, no parser text, and keeps the bag', async () => {
+    const { page } = journey;
+    await page.setViewportSize(DESKTOP);
+    await openApp(page, journey.appUrl());
+    await page.evaluate((id) => (window as HookWindow).kestraDebug!.state!.addToBasket(id, 1, 1001), ONION_RINGS);
+    await goTo(page, CLASSIC);
+    await shownProduct(page).locator('[data-cy="pdp-add-to-cart"]').first().waitFor();
+    const prompt = page.locator('ion-modal app-custom-disruptive-upsell-notifications');
+    await prompt.getByRole('button', { name: 'NO THANKS!' }).click({ timeout: 5000 }).catch(() => undefined);
+    await prompt.waitFor({ state: 'detached' });
+    await page.route('**/baskets/*/products/batch', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 200, contentType: 'application/json', body: '<html><body>Gateway</body></html>' })
+        : route.continue(),
+    );
+    const add = shownProduct(page).locator('[data-automation-id="addToBagDesktop"]');
+    await expect.poll(() => add.isEnabled()).toBe(true);
+    await add.click();
+    const dialog = page.getByRole('alertdialog').or(page.locator('ion-alert, app-custom-alert')).first();
+    await dialog.getByText('Something went wrong. Please try again.').waitFor();
+    expect(await page.locator('body').innerText()).not.toMatch(PARSER_TEXT);
+    expect(await basketLines(page)).toBe(1);
+    await shoot(page, 'failure-add-broken-body');
+  });
+
+  it.each([
+    ['a server fault', (page: Page) => page.route('**/profiles/login*', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' }))],
+    ['no connection', (page: Page) => page.route('**/profiles/login*', (route) => route.abort('internetdisconnected'))],
+  ])('%s during sign-in says the service failed, not the password', async (_label, fail) => {
+    const { page } = journey;
+    await page.setViewportSize(PHONE);
+    await openApp(page, journey.appUrl(), '/account/login');
+    await fail(page);
+    const form = page.locator('app-custom-sign-in');
+    await form.getByLabel('Email').fill(MEMBER.email);
+    await form.getByLabel('Password', { exact: true }).fill(MEMBER.password);
+    await form.getByRole('button', { name: 'Log In', exact: true }).click();
+    const box = form.getByTestId('sign-in-error');
+    await box.getByText('We couldn’t sign you in right now. Please try again in a moment.').waitFor();
+    expect(await box.innerText()).not.toMatch(/match our records/);
+    expect(await form.getByLabel('Email').inputValue()).toBe(MEMBER.email);
+    await shoot(page, 'failure-sign-in-service');
+  });
+
+  it('a wrong password still says the credentials do not match', async () => {
+    const { page } = journey;
+    await page.setViewportSize(PHONE);
+    await openApp(page, journey.appUrl(), '/account/login');
+    const form = page.locator('app-custom-sign-in');
+    await form.getByLabel('Email').fill(MEMBER.email);
+    await form.getByLabel('Password', { exact: true }).fill('Wrong#2026');
+    await form.getByRole('button', { name: 'Log In', exact: true }).click();
+    await form.getByTestId('sign-in-error').getByText(/don’t match our records/).waitFor();
+  });
+});
