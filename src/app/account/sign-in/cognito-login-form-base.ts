@@ -80,6 +80,8 @@ export abstract class CognitoLoginFormBase implements OnInit {
   /** The last failure's text or record; it decides whether the box shows. */
   error: unknown = null;
   rateLimitError = false;
+  /** True after a failure of the service itself (no answer, a timeout, a server fault), not of the credentials. */
+  serviceError = false;
   loginBusy: FakePromise<unknown> | null = null;
   passwordFieldType: 'password' | 'text' = 'password';
   isIosApp = false;
@@ -213,6 +215,7 @@ export abstract class CognitoLoginFormBase implements OnInit {
   /** Maps a refused sign-in to the box text, the deactivated dialog or the code hand-over; the overlay always ends. */
   processErr(failure: unknown): void {
     this.rateLimitError = false;
+    this.serviceError = false;
     this.error = null;
     const { password } = this.signInForm.getRawValue();
     if (this.settings.supportsAPIv5) {
@@ -264,6 +267,10 @@ export abstract class CognitoLoginFormBase implements OnInit {
       case 'rateLimit':
         this.rateLimitError = true;
         this.analytics.loginFailed(LoginError.TOO_MANY_REQUESTS, 'email', '429');
+        break;
+      case 'unavailable':
+        this.serviceError = true;
+        this.analytics.loginFailed(LoginError.SERVICE_UNAVAILABLE, 'email', outcome.status);
         break;
       case 'error':
         this.error = outcome.error;

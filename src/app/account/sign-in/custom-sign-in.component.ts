@@ -32,7 +32,14 @@ export class CustomSignInComponent extends CognitoLoginFormBase {
   }
 
   protected get showError(): boolean {
-    return !!this.error || this.rateLimitError;
+    return !!this.error || this.rateLimitError || this.serviceError;
+  }
+
+  protected get errorKey(): string {
+    if (this.serviceError) {
+      return 'Error.sign_in_unavailable';
+    }
+    return this.rateLimitError ? 'Error.rate_limit' : 'Error.email_and_password_dont_match';
   }
 
   protected shows(name: 'email' | 'password'): boolean {

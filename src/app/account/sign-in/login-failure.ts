@@ -5,12 +5,18 @@ export enum LoginError {
   USER_IS_NOT_CONFIRMED = 'ERROR_USER_IS_NOT_CONFIRMED',
   TOO_MANY_REQUESTS = 'Too Many Requests',
   ACCESS_DENIED = 'This guest has been deactivated from the loyalty program.',
+  /** What the "login_error" event says of a failure of the service rather than of the credentials. */
+  SERVICE_UNAVAILABLE = 'Service Unavailable',
 }
 
-/** What the form does with a failure: a text for the event (the box shows a fixed text), the rate-limit text, or the deactivated dialog. */
+/**
+ * What the form does with a failure: a text for the event (the box shows a fixed text), the rate-limit text, the
+ * service text (the sign-in service failed or was not reached), or the deactivated dialog.
+ */
 export type LoginFailure =
   | { kind: 'error'; error: unknown; status: unknown }
   | { kind: 'rateLimit' }
+  | { kind: 'unavailable'; status: unknown }
   | { kind: 'deactivated' }
   | { kind: 'none' };
 
@@ -37,6 +43,14 @@ function isNetworkEvent(body: unknown): boolean {
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
+/** No answer, a timeout, a server fault or an answer that could not be read: nothing about the credentials. */
+function isServiceFailure(failure: unknown, body: unknown, status: unknown): boolean {
+  if (isRecord(failure) && (failure['name'] === 'TimeoutError' || failure['unreadable'] === true)) {
+    return true;
+  }
+  return isNetworkEvent(body) || status === 0 || (typeof status === 'number' && status >= 500);
+}
+
 /**
  * Classifies a refused sign-in; the first rule that applies wins. `extract` is the app's error-text reader, for
  * bodies no rule names.
@@ -44,6 +58,12 @@ const present = (value: unknown) => value !== undefined && value !== null && val
 export function classifyLoginFailure(failure: unknown, extract: (body: unknown) => string): LoginFailure {
   const body = failureBody(failure);
   const status = failureStatus(failure);
+  if (status === 429 || (typeof body === 'string' && /html|1015/i.test(body))) {
+    return { kind: 'rateLimit' };
+  }
+  if (isServiceFailure(failure, body, status)) {
+    return { kind: 'unavailable', status };
+  }
   let error: unknown = null;
   if (isRecord(body) && present(body['error'])) {
     error = body['error'];
@@ -53,8 +73,6 @@ export function classifyLoginFailure(failure: unknown, extract: (body: unknown) 
       return { kind: 'deactivated' };
     }
     error = String(first ?? '').replace(/\d/g, '');
-  } else if (isNetworkEvent(body) || (typeof body === 'string' && /html|1015/i.test(body))) {
-    return { kind: 'rateLimit' };
   } else if (isRecord(body) && present(body['err'])) {
     // Read before the generic reader, whose fallback text would otherwise always hide it.
     error = body['err'];

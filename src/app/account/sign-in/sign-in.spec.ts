@@ -30,6 +30,7 @@ const CLIENT_ID = 'tolvane-web-client';
 const MEMBER = 'Ava.Reyes@tolvane.example';
 const MISMATCH = 'Error.email_and_password_dont_match';
 const RATE_LIMIT = 'Error.rate_limit';
+const UNAVAILABLE = 'Error.sign_in_unavailable';
 
 interface SetUp {
   settings?: Partial<Environment>;
@@ -123,14 +124,18 @@ describe('the sign-in form', () => {
 
   describe('a refused sign-in', () => {
     it.each([
-      ['a network failure', refused(0, new ProgressEvent('error')), RATE_LIMIT, ['Too Many Requests', 'email', '429']],
+      ['a network failure', refused(0, new ProgressEvent('error')), UNAVAILABLE, ['Service Unavailable', 'email', 0]],
+      ['a server fault with a platform text', refused(500, { message: 'Server fell over' }), UNAVAILABLE, ['Service Unavailable', 'email', 500]],
+      ['a gateway fault with a code', refused(503, { error: 'upstream' }), UNAVAILABLE, ['Service Unavailable', 'email', 503]],
+      ['a timeout', Object.assign(new Error('Timeout has occurred'), { name: 'TimeoutError' }), UNAVAILABLE, ['Service Unavailable', 'email', undefined]],
+      ['an answer that could not be read', Object.assign(refused(200, { message: 'x' }), { unreadable: true }), UNAVAILABLE, ['Service Unavailable', 'email', 200]],
       ['an HTML page from the edge', refused(429, '<!DOCTYPE html><html><body>Too Many</body></html>'), RATE_LIMIT, ['Too Many Requests', 'email', '429']],
       ['the edge\'s "1015" text', refused(429, 'error code: 1015'), RATE_LIMIT, ['Too Many Requests', 'email', '429']],
       ['a platform code', refused(400, { error: 'Something failed' }), MISMATCH, ['Something failed', 'email', 400]],
       ['another errors.base text, digits removed', refused(400, { errors: { base: ['Locked 42 times'] } }), MISMATCH, ['Locked  times', 'email', 400]],
       ['a wrong password', refused(400, { err: 'Incorrect username or password.' }), MISMATCH, ['Incorrect username or password.', 'email', 400]],
-      ['anything else', refused(500, { message: 'Server fell over' }), MISMATCH, ['Server fell over', 'email', 500]],
-    ])('%s shows the fixed box text and sends the platform text only in "login_error"', async (_name, failure, box, event) => {
+      ['anything else', refused(422, { message: 'Not accepted' }), MISMATCH, ['Not accepted', 'email', 422]],
+    ])('%s shows its fixed box text and sends the platform text only in "login_error"', async (_name, failure, box, event) => {
       const setup = setUp({ authenticate: () => Promise.reject(failure) });
       setup.fill(MEMBER, 'Typed#2026');
       await setup.form.submitLogin();
