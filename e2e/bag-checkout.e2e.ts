@@ -1,15 +1,8 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
+import { DESKTOP, PHONE, SIZES, useJourney } from './support';
 import { atColumbusTime, JourneyOrder, navigate, pathOf, requestCount, requestsSince, shoot, startBasket } from './support/bag-journey';
-
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
-const SIZES = [
-  ['phone', PHONE],
-  ['desktop', DESKTOP],
-] as const;
 
 // Columbus High suggests 18 %, which is no preset: the default is the 15 % preset.
 const RINGS: JourneyOrder = { restaurantId: 1001, lines: [{ productId: 1001108, quantity: 2 }] };

@@ -1,15 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { noonAt, SIZES, useJourney } from './support';
 import { basketNow, navigate, pathOf, requestsSince, shoot } from './support/bag-journey';
-import { noonOnBothClocks } from './support/bag-clock';
-import { useJourney } from './support/browser';
 import { checkoutSteps } from './support/checkout-journey';
-
-const SIZES = [
-  ['phone', { width: 390, height: 844 }],
-  ['desktop', { width: 1280, height: 900 }],
-] as const;
 
 describe('rewards on the bag', () => {
   const journey = useJourney();
@@ -23,7 +17,7 @@ describe('rewards on the bag', () => {
   const discountRow = (page: Page) => page.locator('.bag-page__cost--discount');
 
   async function memberBag(page: Page, brand: 'tolvane' | 'pellory' = 'tolvane', coupon?: string, address = '/order/my-bag'): Promise<void> {
-    await noonOnBothClocks(journey, brand);
+    await noonAt(journey, brand);
     await basketAt(page, brand, 4);
     if (coupon) {
       await page.evaluate(
@@ -142,7 +136,7 @@ describe('rewards on the bag', () => {
   it.each(SIZES)('a star reward on a %s toasts its star cost and shows it in the discount row', async (size, viewport) => {
     const { page } = journey;
     await page.setViewportSize(viewport);
-    await noonOnBothClocks(journey, 'tolvane');
+    await noonAt(journey, 'tolvane');
     // Seven onion rings: the reward wants an order of $20.
     await basketAt(page, 'tolvane', 7);
     // The seed leaves this member without a phone, which the sign-in's profile prompt would ask for first.

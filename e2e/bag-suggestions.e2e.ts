@@ -1,13 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { DESKTOP, noonAt, PHONE, useJourney } from './support';
 import { basketNow, navigate, requestsSince, shoot } from './support/bag-journey';
-import { noonOnBothClocks } from './support/bag-clock';
-import { useJourney } from './support/browser';
 import { checkoutSteps, type CheckoutBrand } from './support/checkout-journey';
-
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 900 };
 
 describe('suggestions on the bag', () => {
   const journey = useJourney();
@@ -19,7 +15,7 @@ describe('suggestions on the bag', () => {
       .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
 
   async function guestBag(page: Page, brand: CheckoutBrand): Promise<void> {
-    await noonOnBothClocks(journey, brand);
+    await noonAt(journey, brand);
     await basketAt(page, brand, 2);
     await navigate(page, '/order/my-bag');
     await section(page).getByRole('heading', { name: 'You might also like' }).waitFor({ timeout: 15_000 });

@@ -1,25 +1,8 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
-import {
-  atColumbusTime,
-  basketNow,
-  JourneyOrder,
-  navigate,
-  pathOf,
-  requestCount,
-  requestsSince,
-  shoot,
-  startBasket,
-} from './support/bag-journey';
-
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
-const SIZES = [
-  ['phone', PHONE],
-  ['desktop', DESKTOP],
-] as const;
+import { DESKTOP, PHONE, SIZES, useJourney } from './support';
+import { atColumbusTime, basketNow, JourneyOrder, navigate, pathOf, requestCount, requestsSince, shoot, startBasket } from './support/bag-journey';
 
 // Columbus High (every handoff mode, open at noon): a classic burger with cheddar, two bacon with their nested
 // preparation and doneness, and jalapenos; a double stack made a meal with lemonade; a fudge brownie, which has

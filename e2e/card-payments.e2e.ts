@@ -1,11 +1,9 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
-import { checkoutSteps, shoot, type CheckoutBrand } from './support/checkout-journey';
+import { DESKTOP, PHONE, shoot, useJourney } from './support';
+import { checkoutSteps, type CheckoutBrand } from './support/checkout-journey';
 
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 900 };
 const isSubmit = (request: Request) => request.method() === 'POST' && /\/api\/pci\/submit\//.test(request.url());
 const isFrameSubmit = (request: Request) => request.method() === 'POST' && /\/__local\/payments\/entries\/[^/]+\/submit$/.test(request.url());
 

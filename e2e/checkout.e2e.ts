@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
+import { DESKTOP, PHONE, shoot, SIZES, useJourney } from './support';
 import { atColumbusTime, startBasket } from './support/bag-journey';
-import { checkoutSteps, DESKTOP, PHONE, shoot, SIZES } from './support/checkout-journey';
-
+import { checkoutSteps } from './support/checkout-journey';
 
 describe('the checkout page', () => {
   const journey = useJourney();

@@ -1,11 +1,9 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
-import { checkoutSteps, shoot } from './support/checkout-journey';
+import { DESKTOP, PHONE, shoot, useJourney } from './support';
+import { checkoutSteps } from './support/checkout-journey';
 
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 900 };
 const isFire = (request: Request) => request.method() === 'POST' && /\/orders\/byid\/[^/]+\/manualfire$/.test(request.url());
 const isOrderRead = (request: Request) => request.method() === 'GET' && /\/orders\/[^/]+$/.test(new URL(request.url()).pathname);
 

@@ -1,8 +1,8 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
-import { checkoutSteps, DESKTOP, isHostedSubmit as isSubmit, PHONE, shoot, SIZES } from './support/checkout-journey';
+import { DESKTOP, PHONE, shoot, SIZES, useJourney } from './support';
+import { checkoutSteps, isHostedSubmit as isSubmit } from './support/checkout-journey';
 
 const isSession = (request: Request) => request.method() === 'POST' && request.url().endsWith('/api/payment/session-init');
 
@@ -10,9 +10,9 @@ const isSession = (request: Request) => request.method() === 'POST' && request.u
 // list turns the hosted page on); the stand-in page is served from 127.0.0.1:4300.
 describe('the hosted card field', () => {
   const journey = useJourney();
-  // The hosted frame's phone submit does not complete under an installed page clock; these journeys sign nobody
-  // in, so only the platform's clock moves (1002 is open from 10:30 to 21:00, Monday to Saturday, at the real hour).
-  const { hostedPageBasketAt, switches, openCheckout } = checkoutSteps(journey, { browserClock: false });
+  // The hosted frame's phone submit does not complete under an installed page clock, so only the app's Date is
+  // moved to noon with the platform's clock (1002 is open from 10:30 to 21:00, Monday to Saturday).
+  const { hostedPageBasketAt, switches, openCheckout } = checkoutSteps(journey, { timers: false });
 
   const field = (page: Page, name: string) => page.getByLabel(name, { exact: true });
   const hosted = (page: Page) => page.frameLocator('#creditCardIframe iframe');

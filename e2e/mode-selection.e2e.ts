@@ -1,42 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
+import { BRANDS, type Brand, type DebugWindow, hooksReady, noonAt, shoot, SIZES, useJourney } from './support';
 
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
+type HookWindow = DebugWindow & { modeAnswer?: unknown };
+
 // Restaurant 1001 (pickup, curbside, drive-thru and dine-in) and its onion rings; Pellory's 2001 and its drip coffee.
-const BRANDS = {
-  tolvane: { build: 'tolvane-web', restaurant: 1001, product: 1001108 },
-  pellory: { build: 'pellory-web', restaurant: 2001, product: 2001208 },
-} as const;
-type Brand = keyof typeof BRANDS;
-
-type HookWindow = Window & {
-  kestraDebug?: {
-    state?: { addToBasket(productId: number, quantity?: number, restaurantId?: number): Promise<unknown> };
-    shell?: { openModeSelection(mode: 'time' | 'handoff', beginOrderFlow?: boolean, errMessage?: string | null): Promise<unknown> };
-  };
-  modeAnswer?: unknown;
-};
-
-/** Screenshots go where E2E_SHOTS says, when it says. */
-async function shoot(page: Page, name: string): Promise<void> {
-  const folder = process.env['E2E_SHOTS'];
-  if (folder) {
-    // The modal's entrance animation has ended before the picture.
-    await page.waitForFunction(() =>
-      [document, ...Array.from(document.querySelectorAll('*'), (element) => element.shadowRoot)]
-        .filter((root): root is Document | ShadowRoot => !!root)
-        .every((root) => root.getAnimations().every((animation) => animation.playState !== 'running')),
-    );
-    await page.screenshot({ path: `${folder}/${name}.png` });
-  }
-}
-
 async function start(page: Page, url: string, brand: Brand): Promise<void> {
   await page.goto(`${url}/location`);
-  await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state && !!(window as HookWindow).kestraDebug?.shell);
+  await hooksReady(page, { shell: true });
   const { restaurant, product } = BRANDS[brand];
   await page.evaluate(([id, at]) => (window as HookWindow).kestraDebug!.state!.addToBasket(id, 1, at), [product, restaurant] as const);
 }
@@ -59,12 +31,11 @@ describe('the handoff and time modal', () => {
   const journey = useJourney();
 
   describe.each(['tolvane', 'pellory'] as const)('%s', (brand) => {
-    it.each([
-      ['phone', PHONE],
-      ['desktop', DESKTOP],
-    ] as const)('on a %s: choose curbside, then a later time', async (size, viewport) => {
+    it.each(SIZES)('on a %s: choose curbside, then a later time', async (size, viewport) => {
       const { page } = journey;
       await page.setViewportSize(viewport);
+      // Later slots for curbside exist only while the restaurant has some of its day left.
+      await noonAt(journey, brand);
       await start(page, journey.appUrl(BRANDS[brand].build), brand);
 
       await openModal(page, 'handoff', true);

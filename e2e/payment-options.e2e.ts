@@ -1,13 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
-import { checkoutSteps, shoot } from './support/checkout-journey';
-
-const SIZES = [
-  ['phone', { width: 390, height: 844 }],
-  ['desktop', { width: 1280, height: 900 }],
-] as const;
+import { shoot, SIZES, useJourney } from './support';
+import { checkoutSteps } from './support/checkout-journey';
 
 // At Tolvane's 1001 (card fields, split payments, pay in store up to $75 for pickup) Ava holds a default Visa, a
 // Mastercard and a gift card of $42.50.

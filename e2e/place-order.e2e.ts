@@ -1,11 +1,9 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
-import { checkoutSteps, shoot } from './support/checkout-journey';
+import { DESKTOP, PHONE, shoot, SIZES, useJourney } from './support';
+import { checkoutSteps } from './support/checkout-journey';
 
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 900 };
 const isSubmit = (request: Request) => request.method() === 'POST' && /\/api\/pci\/submit\//.test(request.url());
 
 // Tolvane's 1001 (card fields, split payments, pay in store up to $75). Cara Lin holds a Visa ending 0002 that the
@@ -24,10 +22,7 @@ describe('placing the order', () => {
     await field(page, 'Mobile Phone').pressSequentially('6145550123');
   }
 
-  it.each([
-    ['phone', PHONE],
-    ['desktop', DESKTOP],
-  ] as const)('on a %s a guest pays in store, lands on the confirmation and gets a new basket there', async (size, viewport) => {
+  it.each(SIZES)('on a %s a guest pays in store, lands on the confirmation and gets a new basket there', async (size, viewport) => {
     const { page } = journey;
     await page.setViewportSize(viewport);
     const basketId = await basketAt(page, 'tolvane', 2);

@@ -1,8 +1,8 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
-import { checkoutSteps, DESKTOP, isHostedSubmit as isSubmit, PHONE, shoot, SIZES } from './support/checkout-journey';
+import { DESKTOP, PHONE, shoot, SIZES, useJourney } from './support';
+import { checkoutSteps, isHostedSubmit as isSubmit } from './support/checkout-journey';
 
 const isMobileSession = (request: Request) => request.method() === 'POST' && request.url().endsWith('/api/payment/session-init/mobile');
 
