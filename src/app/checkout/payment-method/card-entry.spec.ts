@@ -1,11 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { OloOrderingService } from '../../core/api/olo-ordering.service';
 import { Basket, BillingScheme, GiftCardBalance, Location, OloCheckoutToken, PaymentContainer, PciToken, type ModelSource } from '../../core/model';
-import { configureLogger } from '../../core/services/logger.service';
+import tolvaneTexts from '../../../assets/i18n/en.tolvane.json';
+import { configureLogger, LoggerService } from '../../core/services/logger.service';
+import { TemplateService } from '../../core/transport/challenge/template.service';
 import { AppActions, EventStateActions } from '../../core/state';
 import { provideStateActionsTesting } from '../../core/state/testing/state-actions-testing';
 import { BagActivityService } from '../../bag';
@@ -284,6 +286,105 @@ describe('a gift card entry', () => {
     expect(ask.mock.calls[0][5]).toBe('challenge-answer');
     await vi.waitFor(() => expect(widget.reset).toHaveBeenCalled());
     expect(component.captchaValue).toBeNull();
+  });
+});
+
+/** Turnstile as the local platform's stand-in offers it: `render` into a container, then a callback answers. */
+function fakeTurnstile() {
+  const rendered: { container: HTMLElement; options: Record<string, (value?: unknown) => void> & { sitekey?: unknown } }[] = [];
+  const api = {
+    rendered,
+    render: vi.fn((container: HTMLElement, options: (typeof rendered)[number]['options']) => {
+      container.textContent = 'Verifying you are human...';
+      rendered.push({ container, options });
+      return `local-widget-${rendered.length}`;
+    }),
+    remove: vi.fn(),
+  };
+  (window as Window & { turnstile?: unknown }).turnstile = api;
+  return api;
+}
+
+describe("a gift card entry's bot challenge", () => {
+  const CHALLENGE = {
+    enableGiftCardRecaptcha: true,
+    cloudflareTurnstileSiteKey: 'local-site-key',
+    cloudflareTurnstileScriptUrl: 'http://127.0.0.1:4300/__local/challenge/turnstile.js',
+  };
+
+  afterEach(() => {
+    delete (window as Window & { turnstile?: unknown }).turnstile;
+    vi.restoreAllMocks();
+  });
+
+  function challengeSetUp(loaded = true) {
+    const set = setUp({ settings: CHALLENGE });
+    TestBed.inject(TranslateService).setTranslation('en', tolvaneTexts);
+    TestBed.inject(TranslateService).use('en');
+    const script = vi.spyOn(TestBed.inject(TemplateService), 'loadScript').mockResolvedValue({ script: CHALLENGE.cloudflareTurnstileScriptUrl, loaded, status: 'Loaded' });
+    const ask = vi.spyOn(set.ordering, 'giftCardBalance').mockResolvedValue(balance(true, 25));
+    const { component, fixture } = set.panel('giftcard', { selected: true });
+    const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
+    return { ...set, script, ask, component, fixture, text };
+  }
+
+  it('shows the challenge in the entry on "Add Card" and sends its token with the balance check', async () => {
+    const turnstile = fakeTurnstile();
+    const { component, fixture, ask, script, text } = challengeSetUp();
+    component.giftCardForm!.patchValue({ cardNumber: '7777001000000019' });
+    const check = component.valid();
+    await vi.waitFor(() => expect(turnstile.render).toHaveBeenCalledTimes(1));
+    fixture.detectChanges();
+    const holder = (fixture.nativeElement as HTMLElement).querySelector('.payment__challenge-widget');
+    expect(turnstile.rendered[0].container).toBe(holder);
+    expect(turnstile.rendered[0].options.sitekey).toBe('local-site-key');
+    expect(script).toHaveBeenCalledWith(CHALLENGE.cloudflareTurnstileScriptUrl);
+    expect(text()).toContain("Checking you're not a robot…");
+    expect(ask).not.toHaveBeenCalled();
+
+    turnstile.rendered[0].options['callback']('local-turnstile-token');
+    await expect(check).resolves.toBe(true);
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(ask.mock.calls[0][1]).toBe('7777001000000019');
+    expect(ask.mock.calls[0][5]).toBe('local-turnstile-token');
+    // Used once: the answer and the widget are cleared after the check.
+    await vi.waitFor(() => expect(turnstile.remove).toHaveBeenCalledWith('local-widget-1'));
+    expect(component.captchaValue).toBeNull();
+    expect(component.billingAccount).not.toBeNull();
+    fixture.detectChanges();
+    expect(text()).not.toContain("Checking you're not a robot…");
+  });
+
+  it.each([
+    ['reports an error', (api: ReturnType<typeof fakeTurnstile>) => api.rendered[0].options['error-callback']('local-widget-error'), true],
+    ['times out', (api: ReturnType<typeof fakeTurnstile>) => api.rendered[0].options['timeout-callback'](), true],
+    ['cannot load its script', () => undefined, false],
+  ] as const)('that %s refuses the check, keeps the card as typed with a message, and can be tried again', async (_case, answer, loads) => {
+    const warned = vi.spyOn(LoggerService.prototype, 'warn').mockImplementation(() => undefined);
+    const turnstile = fakeTurnstile();
+    const { component, fixture, ask, text, script } = challengeSetUp(loads);
+    component.giftCardForm!.patchValue({ cardNumber: '7777001000000019', pin: '1234' });
+    const check = component.valid();
+    if (loads) {
+      await vi.waitFor(() => expect(turnstile.render).toHaveBeenCalledTimes(1));
+      answer(turnstile);
+    }
+    await expect(check).rejects.toBe(false);
+    expect(ask).not.toHaveBeenCalled();
+    expect(warned).toHaveBeenCalledWith('The gift card challenge gave no answer', expect.any(Error));
+    expect(component.giftCardForm!.value).toMatchObject({ cardNumber: '7777001000000019', pin: '1234' });
+    expect(component.billingAccount).toBeNull();
+    fixture.detectChanges();
+    expect(text()).toContain("We couldn't confirm you're not a robot. Please try adding your gift card again.");
+    expect((fixture.nativeElement as HTMLElement).querySelector('#gift-card-number')).not.toBeNull();
+
+    // Another "Add Card" shows the challenge again, and its token goes through.
+    script.mockResolvedValue({ script: CHALLENGE.cloudflareTurnstileScriptUrl, loaded: true, status: 'Loaded' });
+    const again = component.valid();
+    await vi.waitFor(() => expect(turnstile.rendered).toHaveLength(loads ? 2 : 1));
+    turnstile.rendered.at(-1)!.options['callback']('second-token');
+    await expect(again).resolves.toBe(true);
+    expect(ask.mock.calls[0][5]).toBe('second-token');
   });
 });
 

@@ -6,6 +6,7 @@ import {
   ElementRef,
   EventEmitter,
   inject,
+  Injector,
   Input,
   Output,
   OnInit,
@@ -18,6 +19,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { NgxMaskDirective, provideNgxMask } from 'ngx-mask';
 
 import { BillingPayment, CheckoutPaymentData, Order, PaymentMethodType } from '../../core/model';
+import { CHALLENGE_SOLVERS } from '../../core/transport/challenge/challenge-solvers';
+import type { ChallengeTokenWidget } from '../../core/transport/challenge/challenge-token-widget';
 import type { CheckoutSubmit } from '../../core/state';
 import { BagActivityService, type PaymentSessionRequest } from '../../bag';
 import { BusyDirective, SvgComponent } from '../../shared/widgets';
@@ -60,6 +63,16 @@ export class CustomPaymentMethodComponent extends PaymentMethodBase implements O
   private hostedHolderElement: HTMLElement | null = null;
   private readonly bagService = inject(BagActivityService);
   private sessionLoads = 0;
+
+  /** The gift card's challenge shows here; its code loads with the first challenge. */
+  @ViewChild('captchaRef') private captchaRef?: ElementRef<HTMLElement>;
+  private readonly injector = inject(Injector);
+  private challengeWidget: ChallengeTokenWidget | null = null;
+  /** The gift card's challenge is under way. */
+  challengeRunning = false;
+  override captcha = this.settings.enableGiftCardRecaptcha
+    ? { execute: () => void this.runChallenge(), reset: () => this.challengeWidget?.reset() }
+    : null;
 
   @ViewChildren('creditCardPlaceholder') private cardHolders?: QueryList<ElementRef<HTMLElement>>;
   @ViewChildren('cvvPlaceholder') private cvvHolders?: QueryList<ElementRef<HTMLElement>>;
@@ -111,6 +124,27 @@ export class CustomPaymentMethodComponent extends PaymentMethodBase implements O
         void this.loadFreedomPayIframe();
       }
     }
+  }
+
+  /** Runs the gift card's challenge in its place; the token runs the check again, no token refuses it. */
+  private async runChallenge(): Promise<void> {
+    this.challengeRunning = true;
+    this.refresh();
+    try {
+      const holder = this.captchaRef?.nativeElement;
+      if (!holder) {
+        throw new Error('The gift card entry has no place for the challenge');
+      }
+      const Widget = await CHALLENGE_SOLVERS.tokenWidget();
+      this.challengeWidget ??= new Widget(this.injector);
+      const token = await this.challengeWidget.run(holder);
+      this.challengeRunning = false;
+      this.updateCaptcha(token);
+    } catch (failure) {
+      this.challengeRunning = false;
+      this.captchaFailed(failure);
+    }
+    this.refresh();
   }
 
   @ViewChild('hostedHolder') private set hostedHolder(holder: ElementRef<HTMLElement> | undefined) {

@@ -155,7 +155,7 @@ export abstract class PaymentMethodBase implements OnInit, OnDestroy {
   /** The PIN preview's outcome: false once the card is known to cover what is still due. */
   balanceRemains = true;
   captchaValue: string | null = null;
-  /** The bot challenge widget of the entry; this app's panels have none. */
+  /** The entry's bot challenge widget, present with the setting `enableGiftCardRecaptcha` on. */
   captcha: { execute(): void; reset(): void } | null = null;
   /** The pending check of the last validation (a gift card balance or the card fields). */
   ccProxyValidateBusy: Promise<unknown> | null = null;
@@ -773,6 +773,20 @@ export abstract class PaymentMethodBase implements OnInit, OnDestroy {
         (failure: unknown) => waiting?.reject(failure),
       )
       .finally(() => this.resetCaptcha());
+  }
+
+  /**
+   * The challenge gave no answer (it failed, timed out or could not load): the check waiting for it is refused and
+   * the entry stays as typed, with a message, for another try.
+   */
+  captchaFailed(failure: unknown): void {
+    this.logger.warn('The gift card challenge gave no answer', failure);
+    const waiting = this.captchaWait;
+    this.captchaWait = null;
+    this.giftCardForm?.get('cardNumber')?.setErrors({ challenge: true });
+    this.resetCaptcha();
+    waiting?.reject(false);
+    this.refresh();
   }
 
   /** Clears the challenge answer and the widget; the page calls it after every check. */

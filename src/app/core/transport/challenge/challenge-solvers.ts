@@ -2,6 +2,7 @@ import type { Type } from '@angular/core';
 
 import type { CoreSettings } from '../../settings';
 import type { ChallengeCoordinator } from './challenge-coordinator.service';
+import type { ChallengeTokenWidget } from './challenge-token-widget';
 
 /** What solves a challenge on one road; it announces the outcome to the waiting requests itself. */
 export interface ChallengeSolver {
@@ -24,4 +25,6 @@ export const CHALLENGE_SOLVERS = {
   turnstile: (): Promise<Type<ChallengeSolver>> => import('./turnstile-widget.service').then((m) => m.TurnstileWidget),
   inAppBrowser: (): Promise<Type<ChallengeSolver>> =>
     import('./in-app-browser-challenge.service').then((m) => m.InAppBrowserChallenge),
+  /** The challenge a form shows itself (the gift card check), whose token travels with the form's request. */
+  tokenWidget: (): Promise<typeof ChallengeTokenWidget> => import('./challenge-token-widget').then((m) => m.ChallengeTokenWidget),
 };
