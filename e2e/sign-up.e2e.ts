@@ -86,4 +86,25 @@ describe('signing up', () => {
     expect(await form(page).locator('#sign-up-email').inputValue()).toBe('ava.reyes@tolvane.com');
     expect(path(page)).toBe('/account/signup');
   });
+
+  it('words a refusal for a known phone number as text, both lines translated', async () => {
+    const { page } = journey;
+    await page.setViewportSize(PHONE);
+    await open(page, `${journey.appUrl()}/account/signup`);
+    await fillForm(page, 'ava.reyes@tolvane.com');
+    await page.route('**/profiles', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ message: 'Account already exists with phone number.' }) })
+        : route.continue(),
+    );
+    await form(page).getByRole('button', { name: 'Sign Up', exact: true }).click();
+    const lines = page.locator('app-custom-alert .alert__list li');
+    await expect.poll(() => lines.allInnerTexts()).toEqual([
+      'Sorry we were unable to register an account for you. Please check your information and try again.',
+      'Account already exists with phone number.',
+    ]);
+    await page.locator('app-custom-alert').getByText("Sorry, Something's Wrong").waitFor();
+    expect(await page.locator('app-custom-alert').innerText()).not.toMatch(/Error\.|SignUp\./);
+    await shoot(page, 'sign-up-phone-exists-tolvane-390');
+  });
 });

@@ -87,6 +87,11 @@ export abstract class AlertModalBase implements OnInit {
     return this.content().lines();
   }
 
+  /** A line of the bulleted list: its brand text when it is a key, else the line itself, always plain text. */
+  protected listLine(line: unknown): string {
+    return this.trustedText.textFor(line);
+  }
+
   /** The brand markup of a single description line, when it is the brand's own text. */
   protected markupOf(line: unknown): string | undefined {
     return this.trustedText.markupFor(line);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { type Action, State, Store } from '@ngrx/store';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ModalOptions } from '../../core/model';
@@ -107,6 +107,18 @@ describe('alerts', () => {
       const { element } = await dialog({ title: 'T', button: 'OK', hasCloseButton: true, closeButton: '' });
       expect(element.querySelector('.alert__close')).not.toBeNull();
       expect(element.querySelectorAll('.alert__footer button')).toHaveLength(1);
+    });
+
+    it('draws list lines as their brand texts, and outside lines as plain text', async () => {
+      TestBed.inject(TranslateService).setTranslation('en', {
+        Error: { signup_failed: 'Sorry we were unable to register an account for you.' },
+        SignUp: { phone_already_exists: 'Account already exists with phone number.' },
+      });
+      TestBed.inject(TranslateService).use('en');
+      const { element } = await dialog({ title: 'T', button: 'OK', description: ['Error.signup_failed', 'SignUp.phone_already_exists', '<b>Gone</b>. Really.'] });
+      const lines = Array.from(element.querySelectorAll('.alert__list li')).map((line) => line.textContent);
+      expect(lines).toEqual(['Sorry we were unable to register an account for you.', 'Account already exists with phone number.', '<b>Gone</b>. Really.']);
+      expect(element.querySelector('.alert__list b')).toBeNull();
     });
 
     it('shows outside text as text, never as markup', async () => {

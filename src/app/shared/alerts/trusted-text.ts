@@ -23,6 +23,18 @@ export class TrustedBrandText {
     return this.brandValues().has(line) ? line : undefined;
   }
 
+  /** A list line as plain text: a key of the brand file gives its text, anything else is shown as it came. */
+  textFor(line: unknown): string {
+    if (typeof line !== 'string') {
+      return line === undefined || line === null ? '' : String(line);
+    }
+    if (line === '') {
+      return line;
+    }
+    const looked = this.translate.instant(line);
+    return typeof looked === 'string' && looked !== '' ? looked : line;
+  }
+
   private brandValues(): Set<string> {
     const language = this.translate.getCurrentLang() ?? this.translate.getFallbackLang() ?? '';
     if (this.texts?.language !== language) {
