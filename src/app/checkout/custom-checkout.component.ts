@@ -33,8 +33,8 @@ import { PERFORMANCE_TRACES } from '../core/services/performance-traces';
 import { UtilService } from '../core/services/util.service';
 import { EventStateActions } from '../core/state';
 import { CheckoutCompletion, RECEIPT_PRINTER } from '../core/state/app/checkout-completion';
-import { CHECKOUT_UNDER_WAY_MESSAGE, type CheckoutSubmit } from '../core/state/app/checkout-submit';
-import { RadarService } from '../orders';
+import { CHECKOUT_UNDER_WAY_MESSAGE, isOrderPlacedWithoutAnswer, type CheckoutSubmit } from '../core/state/app/checkout-submit';
+import { loadConfirmationPage, RadarService } from '../orders';
 import { CustomLoyaltySignupCardComponent } from '../account';
 import { CustomBasketCardComponent, CustomModeSelectionComponent, SharedComponentService } from '../bag';
 import { IN_STORE_LOYALTY, OrderFlowService, PunchhHelperService } from '../loyalty';
@@ -87,6 +87,9 @@ export const CONFIRMATION_URL = '/order/confirmation';
 export const RECENT_ORDERS_URL = '/order/recent';
 /** The platform already holds this basket as an order. */
 export const ALREADY_PLACED = 209;
+/** The move to the confirmation is tried again this often, each time the connection returns or after a pause. */
+export const CONFIRMATION_MOVE_TRIES = 40;
+export const CONFIRMATION_MOVE_PAUSE_MS = 3_000;
 const SPLIT_REFUSED = 'Unable to create order';
 const PHONE_REQUIRED = 'A valid phone number is required';
 const SPLIT_PAYMENTS_MESSAGE =
@@ -161,6 +164,8 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
   private optionsBuild = 0;
   private keysTimer: ReturnType<typeof setTimeout> | undefined;
   private hostedVisit = false;
+  /** The confirmation's code, once asked for. */
+  private confirmationCode: Promise<unknown> | null = null;
   /** The session rebuild came during an attempt and runs once it ends. */
   private rebuildWaiting = false;
   /** An order attempt is running; set before any wait, cleared when it ends, never by a rebuild. */
@@ -1013,13 +1018,15 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
         billingaccounts: lines,
         guestoptin: !!this.checkoutForm?.get('guestoptin')?.value,
       } as ModelSource);
+      // With the confirmation's code at hand, a connection lost right after the answer cannot strand the order.
+      await this.confirmationReady();
       order = await this.appStateActions.checkout(request, this.getCheckoutOverrideFuncFromPaymentContainer(request) ?? undefined);
     } catch (failure) {
       if (platformErrorOf(failure).message === CHECKOUT_UNDER_WAY_MESSAGE) {
         // The state's own guard: an attempt is under way, this one sent nothing.
         return;
       }
-      if (platformErrorOf(failure).num === ALREADY_PLACED) {
+      if (isOrderPlacedWithoutAnswer(failure) || platformErrorOf(failure).num === ALREADY_PLACED) {
         await this.alreadyPlaced(failure);
         return;
       }
@@ -1060,23 +1067,79 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
     if (this.environment['resetTipAfterCheckout']) {
       this.tipService.applyDefaultTip().catch((failure: unknown) => this.logger.error('unable to reset tip', failure));
     }
-    await this.router.navigateByUrl(CONFIRMATION_URL);
+    await this.moveToConfirmation();
   }
 
-  /** 209: the platform already holds this basket as an order; nothing is charged again. */
+  /**
+   * The platform holds this basket as an order whose answer the app never had (it was lost, or an earlier attempt
+   * got through): nothing is sent again. The state keeps the basket as placed, so the confirmation says where and
+   * for when, and where the receipt goes; a member's order found among the recent orders came back as a success.
+   */
   protected async alreadyPlaced(failure: unknown): Promise<void> {
-    const text = this.errorWording.getErrorMessage(ALREADY_PLACED, platformErrorOf(failure).message ?? '') ?? '';
-    const shown = this.appState['alertContent'] as { description?: unknown } | null | undefined;
-    const alreadyShown = !!this.appState['openAlert'] && JSON.stringify(shown?.description ?? '').includes(text);
-    if (!alreadyShown) {
-      this.appStateActions.openAlertModalWith(this.translate.instant('Common.Labels.heads_up'), text, 'Okay');
-    }
+    this.logger.warn('The basket was already placed as an order', failure);
+    const restaurant = this.selectedLocation ?? (this.appState.selectedLocation as Location | null);
     await this.step('leaving', () => this.ngOnDestroy());
-    await this.step('basket', () => this.appStateActions.clearBasket());
     if (this.appState.authentication) {
       await this.step('recent orders', () => this.appStateActions.getRecentOrders(true));
     }
-    await this.router.navigateByUrl(RECENT_ORDERS_URL);
+    if (this.environment.isMobileApp || !restaurant) {
+      await this.step('basket', () => this.appStateActions.clearBasket());
+    } else {
+      const made = await this.step('new basket', () => this.appStateActions.createBasket(restaurant));
+      if (!made) {
+        await this.step('basket', () => this.appStateActions.clearBasket());
+      }
+    }
+    await this.moveToConfirmation();
+  }
+
+  /** Loads the confirmation's code once; a failed load is tried again at the next call. */
+  protected confirmationReady(): Promise<boolean> {
+    this.confirmationCode ??= loadConfirmationPage().catch((failure: unknown) => {
+      this.confirmationCode = null;
+      throw failure;
+    });
+    return this.confirmationCode.then(
+      () => true,
+      (failure: unknown) => {
+        this.logger.warn('The confirmation could not be loaded ahead', failure);
+        return false;
+      },
+    );
+  }
+
+  /**
+   * To the confirmation of the order just placed. A failed move (its code did not load: the connection dropped)
+   * is tried again when the connection returns, or after a pause; a move another navigation cancelled ends here.
+   */
+  protected async moveToConfirmation(): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.router.navigateByUrl(CONFIRMATION_URL);
+        return;
+      } catch (failure) {
+        if (attempt >= CONFIRMATION_MOVE_TRIES) {
+          this.logger.error('The confirmation could not be opened', failure);
+          return;
+        }
+        this.logger.warn('The confirmation could not be opened yet', failure);
+      }
+      await this.connectionBack();
+    }
+  }
+
+  /** Settles when the browser says it is online again, or after a pause. */
+  private connectionBack(): Promise<void> {
+    const view = this.document.defaultView;
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        view?.removeEventListener('online', done);
+        resolve();
+      };
+      const timer = setTimeout(done, CONFIRMATION_MOVE_PAUSE_MS);
+      view?.addEventListener('online', done);
+    });
   }
 
   /** Runs a step after the order; true when it went through. */

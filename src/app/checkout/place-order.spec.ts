@@ -11,7 +11,7 @@ import { RECEIPT_PRINTER } from '../core/state/app/checkout-completion';
 import { RadarService } from '../orders';
 import { AppActions, AppStateActions, EventStateActions, type RootState } from '../core/state';
 import { checkoutPageProviders, endCheckoutPageTesting, startCheckoutPlatform } from './testing/checkout-page-testing';
-import { CustomCheckoutComponent, HOSTED_KEYS_WAIT_MS, HOSTED_REBUILD_MS } from './custom-checkout.component';
+import { CONFIRMATION_MOVE_PAUSE_MS, CustomCheckoutComponent, HOSTED_KEYS_WAIT_MS, HOSTED_REBUILD_MS } from './custom-checkout.component';
 import { CustomPaymentMethodComponent } from './payment-method/custom-payment-method.component';
 import { isReorder, paymentModeOf, paymentTypeOf } from './order-submission';
 
@@ -196,16 +196,43 @@ describe('placing the order', () => {
     expect(page.placeOrderDisabled).toBe(false);
   });
 
-  it('209: the order already stands; one notice, the basket cleared, and the recent orders', async () => {
-    const { page, platform, alerts, analytics, state, navigate } = await ready();
-    await platform.switches({ submitRefusal: { num: 209, message: 'This basket has already been submitted as an order.' } });
+  it.each([
+    ['209 on the submission (an earlier attempt got through)', 'refusal'],
+    ['a 200 whose body is broken', 'broken-answer'],
+    ['a connection lost after the platform took it', 'answer-lost'],
+  ] as const)('%s: no second order, no failure, the basket kept as placed and the confirmation', async (_case, fault) => {
+    const { page, platform, alerts, analytics, state, navigate, submits } = await ready();
+    const { id: placed } = state().basket!;
+    if (fault === 'refusal') {
+      await platform.switches({ submitRefusal: { num: 209, message: 'This basket has already been submitted as an order.' } });
+    } else {
+      platform.fail(fault, { method: 'POST', path: /\/pci\/submit\// });
+    }
     await page.placeOrder(true, {});
-    expect(alerts.mock.calls.map((call) => call.slice(0, 2))).toEqual([
-      ['Common.Labels.heads_up', 'Your order has been successfully submitted. Please check your email for pickup instructions.'],
-    ]);
+    expect(submits()).toHaveLength(1);
+    expect(alerts).not.toHaveBeenCalled();
     expect(analytics['paymentErrorEvent']).not.toHaveBeenCalled();
-    expect(state().basket).toBeNull();
-    expect(navigate).toHaveBeenLastCalledWith('/order/recent');
+    expect(page.error).toBeNull();
+    expect(page.placeOrderDisabled).toBe(true);
+    expect(state().lastSessionOrder).toMatchObject({ basket: { id: placed }, paymentData: { emailaddress: 'jo.park@example.com' } });
+    expect(state().lastSessionOrder?.orderResponse).toBeUndefined();
+    expect(state().basket?.id).not.toBe(placed);
+    expect(navigate).toHaveBeenLastCalledWith('/order/confirmation');
+  });
+
+  it('a move to the confirmation that fails (its code did not load) is made again once the connection is back', async () => {
+    const { page, navigate } = await ready();
+    navigate.mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module')).mockResolvedValue(true);
+    const warned = vi.spyOn(page['logger'], 'warn').mockImplementation(() => undefined);
+    const placing = page.placeOrder(true, {});
+    await vi.waitFor(() => expect(warned).toHaveBeenCalled());
+    const started = Date.now();
+    window.dispatchEvent(new Event('online'));
+    await placing;
+    // The connection's return, not the pause, made the second move.
+    expect(Date.now() - started).toBeLessThan(CONFIRMATION_MOVE_PAUSE_MS);
+    expect(navigate.mock.calls.map((call) => call[0])).toEqual(['/order/confirmation', '/order/confirmation']);
+    expect(warned.mock.calls.flat().map(String).join(' ')).toContain('The confirmation could not be opened yet');
   });
 
   it('a follow-up that fails after the order never reads as a failed payment', async () => {

@@ -4,6 +4,7 @@
 export * from './app-home/app-home-ports';
 export * from './app-home/enable-location-services.component';
 export * from './app-home/onboarding.guards';
+export * from './confirmation/confirmation-page-loader';
 export * from './format-ready-time.pipe';
 export * from './provide-orders';
 export * from './services/order.service';

@@ -4,9 +4,10 @@ import { ResolveFn, Routes } from '@angular/router';
 import { CurbsideFieldsGuard, LOCATION_VERIFICATION_MODAL } from '../bag/providers';
 import { CustomLocationVerificationComponent } from '../locator';
 import { CORE_SETTINGS } from '../core/settings';
-import { BasketRequiredGuard, SignedInGuard } from '../shared/guards';
+import { BasketRequiredGuard, OrderPlacedGuard, SignedInGuard } from '../shared/guards';
 import { brandTitle } from '../shared/page';
 import { OnboardingIncompleteGuard } from './app-home/onboarding.guards';
+import { loadConfirmationPage } from './confirmation/confirmation-page-loader';
 
 const bagPage = () => import('../bag').then((m) => m.CustomBagComponent);
 
@@ -61,14 +62,13 @@ export const ORDER_ROUTES: Routes = [
   {
     path: 'checkout',
     loadComponent: () => import('../checkout').then((m) => m.CustomCheckoutComponent),
-    canActivate: [CurbsideFieldsGuard],
+    canActivate: [OrderPlacedGuard, CurbsideFieldsGuard],
     title: brandTitle('Checkout | '),
     data: NOT_INDEXED,
   },
   {
     path: 'confirmation',
-    loadComponent: () =>
-      import('./confirmation/custom-confirmation-page.component').then((m) => m.CustomConfirmationPageComponent),
+    loadComponent: loadConfirmationPage,
     title: brandTitle('Order Confirmation | '),
     data: NOT_INDEXED,
   },

@@ -142,6 +142,41 @@ describe('the order confirmation page', () => {
     expect(page.menu).not.toBeNull();
   });
 
+  it('a failed order read shows the order as the submission answered, and Try again reads it and fires it', async () => {
+    const page = setUp();
+    const warned = vi.spyOn(page['logger'], 'warn').mockImplementation(() => undefined);
+    fakes.actions.submitManualFire.mockImplementation(async () => new Order(placed as ModelSource));
+    platform.order.mockRejectedValueOnce({ status: 500, error: { message: 'down' } });
+    await open(page, { oloid: '4417', timemode: 'asap', vendorid: restaurant.id });
+    expect(page.orderResponse).toMatchObject({ id: 'T1', oloid: '4417' });
+    expect(page.orderReadFailed).toBe(true);
+    expect(page.location).toBe(restaurant);
+    expect(fakes.actions.submitManualFire).not.toHaveBeenCalled();
+    expect(warned).toHaveBeenCalledWith('The order could not be read', expect.anything());
+
+    page.retryOrderRead();
+    page.retryOrderRead();
+    await vi.waitFor(() => expect(page.orderReading).toBe(false));
+    await flush();
+    expect(page.orderReadFailed).toBe(false);
+    expect(fakes.actions.submitManualFire).toHaveBeenCalledTimes(1);
+    expect(platform.order).toHaveBeenCalledTimes(3);
+  });
+
+  it('a basket placed without its order: where, for when and where the receipt goes, and no order read', async () => {
+    const page = setUp();
+    page.ngOnInit();
+    selectors.lastSessionOrder.next({
+      basket: makeBasketSource({ vendorid: restaurant.id, timewanted: '20260311 18:30', restaurant: { name: 'Oak Park' } }),
+      paymentData: { emailaddress: 'jo.park@example.com' },
+    });
+    await flush();
+    expect(page.orderResponse).toBeNull();
+    expect(page.placedWithoutOrder).toMatchObject({ email: 'jo.park@example.com', restaurant: 'Oak Park', timewanted: '20260311 18:30' });
+    expect(platform.order).not.toHaveBeenCalled();
+    expect(platform.location).toHaveBeenCalledWith(restaurant.id);
+  });
+
   it('shows a failed fire, and each Try Again sends one request while none runs', async () => {
     const page = setUp();
     fakes.actions.submitManualFire.mockRejectedValue({ message: 'offline' });

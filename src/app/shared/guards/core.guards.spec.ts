@@ -8,7 +8,7 @@ import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import { CORE_SETTINGS } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { AppActions, provideAppState } from '../../core/state';
-import { AppOnlyGuard, BasketRequiredGuard, GlobalMenuGuard, LastSessionOrderGuard, SignedInGuard } from './core.guards';
+import { AppOnlyGuard, BasketRequiredGuard, GlobalMenuGuard, LastSessionOrderGuard, OrderPlacedGuard, SignedInGuard } from './core.guards';
 
 interface Setup {
   settings?: Record<string, unknown>;
@@ -95,6 +95,34 @@ describe('core route guards', () => {
       ['refuses to "/" with no global menu set', { settings: { globalMenuId: undefined } }, '/'],
     ])('%s', (_, setup, expected) => {
       expect(run(GlobalMenuGuard, setup)).toBe(expected);
+    });
+  });
+
+  describe('OrderPlacedGuard', () => {
+    function checkout(placed: { basket: string } | null, viewed: boolean | undefined, basket: Record<string, unknown> | null): string | true {
+      TestBed.configureTestingModule({ providers: [provideRouter([]), provideAppState()] });
+      const store = TestBed.inject(Store);
+      if (placed) {
+        store.dispatch(AppActions.setLastSessionOrder({ payload: new LastSessionOrder({ basket: { id: placed.basket } }) }));
+      }
+      if (viewed !== undefined) {
+        store.dispatch(AppActions.confirmationPageViewed({ payload: viewed }));
+      }
+      store.dispatch(AppActions.setBasket({ payload: basket ? new Basket(basket) : null }));
+      const answer = TestBed.runInInjectionContext(() => OrderPlacedGuard({} as never, {} as never));
+      return answer instanceof UrlTree ? TestBed.inject(Router).serializeUrl(answer) : (answer as true);
+    }
+    const lines = [{ id: 1, name: 'Fries', quantity: 1 }];
+
+    it.each<[string, { basket: string } | null, boolean | undefined, Record<string, unknown> | null, string | true]>([
+      ['opens the confirmation of an order not shown yet, over its own submitted basket', { basket: 'b1' }, false, { id: 'b1', products: lines }, '/order/confirmation'],
+      ['opens it over the new empty basket made after the order', { basket: 'b1' }, false, { id: 'b2', products: [] }, '/order/confirmation'],
+      ['opens it when the basket is gone', { basket: 'b1' }, false, null, '/order/confirmation'],
+      ['lets a new basket with lines check out', { basket: 'b1' }, false, { id: 'b2', products: lines }, true],
+      ['lets checkout open once the confirmation was shown', { basket: 'b1' }, true, { id: 'b1', products: lines }, true],
+      ['lets checkout open with no order kept', null, false, { id: 'b1', products: lines }, true],
+    ])('%s', (_, placed, viewed, basket, expected) => {
+      expect(checkout(placed, viewed, basket)).toBe(expected);
     });
   });
 });

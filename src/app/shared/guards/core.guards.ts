@@ -37,6 +37,21 @@ export const LastSessionOrderGuard: CanActivateFn = () => {
 };
 
 /**
+ * An order placed and not shown yet (a reload or a lost connection came between its answer and its confirmation)
+ * opens its confirmation in place of a checkout that could only offer the submitted basket or an empty one.
+ */
+export const OrderPlacedGuard: CanActivateFn = () => {
+  const { appState } = inject<State<RootState>>(State).getValue();
+  const placed = appState.lastSessionOrder;
+  if (!placed || appState.confirmationPageViewed !== false) {
+    return true;
+  }
+  const basket = appState.basket;
+  const stale = !basket || !basket.products?.length || (!!basket.id && basket.id === placed.basket?.id);
+  return !stale || inject(Router).parseUrl('/order/confirmation');
+};
+
+/**
  * A page of the global menu. With a basket at a selected restaurant and `globalMenuAutoRedirect` on, the
  * restaurant's own menu opens instead; without a global menu set, "/".
  */

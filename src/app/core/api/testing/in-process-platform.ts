@@ -14,8 +14,12 @@ import {
 import type { FastifyInstance } from 'fastify';
 import { defer, NEVER, Observable, TimeoutError } from 'rxjs';
 
-/** How a request fails before the platform sees it; `no-answer` leaves it open for good. */
-export type NetworkFault = 'offline' | 'server-error' | 'timeout' | 'no-answer';
+/**
+ * How a request fails before the platform sees it; `no-answer` leaves it open for good. `answer-lost` and
+ * `broken-answer` fail after the platform did the work: the connection drops, or a 200 comes with a body that is
+ * no JSON.
+ */
+export type NetworkFault = 'offline' | 'server-error' | 'timeout' | 'no-answer' | 'answer-lost' | 'broken-answer';
 
 interface FaultSwitch {
   fault: NetworkFault;
@@ -142,6 +146,17 @@ export class InProcessPlatform implements HttpBackend {
       return defer(async () => {
         this.inFlight += 1;
         try {
+          if (fault === 'answer-lost' || fault === 'broken-answer') {
+            await this.answer(request, url);
+            throw fault === 'answer-lost'
+              ? new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', error: new ProgressEvent('error'), url: request.url })
+              : new HttpErrorResponse({
+                  status: 200,
+                  statusText: 'OK',
+                  error: { error: new SyntaxError('Unexpected end of JSON input'), text: '{"id":' },
+                  url: request.url,
+                });
+          }
           this.throwFault(request, fault);
           return await this.answer(request, url);
         } finally {

@@ -102,6 +102,12 @@ export class BasketReadOperations extends StateOperations {
         this.logger.error('error fetching basket information: ', failure);
       }
       const gone = innerNum(failure) === BASKET_GONE_NUM;
+      const placed = (this.appState.lastSessionOrder as { basket?: { id?: unknown } } | null | undefined)?.basket?.id === basket.id;
+      if (gone && placed) {
+        // The order of this very basket is kept for its confirmation: nothing to tell, only the basket to drop.
+        this.actions.clearBasket();
+        return undefined;
+      }
       if (gone) {
         this.actions.openAlertModalWith('Alert', innerMessage(failure) || getErrorMessage(failure), 'Continue');
       }

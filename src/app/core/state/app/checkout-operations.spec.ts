@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 import { stringify } from 'flatted';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PlatformUser } from '../../identity/platform-user';
 import { CheckoutPaymentData, Order } from '../../model';
@@ -10,7 +10,9 @@ import { Environment } from '../../settings/environment.model';
 import { appStateReader, provideStateActionsOnPlatform, startLocalPlatform, watchActions } from '../testing/state-actions-testing';
 import { AppActions } from './app.actions';
 import { AppStateActions } from './app-state-actions';
-import { CHECKOUT_UNDER_WAY_MESSAGE } from './checkout-operations';
+import { CHECKOUT_UNDER_WAY_MESSAGE, OrderPlacedWithoutAnswer, recentOrderOf } from './checkout-operations';
+import { Basket } from '../../model';
+import { LoggerService } from '../../services/logger.service';
 
 /** A Wednesday lunchtime in Columbus: restaurant 1001 is open. */
 const NOW = '2026-03-11T12:30:00-05:00';
@@ -200,5 +202,103 @@ describe('AppStateActions: checkout', () => {
     // Once the first has ended, a new checkout goes ahead: the platform refuses a basket already placed.
     await expect(actions.checkout(paymentFor(setup))).rejects.toMatchObject({ num: 209 });
     expect(submits(setup)).toHaveLength(2);
+  });
+});
+
+describe('AppStateActions: checkout whose answer does not arrive', () => {
+  // The failures are provoked: what they log is looked at, not printed.
+  let logged: { warn: ReturnType<typeof vi.spyOn>; error: ReturnType<typeof vi.spyOn> };
+  beforeEach(() => {
+    logged = {
+      warn: vi.spyOn(LoggerService.prototype, 'warn').mockImplementation(() => undefined),
+      error: vi.spyOn(LoggerService.prototype, 'error').mockImplementation(() => undefined),
+    };
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+    await app?.close();
+    app = undefined;
+  });
+
+  const placedAtPlatform = (setup: Setup) =>
+    setup.platform.call('GET', `/api/olo/baskets/${setup.basket}`).then((answer) => answer.body?.num === 209);
+
+  it.each([
+    ['the connection drops', 'answer-lost'],
+    ['a 200 brings a broken body', 'broken-answer'],
+  ] as const)("when %s after a guest's order, keeps the basket as placed, with no order and no second submission", async (_case, fault) => {
+    const setup = await setUp();
+    const { actions, platform, state, dispatched } = setup;
+    await basketReady(setup);
+    platform.fail(fault, { method: 'POST', path: /\/pci\/submit\// });
+    dispatched.length = 0;
+
+    const outcome = actions.checkout(paymentFor(setup));
+
+    await expect(outcome).rejects.toBeInstanceOf(OrderPlacedWithoutAnswer);
+    expect(await placedAtPlatform(setup)).toBe(true);
+    expect(submits(setup)).toHaveLength(1);
+    expect(platform.sentTo('POST', /\/validate$/)).toEqual([]);
+    expect(dispatched.filter((action) => action.type === 'SET_ERRORS')).toEqual([]);
+    const kept = state().lastSessionOrder!;
+    expect(kept.orderResponse).toBeUndefined();
+    expect(kept.basket).toMatchObject({ id: setup.basket, vendorid: 1001 });
+    expect(kept.paymentData?.emailaddress).toBe('ava@example.com');
+    expect(state().confirmationPageViewed).toBe(false);
+    expect(logged.warn.mock.calls.flat().map(String).join(' ')).toContain('The order was placed but its answer is not at hand');
+
+    // Another try is refused by the platform and meets the same outcome, never a second order.
+    await expect(actions.checkout(paymentFor(setup))).rejects.toBeInstanceOf(OrderPlacedWithoutAnswer);
+    expect(submits(setup)).toHaveLength(2);
+  });
+
+  it.each([
+    ['the connection drops', 'answer-lost'],
+    ['a 200 brings a broken body', 'broken-answer'],
+  ] as const)("when %s after a member's order, finds it among the recent orders and keeps it as placed", async (_case, fault) => {
+    const setup = await setUp();
+    const { actions, platform, state } = setup;
+    await basketReady(setup);
+    signIn();
+    platform.fail(fault, { method: 'POST', path: /\/pci\/submit\// });
+
+    const order = await actions.checkout(paymentFor(setup));
+
+    const recent = (await platform.call('GET', `/api/olo/users/${MEMBER_TOKEN}/recentorders`)).body.orders;
+    expect(order).toMatchObject({ id: recent[0].id, vendorid: 1001 });
+    expect(state().lastSessionOrder?.orderResponse).toMatchObject({ id: recent[0].id });
+    expect(state().lastSessionOrder?.basket?.id).toBe(setup.basket);
+    expect(submits(setup)).toHaveLength(1);
+  });
+
+  it('a server error before the platform took the order is a failure, and the basket stays open for another try', async () => {
+    const setup = await setUp();
+    const { actions, platform, state } = setup;
+    await basketReady(setup);
+    platform.fail('server-error', { method: 'POST', path: /\/pci\/submit\// });
+
+    await expect(actions.checkout(paymentFor(setup))).rejects.toMatchObject({ message: 'Service unavailable' });
+
+    expect(await placedAtPlatform(setup)).toBe(false);
+    expect(state().lastSessionOrder).toBeFalsy();
+    expect(state().basket?.id).toBe(setup.basket);
+    await expect(actions.checkout(paymentFor(setup))).resolves.toMatchObject({ vendorid: 1001 });
+  });
+});
+
+describe('recentOrderOf', () => {
+  const basket = new Basket({ vendorid: 1001, total: 13.5, products: [{ name: 'Fudge Brownie', quantity: 2 }] });
+  const order = (id: string, extra: Record<string, unknown> = {}) =>
+    new Order({ id, vendorid: 1001, total: 13.5, timeplaced: '20260311 12:30', products: [{ name: 'Fudge Brownie', quantity: 2 }], ...extra });
+
+  it.each<[string, Order[], string[], string | null]>([
+    ['the newest order with the same restaurant, total and lines', [order('a', { timeplaced: '20260311 12:01' }), order('b')], [], 'b'],
+    ['never an order the app already knew', [order('a')], ['a'], null],
+    ['not another total', [order('a', { total: 9 })], [], null],
+    ['not other lines', [order('a', { products: [{ name: 'Fudge Brownie', quantity: 1 }] })], [], null],
+    ['not another restaurant', [order('a', { vendorid: 1002 })], [], null],
+  ])('takes %s', (_case, orders, known, expected) => {
+    expect(recentOrderOf(basket, orders, new Set(known))?.id ?? null).toBe(expected);
   });
 });
