@@ -154,6 +154,84 @@ describe('the restaurant finder', () => {
     expect((await cardTitles(page))[0]).toContain('100 Farnam St');
   });
 
+  it('a member\'s heart on a nearby card adds the restaurant to the favourites and takes it away again', async () => {
+    const page = await open('tolvane-web', '/', DESKTOP);
+    await page.waitForFunction(() => !!(window as { kestraDebug?: { state?: unknown } }).kestraDebug?.state);
+    await page.evaluate(() =>
+      (window as unknown as { kestraDebug: { state: { signIn(e: string, p: string): Promise<unknown> } } }).kestraDebug.state.signIn(
+        'ava.reyes@tolvane.example',
+        'Tolvane#2026',
+      ),
+    );
+    await page.getByTestId('finder-greeting').filter({ hasText: 'Ava' }).waitFor();
+    const favorites = page.getByTestId('finder-slide-favorites').locator('app-custom-location-card:visible .finder-card__title');
+    await page.locator('#favoritesTab').click();
+    await expect.poll(() => favorites.count(), { timeout: 10_000 }).toBe(3);
+    expect(await favorites.allTextContents()).not.toContain('100 Farnam St');
+
+    await page.locator('#nearbyTab').click();
+    const nearby = page.getByTestId('finder-slide-nearby').locator('app-custom-location-card:visible').first();
+    await expect.poll(() => page.getByTestId('finder-slide-nearby').locator('app-custom-location-card:visible').count()).toBe(25);
+    const added = page.waitForResponse((response) => response.request().method() === 'POST' && /\/favelocations\//.test(response.url()));
+    await nearby.getByRole('button', { name: 'Add Tolvane Omaha 01 to favorites' }).click();
+    expect((await added).status()).toBeLessThan(300);
+    const remove = nearby.getByRole('button', { name: 'Remove Tolvane Omaha 01 from favorites' });
+    await remove.waitFor();
+    expect(await remove.getAttribute('aria-pressed')).toBe('true');
+    await page.locator('#favoritesTab').click();
+    await expect.poll(() => favorites.count(), { timeout: 10_000 }).toBe(4);
+    expect(await favorites.allTextContents()).toContain('100 Farnam St');
+    await page.screenshot({ path: '/tmp/finder-favorite-added-1280.png' });
+
+    await page.locator('#nearbyTab').click();
+    const removed = page.waitForResponse((response) => response.request().method() === 'DELETE' && /\/favelocations\//.test(response.url()));
+    await remove.click();
+    // Taking a favourite away is asked first.
+    await page.getByText('Are you sure you want to remove this favorite location?').waitFor();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    expect((await removed).status()).toBeLessThan(300);
+    await nearby.getByRole('button', { name: 'Add Tolvane Omaha 01 to favorites' }).waitFor();
+    await page.locator('#favoritesTab').click();
+    await expect.poll(() => favorites.count(), { timeout: 10_000 }).toBe(3);
+    expect(await favorites.allTextContents()).not.toContain('100 Farnam St');
+  });
+
+  it('a delivery address without its number and zip code shows "Invalid Address!" and begins nothing', async () => {
+    const page = await open('tolvane-web', '/', PHONE, false);
+    await page.locator('#deliveryTab').click();
+    await page.getByTestId('finder-delivery-instructions').first().waitFor();
+    const before = (await requests(journey.platformUrl)).length;
+    const box = page.getByTestId('order-location-search').first();
+    await box.fill('Lakeshore');
+    await page.getByRole('option', { name: /Lakeshore Dr/ }).first().click();
+    const invalid = page.getByTestId('finder-invalid-address').first();
+    await invalid.waitFor();
+    expect(await invalid.textContent()).toContain('Invalid Address!');
+    expect(await invalid.textContent()).toContain('Please provide your full address including street name, city and zip.');
+    expect(await page.getByTestId('finder-delivery-instructions').count()).toBe(0);
+    const sent = (await requests(journey.platformUrl)).slice(before).map((r) => `${r.method} ${r.path}`);
+    expect(sent.filter((r) => r.includes('/baskets'))).toEqual([]);
+    await page.screenshot({ path: '/tmp/finder-invalid-address-390.png' });
+  });
+
+  it('a restaurant that does not take online orders offers no start and says why', async () => {
+    const { page, context } = journey;
+    await context.grantPermissions(['geolocation']);
+    // Tolvane Chicago Hill: listed, but not ordering online.
+    await context.setGeolocation({ latitude: 41.8781, longitude: -87.6298 });
+    await page.setViewportSize(DESKTOP);
+    await page.goto(`${journey.appUrl()}/`);
+    const card = cards(page).filter({ hasText: '470 Hill St' }).first();
+    await card.waitFor();
+    const unavailable = card.getByRole('button', { name: 'Ordering unavailable at Tolvane Chicago Hill' });
+    expect(await unavailable.isDisabled()).toBe(true);
+    expect(await card.getByRole('button', { name: /^Start Order at/ }).count()).toBe(0);
+    await card.getByText('This restaurant is currently closed or not accepting digital orders.').waitFor();
+    const sent = (await requests(journey.platformUrl)).map((r) => `${r.method} ${r.path}`);
+    expect(sent.filter((r) => r.startsWith('POST') && r.includes('/baskets'))).toEqual([]);
+    await page.screenshot({ path: '/tmp/finder-cannot-order-1280.png' });
+  });
+
   it("a member's recents and favourites list their restaurants", async () => {
     const page = await open('tolvane-web', '/', DESKTOP, false);
     await page.waitForFunction(() => !!(window as { kestraDebug?: { state?: unknown } }).kestraDebug?.state);
