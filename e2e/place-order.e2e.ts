@@ -7,7 +7,7 @@ import { checkoutSteps } from './support/checkout-journey';
 const isSubmit = (request: Request) => request.method() === 'POST' && /\/api\/pci\/submit\//.test(request.url());
 
 // Tolvane's 1001 (card fields, split payments, pay in store up to $75). Cara Lin holds a Visa ending 0002 that the
-// platform declines; the seed members' e-mail addresses (".example") are refused by the form, so members retype it.
+// platform declines.
 describe('placing the order', () => {
   const journey = useJourney();
   const { basketAt, signIn, openCheckout } = checkoutSteps(journey);

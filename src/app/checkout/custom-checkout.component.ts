@@ -61,6 +61,7 @@ import type { WalletPaymentMethod } from './wallets/wallet-plugin';
 import { GOOGLE_PAY_WEB, type GooglePaymentsClient, type GooglePayRequestBase } from './wallets/wallet-sdks';
 import { CustomPaymentMethodComponent } from './payment-method/custom-payment-method.component';
 import { paymentContainersFor, shortestAmount, validBillingSchemes } from './payment-options';
+import { placeOrderBlocker, type PlaceOrderBlocker } from './place-order-blocker';
 import { frameMessageOf, hostedPaymentOrigin, isBase64, isSessionTimeout, serializeAndEncode, type FrameKeys } from './hosted-payment';
 
 /** The page "/terms-and-conditions" of the brand's web site. */
@@ -699,6 +700,31 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
       this.checkoutForm.invalid ||
       this.isDigitalWalletSelected()
     );
+  }
+
+  /** What keeps Place Order grey that the customer can mend, shown next to it; none while the page itself works. */
+  get placeOrderBlocker(): PlaceOrderBlocker | null {
+    if (!this.placeOrderDisabled || this.submitted || this.attemptRunning || this.paymentsFailure) {
+      return null;
+    }
+    return placeOrderBlocker({
+      checkoutForm: this.checkoutForm,
+      dispatchForm: this.dispatchForm,
+      remainingBalance: this.getRemainingBalance() ?? 0,
+      firstPaymentChoice: this.document.querySelector<HTMLInputElement>('#checkoutPage .payment__select:not([disabled])')?.id || null,
+    });
+  }
+
+  /** A tap on the reason: every field shows its messages, and the focus goes to what needs mending. */
+  showPlaceOrderBlocker(blocker: PlaceOrderBlocker): void {
+    if (this.checkoutForm) {
+      this.formService.dirtyForm(this.checkoutForm);
+    }
+    this.dispatchForm?.markAllAsDirty();
+    this.changeDetector.markForCheck();
+    const target = this.document.getElementById(blocker.target);
+    target?.scrollIntoView({ block: 'center' });
+    target?.focus();
   }
 
   // Placing the order ------------------------------------------------------------------------------------------
@@ -1380,7 +1406,8 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
 
   protected fieldShowsErrors(name: string): boolean {
     const control = this.checkoutForm?.get(name);
-    return !!control && control.invalid && control.dirty;
+    // Also once the customer has left the field: an untouched empty field says "is required" then, not only after typing.
+    return !!control && control.invalid && (control.dirty || control.touched);
   }
 
   /** Angular's end of the page (Ionic's leaving runs the visit's part through `ionViewDidLeave`). */

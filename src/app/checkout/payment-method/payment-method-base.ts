@@ -515,6 +515,16 @@ export abstract class PaymentMethodBase implements OnInit, OnDestroy {
     this.paymentForm?.get('selected')?.setValue(true);
   }
 
+  /**
+   * A tap on this choice while it is the only one selected would leave the order with no payment and no word
+   * why Place Order went grey: the tap is ignored, and another choice is made by tapping that one.
+   */
+  keepSoleChoice(event: Event): void {
+    if (this.isSelected && !this.otherPanels().some((panel) => panel.isSelected)) {
+      event.preventDefault();
+    }
+  }
+
   deselect(): void {
     const control = this.paymentForm?.get('selected');
     if (control?.value) {
