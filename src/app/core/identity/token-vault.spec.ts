@@ -44,6 +44,35 @@ describe('IdentityTokenVault', () => {
     watching.unsubscribe();
   });
 
+  it('written() settles only once the token of a sign-in is in the secret store, and after a failed write too', async () => {
+    const { vault, store, secrets } = setup();
+    let release!: () => void;
+    const gate = new Promise<void>((done) => (release = done));
+    const set = secrets.set.bind(secrets);
+    let fail = false;
+    secrets.set = async (key, value) => {
+      await gate;
+      if (fail) {
+        throw new Error('quota');
+      }
+      return set(key, value);
+    };
+    const watching = vault.keepInStep();
+    store.dispatch(AppActions.authenticateOauth({ payload: new OAuthToken(tokenAnswer('access-one', 3600, 'refresh-one')) }));
+    let settled = false;
+    const written = vault.written().then(() => (settled = true));
+    await settle();
+    expect(settled).toBe(false);
+    release();
+    await written;
+    expect(await secrets.get(IDENTITY_TOKEN_SECRET_KEY)).toContain('access-one');
+
+    fail = true;
+    store.dispatch(AppActions.authenticateOauth({ payload: new OAuthToken(tokenAnswer('access-two', 3600, 'refresh-two')) }));
+    await expect(vault.written()).resolves.toBeUndefined();
+    watching.unsubscribe();
+  });
+
   it('puts the kept tokens back into a state restored from its readable copy', async () => {
     const { vault, store } = setup();
     const token = new OAuthToken(tokenAnswer('access-one', 3600, 'refresh-one'));

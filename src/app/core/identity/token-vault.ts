@@ -42,6 +42,7 @@ function sameSignIn(kept: TokenExpiry, token: TokenExpiry): boolean {
 export class IdentityTokenVault {
   private readonly secrets = inject(SECRET_STORE);
   private readonly session = inject(SESSION_STATE);
+  private writing: Promise<void> = Promise.resolve();
 
   /** Keeps a token's secrets; a record without its access token leaves what is kept alone. */
   async save(token: AuthToken | null | undefined): Promise<void> {
@@ -119,8 +120,16 @@ export class IdentityTokenVault {
   /** Saves each new stored token and forgets the kept one at sign-out; the owner ends the subscription. */
   keepInStep(): Subscription {
     return this.session.tokenChanges().subscribe((value) => {
-      const done = value === null ? this.clear() : this.save(asOAuthToken(value));
-      done.catch(() => undefined);
+      const done = (value === null ? this.clear() : this.save(asOAuthToken(value))).catch(() => undefined);
+      this.writing = Promise.all([this.writing, done]).then(() => undefined);
     });
+  }
+
+  /**
+   * Settles once every write `keepInStep` has started so far has ended, kept or failed: a screen that moves on
+   * after sign-in waits for it, or a reload right after would find no token to restore.
+   */
+  written(): Promise<void> {
+    return this.writing;
   }
 }

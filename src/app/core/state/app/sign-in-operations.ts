@@ -18,6 +18,7 @@ import { StateOperations } from './state-operations';
 import { OloOrderingService, type OrderRef } from '../../api/olo-ordering.service';
 import { OAuthToken } from '../../identity/auth-token';
 import { PlatformUser } from '../../identity/platform-user';
+import { IdentityTokenVault } from '../../identity/token-vault';
 import { type KestraSsoProvider, type SsoLoginOptions } from '../../identity/sso-provider';
 import { type LoyaltyProvider } from '../../loyalty/loyalty-provider';
 import {
@@ -91,6 +92,11 @@ export class SignInOperations extends StateOperations {
     return this.v5 ? this.actions.authSuccessV5(answer) : this.actions.authSuccess(answer);
   }
 
+  /** The caller moves on once signed in: the token must be in the secret store by then, or a reload signs out. */
+  private tokenKept(): Promise<void> {
+    return this.injector.get(IdentityTokenVault).written();
+  }
+
   // Signing in ------------------------------------------------------------------------------------------------
 
   /**
@@ -157,6 +163,7 @@ export class SignInOperations extends StateOperations {
         .getBasket(true)
         .catch((error: unknown) => this.logger.warn('The basket was not read again after sign-in', error));
     }
+    await this.tokenKept();
     return action;
   }
 
@@ -186,6 +193,7 @@ export class SignInOperations extends StateOperations {
         .initializeBasket()
         .catch((error: unknown) => this.logger.warn('The basket was not made again for the member', error));
     }
+    await this.tokenKept();
     return action;
   }
 
