@@ -41,14 +41,17 @@ const MOBILE_PLATFORMS = ['ios', 'android', 'mobileweb'];
           class="location-search__input"
           type="text"
           autocomplete="off"
+          role="combobox"
           aria-label="enter location address"
-          aria-haspopup="listbox"
+          aria-autocomplete="list"
           aria-controls="searchResultSelection"
           [attr.aria-expanded]="showResults"
+          [attr.aria-activedescendant]="showResults && activeIndex >= 0 ? 'searchResult' + activeIndex : null"
           [placeholder]="placeholder"
           [(ngModel)]="searchStringValue"
           (ngModelChange)="locationSearch()"
           (click)="snapAndHide()"
+          (keydown)="onKeydown($event)"
           (blur)="hideTabBar(false)"
         />
         @if (searching) {
@@ -63,9 +66,19 @@ const MOBILE_PLATFORMS = ['ios', 'android', 'mobileweb'];
       @if (showResults) {
         <div id="searchResultSelection" class="location-search__results" role="listbox" aria-label="Address suggestions">
           @for (item of searchResults; track $index) {
-            <button type="button" class="location-search__result" role="option" [attr.aria-selected]="false" (click)="selectItem(item)">
+            <div
+              class="location-search__result"
+              role="option"
+              tabindex="-1"
+              [id]="'searchResult' + $index"
+              [class.location-search__result--active]="$index === activeIndex"
+              [attr.aria-selected]="$index === activeIndex"
+              (mousedown)="$event.preventDefault()"
+              (click)="selectItem(item)"
+              (keydown.enter)="selectItem(item)"
+            >
               {{ item.address }}
-            </button>
+            </div>
           }
         </div>
       }
@@ -86,7 +99,7 @@ const MOBILE_PLATFORMS = ['ios', 'android', 'mobileweb'];
     .location-search__results { position: absolute; left: 0; right: 0; z-index: 10; margin-top: 4px; background: var(--ion-background-color, #fff); border: 1px solid var(--ion-color-light-shade, #ddd); border-radius: 6px; box-shadow: 0 6px 16px rgb(0 0 0 / 15%); max-height: 60vh; overflow-y: auto; }
     .location-search__result { display: block; width: 100%; text-align: left; padding: 12px 16px; background: none; border: 0; border-bottom: 1px solid var(--ion-color-light, #eee); font: inherit; color: inherit; cursor: pointer; }
     .location-search__result:last-child { border-bottom: 0; }
-    .location-search__result:hover, .location-search__result:focus-visible { background: var(--ion-color-light, #f4f4f4); }
+    .location-search__result:hover, .location-search__result--active { background: var(--ion-color-light, #f4f4f4); }
     .location-search--modal .location-search__results { position: static; }
   `,
 })
@@ -109,6 +122,8 @@ export class CustomLocationSearchComponent extends LocationSearchInputBase imple
 
   /** The last text sent to the search. */
   last = '';
+  /** The suggestion the arrow keys are on, -1 for none. */
+  activeIndex = -1;
   isMobileDevice = false;
 
   get isDelivery(): boolean {
@@ -136,6 +151,7 @@ export class CustomLocationSearchComponent extends LocationSearchInputBase imple
   }
 
   override locationSearch(): void {
+    this.activeIndex = -1;
     this.errors.setDispatchOrderError(null);
     if (this.searchStringValue !== this.last) {
       this.last = this.searchStringValue;
@@ -150,6 +166,28 @@ export class CustomLocationSearchComponent extends LocationSearchInputBase imple
     super.selectItem(item);
     this.hideTabBar(false);
     this.changed();
+  }
+
+  /** The box as a combobox: arrows walk the suggestions, Enter takes the one shown or searches, Escape closes. */
+  onKeydown(event: KeyboardEvent): void {
+    const count = this.showResults ? this.searchResults.length : 0;
+    if ((event.key === 'ArrowDown' || event.key === 'ArrowUp') && count) {
+      event.preventDefault();
+      const step = event.key === 'ArrowDown' ? 1 : -1;
+      this.activeIndex = (this.activeIndex + step + count + (this.activeIndex < 0 && step < 0 ? 1 : 0)) % count;
+    } else if (event.key === 'Enter') {
+      event.preventDefault();
+      const item = count && this.activeIndex >= 0 ? this.searchResults[this.activeIndex] : null;
+      if (item) {
+        this.selectItem(item);
+      } else if (this.searchStringValue) {
+        this.searchFirstResult();
+      }
+    } else if (event.key === 'Escape' && count) {
+      event.preventDefault();
+      this.searchResults = [];
+      this.activeIndex = -1;
+    }
   }
 
   clearSearch(): void {

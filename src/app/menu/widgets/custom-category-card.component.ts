@@ -14,7 +14,14 @@ import { categoryImage } from '../page/menu-page-rules';
   template: `
     <div class="category-card" [id]="(category?.name ?? '').toLowerCase()">
       <div class="category-card__frame">
-        <img class="category-card__picture" [src]="categoryImage" [alt]="(category?.name ?? '') + ' Image'" loading="lazy" />
+        <!-- The link around the card carries the category's name; the picture would only repeat it. -->
+        <img
+          class="category-card__picture"
+          [src]="categoryImage"
+          [alt]="(category?.name ?? '') + ' Image'"
+          aria-hidden="true"
+          loading="lazy"
+        />
       </div>
       <p class="category-card__name">{{ category?.name }}</p>
     </div>

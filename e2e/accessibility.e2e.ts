@@ -1,0 +1,148 @@
+import { createRequire } from 'node:module';
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { useJourney } from './support/browser';
+import { CHECKOUT_BRANDS, checkoutSteps, SIZES, type CheckoutBrand } from './support/checkout-journey';
+
+const AXE_SOURCE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+type AxeWindow = Window & {
+  axe: {
+    run(
+      context: unknown,
+      options: unknown,
+    ): Promise<{ violations: { id: string; nodes: { target: unknown[]; html: string }[] }[] }>;
+  };
+};
+
+// Where each brand's seed keeps a menu with pictures and a product page.
+const MENUS = {
+  tolvane: {
+    slug: 'columbus-high',
+    product: 'burgers/classic-burger',
+    point: { latitude: 39.9612, longitude: -82.9988 },
+  },
+  pellory: {
+    slug: 'denver-high',
+    product: 'sandwiches/caprese-panini',
+    point: { latitude: 39.7392, longitude: -104.9903 },
+  },
+} as const;
+
+/** The violations of the WCAG 2.1 A and AA rules on the page as it is now, as "rule: target" lines. */
+async function violations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ path: AXE_SOURCE });
+  }
+  const result = await page.evaluate(() =>
+    (window as unknown as AxeWindow).axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      // The page frame turns zooming off on purpose.
+      // A name that leaves out what the control shows (a count) is a fault too, though axe still calls the rule new.
+      rules: { 'meta-viewport': { enabled: false }, 'label-content-name-mismatch': { enabled: true } },
+      resultTypes: ['violations'],
+    }),
+  );
+  return result.violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${violation.id}: ${JSON.stringify(node.target)} ${node.html.slice(0, 120)}`),
+  );
+}
+
+describe('accessibility of the screens', () => {
+  const journey = useJourney();
+  const steps = checkoutSteps(journey);
+
+  /** Opens an address inside the running app and waits for what shows it is drawn. */
+  async function go(page: Page, address: string, ready: string): Promise<void> {
+    await page.evaluate((target) => {
+      history.pushState({}, '', target);
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    }, address);
+    await page.locator(ready).first().waitFor();
+    await settled(page);
+  }
+
+  async function settled(page: Page): Promise<void> {
+    await page.waitForLoadState('networkidle');
+    await page.waitForFunction(() =>
+      [document, ...Array.from(document.querySelectorAll('*'), (element) => element.shadowRoot)]
+        .filter((root): root is Document | ShadowRoot => !!root)
+        .every((root) => root.getAnimations().every((animation) => animation.playState !== 'running')),
+    );
+  }
+
+  async function check(page: Page, found: Record<string, string[]>, screen: string): Promise<void> {
+    const list = await violations(page);
+    if (list.length) {
+      found[screen] = list;
+    }
+  }
+
+  describe.each(Object.keys(CHECKOUT_BRANDS) as CheckoutBrand[])('%s', (brand) => {
+    const { slug, product } = MENUS[brand];
+
+    it.each(SIZES)('a guest finds no violation from the finder to the checkout (%s)', async (_size, viewport) => {
+      const { page, context } = journey;
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation(MENUS[brand].point);
+      await page.setViewportSize(viewport);
+      const found: Record<string, string[]> = {};
+      await steps.basketAt(page, brand);
+      await page.locator('app-custom-location-finder').waitFor();
+      await page.locator('app-custom-location-card').first().waitFor();
+      await settled(page);
+      await check(page, found, 'finder');
+      await go(page, `/location/${slug}/menu`, 'app-custom-menu-card-grid-layout .menu-block');
+      await check(page, found, 'menu');
+      await go(page, `/location/${slug}/menu/${product}`, 'app-custom-location-product:not(.ion-page-hidden)');
+      await check(page, found, 'product');
+      await go(page, '/order/my-bag', 'app-custom-bag');
+      await check(page, found, 'bag');
+      await steps.openCheckout(page);
+      await settled(page);
+      await check(page, found, 'checkout');
+      await page.locator('app-custom-checkout #email').fill('no-at-sign');
+      await page.locator('app-custom-checkout #firstName').focus();
+      await page.locator('app-custom-checkout .field__messages').first().waitFor();
+      await check(page, found, 'checkout with errors');
+      expect(found).toEqual({});
+    });
+
+    it.each(SIZES)('the account, rewards and directory screens show no violation (%s)', async (_size, viewport) => {
+      const { page } = journey;
+      await page.setViewportSize(viewport);
+      const found: Record<string, string[]> = {};
+      await steps.noonAt(brand);
+      await page.goto(`${journey.appUrl(CHECKOUT_BRANDS[brand].build)}/account/login`);
+      await page.locator('app-custom-sign-in').waitFor();
+      await settled(page);
+      await check(page, found, 'sign-in');
+      await page.locator('#sign-in-email').fill('a');
+      await page.locator('#sign-in-email').fill('');
+      await page.locator('#sign-in-email-error').waitFor();
+      await check(page, found, 'sign-in with errors');
+      await go(page, '/account/signup', 'app-custom-sign-up');
+      await check(page, found, 'sign-up');
+      await go(page, '/account/forgot-password', 'app-custom-forgot-password');
+      await check(page, found, 'forgot password');
+      await go(page, '/locations/locations', 'app-custom-location-pages:not(.ion-page-hidden)');
+      await check(page, found, 'directory');
+      await go(page, '/no-such-page', 'app-custom-default-not-found');
+      await check(page, found, 'not found');
+      await steps.signIn(page, brand);
+      await go(page, '/rewards', 'app-custom-rewards:not(.ion-page-hidden)');
+      await check(page, found, 'rewards');
+      await go(page, '/rewards/program-details', 'app-program-details:not(.ion-page-hidden)');
+      await check(page, found, 'programme details');
+      await go(page, '/rewards/history', 'app-custom-reward-history:not(.ion-page-hidden)');
+      await check(page, found, 'reward history');
+      await go(page, '/order/recent', 'app-custom-recent');
+      await check(page, found, 'recent orders');
+      await go(page, '/account/settings', 'app-custom-settings:not(.ion-page-hidden)');
+      await check(page, found, 'account settings');
+      expect(found).toEqual({});
+    });
+  });
+});
