@@ -40,7 +40,7 @@ import { CustomBasketCardComponent, CustomModeSelectionComponent, SharedComponen
 import { IN_STORE_LOYALTY, OrderFlowService, PunchhHelperService } from '../loyalty';
 import { SavedProductService } from '../product';
 import { PAGE_FOOTER, WIDE_LAYOUT_MIN_WIDTH } from '../shared/page';
-import { BusyDirective, FormErrorComponent, SvgComponent } from '../shared/widgets';
+import { BusyDirective, FieldErrorsDirective, FormErrorComponent, SvgComponent } from '../shared/widgets';
 import { OloOrderingService } from '../core/api/olo-ordering.service';
 import { ApiHelper } from '../core/api/api-helper.service';
 import { TemplateService } from '../core/transport/challenge/template.service';
@@ -118,6 +118,7 @@ export const TIME_WANTED_FORMAT = 'h:mm a, dddd, MMM Do';
 @Component({
   selector: 'app-custom-checkout',
   imports: [
+    FieldErrorsDirective,
     IonContent,
     ReactiveFormsModule,
     RouterLink,

@@ -3,13 +3,13 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ReactiveFormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { BusyDirective } from '../../shared/widgets';
+import { BusyDirective, FieldErrorsDirective } from '../../shared/widgets';
 import { CompleteProfileBase } from './complete-profile-base';
 
 /** The brand's profile-completion dialog: one form per mode. */
 @Component({
   selector: 'app-custom-complete-profile',
-  imports: [ReactiveFormsModule, NgTemplateOutlet, TranslatePipe, BusyDirective],
+  imports: [FieldErrorsDirective, ReactiveFormsModule, NgTemplateOutlet, TranslatePipe, BusyDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './custom-complete-profile.component.html',
   styleUrl: './custom-complete-profile.component.scss',

@@ -2,13 +2,13 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { BusyDirective } from '../../shared/widgets';
+import { BusyDirective, FieldErrorsDirective } from '../../shared/widgets';
 import { CognitoForgotPasswordConfirmationBase } from './cognito-forgot-password-confirmation-base';
 
 /** "/account/update-your-password": the code from the e-mail and the new password. */
 @Component({
   selector: 'app-custom-forgot-password-confirmation',
-  imports: [ReactiveFormsModule, TranslatePipe, BusyDirective],
+  imports: [FieldErrorsDirective, ReactiveFormsModule, TranslatePipe, BusyDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './custom-forgot-password-confirmation.component.html',
   styleUrl: './reset.scss',

@@ -15,7 +15,7 @@ import { ValidateLocationsListPipe } from '../../core/ui/validate-locations-list
 import { noMatchFieldValidator, matchFieldValidator } from '../../core/ui/validators';
 import { RadarService } from '../../orders';
 import { PAGE_FOOTER } from '../../shared/page';
-import { BusyDirective, SvgComponent } from '../../shared/widgets';
+import { BusyDirective, FieldErrorsDirective, SvgComponent } from '../../shared/widgets';
 import { phoneDigits, type SettingsFailure } from './account-settings-page-base';
 import { CognitoAccountSettingsBase, monthAndDay } from './cognito-account-settings-base';
 
@@ -84,6 +84,7 @@ export function removalText(failure: unknown): string | null {
 @Component({
   selector: 'app-custom-settings',
   imports: [
+    FieldErrorsDirective,
     ReactiveFormsModule,
     CurrencyPipe,
     NgComponentOutlet,

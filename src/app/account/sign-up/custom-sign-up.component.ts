@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { GenericTrackingEvent } from '../../core/model';
 import { FederationProvider } from '../../core/model/enums';
-import { BusyDirective, SvgComponent } from '../../shared/widgets';
+import { BusyDirective, FieldErrorsDirective, SvgComponent } from '../../shared/widgets';
 import { AppAutofillDirective } from '../sign-in/app-autofill.directive';
 import { CognitoSignupFormBase } from './cognito-signup-form-base';
 
@@ -13,7 +13,7 @@ type Field = 'first_name' | 'last_name' | 'email' | 'phone' | 'password' | 'pass
 /** The brand's sign-up form. */
 @Component({
   selector: 'app-custom-sign-up',
-  imports: [ReactiveFormsModule, TranslatePipe, BusyDirective, SvgComponent, AppAutofillDirective],
+  imports: [FieldErrorsDirective, ReactiveFormsModule, TranslatePipe, BusyDirective, SvgComponent, AppAutofillDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './custom-sign-up.component.html',
   styleUrl: '../sign-in/custom-sign-in.component.scss',

@@ -2,13 +2,13 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/standalone';
 
-import { FormErrorComponent, SvgComponent } from '../../shared/widgets';
+import { FieldErrorsDirective, FormErrorComponent, SvgComponent } from '../../shared/widgets';
 import { CurbsideInfoBase } from './curbside-info-base';
 
 /** "Describe your car": the car details of a curbside order. */
 @Component({
   selector: 'app-curbside-info',
-  imports: [IonContent, ReactiveFormsModule, FormErrorComponent, SvgComponent],
+  imports: [FieldErrorsDirective, IonContent, ReactiveFormsModule, FormErrorComponent, SvgComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content class="curbside" [forceOverscroll]="false">

@@ -23,7 +23,7 @@ import { CHALLENGE_SOLVERS } from '../../core/transport/challenge/challenge-solv
 import type { ChallengeTokenWidget } from '../../core/transport/challenge/challenge-token-widget';
 import type { CheckoutSubmit } from '../../core/state';
 import { BagActivityService, type PaymentSessionRequest } from '../../bag';
-import { BusyDirective, SvgComponent } from '../../shared/widgets';
+import { BusyDirective, FieldErrorsDirective, SvgComponent } from '../../shared/widgets';
 import { dateExpCheck } from '../card-fields';
 import { attributeOf, countryOfZip, frameOf, hostedFrameAddress, hostedPaymentOrigin, paymentTokenOf, type FrameKeys } from '../hosted-payment';
 import type { PciInline, PciValidateEvent } from '../card-products';
@@ -46,7 +46,7 @@ export function cardIconOf(cardtype: unknown): string {
 /** One payment option of the checkout page: a saved card or gift card, pay in store, or the new card. */
 @Component({
   selector: 'app-custom-payment-method',
-  imports: [ReactiveFormsModule, TranslatePipe, CurrencyPipe, SvgComponent, BusyDirective, NgxMaskDirective],
+  imports: [FieldErrorsDirective, ReactiveFormsModule, TranslatePipe, CurrencyPipe, SvgComponent, BusyDirective, NgxMaskDirective],
   providers: [provideNgxMask()],
   templateUrl: './custom-payment-method.component.html',
   styleUrl: './custom-payment-method.component.scss',
