@@ -1,4 +1,5 @@
 import { BreakpointObserver } from '@angular/cdk/layout';
+import { ApplicationRef, NgZone, provideZoneChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { State } from '@ngrx/store';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -37,6 +38,8 @@ interface Options {
   settings?: Partial<Environment>;
   mobile?: boolean;
   native?: boolean;
+  /** Change detection runs on the zone, as in the app. */
+  zone?: boolean;
 }
 
 class Harness {
@@ -75,6 +78,7 @@ class Harness {
         { provide: GEOLOCATION, useValue: this.geolocation },
         { provide: DEVICE_PLATFORM, useValue: { is: (name: string) => name === 'hybrid' && !!options.native } },
         { provide: AppStateActions, useValue: this.appStateActions },
+        ...(options.zone ? [provideZoneChangeDetection()] : []),
       ],
     });
     this.provider = TestBed.inject(MapboxProvider);
@@ -656,6 +660,44 @@ describe('MapboxProvider', () => {
       await vi.advanceTimersByTimeAsync(500);
       expect(harness.resources.circleCalls).toEqual([]);
       expect(map.layers.size).toBe(0);
+    });
+  });
+
+  describe('outside the app\'s change detection', () => {
+    it('draws frames, moves and highlights pins without redrawing the app; a gesture\'s search comes back in', async () => {
+      const harness = new Harness({
+        zone: true,
+        settings: { enhancedMapFeatures: { ...BRAND_MAP_FEATURES, suppressSearchThisArea: false } },
+      });
+      harness.library.frameClock = true;
+      placeholder('mapbox');
+      const zone = TestBed.inject(NgZone);
+      // The zone's scheduler runs the application's tick through its inner `_tick`.
+      const tick = vi.spyOn(TestBed.inject(ApplicationRef) as unknown as { _tick(): void }, '_tick');
+      // The page asks from inside the zone, as the finder does.
+      await expect(zone.run(() => harness.provider.initMap())).resolves.toBe(true);
+      zone.run(() => {
+        harness.provider.setLocations(restaurants);
+        harness.provider.focusMap({ lat: 39.96, lng: -82.99 }, 12);
+      });
+      const map = harness.library.maps[0];
+      // What the page's own calls set going in the zone ends before the map is watched.
+      await vi.waitFor(() => expect(zone.hasPendingMacrotasks || zone.hasPendingMicrotasks).toBe(false));
+      const drawn = map.framesDrawn;
+      tick.mockClear();
+
+      map.queue('move', 'moveend', 'zoomstart', 'move', 'dragstart');
+      const pin = document.getElementById('1')!;
+      pin.dispatchEvent(new MouseEvent('mouseenter'));
+      pin.dispatchEvent(new MouseEvent('mouseleave'));
+      await vi.waitFor(() => expect(map.framesDrawn).toBeGreaterThan(drawn + 5));
+      expect(pin.style.width).toBe('50px');
+      expect(tick).not.toHaveBeenCalled();
+
+      map.queue('zoomend');
+      await vi.waitFor(() => expect(harness.appStateActions.getLocations).toHaveBeenCalledTimes(1), { timeout: 2000 });
+      expect(tick).toHaveBeenCalled();
+      harness.provider.unmountMapInstance();
     });
   });
 

@@ -60,7 +60,9 @@ function sameRestaurant(a: number | string | null | undefined, b: number | strin
 
 /** Style names as the map's settings give them (`backgroundSize`) set through their CSS names. */
 function setStyle(element: HTMLElement, property: string, value: string): void {
-  const name = property.startsWith('--') ? property : property.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+  const name = property.startsWith('--')
+    ? property
+    : property.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
   element.style.setProperty(name, value);
 }
 
@@ -150,7 +152,9 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
   constructor() {
     super();
     this.isMobileWidth = this.breakpoints.isMatched(PHONE_LAYOUTS);
-    this.breakpointWatch = this.breakpoints.observe(PHONE_LAYOUTS).subscribe((state) => (this.isMobileWidth = state.matches));
+    this.breakpointWatch = this.breakpoints
+      .observe(PHONE_LAYOUTS)
+      .subscribe((state) => (this.isMobileWidth = state.matches));
     void this.clearMapboxCache();
   }
 
@@ -191,7 +195,8 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
 
   /** Loads the library and its style sheet once, and points it at the settings' token and session address. */
   async loadMapboxResource(): Promise<MapboxLibrary> {
-    const library = await this.resources.library();
+    // The library's module sets up its workers and listeners as it runs: none of that is the app's to redraw for.
+    const library = await this.zone.runOutsideAngular(() => this.resources.library());
     library.accessToken = String(this.settings.mapboxAccessToken ?? '');
     const apiBaseUrl = this.settings.mapboxApiBaseUrl;
     if (apiBaseUrl) {
@@ -285,7 +290,11 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
     return { style, zoom: this.getZoom(), center: [this.mapCenter.lng, this.mapCenter.lat] };
   }
 
-  private createMap(library: MapboxLibrary, container: MapboxContainer, options: Omit<MapboxMapOptions, 'container'>): MapboxMap {
+  private createMap(
+    library: MapboxLibrary,
+    container: MapboxContainer,
+    options: Omit<MapboxMapOptions, 'container'>,
+  ): MapboxMap {
     return this.zone.runOutsideAngular(() => new library.Map({ ...options, container }));
   }
 
@@ -325,7 +334,12 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
     return new Promise((resolve) => map.on('load', () => resolve(true)));
   }
 
+  /** The map's events arrive outside the zone; only what ends in a search or a page change goes back in. */
   private wireEvents(map: MapboxMap, layout: Layout): void {
+    this.zone.runOutsideAngular(() => this.listenTo(map, layout));
+  }
+
+  private listenTo(map: MapboxMap, layout: Layout): void {
     const enhanced = this.enhanced;
     map.on('load', () => {
       this.loadedMaps.add(map);
@@ -361,10 +375,11 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
   private watchSize(map: MapboxMap): void {
     const view = this.document.defaultView as (Window & { ResizeObserver?: typeof ResizeObserver }) | null;
     const element = this.document.getElementById(map.getContainer().id);
-    if (!view?.ResizeObserver || !element || this.sizeWatchers.has(map)) {
+    const Watcher = view?.ResizeObserver;
+    if (!Watcher || !element || this.sizeWatchers.has(map)) {
       return;
     }
-    const watcher = new view.ResizeObserver(() => map.resize());
+    const watcher = this.zone.runOutsideAngular(() => new Watcher(() => map.resize()));
     watcher.observe(element);
     this.sizeWatchers.set(map, watcher);
   }
@@ -440,7 +455,7 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
     this.sizeWatchers.get(map)?.disconnect();
     this.sizeWatchers.delete(map);
     try {
-      map.remove();
+      this.zone.runOutsideAngular(() => map.remove());
     } catch (error) {
       this.logger.warn('The map could not be removed', error);
     }
@@ -457,25 +472,27 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
 
   private startGestureTimer(delayMs: number, fire: () => void): void {
     this.cancelGestureTimer();
-    this.debounceGetCurrentPos = setTimeout(() => {
-      this.debounceGetCurrentPos = null;
-      this.zone.run(fire);
-    }, delayMs);
+    this.debounceGetCurrentPos = this.zone.runOutsideAngular(() =>
+      setTimeout(() => {
+        this.debounceGetCurrentPos = null;
+        this.zone.run(fire);
+      }, delayMs),
+    );
   }
 
   /** Searches the restaurants in the visible area 400 ms later; the results reach the screens through the state. */
   searchLocationOnCurrentZoom(map: MapboxMap | null): void {
-    const timer = setTimeout(() => {
-      this.searchTimers.delete(timer);
-      if (!map) {
-        return;
-      }
-      this.customLocation = wrappedCenter(map);
-      const limit = this.settings.locationSearchLimit ?? 6;
-      this.zone.run(() =>
-        this.searchAt(this.customLocation!, this.getRadiusOnZoom(map.getZoom()), limit),
-      );
-    }, VISIBLE_AREA_SEARCH_DELAY_MS);
+    const timer = this.zone.runOutsideAngular(() =>
+      setTimeout(() => {
+        this.searchTimers.delete(timer);
+        if (!map) {
+          return;
+        }
+        this.customLocation = wrappedCenter(map);
+        const limit = this.settings.locationSearchLimit ?? 6;
+        this.zone.run(() => this.searchAt(this.customLocation!, this.getRadiusOnZoom(map.getZoom()), limit));
+      }, VISIBLE_AREA_SEARCH_DELAY_MS),
+    );
     this.searchTimers.add(timer);
   }
 
@@ -533,8 +550,10 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
     }
     const modalMap = this.mapboxModal;
     if (modalMap) {
-      const marker = this.zone.runOutsideAngular(() => new library.Marker().setLngLat(position).addTo(modalMap));
-      this.applyMarkerStyle(marker.getElement());
+      this.zone.runOutsideAngular(() => {
+        const marker = new library.Marker().setLngLat(position).addTo(modalMap);
+        this.applyMarkerStyle(marker.getElement());
+      });
     }
   }
 
@@ -548,11 +567,13 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
     const element = this.document.createElement('div');
     element.id = elementId;
     // The pin's tip marks the restaurant, also while the pin grows under the pointer.
-    const marker = this.zone.runOutsideAngular(() =>
-      new library.Marker({ element, anchor: 'bottom' }).setLngLat(position).addTo(map),
-    );
-    this.applyMarkerStyle(element, location.id!);
-    element.addEventListener('click', () => this.zone.run(() => this.openLocationDrawer(location)));
+    // The pin's listeners stay outside the zone too: hovering only restyles it, a press goes back in.
+    const marker = this.zone.runOutsideAngular(() => {
+      const placed = new library.Marker({ element, anchor: 'bottom' }).setLngLat(position).addTo(map);
+      this.applyMarkerStyle(element, location.id!);
+      element.addEventListener('click', () => this.zone.run(() => this.openLocationDrawer(location)));
+      return placed;
+    });
     this.markers.push(marker);
     this.allMarkerIds.push(location.id!);
   }
@@ -574,9 +595,8 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
   }
 
   override removeAllMarkers(): void {
-    for (const marker of this.markers) {
-      marker.remove();
-    }
+    const markers = this.markers;
+    this.zone.runOutsideAngular(() => markers.forEach((marker) => marker.remove()));
     this.markers = [];
     this.allMarkerIds = [];
   }
@@ -629,7 +649,9 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
       void this.locationStateActions.scrollLocationToView(location.id);
     }
     if (this.enhanced?.['suppressLocationMarkerEvent'] !== true) {
-      void this.appStateActions.setActiveDrawerLocation(location).then(() => this.appStateActions.toggleLocationDrawer(true));
+      void this.appStateActions
+        .setActiveDrawerLocation(location)
+        .then(() => this.appStateActions.toggleLocationDrawer(true));
     }
   }
 

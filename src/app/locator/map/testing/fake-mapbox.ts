@@ -15,6 +15,9 @@ import type {
   MapEventName,
 } from '../mapbox-types';
 
+/** The map's own events, plus the frame and camera events the library fires on every frame it draws. */
+type FakeMapEvent = MapEventName | 'render' | 'move';
+
 /**
  * A stand-in for the map library in jsdom (which has no WebGL). Like the library, a map takes its container by
  * id, marks it with the library's class and puts its attribution inside, and a marker's element joins the map's
@@ -36,6 +39,9 @@ export class FakeMapboxMap implements MapboxMap {
   padding: unknown = null;
   resizes = 0;
   removed = false;
+  /** Frames its own clock has drawn (see `FakeMapboxLibrary.frameClock`). */
+  framesDrawn = 0;
+  private readonly queued: FakeMapEvent[] = [];
 
   constructor(
     readonly options: MapboxMapOptions,
@@ -53,9 +59,35 @@ export class FakeMapboxMap implements MapboxMap {
     this.zoom = options.zoom;
     this.center = { lng: options.center[0], lat: options.center[1] };
     this.madeWith = { accessToken: library.accessToken, baseApiUrl: library.baseApiUrl };
+    if (library.frameClock) {
+      // Like the library, every later frame is scheduled from the one before, so all run where the map was made.
+      this.nextFrame(true);
+    }
   }
 
-  fire(type: MapEventName): void {
+  /** Events the map's frame clock fires on its next frame. */
+  queue(...types: FakeMapEvent[]): void {
+    this.queued.push(...types);
+  }
+
+  private nextFrame(first = false): void {
+    setTimeout(() => {
+      if (this.removed) {
+        return;
+      }
+      this.framesDrawn++;
+      this.fire('render');
+      if (first) {
+        this.fire('load');
+      }
+      for (const type of this.queued.splice(0)) {
+        this.fire(type);
+      }
+      this.nextFrame();
+    }, 16);
+  }
+
+  fire(type: FakeMapEvent): void {
     for (const listener of this.listeners.get(type) ?? []) {
       listener();
     }
@@ -216,6 +248,8 @@ export class FakeMapboxLibrary implements MapboxLibrary {
   readonly GeolocateControl: new (options: GeolocateControlOptions) => FakeGeolocateControl;
   /** How many triggers new locate controls refuse before they are ready. */
   geolocateNotReadyFor = 0;
+  /** New maps draw frames on their own clock and load on the first, as the library's do; off, tests fire events. */
+  frameClock = false;
 
   constructor() {
     // eslint-disable-next-line @typescript-eslint/no-this-alias
