@@ -30,7 +30,7 @@ import { GlobalModalService, type LocalModalItem } from '../../shared/modal-queu
 import { PAGE_METADATA, PROFILE_PROMPTS } from '../../shared/page';
 import { FinderService } from '../finder/finder.service';
 import { MapProviderService } from '../map/map-provider.service';
-import { CustomLocationFinderComponent, START_ORDER_TRACE } from './custom-location-finder.component';
+import { CustomLocationFinderComponent, MAP_AFTER_LIST_LIMIT_MS, START_ORDER_TRACE } from './custom-location-finder.component';
 import { DEFAULT_MAP_CENTER } from './location-finder-page-base';
 
 const near = (id: number, distance: number, latitude = 41, longitude = -96): Location =>
@@ -540,6 +540,34 @@ describe('the finder map panel', () => {
       }
       expect(held.get('enableMapAutoDisplay') ?? null).toBe(stored);
       expect(admin.getOptions).toHaveBeenCalledTimes(narrow && !session ? 1 : 0);
+    });
+
+    it.each`
+      case                               | answer
+      ${'the first search answers'}      | ${'found'}
+      ${'the first search never answers'} | ${'never'}
+    `('starts the map only after the first list has painted, when $case', async ({ answer }) => {
+      vi.useFakeTimers();
+      let found!: (value: { payload: never[] }) => void;
+      const opened = openFinder({ narrow: true, session: { enableMapAutoDisplay: 'true' } });
+      opened.actions.getLocations.mockReturnValue(new Promise((done) => (found = done)));
+      opened.fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(opened.admin.getOptions).not.toHaveBeenCalled();
+      expect(opened.page.loading).toBe(true);
+      expect(opened.map.initMap).not.toHaveBeenCalled();
+
+      if (answer === 'found') {
+        found({ payload: [near(1, 1)] as never[] });
+        await vi.advanceTimersByTimeAsync(0);
+        expect(opened.page.locations?.map((location) => location.id)).toEqual([1]);
+        expect(opened.map.initMap).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(200);
+      } else {
+        await vi.advanceTimersByTimeAsync(MAP_AFTER_LIST_LIMIT_MS - 1000 + 200);
+      }
+      expect(opened.map.initMap).toHaveBeenCalledTimes(1);
+      expect(opened.page.sheetSize).toBe(50);
     });
 
     it('reads the option once a session: a second visit uses the stored answer', async () => {

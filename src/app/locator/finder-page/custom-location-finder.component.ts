@@ -1,6 +1,6 @@
 import { BreakpointObserver } from '@angular/cdk/layout';
 import { DOCUMENT, NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
-import { Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, OnDestroy, OnInit, Type, ViewChild } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, NgZone, OnDestroy, OnInit, Type, ViewChild } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { IonContent, IonRefresher, IonRefresherContent } from '../../core/ui/page-controls';
@@ -66,6 +66,8 @@ export const MOVE_TO_LIST_DELAY_MS = 1500;
 /** The app's map button: the busy hold and the wait before the map shows. */
 export const APP_MAP_BUSY_MS = 500;
 export const APP_MAP_DELAY_MS = 100;
+/** The longest the automatic map waits for the first list's cards (a position prompt left open, a slow search). */
+export const MAP_AFTER_LIST_LIMIT_MS = 4000;
 
 export const NOTIFICATION_SETTINGS_TITLE = 'Open In Settings?';
 export const NOTIFICATION_SETTINGS_TEXT =
@@ -188,6 +190,7 @@ export class CustomLocationFinderComponent extends LocationFinderPageBase implem
   private readonly keyboard = inject(KEYBOARD);
   private readonly document = inject(DOCUMENT);
   private readonly hostElement = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly zone = inject(NgZone);
   private readonly kestraAdmin = inject(KestraAdmin);
   private readonly browserStorage = inject(BROWSER_STORAGE);
   private readonly locationStateSelectors = inject(LocationStateSelectors);
@@ -287,12 +290,15 @@ export class CustomLocationFinderComponent extends LocationFinderPageBase implem
   }
 
   protected override async initialise(): Promise<void> {
+    let listShown = (): void => undefined;
     if (this.devicePlatform.is('hybrid')) {
       await this.handleRequestLocationAccess();
     } else {
-      void this.autoDisplayMap();
+      // The option is read at once, but the map library (large, busy on its first frames) waits for the cards.
+      void this.autoDisplayMap(new Promise<void>((done) => (listShown = done)));
     }
     await super.initialise();
+    void this.firstListPainted().then(() => listShown());
     if (this.watches.closed) {
       return;
     }
@@ -428,15 +434,22 @@ export class CustomLocationFinderComponent extends LocationFinderPageBase implem
     }
   }
 
-  /** On narrow screens: the map shows at once when the session's key or the content option says so. */
-  async autoDisplayMap(): Promise<void> {
+  /**
+   * On narrow screens: the map shows at once when the session's key or the content option says so, though not
+   * before `afterList` (the first list's cards painted) when given.
+   */
+  async autoDisplayMap(afterList?: Promise<void>): Promise<void> {
     if (!this.isMobile) {
       return;
     }
+    const visit = this.visits;
     const stored = this.browserStorage.session.getItem(MAP_AUTO_DISPLAY_KEY);
     if (stored === 'true') {
       this.autoEnableMap = true;
-      await this.toggleMapOnLoad();
+      await afterList;
+      if (visit === this.visits) {
+        await this.toggleMapOnLoad();
+      }
       return;
     }
     if (stored === 'false') {
@@ -454,9 +467,20 @@ export class CustomLocationFinderComponent extends LocationFinderPageBase implem
     }
     this.autoEnableMap = shown;
     this.browserStorage.session.setItem(MAP_AUTO_DISPLAY_KEY, String(shown));
-    if (shown && this.pageInView) {
+    if (!shown) {
+      return;
+    }
+    await afterList;
+    if (this.pageInView && visit === this.visits) {
       await this.toggleMapOnLoad();
     }
+  }
+
+  /** The first search has answered (or outlasted the limit) and a frame has painted its cards. */
+  private async firstListPainted(): Promise<void> {
+    await Promise.race([this.whenSearchSettled(), new Promise<void>((done) => this.later(done, MAP_AFTER_LIST_LIMIT_MS))]);
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (step: () => void) => setTimeout(step, 16);
+    await this.zone.runOutsideAngular(() => new Promise<void>((done) => frame(() => setTimeout(done))));
   }
 
   /** With the map started: selects the restaurant, flies there (`fly`), and a moment later rebuilds and highlights the pins. */

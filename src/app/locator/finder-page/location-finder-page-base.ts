@@ -158,6 +158,7 @@ export abstract class LocationFinderPageBase implements OnInit, OnDestroy {
   /** Counts the visits that ended, so work begun in one visit does not finish into the next. */
   protected visits = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private searchWaiters: (() => void)[] = [];
 
   constructor() {
     this.subTabs = this.buildSubTabs();
@@ -779,6 +780,20 @@ export abstract class LocationFinderPageBase implements OnInit, OnDestroy {
     }
     this.loading = loading;
     this.redraw();
+    if (!loading) {
+      this.searchSettled();
+    }
+  }
+
+  /** Resolves once no search is under way (at once when none is), or when the visit ends. */
+  protected whenSearchSettled(): Promise<void> {
+    return this.loading ? new Promise((done) => this.searchWaiters.push(done)) : Promise.resolve();
+  }
+
+  private searchSettled(): void {
+    const waiters = this.searchWaiters;
+    this.searchWaiters = [];
+    waiters.forEach((done) => done());
   }
 
   clearSearchBox(): void {
@@ -869,5 +884,6 @@ export abstract class LocationFinderPageBase implements OnInit, OnDestroy {
     this.clearSearchBox();
     this.mapExpanded = false;
     this.loadingPromise?.resolve(undefined);
+    this.searchSettled();
   }
 }
