@@ -3,6 +3,7 @@ import { Injectable } from '@angular/core';
 import { Menu } from '../model';
 import { CacheHint } from '../transport/header-names';
 import { idOf, OloOrderingService, segment, StoreRef } from './olo-ordering.service';
+import { localMenuKey } from './ordering-refs';
 
 /**
  * The brand's ordering client. It adds the location menu: never per handoff mode, cached under the store's plain
@@ -26,7 +27,7 @@ export class CustomOloOrderingService extends OloOrderingService {
       headers: [
         [CacheHint.TTL, '300'],
         [CacheHint.TRANSFORMER, 'menu'],
-        [CacheHint.KEY, `${String(id)}_menu`],
+        [CacheHint.KEY, localMenuKey(id)],
         [CacheHint.UPDATE, force ? '1' : '0'],
       ],
     });

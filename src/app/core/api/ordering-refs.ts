@@ -35,6 +35,11 @@ export interface ApplePaySessionRequest {
 }
 
 /** The id of a record, or the value itself when it is an id. */
+/** The request cache's key of a restaurant's menu for no handoff mode. */
+export function localMenuKey(restaurantId: unknown): string {
+  return `${String(restaurantId)}_menu`;
+}
+
 export function idOf(value: unknown): unknown {
   return value !== null && typeof value === 'object' ? (value as { id?: unknown }).id : value;
 }

@@ -7,9 +7,16 @@ import { CacheHint } from './header-names';
 @Injectable({ providedIn: 'root' })
 export class ResponseCache {
   private readonly records = new Map<string, unknown>();
+  private readonly stored = new Map<string, number>();
 
   set(key: string, record: unknown): void {
     this.records.set(key, record);
+    this.stored.set(key, Date.now());
+  }
+
+  /** When the record under the key was last built from a platform answer. */
+  storedAt(key: string): number | undefined {
+    return this.records.has(key) ? this.stored.get(key) : undefined;
   }
 
   get<T = unknown>(key: string): T | undefined {

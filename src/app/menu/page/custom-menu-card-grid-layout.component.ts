@@ -174,6 +174,8 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
   /** Watches that last while the page is shown. */
   private enterSubscriptions = new Subscription();
   private edgeGuardOn = false;
+  /** A restaurant load began since the page was last left: the reload after entering does not read it again. */
+  private readSinceLeaving = false;
   /** The page is the one shown: a page left in the stack writes no search-engine texts for another. */
   private shown = true;
   private readonly edgeGuard = (event: TouchEvent) => this.preventLeftSwipe(event);
@@ -239,12 +241,17 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
     }
     this.later(ENTER_RELOAD_MS, () => {
       this.redraw();
+      if (this.readSinceLeaving && !this.selectedCategory) {
+        // The load this entry began (at creation) is its read; a category view still re-lays its strips.
+        return;
+      }
       this.reload({ ...(this.routeParams ?? {}) });
     });
   }
 
   override ionViewDidLeave(): void {
     this.shown = false;
+    this.readSinceLeaving = false;
     super.ionViewDidLeave();
     void this.cleanupFeaturedCarousel();
     this.removeEdgeGuard();
@@ -277,6 +284,7 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
       this.relayCategoryStrips();
       return;
     }
+    this.readSinceLeaving = true;
     void this.loadMenu(params, event, true);
   }
 

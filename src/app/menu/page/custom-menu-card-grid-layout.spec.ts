@@ -200,7 +200,7 @@ describe('the menu page while shown', () => {
     expect(menu.loadingState).toBe(work);
   });
 
-  it('reloads 100 ms after entering and shows the MENU tab whatever the address says', async () => {
+  it('reloads 100 ms after each entry but the first, whose read is the load it began; the MENU tab shows whatever the address says', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { page: menu, query } = await page({ params: { slug: 'columbus-main' }, query: { tab: 'FAVORITES', other: 'kept' } });
     expect(menu.activeTab).toBe('FAVORITES');
@@ -208,6 +208,12 @@ describe('the menu page while shown', () => {
     menu.ionViewWillEnter();
     menu.ionViewDidEnter();
     expect(menu.activeTab).toBe('MENU');
+    await vi.advanceTimersByTimeAsync(ENTER_RELOAD_MS);
+    expect(reload).not.toHaveBeenCalled();
+
+    menu.ionViewDidLeave();
+    menu.ionViewWillEnter();
+    menu.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(ENTER_RELOAD_MS);
     expect(reload).toHaveBeenCalledWith({ slug: 'columbus-main' });
     query.next({ tab: 'FAVORITES', other: 'kept' });

@@ -184,6 +184,28 @@ describe('CustomAppStateActions', () => {
       expect(sentSince(setup).filter((request) => request.method !== 'GET')).toEqual([]);
     });
 
+    it.each`
+      case                                        | cachedBefore | reads
+      ${'building the restaurant reads the menu'} | ${false}     | ${[null]}
+      ${'the menu was read before'}               | ${true}      | ${['1']}
+    `('a forced entry reads the menu once when $case, and starts the basket there', async ({ cachedBefore, reads }) => {
+      const setup = await setUp();
+      const { actions, platform, state } = setup;
+      if (cachedBefore) {
+        await actions.localGetMenu(1001);
+      }
+      setup.since = platform.requests.length;
+
+      const result = (await actions.localGetLocation(1001, true, true)) as { type: string };
+
+      const menuReads = sentSince(setup).filter((request) => /\/restaurants\/1001\/menu/.test(request.path));
+      expect(menuReads.map((request) => request.headers.get(CacheHint.UPDATE))).toEqual(reads);
+      expect(result.type).toBe('SET_LOCATION');
+      expect(state().basket?.vendorid).toBe(1001);
+      expect(state().selectedLocation?.menu?.categories?.length).toBeGreaterThan(0);
+      expect(state().selectedMenu).toBe(state().selectedLocation?.menu);
+    });
+
     it('asks past the cache under the restaurant menu key only when forced', async () => {
       const setup = await setUp();
       const { actions, platform } = setup;

@@ -14,8 +14,10 @@ import { EnvironmentProviders, Injectable, Injector, inject, makeEnvironmentProv
 
 import type { CustomOloOrderingService } from '../../api/custom-olo-ordering.service';
 import { orderingClientOnFirstCall } from '../../api/ordering-on-first-call';
+import { localMenuKey } from '../../api/ordering-refs';
 import type { LocalSignOutOptions } from '../../identity/local-sign-out';
 import { DeliveryAddress, Location, Menu } from '../../model';
+import { ResponseCache } from '../../transport/response-cache';
 import { AppActions as A } from './app.actions';
 import { copyRecord } from '../../model/model-base';
 import { failureBody, SIGNED_OUT_ERROR_NUM } from './alert-operations';
@@ -48,6 +50,7 @@ function brandOrderingClient(injector: Injector): CustomOloOrderingService {
 @Injectable({ providedIn: 'root' })
 export class CustomAppStateActions extends AppStateActions {
   protected override readonly oloOrderingService = brandOrderingClient(this.injector);
+  private readonly responseCache = inject(ResponseCache);
 
   /**
    * Drops the basket, then signs out as the core does (which then has no basket to re-create for the guest). A
@@ -96,19 +99,22 @@ export class CustomAppStateActions extends AppStateActions {
 
   /**
    * A restaurant for the menu screen, by id, reference or slug. When switching, the basket follows it as with
-   * `getLocation`; the restaurant is then selected with its menu for no handoff mode.
+   * `getLocation`; the restaurant is then selected with its menu for no handoff mode. A forced menu read is left
+   * out when building the restaurant's record has just read that menu from the platform.
    */
   async localGetLocation(
     key: number | string,
     switchBasket = true,
     forceMenu = false,
   ): Promise<Action<Location | null> | Location | unknown[]> {
+    const started = Date.now();
     const found = await this.kestraLocationService.location(key);
     if (!switchBasket || !isRestaurant(found)) {
       return found;
     }
     await this.basketFollows(found);
-    return this.localSetLocation(found, forceMenu);
+    const justRead = (this.responseCache.storedAt(localMenuKey(found.id)) ?? -Infinity) >= started;
+    return this.localSetLocation(found, forceMenu && !justRead);
   }
 
   /** Selects a restaurant (loaded first when given by id) with its menu for no handoff mode. */
