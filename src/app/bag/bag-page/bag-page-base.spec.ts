@@ -105,6 +105,20 @@ describe('the bag page', () => {
     expect(alerts).not.toHaveBeenCalled();
   });
 
+  it('a second handoff tap while a change is on its way sends nothing', async () => {
+    await basketAt(1001);
+    const bag = page();
+    await bag.ionViewWillEnter();
+    await idle(bag);
+    const before = modeChanges();
+    const first = bag.setHandoffInBasket('curbside');
+    const second = bag.setHandoffInBasket('drivethru');
+    await Promise.all([first, second]);
+    await idle(bag);
+    expect(modeChanges() - before).toBe(1);
+    expect((state().basket as Basket).deliverymode).toBe('curbside');
+  });
+
   it('says the restaurant is closed once, and goes to "/" when the alert closes', async () => {
     await basketAt(NOTHING_OPEN);
     const alerts = vi.spyOn(actions(), 'openAlertModalWith');

@@ -495,6 +495,10 @@ export abstract class BagPageBase implements OnDestroy {
 
   /** Delivery opens the delivery start; any other mode is sent to the platform under the busy overlay. */
   setHandoffInBasket(mode: string): Promise<void> {
+    // One change at a time: a tap while one is on its way would send a second.
+    if (this.modeChange) {
+      return this.modeChange;
+    }
     if (mode === HandoffMode.DELIVERY) {
       void this.router.navigateByUrl('/order/action/delivery');
       return Promise.resolve();

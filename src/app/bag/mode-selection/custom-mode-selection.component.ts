@@ -19,13 +19,21 @@ import { ModeSelectionBase } from './mode-selection-base';
 export class CustomModeSelectionComponent extends ModeSelectionBase {
   /** The mode, then the order: the brand's modal never moves on to the time slide. */
   override async setHandoffInBasket(): Promise<void> {
-    try {
-      await this.applyHandoff();
-    } catch (error) {
-      this.logger.warn('The handoff mode was refused', error);
+    if (this.handoffSending) {
       return;
     }
-    await this.updateOrder();
+    this.handoffSending = true;
+    try {
+      try {
+        await this.applyHandoff();
+      } catch (error) {
+        this.logger.warn('The handoff mode was refused', error);
+        return;
+      }
+      await this.updateOrder();
+    } finally {
+      this.handoffSending = false;
+    }
   }
 
   /** Once shown, the carousel measures itself again. */

@@ -191,13 +191,22 @@ export abstract class ModeSelectionBase implements OnInit, AfterViewInit {
     }
   }
 
+  /** A handoff change is on its way: "Continue" takes no tap until its answer. */
+  protected handoffSending = false;
+
   /** The handoff slide's "Continue Ordering": the mode, then the time slide, or the end when the time comes later. */
   async setHandoffInBasket(): Promise<void> {
+    if (this.handoffSending) {
+      return;
+    }
+    this.handoffSending = true;
     try {
       await this.applyHandoff();
     } catch (error) {
       this.logger.warn('The handoff mode was refused', error);
       return;
+    } finally {
+      this.handoffSending = false;
     }
     if (this.slider && (!this.beginOrderFlow || !this.environment.timeSelectionAtCheckout)) {
       this.currentMode = 'time';

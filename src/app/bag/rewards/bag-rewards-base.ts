@@ -77,6 +77,8 @@ export abstract class BagRewardsBase extends BagPageBase {
   private validateTimer?: ReturnType<typeof setTimeout>;
   /** A card tap under way: another starts nothing until it ends. */
   private tapPending = false;
+  /** A reward's apply or removal on its way, until its answer. */
+  private rewardChange: Promise<unknown> | null = null;
   private released = false;
 
   protected readonly isRewardGroup = isRewardGroup;
@@ -224,7 +226,7 @@ export abstract class BagRewardsBase extends BagPageBase {
     const applied = this.rewardIsApplied(reward);
     const first = this.appliedRewards()[0];
     if (first) {
-      const removal = this.appStateActions.removeReward(first);
+      const removal = this.inFlight(this.appStateActions.removeReward(first));
       this.busyLoader = removal;
       this.changed();
       return removal.then(
@@ -242,12 +244,34 @@ export abstract class BagRewardsBase extends BagPageBase {
   }
 
   override removeReward(reward?: LoyaltyReward | null): Promise<unknown> {
-    const removal = reward ? this.appStateActions.removeReward(reward).catch(() => undefined) : Promise.resolve();
+    const removal = reward ? this.inFlight(this.appStateActions.removeReward(reward)).catch(() => undefined) : Promise.resolve();
     this.rewardForm.controls.reward.setValue(null);
     return removal;
   }
 
-  private async applySelected(reward: LoyaltyReward): Promise<void> {
+  /**
+   * Marks a reward's apply or removal as on its way until it settles: card taps meanwhile are ignored, or a
+   * second tap would remove what the first is applying (and a third apply it again).
+   */
+  private inFlight<T>(change: Promise<T>): Promise<T> {
+    const settled: Promise<unknown> = change.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.rewardChange = settled;
+    void settled.then(() => {
+      if (this.rewardChange === settled) {
+        this.rewardChange = null;
+      }
+    });
+    return change;
+  }
+
+  private applySelected(reward: LoyaltyReward): Promise<void> {
+    return this.inFlight(this.applySelectedNow(reward));
+  }
+
+  private async applySelectedNow(reward: LoyaltyReward): Promise<void> {
     this.setLoading();
     const busy = this.busyLoader;
     const key = rewardMeta(reward).key;
@@ -284,7 +308,7 @@ export abstract class BagRewardsBase extends BagPageBase {
   // Card taps -------------------------------------------------------------------------------------------------------
 
   async onSelectReward(reward: LoyaltyReward, _header?: string): Promise<void> {
-    if (this.tapPending) {
+    if (this.tapPending || this.rewardChange) {
       return;
     }
     this.tapPending = true;

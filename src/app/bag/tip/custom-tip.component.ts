@@ -11,7 +11,7 @@ import { TipSelectorBase } from './tip-selector-base';
   template: `
     @if (basket && form) {
       <div class="tip" role="group" aria-label="Tip">
-        <input class="tip__box" type="checkbox" [id]="'tip-none' + suffix" [checked]="isNoneSelected()" (change)="pickNone()" [disabled]="isNoneSelected()" />
+        <input class="tip__box" type="checkbox" [id]="'tip-none' + suffix" [checked]="isNoneSelected()" (change)="pickNone()" [disabled]="isNoneSelected() || tipChanging" />
         <label class="tip__choice" [class.tip__choice--selected]="isNoneSelected()" [for]="'tip-none' + suffix">None</label>
         @if (dollarPresets) {
           @for (amount of setAmounts; track $index) {
@@ -20,7 +20,7 @@ import { TipSelectorBase } from './tip-selector-base';
               type="checkbox"
               [id]="'tip-dollar-' + $index + suffix"
               [checked]="isDollarSelected(amount)"
-              [disabled]="isDollarSelected(amount)"
+              [disabled]="isDollarSelected(amount) || tipChanging"
               (change)="pickDollar($index)"
             />
             <label class="tip__choice" [class.tip__choice--selected]="isDollarSelected(amount)" [for]="'tip-dollar-' + $index + suffix">{{
@@ -34,7 +34,7 @@ import { TipSelectorBase } from './tip-selector-base';
               type="checkbox"
               [id]="'tip-percent-' + $index + suffix"
               [checked]="isPercentSelected(preset)"
-              [disabled]="isPercentSelected(preset)"
+              [disabled]="isPercentSelected(preset) || tipChanging"
               (change)="setIndex($index)"
             />
             <label class="tip__choice" [class.tip__choice--selected]="isPercentSelected(preset)" [for]="'tip-percent-' + $index + suffix">{{ preset.key }}%</label>

@@ -86,12 +86,34 @@ export abstract class TipSelectorBase implements OnInit, OnDestroy {
     if (index === null) {
       return this.setValue('0');
     }
-    return this.tipService.setTipIndex(index, false).catch(() => undefined);
+    return this.oneAtATime(() => this.tipService.setTipIndex(index, false));
   }
 
   setValue(amount: unknown): Promise<void> {
     const value = Number(amount);
-    return this.tipService.setTip(Number.isFinite(value) ? toUSD(value) : 0, false).catch(() => undefined);
+    return this.oneAtATime(() => this.tipService.setTip(Number.isFinite(value) ? toUSD(value) : 0, false));
+  }
+
+  /** A tip change is on its way: the choices take no tap until its answer. */
+  get tipChanging(): boolean {
+    return this.changing !== null;
+  }
+
+  private changing: Promise<void> | null = null;
+
+  private oneAtATime(change: () => Promise<void>): Promise<void> {
+    if (this.changing) {
+      return this.changing;
+    }
+    const running = change()
+      .catch(() => undefined)
+      .finally(() => {
+        this.changing = null;
+        this.changeDetector.markForCheck();
+      });
+    this.changing = running;
+    this.changeDetector.markForCheck();
+    return running;
   }
 
   hideOther(): void {

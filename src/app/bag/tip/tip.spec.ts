@@ -17,6 +17,7 @@ import {
 } from '../../core/state/testing/state-actions-testing';
 // Through the section's index, as its users load it: the section sits on an import cycle with the locator.
 import { CustomTipService, TipService } from '..';
+import { CustomTipComponent } from './custom-tip.component';
 
 /** Waits for a check to pass; the full run shares the machine, so it allows a few seconds. */
 const eventually = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
@@ -145,6 +146,28 @@ describe('the tip service on the platform', () => {
     await actions.addToBasket([new BasketProduct({ productid: 1001108, quantity: 1 })]);
     await settle();
     expect((state().basket as Basket).tip).toBe(0);
+  });
+
+  it('a second preset tap while the first is on its way sends nothing, and the choices stay disabled meanwhile', async () => {
+    const { service, actions, state } = setUp();
+    await rings(actions, 1001, 3);
+    service.watchBasket();
+    await eventually(() => expect(state().defaultTip).toBe(true));
+    await settle();
+    const fixture = TestBed.createComponent(CustomTipComponent);
+    fixture.detectChanges();
+    const selector = fixture.componentInstance;
+    const before = tipPuts();
+
+    const first = selector.setIndex(2);
+    expect(selector.tipChanging).toBe(true);
+    const second = selector.setIndex(0);
+    await Promise.all([first, second]);
+
+    expect(tipPuts() - before).toBe(1);
+    expect(state().tipIndex).toBe(2);
+    expect(selector.tipChanging).toBe(false);
+    fixture.destroy();
   });
 
   it('starts following at once from a restored tip state', async () => {

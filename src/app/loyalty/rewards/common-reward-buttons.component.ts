@@ -97,6 +97,8 @@ export class CommonRewardButtonsComponent implements OnInit {
   startOrderPath: '/order/my-bag' | '/' = '/';
   inStoreLoyaltyEnabled = false;
 
+  /** Redeem online was tapped: the modal is on its way out and further taps are ignored. */
+  private redeeming = false;
   /** Nothing shows before in-store loyalty has answered. */
   readonly ready = signal(false);
   /** The followed basket exists: the redeem-online label reads "Add to Order". */
@@ -173,6 +175,11 @@ export class CommonRewardButtonsComponent implements OnInit {
 
   /** Closes the top modal, then goes to the bag (or the finder) with the reward in a query of its own. */
   redeemOnline(): void {
+    // One tap leads on: more taps while the modal closes would send the reward to the bag again.
+    if (this.redeeming) {
+      return;
+    }
+    this.redeeming = true;
     void this.closeTop();
     const queryParams: Record<string, unknown> =
       this.layout === 'reward' ? { rewardFlowId: this.rewardId, offerParam: this.offerParam } : { rewardFlowId: this.rewardId };
