@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { connect } from 'node:net';
+import { gunzipSync } from 'node:zlib';
 
-import { buildServer, LANE_HEADER } from './server';
+import { buildServer, LANE_HEADER, PREFLIGHT_MAX_AGE_S } from './server';
 
 describe('local platform server', () => {
   let app: FastifyInstance;
@@ -18,6 +19,18 @@ describe('local platform server', () => {
     const body = response.json();
     expect(body).toMatchObject({ num: 0, error: { num: 0 } });
     expect(body.message).toContain('/api/nowhere');
+  });
+
+  it('sends a JSON answer gzip-compressed only to a client that asks for it', async () => {
+    const url = '/api/stores/near?lat=39.96&long=-82.99&radius=50';
+    const plain = await app.inject({ method: 'GET', url, headers: { clientid: 'tolvane' } });
+    const packed = await app.inject({ method: 'GET', url, headers: { clientid: 'tolvane', 'accept-encoding': 'gzip, br' } });
+
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(packed.headers['vary']).toContain('accept-encoding');
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+    expect(JSON.parse(gunzipSync(packed.rawPayload).toString('utf8'))).toEqual(plain.json());
   });
 
   it('reads an empty JSON body as no body', async () => {
@@ -43,6 +56,7 @@ describe('local platform server', () => {
     expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:4200');
     expect(preflight.headers['access-control-allow-credentials']).toBe('true');
     expect(String(preflight.headers['access-control-allow-headers'])).toContain('ui-cache-ttl');
+    expect(preflight.headers['access-control-max-age']).toBe(String(PREFLIGHT_MAX_AGE_S));
 
     const simple = await app.inject({ method: 'GET', url: '/__local/health', headers: { origin: 'http://127.0.0.1:9000' } });
     expect(simple.headers['access-control-expose-headers']).toContain('cf-mitigated');

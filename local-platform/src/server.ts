@@ -3,6 +3,7 @@ import Fastify, { FastifyInstance, FastifyRequest } from 'fastify';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 import { brandOf, PlatformContext } from './context';
 import { refusalBody } from './errors';
@@ -24,6 +25,10 @@ const DEFAULT_DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'da
  * switches, clock, recorded requests), reset on its own. Requests without it share the default state.
  */
 export const LANE_HEADER = 'x-local-lane';
+/** Seconds a browser may keep a preflight's answer. */
+export const PREFLIGHT_MAX_AGE_S = 600;
+/** Smaller JSON answers go out as they are: compressing them saves nothing on the wire. */
+const GZIP_MIN_BYTES = 1024;
 const LANE_ID = /^[A-Za-z0-9_-]{1,16}$/;
 const MAX_LANES = 32;
 
@@ -87,6 +92,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
     credentials: true,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'HEAD', 'OPTIONS'],
     exposedHeaders: ['cf-mitigated'],
+    // Browsers keep a preflight's answer this long, as a production API lets them.
+    maxAge: PREFLIGHT_MAX_AGE_S,
     // Allowed headers are left unset, so the preflight's requested headers (the cache hints among them) are echoed.
   });
 
@@ -120,6 +127,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
       headers: redactRequestHeaders(request.headers),
       at: lane.clock.now(),
     });
+  });
+
+  // JSON answers go out gzip-compressed when the client asks, as a production API sends them.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    const body = typeof payload === 'string' || Buffer.isBuffer(payload) ? payload : null;
+    if (!body || !type.includes('json') || Buffer.byteLength(body) < GZIP_MIN_BYTES) {
+      return payload;
+    }
+    reply.header('vary', 'accept-encoding');
+    if (!/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+      return payload;
+    }
+    reply.header('content-encoding', 'gzip');
+    reply.removeHeader('content-length');
+    return gzipSync(body);
   });
 
   if (options.log) {
