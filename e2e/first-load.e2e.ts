@@ -253,3 +253,34 @@ describe('the first load of "/"', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/order/recent');
   });
 });
+
+describe('the page before the app draws', () => {
+  const journey = useJourney();
+
+  it.each([
+    ['tolvane-web', 'Tolvane'],
+    ['pellory-web', 'Pellory'],
+  ] as const)('%s shows the brand mark and a busy sign from the page itself, gone once the shell draws', async (build, brand) => {
+    const { page } = journey;
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(
+      (address) => /\/main-[^/]*\.js$/.test(address.pathname),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await page.setViewportSize(PHONE);
+    await page.goto(`${journey.appUrl(build)}/`, { waitUntil: 'commit' });
+
+    const splash = page.locator('app-root .boot-splash');
+    await splash.getByRole('img', { name: brand }).waitFor();
+    expect(await splash.locator('.boot-splash__busy').isVisible()).toBe(true);
+    expect(await splash.boundingBox()).toEqual({ x: 0, y: 0, ...PHONE });
+
+    release();
+    await page.locator('app-tabs').waitFor();
+    await splash.waitFor({ state: 'detached' });
+  });
+});
