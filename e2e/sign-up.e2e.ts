@@ -107,4 +107,23 @@ describe('signing up', () => {
     expect(await page.locator('app-custom-alert').innerText()).not.toMatch(/Error\.|SignUp\./);
     await shoot(page, 'sign-up-phone-exists-tolvane-390');
   });
+
+  it('a grey Sign Up names the field to mend next to it, and the tap goes there', async () => {
+    const { page } = journey;
+    await page.setViewportSize(PHONE);
+    await open(page, `${journey.appUrl()}/account/signup`);
+    await fillForm(page, 'ava.reyes@tolvane.com');
+    await form(page).locator('#sign-up-last').fill('');
+    const signUp = form(page).getByRole('button', { name: 'Sign Up', exact: true });
+    await expect.poll(() => signUp.isDisabled()).toBe(true);
+    const reason = form(page).locator('#sign-up-reason');
+    await reason.getByText('Last Name is required').waitFor();
+    expect(await signUp.getAttribute('aria-describedby')).toBe('sign-up-reason');
+    await reason.getByRole('button').click();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('sign-up-last');
+    await form(page).locator('.sign-in__field--error').getByText('Last Name is required').waitFor();
+    await form(page).locator('#sign-up-last').fill('Reyes');
+    await expect.poll(() => signUp.isEnabled()).toBe(true);
+    expect(await reason.count()).toBe(0);
+  });
 });

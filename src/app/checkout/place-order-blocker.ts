@@ -2,17 +2,14 @@
  * Why Place Order is grey, in the words the field itself shows, and the element a tap on that reason moves the
  * focus to. Only what the customer can mend is named; waiting on the page (loading, an order being placed) is not.
  */
-import type { AbstractControl, FormGroup } from '@angular/forms';
+import type { FormGroup } from '@angular/forms';
 
-export interface PlaceOrderBlocker {
-  /** A text, or a key of the brand file. */
-  text: string;
-  /** The id of the element that takes the focus. */
-  target: string;
-}
+import { firstReason, type FormReason } from '../core/ui/form-reasons';
+
+export type PlaceOrderBlocker = FormReason;
 
 /** Text files' keys and the fixed field texts of the contact form, per field in page order, first error first. */
-const CONTACT_MESSAGES: readonly { field: string; messages: readonly [error: string, text: string][] }[] = [
+const CONTACT_MESSAGES: readonly { field: string; messages: readonly (readonly [string, string])[] }[] = [
   {
     field: 'firstName',
     messages: [
@@ -52,14 +49,6 @@ const CONTACT_MESSAGES: readonly { field: string; messages: readonly [error: str
 const INSTRUCTIONS_TEXT = 'Special instructions must be no more than 128 characters.';
 export const CHOOSE_PAYMENT_KEY = 'Checkout.choose_payment_method';
 
-function firstError(control: AbstractControl | null, messages: readonly [string, string][]): string | null {
-  if (!control?.invalid) {
-    return null;
-  }
-  const found = messages.find(([error]) => control.hasError(error));
-  return found ? found[1] : null;
-}
-
 export interface BlockerInputs {
   checkoutForm: FormGroup | null;
   dispatchForm: FormGroup | null;
@@ -74,11 +63,9 @@ export function placeOrderBlocker({ checkoutForm, dispatchForm, remainingBalance
   if (!checkoutForm) {
     return null;
   }
-  for (const { field, messages } of CONTACT_MESSAGES) {
-    const text = firstError(checkoutForm.get(field), messages);
-    if (text) {
-      return { text, target: field };
-    }
+  const contact = firstReason(CONTACT_MESSAGES.map(({ field, messages }) => ({ control: checkoutForm.get(field), target: field, messages })));
+  if (contact) {
+    return contact;
   }
   if (dispatchForm?.invalid) {
     return { text: INSTRUCTIONS_TEXT, target: 'specialInstructions' };

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { CurrencyPipe, NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
+import { CurrencyPipe, DOCUMENT, NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnInit, Type } from '@angular/core';
 import { FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Platform } from '@ionic/angular/common';
@@ -11,6 +11,7 @@ import { CustomAnalyticsService, MParticleEventType, MParticleService } from '..
 import type { PlatformUser } from '../../core/identity/platform-user';
 import { ProfileUpdate } from '../../core/identity/profile';
 import { Location, type UserBillingAccount } from '../../core/model';
+import { firstReason, type FormReason } from '../../core/ui/form-reasons';
 import { ValidateLocationsListPipe } from '../../core/ui/validate-locations-list.pipe';
 import { noMatchFieldValidator, matchFieldValidator } from '../../core/ui/validators';
 import { RadarService } from '../../orders';
@@ -111,6 +112,7 @@ export class CustomSettingsComponent extends CognitoAccountSettingsBase implemen
   protected readonly platform = inject(Platform);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly pageFooter = inject(PAGE_FOOTER, { optional: true });
+  private readonly page = inject(DOCUMENT);
 
   protected readonly isApp = !!this.environment.isMobileApp;
   protected readonly showsPush = this.isApp && (this.platform.is('ios') || this.platform.is('android'));
@@ -121,6 +123,30 @@ export class CustomSettingsComponent extends CognitoAccountSettingsBase implemen
   protected readonly removeLabel = removeLabel;
   /** The contact preferences as last stored; a failed save puts the boxes back to them. */
   private storedContactOptions: Loose | null = null;
+
+  /** What keeps Save grey, in the words of the field to mend, shown next to it. */
+  protected get saveReason(): FormReason | null {
+    const form = this.settingsForm;
+    if (!form?.invalid) {
+      return null;
+    }
+    return firstReason([
+      { control: form.get('firstname'), target: 'settings-firstname', messages: [['required', 'Error.required_input.first_name_required'], ['maxlength', 'First Name must be no more than 30 characters']] },
+      { control: form.get('lastname'), target: 'settings-lastname', messages: [['required', 'Error.required_input.last_name_required'], ['maxlength', 'Last Name must be no more than 30 characters']] },
+      { control: form.get('contactdetails'), target: 'settings-phone', messages: [['required', 'Phone Required!'], ['maxlength', 'Error.phone.phone_length_max'], ['minlength', 'Error.phone.phone_length_min']] },
+      { control: this.showsZip ? form.get('zip') : null, target: 'settings-zip', messages: [['invalid', 'Error.zipcode_required']] },
+      { control: this.storedBirthday ? null : form.get('birthday'), target: 'settings-birthday', messages: [['invalid', 'Error.invalid_format']] },
+    ]);
+  }
+
+  /** A tap on the reason: the fields show their messages and the focus goes to the field to mend. */
+  protected showSaveReason(reason: FormReason): void {
+    this.settingsForm?.markAllAsDirty();
+    this.changeDetector.markForCheck();
+    const target = this.page.getElementById(reason.target);
+    target?.scrollIntoView({ block: 'center' });
+    target?.focus();
+  }
 
   override ngOnInit(): void {
     super.ngOnInit();

@@ -6,6 +6,7 @@ export * from './slider-adapter';
 export * from './slider-elements';
 export * from './validate-locations-list.pipe';
 export * from './validators';
+export * from './form-reasons';
 export * from './zip-code.directive';
 export * from './top-modal';
 export * from './escape-reg-exp';
