@@ -92,4 +92,37 @@ describe('failures in the customer\'s words', () => {
     await form.getByRole('button', { name: 'Log In', exact: true }).click();
     await form.getByTestId('sign-in-error').getByText(/don’t match our records/).waitFor();
   });
+
+  it('a failed restaurant search says so with "Try again", not the location card, and the retry lists them', async () => {
+    const { page, context } = journey;
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 41.2565, longitude: -95.9345 });
+    let failing = true;
+    await page.route(/\/(stores|restaurants)\/near/, (route) =>
+      failing ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }) : route.continue(),
+    );
+    await page.setViewportSize(DESKTOP);
+    await page.goto(`${journey.appUrl()}/location`);
+    const failed = page.getByTestId('finder-search-failed');
+    await failed.getByText('We couldn’t look for restaurants right now.').waitFor();
+    expect(await page.getByTestId('finder-location-unavailable').count()).toBe(0);
+    expect(await page.getByTestId('finder-no-restaurants').count()).toBe(0);
+    await shoot(page, 'failure-finder-search');
+    failing = false;
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => page.locator('app-custom-location-card:visible').count()).toBeGreaterThan(0);
+    expect(await failed.count()).toBe(0);
+  });
+
+  it('an address that finds nothing says so under the box', async () => {
+    const { page } = journey;
+    await page.setViewportSize(PHONE);
+    await page.goto(`${journey.appUrl()}/location`);
+    const box = page.getByTestId('order-location-search').first();
+    await box.fill('Qzxv Wkkj');
+    await page.getByTestId('location-search-note').first().getByText('We couldn’t find that address. Please check it and try again.').waitFor();
+    await box.fill('Old Market');
+    await page.getByRole('option', { name: /Old Market/ }).first().waitFor();
+    expect(await page.getByTestId('location-search-note').count()).toBe(0);
+  });
 });

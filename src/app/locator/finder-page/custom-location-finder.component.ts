@@ -746,7 +746,7 @@ export class CustomLocationFinderComponent extends LocationFinderPageBase implem
   get showLocationUnavailable(): boolean {
     const emptyOther =
       (this.currentSubTab === 'recents' && !this.recents?.length) || (this.currentSubTab === 'favorites' && !this.favLocations?.length);
-    return !this.loading && (this.locations === null || this.locations === undefined) && !emptyOther;
+    return !this.loading && !this.restaurantSearchRetry && (this.locations === null || this.locations === undefined) && !emptyOther;
   }
 
   locationTrackBy(_index: number, location: Location): unknown {

@@ -137,6 +137,8 @@ export abstract class LocationFinderPageBase implements OnInit, OnDestroy {
   useMyLocationIsSupported = false;
   useMyLocationErrorMessage = '';
   loading = false;
+  /** The last restaurant search failed: the list says so, and this runs it again. */
+  restaurantSearchRetry: (() => void) | null = null;
   loadingPromise: FakePromise<unknown> | null = null;
   authentication: { firstname?: string | null; dashboardseen?: boolean | null } | null = null;
   loggedIn = false;
@@ -522,13 +524,18 @@ export abstract class LocationFinderPageBase implements OnInit, OnDestroy {
     this.mapCenter = { lat: latitude, lng: longitude };
     this.mapFocusOnLoadLat = latitude;
     this.mapFocusOnLoadLong = longitude;
+    this.restaurantSearchRetry = null;
     try {
       const answer = await this.appStateActions.getLocations(latitude, longitude, this.settings.locationSearchRadius, this.settings.locationSearchLimit);
       const found = (answer as { payload?: readonly Location[] } | null)?.payload;
       this.setLocations(found ? [...found].sort((a, b) => this.finderService.distanceBetweenLocations(a, b)) : []);
     } catch (error) {
+      // A failed search is not an empty one: the list says it failed and offers to search again.
       this.logger.warn('No restaurants near the position', error);
-      this.setLocations([]);
+      this.restaurantSearchRetry = () => {
+        this.setLoading(true);
+        void this.onPosition(position);
+      };
     }
     this.updateAllLocations();
     this.finderService.positionSource.next(position as FinderPosition);
@@ -621,10 +628,12 @@ export abstract class LocationFinderPageBase implements OnInit, OnDestroy {
     this.resetDeliveryErrorFlags();
     if (this.currentTab === 'carryout' || this.currentTab === 'waitlist') {
       this.setLoading(true);
+      this.restaurantSearchRetry = null;
       try {
         await this.appStateActions.setSearchLocation(result);
       } catch (error) {
         this.logger.warn('No restaurants near the place', error);
+        this.restaurantSearchRetry = () => void this.selectedLocationResult(result);
         this.setLoading(false);
       }
       this.onSubTabChange('nearby');
@@ -813,12 +822,27 @@ export abstract class LocationFinderPageBase implements OnInit, OnDestroy {
 
   async beginSearch(latitude: number, longitude: number): Promise<void> {
     this.setLoading(true);
-    await this.appStateActions.getLocations(latitude, longitude).catch(() => this.setLoading(false));
+    this.restaurantSearchRetry = null;
+    await this.appStateActions.getLocations(latitude, longitude).catch(() => {
+      this.restaurantSearchRetry = () => void this.beginSearch(latitude, longitude);
+      this.setLoading(false);
+    });
   }
 
   async beginSearchByAddress(text: string): Promise<void> {
     this.setLoading(true);
-    await this.appStateActions.getLocationsByAddress(text).catch(() => this.setLoading(false));
+    this.restaurantSearchRetry = null;
+    await this.appStateActions.getLocationsByAddress(text).catch(() => {
+      this.restaurantSearchRetry = () => void this.beginSearchByAddress(text);
+      this.setLoading(false);
+    });
+  }
+
+  /** "Try again" on a failed restaurant search. */
+  retryRestaurantSearch(): void {
+    const retry = this.restaurantSearchRetry;
+    this.restaurantSearchRetry = null;
+    retry?.();
   }
 
   geocodeDeliveryAddress(address: SavedDeliveryAddress): void {

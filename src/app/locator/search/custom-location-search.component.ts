@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, ElementRef, EventEmitter, inject, Input, OnInit, Output, ViewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Platform } from '@ionic/angular/common';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import { deferCall } from '../../core/ui/defer-call';
@@ -15,7 +16,7 @@ const MOBILE_PLATFORMS = ['ios', 'android', 'mobileweb'];
 /** The brand's address box of the finder: suggestions under the box, a map toggle and a clear button. */
 @Component({
   selector: 'app-custom-location-search',
-  imports: [FormsModule, IonSpinner, SvgComponent],
+  imports: [FormsModule, IonSpinner, SvgComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.Default,
   template: `
     <div class="location-search" [class.location-search--modal]="isInModal">
@@ -63,6 +64,11 @@ const MOBILE_PLATFORMS = ['ios', 'android', 'mobileweb'];
           }
         </button>
       </div>
+      @if (searchNote && searchStringValue && !selected) {
+        <p class="location-search__note" role="status" data-testid="location-search-note">
+          {{ (searchNote === 'failed' ? 'Location.address_search_failed' : 'Location.address_not_found') | translate }}
+        </p>
+      }
       @if (showResults) {
         <div id="searchResultSelection" class="location-search__results" role="listbox" aria-label="Address suggestions">
           @for (item of searchResults; track $index) {
@@ -101,6 +107,7 @@ const MOBILE_PLATFORMS = ['ios', 'android', 'mobileweb'];
     .location-search__result:last-child { border-bottom: 0; }
     .location-search__result:hover, .location-search__result--active { background: var(--ion-color-light, #f4f4f4); }
     .location-search--modal .location-search__results { position: static; }
+    .location-search__note { margin: 6px 0 0; font-size: 0.875rem; }
   `,
 })
 export class CustomLocationSearchComponent extends LocationSearchInputBase implements OnInit {
@@ -193,6 +200,7 @@ export class CustomLocationSearchComponent extends LocationSearchInputBase imple
   clearSearch(): void {
     this.searchStringValue = '';
     this.searchResults = [];
+    this.searchNote = null;
     this.searching = false;
     this.hideTabBar(false);
   }

@@ -54,6 +54,8 @@ export abstract class LocationSearchInputBase implements OnInit, OnDestroy {
   searchResults: LocationSuggestion[] = [];
   selected: LocationSuggestion | null = null;
   searching = false;
+  /** What the last answered search for a text says beside the box: it found no place, or it failed. */
+  searchNote: 'noMatch' | 'failed' | null = null;
   myLocation: FinderPosition | null = null;
   protected _sessionToken = '';
 
@@ -125,6 +127,7 @@ export abstract class LocationSearchInputBase implements OnInit, OnDestroy {
     this.selected = null;
     this.searching = true;
     this.searchResults = [];
+    this.searchNote = null;
     this.searchStringSource.next(this.searchStringValue);
   }
 
@@ -186,10 +189,17 @@ export abstract class LocationSearchInputBase implements OnInit, OnDestroy {
         next: (list) => {
           if (list?.length) {
             this.selectItem(list[0]);
+          } else {
+            this.searchNote = 'noMatch';
+            this.changed();
           }
         },
-        // A failed fallback chooses nothing; the box stays as it is.
-        error: (failure: unknown) => this.logger.warn('First-result search failed', failure),
+        // A failed fallback chooses nothing; the box says the search failed.
+        error: (failure: unknown) => {
+          this.logger.warn('First-result search failed', failure);
+          this.searchNote = 'failed';
+          this.changed();
+        },
       });
   }
 
@@ -227,6 +237,7 @@ export abstract class LocationSearchInputBase implements OnInit, OnDestroy {
       switchMap((text) => {
         if (!text) {
           this.searching = false;
+          this.searchNote = null;
           return of([] as LocationSuggestion[]);
         }
         // Any newer text abandons this request, before its own debounce ends.
@@ -237,10 +248,12 @@ export abstract class LocationSearchInputBase implements OnInit, OnDestroy {
           takeUntil(abandoned),
           map((list) => {
             this.searching = false;
+            this.searchNote = list?.length ? null : 'noMatch';
             return list as LocationSuggestion[];
           }),
           catchError((failure: unknown) => {
             this.searching = false;
+            this.searchNote = 'failed';
             this.logger.error('error - ', failure);
             return of([] as LocationSuggestion[]);
           }),
