@@ -5,6 +5,7 @@ import { Subscription } from 'rxjs';
 import { NATIVE_DEVICE } from '../../core/device/plugins/native-device';
 import { Basket, DiscountEvent, GenericTrackingEvent, LoyaltyReward, Menu, findProductByProperty } from '../../core/model';
 import { PERFORMANCE_TRACES } from '../../core/services/performance-traces';
+import { isChangeNotConfirmed } from '../../core/state';
 import { SliderAdapter, type SliderHost } from '../../core/ui/slider-adapter';
 import { OffersService, type RewardGroup } from '../../loyalty';
 import { ALERT_MODAL_ID, DEFAULT_ALERT_CLASS } from '../../shared/alerts';
@@ -291,8 +292,11 @@ export abstract class BagRewardsBase extends BagPageBase {
       }
       this.applyRewardEvent(isOffersTab(this.tabs?.find((tab) => tab.selected)));
     } catch (failure) {
-      this.showError(rewardFailureText(failure, this.errorWording));
-      void this.removeReward(this.appliedRewards()[0]);
+      // A lost answer was told already, and the bag shows what the platform holds: the reward stays as it is there.
+      if (!isChangeNotConfirmed(failure)) {
+        this.showError(rewardFailureText(failure, this.errorWording));
+        void this.removeReward(this.appliedRewards()[0]);
+      }
     } finally {
       if (this.busyLoader === busy) {
         this.stopLoading();

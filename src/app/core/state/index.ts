@@ -8,6 +8,7 @@ export * from './app/provide-local-sign-out';
 export * from '../api/platform-users.service';
 export * from './app/app-state-selectors';
 export { CHECKOUT_UNDER_WAY_MESSAGE, type CheckoutSubmit } from './app/checkout-submit';
+export { CHANGE_NOT_CONFIRMED, isChangeNotConfirmed, type ChangeNotConfirmed } from './app/failure-kinds';
 export * from './app/receipt-printer';
 export * from './app/custom-app-state-actions';
 export * from './event/event.actions';

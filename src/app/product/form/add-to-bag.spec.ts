@@ -445,18 +445,19 @@ describe('add to bag', () => {
   });
 
   describe('failures and double taps', () => {
-    it('rejects an HTTP failure with the normalised error and keeps the basket as it was', async () => {
+    it('a server error on the add is not confirmed: no retry, and the basket shows what the platform holds', async () => {
       const setup = setUp();
       await atRestaurant(setup);
       await (await formFor(setup, menuWith(), BURGER)).addToBag();
       const form = await formFor(setup, menuWith(), SAUCE);
       setup.platform.fail('server-error', { method: 'POST', path: /\/products\/batch$/ });
+      const adds = setup.platform.sentTo('POST', /\/products\/batch$/).length;
 
       const failure = await form.addToBag().catch((error: unknown) => error);
 
-      expect(failure).toMatchObject({ message: 'Service unavailable' });
+      expect(failure).toMatchObject({ notConfirmed: true });
+      expect(setup.platform.sentTo('POST', /\/products\/batch$/).length - adds).toBe(1);
       expect(linesNow(setup)).toEqual([[BURGER, 1]]);
-      expect(setup.state().errors).toBeTruthy();
     });
 
     it('answers a second tap while the add is pending with the same add, and sends one line', async () => {

@@ -8,7 +8,8 @@
  * - Companions never fail the add: once the main line is in, a companion whose groups, choices or add fail is
  *   logged and left out, and the basket is still read again so the bag shows what was really added.
  *   Companion groups are loaded without storing them, so the open page never takes them for its own.
- * - The automatic retry adds at most once more, only after the main add itself failed, only for a form built
+ * - The automatic retry adds at most once more, only after the main add itself was refused (never after a lost
+ *   answer, which may have added the line), only for a form built
  *   from a product's defaults (no registration, no edited line), with the product's defaults as loaded then
  *   (a product whose groups answer with none is added again as it was; one whose groups cannot be read is not).
  *   Any other failure is passed on as it came: the platform's error list, or the normalised error record.
@@ -16,6 +17,7 @@
 import type { Basket, BasketProduct, Location, ModifierGroup, Product, ProductAddRule } from '../../core/model';
 import { AddedToBasketEvent, AddMethod } from '../../core/model';
 import { LoggerService } from '../../core/services';
+import { isChangeNotConfirmed } from '../../core/state';
 import { companionLine, findCompanion, isApplicableRule, lineOf, remainingQuantity, resolveRule, withChoices } from './basket-line';
 import { Values } from './modifier-rules';
 import type { RecordNode } from './form-nodes';
@@ -144,6 +146,8 @@ function mayRetry(form: AddingForm, failure: unknown): boolean {
   return (
     failure !== null &&
     failure !== undefined &&
+    // The add's answer was lost: the line may be in, and a retry would add it twice.
+    !isChangeNotConfirmed(failure) &&
     !form.registered &&
     !form.basketProduct &&
     (form.autoAddFail === null || form.autoAddFail === undefined) &&

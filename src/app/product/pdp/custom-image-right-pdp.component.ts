@@ -44,7 +44,7 @@ import {
 } from '../../core/model';
 import { MenuService } from '../../core/services/menu.service';
 import { type FakePromise } from '../../core/services/util.service';
-import { AppStateSelectors, EventStateActions, LocalAppStateActions } from '../../core/state';
+import { AppStateSelectors, EventStateActions, isChangeNotConfirmed, LocalAppStateActions } from '../../core/state';
 import { RouteReuseSwitch } from '../../core/ui/route-reuse';
 import { TimingService } from '../../locator';
 import { CustomDefaultProductCardComponent, CustomNutritionalInfoComponent } from '../../menu';
@@ -664,23 +664,41 @@ export class CustomImageRightPdpComponent extends ProductPageBase implements OnI
     })();
     this.addToBasketBusy = adding;
     this.redraw();
+    const added = async () => {
+      this.addProductToMParticle(basketBefore);
+      await this.routeUser(edited);
+      this.addToBasketBusy = null;
+      this.redraw();
+    };
     adding.then(
-      async () => {
-        this.addProductToMParticle(basketBefore);
-        await this.routeUser(edited);
-        this.addToBasketBusy = null;
-        this.redraw();
-      },
+      added,
       (failure: unknown) => {
+        if (isChangeNotConfirmed(failure) && !edited && this.addTookPlace(basketBefore)) {
+          // The answer was lost but the basket read back holds the line: the add went through.
+          void added();
+          return;
+        }
         this.errors = failure;
         this.apiHelper.apiLogger('Error', ADD_LOG_MESSAGE, addFailureEntry(failure)).catch(() => undefined);
         marker.resolve(undefined);
         this.addToBasketBusy = null;
-        this.showError(failureMessage(failure) ?? failureMessageOfRecord(failure));
+        // A lost answer has told the customer already, and the bag shows what the platform holds.
+        if (!isChangeNotConfirmed(failure)) {
+          this.showError(failureMessage(failure) ?? failureMessageOfRecord(failure));
+        }
         this.redraw();
       },
     );
     return adding;
+  }
+
+  /** Whether the basket as read now holds more of this product than before the add, by the quantity asked for. */
+  private addTookPlace(before: Basket | null): boolean {
+    const id = this.categoryProduct?.id;
+    const count = (basket: Basket | null | undefined) =>
+      (basket?.products ?? []).filter((line) => String(line.productId) === String(id)).reduce((sum, line) => sum + (Number(line.quantity) || 0), 0);
+    const now = this.state.getValue().appState.basket as Basket | null | undefined;
+    return id !== undefined && id !== null && count(now) - count(before) >= Math.max(1, Number(this.quantity) || 1);
   }
 
   /** The product and where it was added, to mParticle; "Basket Started" when the basket had no lines before. */

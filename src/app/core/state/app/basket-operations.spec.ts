@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { LoggerService } from '../../services/logger.service';
+import { CHANGE_NOT_CONFIRMED } from './failure-kinds';
 
 import type { InProcessPlatform } from '../../api/testing/in-process-platform';
 
@@ -65,6 +68,28 @@ describe('AppStateActions: basket', () => {
   });
 
   describe('adding lines', () => {
+    it.each(['answer-lost', 'broken-answer'] as const)('an add whose answer is %s: told once, the basket read back with the quantity meant, nothing sent again', async (fault) => {
+      const setup = await setUp();
+      const { actions, platform, state } = setup;
+      await actions.setLocation(1001);
+      await actions.addToBasket([brownie]);
+      vi.spyOn(LoggerService.prototype, 'warn').mockImplementation(() => undefined);
+      vi.spyOn(LoggerService.prototype, 'error').mockImplementation(() => undefined);
+      const alerts = vi.spyOn(actions, 'openAlertModalWith').mockImplementation(() => undefined);
+      platform.fail(fault, { method: 'POST', path: /\/products\/batch$/ });
+
+      await expect(actions.addToBasket([fries])).rejects.toMatchObject({ notConfirmed: true });
+
+      const held = (await platform.call('GET', `/api/olo/baskets/${state().basket?.id}`)).body;
+      const quantities = (basket: { products?: { name?: unknown; quantity?: unknown }[] } | null | undefined) =>
+        (basket?.products ?? []).map((line) => [line.name, line.quantity]);
+      expect(quantities(held)).toEqual([['Fudge Brownie', 1], ['Loaded Fries', 2]]);
+      expect(quantities(state().basket)).toEqual(quantities(held));
+      expect(alerts.mock.calls.map((call) => call[1])).toEqual([CHANGE_NOT_CONFIRMED]);
+      expect(platform.sentTo('POST', /\/products\/batch$/)).toHaveLength(2);
+      vi.restoreAllMocks();
+    });
+
     it('creates the basket at the selected restaurant before the first line, then posts the line to it', async () => {
       const { actions, platform, state, dispatched } = await setUp();
       await actions.setLocation(1001);
@@ -83,18 +108,22 @@ describe('AppStateActions: basket', () => {
       expect(state().basket?.products?.[0].categoryProduct?.name).toBe('Fudge Brownie');
     });
 
-    it('records a refusal once and rejects with its body', async () => {
+    it('a server error on an add may hide a line taken: not confirmed, the basket read back, no refusal recorded', async () => {
       const setup = await setUp();
       const { actions, platform, state, dispatched } = setup;
       await withTwoLines(setup);
+      vi.spyOn(LoggerService.prototype, 'warn').mockImplementation(() => undefined);
+      vi.spyOn(LoggerService.prototype, 'error').mockImplementation(() => undefined);
+      vi.spyOn(actions, 'openAlertModalWith').mockImplementation(() => undefined);
       platform.fail('server-error', { method: 'POST', path: /\/products\/batch$/ });
       dispatched.length = 0;
 
-      await expect(actions.addToBasket([brownie])).rejects.toMatchObject({ message: 'Service unavailable', num: 0 });
+      await expect(actions.addToBasket([brownie])).rejects.toMatchObject({ message: CHANGE_NOT_CONFIRMED, notConfirmed: true });
 
-      expect(typesOf(dispatched).filter((type) => type === 'SET_ERRORS')).toHaveLength(1);
-      expect(state().errors).toMatchObject({ error: { message: 'Service unavailable', statusCode: 503, code: 0 } });
+      expect(typesOf(dispatched).filter((type) => type === 'SET_ERRORS')).toHaveLength(0);
+      expect(platform.sentTo('GET', basketRead(state().basket!.id as string)).length).toBeGreaterThan(0);
       expect(state().basket?.products).toHaveLength(2);
+      vi.restoreAllMocks();
     });
 
     it('sends one request for the same lines tapped twice', async () => {

@@ -25,7 +25,7 @@ import {
 import { AppActions as A } from './app.actions';
 import { copyRecord } from '../../model/model-base';
 import { lineErrorsOf } from './alert-operations';
-import { innerMessage, isRestaurant, KEEPS_DINE_IN } from './basket-reads';
+import { innerMessage, isLostAnswer, isRestaurant, KEEPS_DINE_IN } from './basket-reads';
 import { deviceOffsetHours, offsetOfText, readRestaurantTime, restaurantOffset } from '../../model/restaurant-time';
 
 type Loose = Record<string, any>;
@@ -495,7 +495,7 @@ export class BasketOperations extends StateOperations {
       answer = await this.oloOrderingService.updateInBasket(this.basketNow(), editedLinesOf(lines));
     } catch (failure) {
       this.logger.error('The lines could not be changed', failure);
-      throw Array.isArray(failure) ? failure : this.standardFailure(failure);
+      throw Array.isArray(failure) ? failure : await this.changeFailure(failure);
     }
     const refused = lineErrorsOf(answer);
     if (refused) {
@@ -526,6 +526,10 @@ export class BasketOperations extends StateOperations {
       }
       return await this.validatedOrStored(answer, validate);
     } catch (failure) {
+      if (!Array.isArray(failure) && isLostAnswer(failure)) {
+        // The lines may be in: the bag shows what the platform holds, and the customer is told.
+        throw await this.changeFailure(failure);
+      }
       await this.refreshQuietly();
       throw Array.isArray(failure) ? failure : this.standardFailure(failure);
     }

@@ -12,35 +12,21 @@ import { StateOperations } from './state-operations';
 import type { Basket, Location } from '../../model';
 import { AppActions as A } from './app.actions';
 import { getErrorMessage } from './alert-operations';
+import { BASKET_GONE_NUM, innerMessage, innerNum } from './failure-kinds';
+
+export {
+  BASKET_GONE_NUM,
+  CHANGE_NOT_CONFIRMED,
+  innerMessage,
+  innerNum,
+  isChangeNotConfirmed,
+  isLostAnswer,
+  isTransientFailure,
+  type ChangeNotConfirmed,
+} from './failure-kinds';
 
 type Loose = Record<string, any>;
 type Action<P> = { type: string; payload: P };
-
-/** The platform's number for a basket that was submitted or dropped. */
-export const BASKET_GONE_NUM = 209;
-
-/** The inner refusal message of a platform failure (`error.error.message`). */
-export function innerMessage(failure: unknown): string {
-  const message = (failure as Loose | null)?.['error']?.['error']?.['message'];
-  return typeof message === 'string' ? message : '';
-}
-
-/** The inner platform number of a failure (`error.error.num`), or of its body (`error.num`). */
-export function innerNum(failure: unknown): number | undefined {
-  const body = (failure as Loose | null)?.['error'];
-  const num = body?.['error']?.['num'] ?? body?.['num'];
-  return num === undefined || num === null || Number.isNaN(Number(num)) ? undefined : Number(num);
-}
-
-/** A failure that says nothing about the basket itself: offline, a server error, a timeout. */
-export function isTransientFailure(failure: unknown): boolean {
-  const record = failure as Loose | null;
-  if (record?.['name'] === 'TimeoutError') {
-    return true;
-  }
-  const status = record?.['status'];
-  return typeof status === 'number' && (status === 0 || status >= 500);
-}
 
 /** Whether a basket read's failure means the basket is gone or not this user's. */
 export function basketIsGone(failure: unknown): boolean {

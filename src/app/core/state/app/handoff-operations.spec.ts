@@ -1,11 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { DeliveryAddress, LoyaltyReward } from '../../model';
 import { Environment } from '../../settings/environment.model';
 import { appStateReader, provideStateActionsOnPlatform, startLocalPlatform, watchActions } from '../testing/state-actions-testing';
 import { AppStateActions } from './app-state-actions';
+import { CHANGE_NOT_CONFIRMED } from './failure-kinds';
+import { LoggerService } from '../../services/logger.service';
 
 type Body = Record<string, any>;
 
@@ -119,6 +121,31 @@ describe('AppStateActions: handoff, time, tip and discounts', () => {
     TestBed.resetTestingModule();
     await app?.close();
     app = undefined;
+  });
+
+  describe('a change whose answer is lost', () => {
+    it.each<[string, 'answer-lost' | 'broken-answer', RegExp, (actions: AppStateActions) => Promise<unknown>, (basket: Body) => unknown]>([
+      ['a tip, the connection dropped', 'answer-lost', /\/tip$/, (a) => a.applyTip(null, 0.66, false), (basket) => basket['tip']],
+      ['a tip, the body broken', 'broken-answer', /\/tip$/, (a) => a.applyTip(null, 0.66, false), (basket) => basket['tip']],
+      ['a wanted time', 'answer-lost', /\/timewanted$/, (a) => a.setTimeWanted(at1830), (basket) => String(basket['timewanted'] ?? '').replace(/\D/g, '').slice(0, 12)],
+      ['a wanted time, the body broken', 'broken-answer', /\/timewanted$/, (a) => a.setTimeWanted(at1830), (basket) => String(basket['timewanted'] ?? '').replace(/\D/g, '').slice(0, 12)],
+    ])('%s: the customer is told, and the basket shows what the platform holds', async (_case, fault, path, change, field) => {
+      const setup = await setUp();
+      const { actions, platform, state } = setup;
+      await basketWith(setup);
+      vi.spyOn(LoggerService.prototype, 'warn').mockImplementation(() => undefined);
+      vi.spyOn(LoggerService.prototype, 'error').mockImplementation(() => undefined);
+      const alerts = vi.spyOn(actions, 'openAlertModalWith').mockImplementation(() => undefined);
+      platform.fail(fault, { method: 'PUT', path });
+
+      await expect(change(actions)).rejects.toMatchObject({ notConfirmed: true, message: CHANGE_NOT_CONFIRMED });
+
+      const held = (await platform.call('GET', `/api/olo/baskets/${setup.basket}`)).body;
+      expect(field(state().basket as unknown as Body)).toEqual(field(held));
+      expect(alerts.mock.calls.map((call) => call[1])).toEqual([CHANGE_NOT_CONFIRMED]);
+      expect(sentSince(setup, 'PUT', path)).toHaveLength(1);
+      vi.restoreAllMocks();
+    });
   });
 
   describe('requests sent only when something changes', () => {

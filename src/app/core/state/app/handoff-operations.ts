@@ -169,7 +169,7 @@ export class HandoffOperations extends StateOperations {
     try {
       this.dispatch(A.setBasket({ payload: await this.oloOrderingService.asap(this.basketNow()) }));
     } catch (failure) {
-      throw this.standardFailure(failure);
+      throw await this.changeFailure(failure);
     }
   }
 
@@ -197,7 +197,7 @@ export class HandoffOperations extends StateOperations {
         this.dispatch(A.setBasket({ payload: result }));
       }
     } catch (failure) {
-      throw this.standardFailure(failure);
+      throw await this.changeFailure(failure);
     }
   }
 
@@ -217,7 +217,7 @@ export class HandoffOperations extends StateOperations {
     try {
       this.dispatch(A.setBasket({ payload: await this.oloOrderingService.applyTip(basket, sent) }));
     } catch (failure) {
-      throw this.standardFailure(failure);
+      throw await this.changeFailure(failure);
     }
   }
 
@@ -274,7 +274,7 @@ export class HandoffOperations extends StateOperations {
       await this.oloOrderingService.applyRewards(this.basketNow(), [...entries]);
       return await this.afterRewardChange();
     } catch (failure) {
-      throw this.standardFailure(failure);
+      throw await this.changeFailure(failure);
     }
   }
 
@@ -283,7 +283,7 @@ export class HandoffOperations extends StateOperations {
       await this.oloOrderingService.removeReward(this.basketNow(), reward);
       return await this.afterRewardChange();
     } catch (failure) {
-      throw this.standardFailure(failure);
+      throw await this.changeFailure(failure);
     }
   }
 

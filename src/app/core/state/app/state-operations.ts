@@ -15,6 +15,10 @@ import { CORE_SETTINGS } from '../../settings';
 import type { RootState } from '../app-state';
 import { EventStateActions } from '../event/event-state-actions';
 import type { AppStateActions } from './app-state-actions';
+import { CHANGE_NOT_CONFIRMED, isLostAnswer, type ChangeNotConfirmed } from './failure-kinds';
+
+/** The title of the alert that tells of a change not confirmed, as the brands' texts word it. */
+const SORRY_TITLE = "Sorry, Something's Wrong";
 
 export type StateAction<P> = { type: string; payload: P };
 
@@ -134,6 +138,27 @@ export abstract class StateOperations {
 
   protected standardFailure(failure: unknown): unknown {
     return this.failures.fail(failure);
+  }
+
+  /**
+   * The failure of a basket change. When its answer was lost the platform may hold the change or not: the basket
+   * is read again so the bag shows what the platform holds, the customer is told so, and the caller is rejected
+   * with `ChangeNotConfirmed` (already shown). Any other failure takes the standard path.
+   */
+  protected async changeFailure(failure: unknown): Promise<unknown> {
+    if (!isLostAnswer(failure)) {
+      return this.standardFailure(failure);
+    }
+    this.logger.warn('A basket change was not confirmed', failure);
+    try {
+      await this.actions.getBasket(true);
+    } catch (error) {
+      this.logger.warn('The basket could not be read after a change that was not confirmed', error);
+    }
+    const notConfirmed: ChangeNotConfirmed = { message: CHANGE_NOT_CONFIRMED, num: 0, code: 0, notConfirmed: true };
+    this.failures.markRecorded(notConfirmed);
+    this.actions.openAlertModalWith(SORRY_TITLE, CHANGE_NOT_CONFIRMED, 'Okay');
+    return notConfirmed;
   }
 
   protected rawOf(rejection: unknown): unknown {
