@@ -125,4 +125,45 @@ describe('failures in the customer\'s words', () => {
     await page.getByRole('option', { name: /Old Market/ }).first().waitFor();
     expect(await page.getByTestId('location-search-note').count()).toBe(0);
   });
+
+  it('a failed menu load says so with "Try again" on the menu address, and the retry shows the menu', async () => {
+    const { page } = journey;
+    let failing = true;
+    await page.route(/\/restaurants\/\d+\/menu(\?|$)/, (route) =>
+      failing ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }) : route.continue(),
+    );
+    await page.setViewportSize(PHONE);
+    await page.goto(`${journey.appUrl()}/location/columbus-main/menu`);
+    const menu = page.locator('app-custom-menu-card-grid-layout');
+    const failed = menu.getByTestId('menu-load-failed');
+    await failed.getByText('We couldn’t load this menu right now.').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/location/columbus-main/menu');
+    await shoot(page, 'failure-menu-load');
+    failing = false;
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await menu.locator('[data-cy^="menu-link-"]').first().waitFor();
+    expect(await failed.count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/location/columbus-main/menu');
+  });
+
+  it('a slow menu shows the page with a busy sign, never a blank page', async () => {
+    const { page } = journey;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/\/restaurants\/\d+\/menu(\?|$)/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.setViewportSize(PHONE);
+    await page.goto(`${journey.appUrl()}/location/columbus-main/menu`);
+    // Once the page is drawn it shows the busy sign with it, while the menu is still on its way.
+    const menu = page.locator('app-custom-menu-card-grid-layout');
+    await menu.waitFor({ state: 'attached' });
+    const busy = menu.getByTestId('menu-loading');
+    await busy.waitFor({ timeout: 1000 });
+    expect(await busy.innerText()).toContain('Loading the menu');
+    release();
+    await page.locator('app-custom-menu-card-grid-layout [data-cy^="menu-link-"]').first().waitFor();
+    await expect.poll(() => busy.count()).toBe(0);
+  });
 });

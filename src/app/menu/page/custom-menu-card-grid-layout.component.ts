@@ -11,7 +11,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular/standalone';
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, firstValueFrom, Subscription, take } from 'rxjs';
 import { Pagination } from 'swiper/modules';
@@ -103,12 +103,20 @@ export const EDGE_SWIPE_PX = 50;
  * - Entering the landing or personalised view always loads the restaurant and menu again bypassing the cache and
  *   shows the MENU tab; a category view re-lays its strips and loads nothing.
  */
+/** The platform knows no restaurant at the address's slug. */
+class MissingRestaurant extends Error {
+  constructor(slug: string) {
+    super(`No restaurant is found at "${slug}"`);
+  }
+}
+
 @Component({
   selector: 'app-custom-menu-card-grid-layout',
   imports: [
     IonContent,
     IonRefresher,
     IonRefresherContent,
+    IonSpinner,
     RouterLink,
     TranslatePipe,
     SvgComponent,
@@ -167,6 +175,8 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
   savedProducts: readonly SavedProduct[] | null = null;
   previousSavedProductsLength = 0;
   loadingState: Promise<unknown> | null = null;
+  /** The restaurant or its menu could not be read: the page says so with "Try again". */
+  menuLoadFailed = false;
   isMobile = false;
 
   protected readonly favoritesMessage = 'No saved favorites. Heart a recent<br>item to make it a favorite!';
@@ -304,18 +314,32 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
     this.completeRefreshAnimation(event);
   }
 
+  /** "Try again" after a failed load: the restaurant and its menu are read again. */
+  retryMenuLoad(): void {
+    const params = this.routeParams;
+    if (params) {
+      void this.loadMenu(params, null, true);
+    }
+  }
+
+  /** The page waits for its menu: the frame shows a busy sign until the menu or a failure comes. */
+  get awaitingMenu(): boolean {
+    return !this.menuLoadFailed && !!this.routeParams?.slug && (this.retrievingLocation || !this.selectedMenu);
+  }
+
   /** One restaurant load in its turn; never rejects. */
   private async loadRestaurant(params: MenuRouteParams, force: boolean): Promise<void> {
     const slug = params.slug ?? '';
     if (this.destroyed || slug !== this.routeParams?.slug) {
       return;
     }
+    this.menuLoadFailed = false;
     this.retrievingLocation = true;
     try {
       const answer = await this.appStateActions.localGetLocation(slug, true, force);
       const restaurant = answer instanceof Location ? answer : (answer as { payload?: unknown } | null)?.payload;
       if (!(restaurant instanceof Location)) {
-        throw new Error(`No restaurant is found at "${slug}"`);
+        throw new MissingRestaurant(slug);
       }
       this.retrievingLocation = false;
       if (this.destroyed || slug !== this.routeParams?.slug) {
@@ -328,8 +352,15 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
     } catch (error) {
       this.retrievingLocation = false;
       this.logger.error('error - ', error);
-      if (!this.destroyed && slug === this.routeParams?.slug) {
+      if (this.destroyed || slug !== this.routeParams?.slug) {
+        return;
+      }
+      if (error instanceof MissingRestaurant) {
+        // A slug that names no restaurant: the finder is the way on.
         await this.router.navigateByUrl('/menu').catch((failure: unknown) => this.logger.error('error - ', failure));
+      } else {
+        // The restaurant exists but could not be read now: the customer stays and may try again.
+        this.menuLoadFailed = true;
       }
     } finally {
       this.retrievingLocation = false;

@@ -106,11 +106,16 @@ describe('the menu page loading its restaurant', () => {
     expect(menu.retrievingLocation).toBe(false);
   });
 
-  it('goes to the finder when the menu fails', async () => {
-    const { platform, params, navigateByUrl } = await page();
-    platform.fail('server-error', { path: /\/menu$/ }, Infinity);
+  it('stays on the menu address with "Try again" when the menu fails, and the retry brings the menu', async () => {
+    const { platform, params, navigateByUrl, page: menu } = await page();
+    platform.fail('server-error', { path: /\/menu$/ }, 1);
     params.next({ slug: 'columbus-main' });
-    await vi.waitFor(() => expect(navigateByUrl).toHaveBeenCalledWith('/menu'));
+    await vi.waitFor(() => expect(menu.menuLoadFailed).toBe(true));
+    expect(navigateByUrl).not.toHaveBeenCalledWith('/menu');
+    expect(menu.awaitingMenu).toBe(false);
+    menu.retryMenuLoad();
+    await vi.waitFor(() => expect(menu.selectedMenu?.categories?.length).toBeGreaterThan(0));
+    expect(menu.menuLoadFailed).toBe(false);
   });
 });
 
