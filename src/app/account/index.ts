@@ -1,5 +1,2 @@
-// What other sections use of the account section: the guest loyalty sign-up card, the federated start and the
-// profile completion, which its openers load on demand.
-export * from './loyalty-signup/custom-loyalty-signup-card.component';
-export * from './federated-sign-in.service';
+// What other sections use of the account section: the profile completion, which its openers load on demand.
 export { CustomCompleteProfileComponent } from './complete-profile/custom-complete-profile.component';

@@ -9,7 +9,7 @@ import {
   parseAvailablitityDays,
   returnNewRanges,
   reverseShortHand,
-} from './availability-windows';
+} from '../shared/availability';
 import { OFFSET, weekCalendar } from './testing/availability-testing';
 
 const WEEKDAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'];

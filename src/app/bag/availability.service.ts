@@ -28,7 +28,7 @@ import {
   parseAvailablitityDays,
   returnNewRanges,
   reverseShortHand,
-} from './availability-windows';
+} from '../shared/availability';
 
 /** How often the optional basket check runs. */
 export const AVAILABILITY_CHECK_MS = 3000;

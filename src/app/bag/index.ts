@@ -4,7 +4,6 @@
 export * from './availability.service';
 export * from './custom-availability.service';
 export * from './provide-availability';
-export * from './availability-windows';
 export * from './error-wording.service';
 export * from './item-availability/item-availability-confirmation-base';
 export * from './item-availability/item-availability-confirmation.component';

@@ -35,7 +35,7 @@ import { EventStateActions } from '../core/state';
 import { CheckoutCompletion, RECEIPT_PRINTER } from '../core/state/app/checkout-completion';
 import { CHECKOUT_UNDER_WAY_MESSAGE, isOrderPlacedWithoutAnswer, type CheckoutSubmit } from '../core/state/app/checkout-submit';
 import { loadConfirmationPage, RadarService } from '../orders';
-import { CustomLoyaltySignupCardComponent } from '../account';
+import { CustomLoyaltySignupCardComponent } from '../shared/federated-sign-in';
 import { CustomBasketCardComponent, CustomModeSelectionComponent, SharedComponentService } from '../bag';
 import { IN_STORE_LOYALTY, OrderFlowService, PunchhHelperService } from '../loyalty';
 import { SavedProductService } from '../product';

@@ -1,8 +1,5 @@
 // What other sections use of the order section: the order and trip services with their bindings, the order
-// details screen and its modal, the location-permission explainer, the ready-time pipe, the onboarding guards
-// and the app home's ports.
-export * from './app-home/app-home-ports';
-export * from './app-home/enable-location-services.component';
+// details screen and its modal, the ready-time pipe and the onboarding guards.
 export * from './app-home/onboarding.guards';
 export * from './confirmation/confirmation-page-loader';
 export * from './format-ready-time.pipe';

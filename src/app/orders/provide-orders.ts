@@ -1,7 +1,7 @@
 import { EnvironmentProviders, inject, InjectionToken, Injector, makeEnvironmentProviders } from '@angular/core';
 
 import { loadOnce } from '../core/services/load-once';
-import { TRIP_TRACKER_PERMISSIONS, type TripTrackerPermissions } from './app-home/app-home-ports';
+import { TRIP_TRACKER_PERMISSIONS, type TripTrackerPermissions } from '../shared/permissions';
 import type { RadarService } from './trip-tracking/radar.service';
 
 /** What the shell's start-up asks of the trip tracker. */

@@ -1,3 +1,2 @@
 // What the app's root configuration binds of the order section; its screens stay with their routes.
 export { provideOrders } from './provide-orders';
-export { PUSH_PERMISSIONS } from './app-home/app-home-ports';

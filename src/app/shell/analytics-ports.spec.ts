@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 
 import { MParticleService, provideAnalytics, PushNotificationService } from '../analytics';
-import { PUSH_PERMISSIONS } from '../orders';
+import { PUSH_PERMISSIONS } from '../shared/permissions';
 import { MPARTICLE_SESSION } from './header/header-ports';
 import { ROOT_ANALYTICS } from './root/root-ports';
 

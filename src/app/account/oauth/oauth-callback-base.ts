@@ -27,7 +27,7 @@ import { CORE_SETTINGS } from '../../core/settings';
 import { AddressSignInGuard, AppStateActions, AppStateSelectors, type RootState } from '../../core/state';
 import { GlobalModalService } from '../../shared/modal-queue';
 import { CompleteProfileModes } from '../../shared/page';
-import { FederatedSignInService } from '../federated-sign-in.service';
+import { FederatedSignInService } from '../../shared/federated-sign-in';
 
 type Values = Record<string, unknown>;
 

@@ -22,7 +22,7 @@ import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { AppStateActions, AppStateSelectors } from '../../core/state';
 import { LocalAppStateActions } from '../../core/state/local/local-app-state-actions';
 import { GlobalModalService } from '../../shared/modal-queue';
-import { SIGN_IN_RESTART_KEY } from '../federated-sign-in.service';
+import { SIGN_IN_RESTART_KEY } from '../../shared/federated-sign-in';
 import { CustomDefaultCallbackComponent } from './custom-default-callback.component';
 import { CALLBACK_WATCHDOG_MS, OauthCallbackBase } from './oauth-callback-base';
 

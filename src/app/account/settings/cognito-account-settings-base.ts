@@ -7,7 +7,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { nextMobileAppSettings } from '../../core/device/mobile-app-settings';
 import { ProfileUpdate } from '../../core/identity/profile';
 import type { Location } from '../../core/model';
-import { PUSH_PERMISSIONS } from '../../orders';
+import { PUSH_PERMISSIONS } from '../../shared/permissions';
 import { AccountSettingsPageBase, phoneDigits } from './account-settings-page-base';
 import { CognitoService } from './cognito.service';
 

@@ -6,7 +6,7 @@ import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { AppStateActions } from '../../core/state';
 import { PAGE_LOCATION } from '../../core/transport/transport-platform';
 import { OrderService } from '../../orders';
-import { FederatedSignInService } from '../federated-sign-in.service';
+import { FederatedSignInService } from '../../shared/federated-sign-in';
 import { CognitoService } from './cognito.service';
 
 function setUp(settings: Record<string, unknown> = {}, profile: unknown = null) {

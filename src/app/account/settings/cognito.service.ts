@@ -8,7 +8,7 @@ import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions } from '../../core/state';
 import { PAGE_LOCATION } from '../../core/transport/transport-platform';
 import { OrderService } from '../../orders';
-import { FederatedSignInService } from '../federated-sign-in.service';
+import { FederatedSignInService } from '../../shared/federated-sign-in';
 
 type Loose = Record<string, unknown>;
 

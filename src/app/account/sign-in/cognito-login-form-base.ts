@@ -20,7 +20,7 @@ import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions, type RootState } from '../../core/state';
 import { LocalAppStateActions } from '../../core/state/local/local-app-state-actions';
 import { RadarService } from '../../orders';
-import { FederatedSignInService } from '../federated-sign-in.service';
+import { FederatedSignInService } from '../../shared/federated-sign-in';
 import { classifyLoginFailure, LoginError, unconfirmedContext, unconfirmedLegacyUser } from './login-failure';
 import { decryptRememberedEmail, encryptRememberedEmail, rememberedEmailPassPhrase } from './remembered-email';
 

@@ -20,7 +20,7 @@ import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { AppStateActions } from '../../core/state';
 import { LocalAppStateActions } from '../../core/state/local/local-app-state-actions';
 import { RadarService } from '../../orders';
-import { FederatedSignInService } from '../federated-sign-in.service';
+import { FederatedSignInService } from '../../shared/federated-sign-in';
 import { AppAutofillDirective } from './app-autofill.directive';
 import { redirectBeforeSignIn, signInTarget } from './cognito-login-form-base';
 import { CustomSignInComponent } from './custom-sign-in.component';

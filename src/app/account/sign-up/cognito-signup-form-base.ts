@@ -27,7 +27,7 @@ import {
 import { RadarService } from '../../orders';
 import { DashboardService } from '../../shared/dashboard';
 import { findTenantLink } from '../../shared/tenant-links';
-import { FederatedSignInService } from '../federated-sign-in.service';
+import { FederatedSignInService } from '../../shared/federated-sign-in';
 import { KountService } from '../fraud/kount.service';
 import { signUpAlertText } from './sign-up-failure';
 

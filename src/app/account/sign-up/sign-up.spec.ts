@@ -14,7 +14,7 @@ import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { AppStateActions } from '../../core/state';
 import { RadarService } from '../../orders';
 import { DashboardService } from '../../shared/dashboard';
-import { FederatedSignInService } from '../federated-sign-in.service';
+import { FederatedSignInService } from '../../shared/federated-sign-in';
 import { KOUNT_COLLECTOR, KountService } from '../fraud/kount.service';
 import { CustomSignUpComponent } from './custom-sign-up.component';
 

@@ -5,7 +5,7 @@ import { Platform } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { CustomLoyaltySignupCardComponent } from '../../account';
+import { CustomLoyaltySignupCardComponent } from '../../shared/federated-sign-in';
 import { Basket, HandoffMode, Location, LoyaltyReward } from '../../core/model';
 import { BusyDirective, SvgComponent } from '../../shared/widgets';
 import { CustomBasketCardComponent } from '../basket-card/custom-basket-card.component';
@@ -16,7 +16,7 @@ import { BagRewardsBannerComponent, BagRewardsBlockComponent } from '../rewards/
 import { RewardCostToastComponent } from '../rewards/reward-cost-toast.component';
 import type { SliderHost } from '../../core/ui/slider-adapter';
 import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
-import { CustomDefaultProductCardComponent } from '../../menu';
+import { CustomDefaultProductCardComponent } from '../../product';
 import { HideDineInForWebPipe } from './bag-pipes';
 
 /** Instructions under the handoff pills, by the basket's mode; any other mode reads as dine-in. */

@@ -13,16 +13,9 @@ import { EventStateActions, LocalAppStateActions } from '../../core/state';
 import { provideStateActionsOnPlatform, startLocalPlatform } from '../../core/state/testing/state-actions-testing';
 import { ModalController } from '../../core/ui/overlays';
 import { OffersService } from '../../loyalty';
-// Through the section's index, as the route loads it.
-import {
-  BAG_SWIPER_CONFIG,
-  BagCrossSellsBase,
-  buildCrossSells,
-  CAROUSEL_RETRY_LIMIT,
-  DisruptiveUpsellService,
-  recordsImpression,
-  type CrossSellSliderElement,
-} from '..';
+import { DisruptiveUpsellService } from '../disruptive-upsell/disruptive-upsell.service';
+import { BAG_SWIPER_CONFIG, buildCrossSells, CAROUSEL_RETRY_LIMIT, recordsImpression } from './bag-cross-sells';
+import { BagCrossSellsBase, type CrossSellSliderElement } from './bag-cross-sells-base';
 
 const product = (id: number, extra: Record<string, unknown> = {}) =>
   new Product({ id, name: `P${id}`, slug: `p${id}`, availability: { now: true }, ...extra });

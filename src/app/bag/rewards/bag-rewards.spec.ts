@@ -13,16 +13,9 @@ import { AppStateActions, EventStateActions } from '../../core/state';
 import { provideStateActionsOnPlatform, startLocalPlatform } from '../../core/state/testing/state-actions-testing';
 import { ModalController } from '../../core/ui/overlays';
 import { OffersService, type RewardGroup } from '../../loyalty';
-// Through the section's index, as the route loads it.
-import {
-  appliedStarCost,
-  BagRewardsBase,
-  bagRewardTabs,
-  hideOffers,
-  OnlyOneRewardAlertComponent,
-  REMOVE_COUPON_FIRST,
-  type BagRewardGroup,
-} from '..';
+import { appliedStarCost, bagRewardTabs, hideOffers, type BagRewardGroup } from './bag-rewards';
+import { BagRewardsBase, REMOVE_COUPON_FIRST } from './bag-rewards-base';
+import { OnlyOneRewardAlertComponent } from './only-one-reward-alert.component';
 
 const qualifying = (externalreference: string, extra: Record<string, unknown> = {}) =>
   Object.freeze(new LoyaltyReward({ reference: `ref-${externalreference}`, externalreference, label: `R${externalreference}`, ...extra })) as LoyaltyReward;

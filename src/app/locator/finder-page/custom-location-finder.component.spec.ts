@@ -25,7 +25,7 @@ import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { AppActions, AppStateActions, EventStateActions, LocalAppStateActions, LocationActions, LocationStateActions, provideAppState } from '../../core/state';
 import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
 import { BROWSER_STORAGE, PAGE_LOCATION } from '../../core/transport/transport-platform';
-import { EnableLocationServicesComponent, PUSH_PERMISSIONS, TRIP_TRACKER_PERMISSIONS } from '../../orders';
+import { EnableLocationServicesComponent, PUSH_PERMISSIONS, TRIP_TRACKER_PERMISSIONS } from '../../shared/permissions';
 import { GlobalModalService, type LocalModalItem } from '../../shared/modal-queue';
 import { PAGE_METADATA, PROFILE_PROMPTS } from '../../shared/page';
 import { FinderService } from '../finder/finder.service';

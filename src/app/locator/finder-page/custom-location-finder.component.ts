@@ -19,7 +19,7 @@ import { BROWSER_STORAGE } from '../../core/transport/transport-platform';
 import { SliderAdapter, type SliderHost } from '../../core/ui/slider-adapter';
 import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
 import { ValidateLocationsListPipe } from '../../core/ui/validate-locations-list.pipe';
-import { EnableLocationServicesComponent, PUSH_PERMISSIONS, TRIP_TRACKER_PERMISSIONS } from '../../orders';
+import { EnableLocationServicesComponent, PUSH_PERMISSIONS, TRIP_TRACKER_PERMISSIONS } from '../../shared/permissions';
 import { GlobalModalService } from '../../shared/modal-queue';
 import { PAGE_FOOTER, PROFILE_PROMPTS, type ProfilePromptMode } from '../../shared/page';
 import { BusyDirective, SvgComponent } from '../../shared/widgets';

@@ -11,7 +11,7 @@ import { GEOLOCATION } from '../../core/device/plugins/geolocation';
 import { FakeGeolocation } from '../../core/device/testing/device-fakes';
 import { GenericTrackingEvent, Location } from '../../core/model';
 import { AppStateActions } from '../../core/state';
-import { TRIP_TRACKER_PERMISSIONS } from '../../orders';
+import { TRIP_TRACKER_PERMISSIONS } from '../../shared/permissions';
 import { FinderService } from '../finder/finder.service';
 import { daily, NOON, restaurant } from '../testing/locator-widget-testing';
 import { CustomLocationVerificationComponent, type LocationVerificationData } from './custom-location-verification.component';

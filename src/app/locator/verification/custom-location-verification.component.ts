@@ -9,7 +9,7 @@ import { GEOLOCATION } from '../../core/device/plugins/geolocation';
 import { GenericTrackingEvent, Location } from '../../core/model';
 import { LoggerService } from '../../core/services/logger.service';
 import { AppStateActions } from '../../core/state';
-import { TRIP_TRACKER_PERMISSIONS } from '../../orders';
+import { TRIP_TRACKER_PERMISSIONS } from '../../shared/permissions';
 import { pluralize } from '../card/pluralize';
 import { FinderService } from '../finder/finder.service';
 import { ModalController } from '../../core/ui/overlays';

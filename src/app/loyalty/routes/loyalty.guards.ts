@@ -1,17 +1,13 @@
-import { inject, InjectionToken } from '@angular/core';
+import { inject } from '@angular/core';
 import { type CanActivateFn, Router } from '@angular/router';
 import { State } from '@ngrx/store';
 
 import { LoggerService } from '../../core/services/logger.service';
 import { CORE_SETTINGS } from '../../core/settings';
 import type { RootState } from '../../core/state';
+import { IN_STORE_LOYALTY } from '../../core/loyalty/in-store-loyalty';
 
-/** Whether the member code and redemption in the restaurant are offered; the shell binds its answer. */
-export interface InStoreLoyalty {
-  isInStoreLoyaltyEnabled(): Promise<boolean>;
-}
-
-export const IN_STORE_LOYALTY = new InjectionToken<InStoreLoyalty>('IN_STORE_LOYALTY');
+export { IN_STORE_LOYALTY, type InStoreLoyalty } from '../../core/loyalty/in-store-loyalty';
 
 /** The query key whose value a guest carries into the sign-in route. */
 export const DEEP_LINK_SUB1 = 'deep_link_sub1';

@@ -32,12 +32,10 @@ import type { FakePromise } from '../../core/services/util.service';
 import { CustomAppStateActions } from '../../core/state';
 import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
 import { SliderAdapter, type SliderHost } from '../../core/ui/slider-adapter';
-import { SavedItemCardComponent, SavedProductService } from '../../product';
+import { CustomDefaultProductCardComponent, CustomNutritionalInfoComponent, SavedItemCardComponent, SavedProductService } from '../../product';
 import { BusyDirective, SvgComponent } from '../../shared/widgets';
 import { MenuPageBase, type MenuRouteParams } from '../menu-page-base';
-import { CustomDefaultProductCardComponent } from '../tiles/custom-default-product-card.component';
 import { CustomCategoryCardComponent } from '../widgets/custom-category-card.component';
-import { CustomNutritionalInfoComponent } from '../widgets/custom-nutritional-info.component';
 import { EmptyStateComponent } from '../widgets/empty-state.component';
 import {
   CATEGORY_ADD_TRACE,

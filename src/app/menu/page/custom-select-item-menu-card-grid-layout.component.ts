@@ -11,8 +11,7 @@ import { type CmsOption, KestraAdmin } from '../../core/api/kestra-admin.service
 import type { Basket, BasketProduct, LoyaltyReward, Menu, Product } from '../../core/model';
 import { OffersService, PunchhHelperService } from '../../loyalty';
 import { BusyDirective, SvgComponent } from '../../shared/widgets';
-import { CustomDefaultProductCardComponent } from '../tiles/custom-default-product-card.component';
-import { CustomNutritionalInfoComponent } from '../widgets/custom-nutritional-info.component';
+import { CustomDefaultProductCardComponent, CustomNutritionalInfoComponent } from '../../product';
 import { CustomMenuCardGridLayoutComponent } from './custom-menu-card-grid-layout.component';
 import {
   calculateCustomOverride,

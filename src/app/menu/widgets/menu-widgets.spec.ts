@@ -13,9 +13,8 @@ import { configureLogger } from '../../core/services/logger.service';
 import type { Environment } from '../../core/settings';
 import { AppActions, type RootState } from '../../core/state';
 import { provideStateActionsOnPlatform, startLocalPlatform } from '../../core/state/testing/state-actions-testing';
-import { DisclaimersBase, firstOccurrence } from '../disclaimers-base';
+import { CustomNutritionalInfoComponent, DisclaimersBase, firstOccurrence, nutritionLinkReplacements } from '../../product';
 import { CustomCategoryCardComponent } from './custom-category-card.component';
-import { CustomNutritionalInfoComponent, nutritionLinkReplacements } from './custom-nutritional-info.component';
 import { EmptyStateComponent } from './empty-state.component';
 
 @Component({ selector: 'app-link-host', template: '' })

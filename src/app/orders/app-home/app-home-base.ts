@@ -17,7 +17,7 @@ import { LoggerService } from '../../core/services/logger.service';
 import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions, type RootState } from '../../core/state';
 import { SliderAdapter, type SliderHost } from '../../core/ui/slider-adapter';
-import { PUSH_PERMISSIONS } from './app-home-ports';
+import { PUSH_PERMISSIONS } from '../../shared/permissions';
 import { APP_HOME_URL } from './onboarding.guards';
 
 /** One slide of the app home: its name and whether it is the one shown. */

@@ -18,9 +18,8 @@ import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { AppActions, AppStateActions, LocalAppStateActions, provideAppState, type RootState } from '../../core/state';
 import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
 import { GlobalModalService, type LocalModalItem } from '../../shared/modal-queue';
-import { PUSH_PERMISSIONS, TRIP_TRACKER_PERMISSIONS } from './app-home-ports';
+import { EnableLocationServicesComponent, PUSH_PERMISSIONS, TRIP_TRACKER_PERMISSIONS } from '../../shared/permissions';
 import { CustomOrderModeComponent } from './custom-order-mode.component';
-import { EnableLocationServicesComponent } from './enable-location-services.component';
 import { LocationMenuRedirectGuard, OnboardingGuard, OnboardingIncompleteGuard } from './onboarding.guards';
 
 @Component({ template: '' })

@@ -19,7 +19,7 @@ import type { SliderHost } from '../../core/ui/slider-adapter';
 import { GlobalModalService } from '../../shared/modal-queue';
 import { SvgComponent } from '../../shared/widgets';
 import { AppHomeBase, type AppHomeSlideOptions, BASE_SLIDE_OPTIONS, type OnboardingSlide } from './app-home-base';
-import { TRIP_TRACKER_PERMISSIONS } from './app-home-ports';
+import { TRIP_TRACKER_PERMISSIONS } from '../../shared/permissions';
 import { RECENT_ORDERS_URL } from './onboarding.guards';
 
 const ONBOARDING_PICTURES = '/assets/images/onboard/';
@@ -119,7 +119,7 @@ export class CustomOrderModeComponent extends AppHomeBase implements OnInit, Aft
   }
 
   async openLocationModalAndRequestPushPermissions(): Promise<void> {
-    const { EnableLocationServicesComponent } = await import('./enable-location-services.component');
+    const { EnableLocationServicesComponent } = await import('../../shared/permissions/enable-location-services.component');
     await this.globalModalService.addModal({
       modalOptions: { component: EnableLocationServicesComponent, backdropDismiss: false },
       delayInSeconds: 1,

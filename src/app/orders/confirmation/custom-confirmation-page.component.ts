@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { State } from '@ngrx/store';
 
-import { CustomLoyaltySignupCardComponent, FederatedSignInService } from '../../account';
+import { CustomLoyaltySignupCardComponent, FederatedSignInService } from '../../shared/federated-sign-in';
 import { CustomAnalyticsService, Ga4EventDirective, MParticleService } from '../../analytics';
 import { CustomBasketCardComponent } from '../../bag';
 import { Order, type FavoriteOrder, type Location } from '../../core/model';

@@ -9,7 +9,7 @@ import { makeBasket, makeOrder } from '../../core/model/testing/basket-builder';
 import { CORE_SETTINGS } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { AppStateActions } from '../../core/state';
-import { TRIP_TRACKER_PERMISSIONS } from '../app-home/app-home-ports';
+import { TRIP_TRACKER_PERMISSIONS } from '../../shared/permissions';
 import { provideOrders } from '../provide-orders';
 import { flush } from '../testing/order-testing';
 import { RADAR_PLUGIN, RadarWeb } from './radar-plugin';

@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { Product } from '../../core/model';
 import { findMetadataValue } from '../../core/services/pdp.service';
-import { CustomNutritionalInfoComponent } from '../../menu';
+import { CustomNutritionalInfoComponent } from '../nutrition/custom-nutritional-info.component';
 import { BusyDirective, SvgComponent } from '../../shared/widgets';
 import { CustomPdpFormSwitchComponent } from '../form-switch/custom-pdp-form-switch.component';
 import { ProductPageBase } from '../page/product-page-base';

@@ -46,8 +46,9 @@ import { MenuService } from '../../core/services/menu.service';
 import { type FakePromise } from '../../core/services/util.service';
 import { AppStateSelectors, EventStateActions, isChangeNotConfirmed, LocalAppStateActions } from '../../core/state';
 import { RouteReuseSwitch } from '../../core/ui/route-reuse';
-import { TimingService } from '../../locator';
-import { CustomDefaultProductCardComponent, CustomNutritionalInfoComponent } from '../../menu';
+import { TimingService } from '../../core/services/timing.service';
+import { CustomNutritionalInfoComponent } from '../nutrition/custom-nutritional-info.component';
+import { CustomDefaultProductCardComponent } from '../tiles/custom-default-product-card.component';
 import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
 import { ComboService } from '../combo/combo.service';
 import {
@@ -63,7 +64,7 @@ import {
   type UpsellEntry,
 } from './selling-aids';
 import { CustomDisruptiveUpsellNotificationsComponent } from './upsell/custom-disruptive-upsell-notifications.component';
-import { IN_STORE_LOYALTY } from '../../loyalty';
+import { IN_STORE_LOYALTY } from '../../core/loyalty/in-store-loyalty';
 import { BagToastIds } from '../../shared/page';
 import { BusyDirective, SvgComponent } from '../../shared/widgets';
 import { formLine } from '../form/add-to-bag';

@@ -18,7 +18,7 @@ import type { Environment } from '../../core/settings';
 import { AppStateActions, EventStateActions, LocalAppStateActions } from '../../core/state';
 import { appStateReader, provideStateActionsOnPlatform, startLocalPlatform } from '../../core/state/testing/state-actions-testing';
 import { RouteReuseSwitch } from '../../core/ui/route-reuse';
-import { IN_STORE_LOYALTY } from '../../loyalty';
+import { IN_STORE_LOYALTY } from '../../core/loyalty/in-store-loyalty';
 import { PAGE_METADATA } from '../../shared/page';
 import { FakeModalController } from '../../shared/testing/fake-overlays';
 import { PopoverService } from '../popover/popover.service';

@@ -10,7 +10,7 @@ import { CORE_SETTINGS } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { provideAppState, type RootState } from '../../core/state';
 import { brandTitle, NOT_FOUND_TITLE } from '../../shared/page';
-import { PUSH_PERMISSIONS } from '../../orders';
+import { PUSH_PERMISSIONS } from '../../shared/permissions';
 import { MPARTICLE_SESSION } from '../header/header-ports';
 import { ROOT_ANALYTICS } from '../root/root-ports';
 import { CustomDefaultNotFoundComponent } from './custom-default-not-found.component';

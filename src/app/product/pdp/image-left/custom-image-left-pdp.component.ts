@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, HostListener } from '@angular/core'
 import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { CustomNutritionalInfoComponent } from '../../../menu';
+import { CustomNutritionalInfoComponent } from '../../nutrition/custom-nutritional-info.component';
 import { BusyDirective } from '../../../shared/widgets';
 import { CustomPdpFormSwitchComponent } from '../../form-switch/custom-pdp-form-switch.component';
 import { ProductPageBase } from '../../page/product-page-base';

@@ -3,16 +3,16 @@ import { inject, Injectable, Injector } from '@angular/core';
 import { Router } from '@angular/router';
 import { State } from '@ngrx/store';
 
-import { CustomDeviceService } from '../core/device';
-import { CognitoIDP } from '../core/identity/cognito-idp';
-import { HOSTED_SIGN_IN_OPTIONS, HostedPageBrowser, SIGN_IN_CALLBACK_ROUTE } from '../core/identity/hosted-page-browser';
-import { SIGN_IN_STATE_LIFETIME_MS, SignInStateService } from '../core/identity/sign-in-state';
-import { FederationProvider } from '../core/model/enums';
-import { LoggerService } from '../core/services';
-import { CORE_SETTINGS } from '../core/settings';
-import { AppStateActions, type RootState } from '../core/state';
-import { LocalAppStateActions } from '../core/state/local/local-app-state-actions';
-import { BROWSER_STORAGE, PAGE_LOCATION } from '../core/transport/transport-platform';
+import { CustomDeviceService } from '../../core/device';
+import { CognitoIDP } from '../../core/identity/cognito-idp';
+import { HOSTED_SIGN_IN_OPTIONS, HostedPageBrowser, SIGN_IN_CALLBACK_ROUTE } from '../../core/identity/hosted-page-browser';
+import { SIGN_IN_STATE_LIFETIME_MS, SignInStateService } from '../../core/identity/sign-in-state';
+import { FederationProvider } from '../../core/model/enums';
+import { LoggerService } from '../../core/services';
+import { CORE_SETTINGS } from '../../core/settings';
+import { AppStateActions, type RootState } from '../../core/state';
+import { LocalAppStateActions } from '../../core/state/local/local-app-state-actions';
+import { BROWSER_STORAGE, PAGE_LOCATION } from '../../core/transport/transport-platform';
 
 /** Per-session storage key: when the app last restarted a federated sign-in on its own. */
 export const SIGN_IN_RESTART_KEY = 'ks_sign_in_restart';

@@ -5,9 +5,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { CustomDeviceService } from '../../core/device/custom-device.service';
 import { LoggerService } from '../../core/services/logger.service';
 import { CORE_SETTINGS } from '../../core/settings';
-import { findTenantLink } from '../../shared/tenant-links';
-import { GlobalModalService } from '../../shared/modal-queue';
-import { TRIP_TRACKER_PERMISSIONS } from './app-home-ports';
+import { findTenantLink } from '../tenant-links';
+import { GlobalModalService } from '../modal-queue';
+import { TRIP_TRACKER_PERMISSIONS } from './permission-ports';
 
 /**
  * The location-permission explainer, opened through the modal queue. Sharing closes it with true after starting

@@ -3,7 +3,7 @@ import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { FederationProvider } from '../../core/model/enums';
-import { FederatedSignInService } from '../federated-sign-in.service';
+import { FederatedSignInService } from './federated-sign-in.service';
 
 /** The loyalty programme's invitation to guests; nothing for a signed-in member. */
 @Component({

@@ -8,8 +8,9 @@ import { LoggerService } from '../../core/services/logger.service';
 import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions, EventStateActions, type RootState } from '../../core/state';
 import { ProductClickEvent } from '../../core/model/screen-records';
-import { returnNewRanges } from '../../bag';
-import { type ProductForm, ProductFormService } from '../../product';
+import { returnNewRanges } from '../../shared/availability';
+import type { ProductForm } from '../form/product-form';
+import { ProductFormService } from '../form/product-form.service';
 
 /** A metadata value read as JSON after its backslashes are removed; invalid JSON is logged and gives undefined. */
 export function metadataJson(value: unknown, logger: Pick<LoggerService, 'error'> | null): { ok: boolean; value?: unknown } {

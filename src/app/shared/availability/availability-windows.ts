@@ -14,7 +14,7 @@ import {
   startOfRestaurantDay,
   wallClock,
   WEEKDAYS,
-} from '../core/model';
+} from '../../core/model';
 
 /** One window as the operations take it: a record, or a plain value read into one. */
 export type AvailabilityWindow = AvailabilityRange | Record<string, unknown>;

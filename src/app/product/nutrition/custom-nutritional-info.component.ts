@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Component, inject, Input, OnInit } from '@angular/core';
 
 import { CmsDataDirective } from '../../core/ui/cms-data.directive';
-import { DisclaimersBase, type DisclaimerLinkReplacement } from '../disclaimers-base';
+import { DisclaimersBase, type DisclaimerLinkReplacement } from './disclaimers-base';
 
 /**
  * The brand's nutrition link: "here" in the disclaimers leads to the brand's nutrition values document. An address

@@ -8,9 +8,9 @@ import { configureLogger } from '../../core/services/logger.service';
 import { CORE_SETTINGS } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { AppStateActions, provideAppState } from '../../core/state';
-import { GlobalModalService } from '../../shared/modal-queue';
-import { FakeModalController } from '../../shared/testing/fake-overlays';
-import { TRIP_TRACKER_PERMISSIONS } from './app-home-ports';
+import { GlobalModalService } from '../modal-queue';
+import { FakeModalController } from '../testing/fake-overlays';
+import { TRIP_TRACKER_PERMISSIONS } from './permission-ports';
 import { EnableLocationServicesComponent } from './enable-location-services.component';
 import { AlertController, ModalController } from '../../core/ui/overlays';
 

@@ -1,13 +1,13 @@
 import { ChangeDetectorRef, Directive, inject, OnDestroy, OnInit } from '@angular/core';
 import { catchError, distinctUntilChanged, EMPTY, from, map, Subscription, switchMap } from 'rxjs';
 
-import { OloOrderingService } from '../core/api/olo-ordering.service';
-import { type Disclaimer, type Location, LocationDisclaimers } from '../core/model';
-import { escapeHtml } from '../core/model/loyalty-reward';
-import { LoggerService } from '../core/services/logger.service';
-import { CORE_SETTINGS } from '../core/settings';
-import { AppStateSelectors } from '../core/state';
-import { escapeRegExp } from '../core/ui/escape-reg-exp';
+import { OloOrderingService } from '../../core/api/olo-ordering.service';
+import { type Disclaimer, type Location, LocationDisclaimers } from '../../core/model';
+import { escapeHtml } from '../../core/model/loyalty-reward';
+import { LoggerService } from '../../core/services/logger.service';
+import { CORE_SETTINGS } from '../../core/settings';
+import { AppStateSelectors } from '../../core/state';
+import { escapeRegExp } from '../../core/ui/escape-reg-exp';
 
 /** A word of a disclaimer made a link: `token` becomes a link to `replacementValue` reading `altText` (or the token). */
 export interface DisclaimerLinkReplacement {

@@ -15,7 +15,7 @@ import {
   startLocalPlatform,
   watchActions,
 } from '../../core/state/testing/state-actions-testing';
-import { provideProductForms } from '../../product';
+import { provideProductForms } from '../provide-product-forms';
 import { addAmountOf, CustomDefaultProductCardComponent, withoutNaN } from './custom-default-product-card.component';
 import { markCrossSellAdd, PAGE_DATA_LAYER, type DataLayerEntry } from './page-data-layer';
 import { metadataJson } from './product-card-base';

@@ -4,14 +4,14 @@ import { Store } from '@ngrx/store';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import type { InProcessPlatform } from '../core/api/testing/in-process-platform';
-import { OloOrderingService } from '../core/api/olo-ordering.service';
-import { Location, LocationDisclaimers, type ModelSource } from '../core/model';
-import { makeLocationSource } from '../core/model/testing/location-builder';
-import { configureLogger } from '../core/services/logger.service';
-import type { Environment } from '../core/settings';
-import { AppActions } from '../core/state';
-import { provideStateActionsOnPlatform, startLocalPlatform } from '../core/state/testing/state-actions-testing';
+import type { InProcessPlatform } from '../../core/api/testing/in-process-platform';
+import { OloOrderingService } from '../../core/api/olo-ordering.service';
+import { Location, LocationDisclaimers, type ModelSource } from '../../core/model';
+import { makeLocationSource } from '../../core/model/testing/location-builder';
+import { configureLogger } from '../../core/services/logger.service';
+import type { Environment } from '../../core/settings';
+import { AppActions } from '../../core/state';
+import { provideStateActionsOnPlatform, startLocalPlatform } from '../../core/state/testing/state-actions-testing';
 import { DisclaimersBase } from './disclaimers-base';
 
 @Component({ selector: 'app-disclaimers-host', template: '' })

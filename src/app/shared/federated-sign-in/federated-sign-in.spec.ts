@@ -4,20 +4,20 @@ import { State } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { CustomDeviceService } from '../core/device';
-import { DEVICE_PLATFORM } from '../core/device/plugins/device-platform';
-import { CognitoIDP } from '../core/identity/cognito-idp';
-import { SIGN_IN_STATE_KEY, SignInStateService } from '../core/identity/sign-in-state';
-import { FederationProvider } from '../core/model/enums';
-import { CORE_SETTINGS } from '../core/settings';
-import { makeCoreSettings } from '../core/settings/testing/settings-builder';
-import { AppStateActions } from '../core/state';
-import { LocalAppStateActions } from '../core/state/local/local-app-state-actions';
-import { IN_APP_BROWSER } from '../core/transport/challenge/in-app-browser';
-import { FakeInAppBrowser } from '../core/transport/testing/challenge-fakes';
-import { PAGE_LOCATION } from '../core/transport/transport-platform';
+import { CustomDeviceService } from '../../core/device';
+import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
+import { CognitoIDP } from '../../core/identity/cognito-idp';
+import { SIGN_IN_STATE_KEY, SignInStateService } from '../../core/identity/sign-in-state';
+import { FederationProvider } from '../../core/model/enums';
+import { CORE_SETTINGS } from '../../core/settings';
+import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
+import { AppStateActions } from '../../core/state';
+import { LocalAppStateActions } from '../../core/state/local/local-app-state-actions';
+import { IN_APP_BROWSER } from '../../core/transport/challenge/in-app-browser';
+import { FakeInAppBrowser } from '../../core/transport/testing/challenge-fakes';
+import { PAGE_LOCATION } from '../../core/transport/transport-platform';
 import { FederatedSignInService } from './federated-sign-in.service';
-import { CustomLoyaltySignupCardComponent } from './loyalty-signup/custom-loyalty-signup-card.component';
+import { CustomLoyaltySignupCardComponent } from './custom-loyalty-signup-card.component';
 
 const HOSTED = 'http://localhost:4300/api/profiles/hosted-sign-in?redirect_uri=x';
 
