@@ -87,7 +87,14 @@ describe('an order whose answer does not reach the app', () => {
     await notice.getByText(oloid).waitFor();
     await shoot(page, 'order-placed-member-offline');
 
+    // The app says it is offline; the customer closes that, back online, and asks again.
+    const offline = page.getByRole('heading', { name: 'No Internet Connection' }).first();
+    await offline.waitFor({ timeout: 10_000 }).catch(() => undefined);
     await context.setOffline(false);
+    if (await offline.isVisible()) {
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
+      await offline.waitFor({ state: 'hidden' });
+    }
     await notice.getByRole('button', { name: 'Try again' }).click();
     await notice.waitFor({ state: 'detached' });
     await page.locator('.confirmation__number').getByText(oloid).waitFor();
