@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { shoot } from './support/bag-journey';
+import { atColumbusTime, navigate, shoot, startBasket } from './support/bag-journey';
 import { useJourney } from './support/browser';
 
 const DESKTOP = { width: 1280, height: 800 };
@@ -165,5 +165,26 @@ describe('failures in the customer\'s words', () => {
     release();
     await page.locator('app-custom-menu-card-grid-layout [data-cy^="menu-link-"]').first().waitFor();
     await expect.poll(() => busy.count()).toBe(0);
+  });
+
+  it('a refused tip change says so, and the choices keep the tip the bag holds', async () => {
+    const { page } = journey;
+    await atColumbusTime(journey);
+    await page.setViewportSize(PHONE);
+    // Every tip change is refused, the default one included.
+    await page.route('**/baskets/*/tip', (route) =>
+      route.request().method() === 'PUT'
+        ? route.fulfill({ status: 400, contentType: 'application/json', body: '{"num":0,"message":"Tip not accepted."}' })
+        : route.continue(),
+    );
+    await startBasket(page, journey.appUrl(), { restaurantId: 1001, lines: [{ productId: 1001108, quantity: 3 }] });
+    await navigate(page, '/order/my-bag');
+    const tip = page.locator('app-custom-bag app-custom-tip:visible').first();
+    const selected = tip.locator('.tip__choice--selected');
+    await expect.poll(() => selected.textContent()).toBe('None');
+    await tip.getByText('15%', { exact: true }).click();
+    await tip.getByRole('alert').getByText(/couldn’t change your tip/).waitFor();
+    await expect.poll(() => selected.textContent()).toBe('None');
+    await shoot(page, 'failure-tip-refused');
   });
 });

@@ -1,12 +1,13 @@
 import { CurrencyPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { TipSelectorBase } from './tip-selector-base';
 
 /** One row of tip choices: None and the current presets. */
 @Component({
   selector: 'app-custom-tip',
-  imports: [CurrencyPipe],
+  imports: [CurrencyPipe, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (basket && form) {
@@ -41,9 +42,16 @@ import { TipSelectorBase } from './tip-selector-base';
           }
         }
       </div>
+      @if (tipFailed) {
+        <p class="tip__failed" role="alert">{{ 'Order.tip_change_failed' | translate }}</p>
+      }
     }
   `,
   styles: `
+    .tip__failed {
+      margin: -8px 0 16px;
+      color: var(--ion-color-danger, #b00020);
+    }
     .tip {
       display: flex;
       flex-wrap: wrap;

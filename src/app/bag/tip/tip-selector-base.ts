@@ -15,6 +15,7 @@ export abstract class TipSelectorBase implements OnInit, OnDestroy {
   protected readonly changeDetector = inject(ChangeDetectorRef);
   private readonly subscriptions = new Subscription();
   private indexWatch: Subscription | null = null;
+  private tipIndexNow: number | null = null;
 
   basket: Basket | null = null;
   form: FormGroup<{ tip: FormControl<string>; otherTip: FormControl<string>; other: FormControl<boolean> }> | null = null;
@@ -34,7 +35,10 @@ export abstract class TipSelectorBase implements OnInit, OnDestroy {
       this.appStateSelectors.basket.subscribe((basket) => {
         this.basket = (basket as Basket | null) ?? null;
         this.indexWatch?.unsubscribe();
-        this.indexWatch = this.appStateSelectors.tipIndex.subscribe((index) => this.fillForm((index as number | null) ?? null));
+        this.indexWatch = this.appStateSelectors.tipIndex.subscribe((index) => {
+          this.tipIndexNow = (index as number | null) ?? null;
+          this.fillForm(this.tipIndexNow);
+        });
       }),
     );
   }
@@ -94,6 +98,9 @@ export abstract class TipSelectorBase implements OnInit, OnDestroy {
     return this.oneAtATime(() => this.tipService.setTip(Number.isFinite(value) ? toUSD(value) : 0, false));
   }
 
+  /** The last tip change was refused or failed: the choices show the bag's tip again, and a line says so. */
+  tipFailed = false;
+
   /** A tip change is on its way: the choices take no tap until its answer. */
   get tipChanging(): boolean {
     return this.changing !== null;
@@ -105,8 +112,13 @@ export abstract class TipSelectorBase implements OnInit, OnDestroy {
     if (this.changing) {
       return this.changing;
     }
+    this.tipFailed = false;
     const running = change()
-      .catch(() => undefined)
+      .catch(() => {
+        this.tipFailed = true;
+        // The choices go back to the tip the bag holds, not the one that was tapped.
+        this.fillForm(this.tipIndexNow);
+      })
       .finally(() => {
         this.changing = null;
         this.changeDetector.markForCheck();

@@ -170,6 +170,36 @@ describe('the tip service on the platform', () => {
     fixture.destroy();
   });
 
+  it.each(['server-error', 'offline'] as const)(
+    'a tip change that meets %s says so and the choices show the tip the bag keeps',
+    async (fault) => {
+      const { service, actions, state } = setUp();
+      await rings(actions, 1001, 3);
+      service.watchBasket();
+      await eventually(() => expect(state().defaultTip).toBe(true));
+      await settle();
+      const kept = (state().basket as Basket).tip;
+      const fixture = TestBed.createComponent(CustomTipComponent);
+      fixture.detectChanges();
+      const selector = fixture.componentInstance;
+
+      platform.fail(fault, { method: 'PUT', path: /\/tip$/ });
+      await selector.setIndex(2);
+      fixture.detectChanges();
+
+      expect(selector.tipFailed).toBe(true);
+      expect((fixture.nativeElement as HTMLElement).querySelector('[role="alert"]')?.textContent?.trim()).toBe('Order.tip_change_failed');
+      expect((state().basket as Basket).tip).toBe(kept);
+      expect(Number(selector.form?.value.tip)).toBe(kept);
+
+      await selector.setIndex(2);
+      fixture.detectChanges();
+      expect(selector.tipFailed).toBe(false);
+      expect((fixture.nativeElement as HTMLElement).querySelector('[role="alert"]')).toBeNull();
+      fixture.destroy();
+    },
+  );
+
   it('starts following at once from a restored tip state', async () => {
     const { actions, state } = setUp();
     await rings(actions, 1001);
