@@ -6,7 +6,7 @@
 import { Injector } from '@angular/core';
 import { State } from '@ngrx/store';
 
-import { asOAuthToken, type OAuthToken } from '../core/identity/auth-token';
+import { asOAuthToken, type OAuthToken } from '../core/model/identity/auth-token';
 import { IdentityTokenVault } from '../core/identity/token-vault';
 import { DeliveryAddress } from '../core/model';
 import { CORE_SETTINGS } from '../core/settings';

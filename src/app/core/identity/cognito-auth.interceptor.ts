@@ -8,7 +8,7 @@ import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/c
 import { inject, Injectable } from '@angular/core';
 import { catchError, defer, from, map, Observable, of, switchMap } from 'rxjs';
 
-import { asOAuthToken, OAuthToken } from './auth-token';
+import { asOAuthToken, OAuthToken } from '../model/identity/auth-token';
 import { lazySsoProvider } from './sso-provider';
 import { SsoProviderKind } from '../model/enums';
 import { CORE_SETTINGS } from '../settings';

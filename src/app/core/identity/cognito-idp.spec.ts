@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CognitoLogin, CognitoUser, PasswordUpdate, PendingAccountConfirmation, SignUp, SsoRequest } from '../model/identity-requests';
 import { Environment } from '../settings';
 import type { AppState } from '../state/app/app.reducer';
-import { OAuthToken } from './auth-token';
+import { OAuthToken } from '../model/identity/auth-token';
 import { CognitoIDP } from './cognito-idp';
 import { IdpService } from './idp.service';
 import { PlatformUser } from './platform-user';

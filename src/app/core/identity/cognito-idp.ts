@@ -14,7 +14,7 @@ import { CognitoUser, PendingAccountConfirmation, SsoRequest } from '../model/id
 import { ModelSource } from '../model/model-base';
 import { LoggerService } from '../services/logger.service';
 import { CORE_SETTINGS } from '../settings';
-import { OAuthToken } from './auth-token';
+import { OAuthToken } from '../model/identity/auth-token';
 import { PlatformUser } from './platform-user';
 import { CognitoSignUp } from './profile';
 import { SESSION_STATE } from './session-state';

@@ -19,7 +19,7 @@ import { configureRecordSettings } from '../model/record-settings';
 import type { RootState } from '../state/app-state';
 import { AppActions } from '../state/app/app.actions';
 import { IdpAuthInterceptor } from './idp-auth.interceptor';
-import { OAuthToken } from './auth-token';
+import { OAuthToken } from '../model/identity/auth-token';
 import { IdpService, provideIdpService } from './idp.service';
 import { API, identitySettings, provideIdentityTesting } from './testing/identity-testing';
 

@@ -4,7 +4,7 @@ import { CognitoUser } from '../model/identity-requests';
 import { configureRecordSettings } from '../model/record-settings';
 import { Environment } from '../settings';
 import { makeCoreSettings } from '../settings/testing/settings-builder';
-import { AuthToken, OAuthToken } from './auth-token';
+import { AuthToken, OAuthToken } from '../model/identity/auth-token';
 import { PlatformUser } from './platform-user';
 import { CognitoSignUp, Profile, ProfileUpdate, profileUpdateFromPunchhUser, registerProfileUpdateSource } from './profile';
 import { PushTokens } from './push-tokens';

@@ -4,7 +4,7 @@ import { Store } from '@ngrx/store';
 import { firstValueFrom, Observable, of, throwError } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { OAuthToken } from './auth-token';
+import { OAuthToken } from '../model/identity/auth-token';
 import { LOCAL_SIGN_OUT } from './local-sign-out';
 import { PlatformUser } from './platform-user';
 import type { KestraSsoProvider, RefreshOptions } from './sso-provider';

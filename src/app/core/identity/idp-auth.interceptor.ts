@@ -19,7 +19,7 @@ import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest
 import { inject, Injectable, Injector } from '@angular/core';
 import { catchError, defer, from, map, Observable, of, switchMap, throwError } from 'rxjs';
 
-import { asOAuthToken, isTokenDue, OAuthToken } from './auth-token';
+import { asOAuthToken, isTokenDue, OAuthToken } from '../model/identity/auth-token';
 import { LOCAL_SIGN_OUT, type LocalSignOutOptions } from './local-sign-out';
 import type { PlatformUser } from './platform-user';
 import { lazySsoProvider } from './sso-provider';

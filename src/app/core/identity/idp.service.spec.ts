@@ -9,7 +9,7 @@ import { ConfirmForgotPasswordRequest, CognitoLogin, Login, PasswordUpdate, SsoR
 import { Environment } from '../settings';
 import type { AppState } from '../state/app/app.reducer';
 import { CacheInterceptor } from '../transport/cache.interceptor';
-import { OAuthToken } from './auth-token';
+import { OAuthToken } from '../model/identity/auth-token';
 import { IdpService } from './idp.service';
 import { PlatformUser } from './platform-user';
 import { Profile, ProfileUpdate } from './profile';

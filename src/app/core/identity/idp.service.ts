@@ -14,11 +14,11 @@ import { APP_LIFECYCLE } from '../device/plugins/app-lifecycle';
 import { LoyaltyProviderKind, SsoProviderKind } from '../model/enums';
 import { CognitoUser } from '../model/identity-requests';
 import { ModelSource } from '../model/model-base';
-import { PunchhUser } from '../loyalty/punchh-records';
+import { PunchhUser } from '../model/loyalty/punchh-records';
 
 import { CORE_SETTINGS, CoreSettings } from '../settings';
 import { CacheHint } from '../transport/header-names';
-import { asOAuthToken, isTokenDue, OAuthToken, plainValues } from './auth-token';
+import { asOAuthToken, isTokenDue, OAuthToken, plainValues } from '../model/identity/auth-token';
 import { loadedSsoProvider, type SsoProviderLoader } from './loaded-sso-provider';
 import { PlatformUser } from './platform-user';
 import { Profile, ProfileUpdate } from './profile';

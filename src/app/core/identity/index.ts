@@ -1,4 +1,4 @@
-export * from './auth-token';
+export * from '../model/identity/auth-token';
 export * from './push-tokens';
 export * from './profile';
 export * from './platform-user';

@@ -14,7 +14,7 @@ import { firstValueFrom } from 'rxjs';
 import { ApiHelper } from '../api/api-helper.service';
 import { OloIDPService } from '../api/olo-idp.service';
 import { PunchhAPI } from '../loyalty/punchh-api.service';
-import type { PurchasableItem } from '../loyalty/reward-item';
+import type { PurchasableItem } from '../model/loyalty/reward-item';
 import { SsoProviderKind } from '../model/enums';
 import {
   CognitoLogin,

@@ -6,7 +6,7 @@
 import { CognitoUser } from '../model/identity-requests';
 import { ModelBase, ModelSource } from '../model/model-base';
 import { recordSettings } from '../model/record-settings';
-import { asAuthToken, AuthToken, plainValues } from './auth-token';
+import { asAuthToken, AuthToken, plainValues } from '../model/identity/auth-token';
 import { PushTokens } from './push-tokens';
 
 type Values = Record<string, unknown>;

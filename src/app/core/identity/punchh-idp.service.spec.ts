@@ -6,14 +6,14 @@ import { take } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { OloIDPService } from '../api/olo-idp.service';
-import { PunchhUser } from '../loyalty/punchh-records';
+import { PunchhUser } from '../model/loyalty/punchh-records';
 import { AppleSignInRequest, PasswordUpdate, PunchhAuthAnswer, SsoRequest } from '../model/identity-requests';
 import { configureRecordSettings } from '../model/record-settings';
 import { configureLogger } from '../services/logger.service';
 import { Environment } from '../settings';
 import type { RootState } from '../state/app-state';
 import { AppActions } from '../state/app/app.actions';
-import { OAuthToken } from './auth-token';
+import { OAuthToken } from '../model/identity/auth-token';
 import { IdpService, provideIdpService } from './idp.service';
 import { PlatformUser } from './platform-user';
 import { PunchhIDPService } from './punchh-idp.service';

@@ -10,13 +10,13 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { ApiHelper } from '../api/api-helper.service';
-import { PunchhUser } from '../loyalty/punchh-records';
+import { PunchhUser } from '../model/loyalty/punchh-records';
 import { LOYALTY_STATE } from '../loyalty/loyalty-state';
 import { SsoProviderKind } from '../model/enums';
 import { AppleSignInRequest, PunchhAuthAnswer, SsoRequest } from '../model/identity-requests';
 import { LoggerService } from '../services/logger.service';
 import { CORE_SETTINGS } from '../settings';
-import { plainValues } from './auth-token';
+import { plainValues } from '../model/identity/auth-token';
 import { PlatformUser } from './platform-user';
 import { SESSION_STATE } from './session-state';
 import type { KestraSsoProvider } from './sso-provider';

@@ -7,7 +7,7 @@ import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/c
 import { inject, Injectable } from '@angular/core';
 import { defer, Observable } from 'rxjs';
 
-import { asOAuthToken } from './auth-token';
+import { asOAuthToken } from '../model/identity/auth-token';
 import { SsoProviderKind } from '../model/enums';
 import { CORE_SETTINGS } from '../settings';
 import { RequestHeader } from '../transport/header-names';

@@ -1,5 +1,5 @@
 import { ModelBase, ModelSource } from '../model/model-base';
-import { plainValues } from './auth-token';
+import { plainValues } from '../model/identity/auth-token';
 
 function firstDefined(values: Record<string, unknown>, keys: readonly string[]): unknown {
   for (const key of keys) {

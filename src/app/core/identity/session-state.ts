@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import type { Observable } from 'rxjs';
 
-import type { OAuthToken } from './auth-token';
+import type { OAuthToken } from '../model/identity/auth-token';
 import type { PlatformUser } from './platform-user';
 
 /** The keys of the application state that identity reads. */

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Subscription } from 'rxjs';
 
 import { SECRET_STORE } from '../services/secret-store';
-import { asOAuthToken, AuthToken, OAuthToken, withoutSecrets } from './auth-token';
+import { asOAuthToken, AuthToken, OAuthToken, withoutSecrets } from '../model/identity/auth-token';
 import { PlatformUser } from './platform-user';
 import { SESSION_STATE } from './session-state';
 

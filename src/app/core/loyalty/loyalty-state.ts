@@ -2,7 +2,7 @@ import { InjectionToken } from '@angular/core';
 
 import type { LoyaltyPoints } from '../model/loyalty-requests';
 import type { LoyaltyAction } from './loyalty-provider';
-import type { LoyaltyChallenge, PunchhUser } from './punchh-records';
+import type { LoyaltyChallenge, PunchhUser } from '../model/loyalty/punchh-records';
 
 /** The keys of the application state that the loyalty provider reads. */
 export type LoyaltyStateKey = 'punchhUser' | 'purchasableRewards';

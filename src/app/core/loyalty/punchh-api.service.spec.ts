@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../settings/environment.model';
 import { CacheHint } from '../transport/header-names';
 import { LoyaltyAnswerError, PROMO_CODE_CLEARS, PunchhAPI, purchaseBody } from './punchh-api.service';
-import { LoyaltyHistoryEvent, PunchhBalance, PunchhRedeemable, PunchhRedemption, PunchhReward, PunchhWalletRedeemable } from './punchh-records';
+import { LoyaltyHistoryEvent, PunchhBalance, PunchhRedeemable, PunchhRedemption, PunchhReward, PunchhWalletRedeemable } from '../model/loyalty/punchh-records';
 import {
   balanceAnswer,
   CATALOGUE,

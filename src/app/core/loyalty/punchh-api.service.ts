@@ -23,8 +23,8 @@ import {
   PunchhRedemption,
   PunchhReward,
   PunchhWalletRedeemable,
-} from './punchh-records';
-import { PurchasableItem } from './reward-item';
+} from '../model/loyalty/punchh-records';
+import { PurchasableItem } from '../model/loyalty/reward-item';
 
 /** Cache keys of the loyalty answers that later calls drop by name. */
 export const PunchhCacheKey = {

@@ -23,7 +23,7 @@ import {
   PunchhRedemption,
   PunchhReward,
   PunchhUser,
-} from './punchh-records';
+} from '../model/loyalty/punchh-records';
 import {
   balanceAnswer,
   CATALOGUE,

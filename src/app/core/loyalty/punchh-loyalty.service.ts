@@ -24,8 +24,8 @@ import {
   PunchhRedemption,
   PunchhReward,
   PunchhUser,
-} from './punchh-records';
-import { PurchasableItem, RewardItem } from './reward-item';
+} from '../model/loyalty/punchh-records';
+import { PurchasableItem, RewardItem } from '../model/loyalty/reward-item';
 import { KESTRA_SSO_PROVIDER } from '../identity/sso-provider';
 import { LOYALTY_STATE } from './loyalty-state';
 

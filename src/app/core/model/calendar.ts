@@ -8,7 +8,7 @@
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 
-import { parseOloDate } from '../services/olo-date';
+import { parseOloDate } from './olo-date';
 import { ModelBase, ModelSource } from './model-base';
 
 dayjs.extend(utc);

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { OAuthToken } from '../identity/auth-token';
-import { PunchhUser } from '../loyalty/punchh-records';
-import { SessionMUser } from '../loyalty/sessionm-records';
+import { OAuthToken } from './identity/auth-token';
+import { PunchhUser } from './loyalty/punchh-records';
+import { SessionMUser } from './loyalty/sessionm-records';
 import { makeCoreSettings } from '../settings/testing/settings-builder';
 import { configureRecordSettings } from './record-settings';
 

@@ -5,9 +5,9 @@
  * No record here keeps a password beyond the credential that is about to be sent: a pending account
  * confirmation leaves the typed password out, and the service that needs it holds it in memory.
  */
-import { OAuthToken, plainValues, TOKEN_SECRET_FIELDS, withoutSecrets } from '../identity/auth-token';
-import { PunchhUser } from '../loyalty/punchh-records';
-import { SessionMUser } from '../loyalty/sessionm-records';
+import { OAuthToken, plainValues, TOKEN_SECRET_FIELDS, withoutSecrets } from './identity/auth-token';
+import { PunchhUser } from './loyalty/punchh-records';
+import { SessionMUser } from './loyalty/sessionm-records';
 import { SsoProviderKind } from './enums';
 import { ModelBase, ModelSource } from './model-base';
 

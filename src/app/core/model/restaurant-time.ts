@@ -6,7 +6,7 @@
  * on every device. All arithmetic is on epoch milliseconds shifted by the offset and read as UTC, never through
  * the device's zone, so a device on the other side of a daylight-saving change still gets the right wall clock.
  */
-import { parseOloDate } from '../services/olo-date';
+import { parseOloDate } from './olo-date';
 import { DAY_MS, instantOf, offsetMs, startOfRestaurantDay, wallClock } from './calendar';
 
 /** The device's present UTC offset in hours (fractional for zones such as +5:30). */

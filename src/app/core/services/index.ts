@@ -1,5 +1,5 @@
 export * from './logger.service';
-export * from './olo-date';
+export * from '../model/olo-date';
 export * from './util.service';
 export * from './form.service';
 export * from './brand-texts';

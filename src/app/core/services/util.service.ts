@@ -6,7 +6,7 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import { CORE_SETTINGS } from '../settings';
 import { DEVICE_PLATFORM } from '../device/plugins/device-platform';
 import { LoggerService } from './logger.service';
-import { parseOloDate } from './olo-date';
+import { parseOloDate } from '../model/olo-date';
 
 /** The browser's user agent text; tests give their own. */
 export const USER_AGENT = new InjectionToken<string>('USER_AGENT', {

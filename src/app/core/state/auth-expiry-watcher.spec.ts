@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { OAuthToken } from '../identity/auth-token';
+import { OAuthToken } from '../model/identity/auth-token';
 import { identitySettings, provideIdentityTesting } from '../identity/testing/identity-testing';
 import { configureRecordSettings } from '../model/record-settings';
 import { AppActions } from './app/app.actions';

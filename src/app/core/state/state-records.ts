@@ -44,11 +44,11 @@ export type {
   UserBillingAccount,
 } from '../model';
 export type { MobileAppSettings } from '../device/mobile-app-settings';
-export type { OAuthToken } from '../identity/auth-token';
+export type { OAuthToken } from '../model/identity/auth-token';
 export type { PlatformUser } from '../identity/platform-user';
 export type { PushTokens } from '../identity/push-tokens';
-export type { LoyaltyChallenge, PunchhUser } from '../loyalty/punchh-records';
-export type { SessionMUser } from '../loyalty/sessionm-records';
+export type { LoyaltyChallenge, PunchhUser } from '../model/loyalty/punchh-records';
+export type { SessionMUser } from '../model/loyalty/sessionm-records';
 
 /** Any record: the reducers store it as given and read none of its fields. */
 export interface OpenRecord {

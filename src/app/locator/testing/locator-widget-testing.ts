@@ -16,7 +16,7 @@ import tolvaneTexts from '../../../assets/i18n/en.tolvane.json';
 import { CustomAnalyticsService, MParticleService } from '../../analytics';
 import { DeviceService } from '../../core/device/device.service';
 import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
-import { OAuthToken } from '../../core/identity/auth-token';
+import { OAuthToken } from '../../core/model/identity/auth-token';
 import { PlatformUser } from '../../core/identity/platform-user';
 import { Location } from '../../core/model';
 import { makeLocation, restaurantInstant, weekOfRanges, platformCalendar } from '../../core/model/testing/location-builder';

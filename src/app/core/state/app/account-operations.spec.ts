@@ -5,7 +5,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { InProcessPlatform } from '../../api/testing/in-process-platform';
-import { OAuthToken } from '../../identity/auth-token';
+import { OAuthToken } from '../../model/identity/auth-token';
 import { PlatformUser } from '../../identity/platform-user';
 import { AccountUpdatedEvent, FavoriteOrder, LoyaltyReward, Order, SavedDeliveryAddress, UserBillingAccount } from '../../model';
 import { ContactDetails } from '../../model/identity-requests';

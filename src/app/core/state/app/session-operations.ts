@@ -14,7 +14,7 @@ import { firstValueFrom } from 'rxjs';
 import { StateOperations } from './state-operations';
 import { ApiHelper } from '../../api/api-helper.service';
 import { OLO_IDP_SERVICE } from '../../api/platform-users.service';
-import { OAuthToken } from '../../identity/auth-token';
+import { OAuthToken } from '../../model/identity/auth-token';
 import type { LocalSignOutOptions } from '../../identity/local-sign-out';
 import { PendingPasswordHolder } from '../../identity/pending-password';
 import { PlatformUser } from '../../identity/platform-user';

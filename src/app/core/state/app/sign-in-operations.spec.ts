@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 
 import { InProcessPlatform } from '../../api/testing/in-process-platform';
 import { LOCAL_SIGN_OUT } from '../../identity/local-sign-out';
-import { OAuthToken } from '../../identity/auth-token';
+import { OAuthToken } from '../../model/identity/auth-token';
 import { PendingPasswordHolder } from '../../identity/pending-password';
 import { PlatformUser } from '../../identity/platform-user';
 import { Profile } from '../../identity/profile';

@@ -3,7 +3,7 @@
  * class here, so record methods work on a restored basket, user or restaurant exactly as on a fresh one.
  */
 import { MobileAppSettings } from '../../device/mobile-app-settings';
-import { OAuthToken } from '../../identity/auth-token';
+import { OAuthToken } from '../../model/identity/auth-token';
 import { PlatformUser } from '../../identity/platform-user';
 import { Basket, CognitoUser, LastSessionOrder, Location, Order, type ModelSource } from '../../model';
 import { LoggerService } from '../../services/logger.service';

@@ -8,7 +8,7 @@
  */
 import { parse, stringify } from 'flatted';
 
-import { TOKEN_SECRET_FIELDS } from '../../identity/auth-token';
+import { TOKEN_SECRET_FIELDS } from '../../model/identity/auth-token';
 import type { PersistedState } from './persisted-state';
 
 /** A field name as the drop list compares it: lower case, without "_" or "-" ("Refresh_Token" is "refreshtoken"). */

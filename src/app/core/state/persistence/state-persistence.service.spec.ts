@@ -4,7 +4,7 @@ import { parse } from 'flatted';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { MobileAppSettings } from '../../device/mobile-app-settings';
-import { OAuthToken } from '../../identity/auth-token';
+import { OAuthToken } from '../../model/identity/auth-token';
 import { PlatformUser } from '../../identity/platform-user';
 import { identitySettings, tokenAnswer, userAnswer } from '../../identity/testing/identity-testing';
 import { Basket, BasketProduct, CognitoUser, LastSessionOrder, Location, LocationCalendar, Menu, Order } from '../../model';

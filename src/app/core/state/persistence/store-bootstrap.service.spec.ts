@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ScannedActionsSubject, State, Store } from '@ngrx/store';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { OAuthToken } from '../../identity/auth-token';
+import { OAuthToken } from '../../model/identity/auth-token';
 import { PlatformUser } from '../../identity/platform-user';
 import { identitySettings, tokenAnswer, userAnswer } from '../../identity/testing/identity-testing';
 import { IDENTITY_TOKEN_SECRET_KEY } from '../../identity/token-vault';

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../model/loyalty-reward';
+import { escapeHtml } from '../loyalty-reward';
 
 /** Read operations shared by every reward-like record: a reward the member holds or an active redemption. */
 export interface RewardItem {

@@ -1,10 +1,10 @@
 /**
  * The SessionM loyalty records, built only on the SessionM path (switched off in the brands' settings).
  */
-import { asRecord, asRecordList, ModelBase, ModelSource } from '../model/model-base';
-import { SessionMOfferDetails, SessionMUserProfile, TierDetails, TierLevel } from '../model/loyalty-requests';
-import { escapeHtml } from '../model/loyalty-reward';
-import { recordSettings } from '../model/record-settings';
+import { asRecord, asRecordList, ModelBase, ModelSource } from '../model-base';
+import { SessionMOfferDetails, SessionMUserProfile, TierDetails, TierLevel } from '../loyalty-requests';
+import { escapeHtml } from '../loyalty-reward';
+import { recordSettings } from '../record-settings';
 import { PurchasableItem } from './reward-item';
 
 type Fields = Record<string, unknown>;

@@ -1,10 +1,10 @@
 import dayjs from 'dayjs';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { PlatformUser } from '../identity/platform-user';
-import { LoyaltyReward } from '../model/loyalty-reward';
-import { SessionMUserOffer } from '../model/sessionm-offers';
-import { configureRecordSettings } from '../model/record-settings';
+import { PlatformUser } from '../../identity/platform-user';
+import { LoyaltyReward } from '../loyalty-reward';
+import { SessionMUserOffer } from '../sessionm-offers';
+import { configureRecordSettings } from '../record-settings';
 import {
   LoyaltyChallenge,
   LoyaltyHistoryEvent,
@@ -24,7 +24,7 @@ import {
   profilesAnswer,
   redeemableAnswer,
   redemptionAnswer,
-} from './testing/loyalty-answers';
+} from '../../loyalty/testing/loyalty-answers';
 
 afterEach(() => configureRecordSettings(null));
 

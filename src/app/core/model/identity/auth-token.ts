@@ -5,8 +5,8 @@
  * reach readable storage, so a token record's JSON form (what persistence, cross-tab copies and log lines write)
  * leaves every token out; tokens that must survive a restart go through `IdentityTokenVault` and the secret store.
  */
-import { ModelBase, ModelSource } from '../model/model-base';
-import { recordSettings } from '../model/record-settings';
+import { ModelBase, ModelSource } from '../model-base';
+import { recordSettings } from '../record-settings';
 import { type FieldKind, keepDeclaredKinds } from './field-kinds';
 import { decipherRefreshToken, encipherRefreshToken } from './refresh-token-cipher';
 

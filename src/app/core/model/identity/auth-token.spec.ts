@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { configureRecordSettings } from '../model/record-settings';
-import { makeCoreSettings } from '../settings/testing/settings-builder';
+import { configureRecordSettings } from '../record-settings';
+import { makeCoreSettings } from '../../settings/testing/settings-builder';
 import { AuthToken, isTokenDue, OAuthToken } from './auth-token';
 import { encipherRefreshToken } from './refresh-token-cipher';
 

@@ -5,10 +5,10 @@
  */
 import dayjs from 'dayjs';
 
-import { asRecord, asRecordList, ModelBase, ModelSource } from '../model/model-base';
-import { PunchhAccountBalance, PunchhUserRelation } from '../model/loyalty-requests';
-import { recordSettings } from '../model/record-settings';
-import { LoyaltyHistoryEventType } from '../model/enums';
+import { asRecord, asRecordList, ModelBase, ModelSource } from '../model-base';
+import { PunchhAccountBalance, PunchhUserRelation } from '../loyalty-requests';
+import { recordSettings } from '../record-settings';
+import { LoyaltyHistoryEventType } from '../enums';
 import { asText, POINTS_CURRENCY, prettyText, PurchasableItem, RewardItem } from './reward-item';
 
 type Fields = Record<string, unknown>;
