@@ -1,7 +1,9 @@
 /**
- * The web build's first load beside a blank Ionic tabs app built with the same versions: both served with gzip
- * from one small server, the local platform running, each page loaded in Chromium at a phone viewport with CPU and
- * network throttling, three runs each. Prints one table. A benchmark, not a test: run it with
+ * Both brands' web builds beside a blank Ionic tabs app built with the same versions: all served with gzip from one
+ * small server, the local platform running, each page loaded in Chromium at a phone viewport with CPU and network
+ * throttling, three runs each. Prints the first load's bytes, then one row per page: script files and their rounds
+ * before the first platform request, requests and bytes, first paint, the screen's own content, largest paint and
+ * blocking time, with the ratios to the tabs app's "/". A benchmark, not a test: run it with
  * `npm run bench:first-load` while port 4300 is free (BENCH_SKIP_BUILD=1 reuses the builds in dist/).
  */
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -19,6 +21,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 const CHROMIUM = '/usr/bin/chromium';
 const PLATFORM_PORT = 4300;
 const RUNS = 3;
+const CONTENT_WAIT_MS = 45_000;
 const PHONE = { width: 390, height: 844 };
 // Lighthouse's mobile profile: a 4x slower CPU and a slow 4G line.
 const CPU_SLOWDOWN = 4;
@@ -29,10 +32,20 @@ const NETWORK = {
   uploadThroughput: (750 * 1024) / 8,
 };
 
+/** A deep link and the element that is the screen's own content there. */
+interface Screen {
+  name: string;
+  path: string;
+  content: string;
+}
+
 interface Subject {
   label: string;
   dist: string;
   build: () => void;
+  screens: Screen[];
+  /** Where the browser says the phone is, so the finder lists restaurants. */
+  position?: { latitude: number; longitude: number };
 }
 
 // Both apps are built the same way, with the app's own build settings.
@@ -42,16 +55,52 @@ const build = (args: string[], cwd = ROOT) => {
   }
 };
 
-const SUBJECTS: Subject[] = [
+const RESTAURANT_CARD = 'app-custom-location-card';
+const MENU_CATEGORY = 'app-custom-menu-card-grid-layout [data-cy^="menu-link-"]';
+const ADD_TO_BAG = '[data-cy="pdp-add-to-cart"]';
+
+const APP_SUBJECTS: Subject[] = [
   {
     label: 'tolvane-web',
     dist: join(ROOT, 'dist', 'tolvane-web'),
     build: () => build(['--configuration', 'tolvane-web']),
+    position: { latitude: 39.9612, longitude: -82.9988 },
+    screens: [
+      { name: '/', path: '/', content: RESTAURANT_CARD },
+      { name: 'menu', path: '/location/columbus-high/menu', content: MENU_CATEGORY },
+      { name: 'product', path: '/location/columbus-high/menu/sides/fries', content: ADD_TO_BAG },
+    ],
   },
+  {
+    label: 'pellory-web',
+    dist: join(ROOT, 'dist', 'pellory-web'),
+    build: () => build(['--configuration', 'pellory-web']),
+    position: { latitude: 39.7392, longitude: -104.9903 },
+    screens: [
+      { name: '/', path: '/', content: RESTAURANT_CARD },
+      { name: 'menu', path: '/location/denver-high/menu', content: MENU_CATEGORY },
+      { name: 'product', path: '/location/denver-high/menu/sandwiches/turkey-avocado-sandwich', content: ADD_TO_BAG },
+    ],
+  },
+];
+
+/** Builds of another commit (`BENCH_BASELINE`: a folder with their dist folders), run beside these for an A/B. */
+const BASELINE = process.env['BENCH_BASELINE'];
+const SUBJECTS: Subject[] = [
+  ...(BASELINE
+    ? APP_SUBJECTS.map((subject) => ({
+        ...subject,
+        label: `${subject.label} (baseline)`,
+        dist: join(resolve(BASELINE), subject.label),
+        build: () => undefined,
+      }))
+    : []),
+  ...APP_SUBJECTS,
   {
     label: 'blank Ionic tabs',
     dist: join(ROOT, 'dist', 'bench-blank-tabs'),
     build: () => build([], join(ROOT, 'bench', 'blank-tabs')),
+    screens: [{ name: '/', path: '/', content: 'ion-tab-bar' }],
   },
 ];
 
@@ -153,25 +202,54 @@ interface Load {
   wire: number;
   fcp: number;
   lcp: number;
+  content: number;
+  blocking: number;
+  /** Script files asked for before the first platform request, and how many rounds deep they were found. */
+  scripts: number;
+  rounds: number;
 }
 
 const isLoopback = (url: string) =>
   /^(data:|blob:)/.test(url) || ['localhost', '127.0.0.1', '[::1]'].includes(new URL(url).hostname);
 
-async function loadOnce(browser: Browser, url: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+async function loadOnce(browser: Browser, url: string, screen: Screen, subject: Subject): Promise<Load> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    ...(subject.position ? { geolocation: subject.position, permissions: ['geolocation'] } : {}),
+  });
   // Nothing leaves the machine: outside hosts are refused at once, as in the journeys.
   await context.route(
     (address) => !isLoopback(address.href),
     (route) => route.abort('blockedbyclient'),
   );
-  await context.addInitScript(() => {
-    const page = window as unknown as { benchLcp: number };
+  await context.addInitScript((content: string) => {
+    const page = window as unknown as {
+      benchLcp: number;
+      benchContent: number;
+      benchLong: { start: number; duration: number }[];
+    };
     page.benchLcp = 0;
+    page.benchContent = 0;
+    page.benchLong = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) page.benchLcp = entry.startTime;
     }).observe({ type: 'largest-contentful-paint', buffered: true });
-  });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) page.benchLong.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    // The content counts once it is drawn: the frame after it shows in the page with a size.
+    const watch = new MutationObserver(() => {
+      const element = document.querySelector(content);
+      if (element && element.getBoundingClientRect().height > 0) {
+        watch.disconnect();
+        requestAnimationFrame(() => (page.benchContent = performance.now()));
+      }
+    });
+    document.addEventListener('DOMContentLoaded', () => watch.observe(document, { childList: true, subtree: true }));
+  }, screen.content);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -180,20 +258,53 @@ async function loadOnce(browser: Browser, url: string): Promise<Load> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   let requests = 0;
   let wire = 0;
+  let platformAsked = false;
+  let scripts = 0;
+  let rounds = 0;
+  const depth = new Map<string, number>();
   cdp.on('Network.requestWillBeSent', (event) => {
-    if (!/^(data|blob):/.test(event.request.url)) requests++;
+    const address = event.request.url;
+    if (/^(data|blob):/.test(address)) return;
+    requests++;
+    if (new URL(address).port === String(PLATFORM_PORT)) {
+      platformAsked = true;
+      return;
+    }
+    // A file is one round deeper than the file that asked for it (the document is round 1).
+    const from = event.initiator.stack?.callFrames[0]?.url ?? event.initiator.url ?? '';
+    const own = (depth.get(from) ?? 0) + 1;
+    depth.set(address, own);
+    if (event.type === 'Script' && !platformAsked) {
+      scripts++;
+      rounds = Math.max(rounds, own - 1);
+    }
   });
   cdp.on('Network.loadingFinished', (event) => (wire += event.encodedDataLength));
 
-  await page.goto(`${url}/`, { waitUntil: 'load' });
+  await page.goto(`${url}${screen.path}`, { waitUntil: 'load' });
+  // A slow screen's content can come after a quiet moment on the network: it is waited for itself.
+  await page
+    .locator(screen.content)
+    .first()
+    .waitFor({ timeout: CONTENT_WAIT_MS })
+    .catch(() => console.warn(`${subject.label} ${screen.name}: no "${screen.content}" within ${CONTENT_WAIT_MS} ms`));
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1000);
-  const { fcp, lcp } = await page.evaluate(() => ({
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
-    lcp: (window as unknown as { benchLcp: number }).benchLcp,
-  }));
+  const measured = await page.evaluate(() => {
+    const own = window as unknown as {
+      benchLcp: number;
+      benchContent: number;
+      benchLong: { start: number; duration: number }[];
+    };
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+    // As Lighthouse's total blocking time: each long task's part beyond 50 ms, from the first paint on.
+    const blocking = own.benchLong
+      .filter((task) => task.start + task.duration > fcp)
+      .reduce((sum, task) => sum + Math.max(0, task.duration - Math.max(50, fcp - task.start)), 0);
+    return { fcp, lcp: own.benchLcp, content: own.benchContent, blocking };
+  });
   await context.close();
-  return { requests, wire, fcp, lcp };
+  return { requests, wire, scripts, rounds, ...measured };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -212,43 +323,66 @@ async function main(): Promise<void> {
     args: ['--no-sandbox', '--disable-dev-shm-usage'],
   });
   try {
-    const rows = [];
-    for (const [index, subject] of SUBJECTS.entries()) {
-      const loads: Load[] = [];
-      for (let attempt = 0; attempt < RUNS; attempt++) {
-        await fetch(`http://localhost:${PLATFORM_PORT}/__local/reset`, { method: 'POST' });
-        loads.push(await loadOnce(browser, served.urls[index]));
+    const initial = SUBJECTS.map((subject) => ({ label: subject.label, ...initialBytes(subject.dist) }));
+    // Runs alternate between the pages, so a busy moment of the machine falls on all of them alike.
+    const loads = new Map<string, Load[]>();
+    for (let attempt = 0; attempt < RUNS; attempt++) {
+      for (const [index, subject] of SUBJECTS.entries()) {
+        for (const screen of subject.screens) {
+          await fetch(`http://localhost:${PLATFORM_PORT}/__local/reset`, { method: 'POST' });
+          const key = `${subject.label} ${screen.name}`;
+          loads.set(key, [...(loads.get(key) ?? []), await loadOnce(browser, served.urls[index], screen, subject)]);
+        }
       }
-      rows.push({
-        label: subject.label,
-        initial: initialBytes(subject.dist),
-        requests: median(loads.map((load) => load.requests)),
-        wire: median(loads.map((load) => load.wire)),
-        fcp: median(loads.map((load) => load.fcp)),
-        lcp: median(loads.map((load) => load.lcp)),
-      });
     }
-    const [app, blank] = rows;
-    const ratio = (a: number, b: number) => (b ? `${(a / b).toFixed(2)}×` : '–');
-    const table = [
-      ['', ...rows.map((row) => row.label), 'ratio'],
-      ['initial raw', ...rows.map((row) => kib(row.initial.raw)), ratio(app.initial.raw, blank.initial.raw)],
-      ['initial gzip', ...rows.map((row) => kib(row.initial.gzip)), ratio(app.initial.gzip, blank.initial.gzip)],
-      ['initial files', ...rows.map((row) => String(row.initial.files)), ratio(app.initial.files, blank.initial.files)],
-      ['requests', ...rows.map((row) => String(row.requests)), ratio(app.requests, blank.requests)],
-      ['bytes on the wire', ...rows.map((row) => kib(row.wire)), ratio(app.wire, blank.wire)],
-      ['first contentful paint', ...rows.map((row) => ms(row.fcp)), ratio(app.fcp, blank.fcp)],
-      ['largest contentful paint', ...rows.map((row) => ms(row.lcp)), ratio(app.lcp, blank.lcp)],
-    ];
-    const widths = table[0].map((_, column) => Math.max(...table.map((line) => line[column].length)));
-    const line = (cells: string[]) => `| ${cells.map((cell, column) => cell.padEnd(widths[column])).join(' | ')} |`;
-    console.log(
-      `\nFirst load of "/", median of ${RUNS} runs, ${PHONE.width}x${PHONE.height}, CPU ${CPU_SLOWDOWN}x slower, ` +
-        `${NETWORK.latency} ms latency, 1.6 Mbit/s down:\n`,
+    const rows = SUBJECTS.flatMap((subject) =>
+      subject.screens.map((screen) => {
+        const runs = loads.get(`${subject.label} ${screen.name}`)!;
+        const middle = (pick: (load: Load) => number) => median(runs.map(pick));
+        const load: Load = {
+          requests: middle((run) => run.requests),
+          wire: middle((run) => run.wire),
+          fcp: middle((run) => run.fcp),
+          lcp: middle((run) => run.lcp),
+          content: middle((run) => run.content),
+          blocking: middle((run) => run.blocking),
+          scripts: middle((run) => run.scripts),
+          rounds: middle((run) => run.rounds),
+        };
+        return { page: `${subject.label} ${screen.name}`, load };
+      }),
     );
-    console.log(line(table[0]));
-    console.log(line(widths.map((width) => '-'.repeat(width))));
-    for (const row of table.slice(1)) console.log(line(row));
+    const base = rows[rows.length - 1].load;
+    const ratio = (a: number, b: number) => (b ? `${(a / b).toFixed(2)}×` : '–');
+    const print = (table: string[][]) => {
+      const widths = table[0].map((_, column) => Math.max(...table.map((line) => line[column].length)));
+      const line = (cells: string[]) => `| ${cells.map((cell, column) => cell.padEnd(widths[column])).join(' | ')} |`;
+      console.log(line(table[0]));
+      console.log(line(widths.map((width) => '-'.repeat(width))));
+      for (const row of table.slice(1)) console.log(line(row));
+    };
+    console.log(
+      `\nMedian of ${RUNS} runs, ${PHONE.width}x${PHONE.height}, CPU ${CPU_SLOWDOWN}x slower, ` +
+        `${NETWORK.latency} ms latency, 1.6 Mbit/s down; ratios to the tabs app's "/" in the same run:\n`,
+    );
+    print([
+      ['first load', 'raw', 'gzip', 'files'],
+      ...initial.map((row) => [row.label, kib(row.raw), kib(row.gzip), String(row.files)]),
+    ]);
+    console.log('');
+    print([
+      ['page', 'scripts / rounds before platform', 'requests', 'wire', 'first paint', 'content', 'largest paint', 'blocking'],
+      ...rows.map(({ page, load }) => [
+        page,
+        `${load.scripts} / ${load.rounds}`,
+        String(load.requests),
+        kib(load.wire),
+        `${ms(load.fcp)} (${ratio(load.fcp, base.fcp)})`,
+        `${ms(load.content)} (${ratio(load.content, base.content)})`,
+        `${ms(load.lcp)} (${ratio(load.lcp, base.lcp)})`,
+        ms(load.blocking),
+      ]),
+    ]);
   } finally {
     await browser.close();
     await served.close();
