@@ -79,6 +79,32 @@ describe('checkout from the bag', () => {
     });
   });
 
+  it('car details the field refuses show the field\'s message, and a refusal by the platform keeps the box open', async () => {
+    const { page, context } = journey;
+    await atColumbusTime(journey);
+    await context.grantPermissions(['geolocation']);
+    await page.setViewportSize(PHONE);
+    await openBag(page, journey.appUrl(), CURBSIDE_RINGS);
+    await checkoutButton(page, 'phone').click();
+    const modal = page.locator('ion-modal.global-alert app-curbside-info');
+    await modal.getByRole('heading', { name: 'Describe your car' }).waitFor();
+    await modal.getByLabel('Vehicle Make').fill('Sub<aru>');
+    await modal.getByLabel('Vehicle Model').fill('Outback');
+    const before = await requestCount(journey.platformUrl);
+    await modal.getByRole('button', { name: 'Submit' }).click();
+    await modal.getByText('Vehicle Make has characters that can’t be used here').waitFor();
+    expect((await requestsSince(journey.platformUrl, before)).filter((request) => request.path.endsWith('/customfields'))).toEqual([]);
+
+    await page.route('**/customfields', (route) =>
+      route.fulfill({ status: 400, contentType: 'application/json', body: '{"num":0,"message":"Vehicle Make is not valid."}' }),
+    );
+    await modal.getByLabel('Vehicle Make').fill('Subaru');
+    await modal.getByRole('button', { name: 'Submit' }).click();
+    await modal.getByRole('alert').getByText('Vehicle Make is not valid.').waitFor();
+    expect(pathOf(page)).toBe('/order/my-bag');
+    await shoot(page, 'tolvane-phone-car-refused');
+  });
+
   it('confirms the restaurant without location access: Change goes to the start of ordering', async () => {
     const { page } = journey;
     await atColumbusTime(journey);

@@ -1,11 +1,12 @@
 import { Directive, EventEmitter, inject, Input, OnInit, Output } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
 import { State } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 
 import { Basket, Location, OrderCustomField } from '../../core/model';
 import { FormService } from '../../core/services/form.service';
 import { LoggerService } from '../../core/services/logger.service';
+import { getErrorMessage } from '../../core/state/app/alert-operations';
 import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions } from '../../core/state';
 import type { RootState } from '../../core/state';
@@ -13,6 +14,20 @@ import { isCurbsideField } from '../bag.service';
 import { ModalController } from '../../core/ui/overlays';
 
 const CONTROL_SUFFIX = 'Curb';
+
+/** The field's own rule for its value as a pattern check, when the platform gives one that reads as a pattern. */
+function fieldPattern(field: OrderCustomField): ValidatorFn[] {
+  const rule = field.validationregex;
+  if (typeof rule !== 'string' || rule === '') {
+    return [];
+  }
+  try {
+    new RegExp(rule);
+  } catch {
+    return [];
+  }
+  return [Validators.pattern(rule)];
+}
 
 /** The car details form: one control per curbside field of the basket, saved field by field at the platform. */
 @Directive()
@@ -35,6 +50,8 @@ export abstract class CurbsideInfoBase implements OnInit {
   curbsideForm: FormGroup | null = null;
   /** The curbside fields, in the basket's order. */
   fields: OrderCustomField[] = [];
+  /** The platform's word on details it did not take; the box stays open so they can be mended. */
+  saveError: string | null = null;
 
   ngOnInit(): void {
     ({ basket: this.basket, selectedLocation: this.selectedLocation } = this.snapshot());
@@ -50,7 +67,9 @@ export abstract class CurbsideInfoBase implements OnInit {
     this.fields = ((this.basket?.customfields ?? []) as OrderCustomField[]).filter(isCurbsideField);
     const controls: Record<string, FormControl<string | null>> = {};
     for (const field of this.fields) {
-      controls[`${String(field.id)}${CONTROL_SUFFIX}`] = new FormControl(field.value ?? '', field.isrequired ? [Validators.required] : []);
+      // The platform refuses a value its rule does not match: the form says so first, in the field.
+      const rules = [...(field.isrequired ? [Validators.required] : []), ...fieldPattern(field)];
+      controls[`${String(field.id)}${CONTROL_SUFFIX}`] = new FormControl(field.value ?? '', rules);
     }
     this.curbsideForm = new FormGroup(controls);
   }
@@ -69,13 +88,15 @@ export abstract class CurbsideInfoBase implements OnInit {
       return;
     }
     const fields = this.updateValues();
+    this.saveError = null;
     try {
       for (const field of fields) {
         await this.appStateActions.setCustomField(field, String(this.basket?.id));
       }
     } catch (failure) {
       this.logger.error('e... ', failure);
-      this.handleDismiss(false);
+      this.saveError = getErrorMessage(failure);
+      this.saveFailed();
       return;
     }
     this.handleDismiss(true);
@@ -89,6 +110,9 @@ export abstract class CurbsideInfoBase implements OnInit {
       return new OrderCustomField({ ...field, ...(name in values ? { value: values[name] } : {}) });
     });
   }
+
+  /** The screen redraws to show `saveError`. */
+  protected saveFailed(): void {}
 
   handleDismiss(result: boolean): void {
     if (this.embedded) {

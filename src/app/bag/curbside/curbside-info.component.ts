@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { FieldErrorsDirective, FormErrorComponent, SvgComponent } from '../../shared/widgets';
 import { CurbsideInfoBase } from './curbside-info-base';
@@ -8,7 +9,7 @@ import { CurbsideInfoBase } from './curbside-info-base';
 /** "Describe your car": the car details of a curbside order. */
 @Component({
   selector: 'app-curbside-info',
-  imports: [FieldErrorsDirective, IonContent, ReactiveFormsModule, FormErrorComponent, SvgComponent],
+  imports: [FieldErrorsDirective, IonContent, ReactiveFormsModule, FormErrorComponent, SvgComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content class="curbside" [forceOverscroll]="false">
@@ -27,7 +28,11 @@ import { CurbsideInfoBase } from './curbside-info-base';
               <label class="curbside__label" [for]="name">{{ field.label }}</label>
               <input class="curbside__input" type="text" [id]="name" [formControlName]="name" placeholder=" " />
               <app-form-error [control]="getControl(field.id)">{{ field.label }} is required</app-form-error>
+              <app-form-error [control]="getControl(field.id)" key="pattern">{{ 'Order.curbside_invalid_characters' | translate: { label: field.label } }}</app-form-error>
             </div>
+          }
+          @if (saveError) {
+            <p class="curbside__error" role="alert">{{ saveError }}</p>
           }
           <button type="submit" class="curbside__submit">Submit</button>
         </form>
@@ -35,6 +40,10 @@ import { CurbsideInfoBase } from './curbside-info-base';
     </ion-content>
   `,
   styles: `
+    .curbside__error {
+      margin: 0 0 12px;
+      color: var(--ion-color-danger, #b00020);
+    }
     .curbside {
       --padding-start: 24px;
       --padding-end: 24px;
@@ -103,4 +112,10 @@ import { CurbsideInfoBase } from './curbside-info-base';
     }
   `,
 })
-export class CurbsideInfoComponent extends CurbsideInfoBase {}
+export class CurbsideInfoComponent extends CurbsideInfoBase {
+  private readonly changeDetector = inject(ChangeDetectorRef);
+
+  protected override saveFailed(): void {
+    this.changeDetector.markForCheck();
+  }
+}
