@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CORE_SETTINGS } from '../core/settings';
 import { makeCoreSettings } from '../core/settings/testing/settings-builder';
 import { CurbsideFieldsGuard } from '../bag/providers';
-import { BasketRequiredGuard, SignedInGuard } from '../shared/guards';
+import { BasketRequiredGuard, OrderPlacedGuard, SignedInGuard } from '../shared/guards';
 import { OnboardingIncompleteGuard } from './app-home/onboarding.guards';
 import { OrderDetailsComponent } from './order-details/order-details.component';
 import { ORDER_ROUTES } from './orders.routes';
@@ -25,7 +25,7 @@ describe('the order section routes', () => {
       { path: 'my-bag', guards: [BasketRequiredGuard], title: 'Your Bag | Tolvane', data: { metatags: { robots: '' } } },
       { path: 'my-bag/:offerId', guards: [BasketRequiredGuard], title: 'Your Bag | Tolvane', data: { metatags: { robots: '' } } },
       { path: 'app-home', guards: [OnboardingIncompleteGuard], title: 'App Home | Tolvane', data: { metatags: { robots: '' } } },
-      { path: 'checkout', guards: [CurbsideFieldsGuard], title: 'Checkout | Tolvane', data: { metatags: { robots: '' } } },
+      { path: 'checkout', guards: [OrderPlacedGuard, CurbsideFieldsGuard], title: 'Checkout | Tolvane', data: { metatags: { robots: '' } } },
       { path: 'confirmation', guards: [], title: 'Order Confirmation | Tolvane', data: { metatags: { robots: '' } } },
       { path: 'arrival/:id', guards: [], title: 'Curbside Arrival | Tolvane', data: { metatags: { robots: '' } } },
       { path: 'recent', guards: [], title: 'My Orders  | Tolvane', data: { metatags: { robots: '' } } },
