@@ -86,9 +86,12 @@ describe('the menu page', () => {
       await openMenu(page, journey.appUrl(), '/location/columbus-main/menu');
       await cards(page).first().waitFor();
 
+      // The categories draw from the restaurant's menu, which the state can hold before the basket's start is sent.
+      await expect
+        .poll(async () => (await requests(journey.platformUrl)).some((request) => request.method === 'POST' && /\/baskets\/create$/.test(request.path)))
+        .toBe(true);
       const sent = await requests(journey.platformUrl);
       expect(sent.some((request) => request.method === 'GET' && /byslug\/columbus-main$/.test(request.path))).toBe(true);
-      expect(sent.some((request) => request.method === 'POST' && /\/baskets\/create$/.test(request.path))).toBe(true);
       const menus = sent.filter((request) => request.method === 'GET' && /\/restaurants\/1002\/menu$/.test(request.path));
       expect(menus.length).toBeGreaterThan(0);
       expect(menus[0].query['kestra']).toBe('add-restaurant-to-menu');
