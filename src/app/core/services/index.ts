@@ -8,6 +8,7 @@ export * from './menu.service';
 export * from './provide-shared-services';
 export * from './pdp.service';
 export * from './focus.service';
+export * from './route-focus.service';
 export * from './scroll-request.service';
 export * from './global.service';
 export * from './secret-store';

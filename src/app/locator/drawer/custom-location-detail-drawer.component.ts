@@ -1,13 +1,18 @@
 import { DOCUMENT } from '@angular/common';
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   EventEmitter,
   inject,
+  Injector,
   OnChanges,
+  OnDestroy,
   OnInit,
   Output,
   SimpleChanges,
+  ViewChild,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -67,6 +72,8 @@ export function drawerHoursTabs(location: Location | null | undefined): DrawerHo
   return tabs;
 }
 
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
 /**
  * One restaurant in full beside the finder's list: address, phone, hours per order type and the order action for
  * the selected type. The open flags are worked out when a restaurant arrives, not as time passes.
@@ -78,7 +85,7 @@ export function drawerHoursTabs(location: Location | null | undefined): DrawerHo
   styleUrl: './custom-location-detail-drawer.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CustomLocationDetailDrawerComponent extends LocationCardBase implements OnInit, OnChanges {
+export class CustomLocationDetailDrawerComponent extends LocationCardBase implements OnInit, OnChanges, OnDestroy {
   /** Raised with true when the member asks for delivery. */
   // The finder binds the event by this name.
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix
@@ -97,6 +104,10 @@ export class CustomLocationDetailDrawerComponent extends LocationCardBase implem
   protected readonly timingService = inject(TimingService);
   protected readonly customAnalyticsService = inject(CustomAnalyticsService);
   private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
+  @ViewChild('panel') private panel?: ElementRef<HTMLElement>;
+  /** What had the focus when the drawer opened. */
+  private opener: HTMLElement | null = null;
   private started = false;
   private tabsOf?: { location: Location | null | undefined; tabs: DrawerHoursTab[] };
 
@@ -111,6 +122,74 @@ export class CustomLocationDetailDrawerComponent extends LocationCardBase implem
   ngOnChanges(changes: SimpleChanges): void {
     if (this.started && changes['location']) {
       this.workOutOpenState();
+    }
+    const change = changes['location'];
+    if (change && !change.previousValue !== !change.currentValue) {
+      this.moveFocus(!!change.currentValue);
+    }
+  }
+
+  /** The open drawer holds the focus like a dialog: Tab goes round inside it and Escape closes it. */
+  onPanelKeydown(event: KeyboardEvent): void {
+    const panel = this.panel?.nativeElement;
+    if (!this.location || !panel) {
+      return;
+    }
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      void this.closeLocationDrawer();
+      return;
+    }
+    if (event.key !== 'Tab') {
+      return;
+    }
+    const stops = Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((element) => element.getClientRects().length > 0);
+    const first = stops[0];
+    const last = stops[stops.length - 1];
+    const active = this.document.activeElement;
+    if (!first || !last) {
+      event.preventDefault();
+    } else if (event.shiftKey && (active === first || active === panel)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  }
+
+  /** The finder removes the drawer as it closes: the focus it held goes back to what opened it. */
+  override ngOnDestroy(): void {
+    super.ngOnDestroy();
+    const opener = this.opener;
+    // By now the drawer may have left the page, taking the focus it held with it.
+    const active = this.document.activeElement;
+    const held = !active || active === this.document.body || !!this.panel?.nativeElement.contains(active);
+    this.opener = null;
+    if (opener && held) {
+      setTimeout(() => {
+        const active = this.document.activeElement;
+        if (opener.isConnected && (!active || active === this.document.body)) {
+          opener.focus({ preventScroll: true });
+        }
+      });
+    }
+  }
+
+  /** The drawer takes the focus as it opens and gives it back to what opened it as it closes. */
+  private moveFocus(opening: boolean): void {
+    if (opening) {
+      const active = this.document.activeElement;
+      this.opener = active instanceof HTMLElement && active !== this.document.body ? active : null;
+      afterNextRender(() => this.panel?.nativeElement.focus({ preventScroll: true }), { injector: this.injector });
+      return;
+    }
+    const opener = this.opener;
+    this.opener = null;
+    const active = this.document.activeElement;
+    // Only a focus the drawer still holds (or lost with its content) goes back.
+    if (opener?.isConnected && (active === this.document.body || !!this.panel?.nativeElement.contains(active))) {
+      opener.focus({ preventScroll: true });
     }
   }
 
