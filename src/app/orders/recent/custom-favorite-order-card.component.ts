@@ -45,7 +45,7 @@ import { choicesText } from './order-card-texts';
           <button
             type="button"
             class="order-card__button order-card__button--primary"
-            [attr.aria-label]="'Click to view favorite order ' + favorite.name + '.'"
+            [attr.aria-label]="'Click to view favorite order ' + favorite.name + '. ' + ('Common.Labels.recent_favs_view_order' | translate)"
             (click)="viewOrder()"
           >
             {{ 'Common.Labels.recent_favs_view_order' | translate }}
