@@ -50,6 +50,67 @@ async function violations(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * Controls a thumb can miss at 390 px, as "name WxH" lines: the point 22 px either side of a control's middle must
+ * still land on it (padding or a larger hit area may grow it beyond what it draws).
+ */
+async function smallTargets(page: Page, within: string): Promise<string[]> {
+  return page.evaluate(async (chosen) => {
+    const hit = (x: number, y: number): Element | null => {
+      let found = document.elementFromPoint(x, y);
+      while (found?.shadowRoot) {
+        const inner = found.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === found) {
+          break;
+        }
+        found = inner;
+      }
+      return found;
+    };
+    const small: string[] = [];
+    const scroller = document.querySelector('ion-content:not(.ion-page-hidden ion-content)')?.shadowRoot?.querySelector('.inner-scroll');
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(chosen))) {
+      const style = getComputedStyle(element);
+      if (element.closest('[aria-hidden="true"], .ion-page-hidden, [inert]') || style.visibility === 'hidden' || element.getClientRects().length === 0) {
+        continue;
+      }
+      element.scrollIntoView({ block: 'center', inline: 'center' });
+      await new Promise(requestAnimationFrame);
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) {
+        continue;
+      }
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      // A tap on the control, inside it, or on the label that holds it reaches it.
+      const own = (point: Element | null) => !!point && (element.contains(point) || !!point.closest('label')?.contains(element));
+      const probes = [hit(x - 21.5, y), hit(x + 21.5, y), hit(x, y - 21.5), hit(x, y + 21.5)];
+      // A covered control (under a sticky bar) is measured where it shows instead.
+      if (!own(hit(x, y))) {
+        continue;
+      }
+      if (!probes.every(own)) {
+        const name = (element.getAttribute('aria-label') || element.textContent || element.tagName).replace(/\s+/g, ' ').trim().slice(0, 40);
+        small.push(`${name} ${Math.round(box.width)}x${Math.round(box.height)}`);
+      }
+    }
+    scroller?.scrollTo({ top: 0 });
+    return small;
+  }, within);
+}
+
+// The text-sized controls of the screens: lines' Edit and Remove, quantity steppers, breadcrumbs, the menu's order
+// bar and back link, the sign-in links and rewards' View Details.
+const SMALL_CONTROLS = [
+  '.basket-card__link',
+  '.quantity-selector__button',
+  '.bag-page__crumbs a',
+  '.checkout__crumbs a',
+  '.order-bar__change',
+  '.back-link',
+  '.sign-in__links a',
+  '.reward-card__link',
+].join(', ');
+
 describe('accessibility of the screens', () => {
   const journey = useJourney();
   const steps = checkoutSteps(journey);
@@ -144,5 +205,28 @@ describe('accessibility of the screens', () => {
       await check(page, found, 'account settings');
       expect(found).toEqual({});
     });
+  });
+
+  it('every control a guest meets on the phone is at least 44 px square to a thumb', async () => {
+    const { page } = journey;
+    await page.setViewportSize(SIZES[0][1]);
+    const found: Record<string, string[]> = {};
+    await steps.basketAt(page, 'tolvane');
+    for (const [screen, address, ready] of [
+      ['menu', `/location/${MENUS.tolvane.slug}/menu`, 'app-custom-menu-card-grid-layout .menu-block'],
+      ['category', `/location/${MENUS.tolvane.slug}/menu/burgers`, 'app-custom-menu-card-grid-layout .product-grid'],
+      ['product', `/location/${MENUS.tolvane.slug}/menu/${MENUS.tolvane.product}`, 'app-custom-location-product:not(.ion-page-hidden)'],
+      ['bag', '/order/my-bag', 'app-custom-bag .basket-card__link'],
+      ['checkout', '/order/checkout', 'app-custom-checkout #firstName'],
+      ['sign-in', '/account/login', 'app-custom-sign-in'],
+      ['sign-up', '/account/signup', 'app-custom-sign-up'],
+    ] as const) {
+      await go(page, address, ready);
+      const small = await smallTargets(page, SMALL_CONTROLS);
+      if (small.length) {
+        found[screen] = small;
+      }
+    }
+    expect(found).toEqual({});
   });
 });
