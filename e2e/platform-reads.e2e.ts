@@ -1,17 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { atColumbusTime, basketNow, navigate, requestsSince, type Logged } from './support/bag-journey';
+import { atColumbusTime, navigate, requestsSince, type Logged } from './support/bag-journey';
 import { useJourney } from './support/browser';
 
 const PHONE = { width: 390, height: 844 };
 const MENU = '/location/columbus-high/menu';
-const FRIES = `${MENU}/sides/fries`;
 
 const menuReads = (sent: Logged[]) =>
   sent.filter((request) => request.method === 'GET' && /\/restaurants\/\d+\/menu$/.test(request.path));
-
-const crossSellReads = (sent: Logged[]) => sent.filter((request) => request.path.endsWith('/passive-cross-sell'));
 
 const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 const categoryCards = (page: Page) => shownPage(page).locator('app-custom-menu-card-grid-layout [data-cy^="menu-link-"]');
@@ -32,10 +29,10 @@ async function settledSince(platformUrl: string, mark: number): Promise<Logged[]
   }
 }
 
-describe('platform reads over a guest order', () => {
+describe('platform reads of the menu', () => {
   const journey = useJourney();
 
-  it('reads the menu once per entry and the product page\'s cross-sells once per basket change', async () => {
+  it('reads the menu once on a deep link to it and once on each later entry', async () => {
     const { page, platformUrl } = journey;
     await page.setViewportSize(PHONE);
     await atColumbusTime(journey);
@@ -48,18 +45,9 @@ describe('platform reads over a guest order', () => {
     expect(sent.filter((request) => /\/baskets\/create$/.test(request.path))).toHaveLength(1);
     mark += sent.length;
 
-    // The product page reads its cross-sells for the basket it opens with, and again once the basket changes.
-    await navigate(page, FRIES);
-    const add = shownPage(page).locator('[data-cy="pdp-add-to-cart"]').first();
-    await add.waitFor();
-    await add.click();
-    await expect.poll(async () => (await basketNow(page))?.products.length).toBe(1);
-    // The bag's own writes (tip, time wanted) leave the lines as they are: no cross-sell read follows them.
     await navigate(page, '/order/my-bag');
-    await shownPage(page).getByText('Order Total').first().waitFor();
-    sent = await settledSince(platformUrl, mark);
-    expect(crossSellReads(sent)).toHaveLength(2);
-    mark += sent.length;
+    await page.waitForURL((address) => address.pathname === '/order/my-bag');
+    mark += (await settledSince(platformUrl, mark)).length;
 
     await navigate(page, MENU);
     await categoryCards(page).first().waitFor();

@@ -2,11 +2,10 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 
-import { Basket, Menu } from '../../core/model';
+import { Menu } from '../../core/model';
 import { AppActions } from '../../core/state/app/app.actions';
 import { API, provideStateActionsTesting } from '../../core/state/testing/state-actions-testing';
-import { CacheHint } from '../../core/transport/header-names';
-import { ComboService, CROSS_SELL_TTL_S } from './combo.service';
+import { ComboService } from './combo.service';
 
 const menu = () =>
   new Menu({
@@ -29,42 +28,23 @@ describe('ComboService', () => {
 
   const pending = (count = 1) => http.match((request) => request.url === `${API}/passive-cross-sell`).slice(0, count);
 
-  it('asks with the encoded query and a lifetime hint, and keeps only the menu products in order', async () => {
+  it('asks with the encoded query and no cache hints, sends every call, and keeps only the menu products in order', async () => {
     TestBed.inject(Store).dispatch(AppActions.setMenu({ payload: menu() }));
-    const found = service.getPDPCrossSells('fries & more', 'b 1');
-    const [request] = pending();
-    expect(request!.request.method).toBe('GET');
-    expect(request!.request.urlWithParams).toBe(`${API}/passive-cross-sell?clientid=pellory&productSlug=fries%20%26%20more&basketId=b%201`);
-    expect(request!.request.headers.get(CacheHint.TTL)).toBe(String(CROSS_SELL_TTL_S));
-    expect(request!.request.headers.has('Authorization')).toBe(false);
-    request!.flush({ suggestedProducts: [{ id: 12, name: 'Ring' }, { id: 999, name: 'Gone' }, { id: 11 }] });
-    expect((await found).map((product) => [product.id, product.name])).toEqual([
+    const first = service.getPDPCrossSells('fries & more', 'b 1');
+    const second = service.getPDPCrossSells('fries & more', 'b 1');
+    const [a, b] = pending(2);
+    expect(a!.request.method).toBe('GET');
+    expect(a!.request.urlWithParams).toBe(`${API}/passive-cross-sell?clientid=pellory&productSlug=fries%20%26%20more&basketId=b%201`);
+    expect(a!.request.headers.keys().filter((key) => /cache/i.test(key))).toEqual([]);
+    expect(a!.request.headers.has('Authorization')).toBe(false);
+    a!.flush({ suggestedProducts: [{ id: 12, name: 'Ring' }, { id: 999, name: 'Gone' }, { id: 11 }] });
+    b!.flush({ suggestedProducts: [] });
+    const found = await first;
+    expect(found.map((product) => [product.id, product.name])).toEqual([
       [12, 'Onion Rings'],
       [11, 'Fries'],
     ]);
-  });
-
-  it('reads once per basket change: callers at once share a read, later ones get the cached answer until the lines change', async () => {
-    const store = TestBed.inject(Store);
-    store.dispatch(AppActions.setMenu({ payload: menu() }));
-    const ids = async (list: Promise<{ id?: unknown }[]>) => (await list).map((product) => product.id);
-
-    const first = service.getPDPCrossSells('fries', 'b1');
-    const second = service.getPDPCrossSells('fries', 'b1');
-    const reads = pending(2);
-    expect(reads).toHaveLength(1);
-    reads[0]!.flush({ suggestedProducts: [{ id: 12 }] });
-    expect([await ids(first), await ids(second)]).toEqual([[12], [12]]);
-
-    expect(await ids(service.getPDPCrossSells('fries', 'b1'))).toEqual([12]);
-    expect(pending()).toEqual([]);
-
-    store.dispatch(AppActions.setBasket({ payload: new Basket({ id: 'b1', vendorid: 7, products: [{ id: 1, productId: 12, quantity: 1 }] }) }));
-    const changed = service.getPDPCrossSells('fries', 'b1');
-    const [again] = pending();
-    expect(again!.request.headers.get(CacheHint.UPDATE)).toBe('1');
-    again!.flush({ suggestedProducts: [{ id: 11 }] });
-    expect(await ids(changed)).toEqual([11]);
+    expect(await second).toEqual([]);
   });
 
   it.each([
