@@ -24,6 +24,8 @@ describe('the persisted text', () => {
     ['id token', ['id_token', 'idToken', 'IdToken']],
     ['JWT', ['jwt', 'jwtToken', 'JWT_TOKEN']],
     ['member token', ['token', 'authtoken', 'authToken', 'AUTH_TOKEN', 'providerToken']],
+    ['member birthday', ['birthday', 'Birthday', 'birthdate']],
+    ['loyalty code', ['qrCode', 'qr_code', 'user_as_qrcode']],
   ])('holds no %s, whatever its spelling', (_secret, spellings) => {
     const fields = Object.fromEntries(spellings.map((name, at) => [name, `secret-${at}-${name}`]));
     const text = storedWith({ ...fields, numeric: 1 });

@@ -39,6 +39,11 @@ export const SECRET_FIELD_NAMES: ReadonlySet<string> = new Set(
     'securitycode',
     'pin',
     'giftcardpin',
+    // A member's birthday and in-store loyalty code stay in memory: the profile read after a restore brings them back.
+    'birthday',
+    'birthdate',
+    'qrcode',
+    'userasqrcode',
   ].map(secretFieldKey),
 );
 
