@@ -60,17 +60,10 @@ const CORE_FLOORS = [
 ];
 
 /**
- * Imports up the order or the floors that still stand, by importing file: the order section's services and the
- * core pieces that have yet to move below their users. The list only shrinks: an entry its file no longer needs
- * fails too.
+ * Imports up the floors of core/ that still stand, by importing file: pieces that have yet to move below their
+ * users. The list only shrinks: an entry its file no longer needs fails too.
  */
 const STANDING_UPWARD = {
-  'bag/bag-page/bag-page-base.ts': ['orders'],
-  'bag/bag-page/bag-page-base.spec.ts': ['orders'],
-  'loyalty/bases/punchh-history-page-base.ts': ['orders'],
-  'loyalty/punchh.service.ts': ['orders'],
-  'loyalty/testing/reward-widget-testing.ts': ['orders'],
-  'product/page/location-product-page-base.ts': ['orders'],
   'core/model/location.ts': ['core/services'],
   'core/model/menu.ts': ['core/services'],
   'core/services/secret-store.ts': ['core/device'],

@@ -14,7 +14,7 @@ import { LoggerService } from '../core/services/logger.service';
 import { UtilService } from '../core/services/util.service';
 import { ENVIRONMENT } from '../core/settings';
 import { AppStateActions } from '../core/state';
-import { OrderService } from '../orders';
+import { OrderService } from '../shared/orders';
 import { PunchhRewardDetailsComponent } from './bases/punchh-reward-details.component';
 import { ModalController } from '../core/ui/overlays';
 

@@ -4,8 +4,7 @@ export * from './app-home/onboarding.guards';
 export * from './confirmation/confirmation-page-loader';
 export * from './format-ready-time.pipe';
 export * from './provide-orders';
-export * from './services/order.service';
-export * from './services/order-dialogs';
+// The order and trip services live in shared/ for the sections below this one; those above still find them here.
+export * from '../shared/orders';
 export * from './services/recent.service';
-export * from './trip-tracking/radar-plugin';
-export * from './trip-tracking/radar.service';
+export * from '../shared/trip-tracking';

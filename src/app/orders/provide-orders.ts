@@ -2,7 +2,7 @@ import { EnvironmentProviders, inject, InjectionToken, Injector, makeEnvironment
 
 import { loadOnce } from '../core/services/load-once';
 import { TRIP_TRACKER_PERMISSIONS, type TripTrackerPermissions } from '../shared/permissions';
-import type { RadarService } from './trip-tracking/radar.service';
+import type { RadarService } from '../shared/trip-tracking';
 
 /** What the shell's start-up asks of the trip tracker. */
 interface StartUpTripTracker {
@@ -11,7 +11,7 @@ interface StartUpTripTracker {
 
 /** The trip service, loaded on first use: only the phone app's start-up and its app home call it. */
 function tripService(injector: Injector): () => Promise<RadarService> {
-  return loadOnce(() => import('./trip-tracking/radar.service').then((module) => injector.get(module.RadarService)));
+  return loadOnce(() => import('../shared/trip-tracking/radar.service').then((module) => injector.get(module.RadarService)));
 }
 
 /**

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 
 import { RADAR_PLUGIN, RadarService, provideOrders } from '../orders';
-import { FakeRadarPlugin } from '../orders/trip-tracking/testing/fake-radar-plugin';
+import { FakeRadarPlugin } from '../shared/trip-tracking/testing/fake-radar-plugin';
 import { CustomDeviceService } from '../core/device/custom-device.service';
 import { APP_LIFECYCLE } from '../core/device/plugins/app-lifecycle';
 import { CORE_SETTINGS } from '../core/settings';

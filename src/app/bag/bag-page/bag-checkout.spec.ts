@@ -10,8 +10,11 @@ import type { InProcessPlatform } from '../../core/api/testing/in-process-platfo
 import { Basket, BasketProduct, OrderCustomField } from '../../core/model';
 import { AppStateActions, EventActions } from '../../core/state';
 import { appStateReader, provideStateActionsOnPlatform, startLocalPlatform, watchActions } from '../../core/state/testing/state-actions-testing';
-// Through the section's index, as the route loads it: the section sits on an import cycle with the locator.
-import { BagPageBase, BagService, customFieldsComplete, CurbsideInfoComponent, LOCATION_VERIFICATION_MODAL } from '..';
+import { BagService } from '../bag.service';
+import { customFieldsComplete } from '../curbside/curbside-fields.guard';
+import { CurbsideInfoComponent } from '../curbside/curbside-info.component';
+import { LOCATION_VERIFICATION_MODAL } from '../location-verification';
+import { BagPageBase } from './bag-page-base';
 import { ModalController } from '../../core/ui/overlays';
 
 /** Waits for a check to pass; the full run shares the machine, so it allows a few seconds. */

@@ -11,9 +11,9 @@ import type { InProcessPlatform } from '../../core/api/testing/in-process-platfo
 import { Basket, BasketProduct } from '../../core/model';
 import { AppActions, AppStateActions, EventActions } from '../../core/state';
 import { appStateReader, provideStateActionsOnPlatform, startLocalPlatform, watchActions } from '../../core/state/testing/state-actions-testing';
-import { RadarService } from '../../orders';
-// Through the section's index, as the route loads it: the section sits on an import cycle with the locator.
-import { BagActivityService, BagPageBase, PAGE_LOADED_DELAY_MS } from '..';
+import { RadarService } from '../../shared/trip-tracking';
+import { BagActivityService } from '../bag-activity.service';
+import { BagPageBase, PAGE_LOADED_DELAY_MS } from './bag-page-base';
 import { ModalController } from '../../core/ui/overlays';
 
 /** Waits for a check to pass; the full run shares the machine, so it allows a few seconds. */

@@ -19,7 +19,7 @@ import { AppStateActions, AppStateSelectors, EventStateActions } from '../../cor
 import type { RootState } from '../../core/state';
 import { TimingService } from '../../core/services/timing.service';
 import { IN_STORE_LOYALTY, OrderFlowService, PunchhHelperService } from '../../loyalty';
-import { RadarService } from '../../orders';
+import { RadarService } from '../../shared/trip-tracking';
 import { PAGE_METADATA } from '../../shared/page';
 import { BagActivityService } from '../bag-activity.service';
 import { BagService } from '../bag.service';

@@ -8,7 +8,7 @@ import type { LoyaltyHistoryEvent } from '../../core/loyalty';
 import { LoggerService } from '../../core/services/logger.service';
 import { ENVIRONMENT } from '../../core/settings';
 import { AppStateActions, AppStateSelectors } from '../../core/state';
-import { OrderService } from '../../orders';
+import { OrderService } from '../../shared/orders';
 import { PAGE_METADATA } from '../../shared/page';
 
 /** One month of the history: its label ("January 2024") and its events in the order received. */

@@ -15,7 +15,7 @@ import { AppStateActions, EventStateActions, initialAppState } from '../../core/
 import { TOP_MODAL } from '../../core/ui/top-modal';
 import { FakeModalController } from '../../shared/testing/fake-overlays';
 import { PunchhAPI, PunchhLoyaltyService } from '../../core/loyalty';
-import { OrderService } from '../../orders';
+import { OrderService } from '../../shared/orders';
 import { IN_STORE_LOYALTY } from '../routes/loyalty.guards';
 import { ModalController } from '../../core/ui/overlays';
 

@@ -16,7 +16,7 @@ import { PAGE_FOOTER, PAGE_METADATA } from '../../shared/page';
 import { BusyDirective, SvgComponent } from '../../shared/widgets';
 import { arrivalRecorded, CurbsideArrivalBase } from '../curbside/curbside-arrival-base';
 import { CustomCurbsideNotificationsComponent } from '../curbside/custom-curbside-notifications.component';
-import { OrderService } from '../services/order.service';
+import { OrderService } from '../../shared/orders';
 
 /**
  * The page the order e-mail links to: it loads the order by its platform id and, once the customer taps

@@ -9,7 +9,7 @@ import { GenericTrackingEvent, Order, type ModelSource } from '../../core/model'
 import { makeLocation } from '../../core/model/testing/location-builder';
 import { AppStateSelectors, EventStateActions } from '../../core/state';
 import { PAGE_METADATA } from '../../shared/page';
-import { OrderService } from '../services/order.service';
+import { OrderService } from '../../shared/orders';
 import { flush, installOrderTexts, provideOrderTesting, type OrderFakes } from '../testing/order-testing';
 import { CustomCurbsideArrivalConfirmationComponent } from './custom-curbside-arrival-confirmation.component';
 

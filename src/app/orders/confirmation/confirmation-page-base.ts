@@ -11,7 +11,7 @@ import { LoggerService } from '../../core/services';
 import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions, AppStateSelectors } from '../../core/state';
 import { PAGE_METADATA } from '../../shared/page';
-import { OrderService } from '../services/order.service';
+import { OrderService } from '../../shared/orders';
 
 /** What the customer learns of an order placed without its answer. */
 export interface PlacedWithoutOrder {

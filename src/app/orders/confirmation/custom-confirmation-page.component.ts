@@ -15,10 +15,10 @@ import { APP_LIFECYCLE } from '../../core/device/plugins/app-lifecycle';
 import { PunchhHelperService } from '../../loyalty';
 import { PAGE_FOOTER } from '../../shared/page';
 import { SvgComponent } from '../../shared/widgets';
-import { dialogAnswer } from '../services/order-dialogs';
+import { dialogAnswer } from '../../shared/orders';
 import { FormatReadyTimePipe } from '../format-ready-time.pipe';
 import { AppReview, AppReviewModalComponent } from '../review';
-import { RadarService } from '../trip-tracking/radar.service';
+import { RadarService } from '../../shared/trip-tracking';
 import { CustomCurbsideNotificationsComponent } from '../curbside/custom-curbside-notifications.component';
 import { ConfirmationPageBase } from './confirmation-page-base';
 

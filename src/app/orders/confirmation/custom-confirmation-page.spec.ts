@@ -15,9 +15,9 @@ import { makeLocation } from '../../core/model/testing/location-builder';
 import { PunchhHelperService } from '../../loyalty';
 import { PAGE_METADATA } from '../../shared/page';
 import { AppReview } from '../review';
-import { OrderService } from '../services/order.service';
+import { OrderService } from '../../shared/orders';
 import { flush, provideOrderTesting, type OrderFakes } from '../testing/order-testing';
-import { RadarService } from '../trip-tracking/radar.service';
+import { RadarService } from '../../shared/trip-tracking';
 import { CustomConfirmationPageComponent } from './custom-confirmation-page.component';
 
 const restaurant = makeLocation({ utcoffset: -5 });

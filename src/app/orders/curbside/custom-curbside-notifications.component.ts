@@ -6,7 +6,7 @@ import { Observable, of } from 'rxjs';
 
 import { LoggerService } from '../../core/services';
 import { CORE_SETTINGS } from '../../core/settings';
-import { RadarService } from '../trip-tracking/radar.service';
+import { RadarService } from '../../shared/trip-tracking';
 import { CurbsideArrivalBase } from './curbside-arrival-base';
 
 /** The arrival control: whether the phone shares its precise location, with the way to the settings to allow it. */

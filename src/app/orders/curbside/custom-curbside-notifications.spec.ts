@@ -8,7 +8,7 @@ import { Order, type ModelSource } from '../../core/model';
 import { CORE_SETTINGS } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { AppStateActions, AppStateSelectors, EventStateActions } from '../../core/state';
-import { RadarService } from '../trip-tracking/radar.service';
+import { RadarService } from '../../shared/trip-tracking';
 import { arrivalRecorded } from './curbside-arrival-base';
 import { CustomCurbsideNotificationsComponent } from './custom-curbside-notifications.component';
 

@@ -13,7 +13,7 @@ import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions, AppStateSelectors, type RootState } from '../../core/state';
 import { LocationService } from '../../locator';
 import { PAGE_METADATA } from '../../shared/page';
-import { OrderService } from '../services/order.service';
+import { OrderService } from '../../shared/orders';
 import { ModalController } from '../../core/ui/overlays';
 
 export type OrderDetailsType = 'recent' | 'favorite';

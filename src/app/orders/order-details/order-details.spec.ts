@@ -12,7 +12,7 @@ import { makeLocation } from '../../core/model/testing/location-builder';
 import { LocationService } from '../../locator';
 import { PAGE_METADATA } from '../../shared/page';
 import { FakeModalController } from '../../shared/testing/fake-overlays';
-import { OrderService } from '../services/order.service';
+import { OrderService } from '../../shared/orders';
 import { flush, installOrderTexts, type OrderFakes, provideOrderTesting } from '../testing/order-testing';
 import { OrderDetailsComponent } from './order-details.component';
 import { ModalController } from '../../core/ui/overlays';

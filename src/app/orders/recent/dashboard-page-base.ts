@@ -9,7 +9,7 @@ import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions, AppStateSelectors } from '../../core/state';
 import { TOP_MODAL } from '../../core/ui';
 import { PAGE_METADATA } from '../../shared/page';
-import { OrderService } from '../services/order.service';
+import { OrderService } from '../../shared/orders';
 import { RecentService } from '../services/recent.service';
 import { sortFavorites } from './order-card-texts';
 

@@ -7,7 +7,7 @@ import type { BasketProduct, FavoriteOrder, Location } from '../../core/model';
 import { LoggerService } from '../../core/services';
 import { type RootState } from '../../core/state';
 import { GlobalModalService } from '../../shared/modal-queue';
-import { OrderService } from '../services/order.service';
+import { OrderService } from '../../shared/orders';
 import { moreItemsText } from './order-card-texts';
 import { confirmOtherRestaurant, RECENT_ORDER_PAGE } from './recent-order-card-base';
 

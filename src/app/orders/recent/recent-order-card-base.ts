@@ -10,8 +10,7 @@ import { LoggerService } from '../../core/services';
 import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions, AppStateSelectors, type RootState } from '../../core/state';
 import { GlobalModalService } from '../../shared/modal-queue';
-import { dialogAnswer } from '../services/order-dialogs';
-import { OrderService } from '../services/order.service';
+import { dialogAnswer, OrderService } from '../../shared/orders';
 import { RecentService } from '../services/recent.service';
 import { moreItemsText, orderTypeOf, productsListOf } from './order-card-texts';
 

@@ -14,7 +14,7 @@ import { OrderFlowService } from '../../loyalty';
 import { SavedProductService } from '../../product';
 import { PAGE_METADATA } from '../../shared/page';
 import { SvgComponent } from '../../shared/widgets';
-import { OrderService } from '../services/order.service';
+import { OrderService } from '../../shared/orders';
 import { provideOrderTesting, type OrderFakes } from '../testing/order-testing';
 import { CustomRecentComponent, PAGE_DRAW_MS } from './custom-recent.component';
 import { RecentOrdersCarouselComponent, SETUP_TRIES, SETUP_WAIT_MS } from './recent-orders-carousel.component';

@@ -16,7 +16,7 @@ import { provideMemberActionsTesting } from '../../core/state/testing/member-tes
 import { appStateReader } from '../../core/state/testing/state-actions-testing';
 import { TOP_MODAL } from '../../core/ui';
 import { flush } from '../testing/order-testing';
-import { OrderService } from './order.service';
+import { OrderService } from '../../shared/orders';
 import { ModalController } from '../../core/ui/overlays';
 
 describe('reordering against the local platform', () => {

@@ -9,7 +9,7 @@ import { makeLocation } from '../../core/model/testing/location-builder';
 import { GlobalService } from '../../core/services';
 import type { Environment } from '../../core/settings';
 import { type Brand, installOrderTexts, type OrderFakes, provideOrderTesting } from '../testing/order-testing';
-import { CustomOrderService, failureFields, OrderService } from './order.service';
+import { CustomOrderService, failureFields, OrderService } from '../../shared/orders';
 
 /** Wednesday 2024-03-06, 12:00 at a restaurant five hours behind UTC. */
 const NOON = new Date('2024-03-06T17:00:00Z');

@@ -12,9 +12,15 @@ import { AppStateActions } from '../../core/state';
 import { TRIP_TRACKER_PERMISSIONS } from '../../shared/permissions';
 import { provideOrders } from '../provide-orders';
 import { flush } from '../testing/order-testing';
-import { RADAR_PLUGIN, RadarWeb } from './radar-plugin';
-import { DEFAULT_ARRIVAL_DELAY_MS, RadarService, TRIP_FOREGROUND_SERVICE, TRIP_TRACKING_OPTIONS } from './radar.service';
-import { FakeRadarPlugin } from './testing/fake-radar-plugin';
+import {
+  DEFAULT_ARRIVAL_DELAY_MS,
+  RADAR_PLUGIN,
+  RadarService,
+  RadarWeb,
+  TRIP_FOREGROUND_SERVICE,
+  TRIP_TRACKING_OPTIONS,
+} from '../../shared/trip-tracking';
+import { FakeRadarPlugin } from '../../shared/trip-tracking/testing/fake-radar-plugin';
 
 const NOW = new Date('2024-03-06T17:00:00Z');
 

@@ -26,7 +26,7 @@ import { type ScrollArea, UtilService } from '../../core/services/util.service';
 import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions, AppStateSelectors, EventStateActions, type RootState } from '../../core/state';
 import { isFollowableExternalAddress } from '../../core/ui/link-policy';
-import { OrderService } from '../../orders';
+import { OrderService } from '../../shared/orders';
 import { PAGE_METADATA } from '../../shared/page';
 import type { FormNode, RecordNode } from '../form/form-nodes';
 import type { Values } from '../form/modifier-rules';
