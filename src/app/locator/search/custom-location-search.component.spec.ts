@@ -79,7 +79,7 @@ function setUp({ settings = BRANDS[0][1], platforms = ['desktop'], hybrid = fals
     await vi.advanceTimersByTimeAsync(ms);
     fixture.detectChanges();
   };
-  const shown = () => Array.from(el.querySelectorAll('#searchResultSelection button')).map((b) => b.textContent!.trim());
+  const shown = () => Array.from(el.querySelectorAll('#searchResultSelection [role=option]')).map((b) => b.textContent!.trim());
   return { fixture, box, el, http, input, type, pending, settle, shown, setSearchLocation, locationSearched, logged, finder: TestBed.inject(FinderService) };
 }
 
@@ -208,7 +208,7 @@ describe('CustomLocationSearchComponent', () => {
       await t.settle(0);
       expect(t.shown()).toEqual(['1 High St, Columbus, OH']);
 
-      (t.el.querySelector('#searchResultSelection button') as HTMLButtonElement).click();
+      (t.el.querySelector('#searchResultSelection [role=option]') as HTMLElement).click();
       await t.settle(0);
       const [details] = t.pending(DETAILS);
       expect(details.request.params.get('placeid')).toBe('p1');

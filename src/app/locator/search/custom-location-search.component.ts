@@ -45,6 +45,7 @@ const MOBILE_PLATFORMS = ['ios', 'android', 'mobileweb'];
           role="combobox"
           aria-label="enter location address"
           aria-autocomplete="list"
+          aria-haspopup="listbox"
           aria-controls="searchResultSelection"
           [attr.aria-expanded]="showResults"
           [attr.aria-activedescendant]="showResults && activeIndex >= 0 ? 'searchResult' + activeIndex : null"
