@@ -1,11 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
-
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
-const SHOTS = process.env['E2E_SHOTS'];
+import { type DebugWindow, DESKTOP, PHONE, shoot, useJourney } from './support';
 
 const BRANDS = {
   tolvane: { build: 'tolvane-web', password: 'Tolvane#2026' },
@@ -13,21 +9,12 @@ const BRANDS = {
 } as const;
 type Brand = keyof typeof BRANDS;
 
-type HookWindow = Window & { kestraDebug?: { state?: unknown } };
-
 const settings = (page: Page) => page.locator('app-custom-settings:not(.ion-page-hidden)');
 const alertDialog = (page: Page) => page.locator('ion-modal#alertModal app-custom-alert');
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) {
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  }
-}
-
 /** Screenshots down the whole page, one screen at a time. */
 async function shotAll(page: Page, name: string): Promise<void> {
-  if (!SHOTS) {
+  if (!process.env['E2E_SHOTS']) {
     return;
   }
   const content = settings(page).locator('ion-content');
@@ -40,7 +27,7 @@ async function shotAll(page: Page, name: string): Promise<void> {
   const { height, view } = await scroller(0);
   for (let top = 0, part = 1; top < height; top += view - 80, part += 1) {
     await scroller(top);
-    await shot(page, `${name}-${part}`);
+    await shoot(page, `${name}-${part}`);
   }
   await scroller(0);
 }
@@ -148,7 +135,7 @@ describe('the account settings page', () => {
     await settings(page).getByLabel('First Name').fill('Typed');
     await settings(page).getByRole('button', { name: 'Save', exact: true }).click();
     await alertDialog(page).getByText('Something went wrong. Please try again later.').waitFor();
-    await shot(page, 'settings-tolvane-desktop-refused');
+    await shoot(page, 'settings-tolvane-desktop-refused');
     await answer(page, 'Account update failed', 'OK');
     expect(await settings(page).getByLabel('First Name').inputValue()).toBe('Typed');
   });
@@ -225,7 +212,7 @@ describe('the account settings page', () => {
   it('a guest opening the page lands on the start', async () => {
     const { page } = journey;
     await page.goto(`${journey.appUrl()}/location`);
-    await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
+    await page.waitForFunction(() => !!(window as DebugWindow).kestraDebug?.state);
     await goTo(page, '/account/settings');
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/');
     expect(await page.locator('app-custom-settings').count()).toBe(0);

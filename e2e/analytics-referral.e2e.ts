@@ -1,13 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
-
-/** The session hooks of `window.kestraDebug` (src/app/shell/state-debug-hooks.ts) this journey uses. */
-interface SessionHooks {
-  addToBasket(productId: number, quantity?: number, restaurantId?: number): Promise<{ id?: string } | null>;
-}
-type HookWindow = Window & { kestraDebug?: { state?: SessionHooks } };
+import { type DebugWindow, useJourney } from './support';
 
 const RESTAURANT = 1001;
 // Onion Rings at restaurant 1001: no choice to make.
@@ -16,11 +10,11 @@ const ONION_RINGS = 1001108;
 async function open(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.locator('app-root.brand-tolvan').waitFor({ state: 'attached' });
-  await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
+  await page.waitForFunction(() => !!(window as DebugWindow).kestraDebug?.state);
 }
 
 const add = (page: Page) =>
-  page.evaluate(([id, at]) => (window as HookWindow).kestraDebug!.state!.addToBasket(id, 1, at), [
+  page.evaluate(([id, at]) => (window as DebugWindow).kestraDebug!.state!.addToBasket(id, 1, at), [
     ONION_RINGS,
     RESTAURANT,
   ] as const);

@@ -1,14 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
+import { type DebugWindow, signIn, useJourney } from './support';
 
-interface SessionHooks {
-  signIn(email: string, password: string): Promise<unknown>;
-}
-type LayerWindow = Window & { dataLayer?: Record<string, unknown>[]; kestraDebug?: { state?: SessionHooks } };
-
-const MEMBER = { email: 'ava.reyes@tolvane.example', password: 'Tolvane#2026' };
+type LayerWindow = DebugWindow & { dataLayer?: Record<string, unknown>[] };
 
 async function open(page: Page, url: string): Promise<void> {
   await page.goto(url);
@@ -53,6 +48,7 @@ describe('app analytics on the tag manager data layer', () => {
     // Back to the first address: a new address again, so one more.
     await page.goBack();
     await expect.poll(async () => (await eventsNamed(page, 'page_view')).length).toBe(3);
+    // No fourth view is to come: the pause is what is checked.
     await page.waitForTimeout(300);
     const views = await eventsNamed(page, 'page_view');
     expect(views.map((view) => new URL(String(view['page_location'])).pathname)).toEqual(['/locations/not-found', '/', '/locations/not-found']);
@@ -64,17 +60,19 @@ describe('app analytics on the tag manager data layer', () => {
     await open(page, `${journey.appUrl()}/no/such/page`);
     await expect.poll(() => eventsNamed(page, 'page_view')).toHaveLength(1);
 
-    await page.evaluate(({ email, password }) => (window as LayerWindow).kestraDebug!.state!.signIn(email, password), MEMBER);
+    await signIn(page, 'tolvane');
 
     await expect.poll(() => eventsNamed(page, 'login')).toEqual([
       { event: 'login', method: 'email', user_id: expect.stringMatching(/.+/) },
     ]);
+    // No second login event is to come: the pause is what is checked.
     await page.waitForTimeout(500);
     expect(await eventsNamed(page, 'login')).toHaveLength(1);
 
     await page.reload();
     await page.locator('app-custom-navbar .navbar').waitFor();
     await expect.poll(() => eventsNamed(page, 'page_view')).toHaveLength(1);
+    // No login event is to come after a reload: the pause is what is checked.
     await page.waitForTimeout(500);
     expect(await eventsNamed(page, 'login')).toEqual([]);
     const [first] = await dataLayer(page);

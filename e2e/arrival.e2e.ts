@@ -1,8 +1,8 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
-import { checkoutSteps, shoot } from './support/checkout-journey';
+import { shoot, useJourney } from './support';
+import { checkoutSteps } from './support/checkout-journey';
 
 const SCREENS = [
   { size: 'phone', width: 390, height: 844 },

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { DESKTOP, noonAt, PHONE, useJourney } from './support';
+import { DESKTOP, noonAt, PHONE, SIZES, useJourney } from './support';
 import { basketNow, navigate, requestsSince, shoot } from './support/bag-journey';
 import { checkoutSteps, type CheckoutBrand } from './support/checkout-journey';
 
@@ -68,10 +68,7 @@ describe('suggestions on the bag', () => {
     expect(requests.some((request) => request.path.includes('/disruptive-cross-sell'))).toBe(false);
   });
 
-  it.each([
-    ['phone', PHONE],
-    ['desktop', DESKTOP],
-  ] as const)('on a %s a tap adds the product and says so', async (size, viewport) => {
+  it.each(SIZES)('on a %s a tap adds the product and says so', async (size, viewport) => {
     const { page } = journey;
     await page.setViewportSize(viewport);
     await guestBag(page, 'tolvane');

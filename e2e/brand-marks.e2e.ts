@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { showFooter, useJourney } from './support/browser';
+import { type DebugWindow, showFooter, signIn, useJourney } from './support';
 
 const BRANDS = {
   tolvane: { build: 'tolvane-web', password: 'Tolvane#2026' },
@@ -19,10 +19,6 @@ const SLACK = 0.5;
 /** A one-segment page with the shell's header at every width (the finder keeps it off narrow screens). */
 const MARKS_PAGE = '/account';
 
-type HookWindow = Window & {
-  kestraDebug?: { state?: { signIn(email: string, password: string): Promise<unknown> } };
-};
-
 const header = (page: Page) => page.locator('app-custom-navbar .navbar');
 const drawer = (page: Page) => page.locator('app-custom-navbar nav-flyout aside');
 const footer = (page: Page) => page.getByRole('contentinfo');
@@ -30,7 +26,7 @@ const footer = (page: Page) => page.getByRole('contentinfo');
 async function open(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await header(page).waitFor();
-  await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
+  await page.waitForFunction(() => !!(window as DebugWindow).kestraDebug?.state);
 }
 
 interface Box {
@@ -206,10 +202,7 @@ describe('brand marks and pills are whole', () => {
         const { page } = journey;
         await page.setViewportSize(viewport);
         await open(page, `${journey.appUrl(BRANDS[brand].build)}${MARKS_PAGE}`);
-        await page.evaluate(([who, secret]) => (window as HookWindow).kestraDebug!.state!.signIn(who, secret), [
-          `ava.reyes@${brand}.example`,
-          BRANDS[brand].password,
-        ] as const);
+        await signIn(page, brand);
 
         // Ava's balance at the platform is 152 Stars; the pill counts up to it.
         const stars = header(page).locator('.navbar__stars');

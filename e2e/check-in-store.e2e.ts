@@ -2,14 +2,7 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
-
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
-const SHOTS = process.env['E2E_SCREENSHOTS'];
-const PASSWORD = 'Tolvane#2026';
-
-type HookWindow = Window & { kestraDebug?: { state?: { signIn(email: string, password: string): Promise<unknown> } } };
+import { DESKTOP, PHONE, shoot, signIn, useJourney } from './support';
 
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 // The page on show: the outlet keeps pages it has left in the document, hidden.
@@ -18,8 +11,7 @@ const clean = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
 
 async function signedIn(page: Page, appUrl: string, member: string): Promise<void> {
   await page.goto(`${appUrl}/location`);
-  await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
-  await page.evaluate(([who, secret]) => (window as HookWindow).kestraDebug!.state!.signIn(who, secret), [`${member}@tolvane.example`, PASSWORD] as const);
+  await signIn(page, 'tolvane', member);
 }
 
 /** An in-app navigation (a reload would restart the app before its stored session is back). */
@@ -54,13 +46,6 @@ async function drawnCode(page: Page): Promise<string | null> {
   return jsQR(framed, width, height)?.data ?? null;
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) {
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  }
-}
-
 describe('the in-restaurant code screen', () => {
   const journey = useJourney();
 
@@ -79,7 +64,7 @@ describe('the in-restaurant code screen', () => {
     expect(await screen(page).getByRole('timer').count()).toBe(0);
     expect(await screen(page).getByRole('button', { name: /new code/i }).count()).toBe(0);
     expect(await page.locator('[data-automation-id="myCodePage"]').count()).toBeGreaterThan(0);
-    await shot(page, `code-member-${size}`);
+    await shoot(page, `code-member-${size}`);
     await screen(page).getByRole('link', { name: 'REDEEM A REWARD' }).click();
     await expect.poll(() => path(page)).toBe('/rewards?inStore=true');
   });
@@ -93,7 +78,7 @@ describe('the in-restaurant code screen', () => {
     await screen(page).getByText('To earn, scan your physical receipt after your order or click below to redeem a reward.').waitFor();
     expect(await screen(page).locator('canvas').count()).toBe(0);
     expect(await screen(page).getByRole('button', { name: 'Get new code' }).count()).toBe(0);
-    await shot(page, 'code-missing-phone');
+    await shoot(page, 'code-missing-phone');
   });
 
   it('takes up a redemption in progress, and "Remove" gives it up, leaving the address without a query and the member code', async () => {
@@ -128,7 +113,7 @@ describe('the in-restaurant code screen', () => {
     await expect.poll(async () => clean(await screen(page).getByRole('timer').textContent())).toMatch(/^Valid for 14:5\d$/);
     const first = await drawnCode(page);
     expect(first).toMatch(/\S/);
-    await shot(page, 'code-redemption-phone');
+    await shoot(page, 'code-redemption-phone');
 
     // The platform's codes run out too: a new one is a different code.
     await fetch(`${journey.platformUrl}/__local/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ offsetMinutes: 17 }) });
@@ -137,7 +122,7 @@ describe('the in-restaurant code screen', () => {
     await screen(page).getByRole('img', { name: 'No code image' }).waitFor();
     const button = screen(page).getByRole('button', { name: 'Creating new code' });
     expect(await button.isDisabled()).toBe(true);
-    await shot(page, 'code-expired-phone');
+    await shoot(page, 'code-expired-phone');
     await page.clock.fastForward('01:00');
     const getNew = screen(page).getByRole('button', { name: 'Get new code' });
     await expect.poll(() => getNew.isEnabled()).toBe(true);

@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
-
-const SHOTS = process.env['E2E_SCREENSHOTS'];
+import { shoot, useJourney } from './support';
 
 const BRANDS = {
   tolvane: { build: 'tolvane-web', vendor: 'Tolvane.' },
@@ -43,12 +41,6 @@ const SECTIONS = [
 const drawer = (page: Page) => page.locator('app-custom-navbar nav-flyout aside');
 const debugView = (page: Page) => page.locator('ion-modal debug-view');
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) {
-    await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  }
-}
-
 describe('the developer screens of a local web build', () => {
   const journey = useJourney();
 
@@ -76,11 +68,11 @@ describe('the developer screens of a local web build', () => {
           return page.scrollWidth - page.clientWidth;
         });
         expect(overflow).toBeLessThanOrEqual(0);
-        await shot(page, `dev-toolkit-${brand}-${width}`);
-        if (SHOTS) {
+        await shoot(page, `dev-toolkit-${brand}-${width}`);
+        if (process.env['E2E_SHOTS']) {
           for (const label of ['Primary Button', 'Form Field', 'Small Tags', '24x24 Icons', 'Texture Backgrounds', 'Favorite']) {
             await labels.filter({ hasText: new RegExp(`^${label}$`) }).evaluate((node) => node.scrollIntoView());
-            await shot(page, `dev-toolkit-${brand}-${width}-${label.replace(/\W+/g, '-')}`);
+            await shoot(page, `dev-toolkit-${brand}-${width}-${label.replace(/\W+/g, '-')}`);
           }
         }
       });
@@ -110,7 +102,7 @@ describe('the developer screens of a local web build', () => {
           .toEqual([' Staging API ']);
         const stored = await page.evaluate(() => sessionStorage.getItem('environment'));
         expect(JSON.parse(stored!)).toEqual({ apiBaseUrl: `http://127.0.0.1:4300/${brand}/staging/api` });
-        await shot(page, `debug-view-${brand}-${width}`);
+        await shoot(page, `debug-view-${brand}-${width}`);
 
         await debugView(page).getByRole('button', { name: 'Close' }).click();
         await debugView(page).waitFor({ state: 'detached' });

@@ -1,12 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
-
-const SIZES = [
-  ['phone', { width: 390, height: 844 }],
-  ['desktop', { width: 1280, height: 800 }],
-] as const;
+import { shoot, SIZES, useJourney } from './support';
 
 const BRANDS = [
   ['tolvane', 'tolvane-web', 'Tolvane', 'Tolvane.'],
@@ -17,14 +12,6 @@ type Logged = { method: string; path: string };
 
 async function requests(platformUrl: string): Promise<Logged[]> {
   return ((await (await fetch(`${platformUrl}/__local/requests`)).json()) as { requests: Logged[] }).requests;
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  const folder = process.env['E2E_SHOTS'];
-  if (folder) {
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${folder}/${name}.png`, fullPage: true });
-  }
 }
 
 // Ionic keeps earlier pages in its stack, hidden.
@@ -70,7 +57,7 @@ describe('the locations directory', () => {
       } else {
         expect(states).toEqual(expect.arrayContaining(['Colorado (2) ', 'Ontario (1) ', 'Utah (1) ']));
       }
-      await shoot(page, `directory-states-${brand}-${size}`);
+      await shoot(page, `directory-states-${brand}-${size}`, { fullPage: true });
     });
 
     it('opens a state in any letter case, and its multi-word city by its dashed link', async () => {
@@ -84,7 +71,7 @@ describe('the locations directory', () => {
       const city = directory(page).locator('[data-cy="directory-city"]');
       expect(await texts(page, '[data-cy="directory-city"]')).toEqual(['Salt Lake City (1)']);
       expect(await city.getAttribute('href')).toBe('/locations/locations/ut/Salt-Lake%20City');
-      await shoot(page, `directory-state-pellory-${size}`);
+      await shoot(page, `directory-state-pellory-${size}`, { fullPage: true });
 
       await city.click();
       await title(page).filter({ hasText: 'Salt Lake City' }).waitFor();
@@ -112,7 +99,7 @@ describe('the locations directory', () => {
       expect(await cards.count()).toBe(2);
       const sent = await requests(journey.platformUrl);
       expect(sent.filter((request) => /summary\/state\/TX\/city\/Austin$/.test(request.path))).toHaveLength(1);
-      await shoot(page, `directory-city-tolvane-${size}`);
+      await shoot(page, `directory-city-tolvane-${size}`, { fullPage: true });
 
       await cards.first().locator('.page-card__start').click();
       await page.waitForURL(/\/menu$/);
@@ -138,7 +125,7 @@ describe('the locations directory', () => {
       expect((await directory(page).locator('.directory__error').textContent())?.trim()).toBe(
         "We couldn't load the locations right now. Please try again.",
       );
-      await shoot(page, `directory-failed-tolvane-${size}`);
+      await shoot(page, `directory-failed-tolvane-${size}`, { fullPage: true });
     });
   });
 

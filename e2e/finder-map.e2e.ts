@@ -4,10 +4,8 @@ import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
+import { animationsSettled, DESKTOP, PHONE, shoot, useJourney } from './support';
 
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
 const POINT = {
   'tolvane-web': { latitude: 41.2565, longitude: -95.9345 },
   'pellory-web': { latitude: 43.615, longitude: -116.2023 },
@@ -113,14 +111,13 @@ describe('the finder map panel', () => {
       expect(await classesOf(page)).toContain('is-half');
       expect(await classesOf(page)).toContain('is-expanded');
       await expect.poll(() => pins(page).then((list) => list.length)).toBeGreaterThan(0);
-      await page.waitForTimeout(1600);
-      await page.screenshot({ path: `/tmp/h34/finder-map-${build}-390-half.png` });
+      await shoot(page, `finder-map-${build}-390-half`);
 
       await page.locator('#showListCta').click();
       await expect.poll(() => classesOf(page)).toContain('is-covered');
       expect(await page.locator('#showMapCta').isVisible()).toBe(true);
       expect(await cards(page).first().isVisible()).toBe(true);
-      await page.screenshot({ path: `/tmp/h34/finder-map-${build}-390-list.png` });
+      await shoot(page, `finder-map-${build}-390-list`);
     });
   });
 
@@ -143,7 +140,7 @@ describe('the finder map panel', () => {
     for (const [dy, expected] of steps) {
       await dragHandle(page, touches!, dy);
       await expect.poll(size).toBe(expected);
-      await page.waitForTimeout(600);
+      await animationsSettled(page);
     }
     await expect.poll(() => drawnMaps(page).then((maps) => maps.length), { timeout: 20_000 }).toBe(1);
   });
@@ -163,7 +160,7 @@ describe('the finder map panel', () => {
       .poll(() => pins(page).then((list) => list.filter((pin) => pin.width === '68px').map((pin) => pin.image)), { timeout: 5_000 })
       .toEqual([expect.stringContaining('location-selected.png')]);
     expect(first.length).toBeGreaterThan(0);
-    await page.screenshot({ path: '/tmp/h34/finder-map-pins-390.png' });
+    await shoot(page, 'finder-map-pins-390');
   });
 
   it.each([
@@ -177,6 +174,7 @@ describe('the finder map panel', () => {
       await expect.poll(() => drawnMaps(page).then((maps) => maps.length), { timeout: 20_000 }).toBe(1);
       await expect.poll(() => classesOf(page), { timeout: 10_000 }).toContain('is-half');
     } else {
+      // No map is to come: one drawn at all is drawn well within this time, so the pause is what is checked.
       await page.waitForTimeout(2500);
       expect(await drawnMaps(page)).toEqual([]);
     }
@@ -195,13 +193,12 @@ describe('the finder map panel', () => {
       expect(await column.getByTestId('finder-map-placeholder').isVisible()).toBe(true);
       const [list, map] = await Promise.all([page.locator('.c-location-finder__column').boundingBox(), column.boundingBox()]);
       expect(map!.x).toBeGreaterThan(list!.x + list!.width - 1);
-      await page.screenshot({ path: `/tmp/h34/finder-map-${build}-1280.png` });
+      await shoot(page, `finder-map-${build}-1280`);
 
       await page.getByRole('button', { name: 'Show Map' }).click();
       await expect.poll(() => drawnMaps(page), { timeout: 20_000 }).toEqual([{ id: 'mapbox', canvas: true, attribution: true, zoom: true }]);
       expect(await column.getByTestId('finder-map-placeholder').isVisible()).toBe(false);
-      await page.waitForTimeout(1600);
-      await page.screenshot({ path: `/tmp/h34/finder-map-${build}-1280-map.png` });
+      await shoot(page, `finder-map-${build}-1280-map`);
     });
   });
 
@@ -226,7 +223,7 @@ describe('the finder map panel', () => {
     await page.getByRole('tab', { name: 'Order' }).click();
     await expect.poll(() => new URL(page.url()).pathname).not.toBe('/order/recent');
     await showMap();
-    await page.screenshot({ path: '/tmp/h34/finder-map-return-390.png' });
+    await shoot(page, 'finder-map-return-390');
   });
 
   it('says the map is unavailable when it cannot start, and the list stays usable', async () => {
@@ -240,7 +237,7 @@ describe('the finder map panel', () => {
     await page.getByTestId('finder-map-unavailable').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('finder-map-unavailable').textContent()).toBe('The map is unavailable right now.');
     expect(await drawnMaps(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/h34/finder-map-unavailable-390.png' });
+    await shoot(page, 'finder-map-unavailable-390');
     await page.locator('#showListCta').click();
     await expect.poll(() => classesOf(page)).toContain('is-covered');
     await cards(page).first().getByRole('button', { name: /Start Order/ }).waitFor();

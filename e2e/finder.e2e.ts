@@ -1,10 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
+import { DESKTOP, PHONE, shoot, signIn, useJourney } from './support';
 
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
 /** The seeded clusters: 26 restaurants open around the clock, each farther out than the last. */
 const CLUSTER = {
   'tolvane-web': { point: { latitude: 41.2565, longitude: -95.9345 }, name: 'Tolvane Omaha', brand: 'Tolvane' },
@@ -51,7 +49,7 @@ describe('the restaurant finder', () => {
       expect(titles.slice(0, 3)).toEqual(['100 ', '110 ', '120 '].map((n) => expect.stringContaining(n)));
       expect(await page.getByRole('button', { name: 'Show More Locations' }).count()).toBe(0);
       expect(await page.title()).toBe(`Order Online Pickup & Delivery | ${CLUSTER[build].brand}.`);
-      await page.screenshot({ path: `/tmp/finder-${build}-${size.width}.png` });
+      await shoot(page, `finder-${build}-${size.width}`);
     });
   });
 
@@ -91,7 +89,7 @@ describe('the restaurant finder', () => {
     expect(await recents.getByRole('link', { name: 'Login' }).getAttribute('href')).toBe('/account/login');
     await page.locator('#favoritesTab').click();
     await page.getByTestId('finder-no-favorites').waitFor();
-    await page.screenshot({ path: '/tmp/finder-guest-favorites-1280.png' });
+    await shoot(page, 'finder-guest-favorites-1280');
   });
 
   it('the delivery tab explains what to enter, and the pickup link brings the list back', async () => {
@@ -102,7 +100,7 @@ describe('the restaurant finder', () => {
     await instructions.waitFor();
     expect(await instructions.textContent()).toContain('Where do you want your order delivered?');
     expect(await cards(page).count()).toBe(0);
-    await page.screenshot({ path: '/tmp/finder-delivery-390.png' });
+    await shoot(page, 'finder-delivery-390');
     await page.locator('#pickupTab').click();
     await expect.poll(() => cards(page).count()).toBe(25);
   });
@@ -124,7 +122,7 @@ describe('the restaurant finder', () => {
     const modal = page.locator('ion-modal.verify-location app-custom-location-verification');
     await modal.getByText('Is this the Right Location?').waitFor();
     await expect.poll(() => modal.getByTestId('verification-closer').textContent()).toContain('We found 2 closer locations');
-    await page.screenshot({ path: '/tmp/finder-verify-1280.png' });
+    await shoot(page, 'finder-verify-1280');
     await modal.getByRole('button', { name: /^Change Location/ }).click();
     await modal.waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/');
@@ -142,7 +140,7 @@ describe('the restaurant finder', () => {
     await drawer.getByRole('heading', { name: 'Tolvane Omaha 01' }).waitFor();
     expect(await drawer.getByRole('tab').count()).toBeGreaterThan(0);
     expect(await drawer.getByRole('button', { name: /Start Order/ }).isEnabled()).toBe(true);
-    await page.screenshot({ path: '/tmp/finder-drawer-1280.png' });
+    await shoot(page, 'finder-drawer-1280');
   });
 
   it('typing a place and choosing its suggestion lists the restaurants around it', async () => {
@@ -234,19 +232,12 @@ describe('the restaurant finder', () => {
 
   it("a member's recents and favourites list their restaurants", async () => {
     const page = await open('tolvane-web', '/', DESKTOP, false);
-    await page.waitForFunction(() => !!(window as { kestraDebug?: { state?: unknown } }).kestraDebug?.state);
-    await page.evaluate(() =>
-      (window as unknown as { kestraDebug: { state: { signIn(e: string, p: string): Promise<unknown> } } }).kestraDebug.state.signIn(
-        'ava.reyes@tolvane.example',
-        'Tolvane#2026',
-      ),
-    );
+    await signIn(page, 'tolvane');
     await page.getByTestId('finder-greeting').filter({ hasText: 'Ava' }).waitFor();
     await page.locator('#favoritesTab').click();
     await expect.poll(async () => (await cardTitles(page)).length, { timeout: 10_000 }).toBe(3);
     await page.locator('#recentsTab').click();
     await expect.poll(async () => (await cardTitles(page)).length, { timeout: 10_000 }).toBeGreaterThan(0);
-    await page.waitForTimeout(1500);
-    await page.screenshot({ path: '/tmp/finder-member-recents-1280.png' });
+    await shoot(page, 'finder-member-recents-1280');
   });
 });

@@ -4,10 +4,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
+import { DESKTOP, PHONE, useJourney } from './support';
 
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
 const BUILD = 'tolvane-web';
 
 /** Pieces the first screen does not use, by the source files that make them up. */
@@ -241,6 +239,7 @@ describe('the first load of "/"', () => {
     const checkoutChunk = chunks['checkout operations'][0];
     expect(await loadChunk(page, checkoutChunk)).toBe('failed');
     await page.getByRole('tab', { name: 'Home' }).click();
+    // What is checked is that nothing moves: a navigation would have begun within this half second.
     await page.waitForTimeout(500);
     expect(new URL(page.url()).pathname).toBe('/');
     await expect.poll(() => page.getByRole('tab').count()).toBeGreaterThan(0);

@@ -1,23 +1,14 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { showFooter, useJourney } from './support/browser';
-
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
+import { BRANDS, type DebugWindow, DESKTOP, PHONE, showFooter, signIn, useJourney } from './support';
 
 // Restaurant 1001 with its onion rings and a cookie (the restaurant id times 1000 plus the brand-wide ids).
 const RESTAURANT = 1001;
 const ONION_RINGS = 1001108;
 const COOKIE = 1001116;
 
-const BRANDS = {
-  tolvane: { build: 'tolvane-web', password: 'Tolvane#2026', tagline: 'Fire up your rewards.' },
-  pellory: { build: 'pellory-web', password: 'Pellory#2026', tagline: 'Every bowl brings you closer.' },
-} as const;
-type Brand = keyof typeof BRANDS;
-
-const email = (name: string, brand: Brand) => `${name}@${brand}.example`;
+const TAGLINES = { tolvane: 'Fire up your rewards.', pellory: 'Every bowl brings you closer.' } as const;
 
 const LEGAL = [
   'Privacy Policy',
@@ -66,15 +57,7 @@ const SECONDARY = [
   'FAQs',
 ];
 
-type HookWindow = Window & {
-  kestraDebug?: {
-    state?: {
-      signIn(email: string, password: string): Promise<unknown>;
-      addToBasket(productId: number, quantity?: number, restaurantId?: number): Promise<unknown>;
-    };
-  };
-  openedAddresses?: string[];
-};
+type HookWindow = DebugWindow & { openedAddresses?: string[] };
 
 /**
  * Outside pages open in a new window; the journey records the addresses instead, so nothing leaves loopback.
@@ -105,12 +88,6 @@ async function open(page: Page, url: string): Promise<void> {
   await page.locator('app-custom-navbar .navbar').waitFor();
   await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
 }
-
-const signIn = (page: Page, address: string, password: string) =>
-  page.evaluate(([who, secret]) => (window as HookWindow).kestraDebug!.state!.signIn(who, secret), [
-    address,
-    password,
-  ] as const);
 
 const addLine = (page: Page, product: number, quantity: number) =>
   page.evaluate(([id, count, at]) => (window as HookWindow).kestraDebug!.state!.addToBasket(id, count, at), [
@@ -159,7 +136,7 @@ describe('the header, the drawer and the web footer', () => {
 
       await header(page).getByRole('button', { name: 'Log In' }).click();
       await drawer(page).getByRole('link', { name: 'Sign Up' }).waitFor();
-      expect(await texts(drawer(page).locator('.flyout__tagline'))).toEqual([BRANDS[brand].tagline]);
+      expect(await texts(drawer(page).locator('.flyout__tagline'))).toEqual([TAGLINES[brand]]);
       expect(await texts(drawer(page).locator('.flyout__bottom .flyout__button'))).toEqual(['Sign Up', 'Log In']);
       expect(await texts(drawer(page).locator('.flyout__legal li'))).toEqual(
         brand === 'pellory' ? LEGAL.filter((label) => label !== 'CCPA Compliance') : LEGAL,
@@ -233,7 +210,7 @@ describe('the header, the drawer and the web footer', () => {
       const { page } = journey;
       await page.setViewportSize(DESKTOP);
       await open(page, `${journey.appUrl(BRANDS[brand].build)}/order/my-bag`);
-      await signIn(page, email('ava.reyes', brand), BRANDS[brand].password);
+      await signIn(page, brand);
 
       await header(page).getByRole('button', { name: 'Hi, Ava' }).waitFor();
       // Ava's balance at the platform is 152 Stars.
@@ -265,7 +242,7 @@ describe('the header, the drawer and the web footer', () => {
     const { page } = journey;
     await page.setViewportSize(DESKTOP);
     await open(page, `${journey.appUrl()}/location`);
-    await signIn(page, email('ben.ortiz', 'tolvane'), BRANDS.tolvane.password);
+    await signIn(page, 'tolvane', 'ben.ortiz');
 
     const pill = header(page).getByRole('link', { name: 'Total Star Balance 0 Rewards' });
     await pill.waitFor();
@@ -279,7 +256,7 @@ describe('the header, the drawer and the web footer', () => {
     await asPhone(page, context);
     // The finder keeps the header off narrow screens, so the phone checks start on a page that shows it.
     await open(page, `${journey.appUrl()}${PHONE_HEADER_PAGE}`);
-    await signIn(page, email('ava.reyes', 'tolvane'), BRANDS.tolvane.password);
+    await signIn(page, 'tolvane');
 
     const pill = header(page).getByRole('button', { name: 'Total Star Balance 152 Rewards' });
     await pill.waitFor();

@@ -81,13 +81,19 @@ describe('the hosted card field', () => {
     await hosted(page).locator('[name="cardNumber"]').waitFor();
     const submits: Request[] = [];
     page.on('request', (request) => isSubmit(request) && submits.push(request));
-    await page.evaluate(() => {
-      const frame = document.createElement('iframe');
-      const end = '</' + 'script>';
-      frame.srcdoc = `<script>parent.postMessage({ data: { paymentKeys: ['pk_forged'], paymentType: 'Card', attributes: [] } }, '*');${end}`;
-      document.body.appendChild(frame);
-    });
-    await page.waitForTimeout(500);
+    await page.evaluate(
+      () =>
+        new Promise<void>((delivered) => {
+          const frame = document.createElement('iframe');
+          const end = '</' + 'script>';
+          // The page's own listener came first, so it has had the message once this one does.
+          addEventListener('message', (event) => event.source === frame.contentWindow && delivered());
+          frame.srcdoc = `<script>parent.postMessage({ data: { paymentKeys: ['pk_forged'], paymentType: 'Card', attributes: [] } }, '*');${end}`;
+          document.body.appendChild(frame);
+        }),
+    );
+    // A submit would start within a few frames of the message.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     expect(submits).toEqual([]);
     expect(await page.locator('#place-order').isEnabled()).toBe(true);
   });

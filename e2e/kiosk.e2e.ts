@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 
+import { shoot, useJourney } from './support';
 import { atColumbusTime, basketNow, pathOf } from './support/bag-journey';
-import { useJourney } from './support/browser';
 
-const SHOTS = process.env['E2E_SCREENSHOTS'];
 const BUILD = 'tolvane-kiosk-local';
 const WIDTHS = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } } as const;
 
@@ -60,9 +59,7 @@ describe('the kiosk build', () => {
       await page.locator('app-custom-menu-card-grid-layout .menu-block').first().waitFor();
       await expect.poll(async () => (await basketNow(page))?.id ?? null).not.toBeNull();
       expect(failures).toEqual([]);
-      if (SHOTS) {
-        await page.screenshot({ path: `${SHOTS}/kiosk-start-menu.png` });
-      }
+      await shoot(page, 'kiosk-start-menu');
     });
 
     it('stays on the finder and logs "error setting location" when the platform knows no restaurant of that id', async () => {
@@ -107,9 +104,7 @@ describe('the kiosk build', () => {
       }
       expect(await firstName.inputValue()).toBe('Ava b');
       await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('toolkit-first-name');
-      if (SHOTS) {
-        await page.screenshot({ path: `${SHOTS}/kiosk-keyboard-${width}.png` });
-      }
+      await shoot(page, `kiosk-keyboard-${width}`);
 
       // A form arriving on the page is found by the next scan.
       await page.evaluate(() => {

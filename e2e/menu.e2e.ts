@@ -1,21 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
-
-type HookWindow = Window & {
-  kestraDebug?: {
-    state?: {
-      signIn(email: string, password: string): Promise<unknown>;
-      basket(): { id?: string; vendorid?: number; products: { productId: unknown; quantity: unknown }[] } | null;
-    };
-  };
-};
-
-const SIZES = [
-  ['phone', { width: 390, height: 844 }],
-  ['desktop', { width: 1280, height: 800 }],
-] as const;
+import { type DebugWindow, shoot, signIn, SIZES, useJourney } from './support';
 
 const BRANDS = {
   tolvane: { build: 'tolvane-web', vendorName: 'Tolvane.', slug: 'columbus-main', id: 1002, email: 'ava.reyes@tolvane.example', password: 'Tolvane#2026', saved: 'sp-1101-3' },
@@ -26,15 +12,6 @@ type Logged = { method: string; path: string; query: Record<string, unknown> };
 
 async function requests(platformUrl: string): Promise<Logged[]> {
   return ((await (await fetch(`${platformUrl}/__local/requests`)).json()) as { requests: Logged[] }).requests;
-}
-
-/** Screenshots go where E2E_SHOTS says, when it says. */
-async function shoot(page: Page, name: string): Promise<void> {
-  const folder = process.env['E2E_SHOTS'];
-  if (folder) {
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${folder}/${name}.png` });
-  }
 }
 
 const menuPage = (page: Page) => page.locator('app-custom-menu-card-grid-layout');
@@ -53,10 +30,9 @@ async function pushAddress(page: Page, address: string): Promise<void> {
   }, address);
 }
 
-async function signIn(page: Page, appUrl: string, email: string, password: string): Promise<void> {
+async function signedIn(page: Page, appUrl: string): Promise<void> {
   await page.goto(`${appUrl}/order`);
-  await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
-  await page.evaluate(([who, secret]) => (window as HookWindow).kestraDebug!.state!.signIn(who, secret), [email, password] as const);
+  await signIn(page, 'tolvane');
 }
 
 /** The number of boxes on the first row of a list of boxes. */
@@ -122,7 +98,7 @@ describe('the menu page', () => {
       expect(height).toBeLessThanOrEqual(68);
       await shoot(page, `menu-order-bar-pickup-${size}`);
 
-      const basketId = await page.evaluate(() => (window as HookWindow).kestraDebug!.state!.basket()!.id!);
+      const basketId = await page.evaluate(() => (window as DebugWindow).kestraDebug!.state!.basket()!.id!);
       await basketAt(journey.platformUrl, 'tolvane', basketId, 'deliverymode', { deliverymode: 'dinein' });
       await openMenu(page, journey.appUrl(), '/location/columbus-high/menu');
       await page.waitForFunction(() => document.querySelector('[data-cy="menu-handoff"]')?.textContent?.trim() === 'Dine-In');
@@ -178,7 +154,7 @@ describe('the menu page', () => {
     it('lists a member’s saved products, and adds the one the address names', async () => {
       const { page } = journey;
       await page.setViewportSize(viewport);
-      await signIn(page, journey.appUrl(), BRANDS.tolvane.email, BRANDS.tolvane.password);
+      await signedIn(page, journey.appUrl());
       await pushAddress(page, '/location/columbus-main/menu');
       await cards(page).first().waitFor();
       await menuPage(page).getByRole('tab', { name: 'FAVORITES' }).click();
@@ -189,7 +165,7 @@ describe('the menu page', () => {
       await shoot(page, `menu-favorites-member-${size}`);
 
       await pushAddress(page, '/location/columbus-main/menu/burgers?savedProductId=sp-1101-3');
-      await page.waitForFunction(() => ((window as HookWindow).kestraDebug!.state!.basket()?.products ?? []).some((line) => line.quantity === 2));
+      await page.waitForFunction(() => ((window as DebugWindow).kestraDebug!.state!.basket()?.products ?? []).some((line) => line.quantity === 2));
     });
   });
 
@@ -342,7 +318,7 @@ describe('the menu page', () => {
     it('shows a member their own list', async () => {
       const { page } = journey;
       await page.setViewportSize(viewport);
-      await signIn(page, journey.appUrl(), BRANDS.tolvane.email, BRANDS.tolvane.password);
+      await signedIn(page, journey.appUrl());
       await pushAddress(page, '/location/columbus-main/menu');
       const featured = menuPage(page).locator('.featured');
       await featured.locator('.featured-card').first().waitFor();

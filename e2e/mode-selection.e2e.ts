@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { BRANDS, type Brand, type DebugWindow, hooksReady, noonAt, shoot, SIZES, useJourney } from './support';
+import { type Brand, BRANDS, type DebugWindow, hooksReady, noonAt, shoot, SIZES, useJourney } from './support';
 
 type HookWindow = DebugWindow & { modeAnswer?: unknown };
 

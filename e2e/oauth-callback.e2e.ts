@@ -1,11 +1,8 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { type DebugWindow, DESKTOP, PHONE, useJourney } from './support';
 import { shoot } from './support/bag-journey';
-import { useJourney } from './support/browser';
-
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
 
 const BRANDS = {
   tolvane: { build: 'tolvane-web', hosted: 'hana.soto@tolvane.example', zip: '43215' },
@@ -20,23 +17,12 @@ const EVERY_LOOK = [
   ['tolvane', DESKTOP, '1280'],
 ] as const;
 
-type HookWindow = Window & { kestraDebug?: { state?: { member(): { email: unknown; hasToken: boolean } | null } } };
-
 async function open(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
+  await page.waitForFunction(() => !!(window as DebugWindow).kestraDebug?.state);
 }
 
-/** A screenshot over the callback page, whose busy sign turns for as long as it is open. */
-async function shootOverSpinner(page: Page, name: string): Promise<void> {
-  const folder = process.env['E2E_SHOTS'];
-  if (folder) {
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${folder}/${name}.png`, fullPage: true, animations: 'disabled' });
-  }
-}
-
-const member = (page: Page) => page.evaluate(() => (window as HookWindow).kestraDebug?.state?.member() ?? null);
+const member = (page: Page) => page.evaluate(() => (window as DebugWindow).kestraDebug?.state?.member() ?? null);
 const dialog = (page: Page) => page.locator('app-custom-complete-profile');
 const alert = (page: Page) => page.locator('app-custom-alert');
 
@@ -133,7 +119,8 @@ describe('federated sign-in callback and profile completion', () => {
     await alert(page).getByText('We had trouble retrieving your external profile.').waitFor();
     await alert(page).getByRole('heading', { name: 'Unable To use External Sign On' }).waitFor();
     expect(page.url()).not.toContain('state=');
-    await shootOverSpinner(page, `callback-error-${brand}-${width}`);
+    // The callback page's busy sign turns for as long as it is open.
+    await shoot(page, `callback-error-${brand}-${width}`, { fullPage: true, endless: true });
     await alert(page).getByRole('button', { name: 'Okay' }).click();
     await expect.poll(() => new URL(page.url()).pathname).not.toBe('/oauth/callback');
     expect(await member(page)).toBeNull();
@@ -144,7 +131,8 @@ describe('federated sign-in callback and profile completion', () => {
     await page.setViewportSize(size);
     await open(page, `${journey.appUrl(BRANDS[brand].build)}/oauth/callback`);
     await page.locator('app-custom-default-callback .callback').waitFor();
-    await shootOverSpinner(page, `callback-busy-${brand}-${width}`);
+    // The callback page's busy sign turns for as long as it is open.
+    await shoot(page, `callback-busy-${brand}-${width}`, { fullPage: true, endless: true });
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe('/');
     expect(await member(page)).toBeNull();
   });

@@ -1,22 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { memberTokenKept, useJourney } from './support/browser';
-
-type HookWindow = Window & {
-  kestraDebug?: {
-    state?: {
-      signIn(email: string, password: string): Promise<unknown>;
-      addToBasket(productId: number, quantity?: number, restaurantId?: number): Promise<unknown>;
-      basket(): { id?: string } | null;
-    };
-  };
-};
-
-const SIZES = [
-  ['phone', { width: 390, height: 844 }],
-  ['desktop', { width: 1280, height: 800 }],
-] as const;
+import { type DebugWindow, shoot, signIn, SIZES, useJourney } from './support';
 
 /** Columbus Main's store ids of the seed's brand products (restaurant id × 1000 + local id). */
 const CLASSIC_BURGER = 1002101;
@@ -26,14 +11,6 @@ type Logged = { method: string; path: string };
 
 async function requests(platformUrl: string): Promise<Logged[]> {
   return ((await (await fetch(`${platformUrl}/__local/requests`)).json()) as { requests: Logged[] }).requests;
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  const folder = process.env['E2E_SHOTS'];
-  if (folder) {
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${folder}/${name}.png` });
-  }
 }
 
 const selectPage = (page: Page) => page.locator('app-custom-select-item-menu-card-grid-layout').last();
@@ -48,7 +25,7 @@ async function pushAddress(page: Page, address: string): Promise<void> {
 
 /** A Classic Burger with its cheese, put in the basket at the platform; the bag reads the basket again. */
 async function addBurgerAtPlatform(page: Page, platformUrl: string): Promise<void> {
-  const basketId = await page.evaluate(() => (window as HookWindow).kestraDebug!.state!.basket()!.id!);
+  const basketId = await page.evaluate(() => (window as DebugWindow).kestraDebug!.state!.basket()!.id!);
   const response = await fetch(`${platformUrl}/api/olo/baskets/${basketId}/products/batch`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', clientid: 'tolvane' },
@@ -61,12 +38,11 @@ async function addBurgerAtPlatform(page: Page, platformUrl: string): Promise<voi
 async function memberWithBasket(page: Page, appUrl: string, products: [number, number][]): Promise<void> {
   await page.goto(`${appUrl}/location/columbus-main/menu`);
   await page.locator('app-custom-menu-card-grid-layout .menu-block').waitFor();
-  await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state?.basket());
-  await page.evaluate(() => (window as HookWindow).kestraDebug!.state!.signIn('ava.reyes@tolvane.example', 'Tolvane#2026'));
+  await page.waitForFunction(() => !!(window as DebugWindow).kestraDebug?.state?.basket());
   // The journeys open the bag afresh next: the member must come back signed in, with the rewards that go with it.
-  await expect.poll(() => memberTokenKept(page), { message: 'the token kept after sign-in' }).toBe(true);
+  await signIn(page, 'tolvane');
   for (const [id, quantity] of products) {
-    await page.evaluate(([product, count]) => (window as HookWindow).kestraDebug!.state!.addToBasket(product, count), [id, quantity] as const);
+    await page.evaluate(([product, count]) => (window as DebugWindow).kestraDebug!.state!.addToBasket(product, count), [id, quantity] as const);
   }
 }
 
@@ -100,7 +76,7 @@ describe('the offer item selection page', () => {
       expect(await selectPage(page).getByRole('button', { name: 'Apply Offer' }).isDisabled()).toBe(true);
       await shoot(page, `offer-bundle-${size}`);
 
-      await page.evaluate((id) => (window as HookWindow).kestraDebug!.state!.addToBasket(id, 2), HASH_BROWN_BITES);
+      await page.evaluate((id) => (window as DebugWindow).kestraDebug!.state!.addToBasket(id, 2), HASH_BROWN_BITES);
       await page.waitForFunction(() => document.querySelector('app-custom-select-item-menu-card-grid-layout .select-item__heading')?.textContent?.includes('(2/2 chosen)'));
       expect(await selectPage(page).getByRole('link', { name: 'Apply Offer' }).getAttribute('href')).toBe('/order/my-bag/87012');
     });

@@ -2,11 +2,10 @@ import { parse } from 'flatted';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
+import { PHONE, useJourney } from './support';
 
 // The phone app's settings against the local platform: the app build's first screen is the onboarding.
 const APP_BUILD = 'tolvane-app-local';
-const PHONE = { width: 390, height: 844 };
 
 const path = (page: Page) => new URL(page.url()).pathname;
 

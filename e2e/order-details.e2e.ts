@@ -1,11 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
-
-type HookWindow = Window & {
-  kestraDebug?: { state?: { signIn(email: string, password: string): Promise<unknown> } };
-};
+import { type Brand, shoot, signIn, useJourney } from './support';
 
 /** Per brand build: a member, their completed drive-thru order and its restaurant (which nothing else reads first). */
 const BRANDS = [
@@ -17,8 +13,6 @@ const SCREENS = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'desktop', width: 1280, height: 800 },
 ] as const;
-
-const SHOTS = process.env['E2E_SCREENSHOTS'];
 
 type Logged = { method: string; path: string };
 
@@ -34,8 +28,8 @@ async function requestCount(platformUrl: string): Promise<number> {
 
 async function signedInAt(page: Page, appUrl: string, email: string, password: string): Promise<void> {
   await page.goto(appUrl);
-  await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
-  await page.evaluate(([who, secret]) => (window as HookWindow).kestraDebug!.state!.signIn(who, secret), [email, password] as const);
+  const [name, domain] = email.split('@');
+  await signIn(page, domain.split('.')[0] as Brand, name, password);
 }
 
 /** Opens an address inside the running app, as a link would, so the session in memory stays. */
@@ -85,9 +79,7 @@ describe('the order details screen', () => {
         await screen.waitFor({ state: 'attached' });
         await expect(screen.evaluate((node) => node.textContent?.trim() ?? '')).resolves.toBe('');
         await expect(page.locator('ion-modal, ion-alert').count()).resolves.toBe(0);
-        if (SHOTS) {
-          await page.screenshot({ path: `${SHOTS}/order-details-${build}-${name}.png` });
-        }
+        await shoot(page, `order-details-${build}-${name}`);
       },
     );
 

@@ -3,11 +3,8 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { type DebugWindow, DESKTOP, PHONE, useJourney } from './support';
 import { shoot } from './support/bag-journey';
-import { useJourney } from './support/browser';
-
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
 
 const BRANDS = {
   tolvane: { build: 'tolvane-web', password: 'Tolvane#2026' },
@@ -19,11 +16,9 @@ type Brand = keyof typeof BRANDS;
 const resetCode = (brand: Brand) =>
   (JSON.parse(readFileSync(new URL(`../local-platform/data/${brand}/identity.json`, import.meta.url), 'utf8')) as { resetCode: string }).resetCode;
 
-type HookWindow = Window & { kestraDebug?: { state?: unknown } };
-
 async function open(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
+  await page.waitForFunction(() => !!(window as DebugWindow).kestraDebug?.state);
 }
 
 const path = (page: Page) => new URL(page.url()).pathname;

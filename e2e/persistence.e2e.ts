@@ -1,23 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
-
-/** The session hooks of `window.kestraDebug` (src/app/shell/state-debug-hooks.ts) the journeys use. */
-interface SessionHooks {
-  addToBasket(productId: number, quantity?: number, restaurantId?: number): Promise<Basket | null>;
-  basket(): Basket | null;
-  signIn(email: string, password: string): Promise<unknown>;
-  member(): { email: unknown; hasToken: boolean } | null;
-  inFront(): boolean;
-}
-interface Basket {
-  id?: string;
-  vendorid?: number;
-  total?: number;
-  products: { productId: unknown; quantity: unknown }[];
-}
-type HookWindow = Window & { kestraDebug?: { state?: SessionHooks } };
+import { type DebugWindow, signIn, useJourney } from './support';
 
 const RESTAURANT = 1001;
 // Onion Rings and a cookie at restaurant 1001 (the restaurant id times 1000 plus their brand-wide ids); neither
@@ -34,14 +18,14 @@ async function open(page: Page, url: string): Promise<void> {
 /** The page has started: start-up steps (the store loader among them) have settled before the root renders. */
 async function started(page: Page): Promise<void> {
   await page.locator('app-root.brand-tolvan').waitFor({ state: 'attached' });
-  await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
+  await page.waitForFunction(() => !!(window as DebugWindow).kestraDebug?.state);
 }
 
-const basketOf = (page: Page) => page.evaluate(() => (window as HookWindow).kestraDebug!.state!.basket());
-const memberOf = (page: Page) => page.evaluate(() => (window as HookWindow).kestraDebug!.state!.member());
-const inFront = (page: Page) => page.evaluate(() => (window as HookWindow).kestraDebug!.state!.inFront());
+const basketOf = (page: Page) => page.evaluate(() => (window as DebugWindow).kestraDebug!.state!.basket());
+const memberOf = (page: Page) => page.evaluate(() => (window as DebugWindow).kestraDebug!.state!.member());
+const inFront = (page: Page) => page.evaluate(() => (window as DebugWindow).kestraDebug!.state!.inFront());
 const add = (page: Page, product: number, quantity: number, restaurant?: number) =>
-  page.evaluate(([id, count, at]) => (window as HookWindow).kestraDebug!.state!.addToBasket(id, count, at), [
+  page.evaluate(([id, count, at]) => (window as DebugWindow).kestraDebug!.state!.addToBasket(id, count, at), [
     product,
     quantity,
     restaurant,
@@ -58,10 +42,7 @@ describe('the ordering session across reloads and tabs', () => {
     await open(page, journey.appUrl());
 
     const login = page.waitForResponse((response) => response.url().endsWith('/api/profiles/login'));
-    await page.evaluate(
-      ({ email, password }) => (window as HookWindow).kestraDebug!.state!.signIn(email, password),
-      MEMBER,
-    );
+    await signIn(page, 'tolvane');
     const { authToken } = (await (await login).json()) as { authToken: { token: string; refreshToken: string } };
     const basket = await add(page, ONION_RINGS, 2, RESTAURANT);
     expect(basket).toMatchObject({ vendorid: RESTAURANT, products: [{ productId: ONION_RINGS, quantity: 2 }] });
@@ -80,10 +61,7 @@ describe('the ordering session across reloads and tabs', () => {
   it('signs out on reload when the secret store is gone, keeping the basket, and never greets the member', async () => {
     const { page, context } = journey;
     await open(page, journey.appUrl());
-    await page.evaluate(
-      ({ email, password }) => (window as HookWindow).kestraDebug!.state!.signIn(email, password),
-      MEMBER,
-    );
+    await signIn(page, 'tolvane');
     const basket = await add(page, ONION_RINGS, 1, RESTAURANT);
     const header = page.locator('app-custom-navbar .navbar');
     await header.getByRole('button', { name: 'Hi, Ava' }).waitFor();
@@ -130,6 +108,7 @@ describe('the ordering session across reloads and tabs', () => {
     await expect
       .poll(async () => {
         await viewEvent(other, 'blur');
+        // The loader counts a tab as behind only after a quiet period: time itself is what is waited for.
         await other.waitForTimeout(700);
         return inFront(other);
       })

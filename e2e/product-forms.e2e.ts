@@ -1,31 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
+import { type DebugWindow, DESKTOP, shoot, SIZES, useJourney } from './support';
 
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
 const BOWL = '/location/columbus-high/menu/lunch-deals/build-your-own-bowl';
 const KIT = '/location/denver-high/menu/sandwiches/bakery-lunch-kit';
-
-type HookWindow = Window & {
-  kestraDebug?: { state?: { addToBasket(productId: number, quantity?: number, restaurantId?: number): Promise<unknown> } };
-};
-
-/** Screenshots go where E2E_SHOTS says, when it says. */
-async function shoot(page: Page, name: string): Promise<void> {
-  const folder = process.env['E2E_SHOTS'];
-  if (folder) {
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: `${folder}/${name}.png` });
-  }
-}
 
 /** The product page of an address with a basket at its restaurant, once its form shows. */
 async function openProduct(page: Page, appUrl: string, path: string, line: [number, number]): Promise<Locator> {
   await page.goto(`${appUrl}/location`);
-  await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
-  await page.evaluate(([id, at]) => (window as HookWindow).kestraDebug!.state!.addToBasket(id, 1, at), line);
+  await page.waitForFunction(() => !!(window as DebugWindow).kestraDebug?.state);
+  await page.evaluate(([id, at]) => (window as DebugWindow).kestraDebug!.state!.addToBasket(id, 1, at), line);
   await page.evaluate((to) => {
     history.pushState({}, '', to);
     dispatchEvent(new PopStateEvent('popstate'));
@@ -50,14 +35,12 @@ describe('the product forms on the product page', () => {
   const addToBag = async (page: Page, pdp: Locator, phone: boolean) => {
     const button = pdp.locator(`[data-automation-id="addToBag${phone ? 'Mobile' : 'Desktop'}"]`);
     await expect.poll(() => button.isEnabled()).toBe(true);
+    const added = page.waitForResponse((response) => response.request().method() === 'POST' && /\/baskets\/[^/]+\/products\/batch$/.test(response.url()));
     await button.click();
-    await page.waitForTimeout(300);
+    await added;
   };
 
-  describe.each([
-    ['phone', PHONE],
-    ['desktop', DESKTOP],
-  ] as const)('second version on a %s', (size, viewport) => {
+  describe.each(SIZES)('second version on a %s', (size, viewport) => {
     it('carries a topping to the larger size, confirms an option in the modal, and sends both', async () => {
       const { page } = journey;
       await page.setViewportSize(viewport);
@@ -110,10 +93,7 @@ describe('the product forms on the product page', () => {
     expect(await rice.getAttribute('class')).toContain('pdp-tile--active');
   });
 
-  describe.each([
-    ['phone', PHONE],
-    ['desktop', DESKTOP],
-  ] as const)('first version on a %s', (size, viewport) => {
+  describe.each(SIZES)('first version on a %s', (size, viewport) => {
     it('carries a sauce to the other size, saves a side in the modal, and sends both', async () => {
       const { page } = journey;
       await page.setViewportSize(viewport);

@@ -1,39 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
+import { type DebugWindow, shoot, SIZES, useJourney } from './support';
 
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
 // Each brand's first restaurant, a side added there (which selects the restaurant and its menu), and a product
 // with a description and nutrition entries.
 const BRANDS = {
   tolvane: { build: 'tolvane-web', restaurant: 1001, side: 1001108, product: 1001101, name: 'Classic Burger' },
   pellory: { build: 'pellory-web', restaurant: 2001, side: 2001208, product: 2001201, name: 'Turkey Avocado Sandwich' },
 } as const;
-
-type HookWindow = Window & {
-  kestraDebug?: {
-    state?: { addToBasket(productId: number, quantity?: number, restaurantId?: number): Promise<unknown> };
-    shell?: {
-      showProductNotice(title: string, message: string, icon?: string): Promise<void>;
-      openProductDetails(productId: number): Promise<boolean>;
-    };
-  };
-};
-
-/** Screenshots go where E2E_SHOTS says, when it says. */
-async function shoot(page: Page, name: string): Promise<void> {
-  const folder = process.env['E2E_SHOTS'];
-  if (folder) {
-    await page.waitForFunction(() =>
-      [document, ...Array.from(document.querySelectorAll('*'), (element) => element.shadowRoot)]
-        .filter((root): root is Document | ShadowRoot => !!root)
-        .every((root) => root.getAnimations().every((animation) => animation.playState !== 'running')),
-    );
-    await page.screenshot({ path: `${folder}/${name}.png` });
-  }
-}
 
 /** The box of an element, and whether it lies inside the window. */
 async function inWindow(page: Page, selector: string): Promise<boolean> {
@@ -46,19 +21,16 @@ describe('the product notice and the product details modal', () => {
   const journey = useJourney();
 
   describe.each(['tolvane', 'pellory'] as const)('%s', (brand) => {
-    it.each([
-      ['phone', PHONE],
-      ['desktop', DESKTOP],
-    ] as const)('on a %s', async (size, viewport) => {
+    it.each(SIZES)('on a %s', async (size, viewport) => {
       const { page } = journey;
       const { build, restaurant, side, product, name } = BRANDS[brand];
       await page.setViewportSize(viewport);
       await page.goto(`${journey.appUrl(build)}/location`);
-      await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state && !!(window as HookWindow).kestraDebug?.shell);
-      await page.evaluate(([id, at]) => (window as HookWindow).kestraDebug!.state!.addToBasket(id, 1, at), [side, restaurant] as const);
+      await page.waitForFunction(() => !!(window as DebugWindow).kestraDebug?.state && !!(window as DebugWindow).kestraDebug?.shell);
+      await page.evaluate(([id, at]) => (window as DebugWindow).kestraDebug!.state!.addToBasket(id, 1, at), [side, restaurant] as const);
 
       await page.evaluate(
-        (text) => (window as HookWindow).kestraDebug!.shell!.showProductNotice('Item Added', `${text} has been added to your basket.`, '32cart'),
+        (text) => (window as DebugWindow).kestraDebug!.shell!.showProductNotice('Item Added', `${text} has been added to your basket.`, '32cart'),
         name,
       );
       const notice = page.locator('ion-popover.anchor-top-right popover');
@@ -68,7 +40,7 @@ describe('the product notice and the product details modal', () => {
       await shoot(page, `${brand}-${size}-notice`);
       await notice.waitFor({ state: 'detached', timeout: 6000 });
 
-      expect(await page.evaluate((id) => (window as HookWindow).kestraDebug!.shell!.openProductDetails(id), product)).toBe(true);
+      expect(await page.evaluate((id) => (window as DebugWindow).kestraDebug!.shell!.openProductDetails(id), product)).toBe(true);
       const details = page.locator('ion-modal.time-modal product-details');
       await details.getByRole('heading', { name }).waitFor();
       expect(await details.locator('.nutrition-row').count()).toBeGreaterThan(0);

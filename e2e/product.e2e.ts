@@ -1,38 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
+import { animationsSettled, type DebugWindow, DESKTOP, PHONE, shoot, signIn, SIZES, useJourney } from './support';
 
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
 const CLASSIC = '/location/columbus-high/menu/burgers/classic-burger';
 const ONION_RINGS = 1001108;
 const FRIES = 1001107;
 
-type HookWindow = Window & {
-  kestraDebug?: {
-    shell?: unknown;
-    state?: {
-      addToBasket(productId: number, quantity?: number, restaurantId?: number): Promise<{ id?: string } | null>;
-      basket(): { id?: string; products: { productId: unknown; quantity: unknown }[] } | null;
-      signIn(email: string, password: string): Promise<unknown>;
-    };
-  };
-};
-
-/** Screenshots go where E2E_SHOTS says, when it says. */
-async function shoot(page: Page, name: string): Promise<void> {
-  const folder = process.env['E2E_SHOTS'];
-  if (folder) {
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${folder}/${name}.png` });
-  }
-}
-
 /** The app at an address, with its debug hooks ready. */
 async function openApp(page: Page, url: string, path = '/location'): Promise<void> {
   await page.goto(`${url}${path}`);
-  await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
+  await page.waitForFunction(() => !!(window as DebugWindow).kestraDebug?.state);
 }
 
 /** Navigates inside the running app, as a link would. */
@@ -45,7 +23,7 @@ async function goTo(page: Page, path: string): Promise<void> {
 
 async function addLine(page: Page, productId: number, restaurant = 1001): Promise<string> {
   const basket = await page.evaluate(
-    ([id, at]) => (window as HookWindow).kestraDebug!.state!.addToBasket(id, 1, at),
+    ([id, at]) => (window as DebugWindow).kestraDebug!.state!.addToBasket(id, 1, at),
     [productId, restaurant] as const,
   );
   return String(basket?.id);
@@ -82,10 +60,7 @@ describe('the product page', () => {
   const setSwitches = (values: Record<string, unknown>) =>
     fetch(`${journey.platformUrl}/__local/switches`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(values) });
 
-  it.each([
-    ['phone', PHONE],
-    ['desktop', DESKTOP],
-  ] as const)("shows brand A's second version with its pieces on a %s", async (size, viewport) => {
+  it.each(SIZES)("shows brand A's second version with its pieces on a %s", async (size, viewport) => {
     const { page } = journey;
     await page.setViewportSize(viewport);
     await openApp(page, journey.appUrl());
@@ -232,9 +207,9 @@ describe('the product page', () => {
     await addLine(page, ONION_RINGS);
     await openProduct(page, CLASSIC);
     const heart = shownPage(page).locator('.heart');
-    await page.waitForTimeout(300);
+    await shownPage(page).locator('[data-cy="pdp-add-to-cart"]').first().waitFor();
     expect(await heart.count()).toBe(0);
-    await page.evaluate(() => (window as HookWindow).kestraDebug!.state!.signIn('ava.reyes@tolvane.example', 'Tolvane#2026'));
+    await signIn(page, 'tolvane');
     await heart.waitFor();
     await shoot(page, 'tolvane-desktop-pdp-member');
   });
@@ -333,10 +308,7 @@ describe('the product page selling aids', () => {
     await shownPage(page).locator('[data-cy="pdp-add-to-cart"]').first().waitFor();
   }
 
-  it.each([
-    ['phone', PHONE],
-    ['desktop', DESKTOP],
-  ] as const)('shows at most ten suggestions on a %s, each labelled for adding', async (size, viewport) => {
+  it.each(SIZES)('shows at most ten suggestions on a %s, each labelled for adding', async (size, viewport) => {
     const { page } = journey;
     await page.setViewportSize(viewport);
     await openWithBasket(page, '/location/columbus-high/menu/burgers/double-stack');
@@ -367,6 +339,7 @@ describe('the product page selling aids', () => {
     await goTo(page, '/location/columbus-high/menu/burgers');
     await goTo(page, CLASSIC);
     await shownPage(page).locator('[data-cy="pdp-add-to-cart"]').first().waitFor();
+    // Nothing is to come: the prompt opened within half a second of the page the first time, so that long is waited.
     await page.waitForTimeout(500);
     expect(await prompt(page).count()).toBe(0);
   });
@@ -389,7 +362,7 @@ describe('the product page selling aids', () => {
     await page.setViewportSize(DESKTOP);
     await openWithBasket(page, CLASSIC);
     await prompt(page).getByRole('button', { name: 'Close' }).waitFor();
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await close(page);
     await prompt(page).waitFor({ state: 'detached' });
     expect(path(page)).toBe(CLASSIC);

@@ -1,11 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
-
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
-const SHOTS = process.env['E2E_SCREENSHOTS'];
+import { DESKTOP, PHONE, shoot, signIn, useJourney } from './support';
 
 const BRANDS = {
   tolvane: { build: 'tolvane-web', password: 'Tolvane#2026' },
@@ -13,17 +9,12 @@ const BRANDS = {
 } as const;
 type Brand = keyof typeof BRANDS;
 
-type HookWindow = Window & {
-  kestraDebug?: { state?: { signIn(email: string, password: string): Promise<unknown> } };
-};
-
 const screen = (page: Page) => page.locator('app-program-details:not(.ion-page-hidden)');
 const clean = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
 
 async function openAs(page: Page, appUrl: string, brand: Brand): Promise<void> {
   await page.goto(`${appUrl}/location`);
-  await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
-  await page.evaluate(([who, secret]) => (window as HookWindow).kestraDebug!.state!.signIn(who, secret), [`ava.reyes@${brand}.example`, BRANDS[brand].password] as const);
+  await signIn(page, brand);
   // An in-app navigation: a reload would sign the member out.
   await page.evaluate(() => {
     history.pushState(null, '', '/rewards/program-details');
@@ -64,12 +55,10 @@ describe('the programme details screen', () => {
       expect(await view.getByRole('link', { name: 'Order Now' }).getAttribute('href')).toBe('/order');
       expect(await view.locator('.program__stars').count()).toBe(1);
       expect(await page.title()).not.toBe('');
-      if (SHOTS) {
-        await page.waitForTimeout(400);
-        await page.screenshot({ path: `${SHOTS}/program-${brand}-${size}-top.png` });
+      await shoot(page, `program-${brand}-${size}-top`);
+      if (process.env['E2E_SHOTS']) {
         await view.locator('.program__rules').scrollIntoViewIfNeeded();
-        await page.waitForTimeout(300);
-        await page.screenshot({ path: `${SHOTS}/program-${brand}-${size}-rules.png` });
+        await shoot(page, `program-${brand}-${size}-rules`);
       }
     });
   });

@@ -1,17 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
-import { shoot } from './support/checkout-journey';
-
-type HookWindow = Window & {
-  kestraDebug?: {
-    state?: {
-      signIn(email: string, password: string): Promise<unknown>;
-      startBasket(order: { restaurantId: number; lines: { productId: number; quantity?: number }[] }): Promise<unknown>;
-    };
-  };
-};
+import { type Brand, type DebugWindow, DESKTOP, PHONE, shoot, signIn, useJourney } from './support';
 
 /** Per brand: the member with five orders (three within 90 days) and favorites 9, 100 and 10, and another restaurant. */
 const BRANDS = [
@@ -19,8 +9,6 @@ const BRANDS = [
   { build: 'pellory-web', brand: 'pellory', email: 'gia.romano@pellory.example', password: 'Pellory#2026', other: 2003, order: 'P200301', choice: 'Sourdough' },
 ] as const;
 
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 900 };
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 
 type Logged = { method: string; path: string };
@@ -51,8 +39,8 @@ describe('the recent orders page', () => {
 
   async function signedIn(page: Page, build: string, email: string, password: string): Promise<void> {
     await page.goto(journey.appUrl(build));
-    await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
-    await page.evaluate(([who, secret]) => (window as HookWindow).kestraDebug!.state!.signIn(who, secret), [email, password] as const);
+    const [name, domain] = email.split('@');
+    await signIn(page, domain.split('.')[0] as Brand, name, password);
     await navigate(page, '/order/recent');
   }
 
@@ -104,13 +92,15 @@ describe('the recent orders page', () => {
 
   it('names a favorite through the heart, and the platform saves it', async () => {
     const { page } = journey;
+    // The card's favorite lookup runs on a timer: the page's clock lets the journey run it instead of waiting.
+    await page.clock.install();
     await page.setViewportSize(DESKTOP);
     await signedIn(page, 'tolvane-web', BRANDS[0].email, BRANDS[0].password);
     const card = section(page, 'Recent Orders').locator('app-custom-recent-order-card').nth(2);
     await card.waitFor();
     await carouselsReady(page);
     // The card looks up its favorite half a second after it starts.
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
     const start = (await requests()).length;
     await card.getByRole('button', { name: /^Click to favorite your order with/ }).click();
     await page.locator('input').last().fill('Weekday lunch');
@@ -124,7 +114,7 @@ describe('the recent orders page', () => {
     const { page } = journey;
     await page.setViewportSize(DESKTOP);
     await signedIn(page, 'tolvane-web', BRANDS[0].email, BRANDS[0].password);
-    await page.evaluate((at) => (window as HookWindow).kestraDebug!.state!.startBasket({ restaurantId: at, lines: [{ productId: at * 1000 + 108 }] }), BRANDS[0].other);
+    await page.evaluate((at) => (window as DebugWindow).kestraDebug!.state!.startBasket({ restaurantId: at, lines: [{ productId: at * 1000 + 108 }] }), BRANDS[0].other);
     const card = section(page, 'Recent Orders').locator('app-custom-recent-order-card').nth(1);
     await card.getByRole('button', { name: 'Reorder' }).click();
     await page.getByRole('heading', { name: 'Order in Progress' }).or(page.locator('.alert-title', { hasText: 'Order in Progress' })).first().waitFor();

@@ -1,11 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
-
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
-const SHOTS = process.env['E2E_SCREENSHOTS'];
+import { DESKTOP, PHONE, shoot, signIn, useJourney } from './support';
 
 const BRANDS = {
   tolvane: { build: 'tolvane-web', password: 'Tolvane#2026' },
@@ -13,17 +9,12 @@ const BRANDS = {
 } as const;
 type Brand = keyof typeof BRANDS;
 
-type HookWindow = Window & {
-  kestraDebug?: { state?: { signIn(email: string, password: string): Promise<unknown> } };
-};
-
 const screen = (page: Page) => page.locator('app-custom-reward-history:not(.ion-page-hidden)');
 const clean = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
 
 async function openAs(page: Page, appUrl: string, member: string, brand: Brand): Promise<void> {
   await page.goto(`${appUrl}/location`);
-  await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
-  await page.evaluate(([who, secret]) => (window as HookWindow).kestraDebug!.state!.signIn(who, secret), [`${member}@${brand}.example`, BRANDS[brand].password] as const);
+  await signIn(page, brand, member);
   // An in-app navigation: a reload would sign the member out.
   await page.evaluate(() => {
     history.pushState(null, '', '/rewards/history');
@@ -50,13 +41,6 @@ async function onTab(page: Page, label: string): Promise<void> {
   await expect.poll(() => screen(page).getByRole('tab', { selected: true }).textContent().then(clean)).toBe(label);
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) {
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  }
-}
-
 describe('the rewards history', () => {
   const journey = useJourney();
 
@@ -76,7 +60,7 @@ describe('the rewards history', () => {
       expect(clean(await first.locator('.history__main').first().textContent())).toMatch(brand === 'tolvane' ? /^Tolvane Columbus High at / : /^Pellory Short North at /);
       expect(clean(await first.locator('.history__sub').textContent())).toBe('You spent $24.10');
       expect(await first.locator('.history__date').textContent()).toMatch(/^[A-Z][a-z]+ \d{1,2}(st|nd|rd|th), \d{4}$/);
-      await shot(page, `history-${brand}-${size}`);
+      await shoot(page, `history-${brand}-${size}`);
       // Exactly ten events: one more page shows the same ten and the button goes.
       await view.getByRole('button', { name: 'Load More' }).click();
       await expect.poll(() => view.getByRole('button', { name: 'Load More' }).count()).toBe(0);
@@ -84,7 +68,7 @@ describe('the rewards history', () => {
       await onTab(page, 'Expiring soon');
       await expect.poll(async () => (await months(page)).flatMap(([, values]) => values)).toEqual(['+50', '+18', '+50', '+10', '+24']);
       expect(await view.locator('.history__date').first().textContent()).toMatch(/^Expiring on: /);
-      await shot(page, `history-${brand}-${size}-expiring`);
+      await shoot(page, `history-${brand}-${size}-expiring`);
     });
   });
 
@@ -95,10 +79,10 @@ describe('the rewards history', () => {
     await onTab(page, 'Expiring soon');
     await expect.poll(() => months(page).then((groups) => groups[0])).toEqual(['', ['+36', '+200'], true]);
     expect((await months(page)).slice(1).flatMap(([, values]) => values)).toEqual(['+50', '+10', '+24']);
-    await shot(page, 'history-tolvane-phone-expiring-old');
+    await shoot(page, 'history-tolvane-phone-expiring-old');
     await onTab(page, 'Expired');
     await expect.poll(() => months(page)).toEqual([['December', ['-45', '-30', '-30'], false]]);
-    await shot(page, 'history-tolvane-phone-expired');
+    await shoot(page, 'history-tolvane-phone-expired');
   });
 
   it('a member without history sees the empty states, and "Earn Now" leads to the programme', async () => {
@@ -110,7 +94,7 @@ describe('the rewards history', () => {
     expect(await view.getByRole('link', { name: 'start an order!' }).getAttribute('href')).toBe('/order/my-bag');
     await onTab(page, 'Expired');
     await view.getByText('You have 0 Stars expired.').waitFor();
-    await shot(page, 'history-tolvane-desktop-empty');
+    await shoot(page, 'history-tolvane-desktop-empty');
     await view.getByRole('link', { name: 'Earn Now' }).click();
     await page.locator('app-program-details .program__title').waitFor();
   });

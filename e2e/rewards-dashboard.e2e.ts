@@ -1,21 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
-
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
-const SHOTS = process.env['E2E_SCREENSHOTS'];
+import { type DebugWindow, DESKTOP, PHONE, shoot, signIn, useJourney } from './support';
 
 const BRANDS = {
   tolvane: { build: 'tolvane-web', password: 'Tolvane#2026', brandClass: 'brand-tolvan' },
   pellory: { build: 'pellory-web', password: 'Pellory#2026', brandClass: 'brand-pellory' },
 } as const;
 type Brand = keyof typeof BRANDS;
-
-type HookWindow = Window & {
-  kestraDebug?: { state?: { signIn(email: string, password: string): Promise<unknown> } };
-};
 
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 // The page on show: the outlet keeps pages it has left in the document, hidden.
@@ -25,16 +17,13 @@ const clean = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
 
 async function start(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
+  await page.waitForFunction(() => !!(window as DebugWindow).kestraDebug?.state);
 }
 
 /** Signs the member in on the start page, then opens the rewards address. */
 async function openAs(page: Page, appUrl: string, member: string, brand: Brand, address: string): Promise<void> {
   await start(page, `${appUrl}/location`);
-  await page.evaluate(([who, secret]) => (window as HookWindow).kestraDebug!.state!.signIn(who, secret), [
-    `${member}@${brand}.example`,
-    BRANDS[brand].password,
-  ] as const);
+  await signIn(page, brand, member);
   await go(page, address);
   await dashboard(page).waitFor();
 }
@@ -62,14 +51,6 @@ async function settled(page: Page): Promise<void> {
     const carousel = document.querySelector('app-custom-rewards:not(.ion-page-hidden) swiper-container') as (Element & { swiper?: { animating?: boolean } }) | null;
     return !!carousel?.swiper && !carousel.swiper.animating;
   });
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) {
-    // Let the sheet's entry and the carousel finish moving before the picture is taken.
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
-  }
 }
 
 describe('the rewards dashboard', () => {
@@ -101,11 +82,11 @@ describe('the rewards dashboard', () => {
       ]);
       // A plain visit settles on the offers.
       await expect.poll(() => dashboard(page).getByRole('tab', { selected: true }).getAttribute('aria-label')).toBe('Offers Stars Rewards');
-      await shot(page, `dashboard-${brand}-${size}-offers`);
+      await shoot(page, `dashboard-${brand}-${size}-offers`);
       await dashboard(page).getByRole('tab', { name: '300 Stars Rewards' }).click();
       await expect.poll(() => dashboard(page).locator('swiper-slide.swiper-slide-active app-custom-reward-card').count()).toBe(2);
       await settled(page);
-      await shot(page, `dashboard-${brand}-${size}-300`);
+      await shoot(page, `dashboard-${brand}-${size}-300`);
     });
   });
 
@@ -126,7 +107,7 @@ describe('the rewards dashboard', () => {
     await page.setViewportSize(viewport);
     await openAs(page, journey.appUrl(), 'ava.reyes', 'tolvane', '/rewards');
     await onTab(page, '150');
-    await shot(page, `dashboard-tolvane-${size}-150`);
+    await shoot(page, `dashboard-tolvane-${size}-150`);
     await card(page, '$3 Off Your Order').locator('.reward-card').click();
     const sheet = modal(page).locator('app-custom-purchasable-reward-card');
     await sheet.locator('.reward-modal__name', { hasText: '$3 Off Your Order' }).waitFor();
@@ -142,7 +123,7 @@ describe('the rewards dashboard', () => {
     expect(await sheet.getByRole('button', { name: 'Read More' }).count()).toBe(0);
     await sheet.getByRole('tab', { name: 'Terms & Conditions' }).click();
     await expect.poll(async () => clean(await body.textContent())).toMatch(/Stars\.\.\.$/);
-    await shot(page, `purchasable-card-tolvane-${size}`);
+    await shoot(page, `purchasable-card-tolvane-${size}`);
     await sheet.getByRole('button', { name: 'Read More' }).click();
     await expect.poll(async () => clean(await body.textContent())).toMatch(/with Stars\.$/);
     await sheet.getByRole('tab', { name: 'Offer Details' }).click();
@@ -179,7 +160,7 @@ describe('the rewards dashboard', () => {
     const details = modal(page).locator('app-custom-reward-details');
     await details.locator('.reward-modal__badge', { hasText: 'Digital Only' }).waitFor();
     expect(await details.locator('.reward-modal__expiry').textContent()).toMatch(/^Expires \d\d\/\d\d\/\d\d$/);
-    await shot(page, 'offer-details-tolvane-desktop');
+    await shoot(page, 'offer-details-tolvane-desktop');
     expect(await details.getByRole('button', { name: 'REDEEM AT RESTAURANT' }).count()).toBe(0);
     await details.getByRole('button', { name: 'Select Location & Redeem' }).click();
     await expect.poll(() => path(page)).toBe('/?rewardFlowId=87002');
@@ -195,7 +176,7 @@ describe('the rewards dashboard', () => {
     await details.locator('.reward-modal__badge', { hasText: 'In Restaurant Only' }).waitFor();
     await details.getByRole('button', { name: 'Read More' }).click();
     await expect.poll(async () => clean(await details.locator('.fine-print__text').textContent())).toMatch(/Yum!!$/);
-    await shot(page, 'offer-details-tolvane-phone');
+    await shoot(page, 'offer-details-tolvane-phone');
     await details.getByRole('button', { name: 'Close' }).click();
     await modal(page).waitFor({ state: 'detached' });
   });
@@ -261,7 +242,7 @@ describe('the rewards dashboard', () => {
     const { page } = journey;
     await page.setViewportSize(DESKTOP);
     await start(page, `${journey.appUrl(BRANDS[brand].build)}/location`);
-    await page.evaluate(([who, secret]) => (window as HookWindow).kestraDebug!.state!.signIn(who, secret), [`ava.reyes@${brand}.example`, BRANDS[brand].password] as const);
+    await signIn(page, brand);
     await page.locator('app-custom-navbar .navbar__stars').click();
     await expect.poll(() => path(page)).toBe('/rewards');
     await dashboard(page).locator('app-star-tracker').waitFor();

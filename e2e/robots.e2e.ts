@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
+import { useJourney } from './support';
 
 describe('the crawler file of the web site', () => {
   const journey = useJourney();

@@ -2,10 +2,8 @@ import { parse } from 'flatted';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { showFooter, useJourney } from './support/browser';
+import { DESKTOP, PHONE, showFooter, useJourney } from './support';
 
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
 const COOKIE_LINK = '.ot-sdk-show-settings';
 
 type ConsentPage = Window & { OneTrust?: { ToggleInfoDisplay(): void }; consentShown?: number };

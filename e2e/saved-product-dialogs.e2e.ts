@@ -1,35 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
+import { type DebugWindow, shoot, SIZES, useJourney } from './support';
 
-const SIZES = [
-  ['phone', { width: 390, height: 844 }],
-  ['desktop', { width: 1280, height: 800 }],
-] as const;
 const BUILDS = { tolvane: 'tolvane-web', pellory: 'pellory-web' } as const;
 
-type HookWindow = Window & {
-  kestraDebug?: {
-    shell?: {
-      openSavedProductDialog(kind: 'name' | 'unavailable', product?: { name: string; chainproductid: number }, isPhone?: boolean): Promise<void>;
-    };
-  };
-  dialogClosed?: boolean;
-};
-
-/** Screenshots go where E2E_SHOTS says, when it says, once the modal's entrance has ended. */
-async function shoot(page: Page, name: string): Promise<void> {
-  const folder = process.env['E2E_SHOTS'];
-  if (folder) {
-    await page.waitForFunction(() =>
-      [document, ...Array.from(document.querySelectorAll('*'), (element) => element.shadowRoot)]
-        .filter((root): root is Document | ShadowRoot => !!root)
-        .every((root) => root.getAnimations().every((animation) => animation.playState !== 'running')),
-    );
-    await page.screenshot({ path: `${folder}/${name}.png` });
-  }
-}
+type HookWindow = DebugWindow & { dialogClosed?: boolean };
 
 async function start(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/location`);

@@ -1,21 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
-
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
-const SHOTS = process.env['E2E_SCREENSHOTS'];
+import { DESKTOP, PHONE, shoot, signIn, useJourney } from './support';
 
 const BRANDS = {
   tolvane: { build: 'tolvane-web', password: 'Tolvane#2026', receipt: '1012024030501', promo: 'TOLVANE50' },
   pellory: { build: 'pellory-web', password: 'Pellory#2026', receipt: '2012024030501', promo: 'PELLORY50' },
 } as const;
 type Brand = keyof typeof BRANDS;
-
-type HookWindow = Window & {
-  kestraDebug?: { state?: { signIn(email: string, password: string): Promise<unknown> } };
-};
 
 /** The screen on show; while one mode gives way to the other both are in the page, so each is told by its field. */
 const screen = (page: Page) => page.locator('app-custom-scan-receipt:not(.ion-page-hidden)');
@@ -28,8 +20,7 @@ const path = (page: Page) => new URL(page.url()).pathname;
 
 async function signInAs(page: Page, appUrl: string, brand: Brand, start = '/location'): Promise<void> {
   await page.goto(`${appUrl}${start}`);
-  await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
-  await page.evaluate(([who, secret]) => (window as HookWindow).kestraDebug!.state!.signIn(who, secret), [`ava.reyes@${brand}.example`, BRANDS[brand].password] as const);
+  await signIn(page, brand);
 }
 
 /** An in-app navigation: a reload would sign the member out. */
@@ -39,13 +30,6 @@ async function goTo(page: Page, address: string): Promise<void> {
     dispatchEvent(new PopStateEvent('popstate', { state: null }));
   }, address);
   await (address.endsWith('submit-receipt') ? receiptScreen : codeScreen)(page).locator('.scan__heading').waitFor();
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) {
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  }
 }
 
 /** Types as a member does, key by key, so the typed-digit filter runs. */
@@ -77,7 +61,7 @@ describe('the receipt and promo-code screen', () => {
       // No camera scan on the web.
       expect(await view.getByRole('button', { name: 'Scan Receipt' }).count()).toBe(0);
       const submit = view.getByRole('button', { name: 'Submit' });
-      await shot(page, `scan-receipt-${brand}-${size}-empty`);
+      await shoot(page, `scan-receipt-${brand}-${size}-empty`);
 
       await typeInto(page, 'Enter barcode number', `${receipt.slice(0, 4)}-${receipt.slice(4, 8)} ${receipt.slice(8, 12)}`);
       await view.getByText('Barcode number must be exactly 13 digits.').waitFor();
@@ -86,13 +70,13 @@ describe('the receipt and promo-code screen', () => {
       // The form's check runs after the last key: the button follows it.
       await expect.poll(() => view.getByRole('textbox', { name: 'Enter barcode number' }).inputValue()).toBe(receipt);
       await expect.poll(() => submit.isEnabled()).toBe(true);
-      await shot(page, `scan-receipt-${brand}-${size}-typed`);
+      await shoot(page, `scan-receipt-${brand}-${size}-typed`);
 
       await submit.click();
       await dialog(page).getByText('Success! 25 Stars will be added to your account balance within 24 hours').waitFor();
       // The overlay stays over the form until the alert closes.
       expect(await view.locator('.busy-overlay').count()).toBe(1);
-      await shot(page, `scan-receipt-${brand}-${size}-accepted`);
+      await shoot(page, `scan-receipt-${brand}-${size}-accepted`);
       await dialog(page).getByRole('button', { name: 'Close' }).click();
       await expect.poll(() => view.locator('.busy-overlay').count()).toBe(0);
       expect(await view.getByRole('textbox', { name: 'Enter barcode number' }).inputValue()).toBe('');
@@ -103,11 +87,11 @@ describe('the receipt and promo-code screen', () => {
       const code = codeScreen(page);
       expect(clean(await code.locator('.scan__title').textContent())).toBe('More Ways To Earn');
       expect(await page.title()).toMatch(/^Add Promo Code \| /);
-      await shot(page, `scan-code-${brand}-${size}-empty`);
+      await shoot(page, `scan-code-${brand}-${size}-empty`);
       await typeInto(page, 'Enter Offer Code', promo.toLowerCase());
       await code.getByRole('button', { name: 'Unlock' }).click();
       await dialog(page).getByText('Promo code accepted! You earned 50 Stars.').waitFor();
-      await shot(page, `scan-code-${brand}-${size}-accepted`);
+      await shoot(page, `scan-code-${brand}-${size}-accepted`);
       await dialog(page).getByRole('button', { name: 'Enter Another Code' }).click();
       await expect.poll(() => code.getByRole('textbox', { name: 'Enter Offer Code' }).inputValue()).toBe('');
       await expect.poll(() => starBalance(page).getAttribute('aria-label'), { timeout: 10_000 }).toContain('227');
@@ -123,7 +107,7 @@ describe('the receipt and promo-code screen', () => {
     await screen(page).getByRole('button', { name: 'Submit' }).click();
     await dialog(page).getByText("Sorry Something's Wrong").waitFor();
     await dialog(page).getByText('This receipt is more than 30 days old and cannot earn Stars.').waitFor();
-    await shot(page, 'scan-receipt-tolvane-phone-refused');
+    await shoot(page, 'scan-receipt-tolvane-phone-refused');
     await dialog(page).getByRole('button', { name: 'Ok' }).click();
     expect(await screen(page).getByRole('textbox', { name: 'Enter barcode number' }).inputValue()).toBe('');
     expect(await screen(page).locator('.busy-overlay').count()).toBe(0);

@@ -1,10 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
-
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
+import { DESKTOP, PHONE, signIn, useJourney } from './support';
 
 /** The tab bar's tabs, by their accessible names; pages draw tabs of their own. */
 const tabNames = (page: Page) =>
@@ -31,7 +28,7 @@ describe('the tab shell', () => {
     await page.setViewportSize(PHONE);
     await open(page, journey.appUrl(), '/');
 
-    expect(await tabNames(page)).toEqual(['Home', 'Order', 'Account']);
+    await expect.poll(() => tabNames(page)).toEqual(['Home', 'Order', 'Account']);
     expect(await selectedTab(page)).toEqual(['tabOrder']);
 
     await page.getByRole('tab', { name: 'Home' }).click();
@@ -61,7 +58,7 @@ describe('the tab shell', () => {
     await open(page, journey.appUrl(), '/order/recent');
     await expect.poll(() => selectedTab(page)).toEqual(['tabHome']);
 
-    await page.evaluate(() => window.kestraDebug?.state?.signIn('ava.reyes@tolvane.example', 'Tolvane#2026'));
+    await signIn(page, 'tolvane');
     await expect.poll(() => tabNames(page)).toEqual(['Home', 'My Code', 'Order', 'Rewards', 'Account']);
     // Right after the set changes, Order is marked until the next route event.
     expect(await selectedTab(page)).toEqual(['tabOrder']);

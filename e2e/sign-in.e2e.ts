@@ -1,11 +1,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { type DebugWindow, DESKTOP, PHONE, useJourney } from './support';
 import { shoot } from './support/bag-journey';
-import { useJourney } from './support/browser';
 
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
 const IPHONE_AGENT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 
@@ -18,8 +16,6 @@ type Brand = keyof typeof BRANDS;
 const MISMATCH = 'The email and password entered don’t match our records. Please review and retry or reset your password.';
 const RATE_LIMIT = 'We are having trouble logging you in, please try again later';
 
-type HookWindow = Window & { kestraDebug?: { state?: unknown } };
-
 /** A phone: touch, the narrow width and a phone's browser, which the sign-in rule reads as a phone. */
 async function asPhone(page: Page, context: BrowserContext): Promise<void> {
   const session = await context.newCDPSession(page);
@@ -30,7 +26,7 @@ async function asPhone(page: Page, context: BrowserContext): Promise<void> {
 
 async function open(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
+  await page.waitForFunction(() => !!(window as DebugWindow).kestraDebug?.state);
 }
 
 const form = (page: Page) => page.locator('app-custom-sign-in');

@@ -1,17 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { type DebugWindow, DESKTOP, PHONE, useJourney } from './support';
 import { shoot } from './support/bag-journey';
-import { useJourney } from './support/browser';
-
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
-
-type HookWindow = Window & { kestraDebug?: { state?: unknown } };
 
 async function open(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.waitForFunction(() => !!(window as HookWindow).kestraDebug?.state);
+  await page.waitForFunction(() => !!(window as DebugWindow).kestraDebug?.state);
 }
 
 const form = (page: Page) => page.locator('app-custom-sign-up');

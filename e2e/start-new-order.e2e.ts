@@ -1,19 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
+import { type DebugWindow, shoot, useJourney } from './support';
 
-/** The hooks of `window.kestraDebug` this journey uses (src/app/shell/state-debug-hooks.ts, loyalty-debug-hooks.ts). */
-type HookWindow = Window & {
-  kestraDebug?: {
-    state?: {
-      addToBasket(productId: number, quantity?: number, restaurantId?: number): Promise<{ products: unknown[] } | null>;
-      basket(): { id?: string; products: unknown[] } | null;
-    };
-    loyalty?: { startNewOrder(): Promise<unknown> };
-  };
-  flowDone?: boolean;
-};
+type HookWindow = DebugWindow & { flowDone?: boolean; dialogLeaving?: boolean };
 
 /** Per brand build: a restaurant, its slug, and a product there without choices. */
 const BRANDS = [
@@ -25,8 +15,6 @@ const SCREENS = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'desktop', width: 1280, height: 800 },
 ] as const;
-
-const SHOTS = process.env['E2E_SCREENSHOTS'];
 
 async function open(page: Page, url: string, brandClass: string): Promise<void> {
   await page.goto(url);
@@ -58,16 +46,18 @@ describe('the start-new-order dialog', () => {
 
       await startFlow(page);
       await dialog(page).getByRole('heading', { name: 'Start new order?' }).waitFor();
-      await page.waitForTimeout(400); // the sheet's entrance animation
-      if (SHOTS) {
-        await page.screenshot({ path: `${SHOTS}/start-new-order-${build}-${name}.png` });
-      }
+      await shoot(page, `start-new-order-${build}-${name}`);
       const box = await dialog(page).boundingBox();
       expect(box!.width).toBeLessThanOrEqual(width);
       expect(box!.x).toBeGreaterThanOrEqual(0);
 
+      await page.evaluate(() =>
+        document.querySelector('ion-modal.start-new-order-modal')!.addEventListener('ionModalWillDismiss', () => ((window as HookWindow).dialogLeaving = true)),
+      );
       await page.mouse.click(4, 4);
-      await page.waitForTimeout(300);
+      // A dismissal starts within the tap's handlers: two frames after the tap it would have begun.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      expect(await page.evaluate(() => (window as HookWindow).dialogLeaving ?? false)).toBe(false);
       await expect(dialog(page).isVisible()).resolves.toBe(true);
 
       await dialog(page).getByRole('button', { name: 'Continue' }).click();

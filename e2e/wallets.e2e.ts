@@ -160,6 +160,7 @@ describe('the app wallet buttons', () => {
     await expect
       .poll(() => page.evaluate(() => ((window as unknown as { kestraDigitalWalletStandIn: { calls: { method: string }[] } }).kestraDigitalWalletStandIn.calls.map((call) => call.method))))
       .toEqual(['createApplePay', 'getDigitalWalletPaymentMethod']);
+    // Nothing is to be sent: a submit follows the sheet's answer at once, so a short pause is what is checked.
     await page.waitForTimeout(300);
     expect(sent).toEqual([]);
     expect(await page.locator('app-custom-checkout #place-order').first().isDisabled()).toBe(true);

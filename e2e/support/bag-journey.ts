@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { DebugOrder } from '../../src/app/shell/debug-hook';
-import { type DebugWindow, hooksReady, pinClocks, restaurantTime, shoot as shootScreen } from './index';
+import { type DebugWindow, hooksReady, pinClocks, shoot as shootScreen } from './index';
 
 export { navigate, pathOf, requestsSince, type Logged } from './index';
 
@@ -13,7 +13,10 @@ export type JourneyOrder = DebugOrder;
  * seed restaurants' offset), so opening hours read the same on both sides whenever the journey runs.
  */
 export function atColumbusTime(journey: Parameters<typeof pinClocks>[0], hour = 12): Promise<Date> {
-  return pinClocks(journey, restaurantTime(-5, hour));
+  // Today by the UTC date: the kiosk's start fails on a clock half a day behind the real one.
+  const at = new Date();
+  at.setUTCHours(hour + 5, 0, 0, 0);
+  return pinClocks(journey, at);
 }
 
 export async function requestCount(platformUrl: string): Promise<number> {
@@ -33,4 +36,4 @@ export async function startBasket(page: Page, appUrl: string, order: JourneyOrde
 export const basketNow = (page: Page) => page.evaluate(() => (window as DebugWindow).kestraDebug!.state!.basket());
 
 /** The bag's screenshots are of the whole page. */
-export const shoot = (page: Page, name: string) => shootScreen(page, name, { fullPage: true });
+export const shoot = (page: Page, name: string, options: Parameters<typeof shootScreen>[2] = {}) => shootScreen(page, name, { fullPage: true, ...options });

@@ -61,24 +61,36 @@ export async function hooksReady(page: Page, { shell = false } = {}): Promise<vo
  * Signs a seeded member in through the state actions, as the sign-in screen does, and returns only once the
  * member's token is kept in the secret store: a reload before that would bring the member back without it.
  */
-export async function signIn(page: Page, brand: Brand, name = 'ava.reyes', password = BRANDS[brand].password): Promise<void> {
+export async function signIn(page: Page, brand: Brand, name = 'ava.reyes', password: string = BRANDS[brand].password): Promise<void> {
   await hooksReady(page);
   const { email } = member(brand, name);
   await page.evaluate(([who, secret]) => (window as DebugWindow).kestraDebug!.state!.signIn(who, secret), [email, password] as const);
   await expect.poll(() => memberTokenKept(page), { message: `${email}'s token kept after sign-in` }).toBe(true);
 }
 
-/** Screenshots go to the folder E2E_SHOTS names, when it names one, once the page's animations have ended. */
-export async function shoot(page: Page, name: string, { fullPage = false } = {}): Promise<void> {
-  const folder = process.env['E2E_SHOTS'];
-  if (!folder) {
-    return;
-  }
+/** Resolves once no animation or transition runs on the page (its shadow roots included). */
+export async function animationsSettled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     [document, ...Array.from(document.querySelectorAll('*'), (element) => element.shadowRoot)]
       .filter((root): root is Document | ShadowRoot => !!root)
       .every((root) => root.getAnimations().every((animation) => animation.playState !== 'running')),
   );
+}
+
+/**
+ * Screenshots go to the folder E2E_SHOTS names, when it names one, once the page's animations have ended. A page
+ * whose busy sign turns for as long as it is open is taken with `endless`: animations stopped in the picture.
+ */
+export async function shoot(page: Page, name: string, { fullPage = false, endless = false } = {}): Promise<void> {
+  const folder = process.env['E2E_SHOTS'];
+  if (!folder) {
+    return;
+  }
+  if (endless) {
+    await page.screenshot({ path: `${folder}/${name}.png`, fullPage, animations: 'disabled' });
+    return;
+  }
+  await animationsSettled(page);
   await page.screenshot({ path: `${folder}/${name}.png`, fullPage });
 }
 
