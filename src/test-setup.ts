@@ -1,2 +1,21 @@
-// Test-wide set-up: nothing beyond what the test builder provides yet.
+// Test-wide set-up.
+//
+// The local platform's seed menus carry one availability entry that does not parse on purpose (Tolvane's Lunch
+// Melt, Pellory's Weekend Quiche; see local-platform/data/README.md), and every spec that reads a seed menu
+// makes the menu log it. Those lines are dropped here; a spec about reading menus spies on the console itself
+// and sees them. Every other console error prints.
+const MALFORMED_SEED_ENTRIES = new Set(['{day: weekdays, startTime: 11:00', '{day: weekends, startTime: 08:00']);
+
+const printError = console.error.bind(console);
+console.error = (...values: unknown[]) => {
+  const seedEntry =
+    typeof values[0] === 'string' &&
+    values[0].includes('[Menu]') &&
+    values[0].includes('metadata error in: ') &&
+    MALFORMED_SEED_ENTRIES.has(String(values.at(-1)));
+  if (!seedEntry) {
+    printError(...values);
+  }
+};
+
 export {};

@@ -19,6 +19,14 @@ import { CustomPaymentMethodComponent } from './payment-method/custom-payment-me
 import { fakeDevicePlatform, fakeWalletPlugin, WALLET_METHOD } from './testing/fake-digital-wallet';
 import { KESTRA_DIGITAL_WALLET, type WalletPaymentMethod } from './wallets/wallet-plugin';
 import { GOOGLE_PAY_WEB, type GooglePaymentsApi } from './wallets/wallet-sdks';
+import { expectLoggedErrors } from '../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors([
+  '[_CustomPaymentMethodComponent] The payment session holds no usable frame',
+  '[ApiHelper] ***Error***',
+  '[_CustomCheckoutComponent] The wallet session failed',
+]);
 
 const GUEST = { firstName: 'Jo', lastName: 'Park', email: 'jo.park@example.com', phone: '(614) 555 0123' };
 

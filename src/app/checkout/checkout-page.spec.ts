@@ -20,6 +20,14 @@ import { adminFlagsOf, LOCATION_FAILURE_MESSAGE, platformErrorOf } from './check
 import { creditCardNumberValidator } from './checkout-validators';
 import { CustomCheckoutComponent } from './custom-checkout.component';
 import { ModalController } from '../core/ui/overlays';
+import { expectLoggedErrors } from '../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors([
+  '[ApiHelper] ***Error***',
+  '[_CustomCheckoutComponent] The restaurant could not be loaded',
+  '[_CustomCheckoutComponent] The admin options could not be read',
+]);
 
 // Noon in Columbus (UTC-5), so restaurant 1001 takes orders.
 const NOON = '2026-03-13T12:00:00-05:00';

@@ -14,6 +14,15 @@ import { checkoutPageProviders, endCheckoutPageTesting, startCheckoutPlatform } 
 import { CONFIRMATION_MOVE_PAUSE_MS, CustomCheckoutComponent, HOSTED_KEYS_WAIT_MS, HOSTED_REBUILD_MS } from './custom-checkout.component';
 import { CustomPaymentMethodComponent } from './payment-method/custom-payment-method.component';
 import { isReorder, paymentModeOf, paymentTypeOf } from './order-submission';
+import { expectLoggedErrors } from '../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors([
+  '[_CustomCheckoutComponent] e catch3....',
+  '[_CustomCheckoutComponent] After the order, events failed',
+  '[_CustomCheckoutComponent] After the order, new basket failed',
+  '[ApiHelper] ***Error***',
+]);
 
 const GUEST = { firstName: 'Jo', lastName: 'Park', email: 'jo.park@example.com', phone: '(614) 555 0123' };
 const AVA = { emailaddress: 'ava.reyes@example.com', firstname: 'Ava', lastname: 'Reyes', phone: '6145550101', userguid: 'u-1101', authtoken: 'tolvane-ordering-ava' };

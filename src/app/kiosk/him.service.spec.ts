@@ -9,6 +9,10 @@ import { HimService } from './him.service';
 import { KIOSK_HUB_CLIENT } from './hub-client';
 import { provideKiosk } from './provide-kiosk';
 import { FakeHubClient } from './testing/fake-hub-client';
+import { expectLoggedErrors } from '../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[HimService] there was an error....', '[HimService] error.....']);
 
 const KIOSK = { isKiosk: true, supportsHIM: true };
 

@@ -22,6 +22,10 @@ import { AppActions, LocalAppActions, provideAppState } from '../core/state';
 import { Environment } from '../core/settings/environment.model';
 import { CacheHint } from '../core/transport/header-names';
 import { OFFERS_GROUP_HEADER, PunchhHelperService, sortOffers } from './punchh-helper.service';
+import { expectLoggedErrors } from '../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 type Fields = Record<string, unknown>;
 

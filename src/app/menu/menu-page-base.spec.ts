@@ -21,6 +21,15 @@ import { PAGE_METADATA } from '../shared/page';
 import { FakeModalController } from '../shared/testing/fake-overlays';
 import { MenuPageBase, type MenuRouteParams } from './menu-page-base';
 import { ModalController, PopoverController } from '../core/ui/overlays';
+import { expectLoggedErrors } from '../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors([
+  '[ApiHelper] ***Error***',
+  '[MenuPageBase] error -',
+  '[MenuPageBase] The global menu could not be loaded',
+  '[MenuPageBase] err:',
+]);
 
 @Component({ selector: 'app-menu-host', template: '' })
 class MenuHost extends MenuPageBase {}

@@ -14,6 +14,13 @@ import { MEMBER_SETTINGS, provideMemberActionsOnPlatform } from '../../core/stat
 import { startLocalPlatform } from '../../core/state/testing/state-actions-testing';
 import { OrderService, RadarService } from '../../orders';
 import { CustomSettingsComponent } from './custom-settings.component';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors([
+  '[ApiHelper] ***Error***',
+  '[AccountSettingsPage] The favorite location was not removed',
+]);
 
 type Alert = { title: string; text: unknown; callback?: (confirmed: unknown) => unknown };
 

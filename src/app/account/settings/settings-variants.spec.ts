@@ -20,6 +20,10 @@ import { DashboardService } from '../../shared/dashboard';
 import { AccountSettingsPageBase, isoBirthday } from './account-settings-page-base';
 import { CognitoAccountSettingsBase } from './cognito-account-settings-base';
 import { SettingsService } from './settings.service';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[AccountSettingsPage] The contact preferences were not saved']);
 
 type Loose = Record<string, any>;
 

@@ -17,6 +17,10 @@ import { DashboardService } from '../../shared/dashboard';
 import { FederatedSignInService } from '../../shared/federated-sign-in';
 import { KOUNT_COLLECTOR, KountService } from '../fraud/kount.service';
 import { CustomSignUpComponent } from './custom-sign-up.component';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[SignUp] Radar SDK']);
 
 @Component({ template: '' })
 class EmptyPage {}

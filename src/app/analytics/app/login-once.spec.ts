@@ -12,6 +12,10 @@ import { provideMemberActionsOnPlatform } from '../../core/state/testing/member-
 import { startLocalPlatform } from '../../core/state/testing/state-actions-testing';
 import { CustomEventBuilder } from './custom-event-builder';
 import { GtmHelper, injectGtmHelperContext } from './gtm-helper';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 /** Ava Reyes, a seeded member of the local platform. */
 const AVA = new Login({ login: 'ava.reyes@tolvane.example', password: 'Tolvane#2026' });

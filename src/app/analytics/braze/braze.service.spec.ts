@@ -20,6 +20,10 @@ import {
   FakeOneTrust,
   slotBrazeCard,
 } from './testing/braze-fakes';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[BrazeService] The Braze session did not start']);
 
 const MAIN = 'Home_Page_mainpromo';
 const PICTURE = 'http://localhost:4300/files/global/images/content/tolvane-home-mainpromo.png';

@@ -13,6 +13,12 @@ import { GA4EventBuilder } from './ga4-event-builder';
 import { GA4v2EventBuilder } from './ga4v2-event-builder';
 import { KestraFirebaseAnalyticsService, NOT_IN_PRODUCTION } from './kestra-firebase-analytics.service';
 import { FakeFirebasePlugin } from './testing/analytics-fakes';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors([
+  '[KestraFirebaseAnalyticsService] (this message will not be shown in production) failed to enable() Firebase Analytics',
+]);
 
 const WEB_OPTIONS = { apiKey: 'k', projectId: 'p', appId: 'a', measurementId: 'G-1' };
 

@@ -16,6 +16,10 @@ import { CurbsideInfoComponent } from '../curbside/curbside-info.component';
 import { LOCATION_VERIFICATION_MODAL } from '../location-verification';
 import { BagPageBase } from './bag-page-base';
 import { ModalController } from '../../core/ui/overlays';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[ApiHelper] ***Error***', '[BagService] err deleting custom field...']);
 
 /** Waits for a check to pass; the full run shares the machine, so it allows a few seconds. */
 const eventually = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
@@ -77,6 +81,8 @@ describe('checkout from the bag', () => {
     });
   });
   afterEach(async () => {
+    // What a checkout press leaves running (its last reads) ends before the test's injector goes.
+    await platform.idle();
     vi.restoreAllMocks();
     TestBed.resetTestingModule();
     await app.close();

@@ -13,6 +13,10 @@ import { appStateReader, provideStateActionsOnPlatform, startLocalPlatform, watc
 // Through the section's index, as its users load it: the section sits on an import cycle with the locator.
 import { BasketProductIsSavedPipe, choiceTreeOf, choicesDisplay, CustomBasketCardComponent, ListedChoice } from '..';
 import { ModalController } from '../../core/ui/overlays';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[ApiHelper] ***Error***', '[AppStateActions] The lines could not be changed']);
 
 /** Waits for a check to pass; the full run shares the machine, so it allows a few seconds. */
 const eventually = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });

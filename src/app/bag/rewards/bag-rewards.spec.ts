@@ -16,6 +16,10 @@ import { OffersService, type RewardGroup } from '../../loyalty';
 import { appliedStarCost, bagRewardTabs, hideOffers, type BagRewardGroup } from './bag-rewards';
 import { BagRewardsBase, REMOVE_COUPON_FIRST } from './bag-rewards-base';
 import { OnlyOneRewardAlertComponent } from './only-one-reward-alert.component';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 const qualifying = (externalreference: string, extra: Record<string, unknown> = {}) =>
   Object.freeze(new LoyaltyReward({ reference: `ref-${externalreference}`, externalreference, label: `R${externalreference}`, ...extra })) as LoyaltyReward;

@@ -18,6 +18,10 @@ import {
 // Through the section's index, as its users load it: the section sits on an import cycle with the locator.
 import { CustomTipService, TipService } from '..';
 import { CustomTipComponent } from './custom-tip.component';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[TipService] error -']);
 
 /** Waits for a check to pass; the full run shares the machine, so it allows a few seconds. */
 const eventually = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });

@@ -14,6 +14,15 @@ import { BagActivityService } from '../../bag';
 import { OLO_CHECKOUT_FRAME, PCI_CARD_FIELDS } from '../card-products';
 import { CustomPaymentMethodComponent } from './custom-payment-method.component';
 import { FORCED_OLO_FAILURE } from './payment-method-base';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors([
+  '[_CustomPaymentMethodComponent] error with olo pci init...',
+  '[_CustomPaymentMethodComponent] The payment session holds no usable frame',
+  '[_CustomPaymentMethodComponent] failed to init olo',
+  '[_CustomPaymentMethodComponent] The payment session could not be opened',
+]);
 
 const GIFT = new BillingScheme({
   id: 1102,

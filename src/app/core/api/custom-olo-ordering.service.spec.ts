@@ -9,6 +9,10 @@ import { Environment } from '../settings/environment.model';
 import { queryOf, refusal, settle } from './testing/api-client-testing';
 import { hintsOf, OB, provideOrderingClientTesting } from './testing/ordering-testing';
 import { CustomOloOrderingService } from './custom-olo-ordering.service';
+import { expectLoggedErrors } from '../testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 const MENU_URL = `${OB}/restaurants/1001/menu`;
 const hints = (update: '0' | '1') => ({ 'ui-cache-ttl': '300', 'ui-transformer': 'menu', 'ui-cache-key': '1001_menu', 'ui-update-cache': update });

@@ -29,6 +29,10 @@ import {
   mapboxCityFeature,
   radarAddress,
 } from './testing/geocoding-answers';
+import { expectLoggedErrors } from '../testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 const MAPBOX = `${API}/mapbox/geocoding/v5/mapbox.places`;
 const AUTOCOMPLETE = `${API}/google/maps/api/place/autocomplete/json`;

@@ -40,6 +40,10 @@ import { ResponseCache } from '../transport/response-cache';
 import { NETWORK_DOWN, queryOf, refusal, settle } from './testing/api-client-testing';
 import { API, hintsOf, MEMBER, OB, provideOrderingClientTesting } from './testing/ordering-testing';
 import { FAVORITE_NEEDS_USER_ERROR, OloOrderingService, TRANSFER_NOT_SET_MESSAGE } from './olo-ordering.service';
+import { expectLoggedErrors } from '../testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 const R = { 'ui-cache-ttl': '600', 'ui-transformer': 'basket', 'ui-cache-key': 'basket' };
 const W = { ...R, 'ui-update-cache': '1' };

@@ -11,6 +11,15 @@ import { CustomDeviceService } from './custom-device.service';
 import { DeviceService, KEYBOARD_SCROLL_DELAY_MS, NEW_WINDOW_FEATURES } from './device.service';
 import { MobileAppSettings } from './mobile-app-settings';
 import { DeviceFakes, FakePlatformName } from './testing/device-fakes';
+import { expectLoggedErrors } from '../testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors([
+  '[DeviceService] The alert could not be shown',
+  '[DeviceService] initializeParHeaders.getUserAgent ERROR',
+  '[DeviceService] initializePunchhHeaders.getDeviceId ERROR',
+  '[DeviceService] initializePunchhHeaders.getUserAgent ERROR',
+]);
 
 interface StateAlert {
   title: string;

@@ -15,6 +15,10 @@ import { PlatformUser } from './platform-user';
 import { Profile, ProfileUpdate } from './profile';
 import { API, configureIdpTesting, currentAppState, endIdpTesting, identitySettings, nextRequest, settle, tokenAnswer, userAnswer } from './testing/identity-testing';
 import { KESTRA_SSO_PROVIDER } from './sso-provider';
+import { expectLoggedErrors } from '../testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 function setup(settings: Partial<Environment> = {}, appState: Partial<AppState> = {}) {
   const { http, store } = configureIdpTesting(identitySettings(settings), appState, [

@@ -20,6 +20,10 @@ import {
   redeemableAnswer,
   redemptionAnswer,
 } from './testing/loyalty-answers';
+import { expectLoggedErrors } from '../testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 type Call = (api: PunchhAPI) => Promise<unknown>;
 type Hints = Partial<Record<'ttl' | 'key' | 'clear', string | null>>;

@@ -41,6 +41,13 @@ import {
 } from './testing/loyalty-answers';
 import { KESTRA_LOYALTY_PROVIDER } from './loyalty-provider';
 import { KESTRA_SSO_PROVIDER } from '../identity/sso-provider';
+import { expectLoggedErrors } from '../testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors([
+  '[ApiHelper] ***Error***',
+  '[PunchhLoyaltyService] unable to retrieve user balance in punchh',
+]);
 
 const BALANCE = `${MEMBER}/users/balance`;
 const OFFERS = `${MEMBER}/offers`;

@@ -21,6 +21,10 @@ import { GlobalErrorStateService } from '../timing/global-error-state.service';
 import { ATTEMPT_IN_PROGRESS, CANNOT_DELIVER, CustomFinderService, FinderService } from './finder.service';
 import { repairedTimeWanted } from './repaired-time-wanted';
 import { ModalController } from '../../core/ui/overlays';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[ApiHelper] ***Error***', '[AppStateActions] **ERROR**']);
 
 /**
  * The begin-order flow over the real store, state actions, availability rules and the local platform itself (its

@@ -21,6 +21,10 @@ import {
   FakeMapboxResources,
   FakeNavigationControl,
 } from './testing/fake-mapbox';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[MapboxProvider] The map could not be shown']);
 
 const BRAND_MAP_FEATURES = {
   autoScrollLocationList: true,

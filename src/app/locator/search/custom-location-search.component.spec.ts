@@ -19,6 +19,10 @@ import { GlobalErrorStateService } from '../timing/global-error-state.service';
 import { CustomLocationSearchComponent } from './custom-location-search.component';
 import { placesSessionToken } from './location-search-input-base';
 import { ModalController } from '../../core/ui/overlays';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[LoggerService] error -']);
 
 /** The brands' search settings. */
 const BRANDS: [string, Partial<Environment>][] = [

@@ -12,6 +12,10 @@ import { appStateReader, provideStateActionsOnPlatform, startLocalPlatform } fro
 import { FakeModalController } from '../../shared/testing/fake-overlays';
 import { CustomLocationSearchComponent } from './custom-location-search.component';
 import { ModalController } from '../../core/ui/overlays';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[LoggerService] error -']);
 
 /** The box as the finder places it (inside OnPush pages), over the real store and the local platform's relays. */
 @Component({

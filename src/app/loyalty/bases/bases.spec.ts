@@ -17,6 +17,13 @@ import { PunchhRewardTileBase } from './punchh-reward-tile-base';
 import { PunchhScanPageBase } from './punchh-scan-page-base';
 import { WEB_BARCODE_READER, type WebBarcodeReader } from './scanner-devices';
 import { WebScannerModalBase } from './web-scanner-modal-base';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors([
+  '[PunchhScanPage] error submitting app code:',
+  '[PunchhScanPage] Error setting brightness',
+]);
 
 @Component({ template: '' })
 class ScanPage extends PunchhScanPageBase {}

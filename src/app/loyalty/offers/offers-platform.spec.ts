@@ -12,6 +12,14 @@ import { AppStateActions } from '../../core/state';
 import { appStateReader, provideStateActionsTesting, startLocalPlatform } from '../../core/state/testing/state-actions-testing';
 import { provideProductForms } from '../../product';
 import { OffersService } from './offers.service';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors([
+  '[OffersService] An offer product could not be added',
+  '[ApiHelper] ***Error***',
+  '[AppStateActions] Option groups could not be loaded',
+]);
 
 type Json = Record<string, any>;
 

@@ -9,6 +9,10 @@ import { provideStateActionsTesting } from '../../core/state/testing/state-actio
 import { type ProductForm, provideProductForms } from '../../product';
 import { OFFER_DIALOGS } from './offer-records';
 import { OffersService, quantityProducts } from './offers.service';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[OffersService] An offer product could not be added']);
 
 type Json = Record<string, any>;
 type Tag = [key: string, value: string];

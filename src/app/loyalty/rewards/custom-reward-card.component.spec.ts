@@ -10,6 +10,10 @@ import { makeOffer, makeRedeemable, settle, setUpRewardWidgets, type RewardWidge
 import { CustomPurchasableRewardCardComponent } from './custom-purchasable-reward-card.component';
 import { CustomRewardCardComponent } from './custom-reward-card.component';
 import { CustomRewardDetailsComponent } from './custom-reward-details.component';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[CustomRewardCardComponent] The reward details could not open']);
 
 @Component({
   imports: [CustomRewardCardComponent],

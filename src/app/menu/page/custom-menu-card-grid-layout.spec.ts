@@ -26,6 +26,10 @@ import type { MenuRouteParams } from '../menu-page-base';
 import { CustomMenuCardGridLayoutComponent, EDGE_SWIPE_PX, ENTER_RELOAD_MS } from './custom-menu-card-grid-layout.component';
 import { CATEGORY_ADD_TRACE, categoryImage, menuSeoTexts } from './menu-page-rules';
 import { ModalController, PopoverController } from '../../core/ui/overlays';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[ApiHelper] ***Error***', '[AppStateActions] **ERROR**', '[MenuPageBase] error -']);
 
 let app: FastifyInstance | null = null;
 

@@ -22,6 +22,10 @@ import { PAGE_METADATA } from '../../shared/page';
 import { FakeModalController } from '../../shared/testing/fake-overlays';
 import { APPLY_TROUBLE_MESSAGE, CustomSelectItemMenuCardGridLayoutComponent } from './custom-select-item-menu-card-grid-layout.component';
 import { countHeading, guidedLabels, guidedStage, offerKeyCount, plainHeadingKey, quantityProducts, stageHeadings } from './select-item-rules';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[MenuPageBase] The content options could not be loaded']);
 
 describe('offer selection rules', () => {
   it.each([

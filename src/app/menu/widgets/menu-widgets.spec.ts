@@ -16,6 +16,10 @@ import { provideStateActionsOnPlatform, startLocalPlatform } from '../../core/st
 import { CustomNutritionalInfoComponent, DisclaimersBase, firstOccurrence, nutritionLinkReplacements } from '../../product';
 import { CustomCategoryCardComponent } from './custom-category-card.component';
 import { EmptyStateComponent } from './empty-state.component';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[DisclaimersBase] The disclaimers could not be loaded']);
 
 @Component({ selector: 'app-link-host', template: '' })
 class LinkHost extends DisclaimersBase {}

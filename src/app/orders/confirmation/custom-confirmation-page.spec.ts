@@ -19,6 +19,10 @@ import { OrderService } from '../../shared/orders';
 import { flush, provideOrderTesting, type OrderFakes } from '../testing/order-testing';
 import { RadarService } from '../../shared/trip-tracking';
 import { CustomConfirmationPageComponent } from './custom-confirmation-page.component';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[ConfirmationPage] The manual fire failed']);
 
 const restaurant = makeLocation({ utcoffset: -5 });
 

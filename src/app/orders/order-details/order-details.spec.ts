@@ -16,6 +16,10 @@ import { OrderService } from '../../shared/orders';
 import { flush, installOrderTexts, type OrderFakes, provideOrderTesting } from '../testing/order-testing';
 import { OrderDetailsComponent } from './order-details.component';
 import { ModalController } from '../../core/ui/overlays';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[OrderDetailsBase] error:']);
 
 const NOW = new Date('2024-03-06T17:00:00Z');
 const MEMBER = { emailaddress: 'ava.reyes@tolvane.example' };

@@ -18,6 +18,13 @@ import { TOP_MODAL } from '../../core/ui';
 import { flush } from '../testing/order-testing';
 import { OrderService } from '../../shared/orders';
 import { ModalController } from '../../core/ui/overlays';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors([
+  '[ApiHelper] ***Error***',
+  '[AppStateActions] The basket could not be made from the order',
+]);
 
 describe('reordering against the local platform', () => {
   let app: FastifyInstance;

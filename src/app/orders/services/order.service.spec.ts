@@ -10,6 +10,10 @@ import { GlobalService } from '../../core/services';
 import type { Environment } from '../../core/settings';
 import { type Brand, installOrderTexts, type OrderFakes, provideOrderTesting } from '../testing/order-testing';
 import { CustomOrderService, failureFields, OrderService } from '../../shared/orders';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[OrderService] err:']);
 
 /** Wednesday 2024-03-06, 12:00 at a restaurant five hours behind UTC. */
 const NOON = new Date('2024-03-06T17:00:00Z');

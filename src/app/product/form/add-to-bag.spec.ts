@@ -11,6 +11,15 @@ import { provideProductForms } from '../provide-product-forms';
 import { CustomProductForm } from './custom-product-form';
 import { ProductFormService } from './product-form.service';
 import { recordsIn, silentUpdate } from './form-nodes';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors([
+  '[ApiHelper] ***Error***',
+  '[Menu] product-add metadata error in:',
+  '[ProductForm] A companion product could not be added',
+  '[AppStateActions] Option groups could not be loaded',
+]);
 
 type Body = Record<string, any>;
 

@@ -33,6 +33,10 @@ import { State } from '@ngrx/store';
 import type { RootState } from '../../core/state';
 import { CustomDisruptiveUpsellNotificationsComponent } from './upsell/custom-disruptive-upsell-notifications.component';
 import { OPEN_MODAL_CLASS } from './custom-image-right-pdp.component';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[ApiHelper] ***Error***', '[ProductPageBase] The combo prompt could not be shown']);
 
 let app: FastifyInstance | null = null;
 

@@ -23,6 +23,14 @@ import { SavedProductNameModalComponent } from './saved-product-name-modal.compo
 import { ADD_BY_ID_WAIT_MS, DELETE_CONFIRMATION, SAVE_FAILED_ALERT, SavedProductService } from './saved-product.service';
 import { UNAVAILABLE_ITEM_CONTENT, UnavailableItemAlertComponent } from './unavailable-item-alert.component';
 import { ModalController } from '../../core/ui/overlays';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors([
+  '[ApiHelper] ***Error***',
+  '[AppStateActions] Option groups could not be loaded',
+  '[AppStateActions] **ERROR**',
+]);
 
 /** The modal controller as the service meets it: records what it opens and closes each with a chosen answer. */
 class FakeModals {

@@ -19,6 +19,10 @@ import { provideProductForms } from '../provide-product-forms';
 import { addAmountOf, CustomDefaultProductCardComponent, withoutNaN } from './custom-default-product-card.component';
 import { markCrossSellAdd, PAGE_DATA_LAYER, type DataLayerEntry } from './page-data-layer';
 import { metadataJson } from './product-card-base';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[ApiHelper] ***Error***', '[AppStateActions] Option groups could not be loaded']);
 
 @Component({ template: '' })
 class Blank {}

@@ -14,6 +14,13 @@ import { APP_TRACKING, NATIVE_CONSENT, NativeConsentPort, TrackingStatus } from 
 import { CONSENT_MODAL_TEXTS, OneTrustLocalService } from './one-trust-local.service';
 import { GROUPS_UPDATED_EVENT, OneTrustWrapper } from './one-trust-wrapper';
 import { ModalController } from '../../core/ui/overlays';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors([
+  '[OneTrustLocalService] The consent wrapper could not be loaded',
+  '[MobileConsentService] SDK Failed to initialize!',
+]);
 
 type PageWindow = Window & ConsentWindow;
 const page = window as PageWindow;

@@ -21,6 +21,10 @@ import { APPSFLYER } from './appsflyer.plugin';
 import { AppsflyerService } from './appsflyer.service';
 import { readUnifiedDeepLink, routeForKey, routeForQuery } from './deep-link-routes';
 import { deepLinkResolver } from './deep-link.resolver';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[AppsflyerService] AppsFlyer deep link error timeout']);
 
 afterEach(() => TestBed.resetTestingModule());
 

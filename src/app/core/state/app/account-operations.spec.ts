@@ -15,6 +15,10 @@ import { appStateReader, startLocalPlatform, watchActions } from '../testing/sta
 import { AppActions } from './app.actions';
 import { AppStateActions } from './app-state-actions';
 import { FAVORITE_ORDER_FAILED, listedRewards, sameOrder } from './account-operations';
+import { expectLoggedErrors } from '../../testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 /** A Wednesday lunchtime in Columbus: the restaurants are open. */
 const NOW = '2026-03-11T12:30:00-05:00';

@@ -22,6 +22,10 @@ import { AppStateActions } from './app-state-actions';
 import { getFormattedDescription, normaliseActionError, welcomeModalDue } from './alert-operations';
 import { KESTRA_SSO_PROVIDER } from '../../identity/sso-provider';
 import { ToastController } from '../../ui/overlays';
+import { expectLoggedErrors } from '../../testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[AppStateActions] error -']);
 
 describe('normalised error records', () => {
   it.each([

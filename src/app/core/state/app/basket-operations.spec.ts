@@ -17,6 +17,10 @@ import {
 } from '../testing/state-actions-testing';
 import { AppStateActions } from './app-state-actions';
 import { recreatedHandoffMode, VALIDATION_FALLBACK_MESSAGE } from './basket-operations';
+import { expectLoggedErrors } from '../../testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 /** A Wednesday lunchtime in Columbus: restaurant 1001 is open for every handoff mode. */
 const NOW = '2026-03-11T12:30:00-05:00';

@@ -7,6 +7,10 @@ import { Environment } from '../../settings/environment.model';
 import { provideStateActionsTesting } from '../testing/state-actions-testing';
 import { CAMPAIGN_ANALYTICS_KEY } from './sign-in-operations';
 import { CheckoutCompletion, receiptHtml } from './checkout-completion';
+import { expectLoggedErrors } from '../../testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[CheckoutCompletion] The stored campaign parameters are not readable']);
 
 function setUp(settings: Partial<Environment> = {}, session: Record<string, string> = {}) {
   TestBed.configureTestingModule({ providers: provideStateActionsTesting(settings, session) });

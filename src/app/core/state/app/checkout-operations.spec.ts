@@ -13,6 +13,10 @@ import { AppStateActions } from './app-state-actions';
 import { CHECKOUT_UNDER_WAY_MESSAGE, OrderPlacedWithoutAnswer, recentOrderOf } from './checkout-operations';
 import { Basket } from '../../model';
 import { LoggerService } from '../../services/logger.service';
+import { expectLoggedErrors } from '../../testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 /** A Wednesday lunchtime in Columbus: restaurant 1001 is open. */
 const NOW = '2026-03-11T12:30:00-05:00';

@@ -8,6 +8,10 @@ import { appStateReader, OB, provideStateActionsOnPlatform, startLocalPlatform, 
 import { AppStateActions } from './app-state-actions';
 import { CustomAppStateActions, NOT_OWN_BASKET_TEXT, provideCustomAppStateActions } from './custom-app-state-actions';
 import { KESTRA_SSO_PROVIDER } from '../../identity/sso-provider';
+import { expectLoggedErrors } from '../../testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 /** A Wednesday lunchtime in Columbus: restaurant 1001 is open for every handoff mode. */
 const NOW = '2026-03-11T12:30:00-05:00';

@@ -8,6 +8,10 @@ import { appStateReader, provideStateActionsOnPlatform, startLocalPlatform, watc
 import { AppStateActions } from './app-state-actions';
 import { CHANGE_NOT_CONFIRMED } from './failure-kinds';
 import { LoggerService } from '../../services/logger.service';
+import { expectLoggedErrors } from '../../testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 type Body = Record<string, any>;
 

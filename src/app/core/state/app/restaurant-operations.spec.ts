@@ -9,6 +9,10 @@ import type { RootState } from '../app-state';
 import { appStateReader, provideStateActionsOnPlatform, startLocalPlatform, watchActions } from '../testing/state-actions-testing';
 import { AppActions } from './app.actions';
 import { AppStateActions } from './app-state-actions';
+import { expectLoggedErrors } from '../../testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 let apps: FastifyInstance[] = [];
 

@@ -32,6 +32,10 @@ import {
 } from './sign-in-operations';
 import { Environment } from '../../settings/environment.model';
 import { KESTRA_LOYALTY_PROVIDER } from '../../loyalty/loyalty-provider';
+import { expectLoggedErrors } from '../../testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 /**
  * Ava Reyes (1101), the seed's member: 152 points, phone 6145550101, her own ordering token; the state's user id

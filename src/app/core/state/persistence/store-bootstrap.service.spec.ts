@@ -17,6 +17,10 @@ import { decodePersistedState, encodePersistedState } from './state-codec';
 import { MIGRATION_FLAG_KEY, STATE_STORAGE_KEY } from './state-storage';
 import { basketChangedElsewhere, StoreBootstrapService } from './store-bootstrap.service';
 import { configurePersistence, FakeStateStorage } from './testing/persistence-testing';
+import { expectLoggedErrors } from '../../testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[StatePersistence] error restoring authentication']);
 
 const settings = identitySettings();
 const SECOND_START = { [MIGRATION_FLAG_KEY]: 'true' };

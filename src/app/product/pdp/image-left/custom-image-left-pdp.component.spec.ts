@@ -22,6 +22,10 @@ import { PopoverService } from '../../popover/popover.service';
 import { buildForm, product } from '../../testing/product-form-builders';
 import { CustomImageLeftPdpComponent } from './custom-image-left-pdp.component';
 import { imageLeftButtonDisabled, imageLeftButtonLabel, tagKey, tagText } from './image-left-rules';
+import { expectLoggedErrors } from '../../../core/testing/logged-errors';
+
+// Failures these specs provoke on purpose log these.
+expectLoggedErrors(['[ProductPageBase] Error Parsing JSON:', '[ProductPageBase] INVALID JSON:']);
 
 function setUp(metadata: { key: string; value: string }[] = [], width = 1280) {
   const window = { width };
