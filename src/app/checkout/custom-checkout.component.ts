@@ -1414,6 +1414,8 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
   /** Angular's end of the page (Ionic's leaving runs the visit's part through `ionViewDidLeave`). */
   override ngOnDestroy(): void {
     super.ngOnDestroy();
+    // A page that has gone does not tell the customer, later and elsewhere, that the frame never answered.
+    this.stopWaitingForKeys();
     this.wideQuery?.removeEventListener?.('change', this.onWidthChange);
   }
 }

@@ -441,4 +441,13 @@ describe('the hosted card field on the page', () => {
     await vi.advanceTimersByTimeAsync(HOSTED_REBUILD_MS);
     expect(rebuild).toHaveBeenCalledTimes(2);
   });
+
+  it('says nothing of a frame that never answered once the page has gone', async () => {
+    const { page, alerts } = await hostedPage();
+    vi.useFakeTimers();
+    page.checkoutSubmit();
+    page.ngOnDestroy();
+    await vi.advanceTimersByTimeAsync(HOSTED_KEYS_WAIT_MS);
+    expect(alerts).not.toHaveBeenCalledWith('Payment failed', 'Please try again later', 'OK');
+  });
 });
