@@ -26,6 +26,8 @@ const NOW = '2026-03-11T12:30:00-05:00';
 const AVA = { email: 'ava.reyes@tolvane.example', password: 'Tolvane#2026' };
 
 let app: FastifyInstance | undefined;
+/** The platform of the running test, whose last answers end before the test's injector goes. */
+let current: InProcessPlatform | undefined;
 
 /** Ava, signed in at the platform and restored into the state as at start-up, with the local platform answering. */
 async function setUp() {
@@ -34,6 +36,7 @@ async function setUp() {
   const started = await startLocalPlatform();
   app = started.app;
   const platform = started.platform;
+  current = platform;
   await platform.call('POST', '/__local/clock', { now: NOW });
   const signedIn = await platform.call('POST', '/api/profiles/login', AVA);
   TestBed.configureTestingModule({ providers: provideMemberActionsOnPlatform(platform) });
@@ -54,6 +57,8 @@ const memberReads = (platform: InProcessPlatform) => platform.sent.filter((line)
 
 describe('AppStateActions: account data, favorites and loyalty', () => {
   afterEach(async () => {
+    await current?.idle();
+    current = undefined;
     TestBed.resetTestingModule();
     await app?.close();
     app = undefined;

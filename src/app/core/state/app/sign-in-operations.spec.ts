@@ -49,6 +49,8 @@ const NEW_MEMBER_EMAIL = 'new.member@tolvane.example';
 const newMember = () => new Profile({ email: NEW_MEMBER_EMAIL, password: 'Fresh#2026' });
 
 let app: FastifyInstance;
+/** The platform of the running test, whose last answers end before the test's injector goes. */
+let current: InProcessPlatform | undefined;
 
 beforeAll(async () => {
   ({ app } = await startLocalPlatform());
@@ -59,6 +61,7 @@ afterAll(() => app.close());
 async function setUp(settings: Partial<Environment> = {}, session: Record<string, string> = {}, extra: Provider[] = []) {
   await app.inject({ method: 'POST', url: '/__local/reset' });
   const platform = new InProcessPlatform(app, 'tolvane');
+  current = platform;
   TestBed.configureTestingModule({ providers: [...provideMemberActionsOnPlatform(platform, settings, session), ...extra] });
   return {
     actions: TestBed.inject(AppStateActions),
@@ -141,9 +144,12 @@ describe('withoutSignInValues', () => {
 });
 
 describe('AppStateActions: sign-in and tokens', () => {
-  afterEach(() => {
-    TestBed.resetTestingModule();
+  afterEach(async () => {
+    // Real timers first: the platform's idle check counts on them.
     vi.useRealTimers();
+    await current?.idle();
+    current = undefined;
+    TestBed.resetTestingModule();
   });
 
   describe('provider roads', () => {
