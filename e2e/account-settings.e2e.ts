@@ -1,13 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { type DebugWindow, DESKTOP, PHONE, shoot, useJourney } from './support';
-
-const BRANDS = {
-  tolvane: { build: 'tolvane-web', password: 'Tolvane#2026' },
-  pellory: { build: 'pellory-web', password: 'Pellory#2026' },
-} as const;
-type Brand = keyof typeof BRANDS;
+import { type Brand, BRANDS, type DebugWindow, DESKTOP, PHONE, shoot, useJourney } from './support';
 
 const settings = (page: Page) => page.locator('app-custom-settings:not(.ion-page-hidden)');
 const alertDialog = (page: Page) => page.locator('ion-modal#alertModal app-custom-alert');

@@ -1,13 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { type DebugWindow, showFooter, signIn, useJourney } from './support';
-
-const BRANDS = {
-  tolvane: { build: 'tolvane-web', password: 'Tolvane#2026' },
-  pellory: { build: 'pellory-web', password: 'Pellory#2026' },
-} as const;
-type Brand = keyof typeof BRANDS;
+import { type Brand, BRANDS, type DebugWindow, showFooter, signIn, useJourney } from './support';
 
 const VIEWPORTS = [
   { width: 390, height: 844 },

@@ -154,13 +154,7 @@ describe('the restaurant finder', () => {
 
   it('a member\'s heart on a nearby card adds the restaurant to the favourites and takes it away again', async () => {
     const page = await open('tolvane-web', '/', DESKTOP);
-    await page.waitForFunction(() => !!(window as { kestraDebug?: { state?: unknown } }).kestraDebug?.state);
-    await page.evaluate(() =>
-      (window as unknown as { kestraDebug: { state: { signIn(e: string, p: string): Promise<unknown> } } }).kestraDebug.state.signIn(
-        'ava.reyes@tolvane.example',
-        'Tolvane#2026',
-      ),
-    );
+    await signIn(page, 'tolvane');
     await page.getByTestId('finder-greeting').filter({ hasText: 'Ava' }).waitFor();
     const favorites = page.getByTestId('finder-slide-favorites').locator('app-custom-location-card:visible .finder-card__title');
     await page.locator('#favoritesTab').click();

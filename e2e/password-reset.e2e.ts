@@ -3,14 +3,8 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { type DebugWindow, DESKTOP, PHONE, useJourney } from './support';
+import { type Brand, BRANDS, type DebugWindow, DESKTOP, PHONE, useJourney } from './support';
 import { shoot } from './support/bag-journey';
-
-const BRANDS = {
-  tolvane: { build: 'tolvane-web', password: 'Tolvane#2026' },
-  pellory: { build: 'pellory-web', password: 'Pellory#2026' },
-} as const;
-type Brand = keyof typeof BRANDS;
 
 /** The code every reset e-mail of the local platform carries, read from its seed. */
 const resetCode = (brand: Brand) =>

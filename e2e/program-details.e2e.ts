@@ -1,13 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { DESKTOP, PHONE, shoot, signIn, useJourney } from './support';
-
-const BRANDS = {
-  tolvane: { build: 'tolvane-web', password: 'Tolvane#2026' },
-  pellory: { build: 'pellory-web', password: 'Pellory#2026' },
-} as const;
-type Brand = keyof typeof BRANDS;
+import { type Brand, BRANDS, DESKTOP, PHONE, shoot, signIn, useJourney } from './support';
 
 const screen = (page: Page) => page.locator('app-program-details:not(.ion-page-hidden)');
 const clean = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();

@@ -1,17 +1,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { type DebugWindow, DESKTOP, PHONE, useJourney } from './support';
+import { type Brand, BRANDS, type DebugWindow, DESKTOP, PHONE, useJourney } from './support';
 import { shoot } from './support/bag-journey';
 
 const IPHONE_AGENT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
-
-const BRANDS = {
-  tolvane: { build: 'tolvane-web', password: 'Tolvane#2026' },
-  pellory: { build: 'pellory-web', password: 'Pellory#2026' },
-} as const;
-type Brand = keyof typeof BRANDS;
 
 const MISMATCH = 'The email and password entered don’t match our records. Please review and retry or reset your password.';
 const RATE_LIMIT = 'We are having trouble logging you in, please try again later';
