@@ -32,10 +32,13 @@ import { expectLoggedErrors } from '../../core/testing/logged-errors';
 expectLoggedErrors(['[ApiHelper] ***Error***', '[AppStateActions] **ERROR**', '[MenuPageBase] error -']);
 
 let app: FastifyInstance | null = null;
+/** The platform of the running test, whose last answers end before the test's injector goes. */
+let current: InProcessPlatform | null = null;
 
 async function page(options: { params?: Params; query?: Params; settings?: Partial<Environment> } = {}) {
   let platform: InProcessPlatform;
   ({ app, platform } = await startLocalPlatform('tolvane'));
+  current = platform;
   const params = new BehaviorSubject<Params>(options.params ?? {});
   const query = new BehaviorSubject<Params>(options.query ?? {});
   const route = {
@@ -77,6 +80,8 @@ const appState = (state: State<RootState>) => state.getValue().appState;
 afterEach(async () => {
   vi.useRealTimers();
   await settle();
+  await current?.idle();
+  current = null;
   TestBed.resetTestingModule();
   configureLogger(null);
   await app?.close();

@@ -13,7 +13,7 @@ import type { Environment } from '../../core/settings';
 import { AppActions } from '../../core/state';
 import { provideStateActionsOnPlatform, startLocalPlatform } from '../../core/state/testing/state-actions-testing';
 import { DisclaimersBase } from './disclaimers-base';
-import { expectLoggedErrors } from '../core/testing/logged-errors';
+import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
 // Failures these specs provoke on purpose log these.
 expectLoggedErrors(['[DisclaimersBase] The disclaimers could not be loaded']);
