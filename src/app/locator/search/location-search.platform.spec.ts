@@ -69,7 +69,7 @@ async function setUp(switches: Record<string, unknown> = {}) {
     }
     expect(check()).toBe(true);
   };
-  const suggestions = () => Array.from(el.querySelectorAll<HTMLButtonElement>('#searchResultSelection button'));
+  const suggestions = () => Array.from(el.querySelectorAll<HTMLElement>('#searchResultSelection [role=option]'));
   return { fixture, el, input, until, suggestions, state: appStateReader() };
 }
 
