@@ -91,6 +91,8 @@ export const ALREADY_PLACED = 209;
 /** The move to the confirmation is tried again this often, each time the connection returns or after a pause. */
 export const CONFIRMATION_MOVE_TRIES = 40;
 export const CONFIRMATION_MOVE_PAUSE_MS = 3_000;
+/** The longest the order waits for the confirmation's code before it goes out. */
+export const CONFIRMATION_LOAD_WAIT_MS = 8_000;
 const SPLIT_REFUSED = 'Unable to create order';
 const PHONE_REQUIRED = 'A valid phone number is required';
 const SPLIT_PAYMENTS_MESSAGE =
@@ -1120,19 +1122,25 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
     await this.moveToConfirmation();
   }
 
-  /** Loads the confirmation's code once; a failed load is tried again at the next call. */
+  /**
+   * Loads the confirmation's code once; a failed load is tried again at the next call. The order waits for it
+   * at most `CONFIRMATION_LOAD_WAIT_MS`: past that it goes out, and the move after it tries again.
+   */
   protected confirmationReady(): Promise<boolean> {
     this.confirmationCode ??= loadConfirmationPage().catch((failure: unknown) => {
       this.confirmationCode = null;
       throw failure;
     });
-    return this.confirmationCode.then(
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), CONFIRMATION_LOAD_WAIT_MS)));
+    const loaded = this.confirmationCode.then(
       () => true,
       (failure: unknown) => {
         this.logger.warn('The confirmation could not be loaded ahead', failure);
         return false;
       },
     );
+    return Promise.race([loaded, late]).finally(() => clearTimeout(timer));
   }
 
   /**

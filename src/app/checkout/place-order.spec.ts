@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { State, Store } from '@ngrx/store';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { CustomAnalyticsService, MParticleService } from '../analytics';
 import { PlatformUser } from '../core/identity/platform-user';
 import { DEVICE_PREFERENCES } from '../core/device/plugins/device-preferences';
 import { Basket, BillingScheme, CheckoutPaymentData, LoyaltyReward, PaymentContainer, type ModelSource } from '../core/model';
 import { RECEIPT_PRINTER } from '../core/state/app/checkout-completion';
-import { RadarService } from '../orders';
+import { loadConfirmationPage, RadarService } from '../orders';
 import { AppActions, AppStateActions, EventStateActions, type RootState } from '../core/state';
 import { checkoutPageProviders, endCheckoutPageTesting, startCheckoutPlatform } from './testing/checkout-page-testing';
 import { CONFIRMATION_MOVE_PAUSE_MS, CustomCheckoutComponent, HOSTED_KEYS_WAIT_MS, HOSTED_REBUILD_MS } from './custom-checkout.component';
@@ -26,6 +26,11 @@ expectLoggedErrors([
 
 const GUEST = { firstName: 'Jo', lastName: 'Park', email: 'jo.park@example.com', phone: '(614) 555 0123' };
 const AVA = { emailaddress: 'ava.reyes@example.com', firstname: 'Ava', lastname: 'Reyes', phone: '6145550101', userguid: 'u-1101', authtoken: 'tolvane-ordering-ava' };
+
+// The confirmation's code, which placing an order loads first, is compiled once for the file.
+beforeAll(async () => {
+  await loadConfirmationPage();
+});
 
 afterEach(async () => {
   vi.useRealTimers();
