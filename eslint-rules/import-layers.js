@@ -73,10 +73,7 @@ const STANDING_UPWARD = {
   'core/device/device.service.ts': ['core/transport', 'core/loyalty'],
   'core/transport/challenge/cf-notify.service.ts': ['core/api'],
   'core/transport/http-pipeline.ts': ['core/api'],
-  'core/api/api-helper.service.ts': ['core/identity'],
   'core/api/olo-idp.service.ts': ['core/identity'],
-  'core/api/olo-ordering.service.ts': ['core/identity'],
-  'core/api/platform-users.service.ts': ['core/identity'],
   'core/identity/kestra-legacy-idp.service.ts': ['core/loyalty'],
   'core/identity/punchh-idp.service.ts': ['core/loyalty'],
 };

@@ -38,7 +38,7 @@ import {
 } from '../core/model';
 import { LoggerService } from '../core/services/logger.service';
 import { CORE_SETTINGS } from '../core/settings';
-import type { PlatformUser } from '../core/identity/platform-user';
+import type { PlatformUser } from '../core/model/identity/platform-user';
 import { AppStateActions, AppStateSelectors, type RootState } from '../core/state';
 import { emailAddressPattern, emailDomainValidator, invalidCharValidator, nameCharValidator } from '../core/ui/validators';
 import { PhoneFormatter } from '../core/ui/phone-formatter';

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { InProcessPlatform } from '../core/api/testing/in-process-platform';
 import { DeviceService } from '../core/device';
-import { PlatformUser } from '../core/identity/platform-user';
+import { PlatformUser } from '../core/model/identity/platform-user';
 import { Basket, type ModelSource } from '../core/model';
 import { configureLogger } from '../core/services/logger.service';
 import { AppActions, AppStateActions, type RootState } from '../core/state';

@@ -4,7 +4,7 @@ import { State, Store } from '@ngrx/store';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { CustomAnalyticsService, MParticleService } from '../analytics';
-import { PlatformUser } from '../core/identity/platform-user';
+import { PlatformUser } from '../core/model/identity/platform-user';
 import { DEVICE_PREFERENCES } from '../core/device/plugins/device-preferences';
 import { Basket, BillingScheme, CheckoutPaymentData, LoyaltyReward, PaymentContainer, type ModelSource } from '../core/model';
 import { RECEIPT_PRINTER } from '../core/state/app/checkout-completion';

@@ -8,7 +8,7 @@ import { DOCUMENT } from '@angular/common';
 import { FormBuilder, type FormGroup } from '@angular/forms';
 import { Router, UrlSerializer } from '@angular/router';
 
-import { ProfileUpdate } from '../core/identity/profile';
+import { ProfileUpdate } from '../core/model/identity/profile';
 import { isPurchasable, PunchhAPI, PunchhLoyaltyService, PunchhUser } from '../core/loyalty';
 import { LoggerService } from '../core/services/logger.service';
 import { UtilService } from '../core/services/util.service';

@@ -20,8 +20,8 @@ import { CustomAnalyticsService, MParticleEventType, MParticleService } from '..
 import { CustomDeviceService } from '../../core/device';
 import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import { PendingPasswordHolder } from '../../core/identity/pending-password';
-import { PlatformUser } from '../../core/identity/platform-user';
-import { Profile, ProfileUpdate } from '../../core/identity/profile';
+import { PlatformUser } from '../../core/model/identity/platform-user';
+import { Profile, ProfileUpdate } from '../../core/model/identity/profile';
 import { CognitoIDP } from '../../core/identity/cognito-idp';
 import { AccountCreatedEvent, GenericTrackingEvent } from '../../core/model';
 import { FederationProvider } from '../../core/model/enums';

@@ -14,8 +14,8 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { Subscription } from 'rxjs';
 
 import { DeviceService } from '../../core/device/device.service';
-import { PlatformUser } from '../../core/identity/platform-user';
-import { ProfileUpdate } from '../../core/identity/profile';
+import { PlatformUser } from '../../core/model/identity/platform-user';
+import { ProfileUpdate } from '../../core/model/identity/profile';
 import type { Location, SavedDeliveryAddress, UserBillingAccount } from '../../core/model';
 import { ContactDetails, ContactOptions, ContactOptionsForm, PasswordUpdate } from '../../core/model/identity-requests';
 import { SsoProviderKind } from '../../core/model';

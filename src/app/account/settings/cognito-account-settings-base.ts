@@ -5,7 +5,7 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 
 import { nextMobileAppSettings } from '../../core/device/mobile-app-settings';
-import { ProfileUpdate } from '../../core/identity/profile';
+import { ProfileUpdate } from '../../core/model/identity/profile';
 import type { Location } from '../../core/model';
 import { PUSH_PERMISSIONS } from '../../shared/permissions';
 import { AccountSettingsPageBase, phoneDigits } from './account-settings-page-base';

@@ -1,7 +1,7 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import { FormBuilder, FormGroup } from '@angular/forms';
 
-import { ProfileUpdate } from '../../core/identity/profile';
+import { ProfileUpdate } from '../../core/model/identity/profile';
 import { CognitoUser } from '../../core/model/identity-requests';
 import { LoggerService } from '../../core/services/logger.service';
 import { CORE_SETTINGS } from '../../core/settings';

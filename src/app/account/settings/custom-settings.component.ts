@@ -8,8 +8,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 
 import { CustomAnalyticsService, MParticleEventType, MParticleService } from '../../analytics';
-import type { PlatformUser } from '../../core/identity/platform-user';
-import { ProfileUpdate } from '../../core/identity/profile';
+import type { PlatformUser } from '../../core/model/identity/platform-user';
+import { ProfileUpdate } from '../../core/model/identity/profile';
 import { Location, type UserBillingAccount } from '../../core/model';
 import { firstReason, type FormReason } from '../../core/ui/form-reasons';
 import { ValidateLocationsListPipe } from '../../core/ui/validate-locations-list.pipe';

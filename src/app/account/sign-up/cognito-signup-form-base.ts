@@ -8,7 +8,7 @@ import { CustomAnalyticsService, MParticleEventType, MParticleService } from '..
 import { CustomDeviceService } from '../../core/device';
 import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import { SAVE_PASSWORD } from '../../core/device/plugins/save-password';
-import { CognitoSignUp, Profile } from '../../core/identity/profile';
+import { CognitoSignUp, Profile } from '../../core/model/identity/profile';
 import { GenericTrackingEvent } from '../../core/model';
 import { FederationProvider } from '../../core/model/enums';
 import { ConfirmationRequired, PendingAccountConfirmation } from '../../core/model/identity-requests';

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { CustomAnalyticsService, MParticleService } from '../../analytics';
 import { CustomDeviceService } from '../../core/device';
-import { CognitoSignUp } from '../../core/identity/profile';
+import { CognitoSignUp } from '../../core/model/identity/profile';
 import { ConfirmationRequired, PendingAccountConfirmation } from '../../core/model/identity-requests';
 import { CORE_SETTINGS } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomDeviceService } from '../../core/device/custom-device.service';
 import { APP_LIFECYCLE } from '../../core/device/plugins/app-lifecycle';
 import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
-import { PushTokens } from '../../core/identity/push-tokens';
+import { PushTokens } from '../../core/model/identity/push-tokens';
 import { KESTRA_PUSH_PROVIDERS, NullPushProvider, type PushProvider } from '../../core/model';
 import { CORE_SETTINGS, type Environment } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';

@@ -10,7 +10,7 @@ import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 import { CustomDeviceService } from '../../core/device/custom-device.service';
 import { APP_LIFECYCLE } from '../../core/device/plugins/app-lifecycle';
 import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
-import { PushTokens } from '../../core/identity/push-tokens';
+import { PushTokens } from '../../core/model/identity/push-tokens';
 import { KESTRA_PUSH_PROVIDERS, type PushProvider } from '../../core/model';
 import { LoggerService } from '../../core/services';
 import { CORE_SETTINGS } from '../../core/settings';

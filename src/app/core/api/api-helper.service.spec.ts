@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { PlatformUser } from '../identity/platform-user';
+import { PlatformUser } from '../model/identity/platform-user';
 import { SsoRequest } from '../model/identity-requests';
 import { configureLogger } from '../services/logger.service';
 import { CORE_SETTINGS } from '../settings';

@@ -23,7 +23,7 @@ import {
   throwError,
 } from 'rxjs';
 
-import { PlatformUser } from '../identity/platform-user';
+import { PlatformUser } from '../model/identity/platform-user';
 import type { SsoRequest } from '../model/identity-requests';
 import { LoggerService } from '../services/logger.service';
 import { CORE_SETTINGS } from '../settings';

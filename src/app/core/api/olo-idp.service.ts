@@ -8,7 +8,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { tokenOf, type UserRef } from './ordering-refs';
 import { PlatformUsersClient } from './platform-users.service';
-import { PlatformUser } from '../identity/platform-user';
+import { PlatformUser } from '../model/identity/platform-user';
 import { SESSION_STATE } from '../identity/session-state';
 import type { KestraSsoProvider } from '../identity/sso-provider';
 import { SsoProviderKind } from '../model/enums';

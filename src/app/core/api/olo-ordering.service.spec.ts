@@ -31,7 +31,7 @@ import {
   UserBillingAccount,
   WorldpayIds,
 } from '../model';
-import { PlatformUser } from '../identity/platform-user';
+import { PlatformUser } from '../model/identity/platform-user';
 import { makeBasket, makeBasketSource, makeLineSource, makeOrder, makeOrderSource } from '../model/testing/basket-builder';
 import { makeLocationSource } from '../model/testing/location-builder';
 import { makeCategorySource, makeMenu, makeProductSource } from '../model/testing/menu-builder';

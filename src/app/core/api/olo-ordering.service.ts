@@ -41,7 +41,7 @@ import {
   UserBillingAccount,
   WorldpayIds,
 } from '../model';
-import { PlatformUser } from '../identity/platform-user';
+import { PlatformUser } from '../model/identity/platform-user';
 import { GlobalService } from '../services/global.service';
 import { CORE_SETTINGS } from '../settings';
 import { CacheHint } from '../transport/header-names';

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { PlatformUser } from '../identity/platform-user';
+import { PlatformUser } from '../model/identity/platform-user';
 import { API, identitySettings, nextRequest, provideIdentityTesting, settle } from '../identity/testing/identity-testing';
 import { Login, PasswordUpdate, SignUp, SsoRequest } from '../model/identity-requests';
 import { configureRecordSettings } from '../model/record-settings';

@@ -10,7 +10,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { ApiHelper } from './api-helper.service';
 import { segment, tokenOf, type UserRef } from './ordering-refs';
-import { PlatformUser } from '../identity/platform-user';
+import { PlatformUser } from '../model/identity/platform-user';
 import { ContactDetails, ContactOptions, SsoRequest } from '../model/identity-requests';
 import { CORE_SETTINGS } from '../settings';
 

@@ -15,8 +15,8 @@ import { ModelSource } from '../model/model-base';
 import { LoggerService } from '../services/logger.service';
 import { CORE_SETTINGS } from '../settings';
 import { OAuthToken } from '../model/identity/auth-token';
-import { PlatformUser } from './platform-user';
-import { CognitoSignUp } from './profile';
+import { PlatformUser } from '../model/identity/platform-user';
+import { CognitoSignUp } from '../model/identity/profile';
 import { SESSION_STATE } from './session-state';
 import { KestraSsoProvider } from './sso-provider';
 

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { OAuthToken } from '../model/identity/auth-token';
 import { LOCAL_SIGN_OUT } from './local-sign-out';
-import { PlatformUser } from './platform-user';
+import { PlatformUser } from '../model/identity/platform-user';
 import type { KestraSsoProvider, RefreshOptions } from './sso-provider';
 import { API, identitySettings, provideIdentityTesting, tokenAnswer, userAnswer } from './testing/identity-testing';
 import { configureRecordSettings } from '../model/record-settings';

@@ -21,7 +21,7 @@ import { catchError, defer, from, map, Observable, of, switchMap, throwError } f
 
 import { asOAuthToken, isTokenDue, OAuthToken } from '../model/identity/auth-token';
 import { LOCAL_SIGN_OUT, type LocalSignOutOptions } from './local-sign-out';
-import type { PlatformUser } from './platform-user';
+import type { PlatformUser } from '../model/identity/platform-user';
 import { lazySsoProvider } from './sso-provider';
 import { CORE_SETTINGS } from '../settings';
 import { RequestHeader } from '../transport/header-names';

@@ -9,7 +9,7 @@ import { configureLogger } from '../services/logger.service';
 import { Environment } from '../settings';
 import { provideIdpService } from './idp.service';
 import { base64Utf8, KestraLegacyIDPService } from './kestra-legacy-idp.service';
-import { CognitoSignUp } from './profile';
+import { CognitoSignUp } from '../model/identity/profile';
 import { API, identitySettings, nextRequest, provideIdentityTesting, settle } from './testing/identity-testing';
 
 const OLDER_ROAD: Partial<Environment> = {

@@ -31,8 +31,8 @@ import {
 import { LoggerService } from '../services/logger.service';
 import { CORE_SETTINGS } from '../settings';
 import { redactText, redactUrl } from '../transport/redact';
-import { CognitoSignUp } from './profile';
-import { PlatformUser } from './platform-user';
+import { CognitoSignUp } from '../model/identity/profile';
+import { PlatformUser } from '../model/identity/platform-user';
 import { PunchhIDPService } from './punchh-idp.service';
 import { KESTRA_SSO_PROVIDER } from './sso-provider';
 

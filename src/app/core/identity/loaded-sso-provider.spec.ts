@@ -2,7 +2,7 @@ import { Injectable, Injector } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 
 import { loadedSsoProvider } from './loaded-sso-provider';
-import { PlatformUser } from './platform-user';
+import { PlatformUser } from '../model/identity/platform-user';
 
 @Injectable()
 class FakeProvider {

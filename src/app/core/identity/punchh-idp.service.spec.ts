@@ -15,7 +15,7 @@ import type { RootState } from '../state/app-state';
 import { AppActions } from '../state/app/app.actions';
 import { OAuthToken } from '../model/identity/auth-token';
 import { IdpService, provideIdpService } from './idp.service';
-import { PlatformUser } from './platform-user';
+import { PlatformUser } from '../model/identity/platform-user';
 import { PunchhIDPService } from './punchh-idp.service';
 import { KESTRA_SSO_PROVIDER, type KestraSsoProvider } from './sso-provider';
 import { ssoProviderFor } from './sso-provider-for';

@@ -17,7 +17,7 @@ import { AppleSignInRequest, PunchhAuthAnswer, SsoRequest } from '../model/ident
 import { LoggerService } from '../services/logger.service';
 import { CORE_SETTINGS } from '../settings';
 import { plainValues } from '../model/identity/auth-token';
-import { PlatformUser } from './platform-user';
+import { PlatformUser } from '../model/identity/platform-user';
 import { SESSION_STATE } from './session-state';
 import type { KestraSsoProvider } from './sso-provider';
 

@@ -2,7 +2,7 @@ import { InjectionToken } from '@angular/core';
 import type { Observable } from 'rxjs';
 
 import type { OAuthToken } from '../model/identity/auth-token';
-import type { PlatformUser } from './platform-user';
+import type { PlatformUser } from '../model/identity/platform-user';
 
 /** The keys of the application state that identity reads. */
 export type SessionStateKey = 'authentication' | 'authenticationOauth' | 'authenticationOauthLoyalty' | 'pushTokens' | 'basket';

@@ -1,7 +1,7 @@
 import { HttpHeaders } from '@angular/common/http';
 import { inject, InjectionToken, Injector } from '@angular/core';
 
-import type { PlatformUser } from './platform-user';
+import type { PlatformUser } from '../model/identity/platform-user';
 
 /** Extra request options of a sign-in. */
 export interface SsoLoginOptions {

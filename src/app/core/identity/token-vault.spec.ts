@@ -8,7 +8,7 @@ import { MemorySecretStore, SECRET_STORE } from '../services/secret-store';
 import type { RootState } from '../state/app-state';
 import { AppActions } from '../state/app/app.actions';
 import { OAuthToken } from '../model/identity/auth-token';
-import { PlatformUser } from './platform-user';
+import { PlatformUser } from '../model/identity/platform-user';
 import { identitySettings, provideIdentityTesting, settle, tokenAnswer, userAnswer } from './testing/identity-testing';
 import { IDENTITY_TOKEN_SECRET_KEY, IdentityTokenVault } from './token-vault';
 

@@ -3,7 +3,7 @@ import { Subscription } from 'rxjs';
 
 import { SECRET_STORE } from '../services/secret-store';
 import { asOAuthToken, AuthToken, OAuthToken, withoutSecrets } from '../model/identity/auth-token';
-import { PlatformUser } from './platform-user';
+import { PlatformUser } from '../model/identity/platform-user';
 import { SESSION_STATE } from './session-state';
 
 /** Secret-store key of the signed-in user's tokens. */

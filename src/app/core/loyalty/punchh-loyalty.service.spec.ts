@@ -4,7 +4,7 @@ import { Store } from '@ngrx/store';
 import { take } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { PlatformUser } from '../identity/platform-user';
+import { PlatformUser } from '../model/identity/platform-user';
 
 import { configureRecordSettings } from '../model/record-settings';
 import { provideAppState, type RootState } from '../state/app-state';

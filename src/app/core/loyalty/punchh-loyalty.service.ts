@@ -7,7 +7,7 @@
  */
 import { inject, Injectable } from '@angular/core';
 
-import type { PlatformUser } from '../identity/platform-user';
+import type { PlatformUser } from '../model/identity/platform-user';
 import { LoyaltyProviderKind } from '../model/enums';
 import { LoyaltyPoints } from '../model/loyalty-requests';
 

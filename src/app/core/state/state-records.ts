@@ -45,8 +45,8 @@ export type {
 } from '../model';
 export type { MobileAppSettings } from '../device/mobile-app-settings';
 export type { OAuthToken } from '../model/identity/auth-token';
-export type { PlatformUser } from '../identity/platform-user';
-export type { PushTokens } from '../identity/push-tokens';
+export type { PlatformUser } from '../model/identity/platform-user';
+export type { PushTokens } from '../model/identity/push-tokens';
 export type { LoyaltyChallenge, PunchhUser } from '../model/loyalty/punchh-records';
 export type { SessionMUser } from '../model/loyalty/sessionm-records';
 

@@ -17,7 +17,7 @@ import { CustomAnalyticsService, MParticleService } from '../../analytics';
 import { DeviceService } from '../../core/device/device.service';
 import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
 import { OAuthToken } from '../../core/model/identity/auth-token';
-import { PlatformUser } from '../../core/identity/platform-user';
+import { PlatformUser } from '../../core/model/identity/platform-user';
 import { Location } from '../../core/model';
 import { makeLocation, restaurantInstant, weekOfRanges, platformCalendar } from '../../core/model/testing/location-builder';
 import { Environment } from '../../core/settings';

@@ -5,7 +5,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { Store } from '@ngrx/store';
 import { describe, expect, it, vi } from 'vitest';
 
-import { PlatformUser } from '../../core/identity/platform-user';
+import { PlatformUser } from '../../core/model/identity/platform-user';
 import { CORE_SETTINGS } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { AppActions, provideAppState } from '../../core/state';

@@ -11,7 +11,7 @@ import { CustomAnalyticsService } from '../../analytics';
 import { ApiHelper } from '../../core/api/api-helper.service';
 import type { InProcessPlatform } from '../../core/api/testing/in-process-platform';
 import { NATIVE_DEVICE } from '../../core/device/plugins/native-device';
-import { PlatformUser } from '../../core/identity/platform-user';
+import { PlatformUser } from '../../core/model/identity/platform-user';
 import { CORE_SETTINGS } from '../../core/settings';
 import { Location, Menu, ModifierGroup, SavedProduct, SavedProductChoice } from '../../core/model';
 import { AppActions, AppStateActions, EventActions } from '../../core/state';

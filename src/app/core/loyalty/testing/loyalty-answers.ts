@@ -6,7 +6,7 @@ import { HTTP_INTERCEPTORS, HttpRequest, provideHttpClient, withInterceptorsFrom
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { EnvironmentProviders, Injectable, Provider } from '@angular/core';
 
-import { PlatformUser } from '../../identity/platform-user';
+import { PlatformUser } from '../../model/identity/platform-user';
 import { configureRecordSettings } from '../../model/record-settings';
 
 import { CORE_SETTINGS } from '../../settings';

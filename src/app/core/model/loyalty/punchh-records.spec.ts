@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { PlatformUser } from '../../identity/platform-user';
+import { PlatformUser } from '../identity/platform-user';
 import { LoyaltyReward } from '../loyalty-reward';
 import { SessionMUserOffer } from '../sessionm-offers';
 import { configureRecordSettings } from '../record-settings';

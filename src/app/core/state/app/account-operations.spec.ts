@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { InProcessPlatform } from '../../api/testing/in-process-platform';
 import { OAuthToken } from '../../model/identity/auth-token';
-import { PlatformUser } from '../../identity/platform-user';
+import { PlatformUser } from '../../model/identity/platform-user';
 import { AccountUpdatedEvent, FavoriteOrder, LoyaltyReward, Order, SavedDeliveryAddress, UserBillingAccount } from '../../model';
 import { ContactDetails } from '../../model/identity-requests';
 import { CacheHint } from '../../transport/header-names';

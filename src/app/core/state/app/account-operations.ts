@@ -13,7 +13,7 @@ import { Injectable } from '@angular/core';
 import { MemberOperations } from './member-operations';
 import { KestraLocationService } from '../../api/kestra-location.service';
 import type { OrderingUser } from '../../api/olo-ordering.service';
-import { Profile } from '../../identity/profile';
+import { Profile } from '../../model/identity/profile';
 import {
   AccountUpdatedEvent,
   Basket,

@@ -4,7 +4,7 @@ import { stringify } from 'flatted';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { PlatformUser } from '../../identity/platform-user';
+import { PlatformUser } from '../../model/identity/platform-user';
 import { CheckoutPaymentData, Order } from '../../model';
 import { Environment } from '../../settings/environment.model';
 import { appStateReader, provideStateActionsOnPlatform, startLocalPlatform, watchActions } from '../testing/state-actions-testing';

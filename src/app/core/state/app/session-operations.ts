@@ -17,7 +17,7 @@ import { OLO_IDP_SERVICE } from '../../api/platform-users.service';
 import { OAuthToken } from '../../model/identity/auth-token';
 import type { LocalSignOutOptions } from '../../identity/local-sign-out';
 import { PendingPasswordHolder } from '../../identity/pending-password';
-import { PlatformUser } from '../../identity/platform-user';
+import { PlatformUser } from '../../model/identity/platform-user';
 import { PUSH_TOKEN_STORAGE } from '../../identity/push-token-store';
 import { type KestraSsoProvider, KESTRA_SSO_PROVIDER } from '../../identity/sso-provider';
 import { type LoyaltyProvider, KESTRA_LOYALTY_PROVIDER } from '../../loyalty/loyalty-provider';

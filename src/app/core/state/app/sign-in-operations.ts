@@ -17,7 +17,7 @@ import { inject, Injectable } from '@angular/core';
 import { StateOperations } from './state-operations';
 import { OloOrderingService, type OrderRef } from '../../api/olo-ordering.service';
 import { OAuthToken } from '../../model/identity/auth-token';
-import { PlatformUser } from '../../identity/platform-user';
+import { PlatformUser } from '../../model/identity/platform-user';
 import { IdentityTokenVault } from '../../identity/token-vault';
 import { type KestraSsoProvider, type SsoLoginOptions } from '../../identity/sso-provider';
 import { type LoyaltyProvider } from '../../loyalty/loyalty-provider';

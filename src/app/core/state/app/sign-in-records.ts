@@ -6,7 +6,7 @@
 import { Location as AddressBar } from '@angular/common';
 import { inject, Injectable, Injector } from '@angular/core';
 
-import { PlatformUser } from '../../identity/platform-user';
+import { PlatformUser } from '../../model/identity/platform-user';
 import { SignInStateService } from '../../identity/sign-in-state';
 import { SsoProviderKind } from '../../model';
 import {

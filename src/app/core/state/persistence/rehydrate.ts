@@ -4,7 +4,7 @@
  */
 import { MobileAppSettings } from '../../device/mobile-app-settings';
 import { OAuthToken } from '../../model/identity/auth-token';
-import { PlatformUser } from '../../identity/platform-user';
+import { PlatformUser } from '../../model/identity/platform-user';
 import { Basket, CognitoUser, LastSessionOrder, Location, Order, type ModelSource } from '../../model';
 import { LoggerService } from '../../services/logger.service';
 import type { DecodedState } from './state-codec';

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { MobileAppSettings } from '../../device/mobile-app-settings';
 import { OAuthToken } from '../../model/identity/auth-token';
-import { PlatformUser } from '../../identity/platform-user';
+import { PlatformUser } from '../../model/identity/platform-user';
 import { identitySettings, tokenAnswer, userAnswer } from '../../identity/testing/identity-testing';
 import { Basket, BasketProduct, CognitoUser, LastSessionOrder, Location, LocationCalendar, Menu, Order } from '../../model';
 import { configureRecordSettings } from '../../model/record-settings';

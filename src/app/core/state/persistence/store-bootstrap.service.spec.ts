@@ -3,7 +3,7 @@ import { ScannedActionsSubject, State, Store } from '@ngrx/store';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { OAuthToken } from '../../model/identity/auth-token';
-import { PlatformUser } from '../../identity/platform-user';
+import { PlatformUser } from '../../model/identity/platform-user';
 import { identitySettings, tokenAnswer, userAnswer } from '../../identity/testing/identity-testing';
 import { IDENTITY_TOKEN_SECRET_KEY } from '../../identity/token-vault';
 import { Basket, Order } from '../../model';

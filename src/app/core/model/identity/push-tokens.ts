@@ -1,5 +1,5 @@
-import { ModelBase, ModelSource } from '../model/model-base';
-import { plainValues } from '../model/identity/auth-token';
+import { ModelBase, ModelSource } from '../model-base';
+import { plainValues } from './auth-token';
 
 function firstDefined(values: Record<string, unknown>, keys: readonly string[]): unknown {
   for (const key of keys) {

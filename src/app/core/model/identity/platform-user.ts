@@ -1,8 +1,8 @@
-import { SsoProviderKind } from '../model/enums';
-import { ModelSource } from '../model/model-base';
-import { recordSettings } from '../model/record-settings';
-import { asAuthToken, AuthToken, plainValues, withoutSecrets } from '../model/identity/auth-token';
-import { type FieldKind, keepDeclaredKinds } from '../model/identity/field-kinds';
+import { SsoProviderKind } from '../enums';
+import { ModelSource } from '../model-base';
+import { recordSettings } from '../record-settings';
+import { asAuthToken, AuthToken, plainValues, withoutSecrets } from './auth-token';
+import { type FieldKind, keepDeclaredKinds } from './field-kinds';
 import { Profile } from './profile';
 
 type Values = Record<string, unknown>;

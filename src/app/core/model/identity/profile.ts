@@ -3,10 +3,10 @@
  * form the screens build, turned into a `Profile` before it is sent) and `CognitoSignUp`. None of them validates
  * its input, and none writes into its source.
  */
-import { CognitoUser } from '../model/identity-requests';
-import { ModelBase, ModelSource } from '../model/model-base';
-import { recordSettings } from '../model/record-settings';
-import { asAuthToken, AuthToken, plainValues } from '../model/identity/auth-token';
+import { CognitoUser } from '../identity-requests';
+import { ModelBase, ModelSource } from '../model-base';
+import { recordSettings } from '../record-settings';
+import { asAuthToken, AuthToken, plainValues } from './auth-token';
 import { PushTokens } from './push-tokens';
 
 type Values = Record<string, unknown>;

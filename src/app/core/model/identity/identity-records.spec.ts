@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { CognitoUser } from '../model/identity-requests';
-import { configureRecordSettings } from '../model/record-settings';
-import { Environment } from '../settings';
-import { makeCoreSettings } from '../settings/testing/settings-builder';
-import { AuthToken, OAuthToken } from '../model/identity/auth-token';
+import { CognitoUser } from '../identity-requests';
+import { configureRecordSettings } from '../record-settings';
+import { Environment } from '../../settings';
+import { makeCoreSettings } from '../../settings/testing/settings-builder';
+import { AuthToken, OAuthToken } from './auth-token';
 import { PlatformUser } from './platform-user';
 import { CognitoSignUp, Profile, ProfileUpdate, profileUpdateFromPunchhUser, registerProfileUpdateSource } from './profile';
 import { PushTokens } from './push-tokens';
