@@ -25,10 +25,21 @@ describe('taps while a change is on its way', () => {
     await carousel(page).waitFor();
     const start = (await requestsSince(journey.platformUrl)).length;
 
+    // The check that follows the apply waits until every tap is in: the taps land while the change is on its way.
+    let release!: () => void;
+    const tapsDone = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/validate', async (route) => {
+      await tapsDone;
+      await route.continue();
+    });
     const redeem = card(page, '$2 Off Any Order');
+    const checking = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/validate'));
     await redeem.click();
-    await redeem.click({ force: true });
-    await redeem.click({ force: true });
+    await checking;
+    // Straight onto the card, as taps quicker than the busy overlay would land.
+    await redeem.dispatchEvent('click');
+    await redeem.dispatchEvent('click');
+    release();
 
     await page.locator('app-reward-cost-toast').getByText('Your offer was added successfully!').waitFor();
     await expect.poll(() => page.locator('.bag-page__cost--discount').innerText()).toMatch(/Offer/);
