@@ -38,7 +38,7 @@ const shownProduct = (page: Page) => page.locator('app-custom-location-product:n
 describe('failures in the customer\'s words', () => {
   const journey = useJourney();
 
-  it('a broken answer to an add to bag shows the general failure, no parser text, and keeps the bag', async () => {
+  it('a broken answer to an add to bag says the add could not be confirmed, no parser text, and keeps the bag the platform holds', async () => {
     const { page } = journey;
     await page.setViewportSize(DESKTOP);
     await openApp(page, journey.appUrl());
@@ -56,8 +56,8 @@ describe('failures in the customer\'s words', () => {
     const add = shownProduct(page).locator('[data-automation-id="addToBagDesktop"]');
     await expect.poll(() => add.isEnabled()).toBe(true);
     await add.click();
-    const dialog = page.getByRole('alertdialog').or(page.locator('ion-alert, app-custom-alert')).first();
-    await dialog.getByText('Something went wrong. Please try again.').waitFor();
+    // The platform may have taken the add, so the app reads the basket back instead of blaming the request.
+    await page.getByText("We couldn't confirm that change to your bag. It now shows what we have for your order.").first().waitFor();
     expect(await page.locator('body').innerText()).not.toMatch(PARSER_TEXT);
     expect(await basketLines(page)).toBe(1);
     await shoot(page, 'failure-add-broken-body');
