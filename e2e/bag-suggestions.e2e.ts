@@ -58,6 +58,8 @@ describe('suggestions on the bag', () => {
     const next = section(page).locator('#next-btn-crosssell');
     const wait = { timeout: 10_000 };
     await expect.poll(() => previous.getAttribute('class'), wait).toMatch(/inactive/);
+    // The arrows are drawn before the carousel is set up; the over-button shows once it is, so a click is not lost.
+    await section(page).getByRole('button', { name: 'Next suggestions' }).waitFor();
     await next.click();
     await expect.poll(() => previous.getAttribute('class'), wait).not.toMatch(/inactive/);
     await section(page).getByRole('button', { name: 'Previous suggestions' }).waitFor();
