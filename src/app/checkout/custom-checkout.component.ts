@@ -1084,15 +1084,7 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
     if (this.environment.isKiosk && this.environment['supportsHIM']) {
       await this.step('receipt', () => this.checkoutCompletion.constructAndPrintReceipt(basketCopy, this.receiptPrinter));
     }
-    if (this.environment.isMobileApp || !restaurant) {
-      await this.step('basket', () => this.appStateActions.clearBasket());
-    } else {
-      const made = await this.step('new basket', () => this.appStateActions.createBasket(restaurant));
-      if (!made) {
-        // The submitted basket must never be offered again.
-        await this.step('basket', () => this.appStateActions.clearBasket());
-      }
-    }
+    await this.replacePlacedBasket(restaurant);
     if (this.environment['resetTipAfterCheckout']) {
       this.tipService.applyDefaultTip().catch((failure: unknown) => this.logger.error('unable to reset tip', failure));
     }
@@ -1111,15 +1103,21 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
     if (this.appState.authentication) {
       await this.step('recent orders', () => this.appStateActions.getRecentOrders(true));
     }
+    await this.replacePlacedBasket(restaurant);
+    await this.moveToConfirmation();
+  }
+
+  /** The web starts a fresh basket at the same restaurant; the app, or a failed start, is left with none. */
+  private async replacePlacedBasket(restaurant: Location | null | undefined): Promise<void> {
     if (this.environment.isMobileApp || !restaurant) {
       await this.step('basket', () => this.appStateActions.clearBasket());
-    } else {
-      const made = await this.step('new basket', () => this.appStateActions.createBasket(restaurant));
-      if (!made) {
-        await this.step('basket', () => this.appStateActions.clearBasket());
-      }
+      return;
     }
-    await this.moveToConfirmation();
+    const made = await this.step('new basket', () => this.appStateActions.createBasket(restaurant));
+    if (!made) {
+      // The submitted basket must never be offered again.
+      await this.step('basket', () => this.appStateActions.clearBasket());
+    }
   }
 
   /**
