@@ -2,7 +2,7 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { shoot, useJourney } from './support';
-import { checkoutSteps } from './support/checkout-journey';
+import { checkoutSteps, fillGuestContact } from './support/checkout-journey';
 
 const SCREENS = [
   { size: 'phone', width: 390, height: 844 },
@@ -114,11 +114,7 @@ describe('the arrival page of an order just placed', () => {
     await platform('tolvane', 'PUT', `/olo/baskets/${basket}/customfields`, { id: 9101, value: 'Subaru' });
     await platform('tolvane', 'PUT', `/olo/baskets/${basket}/customfields`, { id: 9102, value: 'Outback' });
     await openCheckout(page);
-    await page.getByLabel('First name', { exact: true }).fill('Jo');
-    await page.getByLabel('Last name', { exact: true }).fill('Park');
-    await page.getByLabel('Email', { exact: true }).fill('jo.park@example.com');
-    await page.getByLabel('Mobile Phone', { exact: true }).pressSequentially('6145550123');
-    await expect.poll(() => page.getByRole('checkbox', { name: 'Pay In Store' }).isChecked()).toBe(true);
+    await fillGuestContact(page);
     const placed = page.waitForResponse((response) => response.request().method() === 'POST' && /\/submit(\/|$)/.test(new URL(response.url()).pathname));
     await page.locator('#place-order').click();
     const order = (await (await placed).json()) as { id: string; deliverymode: string };

@@ -2,7 +2,7 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { DESKTOP, PHONE, shoot, useJourney } from './support';
-import { checkoutSteps } from './support/checkout-journey';
+import { checkoutSteps, fillGuestContact } from './support/checkout-journey';
 
 const isFire = (request: Request) => request.method() === 'POST' && /\/orders\/byid\/[^/]+\/manualfire$/.test(request.url());
 const isOrderRead = (request: Request) => request.method() === 'GET' && /\/orders\/[^/]+$/.test(new URL(request.url()).pathname);
@@ -14,11 +14,7 @@ describe('the order confirmation', () => {
 
   async function placeAsGuest(page: Page): Promise<void> {
     await openCheckout(page);
-    await page.getByLabel('First name', { exact: true }).fill('Jo');
-    await page.getByLabel('Last name', { exact: true }).fill('Park');
-    await page.getByLabel('Email', { exact: true }).fill('jo.park@example.com');
-    await page.getByLabel('Mobile Phone', { exact: true }).pressSequentially('6145550123');
-    await expect.poll(() => page.getByRole('checkbox', { name: 'Pay In Store' }).isChecked()).toBe(true);
+    await fillGuestContact(page);
     await page.locator('#place-order').click();
     await page.locator('app-custom-confirmation-page .confirmation').waitFor();
   }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { useJourney } from './support/browser';
 import { atColumbusTime, basketNow, navigate, shoot, startBasket, type JourneyOrder } from './support/bag-journey';
+import { fillGuestContact } from './support/checkout-journey';
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 900 };
@@ -34,11 +35,7 @@ async function costRows(rows: Locator): Promise<{ labels: string[]; sum: number;
 }
 
 async function placeAsGuest(page: Page): Promise<void> {
-  await page.getByLabel('First name', { exact: true }).fill('Jo');
-  await page.getByLabel('Last name', { exact: true }).fill('Park');
-  await page.getByLabel('Email', { exact: true }).fill('jo.park@example.com');
-  await page.getByLabel('Mobile Phone', { exact: true }).pressSequentially('6145550123');
-  await expect.poll(() => page.getByRole('checkbox', { name: 'Pay In Store' }).isChecked()).toBe(true);
+  await fillGuestContact(page);
   await page.locator('#place-order').click();
   await page.locator('app-custom-confirmation-page .confirmation').waitFor();
 }

@@ -12,6 +12,15 @@ export type CheckoutBrand = Brand;
 /** The hosted payment page's submit of a card or a wallet. */
 export const isHostedSubmit = (request: Request) => request.method() === 'POST' && /\/api\/pci\/submit\//.test(request.url());
 
+/** Types the journeys' guest Jo Park's contact details and waits for Pay In Store to be the payment chosen. */
+export async function fillGuestContact(page: Page): Promise<void> {
+  await page.getByLabel('First name', { exact: true }).fill('Jo');
+  await page.getByLabel('Last name', { exact: true }).fill('Park');
+  await page.getByLabel('Email', { exact: true }).fill('jo.park@example.com');
+  await page.getByLabel('Mobile Phone', { exact: true }).pressSequentially('6145550123');
+  await expect.poll(() => page.getByRole('checkbox', { name: 'Pay In Store' }).isChecked()).toBe(true);
+}
+
 /** The checkout journeys' steps against the local platform. */
 export function checkoutSteps(journey: Journey, { timers = true } = {}) {
   /**
