@@ -32,6 +32,24 @@ function tomorrowAt(hour: number, minute = 0) {
   return { year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate(), hour, minute, ismanualfire: false };
 }
 
+/** Places the basket as the guest Ava Stone paying the whole amount by card. */
+function submitAsGuest(id: string, amount: number, tipportion: number) {
+  return send(
+    'POST',
+    `/api/pci/submit/${id}`,
+    {
+      usertype: 'guest',
+      authtoken: null,
+      firstname: 'Ava',
+      lastname: 'Stone',
+      emailaddress: 'ava@example.com',
+      contactnumber: '6145550101',
+      billingaccounts: [{ billingmethod: 'creditcard', cardnumber: '4111111111111111', cvv: '123', expiryyear: 2031, expirymonth: 4, zip: '43215', amount, tipportion }],
+    },
+    { clientid: 'tolvane', 'ui-cache-clear': '1' },
+  );
+}
+
 async function basketAt(vendorid: number): Promise<string> {
   const created = await send('POST', '/api/olo/baskets/create', { vendorid, authtoken: null });
   expect(created.status).toBe(200);
@@ -90,22 +108,7 @@ describe('handoff, time, discounts and checkout at the local platform', () => {
     expect((await send('POST', `/api/olo/baskets/${id}/validate`, {})).status).toBe(200);
 
     const total = tipped.body.total;
-    const submitted = await send(
-      'POST',
-      `/api/pci/submit/${id}`,
-      {
-        usertype: 'guest',
-        authtoken: null,
-        firstname: 'Ava',
-        lastname: 'Stone',
-        emailaddress: 'ava@example.com',
-        contactnumber: '6145550101',
-        billingaccounts: [
-          { billingmethod: 'creditcard', cardnumber: '4111111111111111', cvv: '123', expiryyear: 2031, expirymonth: 4, zip: '43215', amount: total, tipportion: 2 },
-        ],
-      },
-      { clientid: 'tolvane', 'ui-cache-clear': '1' },
-    );
+    const submitted = await submitAsGuest(id, total, 2);
     expect(submitted.status).toBe(200);
 
     const order = await send('GET', `/api/olo/orders/${submitted.body.id}`, undefined, { clientid: 'tolvane' });
@@ -139,22 +142,7 @@ describe('handoff, time, discounts and checkout at the local platform', () => {
     await send('POST', `/api/olo/baskets/${id}/products/batch`, { products: [{ productid: bites, quantity: 1, choices: [] }] });
     expect((await send('PUT', `/api/olo/baskets/${id}/deliverymode`, { deliverymode: mode })).body.deliverymode).toBe(mode);
     const basket = (await send('PUT', `/api/olo/baskets/${id}/timewanted`, tomorrowAt(12, 30))).body;
-    const submitted = await send(
-      'POST',
-      `/api/pci/submit/${id}`,
-      {
-        usertype: 'guest',
-        authtoken: null,
-        firstname: 'Ava',
-        lastname: 'Stone',
-        emailaddress: 'ava@example.com',
-        contactnumber: '6145550101',
-        billingaccounts: [
-          { billingmethod: 'creditcard', cardnumber: '4111111111111111', cvv: '123', expiryyear: 2031, expirymonth: 4, zip: '43215', amount: basket.total, tipportion: 0 },
-        ],
-      },
-      { clientid: 'tolvane', 'ui-cache-clear': '1' },
-    );
+    const submitted = await submitAsGuest(id, basket.total, 0);
     expect(submitted.status).toBe(200);
     expect(submitted.body.arrivalstatus).toBe(arrivalstatus);
   });
