@@ -222,6 +222,9 @@ describe('accessibility of the screens', () => {
       ['sign-up', '/account/signup', 'app-custom-sign-up'],
     ] as const) {
       await go(page, address, ready);
+      // The header's "Item Added!" toast lies over the top of the page for a few seconds after the basket's lines
+      // are first counted: a thumb waits for it, and so does the measure.
+      await page.locator('#addItemToast.animate_in').waitFor({ state: 'detached', timeout: 10_000 });
       const small = await smallTargets(page, SMALL_CONTROLS);
       if (small.length) {
         found[screen] = small;
