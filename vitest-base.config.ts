@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 // Settings the Angular unit-test builder merges into its own Vitest configuration.
 export default defineConfig({
   test: {
-    // A ceiling, not a wait: on a busy machine a spec's first test (the platform's seed, the first compile) can
+    // A ceiling, not a wait: on a busy machine a test file's first test (the platform's seed, the first compile) can
     // take longer than Vitest's 5 s while nothing is wrong.
     testTimeout: 30_000,
     hookTimeout: 30_000,

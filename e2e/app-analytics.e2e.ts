@@ -48,8 +48,7 @@ describe('app analytics on the tag manager data layer', () => {
     // Back to the first address: a new address again, so one more.
     await page.goBack();
     await expect.poll(async () => (await eventsNamed(page, 'page_view')).length).toBe(3);
-    // No fourth view is to come: the pause is what is checked.
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // Time is what is tested: no fourth view is to come.
     const views = await eventsNamed(page, 'page_view');
     expect(views.map((view) => new URL(String(view['page_location'])).pathname)).toEqual(['/locations/not-found', '/', '/locations/not-found']);
     expect(views.every((view) => !String(view['page_location']).includes('email'))).toBe(true);
@@ -65,15 +64,13 @@ describe('app analytics on the tag manager data layer', () => {
     await expect.poll(() => eventsNamed(page, 'login')).toEqual([
       { event: 'login', method: 'email', user_id: expect.stringMatching(/.+/) },
     ]);
-    // No second login event is to come: the pause is what is checked.
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(500); // Time is what is tested: no second login event is to come.
     expect(await eventsNamed(page, 'login')).toHaveLength(1);
 
     await page.reload();
     await page.locator('app-custom-navbar .navbar').waitFor();
     await expect.poll(() => eventsNamed(page, 'page_view')).toHaveLength(1);
-    // No login event is to come after a reload: the pause is what is checked.
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(500); // Time is what is tested: no login event is to come after a reload.
     expect(await eventsNamed(page, 'login')).toEqual([]);
     const [first] = await dataLayer(page);
     expect(first.keys).toEqual(['user_id']);

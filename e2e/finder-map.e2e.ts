@@ -174,8 +174,7 @@ describe('the finder map panel', () => {
       await expect.poll(() => drawnMaps(page).then((maps) => maps.length), { timeout: 20_000 }).toBe(1);
       await expect.poll(() => classesOf(page), { timeout: 10_000 }).toContain('is-half');
     } else {
-      // No map is to come: one drawn at all is drawn well within this time, so the pause is what is checked.
-      await page.waitForTimeout(2500);
+      await page.waitForTimeout(2500); // Time is what is tested: no map comes, and one would be drawn well within this.
       expect(await drawnMaps(page)).toEqual([]);
     }
     if (key === null) {

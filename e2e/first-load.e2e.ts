@@ -239,8 +239,7 @@ describe('the first load of "/"', () => {
     const checkoutChunk = chunks['checkout operations'][0];
     expect(await loadChunk(page, checkoutChunk)).toBe('failed');
     await page.getByRole('tab', { name: 'Home' }).click();
-    // What is checked is that nothing moves: a navigation would have begun within this half second.
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(500); // Time is what is tested: nothing moves, and a navigation would have begun by now.
     expect(new URL(page.url()).pathname).toBe('/');
     await expect.poll(() => page.getByRole('tab').count()).toBeGreaterThan(0);
 

@@ -108,8 +108,7 @@ describe('the ordering session across reloads and tabs', () => {
     await expect
       .poll(async () => {
         await viewEvent(other, 'blur');
-        // The loader counts a tab as behind only after a quiet period: time itself is what is waited for.
-        await other.waitForTimeout(700);
+        await other.waitForTimeout(700); // Time is what is tested: the loader counts a tab as behind after a quiet period.
         return inFront(other);
       })
       .toBe(false);

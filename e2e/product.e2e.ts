@@ -60,7 +60,7 @@ describe('the product page', () => {
   const setSwitches = (values: Record<string, unknown>) =>
     fetch(`${journey.platformUrl}/__local/switches`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(values) });
 
-  it.each(SIZES)("shows brand A's second version with its pieces on a %s", async (size, viewport) => {
+  it.each(SIZES)("shows brand A's second version with its content on a %s", async (size, viewport) => {
     const { page } = journey;
     await page.setViewportSize(viewport);
     await openApp(page, journey.appUrl());
@@ -339,8 +339,7 @@ describe('the product page selling aids', () => {
     await goTo(page, '/location/columbus-high/menu/burgers');
     await goTo(page, CLASSIC);
     await shownPage(page).locator('[data-cy="pdp-add-to-cart"]').first().waitFor();
-    // Nothing is to come: the prompt opened within half a second of the page the first time, so that long is waited.
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(500); // Time is what is tested: nothing comes, and the prompt opened within half a second the first time.
     expect(await prompt(page).count()).toBe(0);
   });
 

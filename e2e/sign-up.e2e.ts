@@ -25,6 +25,15 @@ async function fillForm(page: Page, email: string): Promise<void> {
   await f.getByLabel('Agree to Perk Club Terms and Conditions').check();
 }
 
+/** The platform refuses the next sign-up with this body. */
+function refuseSignUp(page: Page, body: Record<string, string>) {
+  return page.route('**/profiles', (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify(body) })
+      : route.continue(),
+  );
+}
+
 describe('signing up', () => {
   const journey = useJourney();
 
@@ -67,11 +76,7 @@ describe('signing up', () => {
     await page.setViewportSize(PHONE);
     await open(page, `${journey.appUrl()}/account/signup`);
     await fillForm(page, 'ava.reyes@tolvane.com');
-    await page.route('**/profiles', (route) =>
-      route.request().method() === 'POST'
-        ? route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ error: 'Error: Account rejected.' }) })
-        : route.continue(),
-    );
+    await refuseSignUp(page, { error: 'Error: Account rejected.' });
     await form(page).getByRole('button', { name: 'Sign Up', exact: true }).click();
     const alert = page.locator('app-custom-alert');
     await alert.getByText('Access denied. Please contact Guest Relations for assistance.').waitFor();
@@ -87,11 +92,7 @@ describe('signing up', () => {
     await page.setViewportSize(PHONE);
     await open(page, `${journey.appUrl()}/account/signup`);
     await fillForm(page, 'ava.reyes@tolvane.com');
-    await page.route('**/profiles', (route) =>
-      route.request().method() === 'POST'
-        ? route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ message: 'Account already exists with phone number.' }) })
-        : route.continue(),
-    );
+    await refuseSignUp(page, { message: 'Account already exists with phone number.' });
     await form(page).getByRole('button', { name: 'Sign Up', exact: true }).click();
     const lines = page.locator('app-custom-alert .alert__list li');
     await expect.poll(() => lines.allInnerTexts()).toEqual([

@@ -160,8 +160,7 @@ describe('the app wallet buttons', () => {
     await expect
       .poll(() => page.evaluate(() => ((window as unknown as { kestraDigitalWalletStandIn: { calls: { method: string }[] } }).kestraDigitalWalletStandIn.calls.map((call) => call.method))))
       .toEqual(['createApplePay', 'getDigitalWalletPaymentMethod']);
-    // Nothing is to be sent: a submit follows the sheet's answer at once, so a short pause is what is checked.
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // Time is what is tested: nothing is sent, and a submit would follow the sheet's answer at once.
     expect(sent).toEqual([]);
     expect(await page.locator('app-custom-checkout #place-order').first().isDisabled()).toBe(true);
   });

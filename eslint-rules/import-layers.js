@@ -60,7 +60,7 @@ const CORE_FLOORS = [
 ];
 
 /**
- * Imports up the floors of core/ that still stand, by importing file: pieces that have yet to move below their
+ * Imports up the floors of core/ that still stand, by importing file: code that has yet to move below their
  * users. The list only shrinks: an entry its file no longer needs fails too.
  */
 const STANDING_UPWARD = {

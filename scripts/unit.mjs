@@ -2,8 +2,8 @@
 // specs of the core, of the bag's availability rules, of the order section and of the locator's store hours run
 // again in a zone far from the first. Extra arguments go to both runs.
 //
-// A green run prints no ERROR line: errors a spec provokes on purpose are captured by that spec
-// (`expectLoggedErrors`), so an ERROR line left in the output is one no spec asked for, and the run fails on it.
+// A green run prints no ERROR line: errors a test file provokes on purpose are captured by that file
+// (`expectLoggedErrors`), so an ERROR line left in the output is one no test asked for, and the run fails on it.
 import { spawn } from 'node:child_process';
 
 const extra = process.argv.slice(2);
@@ -38,7 +38,7 @@ function run(zone, args) {
         rest = lines.pop() ?? '';
         for (const line of lines) {
           const plain = line.replace(COLOURS, '');
-          // Vitest names the spec and the test before what it printed.
+          // Vitest names the test file and the test before what it printed.
           if (/^(stderr|stdout) \| /.test(plain)) context = plain.slice(9).trim();
           if (/\bERROR\b/.test(plain)) errors.push(`${context}\n    ${plain.trim()}`);
         }
@@ -59,7 +59,7 @@ for (const { zone, args } of extra.length ? passes.slice(0, 1) : passes) {
   unexpected.push(...errors);
 }
 if (unexpected.length) {
-  console.error(`\n=== ${unexpected.length} ERROR line(s) that no spec asked for (capture them with expectLoggedErrors in the spec that provokes them):`);
+  console.error(`\n=== ${unexpected.length} ERROR line(s) that no test asked for (capture them with expectLoggedErrors in the test file that provokes them):`);
   for (const line of unexpected.slice(0, 40)) console.error(line);
   process.exit(1);
 }

@@ -1,8 +1,8 @@
 // Test-wide set-up.
 //
 // The local platform's seed menus carry one availability entry that does not parse on purpose (Tolvane's Lunch
-// Melt, Pellory's Weekend Quiche; see local-platform/data/README.md), and every spec that reads a seed menu
-// makes the menu log it. Those lines are dropped here; a spec about reading menus spies on the console itself
+// Melt, Pellory's Weekend Quiche; see local-platform/data/README.md), and every test that reads a seed menu
+// makes the menu log it. Those lines are dropped here; a test about reading menus spies on the console itself
 // and sees them. Every other console error prints.
 const MALFORMED_SEED_ENTRIES = new Set(['{day: weekdays, startTime: 11:00', '{day: weekends, startTime: 08:00']);
 

@@ -21,7 +21,7 @@ import { KESTRA_DIGITAL_WALLET, type WalletPaymentMethod } from './wallets/walle
 import { GOOGLE_PAY_WEB, type GooglePaymentsApi } from './wallets/wallet-sdks';
 import { expectLoggedErrors } from '../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors([
   '[_CustomPaymentMethodComponent] The payment session holds no usable frame',
   '[ApiHelper] ***Error***',

@@ -22,7 +22,7 @@ import { CustomCheckoutComponent } from './custom-checkout.component';
 import { ModalController } from '../core/ui/overlays';
 import { expectLoggedErrors } from '../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors([
   '[ApiHelper] ***Error***',
   '[_CustomCheckoutComponent] The restaurant could not be loaded',

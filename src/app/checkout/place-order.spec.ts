@@ -16,7 +16,7 @@ import { CustomPaymentMethodComponent } from './payment-method/custom-payment-me
 import { isReorder, paymentModeOf, paymentTypeOf } from './order-submission';
 import { expectLoggedErrors } from '../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors([
   '[_CustomCheckoutComponent] e catch3....',
   '[_CustomCheckoutComponent] After the order, events failed',

@@ -11,7 +11,7 @@ import { provideKiosk } from './provide-kiosk';
 import { FakeHubClient } from './testing/fake-hub-client';
 import { expectLoggedErrors } from '../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[HimService] there was an error....', '[HimService] error.....']);
 
 const KIOSK = { isKiosk: true, supportsHIM: true };

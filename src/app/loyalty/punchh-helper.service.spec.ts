@@ -24,7 +24,7 @@ import { CacheHint } from '../core/transport/header-names';
 import { OFFERS_GROUP_HEADER, PunchhHelperService, sortOffers } from './punchh-helper.service';
 import { expectLoggedErrors } from '../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 type Fields = Record<string, unknown>;

@@ -23,7 +23,7 @@ import { MenuPageBase, type MenuRouteParams } from './menu-page-base';
 import { ModalController, PopoverController } from '../core/ui/overlays';
 import { expectLoggedErrors } from '../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors([
   '[ApiHelper] ***Error***',
   '[MenuPageBase] error -',

@@ -16,7 +16,7 @@ import { OrderService, RadarService } from '../../orders';
 import { CustomSettingsComponent } from './custom-settings.component';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors([
   '[ApiHelper] ***Error***',
   '[AccountSettingsPage] The favorite location was not removed',

@@ -22,7 +22,7 @@ import { CognitoAccountSettingsBase } from './cognito-account-settings-base';
 import { SettingsService } from './settings.service';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[AccountSettingsPage] The contact preferences were not saved']);
 
 type Loose = Record<string, any>;

@@ -19,7 +19,7 @@ import { KOUNT_COLLECTOR, KountService } from '../fraud/kount.service';
 import { CustomSignUpComponent } from './custom-sign-up.component';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[SignUp] Radar SDK']);
 
 @Component({ template: '' })

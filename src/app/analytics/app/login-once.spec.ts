@@ -14,7 +14,7 @@ import { CustomEventBuilder } from './custom-event-builder';
 import { GtmHelper, injectGtmHelperContext } from './gtm-helper';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 /** Ava Reyes, a seeded member of the local platform. */

@@ -22,7 +22,7 @@ import {
 } from './testing/braze-fakes';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[BrazeService] The Braze session did not start']);
 
 const MAIN = 'Home_Page_mainpromo';

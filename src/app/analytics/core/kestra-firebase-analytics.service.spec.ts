@@ -15,7 +15,7 @@ import { KestraFirebaseAnalyticsService, NOT_IN_PRODUCTION } from './kestra-fire
 import { FakeFirebasePlugin } from './testing/analytics-fakes';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors([
   '[KestraFirebaseAnalyticsService] (this message will not be shown in production) failed to enable() Firebase Analytics',
 ]);

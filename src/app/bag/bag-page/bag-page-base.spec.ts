@@ -17,7 +17,7 @@ import { BagPageBase, PAGE_LOADED_DELAY_MS } from './bag-page-base';
 import { ModalController } from '../../core/ui/overlays';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 /** Waits for a check to pass; the full run shares the machine, so it allows a few seconds. */

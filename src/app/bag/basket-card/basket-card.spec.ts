@@ -15,7 +15,7 @@ import { BasketProductIsSavedPipe, choiceTreeOf, choicesDisplay, CustomBasketCar
 import { ModalController } from '../../core/ui/overlays';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[ApiHelper] ***Error***', '[AppStateActions] The lines could not be changed']);
 
 /** Waits for a check to pass; the full run shares the machine, so it allows a few seconds. */

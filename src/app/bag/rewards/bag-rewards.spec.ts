@@ -18,7 +18,7 @@ import { BagRewardsBase, REMOVE_COUPON_FIRST } from './bag-rewards-base';
 import { OnlyOneRewardAlertComponent } from './only-one-reward-alert.component';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 const qualifying = (externalreference: string, extra: Record<string, unknown> = {}) =>

@@ -20,7 +20,7 @@ import { CustomTipService, TipService } from '..';
 import { CustomTipComponent } from './custom-tip.component';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[TipService] error -']);
 
 /** Waits for a check to pass; the full run shares the machine, so it allows a few seconds. */

@@ -16,7 +16,7 @@ import { CustomPaymentMethodComponent } from './custom-payment-method.component'
 import { FORCED_OLO_FAILURE } from './payment-method-base';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors([
   '[_CustomPaymentMethodComponent] error with olo pci init...',
   '[_CustomPaymentMethodComponent] The payment session holds no usable frame',

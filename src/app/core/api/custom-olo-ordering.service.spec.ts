@@ -11,7 +11,7 @@ import { hintsOf, OB, provideOrderingClientTesting } from './testing/ordering-te
 import { CustomOloOrderingService } from './custom-olo-ordering.service';
 import { expectLoggedErrors } from '../testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 const MENU_URL = `${OB}/restaurants/1001/menu`;

@@ -31,7 +31,7 @@ import {
 } from './testing/geocoding-answers';
 import { expectLoggedErrors } from '../testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 const MAPBOX = `${API}/mapbox/geocoding/v5/mapbox.places`;

@@ -42,7 +42,7 @@ import { API, hintsOf, MEMBER, OB, provideOrderingClientTesting } from './testin
 import { FAVORITE_NEEDS_USER_ERROR, OloOrderingService, TRANSFER_NOT_SET_MESSAGE } from './olo-ordering.service';
 import { expectLoggedErrors } from '../testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 const R = { 'ui-cache-ttl': '600', 'ui-transformer': 'basket', 'ui-cache-key': 'basket' };

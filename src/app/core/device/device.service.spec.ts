@@ -13,7 +13,7 @@ import { MobileAppSettings } from './mobile-app-settings';
 import { DeviceFakes, FakePlatformName } from './testing/device-fakes';
 import { expectLoggedErrors } from '../testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors([
   '[DeviceService] The alert could not be shown',
   '[DeviceService] initializeParHeaders.getUserAgent ERROR',

@@ -17,7 +17,7 @@ import { API, configureIdpTesting, currentAppState, endIdpTesting, identitySetti
 import { KESTRA_SSO_PROVIDER } from './sso-provider';
 import { expectLoggedErrors } from '../testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 function setup(settings: Partial<Environment> = {}, appState: Partial<AppState> = {}) {

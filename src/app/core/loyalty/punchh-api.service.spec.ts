@@ -22,7 +22,7 @@ import {
 } from './testing/loyalty-answers';
 import { expectLoggedErrors } from '../testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 type Call = (api: PunchhAPI) => Promise<unknown>;

@@ -43,7 +43,7 @@ import { KESTRA_LOYALTY_PROVIDER } from './loyalty-provider';
 import { KESTRA_SSO_PROVIDER } from '../identity/sso-provider';
 import { expectLoggedErrors } from '../testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors([
   '[ApiHelper] ***Error***',
   '[PunchhLoyaltyService] unable to retrieve user balance in punchh',

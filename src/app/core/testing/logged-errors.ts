@@ -1,7 +1,7 @@
 /**
- * Errors a spec provokes on purpose (a refused call, a failing plugin) are logged by the code under test. A spec
- * names them once with `expectLoggedErrors`: from then on each matching console error is kept for the spec to
- * read (`errors()`) instead of printed, and anything else still prints, so a green run shows only what no spec
+ * Errors a test file provokes on purpose (a refused call, a failing plugin) are logged by the code under test. A test file
+ * names them once with `expectLoggedErrors`: from then on each matching console error is kept for the test file to
+ * read (`errors()`) instead of printed, and anything else still prints, so a green run shows only what no test file
  * asked for.
  */
 import { afterEach, beforeEach, vi } from 'vitest';

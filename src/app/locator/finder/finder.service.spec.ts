@@ -23,7 +23,7 @@ import { repairedTimeWanted } from './repaired-time-wanted';
 import { ModalController } from '../../core/ui/overlays';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[ApiHelper] ***Error***', '[AppStateActions] **ERROR**']);
 
 /**

@@ -23,7 +23,7 @@ import {
 } from './testing/fake-mapbox';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[MapboxProvider] The map could not be shown']);
 
 const BRAND_MAP_FEATURES = {

@@ -21,7 +21,7 @@ import { placesSessionToken } from './location-search-input-base';
 import { ModalController } from '../../core/ui/overlays';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[LoggerService] error -']);
 
 /** The brands' search settings. */

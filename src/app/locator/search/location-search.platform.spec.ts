@@ -14,7 +14,7 @@ import { CustomLocationSearchComponent } from './custom-location-search.componen
 import { ModalController } from '../../core/ui/overlays';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[LoggerService] error -']);
 
 /** The box as the finder places it (inside OnPush pages), over the real store and the local platform's relays. */

@@ -19,7 +19,7 @@ import { WEB_BARCODE_READER, type WebBarcodeReader } from './scanner-devices';
 import { WebScannerModalBase } from './web-scanner-modal-base';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors([
   '[PunchhScanPage] error submitting app code:',
   '[PunchhScanPage] Error setting brightness',

@@ -14,7 +14,7 @@ import { provideProductForms } from '../../product';
 import { OffersService } from './offers.service';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors([
   '[OffersService] An offer product could not be added',
   '[ApiHelper] ***Error***',

@@ -11,7 +11,7 @@ import { OFFER_DIALOGS } from './offer-records';
 import { OffersService, quantityProducts } from './offers.service';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[OffersService] An offer product could not be added']);
 
 type Json = Record<string, any>;

@@ -12,7 +12,7 @@ import { CustomRewardCardComponent } from './custom-reward-card.component';
 import { CustomRewardDetailsComponent } from './custom-reward-details.component';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[CustomRewardCardComponent] The reward details could not open']);
 
 @Component({

@@ -28,7 +28,7 @@ import { CATEGORY_ADD_TRACE, categoryImage, menuSeoTexts } from './menu-page-rul
 import { ModalController, PopoverController } from '../../core/ui/overlays';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[ApiHelper] ***Error***', '[AppStateActions] **ERROR**', '[MenuPageBase] error -']);
 
 let app: FastifyInstance | null = null;

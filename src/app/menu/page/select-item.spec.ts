@@ -24,7 +24,7 @@ import { APPLY_TROUBLE_MESSAGE, CustomSelectItemMenuCardGridLayoutComponent } fr
 import { countHeading, guidedLabels, guidedStage, offerKeyCount, plainHeadingKey, quantityProducts, stageHeadings } from './select-item-rules';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[MenuPageBase] The content options could not be loaded']);
 
 describe('offer selection rules', () => {

@@ -18,7 +18,7 @@ import { CustomCategoryCardComponent } from './custom-category-card.component';
 import { EmptyStateComponent } from './empty-state.component';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[DisclaimersBase] The disclaimers could not be loaded']);
 
 @Component({ selector: 'app-link-host', template: '' })

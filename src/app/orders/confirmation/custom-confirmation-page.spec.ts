@@ -21,7 +21,7 @@ import { RadarService } from '../../shared/trip-tracking';
 import { CustomConfirmationPageComponent } from './custom-confirmation-page.component';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[ConfirmationPage] The manual fire failed']);
 
 const restaurant = makeLocation({ utcoffset: -5 });

@@ -18,7 +18,7 @@ import { OrderDetailsComponent } from './order-details.component';
 import { ModalController } from '../../core/ui/overlays';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[OrderDetailsBase] error:']);
 
 const NOW = new Date('2024-03-06T17:00:00Z');

@@ -12,7 +12,7 @@ import { type Brand, installOrderTexts, type OrderFakes, provideOrderTesting } f
 import { CustomOrderService, failureFields, OrderService } from '../../shared/orders';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[OrderService] err:']);
 
 /** Wednesday 2024-03-06, 12:00 at a restaurant five hours behind UTC. */

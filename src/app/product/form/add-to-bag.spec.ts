@@ -13,7 +13,7 @@ import { ProductFormService } from './product-form.service';
 import { recordsIn, silentUpdate } from './form-nodes';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors([
   '[ApiHelper] ***Error***',
   '[Menu] product-add metadata error in:',

@@ -15,7 +15,7 @@ import { provideStateActionsOnPlatform, startLocalPlatform } from '../../core/st
 import { DisclaimersBase } from './disclaimers-base';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[DisclaimersBase] The disclaimers could not be loaded']);
 
 @Component({ selector: 'app-disclaimers-host', template: '' })

@@ -35,7 +35,7 @@ import { CustomDisruptiveUpsellNotificationsComponent } from './upsell/custom-di
 import { OPEN_MODAL_CLASS } from './custom-image-right-pdp.component';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[ApiHelper] ***Error***', '[ProductPageBase] The combo prompt could not be shown']);
 
 let app: FastifyInstance | null = null;

@@ -25,7 +25,7 @@ import { UNAVAILABLE_ITEM_CONTENT, UnavailableItemAlertComponent } from './unava
 import { ModalController } from '../../core/ui/overlays';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors([
   '[ApiHelper] ***Error***',
   '[AppStateActions] Option groups could not be loaded',

@@ -21,7 +21,7 @@ import { markCrossSellAdd, PAGE_DATA_LAYER, type DataLayerEntry } from './page-d
 import { metadataJson } from './product-card-base';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[ApiHelper] ***Error***', '[AppStateActions] Option groups could not be loaded']);
 
 @Component({ template: '' })

@@ -16,7 +16,7 @@ import { GROUPS_UPDATED_EVENT, OneTrustWrapper } from './one-trust-wrapper';
 import { ModalController } from '../../core/ui/overlays';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors([
   '[OneTrustLocalService] The consent wrapper could not be loaded',
   '[MobileConsentService] SDK Failed to initialize!',

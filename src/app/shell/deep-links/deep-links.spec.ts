@@ -23,7 +23,7 @@ import { readUnifiedDeepLink, routeForKey, routeForQuery } from './deep-link-rou
 import { deepLinkResolver } from './deep-link.resolver';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[AppsflyerService] AppsFlyer deep link error timeout']);
 
 afterEach(() => TestBed.resetTestingModule());

@@ -17,7 +17,7 @@ import { AppStateActions } from './app-state-actions';
 import { FAVORITE_ORDER_FAILED, listedRewards, sameOrder } from './account-operations';
 import { expectLoggedErrors } from '../../testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 /** A Wednesday lunchtime in Columbus: the restaurants are open. */

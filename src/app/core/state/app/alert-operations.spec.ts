@@ -24,7 +24,7 @@ import { KESTRA_SSO_PROVIDER } from '../../identity/sso-provider';
 import { ToastController } from '../../ui/overlays';
 import { expectLoggedErrors } from '../../testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[AppStateActions] error -']);
 
 describe('normalised error records', () => {

@@ -19,7 +19,7 @@ import { AppStateActions } from './app-state-actions';
 import { recreatedHandoffMode, VALIDATION_FALLBACK_MESSAGE } from './basket-operations';
 import { expectLoggedErrors } from '../../testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 /** A Wednesday lunchtime in Columbus: restaurant 1001 is open for every handoff mode. */

@@ -9,7 +9,7 @@ import { CAMPAIGN_ANALYTICS_KEY } from './sign-in-operations';
 import { CheckoutCompletion, receiptHtml } from './checkout-completion';
 import { expectLoggedErrors } from '../../testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[CheckoutCompletion] The stored campaign parameters are not readable']);
 
 function setUp(settings: Partial<Environment> = {}, session: Record<string, string> = {}) {

@@ -15,7 +15,7 @@ import { Basket } from '../../model';
 import { LoggerService } from '../../services/logger.service';
 import { expectLoggedErrors } from '../../testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 /** A Wednesday lunchtime in Columbus: restaurant 1001 is open. */

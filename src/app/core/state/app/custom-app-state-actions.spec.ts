@@ -10,7 +10,7 @@ import { CustomAppStateActions, NOT_OWN_BASKET_TEXT, provideCustomAppStateAction
 import { KESTRA_SSO_PROVIDER } from '../../identity/sso-provider';
 import { expectLoggedErrors } from '../../testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 /** A Wednesday lunchtime in Columbus: restaurant 1001 is open for every handoff mode. */

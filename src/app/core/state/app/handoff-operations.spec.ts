@@ -10,7 +10,7 @@ import { CHANGE_NOT_CONFIRMED } from './failure-kinds';
 import { LoggerService } from '../../services/logger.service';
 import { expectLoggedErrors } from '../../testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 type Body = Record<string, any>;

@@ -11,7 +11,7 @@ import { AppActions } from './app.actions';
 import { AppStateActions } from './app-state-actions';
 import { expectLoggedErrors } from '../../testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 let apps: FastifyInstance[] = [];

@@ -34,7 +34,7 @@ import { Environment } from '../../settings/environment.model';
 import { KESTRA_LOYALTY_PROVIDER } from '../../loyalty/loyalty-provider';
 import { expectLoggedErrors } from '../../testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[ApiHelper] ***Error***']);
 
 /**

@@ -19,7 +19,7 @@ import { basketChangedElsewhere, StoreBootstrapService } from './store-bootstrap
 import { configurePersistence, FakeStateStorage } from './testing/persistence-testing';
 import { expectLoggedErrors } from '../../testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[StatePersistence] error restoring authentication']);
 
 const settings = identitySettings();

@@ -24,7 +24,7 @@ import { CustomImageLeftPdpComponent } from './custom-image-left-pdp.component';
 import { imageLeftButtonDisabled, imageLeftButtonLabel, tagKey, tagText } from './image-left-rules';
 import { expectLoggedErrors } from '../../../core/testing/logged-errors';
 
-// Failures these specs provoke on purpose log these.
+// Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[ProductPageBase] Error Parsing JSON:', '[ProductPageBase] INVALID JSON:']);
 
 function setUp(metadata: { key: string; value: string }[] = [], width = 1280) {
