@@ -69,6 +69,10 @@ const CLASSIC = { slug: 'columbus-high', category: 'burgers', product: 'classic-
 async function open({ settings = {}, query = {}, route = CLASSIC, basket = true, options }: Setup = {}): Promise<Page> {
   let platform: InProcessPlatform;
   ({ app, platform } = await startLocalPlatform());
+  if (!basket) {
+    // The page starts a basket for the route's restaurant; held unanswered, the page stays without one.
+    platform.fail('no-answer', { method: 'POST', path: /baskets\/create/ }, Infinity);
+  }
   if (options === 'fail') {
     platform.fail('server-error', { method: 'GET', path: /Option\/list/ }, 5);
   }
