@@ -1,7 +1,6 @@
 import { BreakpointObserver } from '@angular/cdk/layout';
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable, NgZone, OnDestroy } from '@angular/core';
-import type { Feature, Polygon } from 'geojson';
 import type { StyleSpecification } from 'mapbox-gl';
 import { Subscription, take } from 'rxjs';
 
@@ -10,7 +9,26 @@ import { GEOLOCATION } from '../../core/device/plugins/geolocation';
 import { Location, MapboxContainer, MapPosition } from '../../core/model';
 import { LoggerService } from '../../core/services';
 import { AppStateActions, LocationStateActions, LocationStateSelectors } from '../../core/state';
-import { MAP_LOAD_TIMEOUT_MS, MapProviderBase, MarkerStyle, markerStyleEntries } from './map-provider-base';
+import { MAP_LOAD_TIMEOUT_MS, MapProviderBase, MarkerStyle } from './map-provider-base';
+import { addMapControls, moveIntoPlaceholder, SearchRadiusDrawing } from './mapbox-drawing';
+import {
+  deleteMapCaches,
+  DRAG_END_DELAY_MS,
+  FLY_DURATION_MS,
+  type InteractKind,
+  type Layout,
+  LOGO_OR_ATTRIBUTION,
+  markerPosition,
+  MOBILE_MARKER_PREFIX,
+  radiusOnZoom,
+  sameRestaurant,
+  setInteractStyle,
+  styleMarkerElement,
+  VISIBLE_AREA_SEARCH_DELAY_MS,
+  withinTime,
+  wrappedCenter,
+  ZOOM_END_DELAY_MS,
+} from './mapbox-rules';
 import { MAP_CACHE_STORAGE, MAPBOX_RESOURCES } from './mapbox-resources';
 import type { MapboxLibrary, MapboxMap, MapboxMapOptions, MapboxMarker } from './mapbox-types';
 import { PHONE_LAYOUTS } from './phone-layouts';
@@ -25,81 +43,6 @@ import { PHONE_LAYOUTS } from './phone-layouts';
  * is suppressed, searches around the map centre; a pan searches the visible area 400 ms after it ends (only
  * with the enhanced map features). A zoom caused by flying to a selected restaurant is ignored once per map.
  */
-
-export const ZOOM_END_DELAY_MS = 500;
-export const DRAG_END_DELAY_MS = 400;
-export const VISIBLE_AREA_SEARCH_DELAY_MS = 400;
-export const FLY_DURATION_MS = 1000;
-/** Name part of the caches the map library fills with tiles. */
-export const MAP_CACHE_NAME_PART = 'mapbox';
-export const MOBILE_MARKER_PREFIX = 'mobile-';
-const LOGO_OR_ATTRIBUTION = '.mapboxgl-ctrl-logo, .mapboxgl-ctrl-attrib';
-const LIBRARY_CLASS_PREFIX = 'mapboxgl-';
-
-/** Search radius in miles by zoom band, phone-sized first: from zoom 11 up given, below it seven times a factor. */
-const RADIUS_BANDS: readonly (readonly [minimumZoom: number, mobile: number, otherwise: number])[] = [
-  [13, 0.8, 1.5],
-  [12, 1.6, 3],
-  [11, 3.5, 6],
-  [10, 7 * 0.9, 7 * 1.5],
-  [9, 7 * 1.6, 7 * 3],
-  [8, 7 * 4.5, 7 * 7],
-  [7, 7 * 8, 7 * 12],
-  [6, 7 * 14, 7 * 26],
-  [5, 7 * 27, 7 * 50],
-  [4, 7 * 55, 7 * 100],
-  [-Infinity, 7 * 80, 7 * 150],
-];
-
-type Layout = 'desktop' | 'mobile' | 'modal';
-type InteractKind = 'select' | 'unselect';
-
-function sameRestaurant(a: number | string | null | undefined, b: number | string | null | undefined): boolean {
-  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
-}
-
-/** Style names as the map's settings give them (`backgroundSize`) set through their CSS names. */
-function setStyle(element: HTMLElement, property: string, value: string): void {
-  const name = property.startsWith('--')
-    ? property
-    : property.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
-  element.style.setProperty(name, value);
-}
-
-function wrappedCenter(map: MapboxMap): MapPosition {
-  const { lng, lat } = map.getCenter().wrap();
-  return { lng, lat };
-}
-
-function markerPosition(location: Location): [number, number] | null {
-  const { latitude, longitude } = location;
-  if (latitude === null || latitude === undefined || longitude === null || longitude === undefined) {
-    return null;
-  }
-  const lng = Number(longitude);
-  const lat = Number(latitude);
-  return Number.isFinite(lng) && Number.isFinite(lat) ? [lng, lat] : null;
-}
-
-/** Settles with the work's answer, or false when it fails or outlasts the limit. */
-function withinTime(work: Promise<boolean>, limitMs: number, onLate: () => void): Promise<boolean> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      onLate();
-      resolve(false);
-    }, limitMs);
-    work.then(
-      (answer) => {
-        clearTimeout(timer);
-        resolve(answer);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(false);
-      },
-    );
-  });
-}
 
 /** The Mapbox maps: desktop in "mapbox", mobile in "mapboxM", and a modal map in "mapboxModal". */
 @Injectable({ providedIn: 'root' })
@@ -131,7 +74,6 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
   /** The map centre last used for a search. */
   customLocation: MapPosition | null = null;
   isMobileWidth: boolean;
-  debugMarker: MapboxMarker | null = null;
   /** The map library once loaded. */
   library: MapboxLibrary | null = null;
   readonly geolocationControls = {
@@ -148,6 +90,7 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
   /** The zoom each map is flying to: mid-flight the map's own zoom is the flight's, zoomed out. */
   private readonly flightZooms = new WeakMap<MapboxMap, number>();
   private readonly breakpointWatch: Subscription;
+  private readonly searchRadius = new SearchRadiusDrawing(this.zone, this.resources, this.logger, !!this.settings.production);
 
   constructor() {
     super();
@@ -172,8 +115,7 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
   // Radius -------------------------------------------------------------------------------------------------------
 
   getRadiusOnZoom(zoom: number): number {
-    const band = RADIUS_BANDS.find(([minimumZoom]) => zoom >= minimumZoom) ?? RADIUS_BANDS[RADIUS_BANDS.length - 1];
-    return this.isMobileWidth ? band[1] : band[2];
+    return radiusOnZoom(zoom, this.isMobileWidth);
   }
 
   // Maps ---------------------------------------------------------------------------------------------------------
@@ -246,15 +188,8 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
 
   /** Deletes the caches the library filled; failures are only logged. */
   async clearMapboxCache(): Promise<void> {
-    const storage = this.cacheStorage;
-    if (!storage) {
-      return;
-    }
-    try {
-      const names = await storage.keys();
-      await Promise.all(names.filter((name) => name.includes(MAP_CACHE_NAME_PART)).map((name) => storage.delete(name)));
-    } catch (error) {
-      this.logger.warn('The map caches could not be cleared', error);
+    if (this.cacheStorage) {
+      await deleteMapCaches(this.cacheStorage).catch((error: unknown) => this.logger.warn('The map caches could not be cleared', error));
     }
   }
 
@@ -301,33 +236,9 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
   private setUpMap(library: MapboxLibrary, map: MapboxMap, layout: Layout): Promise<boolean> {
     const loaded = this.whenLoaded(map);
     const enhanced = this.enhanced;
-    this.zone.runOutsideAngular(() => {
-      if (enhanced?.['trackUserLocation']) {
-        const control = new library.GeolocateControl(this.geolocationControls);
-        map.addControl(control, 'top-right');
-        map.on('load', () => control.trigger());
-      }
-      if (enhanced?.['disablePitch']) {
-        map.setMaxPitch(0);
-      }
-      if (enhanced?.['offsetMapCenter']) {
-        this.applyPadding(map, enhanced);
-      }
-      map.addControl(new library.NavigationControl());
-    });
+    this.zone.runOutsideAngular(() => addMapControls(library, map, enhanced, this.geolocationControls));
     this.wireEvents(map, layout);
     return loaded;
-  }
-
-  private applyPadding(map: MapboxMap, enhanced: Record<string, unknown>): void {
-    if (enhanced['offsetShowPaddingDebugVisuals']) {
-      map.showPadding = true;
-    }
-    const sides = ['offsetTopPadding', 'offsetRightPadding', 'offsetBottomPadding', 'offsetLeftPadding'] as const;
-    if (sides.some((side) => enhanced[side])) {
-      const [top, right, bottom, left] = sides.map((side) => Number(enhanced[side]) || 0);
-      map.setPadding({ top, right, bottom, left });
-    }
   }
 
   private whenLoaded(map: MapboxMap): Promise<boolean> {
@@ -395,19 +306,8 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
       return Promise.resolve(true);
     }
     const container = map.getContainer();
-    // Screens the navigation stack keeps alive hold older placeholders of the same id: the newest one is last.
-    const placeholders = [...this.document.querySelectorAll<HTMLElement>(`[id="${containerId}"]`)].filter(
-      (element) => element !== container,
-    );
-    const placeholder = placeholders[placeholders.length - 1];
-    if (!placeholder && !container.isConnected) {
+    if (!moveIntoPlaceholder(this.document, container, containerId)) {
       return Promise.resolve(true);
-    }
-    if (placeholder) {
-      placeholder.replaceWith(container);
-      container.id = containerId;
-      const own = [...container.classList].filter((name) => name.startsWith(LIBRARY_CLASS_PREFIX));
-      container.className = [...own, ...placeholder.classList].join(' ');
     }
     this.zone.runOutsideAngular(() => map.resize());
     if (!this.isMapboxInstanceLoaded(container)) {
@@ -419,18 +319,12 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
 
   /** A map that never loaded is not moved into later screens: the next request makes a new one. */
   private dropUnloadedMaps(): void {
-    const unloaded = (map: MapboxMap | null) => !!map && !this.loadedMaps.has(map);
-    if (unloaded(this.mapbox)) {
-      this.releaseMap(this.mapbox);
-      this.mapbox = null;
-    }
-    if (unloaded(this.mapboxM)) {
-      this.releaseMap(this.mapboxM);
-      this.mapboxM = null;
-    }
-    if (unloaded(this.mapboxModal)) {
-      this.releaseMap(this.mapboxModal);
-      this.mapboxModal = null;
+    for (const layout of ['mapbox', 'mapboxM', 'mapboxModal'] as const) {
+      const map = this[layout];
+      if (map && !this.loadedMaps.has(map)) {
+        this.releaseMap(map);
+        this[layout] = null;
+      }
     }
   }
 
@@ -579,9 +473,7 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
   }
 
   private applyMarkerStyle(element: HTMLElement, restaurantId?: number | string): void {
-    for (const [property, value] of markerStyleEntries(this.customMarkerOverride)) {
-      setStyle(element, property, value);
-    }
+    styleMarkerElement(element, this.customMarkerOverride);
     if (restaurantId !== undefined && this.enhanced?.['animateMapPinOnInteract'] && !this.isMobileWidth) {
       element.addEventListener('mouseenter', () => this.setMarkerInteractStyles('select', restaurantId));
       element.addEventListener('mouseleave', () => {
@@ -590,8 +482,6 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
         }
       });
     }
-    // Only the style's picture shows, not the library's drawn pin.
-    element.querySelectorAll<SVGElement>('svg').forEach((drawing) => (drawing.style.display = 'none'));
   }
 
   override removeAllMarkers(): void {
@@ -607,11 +497,7 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
     if (!element) {
       return;
     }
-    const main = this.customMarkerOverride;
-    for (const [property, value] of Object.entries(main.onInteract ?? {})) {
-      const restored = main[property];
-      setStyle(element, property, kind === 'select' ? value : typeof restored === 'string' ? restored : '');
-    }
+    setInteractStyle(element, this.customMarkerOverride, kind);
   }
 
   override onSelectedLocationMarker(id: number | string): void {
@@ -702,57 +588,6 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
     if (!enhanced?.['showSearchRadius'] || !library) {
       return;
     }
-    const radius = this.getRadiusOnZoom(map.getZoom());
-    let circle;
-    try {
-      circle = await this.resources.circle();
-    } catch (error) {
-      if (!this.settings.production) {
-        this.logger.error('The search radius cannot be drawn', error);
-      }
-      return;
-    }
-    // Cleared after the load, so two drawings close together cannot add the same source twice.
-    try {
-      this.drawRadius(library, map, center, circle([center.lng, center.lat], radius, { steps: 50, units: 'miles' }));
-    } catch (error) {
-      this.logger.warn('The search radius could not be drawn', error);
-    }
-  }
-
-  private drawRadius(library: MapboxLibrary, map: MapboxMap, center: MapPosition, polygon: Feature<Polygon>): void {
-    const enhanced = this.enhanced ?? {};
-    this.zone.runOutsideAngular(() => {
-      for (const layer of ['outline', 'polygon']) {
-        if (map.getLayer(layer)) {
-          map.removeLayer(layer);
-        }
-      }
-      if (map.getSource('polygon')) {
-        map.removeSource('polygon');
-      }
-      this.debugMarker?.remove();
-      this.debugMarker = null;
-      const hollow = !!enhanced['searchRadiusHollow'];
-      map.addSource('polygon', { type: 'geojson', data: polygon });
-      map.addLayer({
-        id: 'polygon',
-        type: 'fill',
-        source: 'polygon',
-        paint: { 'fill-color': hollow ? 'rgba(0, 0, 0, 0)' : 'rgba(0, 0, 255, 0.2)' },
-      });
-      if (hollow) {
-        map.addLayer({
-          id: 'outline',
-          type: 'line',
-          source: 'polygon',
-          paint: {
-            'line-color': String(enhanced['searchRadiusFillColor'] ?? 'rgba(0, 0, 255, 0.2)'),
-            'line-width': Number(enhanced['searchRadiusBorderThickness'] ?? 30),
-          },
-        });
-      }
-      this.debugMarker = new library.Marker().setLngLat([center.lng, center.lat]).addTo(map);
-    });
+    await this.searchRadius.draw(library, map, center, this.getRadiusOnZoom(map.getZoom()), enhanced);
   }
 }
