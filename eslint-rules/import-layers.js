@@ -65,7 +65,7 @@ const CORE_FLOORS = [
  */
 const STANDING_UPWARD = {
   'core/model/location.ts': ['core/services'],
-  'core/model/menu.ts': ['core/services'],
+  'core/model/menu/metadata.ts': ['core/services'],
   'core/services/secret-store.ts': ['core/device'],
   'core/services/util.service.ts': ['core/device'],
   'core/services/global.service.ts': ['core/state'],

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { makeCoreSettings } from '../settings/testing/settings-builder';
-import { Basket, BasketChoice, BasketProduct } from './basket';
-import { LoyaltyReward } from './loyalty-reward';
-import { Product } from './menu';
-import { ModelSource } from './model-base';
-import { configureRecordSettings } from './record-settings';
-import { DEVICE_OFFSET_AT_START, readRestaurantTime, restaurantTimeText } from './restaurant-time';
-import { makeBasket, makeBasketSource, makeLineSource, oloWall } from './testing/basket-builder';
-import { makeLocation, restaurantInstant } from './testing/location-builder';
-import { makeCategorySource, makeMenu, makeProductSource, meta } from './testing/menu-builder';
+import { makeCoreSettings } from '../../settings/testing/settings-builder';
+import { Basket, BasketChoice, BasketProduct } from '.';
+import { LoyaltyReward } from '../loyalty-reward';
+import { Product } from '../menu';
+import { ModelSource } from '../model-base';
+import { configureRecordSettings } from '../record-settings';
+import { DEVICE_OFFSET_AT_START, readRestaurantTime, restaurantTimeText } from '../restaurant-time';
+import { makeBasket, makeBasketSource, makeLineSource, oloWall } from '../testing/basket-builder';
+import { makeLocation, restaurantInstant } from '../testing/location-builder';
+import { makeCategorySource, makeMenu, makeProductSource, meta } from '../testing/menu-builder';
 
 const MINUTE_MS = 60_000;
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { configureLogger } from '../services/logger.service';
-import { makeCoreSettings } from '../settings/testing/settings-builder';
-import { Location } from './location';
+import { configureLogger } from '../../services/logger.service';
+import { makeCoreSettings } from '../../settings/testing/settings-builder';
+import { Location } from '../location';
 import {
   AvailabilityRange,
   Category,
@@ -12,10 +12,10 @@ import {
   ModifierOption,
   Product,
   slugify,
-} from './menu';
-import { findOptionByProperty } from './screen-records';
-import { configureRecordSettings } from './record-settings';
-import { makeLocation, restaurantInstant } from './testing/location-builder';
+} from '.';
+import { findOptionByProperty } from '../screen-records';
+import { configureRecordSettings } from '../record-settings';
+import { makeLocation, restaurantInstant } from '../testing/location-builder';
 import {
   makeCategorySource,
   makeGroupSource,
@@ -23,7 +23,7 @@ import {
   makeOptionSource,
   makeProductSource,
   meta,
-} from './testing/menu-builder';
+} from '../testing/menu-builder';
 
 const OFFSET = -5;
 /** The three style texts of a logger line. */
