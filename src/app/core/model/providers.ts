@@ -2,7 +2,7 @@
  * Payment providers the checkout holds until a real one is set up. Each answers as "not available" so the
  * checkout never mistakes a placeholder for a working wallet or card field.
  */
-import type { DigitalWalletName } from './screen-records';
+import type { DigitalWalletName } from './payment/kinds';
 
 /** A prepaid wallet provider that offers nothing. */
 export class PrepaidProvider {

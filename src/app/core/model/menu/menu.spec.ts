@@ -13,7 +13,7 @@ import {
   Product,
   slugify,
 } from '.';
-import { findOptionByProperty } from '../screen-records';
+import { findOptionByProperty } from './option-search';
 import { configureRecordSettings } from '../record-settings';
 import { makeLocation, restaurantInstant } from '../testing/location-builder';
 import {
