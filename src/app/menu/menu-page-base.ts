@@ -8,16 +8,7 @@ import { debounceTime, distinctUntilChanged, filter, from, map, Subscription, co
 
 import { SharedComponentService } from '../bag';
 import { DeviceService } from '../core/device';
-import {
-  type Basket,
-  type Category,
-  Location,
-  Menu,
-  MenuViewedEvent,
-  type MetadataEntry,
-  type Product,
-  ProductListEvent,
-} from '../core/model';
+import { type Basket, type Category, Location, Menu, MenuViewedEvent, type Product } from '../core/model';
 import { GlobalService } from '../core/services/global.service';
 import { LoggerService } from '../core/services/logger.service';
 import { MenuService } from '../core/services/menu.service';
@@ -28,45 +19,35 @@ import { isFollowableExternalAddress } from '../core/ui/link-policy';
 import { OrderService } from '../orders';
 import { PopoverService } from '../product';
 import { PAGE_METADATA } from '../shared/page';
+import {
+  applyHandoffParam,
+  categoryIconsOf,
+  featuredProductsOf,
+  groupedByCategory,
+  handoffLabelOf,
+  impressionsOf,
+  matchingProducts,
+  menuCopy,
+  menuRedirectOf,
+  menuSeoData,
+  type MenuRouteParams,
+  metadataOf,
+  productsForMode,
+  restaurantWithBasket,
+  sameParams,
+} from './menu-load-rules';
 import { MenuPageService } from './menu-page.service';
+import { PageTimers } from './page-timers';
+import { watchMenuRoute } from './page/menu-route-watch';
 
-/** The route's parameters on a location menu page. */
-export interface MenuRouteParams {
-  slug?: string;
-  category?: string;
-  product?: string;
-  modal?: boolean;
-}
+export type { MenuRouteParams } from './menu-load-rules';
+export { menuCopy } from './menu-load-rules';
 
 export const POPOVER_DELAY_MS = 300;
 export const MENU_VIEWED_DELAY_MS = 1000;
 export const SEARCH_REST_MS = 700;
-const PICKUP_MODES = ['pickup', 'curbside', 'drivethru'];
-const DELIVERY_MODES = ['delivery', 'dispatch'];
-const ICON_ADDRESS = /^https:\/\/\S+$/i;
 
-/** The same parameter set: the same keys with the same values. */
-function sameParams(one: MenuRouteParams | null, other: MenuRouteParams): boolean {
-  if (!one) {
-    return false;
-  }
-  const keys = new Set([...Object.keys(one), ...Object.keys(other)]);
-  return [...keys].every((key) => one[key as keyof MenuRouteParams] === other[key as keyof MenuRouteParams]);
-}
-
-/** A menu rebuilt from a copy of its source, so the page's copy shares nothing with the state's frozen records. */
-export function menuCopy(menu: Menu): Menu {
-  const plain = structuredClone({ ...menu, restaurant: null, categories: menu.categories });
-  return new Menu(plain, menu.restaurant ?? null);
-}
-
-function hasOwnProducts(category: Category): boolean {
-  return !!category.products?.length;
-}
-
-function metadataOf(item: { metadata?: readonly MetadataEntry[] | null } | null | undefined): readonly MetadataEntry[] {
-  return Array.isArray(item?.metadata) ? item.metadata : [];
-}
+const hasOwnProducts = (category: Category): boolean => !!category.products?.length;
 
 /**
  * Behaviour of the location menu: from the route under "/location/" to the restaurant, its menu and the category
@@ -132,7 +113,6 @@ export abstract class MenuPageBase implements OnInit, AfterViewInit, OnDestroy {
   productSearchLoadingPromise: Promise<Product[] | Product[][] | null> | null = null;
   expandProductSearch = false;
   isSidebarMenuActive = false;
-  hoveredCat: string | null = null;
   loggedIn = false;
   deliveryRoute = '/order/actions/delivery';
   sliderConfig = { ...this.globalService.getDefaultCarouselConfig(false) };
@@ -141,7 +121,7 @@ export abstract class MenuPageBase implements OnInit, AfterViewInit, OnDestroy {
   refresher: { complete(): unknown } | null = null;
 
   protected destroyed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PageTimers(() => this.destroyed);
   private searchRun = 0;
 
   // Lifecycle -------------------------------------------------------------------------------------------------
@@ -166,16 +146,14 @@ export abstract class MenuPageBase implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    const app = this.state.getValue().appState;
-    const slug = app.selectedLocation?.slug ?? '';
-    const product = app.productRedirect;
-    const category = app.categoryRedirect;
-    if (product?.category_slug && product.product_slug) {
-      this.appStateActions.clearProductRedirect();
-      void this.router.navigateByUrl(`/location/${slug}/menu/${product.category_slug}/${product.product_slug}`);
-    } else if (category?.category_slug) {
-      this.appStateActions.clearCategoryRedirect();
-      void this.router.navigateByUrl(`/location/${slug}/menu/${category.category_slug}`);
+    const redirect = menuRedirectOf(this.state.getValue().appState);
+    if (redirect) {
+      if (redirect.product) {
+        this.appStateActions.clearProductRedirect();
+      } else {
+        this.appStateActions.clearCategoryRedirect();
+      }
+      void this.router.navigateByUrl(redirect.url);
     }
   }
 
@@ -186,38 +164,22 @@ export abstract class MenuPageBase implements OnInit, AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.subscriptions.unsubscribe();
-    for (const timer of this.timers) {
-      clearTimeout(timer);
-    }
     this.timers.clear();
   }
 
   // Construction and loading ----------------------------------------------------------------------------------
 
   constructPage(): void {
-    const route = this.route;
-    if (route?.queryParams) {
-      this.subscriptions.add(
-        route.queryParams.subscribe((query) => {
-          this.queryParams = query;
-          if (this.environment.canCheckForHandoffParam) {
-            void this.checkForHandoffParam(query);
-          }
-        }),
-      );
-    }
-    this.getBasket();
-    if (route?.params) {
-      this.subscriptions.add(
-        route.params.subscribe((params) => {
-          const copy: MenuRouteParams = { ...params };
-          if (this.router.url.includes('modal')) {
-            copy.modal = true;
-          }
-          this.reload(copy);
-        }),
-      );
-    }
+    watchMenuRoute(this.subscriptions, this.route, this.router, {
+      query: (query) => {
+        this.queryParams = query;
+        if (this.environment.canCheckForHandoffParam) {
+          void this.checkForHandoffParam(query);
+        }
+      },
+      basket: () => this.getBasket(),
+      params: (params) => this.reload(params),
+    });
   }
 
   constructProductFilterForms(): void {
@@ -339,13 +301,7 @@ export abstract class MenuPageBase implements OnInit, AfterViewInit, OnDestroy {
 
   /** Runs `step` after `ms` unless the page has closed by then. */
   protected later(ms: number, step: () => unknown): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.destroyed) {
-        void step();
-      }
-    }, ms);
-    this.timers.add(timer);
+    this.timers.later(ms, step);
   }
 
   // Categories ------------------------------------------------------------------------------------------------
@@ -379,7 +335,7 @@ export abstract class MenuPageBase implements OnInit, AfterViewInit, OnDestroy {
     if (products.length) {
       const list = this.selectedCategory?.name ?? '';
       this.eventStateActions.productImpression(
-        products.map((product, position) => new ProductListEvent({ categoryProduct: product, list, position })),
+        impressionsOf(products, list),
       );
     }
     this.addSeoData();
@@ -407,15 +363,10 @@ export abstract class MenuPageBase implements OnInit, AfterViewInit, OnDestroy {
         const held = this.basket;
         const previousMode = held?.deliverymode;
         this.basket = basket;
-        const restaurant = basket.restaurant ?? null;
-        if (restaurant && (!this.selectedLocation || String(restaurant.id) !== String(this.selectedLocation.id))) {
-          this.selectedLocation = restaurant;
-        }
-        const mode = basket.deliverymode ?? '';
-        if (PICKUP_MODES.includes(mode)) {
-          this.handoffModeLabel = `${this.text('Common.Labels.carryout_from', 'Carryout from')}:`;
-        } else if (DELIVERY_MODES.includes(mode)) {
-          this.handoffModeLabel = `${this.text('Common.Labels.delivery_from', 'Delivery from')}:`;
+        this.selectedLocation = restaurantWithBasket(basket, this.selectedLocation);
+        const label = handoffLabelOf(basket.deliverymode ?? '');
+        if (label) {
+          this.handoffModeLabel = `${this.text(...label)}:`;
         }
         const stateMenu = this.state.getValue().appState.selectedMenu as Menu | null | undefined;
         if (held && this.activeMenu && basket.deliverymode && previousMode !== basket.deliverymode && stateMenu) {
@@ -444,29 +395,17 @@ export abstract class MenuPageBase implements OnInit, AfterViewInit, OnDestroy {
   }
 
   filterProducts(products: Product[]): Product[] {
-    const mode = this.basket?.deliverymode;
-    return products.filter((product) => {
-      const unavailable = (product as Product & { unavailablehandoffmodes?: unknown }).unavailablehandoffmodes;
-      return !(Array.isArray(unavailable) && mode && unavailable.includes(mode));
-    });
+    return productsForMode(products, this.basket?.deliverymode);
   }
 
-  async checkForHandoffParam(query: Params): Promise<void> {
-    const value = query['handoff'];
+  checkForHandoffParam(query: Params): Promise<void> {
     const restaurant = this.state.getValue().appState.selectedLocation as Location | null | undefined;
-    const basket = this.basket;
-    if (typeof value !== 'string' || !restaurant || !basket) {
-      return;
-    }
-    const wanted = value.toLowerCase();
-    const mode = basket.deliverymode;
-    if (wanted === 'pickup' && mode !== 'pickup') {
-      await this.appStateActions.makePickup().catch((failure: unknown) => this.logger.error('The basket could not change to pickup', failure));
-    } else if (wanted === 'curbside' && mode !== 'curbside' && restaurant.supportscurbside) {
-      await this.appStateActions.makeCurbside().catch((failure: unknown) => this.logger.error('The basket could not change to curbside', failure));
-    } else if ((wanted === 'delivery' || wanted === 'dispatch') && !DELIVERY_MODES.includes(mode ?? '')) {
-      await this.router.navigateByUrl(this.deliveryRoute);
-    }
+    return applyHandoffParam(query, restaurant, this.basket, {
+      actions: this.appStateActions,
+      router: this.router,
+      logger: this.logger,
+      deliveryRoute: this.deliveryRoute,
+    });
   }
 
   // Popover, events and search-engine data ---------------------------------------------------------------------
@@ -499,25 +438,14 @@ export abstract class MenuPageBase implements OnInit, AfterViewInit, OnDestroy {
   }
 
   addSeoData(): void {
-    const vendor = this.environment.vendorName ?? '';
-    const keywords = this.environment.seoKeywords ?? '';
-    const category = this.selectedCategory;
-    if (category) {
-      this.pageMetadata.setCustomMetaData(
-        `${category.name ?? ''} | ${vendor}`,
-        `Order ${category.name ?? ''}`,
-        `${keywords}, ${this.getProductNames().join(', ')}`,
-        '',
-      );
-      return;
-    }
-    const restaurant = this.selectedLocation;
-    this.pageMetadata.setCustomMetaData(
-      `Menu at ${restaurant?.name ?? ''}, ${restaurant?.state ?? ''} | Order Online | ${vendor}`,
-      '',
-      `${keywords}, ${this.getCategoriesNames().join(', ')}`,
-      '',
+    const [title, description, keywords] = menuSeoData(
+      this.selectedCategory,
+      this.selectedLocation,
+      this.environment.vendorName ?? '',
+      this.environment.seoKeywords ?? '',
+      { products: this.getProductNames(), categories: this.getCategoriesNames() },
     );
+    this.pageMetadata.setCustomMetaData(title, description, keywords, '');
   }
 
   fetchGlobalMenu(): void {
@@ -573,60 +501,18 @@ export abstract class MenuPageBase implements OnInit, AfterViewInit, OnDestroy {
     const matches = (this.selectedMenu?.categories ?? [])
       .filter((candidate) => !category || candidate.name === category.name)
       .flatMap((candidate) => this.stripProds(term, candidate));
-    if (!grouped) {
-      return matches;
-    }
-    const groups = new Map<string, Product[]>();
-    for (const product of matches) {
-      const key = String(product.category?.id ?? product.category_id ?? '');
-      groups.set(key, [...(groups.get(key) ?? []), product]);
-    }
-    return [...groups.values()].sort((one, other) => other.length - one.length);
+    return grouped ? groupedByCategory(matches) : matches;
   }
 
   stripProds(term: string, category: Category, exact = false): Product[] {
-    const lower = term.toLowerCase();
-    if (category.categories?.length) {
-      return category.categories.flatMap((sub) => this.stripProds(lower, sub));
-    }
-    const texts = exact ? [lower] : [lower, ...lower.split(' ').filter((word) => word !== '')];
-    return (category.products ?? []).filter((product) => {
-      const name = (product.name ?? '').toLowerCase();
-      const description = (product.description ?? '').toLowerCase();
-      const tags = metadataOf(product)
-        .filter((entry) => String(entry?.key ?? '').includes(this.productFilterMetaKey))
-        .map((entry) => String(entry?.value ?? ''))
-        .filter((value) => value !== '');
-      return texts.some((text) => name.includes(text) || description.includes(text) || tags.some((value) => value.includes(text)));
-    });
+    return matchingProducts(term, category, this.productFilterMetaKey, exact);
   }
 
   findFeaturedProducts(): Product[] {
-    return (this.selectedMenu?.categories ?? []).flatMap((category) =>
-      (category.products ?? []).filter((product) => metadataOf(product).some((entry) => entry?.key === 'featured')),
-    );
+    return featuredProductsOf(this.selectedMenu);
   }
 
   // View helpers ----------------------------------------------------------------------------------------------
-
-  getTimeLabel(): string | null {
-    const basket = this.basket;
-    if (!basket) {
-      return null;
-    }
-    if (basket.inLaterMode() && !basket.timewanted) {
-      return '---';
-    }
-    if (basket.inASAPMode() && !this.environment.showTimeReadyRange) {
-      return 'ASAP';
-    }
-    const label = this.globalService.getWaitTimeLabel(this.selectedLocation, basket, true);
-    return Array.isArray(label) ? label[1] : label;
-  }
-
-  getFullAddress(): string {
-    return this.orderService.getFullAddress(this.selectedLocation, this.basket);
-  }
 
   async showTimeModeSelection(): Promise<void> {
     try {
@@ -643,35 +529,15 @@ export abstract class MenuPageBase implements OnInit, AfterViewInit, OnDestroy {
 
   /** A category's icons from its metadata: only absolute https addresses are taken. */
   getIconFromMeta(category: Category): { active: string | null; inactive: string | null; isActiveCat: boolean } {
-    const metadata = metadataOf(category);
-    if (!this.environment.supportsDynamicIcons || !metadata.length) {
+    if (!this.environment.supportsDynamicIcons || !metadataOf(category).length) {
       return { active: null, inactive: null, isActiveCat: false };
     }
-    const address = (key: string) => {
-      const value = metadata.find((entry) => entry?.key === key)?.value;
-      return typeof value === 'string' && ICON_ADDRESS.test(value.trim()) ? value.trim() : null;
-    };
-    return { active: address('icon-active'), inactive: address('icon-inactive'), isActiveCat: !!category.slug && this.router.url.includes(category.slug) };
-  }
-
-  isHovered(category: Category): boolean {
-    return category.slug === this.hoveredCat;
+    return { ...categoryIconsOf(category), isActiveCat: !!category.slug && this.router.url.includes(category.slug) };
   }
 
   getRouterLink(category: Category, product?: Product | null): string {
     const base = this.isGlobalMenu ? '/menu' : `/location/${this.selectedLocation?.slug ?? this.routeParams?.slug ?? ''}/menu`;
     return `${base}/${category.slug ?? ''}${product ? `/${product.slug ?? ''}` : ''}`;
-  }
-
-  isActive(commands: string | readonly unknown[], classes: string | readonly string[], exact = false): string {
-    const tree = this.router.createUrlTree(Array.isArray(commands) ? [...commands] : [commands]);
-    const active = this.router.isActive(tree, {
-      paths: exact ? 'exact' : 'subset',
-      queryParams: exact ? 'exact' : 'subset',
-      fragment: 'ignored',
-      matrixParams: 'ignored',
-    });
-    return active ? ` ${Array.isArray(classes) ? classes.join(' ') : classes}` : '';
   }
 
   getCategoriesNames(): string[] {
@@ -682,47 +548,9 @@ export abstract class MenuPageBase implements OnInit, AfterViewInit, OnDestroy {
     return (this.selectedCategory?.products ?? []).map((product) => product.name ?? '');
   }
 
-  getAllProductNames(): string[] {
-    return (this.selectedMenu?.categories ?? []).flatMap((category) => (category.products ?? []).map((product) => product.name ?? ''));
-  }
-
-  findMetadataValue(key: string, item: { metadata?: readonly MetadataEntry[] | null } | null): MetadataEntry | null | undefined {
-    if (!Array.isArray(item?.metadata)) {
-      return null;
-    }
-    return item.metadata.find((entry) => entry?.key === key);
-  }
-
-  findNutritionalIcons(product: Product): ReturnType<MenuService['findNutritionalIcons']> {
-    return this.productService.findNutritionalIcons(product);
-  }
-
-  getRandomizedProducts(): Product[] {
-    return this.menuService.getRandomizedProducts(this.selectedMenu, this.selectedCategory);
-  }
-
-  toggleSidebarMenu(): void {
-    this.isSidebarMenuActive = !this.isSidebarMenuActive;
-  }
-
   shouldShowDistance(): boolean {
     const distance = this.selectedLocation?.distance;
     return this.showDistance && distance !== null && distance !== undefined && distance < 20;
-  }
-
-  async externalSite(): Promise<void> {
-    const address = (this.selectedLocation as (Location & { directionsURL?: string }) | null)?.directionsURL;
-    if (address) {
-      await this.deviceService.launchBrowser(address);
-    }
-  }
-
-  loginReady(): void {
-    this.loggedIn = true;
-    const ignore = () => undefined;
-    void Promise.resolve(this.appStateActions.getUserFavoriteLocations()).catch(ignore);
-    void Promise.resolve(this.appStateActions.getUserAddresses()).catch(ignore);
-    void Promise.resolve(this.appStateActions.getRecentOrders()).catch(ignore);
   }
 
   async doRefresh(): Promise<void> {
@@ -735,10 +563,6 @@ export abstract class MenuPageBase implements OnInit, AfterViewInit, OnDestroy {
     } finally {
       this.refresher?.complete();
     }
-  }
-
-  clickHeart(_product: Product, _event?: Event): void {
-    // Saving products is the saved-products screens' own.
   }
 
   protected text(key: string, fallback: string): string {

@@ -20,11 +20,9 @@ import { CustomModeSelectionComponent } from '../../bag';
 import {
   type Category,
   GenericTrackingEvent,
-  Location,
   type Menu,
   type Product,
   ProductClickEvent,
-  ProductListEvent,
   type SavedProduct,
 } from '../../core/model';
 import { PERFORMANCE_TRACES } from '../../core/services/performance-traces';
@@ -34,6 +32,7 @@ import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
 import { SliderAdapter, type SliderHost } from '../../core/ui/slider-adapter';
 import { CustomDefaultProductCardComponent, CustomNutritionalInfoComponent, SavedItemCardComponent, SavedProductService } from '../../product';
 import { BusyDirective, SvgComponent } from '../../shared/widgets';
+import { impressionsOf } from '../menu-load-rules';
 import { MenuPageBase, type MenuRouteParams } from '../menu-page-base';
 import { CustomCategoryCardComponent } from '../widgets/custom-category-card.component';
 import { EmptyStateComponent } from '../widgets/empty-state.component';
@@ -42,6 +41,7 @@ import {
   DESKTOP_MIN_WIDTH,
   FAVORITES_TAB,
   MENU_TAB,
+  menuProductOf,
   menuSeoTexts,
   orderBarAddress,
   orderBarHandoff,
@@ -64,6 +64,7 @@ import {
   STICKY_OFFSET_PX,
   titleSlug,
 } from './menu-strip-rules';
+import { RestaurantLoads } from './restaurant-loads';
 
 /** A pull-to-refresh event: its target is the refresher whose indicator is completed. */
 export interface RefresherEvent {
@@ -95,19 +96,10 @@ export const EDGE_SWIPE_PX = 50;
  * personalised view, chosen by the address's category slug.
  *
  * Policy:
- * - Restaurant loads run one after another; a load whose restaurant the route no longer names when its turn
- *   comes is dropped, and its answer is not taken, so a quick switch never leaves the basket at the older one.
- * - A failed load leads to the restaurant finder ("/menu"), never to a blank page.
+ * - Restaurant loads run one after another (`RestaurantLoads`).
  * - Entering the landing or personalised view always loads the restaurant and menu again bypassing the cache and
  *   shows the MENU tab; a category view re-lays its strips and loads nothing.
  */
-/** The platform knows no restaurant at the address's slug. */
-class MissingRestaurant extends Error {
-  constructor(slug: string) {
-    super(`No restaurant is found at "${slug}"`);
-  }
-}
-
 @Component({
   selector: 'app-custom-menu-card-grid-layout',
   imports: [
@@ -178,7 +170,18 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
   isMobile = false;
 
   protected readonly favoritesMessage = 'No saved favorites. Heart a recent<br>item to make it a favorite!';
-  private loads: Promise<void> = Promise.resolve();
+  private readonly loads = new RestaurantLoads(this.appStateActions, this.router, this.logger, {
+    wants: (slug) => !this.destroyed && slug === this.routeParams?.slug,
+    retrieving: (busy) => (this.retrievingLocation = busy),
+    failed: (failed) => (this.menuLoadFailed = failed),
+    found: (restaurant) => {
+      this.selectedLocation = restaurant;
+      if (this.environment.redirectToFirstCategory) {
+        this.selectCategory();
+      }
+    },
+    redraw: () => this.redraw(),
+  });
   /** Watches that last while the page is shown. */
   private enterSubscriptions = new Subscription();
   private edgeGuardOn = false;
@@ -229,7 +232,7 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
     const products = category?.products ?? [];
     if (category && products.length) {
       this.eventStateActions.productImpression(
-        products.map((product, position) => new ProductListEvent({ categoryProduct: product, list: category.name ?? '', position })),
+        impressionsOf(products, category.name ?? ''),
       );
     }
     this.activeTab = MENU_TAB;
@@ -306,9 +309,7 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
       this.completeRefreshAnimation(event);
       return;
     }
-    const run = this.loads.then(() => this.loadRestaurant(params, force));
-    this.loads = run;
-    await run;
+    await this.loads.load(params.slug, force);
     this.completeRefreshAnimation(event);
   }
 
@@ -323,47 +324,6 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
   /** The page waits for its menu: the frame shows a busy sign until the menu or a failure comes. */
   get awaitingMenu(): boolean {
     return !this.menuLoadFailed && !!this.routeParams?.slug && (this.retrievingLocation || !this.selectedMenu);
-  }
-
-  /** One restaurant load in its turn; never rejects. */
-  private async loadRestaurant(params: MenuRouteParams, force: boolean): Promise<void> {
-    const slug = params.slug ?? '';
-    if (this.destroyed || slug !== this.routeParams?.slug) {
-      return;
-    }
-    this.menuLoadFailed = false;
-    this.retrievingLocation = true;
-    try {
-      const answer = await this.appStateActions.localGetLocation(slug, true, force);
-      const restaurant = answer instanceof Location ? answer : (answer as { payload?: unknown } | null)?.payload;
-      if (!(restaurant instanceof Location)) {
-        throw new MissingRestaurant(slug);
-      }
-      this.retrievingLocation = false;
-      if (this.destroyed || slug !== this.routeParams?.slug) {
-        return;
-      }
-      this.selectedLocation = restaurant;
-      if (this.environment.redirectToFirstCategory) {
-        this.selectCategory();
-      }
-    } catch (error) {
-      this.retrievingLocation = false;
-      this.logger.error('error - ', error);
-      if (this.destroyed || slug !== this.routeParams?.slug) {
-        return;
-      }
-      if (error instanceof MissingRestaurant) {
-        // A slug that names no restaurant: the finder is the way on.
-        await this.router.navigateByUrl('/menu').catch((failure: unknown) => this.logger.error('error - ', failure));
-      } else {
-        // The restaurant exists but could not be read now: the customer stays and may try again.
-        this.menuLoadFailed = true;
-      }
-    } finally {
-      this.retrievingLocation = false;
-      this.redraw();
-    }
   }
 
   /** The category of the address, over the whole category tree; the landing view without one. */
@@ -518,11 +478,7 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
 
   /** The product of the menu held in state with the item's id. */
   getMenuProduct(item: { id?: unknown } | null | undefined): Product | null {
-    const menu = this.state.getValue().appState.selectedMenu;
-    if (!menu || item?.id === undefined || item.id === null) {
-      return null;
-    }
-    return this.productService.findProductByProperty('id', item.id, menu) ?? null;
+    return menuProductOf(this.productService, this.state.getValue().appState.selectedMenu, item);
   }
 
   @HostListener('window:resize')
@@ -712,7 +668,7 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
     try {
       if (!this.selectedLocation) {
         // The restaurant of the address is still on its way: the lists are asked for it, not for none.
-        await this.restaurantLoads();
+        await this.loads.settled();
       }
       const restaurantId = this.selectedLocation?.id ?? undefined;
       const mode = this.basket?.deliverymode ?? undefined;
@@ -773,7 +729,7 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
     }
     const shown = this.personalizeCategory ? items : items.slice(0, FEATURED_CAROUSEL_LIMIT);
     this.eventStateActions.productImpression(
-      shown.map((product, position) => new ProductListEvent({ categoryProduct: product, list: this.displayName, position })),
+      impressionsOf(shown, this.displayName),
     );
   }
 
@@ -880,10 +836,6 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
   private userKey(): string | null {
     const user = this.authentication as { emailaddress?: unknown } | null | undefined;
     return user ? String(user.emailaddress ?? 'member') : null;
-  }
-
-  private restaurantLoads(): Promise<void> {
-    return this.loads;
   }
 
   private windowWidth(): number {

@@ -1,37 +1,50 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, viewChild } from '@angular/core';
-import { type Params, RouterLink } from '@angular/router';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnDestroy, OnInit, viewChild } from '@angular/core';
+import { ActivatedRoute, type Params, Router, RouterLink } from '@angular/router';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
-import { combineLatest, distinctUntilChanged, EMPTY, from, map, type Observable, of, Subscription, switchMap } from 'rxjs';
+import { State } from '@ngrx/store';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { combineLatest, distinctUntilChanged, EMPTY, filter, from, map, type Observable, of, Subscription, switchMap } from 'rxjs';
 
 import { CustomAnalyticsService } from '../../analytics';
 import { ErrorWordingService } from '../../bag';
 import { type CmsOption, KestraAdmin } from '../../core/api/kestra-admin.service';
-import type { Basket, BasketProduct, LoyaltyReward, Menu, Product } from '../../core/model';
+import type { Basket, BasketProduct, Location, LoyaltyReward, Menu, Product } from '../../core/model';
+import { LoggerService } from '../../core/services/logger.service';
+import { MenuService } from '../../core/services/menu.service';
+import { CORE_SETTINGS } from '../../core/settings';
+import { AppStateSelectors, CustomAppStateActions, type RootState } from '../../core/state';
 import { OffersService, PunchhHelperService } from '../../loyalty';
+import { PAGE_METADATA } from '../../shared/page';
 import { BusyDirective, SvgComponent } from '../../shared/widgets';
 import { CustomDefaultProductCardComponent, CustomNutritionalInfoComponent } from '../../product';
-import { CustomMenuCardGridLayoutComponent } from './custom-menu-card-grid-layout.component';
+import { applyHandoffParam, type MenuRouteParams, restaurantWithBasket } from '../menu-load-rules';
+import { PageTimers } from '../page-timers';
+import type { RefresherEvent } from './custom-menu-card-grid-layout.component';
+import { menuProductOf, orderBarAddress, type OrderBarHandoff, orderBarHandoff } from './menu-page-rules';
+import { watchMenuRoute } from './menu-route-watch';
+import { refusalAlertClosed, showGenericAlert } from './offer-alerts';
+import { RestaurantLoads } from './restaurant-loads';
 import {
   calculateCustomOverride,
   countHeading,
   guidedLabels,
   guidedStage,
   isPrimaryLine,
-  offerKeyCount,
+  offerFailureText,
+  type OfferFailure as Failure,
+  offerListOf,
   offerMetadataOf,
   type OfferStage,
   plainHeadingKey,
-  quantityProducts,
   stageHeadings,
 } from './select-item-rules';
 
 type OfferMetadata = { key?: string; keyword?: string };
-type Failure = { error?: { message?: unknown } | null; num?: unknown; message?: unknown } | null | undefined;
 
 export const APPLY_TROUBLE_MESSAGE = 'Sorry We had trouble applying your reward. Please review your basket and try again.';
 const BAG = '/order/my-bag';
+const DELIVERY_ROUTE = '/order/actions/delivery';
 /** After a tile reports work, the content scrolls back to the top this much later. */
 export const TILE_SCROLL_DELAY_MS = 200;
 const SCROLL_MS = 200;
@@ -67,14 +80,28 @@ const numberOf = (value: unknown): number => (value === undefined || value === n
   templateUrl: './custom-select-item-menu-card-grid-layout.component.html',
   styleUrl: './custom-select-item-menu-card-grid-layout.component.scss',
 })
-export class CustomSelectItemMenuCardGridLayoutComponent extends CustomMenuCardGridLayoutComponent implements OnInit, OnDestroy {
+export class CustomSelectItemMenuCardGridLayoutComponent implements OnInit, OnDestroy {
+  protected readonly appStateActions = inject(CustomAppStateActions);
+  protected readonly appStateSelectors = inject(AppStateSelectors);
+  protected readonly state = inject<State<RootState>>(State);
+  protected readonly router = inject(Router);
+  protected readonly route = inject(ActivatedRoute, { optional: true });
+  protected readonly translate = inject(TranslateService, { optional: true });
+  protected readonly productService = inject(MenuService);
+  protected readonly pageMetadata = inject(PAGE_METADATA);
+  protected readonly changeDetector = inject(ChangeDetectorRef);
+  readonly environment = inject(CORE_SETTINGS);
   protected readonly punchhHelper = inject(PunchhHelperService);
   protected readonly offersService = inject(OffersService);
   protected readonly kestraAdmin = inject(KestraAdmin);
   protected readonly errorWording = inject(ErrorWordingService);
   protected readonly customAnalyticsService = inject(CustomAnalyticsService);
+  protected readonly logger = new LoggerService('SelectItemPage');
   private readonly selectContent = viewChild(IonContent);
 
+  selectedLocation: Location | null = null;
+  basket: Basket | null = null;
+  routeParams: MenuRouteParams | null = null;
   offerId: string | number | null = null;
   offerMetadata: OfferMetadata | null = null;
   freeXguided = false;
@@ -100,13 +127,24 @@ export class CustomSelectItemMenuCardGridLayoutComponent extends CustomMenuCardG
   addAmount$: Observable<number> = EMPTY;
   overrideDefault$: Observable<unknown> = EMPTY;
   protected query: Params = {};
+  private readonly subscriptions = new Subscription();
   private visit = new Subscription();
+  private destroyed = false;
+  private readonly timers = new PageTimers(() => this.destroyed);
+  /** The offer's restaurant, loaded as the menu page loads its own. */
+  private readonly loads = new RestaurantLoads(this.appStateActions, this.router, this.logger, {
+    wants: (slug) => !this.destroyed && slug === this.routeParams?.slug,
+    retrieving: () => undefined,
+    failed: () => undefined,
+    found: (restaurant) => (this.selectedLocation = restaurant),
+    redraw: () => this.redraw(),
+  });
 
   // Lifecycle -------------------------------------------------------------------------------------------------
 
-  /** The menu page base's set-up (query, basket, route and the restaurant load), then this page's own streams. */
-  override ngOnInit(): void {
-    this.constructPage();
+  /** The route's restaurant and the basket as on the menu page, then this page's own streams. */
+  ngOnInit(): void {
+    this.followRouteAndBasket();
     const query = this.route?.queryParams ?? of<Params>({});
     this.subscriptions.add(
       query.subscribe((params) => {
@@ -121,15 +159,7 @@ export class CustomSelectItemMenuCardGridLayoutComponent extends CustomMenuCardG
     this.setProductsList();
   }
 
-  // Replaced by nothing: the menu page's document listener is not this page's.
-  // eslint-disable-next-line @angular-eslint/no-empty-lifecycle-method
-  override ngAfterViewInit(): void {}
-
-  override ionViewWillEnter(): void {
-    // Nothing before entering: no redirects, featured items or tab resets here.
-  }
-
-  override ionViewDidEnter(): void {
+  ionViewDidEnter(): void {
     if (this.route) {
       // The route's own search-engine tags ("no index, no follow").
       this.pageMetadata.addSeoData(this.route);
@@ -171,14 +201,15 @@ export class CustomSelectItemMenuCardGridLayoutComponent extends CustomMenuCardG
     void this.selectContent()?.scrollToTop(SCROLL_MS);
   }
 
-  override ionViewDidLeave(): void {
+  ionViewDidLeave(): void {
     this.cleanupSubscriptions();
-    super.ionViewDidLeave();
   }
 
-  override ngOnDestroy(): void {
+  ngOnDestroy(): void {
     this.cleanupSubscriptions();
-    super.ngOnDestroy();
+    this.destroyed = true;
+    this.subscriptions.unsubscribe();
+    this.timers.clear();
   }
 
   cleanupSubscriptions(): void {
@@ -187,6 +218,62 @@ export class CustomSelectItemMenuCardGridLayoutComponent extends CustomMenuCardG
     this.kestraAdminOptions = null;
     this.offerAppliedSuccess = false;
     this.rewardApplicationPromise = null;
+  }
+
+  // Restaurant and basket ------------------------------------------------------------------------------------
+
+  /** The menu page's watches: the query's handoff, the basket and its restaurant, the route's restaurant. */
+  private followRouteAndBasket(): void {
+    const handoffSteps = { actions: this.appStateActions, router: this.router, logger: this.logger, deliveryRoute: DELIVERY_ROUTE };
+    watchMenuRoute(this.subscriptions, this.route, this.router, {
+      query: this.environment.canCheckForHandoffParam
+        ? (query) => void applyHandoffParam(query, this.state.getValue().appState.selectedLocation, this.basket, handoffSteps)
+        : undefined,
+      basket: () =>
+        this.subscriptions.add(
+          this.appStateSelectors.basket.pipe(filter((basket): basket is Basket => !!basket)).subscribe((basket) => {
+            this.basket = basket;
+            this.selectedLocation = restaurantWithBasket(basket, this.selectedLocation);
+            this.redraw();
+          }),
+        ),
+      params: (params) => this.reload(params),
+    });
+  }
+
+  /** New route parameters load the offer's restaurant afresh. */
+  reload(params: MenuRouteParams, event?: RefresherEvent | null): void {
+    if (params === this.routeParams) {
+      return;
+    }
+    this.routeParams = params;
+    if (!params.product) {
+      this.appStateActions.clearProduct();
+    }
+    if (!params.slug) {
+      this.redraw();
+      event?.target?.complete?.();
+      return;
+    }
+    void this.loads.load(params.slug, true).then(() => event?.target?.complete?.());
+  }
+
+  handleRefresh(event: RefresherEvent): void {
+    this.reload({ ...(this.routeParams ?? {}) }, event);
+    event?.target?.complete?.();
+  }
+
+  get handoffKind(): OrderBarHandoff | null {
+    return this.basket ? orderBarHandoff(this.basket) : null;
+  }
+
+  get orderAddress(): string | null {
+    return this.basket ? orderBarAddress(this.basket, this.selectedLocation) : null;
+  }
+
+  /** The product of the menu held in state with the item's id. */
+  getMenuProduct(item: { id?: unknown } | null | undefined): Product | null {
+    return menuProductOf(this.productService, this.state.getValue().appState.selectedMenu, item);
   }
 
   // Product list ----------------------------------------------------------------------------------------------
@@ -224,43 +311,22 @@ export class CustomSelectItemMenuCardGridLayoutComponent extends CustomMenuCardG
     if (!meta || !menu) {
       return finish([]);
     }
-    const { primaryProducts, conditionalProducts } = this.offersService.getOfferProductsByMetadata(meta, menu);
+    const offer = this.offersService.getOfferProductsByMetadata(meta, menu);
     this.offerMetadata = meta;
-    const key = meta.key ?? '';
-    const keyword = meta.keyword ?? '';
-    const lines = basket?.products ?? [];
-    const primaryIds = new Set(primaryProducts.map((product) => String(product.id)));
-    const chosen = () => quantityProducts(lines.filter((line) => primaryIds.has(String(line.productId ?? line.productid))));
-    const count = offerKeyCount(key);
-    if (key.startsWith('bundle') && count !== null) {
-      this.bundleSelected = chosen();
-      this.bundleMax = count;
-      return finish(primaryProducts);
+    const list = offerListOf(meta, offer, basket?.products ?? [], numberOf(query['selectAmount']));
+    if (list.bundle) {
+      this.bundleSelected = list.bundle.selected;
+      this.bundleMax = list.bundle.max;
     }
-    if (key.startsWith('uptox') && count !== null) {
-      this.upToXSelected = chosen();
-      this.uptToXMax = count;
-      return finish(primaryProducts);
+    if (list.upToX) {
+      this.upToXSelected = list.upToX.selected;
+      this.uptToXMax = list.upToX.max;
     }
-    if (key.startsWith('freexguided')) {
+    if (list.guidedStep !== undefined) {
       this.freeXguided = true;
-      const step = numberOf(query['selectAmount']);
-      this.getSelectionHeaders(step);
-      if (step === 3) {
-        return finish(primaryProducts);
-      }
-      const stage = step === 2 ? 'secondary' : 'tertiary';
-      return finish(
-        conditionalProducts.filter(
-          (product) =>
-            Array.isArray(product.metadata) &&
-            product.metadata.some((entry) => String(entry?.key ?? '').toLowerCase() === keyword.toLowerCase() && String(entry?.value ?? '').toLowerCase().includes(stage)),
-        ),
-      );
+      this.getSelectionHeaders(list.guidedStep);
     }
-    this.upToXSelected = 0;
-    this.uptToXMax = 0;
-    return finish(primaryProducts);
+    return finish(list.products);
   }
 
   // Headings --------------------------------------------------------------------------------------------------
@@ -363,7 +429,7 @@ export class CustomSelectItemMenuCardGridLayoutComponent extends CustomMenuCardG
       this.selectItemBusy = report;
     }
     this.redraw();
-    this.later(TILE_SCROLL_DELAY_MS, () => this.selectContent()?.scrollToTop(SCROLL_MS));
+    this.timers.later(TILE_SCROLL_DELAY_MS, () => this.selectContent()?.scrollToTop(SCROLL_MS));
   }
 
   // CMS options -----------------------------------------------------------------------------------------------
@@ -470,11 +536,7 @@ export class CustomSelectItemMenuCardGridLayoutComponent extends CustomMenuCardG
 
   /** The nested error's message as sent, else the customer wording of the error's number and message. */
   failureText(failure: Failure): string {
-    if (failure?.error) {
-      return String(failure.error.message ?? '');
-    }
-    const num = failure?.num === undefined || failure?.num === null ? null : Number(failure.num);
-    return String(this.errorWording.getErrorMessage(num, typeof failure?.message === 'string' ? failure.message : '') ?? '');
+    return offerFailureText(failure, this.errorWording);
   }
 
   async validateBasketAfterRewardApplied(applied: LoyaltyReward): Promise<void> {
@@ -487,24 +549,8 @@ export class CustomSelectItemMenuCardGridLayoutComponent extends CustomMenuCardG
       this.basketHasInvalidPrimaryProduct = true;
       const body = failure as Failure;
       const message = body?.error?.message ?? body?.message;
-      let closed: Promise<void> = Promise.resolve();
-      if (message) {
-        closed = new Promise<void>((done) =>
-          this.appStateActions.openAlertModalWith(
-            this.text('Error.something_wrong', "Sorry, Something's Wrong"),
-            [String(message)],
-            this.text('Common.Labels.Okay', 'Okay'),
-            undefined,
-            undefined,
-            false,
-            undefined,
-            () => {
-              done();
-              void this.router.navigateByUrl(BAG);
-            },
-          ),
-        );
-      }
+      const texts = { title: this.text('Error.something_wrong', "Sorry, Something's Wrong"), okay: this.text('Common.Labels.Okay', 'Okay') };
+      const closed = message ? refusalAlertClosed(this.appStateActions, texts, String(message), () => this.toBag()) : Promise.resolve();
       await this.appStateActions.removeReward(applied).catch(() => undefined);
       // The shell shows one alert at a time: the generic one is asked for once this one has closed.
       await closed;
@@ -521,20 +567,25 @@ export class CustomSelectItemMenuCardGridLayoutComponent extends CustomMenuCardG
   }
 
   showErrorGeneric(message: string): void {
-    this.appStateActions.confirmAlert();
-    setTimeout(() =>
-      this.appStateActions.openAlertModal({
-        title: 'Oops!',
-        description: [message],
-        button: this.text('Common.Labels.Okay', 'Okay'),
-        hasCloseButton: false,
-        ionAlert: true,
-        callback: () => void this.router.navigateByUrl(BAG),
-      }),
-    );
+    showGenericAlert(this.appStateActions, message, this.text('Common.Labels.Okay', 'Okay'), () => this.toBag());
+  }
+
+  private toBag(): void {
+    void this.router.navigateByUrl(BAG);
   }
 
   private routeOfferId(): string {
     return String(this.route?.snapshot?.params?.['offerId'] ?? this.routeParams?.['offerId' as keyof typeof this.routeParams] ?? '');
+  }
+
+  private text(key: string, fallback: string): string {
+    const value = this.translate?.instant(key) as string | undefined;
+    return value && value !== key ? value : fallback;
+  }
+
+  private redraw(): void {
+    if (!this.destroyed) {
+      this.changeDetector.markForCheck();
+    }
   }
 }

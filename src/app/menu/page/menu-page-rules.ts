@@ -1,5 +1,6 @@
 /** The menu page's view rules as plain functions: the order bar, the category picture and the search-engine texts. */
-import type { Basket, Category, Location } from '../../core/model';
+import type { Basket, Category, Location, Menu, Product } from '../../core/model';
+import type { MenuService } from '../../core/services/menu.service';
 
 /** Below this window width the menu page lays out for phones. */
 export const DESKTOP_MIN_WIDTH = 1024;
@@ -95,4 +96,12 @@ export function menuSeoTexts(
     keywords: `Order | Delivery | ${vendor}`,
     robots: '',
   };
+}
+
+/** The product of the menu with the item's id. */
+export function menuProductOf(products: MenuService, menu: Menu | null | undefined, item: { id?: unknown } | null | undefined): Product | null {
+  if (!menu || item?.id === undefined || item.id === null) {
+    return null;
+  }
+  return products.findProductByProperty('id', item.id, menu) ?? null;
 }

@@ -1,5 +1,5 @@
 /** Rules of the offer item selection page as plain functions. */
-import type { Product } from '../../core/model';
+import type { BasketProduct, Product } from '../../core/model';
 
 export type OfferStage = 'primary' | 'secondary' | 'tertiary';
 
@@ -101,4 +101,68 @@ export function offerMetadataOf(reward: { meta_data?: unknown } | null | undefin
   } catch {
     return null;
   }
+}
+
+/** What an offer lists: its products, with the counts of a bundle or up-to-x offer, or the guided offer's step. */
+export interface OfferList {
+  products: Product[];
+  bundle?: { selected: number; max: number };
+  upToX?: { selected: number; max: number };
+  guidedStep?: number;
+}
+
+/**
+ * The products of an offer by its key: a bundle's or up-to-x offer's primary products with how many the basket
+ * holds, a guided offer's primary products at its first step (3) and its conditional ones of the stage after.
+ */
+export function offerListOf(
+  meta: { key?: string; keyword?: string },
+  offer: { primaryProducts: Product[]; conditionalProducts: Product[] },
+  lines: readonly BasketProduct[],
+  selectAmount: number,
+): OfferList {
+  const { primaryProducts, conditionalProducts } = offer;
+  const key = meta.key ?? '';
+  const keyword = meta.keyword ?? '';
+  const primaryIds = new Set(primaryProducts.map((product) => String(product.id)));
+  const chosen = () => quantityProducts(lines.filter((line) => primaryIds.has(String(line.productId ?? line.productid))));
+  const count = offerKeyCount(key);
+  if (key.startsWith('bundle') && count !== null) {
+    return { products: primaryProducts, bundle: { selected: chosen(), max: count } };
+  }
+  if (key.startsWith('uptox') && count !== null) {
+    return { products: primaryProducts, upToX: { selected: chosen(), max: count } };
+  }
+  if (!key.startsWith('freexguided')) {
+    return { products: primaryProducts, upToX: { selected: 0, max: 0 } };
+  }
+  if (selectAmount === 3) {
+    return { products: primaryProducts, guidedStep: selectAmount };
+  }
+  const stage = selectAmount === 2 ? 'secondary' : 'tertiary';
+  const products = conditionalProducts.filter(
+    (product) =>
+      Array.isArray(product.metadata) &&
+      product.metadata.some(
+        (entry) =>
+          String(entry?.key ?? '').toLowerCase() === keyword.toLowerCase() &&
+          String(entry?.value ?? '').toLowerCase().includes(stage),
+      ),
+  );
+  return { products, guidedStep: selectAmount };
+}
+
+/** How an apply or validation failure reads. */
+export type OfferFailure = { error?: { message?: unknown } | null; num?: unknown; message?: unknown } | null | undefined;
+
+/** The nested error's message as sent, else the customer wording of the error's number and message. */
+export function offerFailureText(
+  failure: OfferFailure,
+  wording: { getErrorMessage(num: number | null, message: string): unknown },
+): string {
+  if (failure?.error) {
+    return String(failure.error.message ?? '');
+  }
+  const num = failure?.num === undefined || failure?.num === null ? null : Number(failure.num);
+  return String(wording.getErrorMessage(num, typeof failure?.message === 'string' ? failure.message : '') ?? '');
 }

@@ -25,7 +25,7 @@ import { countHeading, guidedLabels, guidedStage, offerKeyCount, plainHeadingKey
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
 // Failures these tests provoke on purpose log these.
-expectLoggedErrors(['[MenuPageBase] The content options could not be loaded']);
+expectLoggedErrors(['[SelectItemPage] The content options could not be loaded']);
 
 describe('offer selection rules', () => {
   it.each([
