@@ -1,3 +1,4 @@
+import { parse } from 'flatted';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
@@ -31,20 +32,54 @@ function storedTexts(page: Page): Promise<{ local: string; session: string; cook
   });
 }
 
+/** The member the stored state names (its id), once the state has been written. */
+function storedMemberId(page: Page): Promise<unknown> {
+  return page.evaluate(() => localStorage.getItem('reduxStore')).then((text) => {
+    const state = text ? (parse(text) as { appState?: { authentication?: { userguid?: unknown } | null } }) : null;
+    return state?.appState?.authentication?.userguid ?? null;
+  });
+}
+
+/** The keys the secret store holds values under. */
+function secretKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some(({ name }) => name === 'kestra-secrets')) return [];
+    const db: IDBDatabase = await new Promise((done, fail) => {
+      const opening = indexedDB.open('kestra-secrets');
+      opening.onsuccess = () => done(opening.result);
+      opening.onerror = () => fail(opening.error);
+    });
+    const keys: IDBValidKey[] = await new Promise((done) => {
+      const reading = db.transaction('values').objectStore('values').getAllKeys();
+      reading.onsuccess = () => done(reading.result);
+    });
+    db.close();
+    return keys.map(String);
+  });
+}
+
 describe('a member\'s personal data in the browser', () => {
   const journey = useJourney();
 
-  it('keeps the birthday and the loyalty code out of readable storage while signed in, and the member comes back on reload', async () => {
+  it('keeps no personal field of the member readable while signed in, and the member comes back on reload with their name', async () => {
     const { page } = journey;
     await page.setViewportSize(PHONE);
     await page.goto(`${journey.appUrl()}/location`);
     await signIn(page, 'tolvane');
-    await expect.poll(async () => (await storedTexts(page)).local).toContain(AVA.email);
+    await expect.poll(() => storedMemberId(page)).toBe('1101');
+    await expect.poll(() => secretKeys(page)).toContain('kestra-member-record');
     const stored = await storedTexts(page);
-    for (const text of [stored.local, stored.session, stored.cookies]) {
-      expect(text).not.toContain(AVA.birthday);
-      expect(text).not.toContain(AVA.code);
+    for (const text of Object.values(stored)) {
+      for (const value of Object.values(AVA)) {
+        expect(text).not.toContain(value);
+      }
     }
+    // The name comes back from the secret store, not from the profile read: that read fails on this reload.
+    await page.route('**/api/profiles', (route) => (route.request().method() === 'GET' ? route.abort('failed') : route.fallback()));
+    await page.reload();
+    await expect.poll(() => memberTokenKept(page)).toBe(true);
+    await page.getByTestId('finder-greeting').filter({ hasText: 'Ava' }).waitFor();
+    await page.unroute('**/api/profiles');
     await page.reload();
     await expect.poll(() => memberTokenKept(page)).toBe(true);
     await page.getByTestId('finder-greeting').filter({ hasText: 'Ava' }).waitFor();
@@ -79,7 +114,8 @@ describe('a member\'s personal data in the browser', () => {
     await settings.getByRole('button', { name: 'Log Out' }).click();
     await page.getByRole('button', { name: 'Yes' }).click();
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/');
-    await expect.poll(async () => (await storedTexts(page)).local).not.toContain(AVA.email);
+    await expect.poll(() => storedMemberId(page)).toBeNull();
+    await expect.poll(() => secretKeys(page)).not.toContain('kestra-member-record');
     const stored = await storedTexts(page);
     for (const text of Object.values(stored)) {
       for (const value of Object.values(AVA)) {

@@ -1,3 +1,4 @@
+import { parse } from 'flatted';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
@@ -31,6 +32,9 @@ const add = (page: Page, product: number, quantity: number, restaurant?: number)
     restaurant,
   ] as const);
 const storedText = (page: Page) => page.evaluate(() => localStorage.getItem('reduxStore') ?? '');
+/** The member the stored state names (its id); null when it names none. */
+const storedMemberId = async (page: Page) =>
+  (parse((await storedText(page)) || '{}') as { appState?: { authentication?: { userguid?: unknown } | null } }).appState?.authentication?.userguid ?? null;
 const viewEvent = (page: Page, name: 'blur' | 'focus') =>
   page.evaluate((event) => window.dispatchEvent(new Event(event)), name);
 
@@ -70,7 +74,7 @@ describe('the ordering session across reloads and tabs', () => {
     const origin = new URL(journey.appUrl()).origin;
     const session = await context.newCDPSession(page);
     await session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'indexeddb' });
-    expect(await storedText(page)).toContain(MEMBER.email);
+    expect(await storedMemberId(page)).toBe('1101');
 
     await page.reload();
     await started(page);
@@ -79,7 +83,7 @@ describe('the ordering session across reloads and tabs', () => {
     await header.getByRole('button', { name: 'Log In' }).first().waitFor();
     expect(await memberOf(page)).toBeNull();
     expect((await basketOf(page))?.id).toBe(basket!.id);
-    expect(await storedText(page)).not.toContain(MEMBER.email);
+    expect(await storedMemberId(page)).toBeNull();
     const { requests } = (await (await fetch(`${journey.platformUrl}/__local/requests`)).json()) as {
       requests: { method: string; path: string }[];
     };

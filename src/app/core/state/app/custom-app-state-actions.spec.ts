@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { Store } from '@ngrx/store';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { DeliveryAddress } from '../../model';
+import { DeliveryAddress, LastSessionOrder } from '../../model';
+import { AppActions } from './app.actions';
 import { CacheHint } from '../../transport/header-names';
 import { appStateReader, OB, provideStateActionsOnPlatform, startLocalPlatform, watchActions } from '../testing/state-actions-testing';
 import { AppStateActions } from './app-state-actions';
@@ -83,6 +85,19 @@ describe('CustomAppStateActions', () => {
 
     expect(state().basket).toBe(basket);
     expect(state().authentication).toBeNull();
+  });
+
+  it.each([
+    ['a member placed leaves with them', 'user', null],
+    ['a guest placed stays', 'guest', 'kept'],
+  ])('signs out: the order just placed that %s', async (_case, usertype, left) => {
+    const { actions, state } = await setUp();
+    const placed = new LastSessionOrder({ paymentData: { usertype, firstname: 'Ava', emailaddress: 'ava.reyes@tolvane.example' } });
+    TestBed.inject(Store).dispatch(AppActions.setLastSessionOrder({ payload: placed }));
+
+    await actions.clearAuthentication(true, { keepBasket: true });
+
+    expect(state().lastSessionOrder).toBe(left === null ? null : placed);
   });
 
   it('re-creates a dine-in basket as dine-in', async () => {

@@ -185,6 +185,11 @@ export class SessionOperations extends StateOperations {
     for (const clear of cleared) {
       this.dispatch(clear({ payload: null }));
     }
+    // An order the member placed holds their name, e-mail and phone; it leaves with them (a guest's order stays).
+    const placed = this.appState.lastSessionOrder as { paymentData?: { usertype?: unknown } | null } | null | undefined;
+    if (placed?.paymentData?.usertype === 'user') {
+      this.dispatch(A.setLastSessionOrder({ payload: null }));
+    }
     // The password of a pending confirmation goes with its record.
     this.injector.get(PendingPasswordHolder).clear();
     // The challenges belong to the member who leaves; the next member's are loaded afresh.

@@ -1,3 +1,5 @@
+export * from './member-records';
+export * from './member-vault';
 export * from './persisted-state';
 export * from './provide-persistence';
 export * from './rehydrate';

@@ -4,11 +4,14 @@
  *
  * No secret reaches the text. Records write their own readable forms (token records and users leave their tokens
  * out, the order just placed keeps a payment summary); on top of that every text under a secret field name is
- * dropped at any depth, so a record that forgets its form still cannot leak a token or card data.
+ * dropped at any depth, so a record that forgets its form still cannot leak a token or card data. The member's
+ * own records are written in their stored forms (`member-records.ts`): their personal fields live in the secret
+ * store.
  */
 import { parse, stringify } from 'flatted';
 
 import { TOKEN_SECRET_FIELDS } from '../../model/identity/auth-token';
+import { isMemberRecordKey, storedMemberRecord, withStoredMemberRecords } from './member-records';
 import type { PersistedState } from './persisted-state';
 
 /** A field name as the drop list compares it: lower case, without "_" or "-" ("Refresh_Token" is "refreshtoken"). */
@@ -16,8 +19,8 @@ export function secretFieldKey(name: string): string {
   return name.toLowerCase().replace(/[_-]/g, '');
 }
 
-/** Field names whose text or number values are never written, in their compared form. */
-export const SECRET_FIELD_NAMES: ReadonlySet<string> = new Set(
+/** Field names of tokens, passwords and card data: never written, in the secret store neither. */
+export const CREDENTIAL_FIELD_NAMES: ReadonlySet<string> = new Set(
   [
     ...TOKEN_SECRET_FIELDS,
     'authtoken',
@@ -39,13 +42,20 @@ export const SECRET_FIELD_NAMES: ReadonlySet<string> = new Set(
     'securitycode',
     'pin',
     'giftcardpin',
-    // A member's birthday and in-store loyalty code stay in memory: the profile read after a restore brings them back.
-    'birthday',
-    'birthdate',
-    'qrcode',
-    'userasqrcode',
   ].map(secretFieldKey),
 );
+
+/** Field names whose text or number values are never written, in their compared form. */
+export const SECRET_FIELD_NAMES: ReadonlySet<string> = new Set([
+  ...CREDENTIAL_FIELD_NAMES,
+  // A birthday and an in-store loyalty code never reach the text, in whichever record they ride.
+  ...['birthday', 'birthdate', 'qrcode', 'userasqrcode'].map(secretFieldKey),
+]);
+
+/** Whether a field name names a token, password or card datum, whatever its spelling. */
+export function isCredentialFieldName(name: string): boolean {
+  return CREDENTIAL_FIELD_NAMES.has(secretFieldKey(name));
+}
 
 /** Whether a field name is on the drop list, whatever its spelling. */
 export function isSecretFieldName(name: string): boolean {
@@ -60,7 +70,7 @@ function withoutSecretTexts(key: string, value: unknown): unknown {
 type Values = Record<string, unknown>;
 
 export function encodePersistedState(state: PersistedState): string {
-  return stringify(state, withoutSecretTexts);
+  return stringify({ ...state, appState: withStoredMemberRecords(state.appState) }, withoutSecretTexts);
 }
 
 /** Deep equality of plain values that may point back at themselves; the order of fields does not count. */
@@ -84,9 +94,13 @@ function samePlain(a: unknown, b: unknown, seen: Map<object, object>): boolean {
   );
 }
 
-/** Whether two values would be stored as the same value (records compared by their stored form). */
-export function storesAlike(a: unknown, b: unknown): boolean {
-  const stored = (value: unknown): unknown => parse(stringify(value ?? null, withoutSecretTexts));
+/**
+ * Whether two values would be stored as the same value (records compared by their stored form); `key` names the
+ * state key they are stored under, as a member record is stored in a form of its own.
+ */
+export function storesAlike(a: unknown, b: unknown, key?: string): boolean {
+  const form = (value: unknown): unknown => (isMemberRecordKey(key) ? storedMemberRecord(key, value) : value);
+  const stored = (value: unknown): unknown => parse(stringify(form(value) ?? null, withoutSecretTexts));
   return samePlain(stored(a), stored(b), new Map());
 }
 

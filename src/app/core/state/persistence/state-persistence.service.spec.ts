@@ -171,7 +171,8 @@ describe('StatePersistence', () => {
       expect(restaurant.getBusinessHours()!.ranges[0].start).toBe('2024-03-05T10:00:00-0500');
       expect(app.curbsideArrivalOrders[0]).toBeInstanceOf(Order);
       expect(app.lastSessionOrder!.paymentData!.billingaccounts![0]).toMatchObject({ cardlastfour: '1111' });
-      expect(app.authentication!['emailaddress']).toBe('ava.reyes@tolvane.example');
+      // The member comes back in the stored form; the secret store holds the personal fields.
+      expect(app.authentication).toMatchObject({ userguid: 'olo-1101', emailaddress: null });
       expect(app.mobileAppSettings!.onboardingComplete).toBe(true);
       expect([app.redirect, app.tipIndex, app.userTip, app.defaultTip, app.riddleInTheDark]).toEqual(['/order/checkout', 2, true, false, 'sealed-address']);
       expect(state.getValue().localAppState).toMatchObject({ qualifyingLoyaltyZipCodes: ['43215'], signingUpWithSSO: true, federatedProvider: 'apple', navFlyoutOpen: false });

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ScannedActionsSubject, State, Store } from '@ngrx/store';
+import { stringify } from 'flatted';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { OAuthToken } from '../../model/identity/auth-token';
@@ -16,6 +17,7 @@ import { persistedStateOf, type PersistedState } from './persisted-state';
 import { decodePersistedState, encodePersistedState } from './state-codec';
 import { MIGRATION_FLAG_KEY, STATE_STORAGE_KEY } from './state-storage';
 import { basketChangedElsewhere, StoreBootstrapService } from './store-bootstrap.service';
+import { keptMemberRecordText, MEMBER_RECORD_SECRET_KEYS, MemberRecordVault } from './member-vault';
 import { configurePersistence, FakeStateStorage } from './testing/persistence-testing';
 import { expectLoggedErrors } from '../../testing/logged-errors';
 
@@ -30,12 +32,17 @@ function storedText(appState: Record<string, unknown>): string {
   return encodePersistedState({ appState, localAppState: {}, eventState: {}, locationState: {} } as PersistedState);
 }
 
-/** A member as a restart finds one: user and token record in "reduxStore", the tokens in the secret store. */
+/**
+ * A member as a restart finds one: user and token record in "reduxStore", the tokens and the member's personal
+ * fields in the secret store.
+ */
 function storedSession(appState: Record<string, unknown> = {}) {
   const token = new OAuthToken(tokenAnswer('access-one', 3600));
+  const user = new PlatformUser({ ...userAnswer(), authToken: token });
   return {
-    text: storedText({ authentication: new PlatformUser({ ...userAnswer(), authToken: token }), authenticationOauth: token, ...appState }),
+    text: storedText({ authentication: user, authenticationOauth: token, ...appState }),
     kept: JSON.stringify({ token: 'access-one', expiresAt: token.expiresAt, refreshToken: 'refresh-one' }),
+    member: keptMemberRecordText('authentication', user),
     expiresAt: token.expiresAt,
   };
 }
@@ -47,11 +54,16 @@ describe('StoreBootstrapService', () => {
     configureRecordSettings(null);
   });
 
-  function boot(options: { entries?: Record<string, string>; native?: boolean; settings?: CoreSettings; kept?: string } = {}) {
+  function boot(
+    options: { entries?: Record<string, string>; native?: boolean; settings?: CoreSettings; kept?: string; member?: string } = {},
+  ) {
     const storage = new FakeStateStorage(options.entries ?? {}, options.native ? 'app' : 'web');
     const fakes = configurePersistence(options.settings ?? settings, { storage, native: options.native });
     if (options.kept !== undefined) {
       void fakes.secrets.set(IDENTITY_TOKEN_SECRET_KEY, options.kept);
+    }
+    if (options.member !== undefined) {
+      void fakes.secrets.set(MEMBER_RECORD_SECRET_KEYS.authentication, options.member);
     }
     return {
       ...fakes,
@@ -92,13 +104,35 @@ describe('StoreBootstrapService', () => {
     it('keeps the restored user and basket when both refreshes fail, and completes', async () => {
       const basket = makeBasket();
       const session = storedSession({ basket });
-      const { loader, app, actions } = boot({ entries: { [STATE_STORAGE_KEY]: session.text }, kept: session.kept });
+      const { loader, app, actions } = boot({ entries: { [STATE_STORAGE_KEY]: session.text }, kept: session.kept, member: session.member });
       actions.refreshKestraUser.mockRejectedValue({ status: 0 });
       actions.refreshBasket.mockRejectedValue({ status: 503 });
 
       await expect(loader.load()).resolves.toBeUndefined();
       expect(app().authentication?.['emailaddress']).toBe('ava.reyes@tolvane.example');
       expect(app().basket?.id).toBe(basket.id);
+    });
+
+    it('restores a member stored whole by an earlier version, then keeps the personal fields only in the secret store', async () => {
+      const session = storedSession();
+      const user = new PlatformUser({ ...userAnswer({ profiles: { punchh: { firstName: 'Ava', email: 'ava.reyes@tolvane.example', phone: '6145550101' } } }) });
+      const token = decodePersistedState(session.text).appState['authenticationOauth'];
+      const earlier = stringify({ appState: { authentication: JSON.parse(JSON.stringify(user)), authenticationOauth: token }, localAppState: {} });
+      const { loader, app, storage, secrets } = boot({ entries: { [STATE_STORAGE_KEY]: earlier, ...SECOND_START }, kept: session.kept });
+
+      await loader.load();
+      await TestBed.inject(MemberRecordVault).written();
+      expect(app().authentication).toMatchObject({ firstname: 'Ava', phone: '6145550101', authToken: { token: 'access-one' } });
+      expect(storage.values.get(STATE_STORAGE_KEY)).not.toMatch(/Ava|ava\.reyes|6145550101/);
+      expect(await secrets.get(MEMBER_RECORD_SECRET_KEYS.authentication)).toContain('6145550101');
+    });
+
+    it('keeps a member whose personal fields were not kept, in its stored form, for the user refresh', async () => {
+      const session = storedSession();
+      const { loader, app, calls } = boot({ entries: { [STATE_STORAGE_KEY]: session.text, ...SECOND_START }, kept: session.kept });
+      await loader.load();
+      expect(app().authentication).toMatchObject({ emailaddress: null, authToken: { token: 'access-one' } });
+      expect(calls).toEqual(['user', 'basket']);
     });
 
     it('logs a failing step, skips the rest and still completes', async () => {

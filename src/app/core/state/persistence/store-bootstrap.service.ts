@@ -1,5 +1,5 @@
 /**
- * The store loader, one start-up step: restore (in the app), the kept identity tokens, the one-time token
+ * The store loader, one start-up step: restore (in the app), the kept identity tokens and member records, the one-time token
  * migration, a local sign-out of a restored member left without a usable token, the fraud session id, a refresh of the user and then of the basket, and from the second start on
  * the foreground and cross-tab watches. It always completes: a refresh failure keeps what was restored, and any
  * other failure is logged and ends the loader, so start-up is never held.
@@ -25,6 +25,7 @@ import { CORE_SETTINGS } from '../../settings';
 import { DEVICE_PLATFORM } from '../../device/plugins/device-platform';
 import type { RootState } from '../app-state';
 import { AppStateActions } from '../app/app-state-actions';
+import { MemberRecordVault } from './member-vault';
 import { rehydrateStateModels } from './rehydrate';
 import { decodePersistedState, storesAlike, type DecodedState } from './state-codec';
 import { PersistedStateReader, StatePersistence } from './state-persistence.service';
@@ -113,6 +114,7 @@ export class StoreBootstrapService implements OnDestroy {
   protected readonly persistence = inject(StatePersistence);
   protected readonly appStateActions = inject(AppStateActions);
   protected readonly tokenVault = inject(IdentityTokenVault);
+  protected readonly memberVault = inject(MemberRecordVault);
   protected readonly nativePlatform = inject(DEVICE_PLATFORM);
   protected readonly lifecycle = inject(APP_LIFECYCLE);
   protected readonly document = inject(DOCUMENT);
@@ -148,6 +150,7 @@ export class StoreBootstrapService implements OnDestroy {
     try {
       await this.restore();
       const tokensRead = await this.restoreTokens();
+      await this.restoreMemberRecords();
       let migrated = (await this.storage.read(MIGRATION_FLAG_KEY)) !== null;
       const migration = migrated ? 'unneeded' : await this.migrateTokens();
       if (migration === 'exchanged') {
@@ -199,6 +202,16 @@ export class StoreBootstrapService implements OnDestroy {
     }
     this.subscriptions.add(this.tokenVault.keepInStep());
     return read;
+  }
+
+  /**
+   * Puts the member's personal fields kept in the secret store back into the restored member records, then keeps
+   * them in step. A record left in its stored form (nothing kept, or the store unreadable) is completed by the
+   * user refresh.
+   */
+  protected async restoreMemberRecords(): Promise<void> {
+    await this.quietly('member record restore', () => this.memberVault.restoreInto());
+    this.subscriptions.add(this.memberVault.keepInStep());
   }
 
   /**
@@ -338,6 +351,8 @@ export class StoreBootstrapService implements OnDestroy {
     }
     this.viewActive = true;
     await this.reReadStoredState();
+    // Another tab's sign-in may have reached storage before its member record reached the secret store.
+    await this.quietly('member record restore', () => this.memberVault.restoreInto());
     if (this.basketMarkedForRefresh) {
       this.basketMarkedForRefresh = false;
       await this.quietly('basket refresh', () => this.refreshBasket());
@@ -355,14 +370,15 @@ export class StoreBootstrapService implements OnDestroy {
 
   /**
    * Takes in each stored key whose value differs from this tab's, rebuilt and whole. A key that stores as this
-   * tab's value does is left alone: this tab's value carries what storage never holds (the session's tokens).
+   * tab's value does is left alone: this tab's value carries what storage never holds (the session's tokens, the
+   * member's personal fields).
    */
   private takeInChanged(stored: DecodedState, text: string): void {
     const current = this.state.getValue();
     const changed = (values: Values, mine: object): Values => {
       const kept: Values = {};
       for (const [key, value] of Object.entries(values)) {
-        if (!storesAlike(value, (mine as Values)[key])) {
+        if (!storesAlike(value, (mine as Values)[key], key)) {
           kept[key] = value;
         }
       }
@@ -399,8 +415,11 @@ export class StoreBootstrapService implements OnDestroy {
     if (changed) {
       this.basketMarkedForRefresh = true;
     }
-    // Another tab's sign-in or renewal arrives without its tokens; the secret store holds them.
-    void this.quietly('token restore', () => this.tokenVault.restoreInto());
+    // Another tab's sign-in or renewal arrives without its tokens and the member's personal fields; the secret
+    // store holds them.
+    void this.quietly('token restore', () => this.tokenVault.restoreInto()).then(() =>
+      this.quietly('member record restore', () => this.memberVault.restoreInto()),
+    );
   }
 
   // Helpers -------------------------------------------------------------------------------------------------------
