@@ -107,7 +107,7 @@ describe('checkout from the bag', () => {
     bag.locationPermissionsEnabled = true;
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     const seen = watchActions();
-    await bag.verifyCheckoutClick();
+    await bag.checkout.verifyCheckoutClick();
     await eventually(() => expect(navigate).toHaveBeenCalledWith('/order/checkout'));
     expect(platform.count('POST', /\/validate$/)).toBe(1);
     expect(seen.filter((action) => action.type === EventActions.checkoutClicked.type)).toHaveLength(1);
@@ -129,7 +129,7 @@ describe('checkout from the bag', () => {
     bag.locationPermissionsEnabled = true;
     await platform.switches({ validateRefusal: refusal });
     const alerts = vi.spyOn(actions(), 'openAlertModalWith');
-    await bag.verifyCheckoutClick();
+    await bag.checkout.verifyCheckoutClick();
     expect(alerts).toHaveBeenCalledTimes(1);
     expect(basketErrors()).toBe(1);
     expect(bag.paused).toBe(false);
@@ -142,7 +142,7 @@ describe('checkout from the bag', () => {
     bag.locationPermissionsEnabled = true;
     const curbside = vi.spyOn(TestBed.inject(BagService), 'openCurbsideModal').mockResolvedValue();
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-    await bag.verifyCheckoutClick();
+    await bag.checkout.verifyCheckoutClick();
     expect(curbside).toHaveBeenCalledWith(true, true, CurbsideInfoComponent);
     expect(navigate).not.toHaveBeenCalledWith('/order/checkout');
     expect(bag.paused).toBe(false);
@@ -157,7 +157,7 @@ describe('checkout from the bag', () => {
     bag.locationPermissionsEnabled = false;
     modals.answer = answer;
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-    await bag.verifyCheckoutClick();
+    await bag.checkout.verifyCheckoutClick();
     expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ cssClass: 'verify-location' }));
     if (address) {
       await eventually(() => expect(navigate).toHaveBeenCalledWith(address));
@@ -171,7 +171,7 @@ describe('checkout from the bag', () => {
     const bag = await bagAt();
     bag.locationPermissionsEnabled = true;
     vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-    await Promise.all([bag.verifyCheckoutClick(), bag.verifyCheckoutClick()]);
+    await Promise.all([bag.checkout.verifyCheckoutClick(), bag.checkout.verifyCheckoutClick()]);
     expect(platform.count('POST', /\/validate$/)).toBe(1);
   });
 
@@ -183,7 +183,7 @@ describe('checkout from the bag', () => {
     late.setUTCHours(26, 45, 0, 0);
     clock.mockImplementation(() => late.getTime());
     const alerts = vi.spyOn(actions(), 'openAlertModalWith');
-    await bag.verifyCheckoutClick();
+    await bag.checkout.verifyCheckoutClick();
     expect(platform.count('POST', /\/validate$/)).toBe(0);
     expect(String(alerts.mock.calls[0][1])).toBe(
       'Orders via this pickup method are not available 30 minutes before closing. Please choose a different method of pickup.',
@@ -198,7 +198,7 @@ describe('checkout from the bag', () => {
       throw new Error('boom');
     });
     const alerts = vi.spyOn(actions(), 'openAlertModalWith');
-    await bag.verifyCheckoutClick();
+    await bag.checkout.verifyCheckoutClick();
     expect(bag.busyLoader).toBeNull();
     expect(bag.paused).toBe(false);
     expect(alerts).toHaveBeenCalledTimes(1);

@@ -4,14 +4,11 @@ import { FormControl } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { State } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import dayjs from 'dayjs';
 import { filter, Observable, Subscription, take } from 'rxjs';
 
 import { DeviceService } from '../../core/device/device.service';
 import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
-import { MParticleEventType, MParticleService } from '../../analytics';
-import { Basket, CartViewedEvent, CheckoutClickedEvent, HandoffMode, LoyaltyReward, Location, Menu } from '../../core/model';
-import { PERFORMANCE_TRACES } from '../../core/services/performance-traces';
+import { Basket, CartViewedEvent, HandoffMode, Location, Menu } from '../../core/model';
 import { LoggerService } from '../../core/services/logger.service';
 import { FakePromise, UtilService } from '../../core/services/util.service';
 import { CORE_SETTINGS } from '../../core/settings';
@@ -23,10 +20,8 @@ import { RadarService } from '../../shared/trip-tracking';
 import { PAGE_METADATA } from '../../shared/page';
 import { BagActivityService } from '../bag-activity.service';
 import { BagService } from '../bag.service';
-import { LOCATION_VERIFICATION_MODAL, LOCATION_VERIFICATION_STYLE } from '../location-verification';
-import { CurbsideInfoComponent } from '../curbside/curbside-info.component';
-import { customFieldsComplete } from '../curbside/curbside-fields.guard';
-import { ErrorWordingService } from '../error-wording.service';
+import { BagCrossSellsPart } from '../cross-sells/bag-cross-sells-part';
+import { BagRewardsPart } from '../rewards/bag-rewards-part';
 import { TipService } from '../tip/tip.service';
 import type { TimeSelectionBase } from '../time-selection/time-selection-base';
 import {
@@ -36,52 +31,20 @@ import {
   handoffMove,
   UNKNOWN_HANDOFF_LABEL,
 } from './handoff-availability';
-import { ModalController } from '../../core/ui/overlays';
-
-/** The address sign-in returns to from the bag. */
-export const BAG_ADDRESS = '/order/my-bag';
-/** The narrow and the wide time selection blocks. */
-export const TIME_SELECT_MOBILE = 'time-select-mobile';
-export const TIME_SELECT_DESKTOP = 'time-select-desktop';
-/** Wide layout from this window width on. */
-export const BAG_WIDE_FROM = 1024;
-/** The performance trace of one press of Checkout. */
-export const CHECKOUT_TRACE = 'user_initiated: Checkout button on bag page';
-/** Minutes after an order-volume refusal during which ASAP stays refused. */
-export const ORDER_VOLUME_WAIT_MINUTES = 15;
-const ORDER_VOLUME_NUM = 210;
-const TIME_REQUIRED_NUM = 218;
-
-/** A platform error record. */
-export interface PlatformError {
-  num?: number | string | null;
-  message?: string | null;
-  [field: string]: unknown;
-}
-
-/** The platform record a failure carries: its nested `error`, or the failure itself. */
-export function nestedErrorOf(failure: unknown): PlatformError | null {
-  if (!failure || typeof failure !== 'object') {
-    return null;
-  }
-  const inner = (failure as { error?: unknown }).error;
-  if (inner && typeof inner === 'object') {
-    return inner as PlatformError;
-  }
-  const own = failure as PlatformError;
-  return 'num' in own || 'message' in own ? own : null;
-}
+import { BagCheckoutPart, TIME_SELECT_MOBILE } from './bag-checkout';
+import { BAG_ADDRESS, BAG_WIDE_FROM, type BagPageHost, type BagScrollArea } from './bag-page-host';
 
 /** After showing, the page counts as loaded this much later. */
 export const PAGE_LOADED_DELAY_MS = 1000;
 
 /**
  * The bag page's behaviour: entering, following the basket, handoff availability with the automatic move away
- * from a closed mode, the handoff choice, the busy overlay and the page's alerts. Every watch, listener and timer
- * of an entry is opened once and released when the page is left, since the screen framework keeps the page alive.
+ * from a closed mode, the handoff choice, the busy overlay and the page's alerts. Its rewards, suggestions and
+ * Checkout are parts it holds and tells of each entry, basket and leaving. Every watch, listener and timer of an
+ * entry is opened once and released when the page is left, since the screen framework keeps the page alive.
  */
 @Directive()
-export abstract class BagPageBase implements OnDestroy {
+export abstract class BagPageBase implements BagPageHost, OnDestroy {
   protected readonly appStateActions = inject(AppStateActions);
   protected readonly appStateSelectors = inject(AppStateSelectors);
   protected readonly eventStateActions = inject(EventStateActions);
@@ -105,11 +68,6 @@ export abstract class BagPageBase implements OnDestroy {
   protected readonly zone = inject(NgZone);
   protected readonly changeDetector = inject(ChangeDetectorRef);
   protected readonly tipService = inject(TipService);
-  protected readonly modalController = inject(ModalController);
-  protected readonly mParticleService = inject(MParticleService);
-  protected readonly errorWordingService = inject(ErrorWordingService);
-  protected readonly performanceTraces = inject(PERFORMANCE_TRACES);
-  protected readonly locationVerification = inject(LOCATION_VERIFICATION_MODAL, { optional: true });
   protected readonly logger = new LoggerService('BagPageBase');
 
   basket: Basket | null = null;
@@ -141,7 +99,14 @@ export abstract class BagPageBase implements OnDestroy {
   protected timeSelectionDesktopComponent?: TimeSelectionBase;
 
   /** The scrolling content of the page, for the scroll to the time selection. */
-  protected scrollArea?: { scrollToPoint(x: number | null, y: number | null, duration?: number): Promise<void> };
+  scrollArea?: BagScrollArea;
+
+  /** The rewards and offers of the basket. */
+  readonly rewards = new BagRewardsPart(this);
+  /** The suggestions carousel. */
+  readonly crossSells = new BagCrossSellsPart(this, this.rewards);
+  /** Both Checkout buttons. */
+  readonly checkout = new BagCheckoutPart(this, this.rewards);
 
   /** Counts entries, so steps of an entry the page has since left or re-entered stop. */
   private entry = 0;
@@ -153,15 +118,12 @@ export abstract class BagPageBase implements OnDestroy {
   /** The restaurant whose menu the page holds or is loading. */
   private menuFor: unknown = null;
 
-  /** One press of Checkout, one attempt: a press while one runs starts nothing. */
-  private checkoutUnderway = false;
-
   constructor() {
     this.tipService.watchBasket();
   }
 
   /** The page sits under screens that redraw only when asked: every change of the page's values asks. */
-  protected changed(): void {
+  changed(): void {
     this.changeDetector.markForCheck();
   }
 
@@ -185,7 +147,7 @@ export abstract class BagPageBase implements OnDestroy {
   protected async enter(): Promise<void> {
     const entry = ++this.entry;
     this.releaseWatches();
-    this.clearCrossSellImpressions();
+    this.crossSells.clearImpressions();
     const query = this.route.snapshot.queryParamMap;
     this.rewardFlowId = query.get('rewardFlowId');
     this.offerParam = query.get('offerParam');
@@ -220,7 +182,7 @@ export abstract class BagPageBase implements OnDestroy {
         }
       });
     }
-    this.watch(this.appStateSelectors.rewards, (rewards) => this.rewardsListChanged(rewards));
+    this.watch(this.appStateSelectors.rewards, (rewards) => this.rewards.listChanged(rewards));
     this.inMobileView = this.timeSelectMobileShown();
     this.changed();
   }
@@ -246,7 +208,7 @@ export abstract class BagPageBase implements OnDestroy {
     }
   }
 
-  protected inApp(): boolean {
+  inApp(): boolean {
     return this.platform.is('hybrid') && !!this.settings.isMobileApp;
   }
 
@@ -291,21 +253,6 @@ export abstract class BagPageBase implements OnDestroy {
     }
   }
 
-  /** Each rewards list the state publishes (the rewards on the bag take it). */
-  protected rewardsListChanged(_rewards: unknown): void {
-    // No rewards on this page yet.
-  }
-
-  /** Entering clears the suggestions' impression mark (the suggestions on the bag keep it). */
-  protected clearCrossSellImpressions(): void {
-    // Nothing recorded at this level.
-  }
-
-  /** Each accepted basket rebuilds the suggestions (the suggestions on the bag do it). */
-  protected initializeCrossells(): Promise<void> {
-    return Promise.resolve();
-  }
-
   // Following the basket --------------------------------------------------------------------------------------------
 
   protected async followBasket(published: Basket | null): Promise<void> {
@@ -333,7 +280,7 @@ export abstract class BagPageBase implements OnDestroy {
     }
     this.getHandoffAvailability();
     await this.followRestaurant(this.basket);
-    void this.initializeCrossells();
+    void this.crossSells.initializeCrossells();
     this.changed();
   }
 
@@ -389,15 +336,10 @@ export abstract class BagPageBase implements OnDestroy {
           filter((rewards) => Array.isArray(rewards)),
           take(1),
         )
-        .subscribe((rewards) => this.firstRewardsList(rewards)),
+        .subscribe((rewards) => this.rewards.firstRewardsList(rewards)),
     );
     this.offerRedirect();
     this.changed();
-  }
-
-  /** The first rewards list after showing (the rewards on the bag apply the offer and reward named on entry). */
-  protected firstRewardsList(_rewards: unknown): void {
-    this.stopLoading();
   }
 
   /** The reward toast asked for by the history state, shown once. */
@@ -405,20 +347,18 @@ export abstract class BagPageBase implements OnDestroy {
     const history = this.document.defaultView?.history;
     const state = history?.state as Record<string, unknown> | null | undefined;
     if (state?.['offerRedirect'] === true) {
-      this.showRewardsToastOnce();
+      this.rewards.showToast();
       history?.pushState({ ...state, offerRedirect: false }, '', this.document.location.href);
     }
   }
 
-  protected showRewardsToastOnce(): void {
-    // No reward toast on this page yet.
-  }
-
   ionViewWillLeave(): void {
+    this.rewards.release();
     this.releaseWatches();
   }
 
   ionViewDidLeave(): void {
+    this.crossSells.release();
     this.shown = false;
     this.bagActivityService.setActivity(false);
     this.releaseWatches();
@@ -427,6 +367,8 @@ export abstract class BagPageBase implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.crossSells.release();
+    this.rewards.release();
     this.entry++;
     this.releaseWatches();
     clearTimeout(this.loadedTimer);
@@ -529,8 +471,7 @@ export abstract class BagPageBase implements OnDestroy {
     this.stopLoading();
     this.inMobileView = this.inApp() || this.timeSelectMobileShown();
     this.changed();
-    const timeSelection = this.inMobileView ? this.timeSelectionMobileComponent : this.timeSelectionDesktopComponent;
-    timeSelection?.adjustHoursFromDeliveryModeSelection().catch(() => undefined);
+    this.timeSelectionInView()?.adjustHoursFromDeliveryModeSelection().catch(() => undefined);
   }
 
   formatHandoffMode(mode: string | null | undefined): string {
@@ -538,243 +479,13 @@ export abstract class BagPageBase implements OnDestroy {
     return key ? (this.translate.instant(key) as string) : UNKNOWN_HANDOFF_LABEL;
   }
 
-  protected timeSelectMobileShown(): boolean {
+  timeSelectMobileShown(): boolean {
     const block = this.document.getElementById(TIME_SELECT_MOBILE);
     return !!block && this.document.defaultView?.getComputedStyle(block).display !== 'none';
   }
 
-  // Checkout --------------------------------------------------------------------------------------------------------
-
-  /** Both Checkout buttons: the restaurant confirmed first unless location access is granted. */
-  async verifyCheckoutClick(): Promise<void> {
-    if (this.checkoutUnderway) {
-      return;
-    }
-    this.checkoutUnderway = true;
-    try {
-      if (this.locationPermissionsEnabled) {
-        await this.checkoutClick();
-        return;
-      }
-      const answer = await this.confirmLocation();
-      if (answer && typeof answer === 'object' && 'changeLocation' in answer && answer.changeLocation) {
-        await this.router.navigateByUrl(this.basket?.isPickup() ? '/' : '/order/action/delivery');
-      } else if (answer && typeof answer === 'object' && 'continueOrder' in answer && answer.continueOrder) {
-        await this.checkoutClick();
-      }
-    } finally {
-      this.checkoutUnderway = false;
-    }
-  }
-
-  /** The location verification modal's answer; without the modal bound, the order goes on. */
-  protected async confirmLocation(): Promise<unknown> {
-    if (!this.locationVerification) {
-      return { continueOrder: true };
-    }
-    const modal = await this.modalController.create({
-      component: await this.locationVerification(),
-      cssClass: LOCATION_VERIFICATION_STYLE,
-      componentProps: { data: { location: this.selectedLocation, locationLength: 0, isBag: true }, layout: 'default' },
-    });
-    await modal.present();
-    const { data } = await modal.onWillDismiss();
-    return data;
-  }
-
-  async checkoutClick(): Promise<void> {
-    this.setLoading();
-    let traced = false;
-    try {
-      await this.orderFlowService.checkRewardValidity();
-      traced = true;
-      this.performanceTraces.startTrace(CHECKOUT_TRACE).catch(() => undefined);
-      const basket = this.basket;
-      const location = this.selectedLocation;
-      if (basket?.inASAPMode() && location && !this.timingService.isWithinOrderWindow(location, basket.deliverymode)) {
-        const offset = this.settings.dosNotSupportOrders2CloseOffset;
-        this.notifyBasketInvalid({
-          error: {
-            num: 0,
-            message: `Orders via this pickup method are not available ${String(offset)} minutes before closing. Please choose a different method of pickup.`,
-          },
-        });
-        this.stopLoading();
-        return;
-      }
-      await this.validateBasket();
-    } catch (failure) {
-      // Nothing thrown leaves the bag stuck: the overlay goes, the page follows the basket again, and one alert says so.
-      this.logger.error('checkout failed', failure);
-      this.stopLoading();
-      this.paused = false;
-      this.openSomethingWrong('Error.unknown_error');
-    } finally {
-      if (traced) {
-        this.performanceTraces.stopTrace(CHECKOUT_TRACE).catch(() => undefined);
-      }
-      this.changed();
-    }
-  }
-
-  /** The local checks, the platform's validation, then the car details or the move to checkout. */
-  async validateBasket(): Promise<void> {
-    this.appStateActions.setBasketWasValidated(false);
-    this.paused = true;
-    const basket = this.state.getValue().appState?.basket as Basket | null | undefined;
-    const requirement = this.totalMeetsRequirements();
-    if (!basket || !requirement.valid) {
-      this.stopLoading();
-      this.paused = false;
-      this.notifyBasketInvalid(requirement.error ?? { error: { num: 0, message: 'Orders cannot be placed at this time via online.' } });
-      return;
-    }
-    if ((basket.inLaterMode() && (basket.timewanted === null || basket.timewanted === undefined)) || !this.checkDeliveryTimeValidity()) {
-      this.stopLoading();
-      this.paused = false;
-      this.openSomethingWrong('Error.time_unavailable', false);
-      return;
-    }
-    this.setLoading();
-    try {
-      await this.appStateActions.validateBasket();
-    } catch (failure) {
-      this.notifyBasketInvalid(failure);
-      this.paused = false;
-      this.stopLoading();
-      return;
-    }
-    this.eventStateActions.checkoutClicked(
-      new CheckoutClickedEvent({
-        products: (this.basket?.products ?? []).map((line) => ({
-          categoryProduct: this.bagService.getMenuProduct(line) ?? undefined,
-          basketProduct: line,
-        })),
-      }),
-    );
-    const validated = this.state.getValue().appState?.basket as Basket | null | undefined;
-    if (validated?.isCurbside() && !this.customFieldsComplete()) {
-      void this.bagService.openCurbsideModal(true, true, CurbsideInfoComponent).catch((failure: unknown) => this.logger.error('curbside', failure));
-      this.paused = false;
-    } else if (validated?.inASAPMode()) {
-      void this.appStateActions.setAsap().then(
-        () => this.router.navigateByUrl('/order/checkout'),
-        () => {
-          this.paused = false;
-        },
-      );
-    } else {
-      void this.router.navigateByUrl('/order/checkout');
-    }
-    this.stopLoading();
-  }
-
-  /** Valid unless a delivery basket stays below the restaurant's minimum, where the brand checks it. */
-  totalMeetsRequirements(): { valid: boolean; error?: string } {
-    const basket = this.basket;
-    const minimum = this.selectedLocation?.minimumdeliveryorder;
-    if (this.settings.validateMinimumDelivery && basket?.isDelivery() && Number(basket.subtotal) < Number(minimum)) {
-      return { valid: false, error: this.translate.instant('Error.total_does_not_meet_requirement', { min: minimum }) as string };
-    }
-    return { valid: true };
-  }
-
-  /** False only for an ASAP in-house delivery where the brand wants deliveries scheduled. */
-  checkDeliveryTimeValidity(): boolean {
-    const basket = this.state.getValue().appState?.basket as Basket | null | undefined;
-    return !(this.settings.deliveryMustBeAdvance && basket?.isInHouseDelivery() && basket.inASAPMode());
-  }
-
-  customFieldsComplete(): boolean {
-    return customFieldsComplete(this.state.getValue().appState?.basket as Basket | null | undefined);
-  }
-
-  /** One "Basket Error" and one alert for a refusal: a reward dropped, the time asked for, or the worded error. */
-  notifyBasketInvalid(failure: unknown): void {
-    this.mParticleService.logMParticleEvent('Basket Error', MParticleEventType.Other, null);
-    const timeSelection = this.inMobileView ? this.timeSelectionMobileComponent : this.timeSelectionDesktopComponent;
-    const nested = nestedErrorOf(failure);
-    const rewards = this.basket?.appliedrewards ?? [];
-    if (String(nested?.message ?? '').includes('reward is not valid') && rewards.length) {
-      void this.removeReward(rewards[0]);
-      this.openSomethingWrong('The offer in bag was removed as it was no longer valid.', false);
-      return;
-    }
-    const chosen = timeSelection?.dateForm.value;
-    if (Number(nested?.num) === TIME_REQUIRED_NUM && (!chosen?.day || !chosen?.time)) {
-      const mobile = this.inMobileView;
-      this.openSomethingWrong('Please select a valid time for your order.', false, () =>
-        this.scrollArea &&
-        this.utilService.scrollElementIntoView(this.scrollArea, mobile ? TIME_SELECT_MOBILE : TIME_SELECT_DESKTOP, 'bagPage', true),
-      );
-      return;
-    }
-    let reported = failure;
-    if (nested?.message) {
-      // A worded copy: the failure itself may be a frozen record of the state.
-      const message = this.errorWordingService.getErrorMessage(Number(nested.num) || 0, String(nested.message));
-      reported = { error: { ...nested, message } };
-    }
-    this.inMobileView = this.inApp() || this.timeSelectMobileShown();
-    this.notifyBasketInvalidAssist(reported);
-  }
-
-  notifyBasketInvalidAssist(failure: unknown): void {
-    const record = failure as { message?: unknown; error?: unknown } | null;
-    let text: unknown = record?.message ?? record?.error ?? failure;
-    if (text && typeof text === 'object' && 'message' in text) {
-      text = (text as { message?: unknown }).message;
-    }
-    this.checkErrorNumber(failure);
-    this.appStateActions.openAlertModalWith(
-      this.translate.instant('Error.something_wrong') as string,
-      String(text ?? ''),
-      'Common.Labels.Okay',
-      null,
-      null,
-      false,
-      false,
-      undefined,
-      null,
-      false,
-      true,
-    );
-  }
-
-  /** An order-volume refusal keeps ASAP refused until 15 minutes after the basket's time. */
-  checkErrorNumber(failure: unknown): void {
-    const own = (failure as PlatformError | null)?.num;
-    const num = own ?? nestedErrorOf(failure)?.num;
-    if (Number(num) !== ORDER_VOLUME_NUM) {
-      return;
-    }
-    const basket = this.basket;
-    const wanted = basket?.timewanted ? basket.getTimeWanted() : (basket?.getCurrentTime() ?? null);
-    const instant = wanted ? new Date(wanted) : new Date();
-    const moment = Number.isNaN(instant.getTime()) ? dayjs() : dayjs(instant);
-    this.appStateActions.setOrderVolumeErrorMoment(moment.add(ORDER_VOLUME_WAIT_MINUTES, 'minute'));
-  }
-
-  /** Removes a reward from the basket (the rewards on the bag replace it with their own step). */
-  protected removeReward(reward: LoyaltyReward): Promise<unknown> {
-    return this.appStateActions.removeReward(reward).catch(() => undefined);
-  }
-
-  /** An alert in the app's dialog under "Sorry, Something's Wrong". */
-  private openSomethingWrong(text: string, native = false, closed?: () => unknown): void {
-    this.appStateActions.openAlertModalWith(
-      this.translate.instant('Error.something_wrong') as string,
-      text,
-      'Common.Labels.Okay',
-      null,
-      null,
-      false,
-      false,
-      closed,
-      null,
-      false,
-      native,
-    );
+  timeSelectionInView(): TimeSelectionBase | undefined {
+    return this.inMobileView ? this.timeSelectionMobileComponent : this.timeSelectionDesktopComponent;
   }
 
   // Busy overlay and alerts -----------------------------------------------------------------------------------------

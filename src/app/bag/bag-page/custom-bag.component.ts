@@ -11,13 +11,13 @@ import { BusyDirective, SvgComponent } from '../../shared/widgets';
 import { CustomBasketCardComponent } from '../basket-card/custom-basket-card.component';
 import { CustomTipComponent } from '../tip/custom-tip.component';
 import { CustomTimeSelectionComponent } from '../time-selection/custom-time-selection.component';
-import { BagCrossSellsBase, type CrossSellSliderElement } from '../cross-sells/bag-cross-sells-base';
+import type { CrossSellSliderElement } from '../cross-sells/bag-cross-sells-part';
 import { BagRewardsBannerComponent, BagRewardsBlockComponent } from '../rewards/bag-rewards-block.component';
 import { RewardCostToastComponent } from '../rewards/reward-cost-toast.component';
-import type { SliderHost } from '../../core/ui/slider-adapter';
 import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
 import { CustomDefaultProductCardComponent } from '../../product';
 import { HideDineInForWebPipe } from './bag-pipes';
+import { BagPageBase } from './bag-page-base';
 
 /** Instructions under the handoff pills, by the basket's mode; any other mode reads as dine-in. */
 const HANDOFF_INSTRUCTIONS: Readonly<Record<string, string>> = {
@@ -55,7 +55,7 @@ export const ASAP_NOTICE =
   templateUrl: './custom-bag.component.html',
   styleUrl: './custom-bag.component.scss',
 })
-export class CustomBagComponent extends BagCrossSellsBase implements OnInit {
+export class CustomBagComponent extends BagPageBase implements OnInit {
   protected readonly ionicPlatform = inject(Platform);
   protected readonly asapNotice = ASAP_NOTICE;
   private readonly registerSlider = inject(SLIDER_ELEMENTS);
@@ -65,6 +65,17 @@ export class CustomBagComponent extends BagCrossSellsBase implements OnInit {
 
   @ViewChild('crosssellsSwiperBag') protected crosssellsSwiperBag?: ElementRef<CrossSellSliderElement>;
   @ViewChild('crossSellPagination') protected crossSellPagination?: ElementRef<HTMLElement>;
+  @ViewChild(BagRewardsBlockComponent) protected rewardsBlock?: BagRewardsBlockComponent;
+
+  constructor() {
+    super();
+    this.crossSells.view = {
+      slider: () => this.crosssellsSwiperBag?.nativeElement ?? null,
+      pagination: () => this.crossSellPagination?.nativeElement ?? null,
+      toast: () => this.host.nativeElement.querySelector<HTMLElement>('#customBagToast'),
+    };
+    this.rewards.sliderHost = () => this.rewardsBlock?.carousel() ?? null;
+  }
 
   ngOnInit(): void {
     this.registerSlider().then(
@@ -73,26 +84,8 @@ export class CustomBagComponent extends BagCrossSellsBase implements OnInit {
     );
   }
 
-  protected override crossSellsSliderElement(): CrossSellSliderElement | null {
-    return this.crosssellsSwiperBag?.nativeElement ?? null;
-  }
-
-  protected override crossSellPaginationElement(): HTMLElement | null {
-    return this.crossSellPagination?.nativeElement ?? null;
-  }
-
-  protected override bagToastElement(): HTMLElement | null {
-    return this.host.nativeElement.querySelector<HTMLElement>('#customBagToast');
-  }
-
   @ViewChild(IonContent) protected set content(content: IonContent | undefined) {
     this.scrollArea = content;
-  }
-
-  @ViewChild(BagRewardsBlockComponent) protected rewardsBlock?: BagRewardsBlockComponent;
-
-  protected override rewardsSliderHost(): ElementRef<SliderHost> | null {
-    return this.rewardsBlock?.carousel() ?? null;
   }
 
   @ViewChild('timeSelectionMobile') protected set mobileTimeSelection(child: CustomTimeSelectionComponent | undefined) {
@@ -103,10 +96,10 @@ export class CustomBagComponent extends BagCrossSellsBase implements OnInit {
     this.timeSelectionDesktopComponent = child;
   }
 
-  protected readonly isAppliedReward = (reward: LoyaltyReward): boolean => this.rewardIsApplied(reward);
+  protected readonly isAppliedReward = (reward: LoyaltyReward): boolean => this.rewards.rewardIsApplied(reward);
 
   protected get appliedRewardsKey(): string {
-    return this.appliedRewards()
+    return this.rewards.appliedRewards()
       .map((reward) => String(reward.reference ?? ''))
       .join('|');
   }
@@ -195,7 +188,7 @@ export class CustomBagComponent extends BagCrossSellsBase implements OnInit {
 
   /** The star cost of the applied reward, as the discount row shows it. */
   protected appliedRewardStarCost(): string {
-    return this.appliedStarCost;
+    return this.rewards.appliedStarCost;
   }
 
   protected discountAmount(basket: Basket): number {

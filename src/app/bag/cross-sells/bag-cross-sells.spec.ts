@@ -15,7 +15,8 @@ import { ModalController } from '../../core/ui/overlays';
 import { OffersService } from '../../loyalty';
 import { DisruptiveUpsellService } from '../disruptive-upsell/disruptive-upsell.service';
 import { BAG_SWIPER_CONFIG, buildCrossSells, CAROUSEL_RETRY_LIMIT, recordsImpression } from './bag-cross-sells';
-import { BagCrossSellsBase, type CrossSellSliderElement } from './bag-cross-sells-base';
+import { BagPageBase } from '../bag-page/bag-page-base';
+import type { CrossSellSliderElement } from './bag-cross-sells-part';
 
 const product = (id: number, extra: Record<string, unknown> = {}) =>
   new Product({ id, name: `P${id}`, slug: `p${id}`, availability: { now: true }, ...extra });
@@ -97,14 +98,12 @@ function copyWithGroups(entry: Product, modifiers: ModifierGroup[]): Product {
 }
 
 @Component({ template: '' })
-class SuggestionsPage extends BagCrossSellsBase {
+class SuggestionsPage extends BagPageBase {
   element: CrossSellSliderElement | null = null;
   toast = document.createElement('div');
-  protected override crossSellsSliderElement(): CrossSellSliderElement | null {
-    return this.element;
-  }
-  protected override bagToastElement(): HTMLElement | null {
-    return this.toast;
+  constructor() {
+    super();
+    this.crossSells.view = { slider: () => this.element, pagination: () => null, toast: () => this.toast };
   }
 }
 
@@ -149,43 +148,43 @@ describe('the bag suggestions on the page', () => {
   it('looks for a missing carousel every 250 ms for a few seconds, then starts it with its settings once it is there', async () => {
     vi.useFakeTimers();
     const bag = page();
-    bag.crosssells = [product(1)];
-    bag.initializeCrosssellsSwiper();
+    bag.crossSells.crosssells = [product(1)];
+    bag.crossSells.initializeCrosssellsSwiper();
     await vi.advanceTimersByTimeAsync(250 * (CAROUSEL_RETRY_LIMIT + 5));
     expect(vi.getTimerCount()).toBe(0);
 
     const { element, swiper } = sliderElement();
-    bag.initializeCrosssellsSwiper();
+    bag.crossSells.initializeCrosssellsSwiper();
     await vi.advanceTimersByTimeAsync(500);
     bag.element = element;
     await vi.advanceTimersByTimeAsync(250);
     expect(element.initialize).toHaveBeenCalledTimes(1);
     expect(element).toMatchObject({ slidesPerView: BAG_SWIPER_CONFIG.slidesPerView, breakpoints: BAG_SWIPER_CONFIG.breakpoints, loop: false });
-    expect([bag.crosssellsSwiperBagInitialized$.value, bag.crosssellsActiveIndex$.value]).toEqual([true, 0]);
+    expect([bag.crossSells.crosssellsSwiperBagInitialized$.value, bag.crossSells.crosssellsActiveIndex$.value]).toEqual([true, 0]);
 
     swiper.activeIndex = 2;
     Object.assign(swiper, { isBeginning: false, isEnd: true });
     element.dispatchEvent(new Event('swiperslidechange'));
     await vi.advanceTimersByTimeAsync(0);
-    expect([bag.crosssellsActiveIndex$.value, bag.isCrossSellSwiperBeginning, bag.isCrossSellSwiperEnd]).toEqual([2, false, true]);
+    expect([bag.crossSells.crosssellsActiveIndex$.value, bag.crossSells.isCrossSellSwiperBeginning, bag.crossSells.isCrossSellSwiperEnd]).toEqual([2, false, true]);
 
     // Set up already: measured again, not started twice.
-    bag.initializeCrosssellsSwiper();
+    bag.crossSells.initializeCrosssellsSwiper();
     await vi.advanceTimersByTimeAsync(250);
     expect([element.initialize.mock.calls.length, swiper.update.mock.calls.length]).toEqual([1, 1]);
 
     bag.ionViewDidLeave();
-    expect([bag.crosssells, bag.crosssellsSwiperBagInitialized$.value]).toEqual([null, false]);
+    expect([bag.crossSells.crosssells, bag.crossSells.crosssellsSwiperBagInitialized$.value]).toEqual([null, false]);
   });
 
   it('shows the add-item toast for 3 s; a second add meanwhile changes only its text', async () => {
     vi.useFakeTimers();
     const bag = page();
-    bag.onProductToast('Fries');
-    expect([bag.customToastContent, bag.toast.classList.contains('animate_in')]).toEqual(['Fries added!', true]);
+    bag.crossSells.onProductToast('Fries');
+    expect([bag.crossSells.customToastContent, bag.toast.classList.contains('animate_in')]).toEqual(['Fries added!', true]);
     await vi.advanceTimersByTimeAsync(2000);
-    bag.onProductToast('Onion Rings');
-    expect(bag.customToastContent).toBe('Onion Rings added!');
+    bag.crossSells.onProductToast('Onion Rings');
+    expect(bag.crossSells.customToastContent).toBe('Onion Rings added!');
     await vi.advanceTimersByTimeAsync(1000);
     expect(bag.toast.classList.contains('animate_in')).toBe(false);
   });
@@ -193,7 +192,7 @@ describe('the bag suggestions on the page', () => {
   it('traces each pending step of an addition until it settles, a failed one too', async () => {
     const bag = page();
     let fail!: (reason: unknown) => void;
-    bag.crosssellLoading(new Promise((_resolve, reject) => (fail = reject)));
+    bag.crossSells.crosssellLoading(new Promise((_resolve, reject) => (fail = reject)));
     expect(traces.startTrace).toHaveBeenCalledWith('user_initiated: Add to bag on passive upsell in bag');
     expect(traces.stopTrace).not.toHaveBeenCalled();
     fail(new Error('refused'));
@@ -204,10 +203,10 @@ describe('the bag suggestions on the page', () => {
     const bag = page();
     const impressions = vi.spyOn(TestBed.inject(EventStateActions), 'productImpression');
     bag.basket = new Basket({ crosssell: [product(1, { modifiers: groups(1) }), product(2, { modifiers: groups(2) })] });
-    await bag.initializeCrossells();
+    await bag.crossSells.initializeCrossells();
     bag.basket = new Basket({ crosssell: [product(3, { modifiers: groups(3) })] });
-    await bag.initializeCrossells();
-    expect(bag.crosssells?.map((entry) => entry.id)).toEqual([3]);
+    await bag.crossSells.initializeCrossells();
+    expect(bag.crossSells.crosssells?.map((entry) => entry.id)).toEqual([3]);
     expect(impressions).toHaveBeenCalledTimes(1);
     expect(impressions.mock.calls[0][0].map((event) => [event.categoryProduct?.id, event.position, event.list])).toEqual([
       [1, 0, 'Cart Recommended Additions'],
@@ -227,7 +226,7 @@ describe('the bag suggestions on the page', () => {
     bag.basket = new Basket({ id: 'b1' });
     setup(bag);
     upsell.showModal.mockResolvedValue({ loadingPromise: Promise.resolve() });
-    bag.handleDisruptiveUpsell();
+    bag.crossSells.handleDisruptiveUpsell();
     await vi.advanceTimersByTimeAsync(1999);
     expect(upsell.showModal).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

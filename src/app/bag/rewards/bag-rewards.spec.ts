@@ -14,7 +14,8 @@ import { provideStateActionsOnPlatform, startLocalPlatform } from '../../core/st
 import { ModalController } from '../../core/ui/overlays';
 import { OffersService, type RewardGroup } from '../../loyalty';
 import { appliedStarCost, bagRewardTabs, hideOffers, type BagRewardGroup } from './bag-rewards';
-import { BagRewardsBase, REMOVE_COUPON_FIRST } from './bag-rewards-base';
+import { BagPageBase } from '../bag-page/bag-page-base';
+import { REMOVE_COUPON_FIRST } from './bag-rewards-part';
 import { OnlyOneRewardAlertComponent } from './only-one-reward-alert.component';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
@@ -80,12 +81,7 @@ describe('bag reward tabs', () => {
 });
 
 @Component({ template: '' })
-class RewardsPage extends BagRewardsBase {
-  given: Basket | null = null;
-  protected override currentBasket(): Basket | null {
-    return this.given;
-  }
-}
+class RewardsPage extends BagPageBase {}
 
 describe('the bag rewards', () => {
   let app: FastifyInstance;
@@ -132,8 +128,7 @@ describe('the bag rewards', () => {
     { name: 'offer check fails', check: new Error('down'), basket: { products: lines }, outcome: 'oops' },
   ])('a card tap with $name: $outcome', async ({ check, basket, outcome }) => {
     const bag = page();
-    bag.given = new Basket(basket);
-    bag.basket = bag.given;
+    bag.basket = new Basket(basket);
     offers.proceedProductByOffer.mockImplementation(() => (check instanceof Error ? Promise.reject(check) : Promise.resolve(check)));
     const apply = vi.spyOn(actions(), 'applyReward').mockResolvedValue(undefined);
     const remove = vi.spyOn(actions(), 'removeReward').mockResolvedValue(undefined);
@@ -141,10 +136,10 @@ describe('the bag rewards', () => {
     const alerts = vi.spyOn(actions(), 'openAlertModalWith').mockReturnValue(undefined as never);
     const events = vi.spyOn(TestBed.inject(EventStateActions), 'genericEvent');
     const oops = vi.spyOn(bag, 'showError').mockReturnValue();
-    bag.rewardsListChanged([]);
-    bag.numValidateRequests = 0;
+    bag.rewards.listChanged([]);
+    bag.rewards.numValidateRequests = 0;
 
-    await bag.onSelectReward(star, '150');
+    await bag.rewards.onSelectReward(star, '150');
     await vi.waitFor(() => expect(traces.stopTrace).toHaveBeenCalledWith('user_initiated: Add offer from bag'));
 
     expect(apply.mock.calls.length).toBe(outcome === 'applied' ? 1 : 0);
@@ -156,17 +151,17 @@ describe('the bag rewards', () => {
     expect(alerts.mock.calls.map(([title]) => title)).toEqual(outcome === 'coupon' ? [REMOVE_COUPON_FIRST.title] : []);
     expect(oops.mock.calls.length).toBe(outcome === 'oops' ? 1 : 0);
     if (outcome === 'applied') {
-      await vi.waitFor(() => expect(bag.showRewardsToast).toBe(true));
+      await vi.waitFor(() => expect(bag.rewards.showRewardsToast).toBe(true));
     }
   });
 
   it('starts nothing while a tap is pending', async () => {
     const bag = page();
-    bag.given = new Basket({ products: lines });
+    bag.basket = new Basket({ products: lines });
     let answer!: (value: boolean) => void;
     offers.proceedProductByOffer.mockReturnValue(new Promise<boolean>((done) => (answer = done)));
-    const first = bag.onSelectReward(star);
-    await bag.onSelectReward(other);
+    const first = bag.rewards.onSelectReward(star);
+    await bag.rewards.onSelectReward(other);
     answer(false);
     await first;
     expect(offers.proceedProductByOffer).toHaveBeenCalledTimes(1);
@@ -178,39 +173,37 @@ describe('the bag rewards', () => {
     ['td', { products: lines }, true, null],
   ])('after applying a "%s" reward: toast %s', async (key, basket, toast, route) => {
     const bag = page();
-    bag.given = new Basket(basket);
-    bag.basket = bag.given;
+    bag.basket = new Basket(basket);
     bag.selectedLocation = { slug: 'here' } as never;
     bag.selectedMenu = { categories: [{ slug: 'burgers' }] } as never;
     vi.spyOn(actions(), 'applyReward').mockResolvedValue(undefined);
     vi.spyOn(actions(), 'removeReward').mockResolvedValue(undefined);
     vi.spyOn(actions(), 'validateBasket').mockResolvedValue(undefined);
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
-    bag.rewardsListChanged([]);
-    bag.numValidateRequests = 0;
-    bag.selectReward(qualifying('7', { meta_data: { key } }));
+    bag.rewards.listChanged([]);
+    bag.rewards.numValidateRequests = 0;
+    bag.rewards.selectReward(qualifying('7', { meta_data: { key } }));
     await vi.waitFor(() => expect(bag.busyLoader).toBeNull());
-    expect(bag.showRewardsToast).toBe(toast);
+    expect(bag.rewards.showRewardsToast).toBe(toast);
     expect(navigate.mock.calls.map(([commands]) => commands)).toEqual(route ? [route] : []);
   });
 
   it('shows "Oops!" and removes the first applied reward when the application fails', async () => {
     const bag = page();
-    bag.given = new Basket({ products: lines, appliedrewards: [] });
-    bag.basket = bag.given;
+    bag.basket = new Basket({ products: lines, appliedrewards: [] });
     vi.spyOn(actions(), 'applyReward').mockImplementation(async () => {
-      bag.given = new Basket({ products: lines, appliedrewards: [star] });
+      bag.basket = new Basket({ products: lines, appliedrewards: [star] });
       throw { error: { num: 208, message: 'Selected reward is not valid for this basket' } };
     });
     const remove = vi.spyOn(actions(), 'removeReward').mockResolvedValue(undefined);
     const oops = vi.spyOn(bag, 'showError').mockReturnValue();
-    bag.rewardsListChanged([]);
-    bag.numValidateRequests = 0;
-    bag.selectReward(star);
+    bag.rewards.listChanged([]);
+    bag.rewards.numValidateRequests = 0;
+    bag.rewards.selectReward(star);
     await vi.waitFor(() => expect(bag.busyLoader).toBeNull());
     expect(oops).toHaveBeenCalledTimes(1);
     expect(remove).toHaveBeenCalledWith(star);
-    expect(bag.rewardForm.controls.reward.value).toBeNull();
+    expect(bag.rewards.rewardForm.controls.reward.value).toBeNull();
   });
 
   it('validates once, 500 ms after a burst of changes, and keeps the counter after a failure', async () => {
@@ -221,20 +214,20 @@ describe('the bag rewards', () => {
     bag.basket = new Basket({ products: lines });
     const validate = vi.spyOn(actions(), 'validateBasket').mockRejectedValueOnce({ message: 'no' }).mockResolvedValue(undefined);
     const alerts = vi.spyOn(actions(), 'openAlertModalWith').mockReturnValue(undefined as never);
-    vi.spyOn(bag, 'createTabs').mockResolvedValue([]);
+    vi.spyOn(bag.rewards, 'createTabs').mockResolvedValue([]);
     for (let i = 0; i < 3; i++) {
-      bag.rewardsListChanged([]);
+      bag.rewards.listChanged([]);
       await vi.advanceTimersByTimeAsync(100);
     }
     expect(validate).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(400);
     expect(validate).toHaveBeenCalledTimes(1);
     expect(alerts).toHaveBeenCalledWith("Sorry, Something's Wrong", 'no', 'Common.Labels.Okay');
-    expect(bag.numValidateRequests).toBe(3);
-    bag.rewardsListChanged([]);
+    expect(bag.rewards.numValidateRequests).toBe(3);
+    bag.rewards.listChanged([]);
     await vi.advanceTimersByTimeAsync(500);
     expect(validate).toHaveBeenCalledTimes(2);
-    expect(bag.numValidateRequests).toBe(0);
+    expect(bag.rewards.numValidateRequests).toBe(0);
   });
 
   it('selects the Offers tab 200 ms after the tabs arrive, and hides the toast after 5 s or on leaving', async () => {
@@ -244,23 +237,23 @@ describe('the bag rewards', () => {
       { selected: true, header: '150', associatedRewards: [star] },
       { selected: false, header: 'Offers', associatedRewards: [other] },
     ];
-    vi.spyOn(bag, 'createTabs').mockResolvedValue(tabs);
-    const switchTab = vi.spyOn(bag, 'switchRewardTab');
-    bag.rewardsListChanged([]);
+    vi.spyOn(bag.rewards, 'createTabs').mockResolvedValue(tabs);
+    const switchTab = vi.spyOn(bag.rewards, 'switchRewardTab');
+    bag.rewards.listChanged([]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(bag.tabs?.map((tab) => tab.selected)).toEqual([false, true]);
+    expect(bag.rewards.tabs?.map((tab) => tab.selected)).toEqual([false, true]);
     expect(switchTab).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(200);
     expect(switchTab.mock.calls[0][0].header).toBe('Offers');
 
-    bag.showToast();
+    bag.rewards.showToast();
     await vi.advanceTimersByTimeAsync(4999);
-    expect(bag.showRewardsToast).toBe(true);
+    expect(bag.rewards.showRewardsToast).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(bag.showRewardsToast).toBe(false);
-    bag.showToast();
+    expect(bag.rewards.showRewardsToast).toBe(false);
+    bag.rewards.showToast();
     bag.ionViewWillLeave();
-    expect(bag.showRewardsToast).toBe(false);
+    expect(bag.rewards.showRewardsToast).toBe(false);
     const validate = vi.spyOn(actions(), 'validateBasket');
     await vi.advanceTimersByTimeAsync(5000);
     expect(validate).not.toHaveBeenCalled();

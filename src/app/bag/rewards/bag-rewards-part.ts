@@ -1,29 +1,25 @@
-import { Directive, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { inject } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
+import { ActivatedRoute, Router } from '@angular/router';
+import { State } from '@ngrx/store';
+import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
 import { NATIVE_DEVICE } from '../../core/device/plugins/native-device';
 import { Basket, DiscountEvent, GenericTrackingEvent, LoyaltyReward, Menu, findProductByProperty } from '../../core/model';
 import { PERFORMANCE_TRACES } from '../../core/services/performance-traces';
-import { isChangeNotConfirmed } from '../../core/state';
+import { LoggerService } from '../../core/services/logger.service';
+import { CORE_SETTINGS } from '../../core/settings';
+import { AppStateActions, EventStateActions, isChangeNotConfirmed } from '../../core/state';
+import type { RootState } from '../../core/state';
+import { ModalController } from '../../core/ui/overlays';
 import { SliderAdapter, type SliderHost } from '../../core/ui/slider-adapter';
-import { OffersService, type RewardGroup } from '../../loyalty';
+import { OffersService, PunchhHelperService, type RewardGroup } from '../../loyalty';
 import { ALERT_MODAL_ID, DEFAULT_ALERT_CLASS } from '../../shared/alerts';
-import { BagPageBase, BAG_ADDRESS, BAG_WIDE_FROM } from '../bag-page/bag-page-base';
+import { BAG_ADDRESS, BAG_WIDE_FROM, type BagPageHost } from '../bag-page/bag-page-host';
 import { ErrorWordingService } from '../error-wording.service';
-import {
-  appliedStarCost,
-  bagRewardTabs,
-  hideOffers,
-  inStoreOnly,
-  isBoth,
-  isOffersTab,
-  isOnlineOnly,
-  isRewardGroup,
-  rewardMeta,
-  starsRequired,
-  type BagRewardGroup,
-} from './bag-rewards';
+import { appliedStarCost, bagRewardTabs, isOffersTab, rewardMeta, type BagRewardGroup } from './bag-rewards';
 import { OnlyOneRewardAlertComponent } from './only-one-reward-alert.component';
 
 export const ADD_OFFER_TRACE = 'user_initiated: Add offer from bag';
@@ -52,17 +48,33 @@ export function rewardFailureText(failure: unknown, wording: ErrorWordingService
   return wording.getErrorMessage(num ?? null, String(message)) || String(message);
 }
 
+/** The rewards carousel's element, once drawn. */
+export type RewardsSliderSource = () => SliderHost | { nativeElement: SliderHost } | null;
+
 /**
  * The bag's rewards and offers: the tabs of the basket's qualifying rewards, a card tap applying, removing or
  * refusing a reward, the rewards named by the route or the query, the debounced re-validation and the toast.
- * Timers are released with the page.
+ * The page makes it in its injection context and releases its timers when left.
  */
-@Directive()
-export abstract class BagRewardsBase extends BagPageBase {
-  protected readonly offersService = inject(OffersService);
-  protected readonly errorWording = inject(ErrorWordingService);
-  protected readonly traces = inject(PERFORMANCE_TRACES);
-  protected readonly nativeDevice = inject(NATIVE_DEVICE);
+export class BagRewardsPart {
+  private readonly appStateActions = inject(AppStateActions);
+  private readonly eventStateActions = inject(EventStateActions);
+  private readonly punchhHelperService = inject(PunchhHelperService);
+  private readonly offersService = inject(OffersService);
+  private readonly errorWording = inject(ErrorWordingService);
+  private readonly traces = inject(PERFORMANCE_TRACES);
+  private readonly nativeDevice = inject(NATIVE_DEVICE);
+  private readonly modalController = inject(ModalController);
+  private readonly settings = inject(CORE_SETTINGS);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
+  private readonly state = inject<State<RootState>>(State);
+  private readonly logger = new LoggerService('BagRewards');
+
+  /** The rewards carousel's element: the page's view gives it. */
+  sliderHost: RewardsSliderSource = () => null;
 
   tabs?: BagRewardGroup[];
   rewards: LoyaltyReward[] = [];
@@ -82,17 +94,7 @@ export abstract class BagRewardsBase extends BagPageBase {
   private rewardChange: Promise<unknown> | null = null;
   private released = false;
 
-  protected readonly isRewardGroup = isRewardGroup;
-  protected readonly getRewardStarsRequired = starsRequired;
-  protected readonly isOnlineOnly = isOnlineOnly;
-  protected readonly inStoreOnly = inStoreOnly;
-  protected readonly isBoth = isBoth;
-  protected readonly hideOffers = hideOffers;
-
-  /** The rewards carousel's element, once drawn. */
-  protected rewardsSliderHost(): SliderHost | { nativeElement: SliderHost } | null {
-    return null;
-  }
+  constructor(private readonly page: BagPageHost) {}
 
   // Tabs and form --------------------------------------------------------------------------------------------------
 
@@ -101,7 +103,8 @@ export abstract class BagRewardsBase extends BagPageBase {
     return bagRewardTabs(groups, qualifying);
   }
 
-  override rewardsListChanged(published: unknown): void {
+  /** Each rewards list the state publishes. */
+  listChanged(published: unknown): void {
     if (!Array.isArray(published)) {
       return;
     }
@@ -113,7 +116,7 @@ export abstract class BagRewardsBase extends BagPageBase {
     );
     this.rewardWatch.unsubscribe();
     this.rewardForm = new FormGroup({ reward: new FormControl<LoyaltyReward | null>(null) });
-    if (!this.basket || this.basket.isEmpty()) {
+    if (!this.page.basket || this.page.basket.isEmpty()) {
       const applied = this.appliedRewards()[0];
       if (applied) {
         void this.removeReward(applied);
@@ -126,7 +129,7 @@ export abstract class BagRewardsBase extends BagPageBase {
         void this.applySelected(reward);
       }
     });
-    this.changed();
+    this.page.changed();
   }
 
   private takeTabs(tabs: BagRewardGroup[]): void {
@@ -146,31 +149,31 @@ export abstract class BagRewardsBase extends BagPageBase {
         }
       }, OFFERS_PRESELECT_MS);
     }
-    this.changed();
+    this.page.changed();
   }
 
   switchRewardTab(group: BagRewardGroup): void {
     const index = this.tabs?.indexOf(group) ?? -1;
-    const slider = new SliderAdapter(this.rewardsSliderHost());
+    const slider = new SliderAdapter(this.sliderHost());
     if (index !== -1) {
       void slider.slideTo(index).then(() => slider.update());
     }
     this.tabs = this.tabs?.map((tab) => ({ ...tab, selected: tab.header === group.header }));
-    this.changed();
+    this.page.changed();
   }
 
   async updateRewardTabs(): Promise<void> {
-    const active = await new SliderAdapter(this.rewardsSliderHost()).getActiveIndex();
+    const active = await new SliderAdapter(this.sliderHost()).getActiveIndex();
     if (active === undefined || !this.tabs) {
       return;
     }
     this.tabs = this.tabs.map((tab, index) => ({ ...tab, selected: index === active }));
-    this.changed();
+    this.page.changed();
   }
 
   selectRewardsTab(index: number): void {
     setTimeout(() => {
-      const slider = new SliderAdapter(this.rewardsSliderHost());
+      const slider = new SliderAdapter(this.sliderHost());
       void slider.slideTo(index).then(() => slider.update());
     });
   }
@@ -202,11 +205,11 @@ export abstract class BagRewardsBase extends BagPageBase {
 
   // Applied rewards -------------------------------------------------------------------------------------------------
 
-  protected currentBasket(): Basket | null {
-    return (this.state.getValue().appState?.basket as Basket | null | undefined) ?? this.basket ?? null;
+  private currentBasket(): Basket | null {
+    return (this.state.getValue().appState?.basket as Basket | null | undefined) ?? this.page.basket ?? null;
   }
 
-  protected appliedRewards(): LoyaltyReward[] {
+  appliedRewards(): LoyaltyReward[] {
     return (this.currentBasket()?.appliedrewards ?? []) as LoyaltyReward[];
   }
 
@@ -228,8 +231,8 @@ export abstract class BagRewardsBase extends BagPageBase {
     const first = this.appliedRewards()[0];
     if (first) {
       const removal = this.inFlight(this.appStateActions.removeReward(first));
-      this.busyLoader = removal;
-      this.changed();
+      this.page.busyLoader = removal;
+      this.page.changed();
       return removal.then(
         () => {
           // The form of now: a change of the qualifying rewards meanwhile has replaced the earlier one.
@@ -244,7 +247,7 @@ export abstract class BagRewardsBase extends BagPageBase {
     return Promise.resolve();
   }
 
-  override removeReward(reward?: LoyaltyReward | null): Promise<unknown> {
+  removeReward(reward?: LoyaltyReward | null): Promise<unknown> {
     const removal = reward ? this.inFlight(this.appStateActions.removeReward(reward)).catch(() => undefined) : Promise.resolve();
     this.rewardForm.controls.reward.setValue(null);
     return removal;
@@ -273,13 +276,13 @@ export abstract class BagRewardsBase extends BagPageBase {
   }
 
   private async applySelectedNow(reward: LoyaltyReward): Promise<void> {
-    this.setLoading();
-    const busy = this.busyLoader;
+    this.page.setLoading();
+    const busy = this.page.busyLoader;
     const key = rewardMeta(reward).key;
     try {
       await this.appStateActions.applyReward(reward);
       this.rewardForm.controls.reward.setValue(null, { emitEvent: false });
-      if (key === 'td' && (!this.basket || this.basket.isEmpty())) {
+      if (key === 'td' && (!this.page.basket || this.page.basket.isEmpty())) {
         void this.router.navigate(this.menuCommands());
       } else {
         // A debounced validation still pending validates this change too.
@@ -294,19 +297,19 @@ export abstract class BagRewardsBase extends BagPageBase {
     } catch (failure) {
       // A lost answer was told already, and the bag shows what the platform holds: the reward stays as it is there.
       if (!isChangeNotConfirmed(failure)) {
-        this.showError(rewardFailureText(failure, this.errorWording));
+        this.page.showError(rewardFailureText(failure, this.errorWording));
         void this.removeReward(this.appliedRewards()[0]);
       }
     } finally {
-      if (this.busyLoader === busy) {
-        this.stopLoading();
+      if (this.page.busyLoader === busy) {
+        this.page.stopLoading();
       }
     }
   }
 
   private menuCommands(): string[] {
-    const first = this.selectedMenu?.categories?.[0];
-    return ['/location', this.selectedLocation?.slug ?? '', 'menu', ...(first?.slug ? [first.slug] : [])];
+    const first = this.page.selectedMenu?.categories?.[0];
+    return ['/location', this.page.selectedLocation?.slug ?? '', 'menu', ...(first?.slug ? [first.slug] : [])];
   }
 
   // Card taps -------------------------------------------------------------------------------------------------------
@@ -326,9 +329,9 @@ export abstract class BagRewardsBase extends BagPageBase {
   private async chooseReward(reward: LoyaltyReward): Promise<void> {
     const meta = rewardMeta(reward);
     if (meta.key === 'bundlenochoice') {
-      this.offerParam = meta.keyword ?? null;
+      this.page.offerParam = meta.keyword ?? null;
       await this.addAllRewardsToBag().catch((failure: unknown) => this.logger.error('Error adding rewards to bag:', failure));
-      this.stopLoading();
+      this.page.stopLoading();
     }
     await this.traces.startTrace(ADD_OFFER_TRACE).catch(() => undefined);
     const stopTrace = () => void this.traces.stopTrace(ADD_OFFER_TRACE).catch(() => undefined);
@@ -336,17 +339,17 @@ export abstract class BagRewardsBase extends BagPageBase {
     try {
       const check = this.offersService.proceedProductByOffer(
         reward,
-        this.selectedMenu as Menu,
+        this.page.selectedMenu as Menu,
         this.currentBasket() as Basket,
       );
-      this.initBusyLoader(check);
+      this.page.initBusyLoader(check);
       answer = await check;
       this.canApplyReward = answer;
     } catch (failure) {
-      this.showError(rewardFailureText(failure, this.errorWording));
+      this.page.showError(rewardFailureText(failure, this.errorWording));
     } finally {
-      this.busyLoader = null;
-      this.changed();
+      this.page.busyLoader = null;
+      this.page.changed();
     }
     if (!answer) {
       stopTrace();
@@ -378,20 +381,20 @@ export abstract class BagRewardsBase extends BagPageBase {
       this.logRemoveReward(reward);
     }
     await this.selectReward(reward);
-    await Promise.resolve(this.busyLoader).catch(() => undefined);
+    await Promise.resolve(this.page.busyLoader).catch(() => undefined);
     stopTrace();
   }
 
   /** Adds each primary product of the bundle offer named by `offerParam` once, skipping those in the bag. */
   async addAllRewardsToBag(): Promise<void> {
-    const keyword = this.offerParam;
+    const keyword = this.page.offerParam;
     const basket = this.currentBasket();
     if (!keyword || !basket) {
       return;
     }
-    this.setLoading();
+    this.page.setLoading();
     try {
-      const products = (this.selectedMenu?.categories ?? []).flatMap((category) =>
+      const products = (this.page.selectedMenu?.categories ?? []).flatMap((category) =>
         (category.products ?? []).filter((product) =>
           (product.metadata ?? []).some((entry) => entry.key === keyword && entry.value === 'primary_product'),
         ),
@@ -409,7 +412,7 @@ export abstract class BagRewardsBase extends BagPageBase {
     } catch (failure) {
       this.logger.error('Error adding rewards to bag:', failure);
     } finally {
-      this.stopLoading();
+      this.page.stopLoading();
     }
   }
 
@@ -437,7 +440,8 @@ export abstract class BagRewardsBase extends BagPageBase {
 
   // Rewards named on entry ------------------------------------------------------------------------------------------
 
-  protected override firstRewardsList(rewards: unknown): void {
+  /** The first rewards list after showing: applies the offer and reward named on entry. */
+  firstRewardsList(rewards: unknown): void {
     void this.applyNamedRewards(rewards as LoyaltyReward[]);
   }
 
@@ -449,7 +453,7 @@ export abstract class BagRewardsBase extends BagPageBase {
     } catch {
       // Neither named reward is applied.
     }
-    this.stopLoading();
+    this.page.stopLoading();
   }
 
   private findByExternalReference(tabs: readonly BagRewardGroup[], id: string): LoyaltyReward | undefined {
@@ -473,7 +477,7 @@ export abstract class BagRewardsBase extends BagPageBase {
   }
 
   async startRewardsFlow(tabs: readonly BagRewardGroup[]): Promise<void> {
-    const id = this.rewardFlowId;
+    const id = this.page.rewardFlowId;
     if (!id) {
       return;
     }
@@ -495,10 +499,6 @@ export abstract class BagRewardsBase extends BagPageBase {
 
   // Toast, alert and events -----------------------------------------------------------------------------------------
 
-  protected override showRewardsToastOnce(): void {
-    this.showToast();
-  }
-
   get appliedStarCost(): string {
     return appliedStarCost(this.tabs, this.currentBasket()?.appliedrewards);
   }
@@ -509,15 +509,15 @@ export abstract class BagRewardsBase extends BagPageBase {
     this.showRewardsToast = true;
     this.toastTimer = setTimeout(() => {
       this.showRewardsToast = false;
-      this.changed();
+      this.page.changed();
     }, this.toastDuration);
-    this.changed();
+    this.page.changed();
   }
 
   closeRewardsToast(): void {
     clearTimeout(this.toastTimer);
     this.showRewardsToast = false;
-    this.changed();
+    this.page.changed();
   }
 
   async callOnlyOneRewardAlert(): Promise<void> {
@@ -551,17 +551,7 @@ export abstract class BagRewardsBase extends BagPageBase {
 
   // Leaving ---------------------------------------------------------------------------------------------------------
 
-  override ionViewWillLeave(): void {
-    this.releaseRewards();
-    super.ionViewWillLeave();
-  }
-
-  override ngOnDestroy(): void {
-    this.releaseRewards();
-    super.ngOnDestroy();
-  }
-
-  private releaseRewards(): void {
+  release(): void {
     this.released = true;
     this.rewardWatch.unsubscribe();
     clearTimeout(this.preselectTimer);

@@ -1,12 +1,21 @@
-import { Directive, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { inject } from '@angular/core';
+import { State } from '@ngrx/store';
 import { BehaviorSubject } from 'rxjs';
 import { Pagination } from 'swiper/modules';
 
 import { AddMethod, ProductListEvent, type Location, type Product } from '../../core/model';
+import { LoggerService } from '../../core/services/logger.service';
+import { PERFORMANCE_TRACES } from '../../core/services/performance-traces';
+import { CORE_SETTINGS } from '../../core/settings';
+import { AppStateActions, EventStateActions } from '../../core/state';
+import type { RootState } from '../../core/state';
 import type { SliderHost } from '../../core/ui/slider-adapter';
 import { SliderAdapter } from '../../core/ui/slider-adapter';
-import { BagRewardsBase } from '../rewards/bag-rewards-base';
+import type { BagPageHost } from '../bag-page/bag-page-host';
+import { BagService } from '../bag.service';
 import { DisruptiveUpsellService } from '../disruptive-upsell/disruptive-upsell.service';
+import type { BagRewardGroup } from '../rewards/bag-rewards';
 import {
   BAG_SWIPER_CONFIG,
   BAG_TOAST_MS,
@@ -29,14 +38,32 @@ export const UPSELL_DELAY_WEB_MS = 2000;
 
 const SLIDE_EVENTS = ['swiperslidechange', 'swiperslidechangetransitionend'] as const;
 
+/** The elements of the page's view the suggestions work on. */
+export interface CrossSellView {
+  /** The suggestions carousel element, once drawn and defined. */
+  slider(): CrossSellSliderElement | null;
+  /** Where the carousel's bullets go. */
+  pagination(): HTMLElement | null;
+  /** The add-item toast of the layout on screen. */
+  toast(): HTMLElement | null;
+}
+
 /**
  * The bag's suggestions: the list rebuilt from each accepted basket, the carousel started in code with its
  * arrows, the trace and toast of an addition, and one impression per entry. Also the page's operations of the
- * disruptive upsell, which nothing on the page starts. Timers and listeners are released with the page.
+ * disruptive upsell, which nothing on the page starts. The page makes it in its injection context and releases
+ * its timers and listeners when left.
  */
-@Directive()
-export abstract class BagCrossSellsBase extends BagRewardsBase {
+export class BagCrossSellsPart {
   readonly disruptiveUpsellService = inject(DisruptiveUpsellService);
+  private readonly appStateActions = inject(AppStateActions);
+  private readonly eventStateActions = inject(EventStateActions);
+  private readonly bagService = inject(BagService);
+  private readonly settings = inject(CORE_SETTINGS);
+  private readonly performanceTraces = inject(PERFORMANCE_TRACES);
+  private readonly document = inject(DOCUMENT);
+  private readonly state = inject<State<RootState>>(State);
+  private readonly logger = new LoggerService('BagCrossSells');
 
   crosssells: Product[] | null = [];
   isEventTriggered = false;
@@ -54,33 +81,35 @@ export abstract class BagCrossSellsBase extends BagRewardsBase {
   private upsellTimer?: ReturnType<typeof setTimeout>;
   private listened: { element: CrossSellSliderElement; listener: () => void } | null = null;
 
-  /** The suggestions carousel element, once drawn and defined. */
-  protected crossSellsSliderElement(): CrossSellSliderElement | null {
-    return null;
-  }
+  /** The page's view gives the elements once it has them. */
+  view: CrossSellView = {
+    slider: () => null,
+    pagination: () => null,
+    toast: () => this.document.getElementById('customBagToast'),
+  };
 
-  /** The add-item toast of the layout on screen. */
-  protected bagToastElement(): HTMLElement | null {
-    return this.document.getElementById('customBagToast');
-  }
-
-  /** Where the carousel's bullets go. */
-  protected crossSellPaginationElement(): HTMLElement | null {
-    return null;
-  }
+  /**
+   * @param rewards the member's reward tabs, which decide the impression
+   */
+  constructor(
+    private readonly page: BagPageHost,
+    private readonly rewards: { readonly tabs?: BagRewardGroup[] },
+  ) {}
 
   // The list --------------------------------------------------------------------------------------------------------
 
-  protected override clearCrossSellImpressions(): void {
+  /** Entering clears the impression mark. */
+  clearImpressions(): void {
     this.isEventTriggered = false;
     this.crosssells ??= [];
   }
 
-  override async initializeCrossells(): Promise<void> {
+  /** Each accepted basket rebuilds the suggestions. */
+  async initializeCrossells(): Promise<void> {
     const run = ++this.crossSellRun;
-    const location = this.selectedLocation;
+    const location = this.page.selectedLocation;
     const list = await buildCrossSells({
-      suggestions: this.basket?.crosssell,
+      suggestions: this.page.basket?.crosssell,
       shown: this.crosssells,
       max: Number(this.settings.crossSellMaxProducts) || 0,
       loadGroups: (product) =>
@@ -91,7 +120,7 @@ export abstract class BagCrossSellsBase extends BagRewardsBase {
       return;
     }
     this.crosssells = list;
-    this.changed();
+    this.page.changed();
     this.initializeCrosssellsSwiper();
     this.recordCrossSellImpression();
   }
@@ -101,9 +130,9 @@ export abstract class BagCrossSellsBase extends BagRewardsBase {
     const facts = {
       count: list.length,
       recorded: this.isEventTriggered,
-      signedIn: !!this.authentication,
-      userAndStoreInLoyalty: this.userAndStoreInLoyalty,
-      tabs: this.tabs,
+      signedIn: !!this.page.authentication,
+      userAndStoreInLoyalty: this.page.userAndStoreInLoyalty,
+      tabs: this.rewards.tabs,
     };
     if (!recordsImpression(facts)) {
       return;
@@ -117,7 +146,7 @@ export abstract class BagCrossSellsBase extends BagRewardsBase {
   /** The product page of a suggestion, through its menu product's category. */
   crossSellLink(product: Product): (string | number | null)[] {
     const category = this.bagService.getMenuProduct(product)?.category_slug;
-    return ['/location', this.selectedLocation?.slug ?? '', 'menu', category ?? '', product.slug ?? ''];
+    return ['/location', this.page.selectedLocation?.slug ?? '', 'menu', category ?? '', product.slug ?? ''];
   }
 
   // The carousel ----------------------------------------------------------------------------------------------------
@@ -126,7 +155,7 @@ export abstract class BagCrossSellsBase extends BagRewardsBase {
   initializeCrosssellsSwiper(attempt = 0): void {
     clearTimeout(this.swiperTimer);
     this.swiperTimer = setTimeout(() => {
-      const element = this.crossSellsSliderElement();
+      const element = this.view.slider();
       if (!element || typeof element.initialize !== 'function') {
         if (attempt + 1 < CAROUSEL_RETRY_LIMIT && this.crosssells?.length) {
           this.initializeCrosssellsSwiper(attempt + 1);
@@ -143,7 +172,7 @@ export abstract class BagCrossSellsBase extends BagRewardsBase {
 
   private startCarousel(element: CrossSellSliderElement): void {
     if (!element.swiper) {
-      const bullets = this.crossSellPaginationElement();
+      const bullets = this.view.pagination();
       // The carousel's element carries no modules of its own: the bullets need theirs.
       Object.assign(element, {
         modules: [Pagination],
@@ -175,7 +204,7 @@ export abstract class BagCrossSellsBase extends BagRewardsBase {
   }
 
   private slider(): SliderAdapter {
-    return new SliderAdapter(this.crossSellsSliderElement());
+    return new SliderAdapter(this.view.slider());
   }
 
   async nextCrossSellSlide(): Promise<void> {
@@ -194,7 +223,7 @@ export abstract class BagCrossSellsBase extends BagRewardsBase {
       this.isCrossSellSwiperBeginning = edges.isBeginning;
       this.isCrossSellSwiperEnd = edges.isEnd;
     }
-    this.changed();
+    this.page.changed();
   }
 
   // Adding a suggestion ---------------------------------------------------------------------------------------------
@@ -214,9 +243,9 @@ export abstract class BagCrossSellsBase extends BagRewardsBase {
   showBagToast(text?: string): void {
     if (text) {
       this.customToastContent = text;
-      this.changed();
+      this.page.changed();
     }
-    const toast = this.bagToastElement();
+    const toast = this.view.toast();
     if (!toast || toast.classList.contains('animate_in')) {
       return;
     }
@@ -229,45 +258,35 @@ export abstract class BagCrossSellsBase extends BagRewardsBase {
 
   handleDisruptiveUpsell(): void {
     const method = this.state.getValue().localAppState?.setOrderMethodType;
-    if (this.rewardFlowId || this.offerParam || method === AddMethod.CROSS_SELL) {
+    if (this.page.rewardFlowId || this.page.offerParam || method === AddMethod.CROSS_SELL) {
       return;
     }
     clearTimeout(this.upsellTimer);
     this.upsellTimer = setTimeout(
       () => void this.showDisruptiveUpsell().catch((failure: unknown) => this.logger.warn('The upsell did not open', failure)),
-      this.inApp() ? UPSELL_DELAY_APP_MS : UPSELL_DELAY_WEB_MS,
+      this.page.inApp() ? UPSELL_DELAY_APP_MS : UPSELL_DELAY_WEB_MS,
     );
   }
 
   async showDisruptiveUpsell(): Promise<void> {
-    const data = this.basket
-      ? await this.disruptiveUpsellService.showModal(this.basket, this.selectedLocation as Location)
+    const data = this.page.basket
+      ? await this.disruptiveUpsellService.showModal(this.page.basket, this.page.selectedLocation as Location)
       : undefined;
     if (data && typeof data === 'object' && 'loadingPromise' in data) {
-      this.initBusyLoader(Promise.resolve((data as { loadingPromise: unknown }).loadingPromise));
+      this.page.initBusyLoader(Promise.resolve((data as { loadingPromise: unknown }).loadingPromise));
     }
   }
 
   // Leaving ---------------------------------------------------------------------------------------------------------
 
-  override ionViewDidLeave(): void {
-    this.releaseCrossSells();
-    super.ionViewDidLeave();
-  }
-
-  override ngOnDestroy(): void {
-    this.releaseCrossSells();
-    super.ngOnDestroy();
-  }
-
-  private releaseCrossSells(): void {
+  release(): void {
     this.crossSellRun++;
     this.crosssells = null;
     this.crosssellsSwiperBagInitialized$.next(false);
     clearTimeout(this.swiperTimer);
     clearTimeout(this.bagToastTimer);
     clearTimeout(this.upsellTimer);
-    this.bagToastElement()?.classList.remove('animate_in');
+    this.view.toast()?.classList.remove('animate_in');
     this.stopListening();
   }
 }
