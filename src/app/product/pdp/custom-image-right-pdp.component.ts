@@ -13,7 +13,6 @@ import {
 } from '@angular/core';
 import { convertToParamMap, RouterLink } from '@angular/router';
 import { Platform } from '@ionic/angular/common';
-import { ModalController } from '../../core/ui/overlays';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   combineLatest,
@@ -32,16 +31,7 @@ import {
 import { CustomAnalyticsService, Ga4EventDirective, MParticleEventType, MParticlePlatform, MParticleService } from '../../analytics';
 import { ApiHelper } from '../../core/api/api-helper.service';
 import { PERFORMANCE_TRACES } from '../../core/services/performance-traces';
-import {
-  type Basket,
-  type BasketProduct,
-  GenericTrackingEvent,
-  type ModifierGroup,
-  type Product,
-  ProductClickEvent,
-  ProductListEvent,
-  type SavedProduct,
-} from '../../core/model';
+import { type Basket, type BasketProduct, GenericTrackingEvent, type Product, type SavedProduct } from '../../core/model';
 import { MenuService } from '../../core/services/menu.service';
 import { type FakePromise } from '../../core/services/util.service';
 import { AppStateSelectors, EventStateActions, isChangeNotConfirmed, LocalAppStateActions } from '../../core/state';
@@ -49,21 +39,6 @@ import { RouteReuseSwitch } from '../../core/ui/route-reuse';
 import { TimingService } from '../../core/services/timing.service';
 import { CustomNutritionalInfoComponent } from '../nutrition/custom-nutritional-info.component';
 import { CustomDefaultProductCardComponent } from '../tiles/custom-default-product-card.component';
-import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
-import { ComboService } from '../combo/combo.service';
-import {
-  CAROUSEL_UPDATE_MS,
-  carouselSettings,
-  COMBO_MODAL_FEATURE,
-  COMBO_TEXT_CONDENSED_ABOVE,
-  COMBO_TRACE,
-  comboPlan,
-  CROSS_SELL_LIST,
-  CROSS_SELL_TRACE,
-  selectCrossSells,
-  type UpsellEntry,
-} from './selling-aids';
-import { CustomDisruptiveUpsellNotificationsComponent } from './upsell/custom-disruptive-upsell-notifications.component';
 import { IN_STORE_LOYALTY } from '../../core/loyalty/in-store-loyalty';
 import { BagToastIds } from '../../shared/page';
 import { BusyDirective, SvgComponent } from '../../shared/widgets';
@@ -76,6 +51,7 @@ import { AVAILABILITY_RECHECK_MS, ProductPageBase } from '../page/product-page-b
 import { SavedProductService } from '../saved-products/saved-product.service';
 import { CustomQuantitySelectorComponent } from '../widgets/custom-quantity-selector.component';
 import { addedProductRecords, addFailureEntry } from './pdp-analytics';
+import { type CrossSellSliderElement, PdpSellingAidsPart } from './pdp-selling-aids';
 import {
   ADD_LOG_MESSAGE,
   ADD_TRACE,
@@ -94,10 +70,6 @@ import {
 } from './pdp-rules';
 
 const NO_QUERY: QueryReader = convertToParamMap({});
-type SliderElement = HTMLElement & { swiper?: { params: Record<string, unknown>; update(): void }; initialize?: () => void };
-
-/** The mobile kit's mark on the document body while a modal is open. */
-export const OPEN_MODAL_CLASS = 'backdrop-no-scroll';
 
 /**
  * The product page customers configure and add a product on, in its two versions: header, options, summary,
@@ -145,9 +117,6 @@ export class CustomImageRightPdpComponent extends ProductPageBase implements OnI
   protected readonly traces = inject(PERFORMANCE_TRACES);
   protected readonly reuseSwitch = inject(RouteReuseSwitch);
   protected readonly platform = inject(Platform);
-  protected readonly comboService = inject(ComboService);
-  protected readonly sliderElements = inject(SLIDER_ELEMENTS);
-  protected readonly pageModals = inject(ModalController);
 
   @Input() showScrolledProductName = false;
   @Input() isPDPv1 = false;
@@ -168,19 +137,9 @@ export class CustomImageRightPdpComponent extends ProductPageBase implements OnI
   addSavedEvent = this.heartEvent('Add saved product');
   removeSavedEvent = this.heartEvent('Remove saved product');
 
-  // Cross-sells and the combo.
-  crosssells: Product[] = [];
-  isEventTriggered = false;
-  slideOptions: Record<string, unknown> = carouselSettings(0);
-  hasCombo = false;
-  comboCategorySlug = '';
-  comboNameSlug = '';
-  upsellCTA = '';
-  upsellProduct: UpsellEntry['product'] | null = null;
-  linkOut = '';
-  readonly crossSellList = CROSS_SELL_LIST;
-  @ViewChild('crossSellSlider') private crossSellSlider?: ElementRef<SliderElement>;
-  private crossSellRun = 0;
+  /** The cross-sells and the combo. */
+  readonly sellingAids = new PdpSellingAidsPart(this);
+  @ViewChild('crossSellSlider') private crossSellSlider?: ElementRef<CrossSellSliderElement>;
 
   private pageAvailable = true;
   private destroyedPage = false;
@@ -227,7 +186,8 @@ export class CustomImageRightPdpComponent extends ProductPageBase implements OnI
     this.followQuery();
     this.auth$ = this.appStateSelectors.authentication;
     this.reuseSwitch.stopReusingRoutes();
-    this.prepareSellingAids();
+    this.sellingAids.slider = () => this.crossSellSlider?.nativeElement;
+    this.sellingAids.prepare();
     this.isAndroid = this.platform.is('android');
   }
 
@@ -239,7 +199,7 @@ export class CustomImageRightPdpComponent extends ProductPageBase implements OnI
     this.subscriptions.add(
       this.appStateSelectors.basket.subscribe((basket) => {
         this.basket = (basket as Basket | null | undefined) ?? null;
-        this.refreshSellingAids(this.basket);
+        this.sellingAids.refresh(this.basket);
         const lines = this.basket?.products ?? [];
         if (lines.length) {
           this.numItems = lines.reduce((sum, line) => sum + (Number(line.quantity) || 0), 0);
@@ -252,209 +212,8 @@ export class CustomImageRightPdpComponent extends ProductPageBase implements OnI
   override ngOnDestroy(): void {
     this.destroyedPage = true;
     this.offer = { ...EMPTY_OFFER_QUERY };
+    this.sellingAids.release();
     super.ngOnDestroy();
-  }
-
-  /** The combo of the product's first up-sell entry, and its prompt on the product's first visit in the run. */
-  protected prepareSellingAids(): void {
-    const plan = comboPlan(
-      this.categoryProduct,
-      String(this.selectedLocation?.slug ?? ''),
-      this.offer.offerIdParam,
-      this.localAppStateActions.getVisitedPageArray(),
-    );
-    this.hasCombo = plan.hasCombo;
-    if (plan.combo) {
-      this.comboCategorySlug = plan.combo.categorySlug;
-      this.comboNameSlug = plan.combo.nameSlug;
-      this.upsellCTA = plan.combo.cta;
-      this.upsellProduct = plan.combo.product ?? null;
-      this.linkOut = plan.combo.linkOut;
-    }
-    if (plan.prompt && plan.combo?.product) {
-      void this.presentUpsell(plan.combo.product);
-    }
-  }
-
-  protected refreshSellingAids(basket: Basket | null): void {
-    if (basket) {
-      void this.getCrossSells();
-    }
-  }
-
-  /** The combo controls show only with a combo link: never in an offer journey. */
-  get comboShown(): boolean {
-    return this.hasCombo && !this.offer.offerIdParam && !!this.linkOut;
-  }
-
-  get comboCondensed(): boolean {
-    return this.upsellCTA.length > COMBO_TEXT_CONDENSED_ABOVE;
-  }
-
-  comboButtonEvent(): GenericTrackingEvent {
-    return new GenericTrackingEvent({
-      event: 'upsell_view',
-      action: 'button click',
-      params: { feature: 'Make It A Combo button', item: this.categoryProduct?.slug, interaction: 'PDP submit footer bar' },
-    });
-  }
-
-  comboLink(): string[] {
-    return ['/location', String(this.selectedLocation?.slug ?? ''), 'menu', this.comboCategorySlug, this.comboNameSlug];
-  }
-
-  /** The carousel's products for the basket; a refresh overtaken by a newer one, or a failed one, changes nothing. */
-  async getCrossSells(): Promise<void> {
-    const basket = this.basket;
-    const product = this.categoryProduct;
-    if (!basket || !product) {
-      return;
-    }
-    const run = ++this.crossSellRun;
-    let list: Product[];
-    try {
-      const suggestions = await this.comboService.fetchPDPCrossSells(product.slug, basket.id === null || basket.id === undefined ? null : String(basket.id));
-      list = await selectCrossSells(suggestions, this.crosssells, Number(this.environment.crossSellMaxProducts) || 0, (suggestion) =>
-        this.appStateActions.getModifiers(this.selectedLocation as never, suggestion, false) as Promise<ModifierGroup[]>,
-      );
-    } catch (error) {
-      this.logger.log('The cross-sells could not be refreshed', error);
-      return;
-    }
-    if (run !== this.crossSellRun || this.destroyedPage) {
-      return;
-    }
-    this.crosssells = list;
-    if (list.length && !this.isEventTriggered) {
-      this.isEventTriggered = true;
-      this.eventStateActions.productImpression(
-        list.map((entry, position) => new ProductListEvent({ categoryProduct: entry, position, list: CROSS_SELL_LIST })),
-      );
-    }
-    this.redraw();
-    if (list.length) {
-      this.sliderElements().then(
-        () => this.later(0, () => this.startSlider()),
-        (error: unknown) => this.logger.log('The carousel could not load', error),
-      );
-    }
-    this.later(CAROUSEL_UPDATE_MS, () => {
-      this.slideOptions = carouselSettings(this.crosssells.length);
-      const slider = this.crossSellSlider?.nativeElement;
-      if (slider?.swiper) {
-        slider.swiper.params['loop'] = this.slideOptions['loop'];
-        slider.swiper.update();
-      } else {
-        this.startSlider();
-      }
-      this.redraw();
-    });
-  }
-
-  /** Starts the carousel with its settings once, when its element is defined and drawn. */
-  private startSlider(): void {
-    const slider = this.crossSellSlider?.nativeElement;
-    if (!slider || slider.swiper || typeof slider.initialize !== 'function') {
-      return;
-    }
-    Object.assign(slider, carouselSettings(this.crosssells.length));
-    slider.initialize();
-  }
-
-  /** The link of a cross-sell's page, through the selected menu's category; none without slug or category. */
-  crossSellLink(product: Product): string[] {
-    const category = this.bagLookup(product)?.category_slug ?? product.category_slug ?? this.selectedMenu?.getCategoryByProduct(product)?.slug;
-    if (!product.slug || !category) {
-      return [];
-    }
-    return ['/location', String(this.selectedLocation?.slug ?? ''), 'menu', String(category), String(product.slug)];
-  }
-
-  private bagLookup(product: Product): Product | null {
-    return MenuService.findProductByProperty('id', product.id, this.selectedMenu) ?? null;
-  }
-
-  /** A tile's busy report: a new marker for true, the marker resolved for false. */
-  runLoader(busy: unknown): void {
-    if (busy) {
-      this.productBusy = this.utilService.fakePromise();
-    } else {
-      this.productBusy?.resolve(undefined);
-    }
-    this.redraw();
-  }
-
-  /** Times a tile's add on the page. */
-  crosssellLoading(pending: Promise<unknown>): void {
-    void this.traces.startTrace(CROSS_SELL_TRACE).catch(() => undefined);
-    const stop = () => void this.traces.stopTrace(CROSS_SELL_TRACE).catch(() => undefined);
-    pending.then(stop, stop);
-  }
-
-  /** The combo prompt; the page underneath keeps still while it is open, whatever happens to it. */
-  async presentUpsell(product: UpsellEntry['product']): Promise<void> {
-    const item = this.categoryProduct?.slug;
-    this.eventStateActions.genericEvent(
-      new GenericTrackingEvent({ event: 'upsell_view', action: 'upsell prompt', params: { feature: COMBO_MODAL_FEATURE, item } }),
-    );
-    const body = this.document.body;
-    const blockTouch = (event: Event) => event.preventDefault();
-    body.classList.add(OPEN_MODAL_CLASS);
-    this.document.addEventListener('touchmove', blockTouch, { passive: false });
-    try {
-      const v2 = !this.isPDPv1;
-      const sheet = v2 && !!this.environment.isMobileApp ? { breakpoints: [0, 0.8], initialBreakpoint: 0.8 } : {};
-      const modal = await this.pageModals.create({
-        component: CustomDisruptiveUpsellNotificationsComponent,
-        backdropDismiss: true,
-        ...(v2 ? { cssClass: 'custom-disruptive-upsell-v2-modal' } : {}),
-        ...sheet,
-        componentProps: {
-          product,
-          linkOut: this.linkOut,
-          imagePath: this.selectedMenu?.imagepath ?? '',
-          offerFlow: !!this.offer.offerIdParam,
-          header: this.upsellCTA,
-          isPDPv1: this.isPDPv1,
-        },
-      });
-      await modal.present();
-      const closing = await modal.onDidDismiss();
-      if (closing?.role === 'backdrop') {
-        this.eventStateActions.genericEvent(
-          new GenericTrackingEvent({
-            event: 'upsell_select',
-            action: 'dismiss',
-            params: { feature: COMBO_MODAL_FEATURE, item, interaction: 'Click Out' },
-          }),
-        );
-      }
-    } catch (error) {
-      this.logger.error('The combo prompt could not be shown', error);
-    } finally {
-      body.classList.remove(OPEN_MODAL_CLASS);
-      this.document.removeEventListener('touchmove', blockTouch);
-    }
-  }
-
-  /** To the combo's page: trace, the product click for a customer's tap, then the navigation. */
-  async MakeComboClick(clicked: boolean): Promise<void> {
-    await this.traces.startTrace(COMBO_TRACE).catch(() => undefined);
-    const marker = this.utilService.fakePromise();
-    this.productBusy = marker;
-    const category = this.upsellProduct?.category ?? null;
-    if (clicked) {
-      this.eventStateActions.productClicked(new ProductClickEvent({ categoryProduct: this.upsellProduct, list: category as never }));
-      this.eventStateActions.context(String(category?.slug ?? ''));
-    }
-    const going = this.router.navigateByUrl(this.linkOut).catch((error: unknown) => {
-      console.error(error);
-      return false;
-    });
-    marker.resolve(undefined);
-    this.redraw();
-    await going;
-    await this.traces.stopTrace(COMBO_TRACE).catch(() => undefined);
   }
 
   protected async setInStoreLoyalty(): Promise<void> {

@@ -32,11 +32,11 @@ import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
 import { State } from '@ngrx/store';
 import type { RootState } from '../../core/state';
 import { CustomDisruptiveUpsellNotificationsComponent } from './upsell/custom-disruptive-upsell-notifications.component';
-import { OPEN_MODAL_CLASS } from './custom-image-right-pdp.component';
+import { OPEN_MODAL_CLASS } from './pdp-selling-aids';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
 // Failures these tests provoke on purpose log these.
-expectLoggedErrors(['[ApiHelper] ***Error***', '[ProductPageBase] The combo prompt could not be shown']);
+expectLoggedErrors(['[ApiHelper] ***Error***', '[PdpSellingAids] The combo prompt could not be shown']);
 
 let app: FastifyInstance | null = null;
 
@@ -299,9 +299,9 @@ describe('the selling aids of the product page', () => {
     const page = await open({ route: DOUBLE_STACK });
     const main = await shown(page);
     const impressions = vi.spyOn(TestBed.inject(EventStateActions), 'productImpression');
-    await vi.waitFor(() => expect(main.crosssells.length).toBeGreaterThan(3), { timeout: 5000 });
-    expect(main.crosssells.length).toBeLessThanOrEqual(10);
-    expect(new Set(main.crosssells.map((product) => product.slug)).size).toBe(main.crosssells.length);
+    await vi.waitFor(() => expect(main.sellingAids.crosssells.length).toBeGreaterThan(3), { timeout: 5000 });
+    expect(main.sellingAids.crosssells.length).toBeLessThanOrEqual(10);
+    expect(new Set(main.sellingAids.crosssells.map((product) => product.slug)).size).toBe(main.sellingAids.crosssells.length);
     await vi.waitFor(() => expect(impressions).toHaveBeenCalledTimes(1));
     expect(impressions.mock.calls[0][0].every((entry) => entry.list === 'Cart Recommended Additions')).toBe(true);
     await page.actions.addToBasket([{ productid: 1001116, quantity: 1 }] as never);
@@ -317,25 +317,25 @@ describe('the selling aids of the product page', () => {
     const page = await open({ route: DOUBLE_STACK });
     const main = await shown(page);
     const shownList = [new Product({ id: 1, name: 'Kept' } as ModelSource)];
-    await vi.waitFor(() => expect(main.isEventTriggered).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(main.sellingAids.isEventTriggered).toBe(true), { timeout: 5000 });
     await new Promise((done) => setTimeout(done, 100));
     const impressions = vi.spyOn(TestBed.inject(EventStateActions), 'productImpression');
-    main.crosssells = shownList;
-    main.isEventTriggered = false;
+    main.sellingAids.crosssells = shownList;
+    main.sellingAids.isEventTriggered = false;
     if (failing === 'request') {
       vi.spyOn(TestBed.inject(ComboService), 'fetchPDPCrossSells').mockRejectedValue(new Error('down'));
     } else {
       vi.spyOn(page.actions, 'getModifiers').mockRejectedValue(new Error('down'));
     }
-    await main.getCrossSells();
-    expect(main.crosssells).toBe(shownList);
+    await main.sellingAids.getCrossSells();
+    expect(main.sellingAids.crosssells).toBe(shownList);
     expect(impressions).not.toHaveBeenCalled();
   });
 
   it('drops a refresh overtaken by a newer one', async () => {
     const page = await open({ route: DOUBLE_STACK });
     const main = await shown(page);
-    await vi.waitFor(() => expect(main.crosssells.length).toBeGreaterThan(0), { timeout: 5000 });
+    await vi.waitFor(() => expect(main.sellingAids.crosssells.length).toBeGreaterThan(0), { timeout: 5000 });
     const older = new Product({ id: 1, name: 'Older', metadata: [{ key: 'auto-add', value: 'true' }], availability: { now: true } } as ModelSource);
     const newer = new Product({ id: 2, name: 'Newer', metadata: [{ key: 'auto-add', value: 'true' }], availability: { now: true } } as ModelSource);
     older.slug = 'older';
@@ -344,11 +344,11 @@ describe('the selling aids of the product page', () => {
     vi.spyOn(TestBed.inject(ComboService), 'fetchPDPCrossSells')
       .mockImplementationOnce(() => new Promise((done) => (releaseOlder = () => done([older]))))
       .mockImplementationOnce(async () => [newer]);
-    const first = main.getCrossSells();
-    await main.getCrossSells();
+    const first = main.sellingAids.getCrossSells();
+    await main.sellingAids.getCrossSells();
     releaseOlder();
     await first;
-    expect(main.crosssells.map((product) => product.name)).toEqual(['Newer']);
+    expect(main.sellingAids.crosssells.map((product) => product.name)).toEqual(['Newer']);
   });
 
   it('prompts once per product in a run, records the prompt and a tap outside, and frees the page after', async () => {
@@ -363,16 +363,16 @@ describe('the selling aids of the product page', () => {
     await modal.dismiss(undefined, 'backdrop');
     await vi.waitFor(() => expect(document.body.classList.contains(OPEN_MODAL_CLASS)).toBe(false));
     expect(events().genericTrackingEvent).toMatchObject({ event: 'upsell_select', action: 'dismiss', params: { interaction: 'Click Out' } });
-    expect(main.comboShown).toBe(true);
+    expect(main.sellingAids.comboShown).toBe(true);
   });
 
   it('removes the page mark and the touch blocker when the prompt cannot be shown', async () => {
     const page = await open({ query: { offerId: '87001' } });
     const main = await shown(page);
-    expect(main.comboShown).toBe(false);
+    expect(main.sellingAids.comboShown).toBe(false);
     page.modals.failNextPresent = true;
     const removed = vi.spyOn(document, 'removeEventListener');
-    await main.presentUpsell({ slug: 'burger-combo' });
+    await main.sellingAids.presentUpsell({ slug: 'burger-combo' });
     expect(document.body.classList.contains(OPEN_MODAL_CLASS)).toBe(false);
     expect(removed).toHaveBeenCalledWith('touchmove', expect.any(Function));
   });
@@ -382,7 +382,7 @@ describe('the selling aids of the product page', () => {
     const main = await shown(page);
     vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockRejectedValue(new Error('refused'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await main.MakeComboClick(true);
+    await main.sellingAids.MakeComboClick(true);
     expect(page.traces.stopTrace).toHaveBeenCalledWith('user_initiated: Make it a combo on pdp');
     expect(events().productClicked).toBeTruthy();
     expect(events().context).toBe('burger-combos');
