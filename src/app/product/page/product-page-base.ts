@@ -43,6 +43,7 @@ import type { ProductForm } from '../form/product-form';
 import { ProductDetailsComponent } from '../details/product-details.component';
 import { PopoverService } from '../popover/popover.service';
 import { OPTIONS_MODAL_SCREEN } from './options-modal-screen';
+import { invalidGroupsIn, metadataEntryMatching, selectedOptionsOf, topTierChoiceIn, valueOf } from './option-lookups';
 import { failureMessage, openProductAlert, type ProductAlertHost } from './product-alerts';
 import { iconFromMetadata } from './page-rules';
 import { PAGE_WINDOW } from './page-window';
@@ -55,8 +56,6 @@ export const AVAILABILITY_RECHECK_MS = 1000;
 export const ACCORDION_DELAY_MS = 1000;
 /** The sticky header counts as stuck while the picture's bottom is at most this far below the viewport's top. */
 export const STUCK_HEADER_OFFSET = 70;
-/** The metadata keys `isPizzaRadio` tests when given no pattern. */
-export const PIZZA_KEY_PATTERN = 'pizza-option|pizza-display|pizza-topping|topping-quantity|pizza-side-option';
 
 export const ProductNoticeTexts = {
   added: 'Item Added',
@@ -66,10 +65,6 @@ export const ProductNoticeTexts = {
   icon: '32cart',
 } as const;
 
-function valueOf(node: FormNode | Values | null | undefined): Values {
-  const value = node instanceof Object && 'valueChanges' in node ? (node as FormNode).value : node;
-  return (value ?? {}) as Values;
-}
 
 /**
  * Behaviour of everything drawn on a product page (layouts, modifier forms and their switch): adding to the bag
@@ -506,42 +501,15 @@ export abstract class ProductPageBase implements OnInit, AfterViewInit, OnDestro
 
   /** With fewer than two top-level groups, the selected option of the first; else null. */
   topTierSelected(): FormNode | null {
-    try {
-      const groups = recordsIn(this.productForm?.productFormGroup, 'modifiers');
-      if (groups.length >= 2 || !groups.length) {
-        return null;
-      }
-      return recordsIn(groups[0], 'options').find((option) => isSelected(option.value)) ?? null;
-    } catch {
-      return null;
-    }
+    return topTierChoiceIn(this.productForm?.productFormGroup);
   }
 
-  /** The selected option values of a group, or null when none. */
   oneOptionSelected(group: FormNode | Values): Values[] | null {
-    const options = Array.isArray(valueOf(group)['options']) ? (valueOf(group)['options'] as Values[]) : [];
-    const chosen = options.filter((option) => isSelected(option));
-    return chosen.length ? chosen : null;
+    return selectedOptionsOf(group);
   }
 
-  /** The control's metadata entry matching the key pattern (and the value, when given), or null. */
   isPizzaRadio(control: FormNode | Values, keyPattern?: string | null, value?: unknown): Values | null {
-    const metadata = valueOf(control)['metadata'];
-    if (!Array.isArray(metadata)) {
-      return null;
-    }
-    let pattern: RegExp;
-    try {
-      pattern = new RegExp(keyPattern || PIZZA_KEY_PATTERN);
-    } catch {
-      return null;
-    }
-    const entries = metadata as Values[];
-    const found =
-      value !== undefined && value !== null
-        ? entries.find((entry) => pattern.test(String(entry?.['key'] ?? '')) && entry?.['value'] === value)
-        : entries.find((entry) => pattern.test(String(entry?.['key'] ?? '')));
-    return found ?? null;
+    return metadataEntryMatching(control, keyPattern, value);
   }
 
   hasPizzaRadio(controls: readonly (FormNode | Values)[] | null | undefined, keyPattern?: string | null, value?: unknown): boolean {
@@ -551,22 +519,7 @@ export abstract class ProductPageBase implements OnInit, AfterViewInit, OnDestro
   /** The groups the form does not count valid, each before the invalid groups nested under its choices. */
   findAllInvalidModifierGroups(groups?: readonly FormNode[] | null): Values[] {
     const form = this.productForm;
-    if (!form) {
-      return [];
-    }
-    const list = groups ?? recordsIn(form.productFormGroup, 'modifiers');
-    const invalid: Values[] = [];
-    for (const group of list) {
-      if (!form.isValid(group)) {
-        invalid.push(group.value);
-      }
-      for (const option of recordsIn(group, 'options')) {
-        if (isSelected(option.value) && recordsIn(option, 'modifiers').length) {
-          invalid.push(...this.findAllInvalidModifierGroups(recordsIn(option, 'modifiers')));
-        }
-      }
-    }
-    return invalid;
+    return form ? invalidGroupsIn(groups ?? recordsIn(form.productFormGroup, 'modifiers'), (group) => form.isValid(group)) : [];
   }
 
   /** The product's picture in the menu's image path, or the empty picture. */
@@ -618,14 +571,14 @@ export abstract class ProductPageBase implements OnInit, AfterViewInit, OnDestro
   // Plumbing --------------------------------------------------------------------------------------------------
 
   /** Redraws unless the view is gone. */
-  protected redraw(): void {
+  redraw(): void {
     if (!this.destroyed) {
       this.changeDetector.markForCheck();
     }
   }
 
   /** A timer that ends with the component. */
-  protected later(ms: number, work: () => void): void {
+  later(ms: number, work: () => void): void {
     const handle = setTimeout(() => {
       this.timers.delete(handle);
       work();
