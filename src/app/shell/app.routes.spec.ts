@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { CanMatchFn, UrlSegment } from '@angular/router';
 import { describe, expect, it, vi } from 'vitest';
 
 import { RADAR_PLUGIN, RadarService, provideOrders } from '../orders';
 import { FakeRadarPlugin } from '../shared/trip-tracking/testing/fake-radar-plugin';
+import { KestraLocationService } from '../core/api/kestra-location.service';
 import { CustomDeviceService } from '../core/device/custom-device.service';
 import { APP_LIFECYCLE } from '../core/device/plugins/app-lifecycle';
 import { CORE_SETTINGS } from '../core/settings';
@@ -44,6 +46,36 @@ describe('the shell and the order section', () => {
       ['location', { metatags: { robots: '' } }, []],
       ['menu', { metatags: { description: '', robots: '' } }, []],
     ]);
+  });
+
+  it.each([
+    ['/location/columbus-high/menu/sides/fries', ['columbus-high']],
+    ['/location/columbus-high/menu', ['columbus-high']],
+    ['/menu/denver-high/menu/sandwiches', ['denver-high']],
+    ['/columbus-high/menu', ['columbus-high']],
+    ['/location/find-a-location/43215', []],
+    ['/order/my-bag', []],
+    ['/', []],
+    ['/location/menu/sides', ['location']],
+  ])('starts reading the restaurant of %s as the router tries the first mount', (address, slugs) => {
+    const reads: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [{ provide: KestraLocationService, useValue: { readEarly: (slug: string) => reads.push(slug) } }],
+    });
+    const segments = address
+      .split('/')
+      .filter(Boolean)
+      .map((path) => new UrlSegment(path, {}));
+    // As the router tries them, the root mount first; the others when their path is the first segment.
+    const tried = shellRoutes
+      .filter((route) => ['', 'location', 'menu'].includes(route.path ?? 'none'))
+      .filter((route) => route.path === '' || route.path === segments[0]?.path);
+    for (const route of tried) {
+      for (const guard of route.canMatch ?? []) {
+        expect(TestBed.runInInjectionContext(() => (guard as CanMatchFn)(route, segments))).toBe(true);
+      }
+    }
+    expect(reads).toEqual(slugs);
   });
 
   it("hands the root component's trip tracker to the trip service", async () => {

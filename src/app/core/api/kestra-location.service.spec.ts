@@ -19,6 +19,7 @@ import {
   queryOf,
   refusal,
   restaurantBody,
+  settle,
   TODAY,
 } from './testing/api-client-testing';
 import {
@@ -211,6 +212,39 @@ describe('KestraLocationService', () => {
       const [event] = await events;
       expect(event).toBeInstanceOf(LocationEvent);
       expect(event['title']).toBe('Trivia night');
+    });
+  });
+
+  describe('location: read early', () => {
+    it("has the screen share the read begun early, and tells that read's start once", async () => {
+      let client: KestraLocationService;
+      ({ client, backend } = setUp());
+      client.readEarly('columbus-high');
+      const page = client.location('columbus-high');
+      (await nextRequest(backend, `${API}/stores/byslug/columbus-high`)).flush(
+        restaurantBody({ slug: 'columbus-high' }),
+      );
+      await expect(page).resolves.toMatchObject({ id: 1001 });
+
+      // The early read's start is told once.
+      expect(client.takeEarlyRead('columbus-high')).toBe(TODAY.getTime());
+      expect(client.takeEarlyRead('columbus-high')).toBeUndefined();
+    });
+
+    it('forgets an early read nobody took within a minute, and lets a failed one be read again', async () => {
+      let client: KestraLocationService;
+      ({ client, backend } = setUp());
+      client.readEarly('columbus-high');
+      (await nextRequest(backend, `${API}/stores/byslug/columbus-high`)).error(NETWORK_DOWN);
+      await settle();
+      vi.setSystemTime(TODAY.getTime() + 61_000);
+      expect(client.takeEarlyRead('columbus-high')).toBeUndefined();
+
+      const again = client.location('columbus-high');
+      (await nextRequest(backend, `${API}/stores/byslug/columbus-high`)).flush(
+        restaurantBody({ slug: 'columbus-high' }),
+      );
+      await expect(again).resolves.toMatchObject({ id: 1001 });
     });
   });
 

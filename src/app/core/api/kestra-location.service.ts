@@ -37,6 +37,8 @@ export const MAPBOX_REGION_TYPES = 'country,region,postcode,place';
 export const GOOGLE_AUTOCOMPLETE_RADIUS = '32187';
 
 const RESTAURANT_TTL = '300';
+/** How long a read begun from the route table still counts as the screen's own (its code may be slow to come). */
+const EARLY_READ_WINDOW_MS = 60_000;
 
 export type GeocodeProvider = 'mapbox' | 'google' | 'radar';
 
@@ -119,6 +121,7 @@ export class KestraLocationService {
   protected readonly settings = inject(CORE_SETTINGS);
   protected readonly responseCache = inject(ResponseCache);
   protected readonly logger = new LoggerService('KestraLocationService');
+  private readonly earlyReads = new Map<string, number>();
 
   protected get apiBaseUrl(): string {
     return String(this.settings.apiBaseUrl ?? '');
@@ -165,6 +168,27 @@ export class KestraLocationService {
       }),
     );
     return Array.isArray(record) ? record : [];
+  }
+
+  /**
+   * Starts reading a restaurant (and with it its menu) as soon as its address is known, before its screen's code
+   * has come; the screen's own read then shares it (as identical reads on their way do) or is answered from the
+   * cache. Failures are the screen's to report, when it reads.
+   */
+  readEarly(id: number | string): void {
+    this.earlyReads.set(String(id), Date.now());
+    this.location(id).catch(() => undefined);
+  }
+
+  /**
+   * When a read begun by `readEarly` for this restaurant started; told once, and only while it is recent, so a
+   * screen can count what that read fetched as its own.
+   */
+  takeEarlyRead(id: number | string): number | undefined {
+    const key = String(id);
+    const started = this.earlyReads.get(key);
+    this.earlyReads.delete(key);
+    return started !== undefined && Date.now() - started <= EARLY_READ_WINDOW_MS ? started : undefined;
   }
 
   /**

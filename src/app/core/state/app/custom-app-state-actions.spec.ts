@@ -3,6 +3,7 @@ import { Store } from '@ngrx/store';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { KestraLocationService } from '../../api/kestra-location.service';
 import { DeliveryAddress, LastSessionOrder } from '../../model';
 import { AppActions } from './app.actions';
 import { CacheHint } from '../../transport/header-names';
@@ -204,19 +205,30 @@ describe('CustomAppStateActions', () => {
     });
 
     it.each`
-      case                                        | cachedBefore | reads
-      ${'building the restaurant reads the menu'} | ${false}     | ${[null]}
-      ${'the menu was read before'}               | ${true}      | ${['1']}
-    `('a forced entry reads the menu once when $case, and starts the basket there', async ({ cachedBefore, reads }) => {
+      case                                                           | cachedBefore | early           | reads
+      ${'building the restaurant reads the menu'}                    | ${false}     | ${null}         | ${[null]}
+      ${'the menu was read before'}                                  | ${true}      | ${null}         | ${['1']}
+      ${'the route table began reading the restaurant'}              | ${false}     | ${'on its way'} | ${[null]}
+      ${'the route table read the restaurant before the page asked'} | ${false}     | ${'answered'}   | ${[null]}
+      ${'the route table began reading after the menu was read'}     | ${true}      | ${'answered'}   | ${['1']}
+    `('a forced entry reads the menu once when $case, and starts the basket there', async ({ cachedBefore, early, reads }) => {
       const setup = await setUp();
       const { actions, platform, state } = setup;
       if (cachedBefore) {
         await actions.localGetMenu(1001);
       }
       setup.since = platform.requests.length;
+      const locations = TestBed.inject(KestraLocationService);
+      if (early) {
+        locations.readEarly(1001);
+      }
+      if (early === 'answered') {
+        await locations.location(1001);
+      }
 
       const result = (await actions.localGetLocation(1001, true, true)) as { type: string };
 
+      expect(sentSince(setup).filter((request) => /\/stores\/[^/]+\/1001$/.test(request.path))).toHaveLength(1);
       const menuReads = sentSince(setup).filter((request) => /\/restaurants\/1001\/menu/.test(request.path));
       expect(menuReads.map((request) => request.headers.get(CacheHint.UPDATE))).toEqual(reads);
       expect(result.type).toBe('SET_LOCATION');

@@ -100,14 +100,16 @@ export class CustomAppStateActions extends AppStateActions {
   /**
    * A restaurant for the menu screen, by id, reference or slug. When switching, the basket follows it as with
    * `getLocation`; the restaurant is then selected with its menu for no handoff mode. A forced menu read is left
-   * out when building the restaurant's record has just read that menu from the platform.
+   * out when building the restaurant's record has just read that menu from the platform, also when that read
+   * began as the address was matched (`readEarly`).
    */
   async localGetLocation(
     key: number | string,
     switchBasket = true,
     forceMenu = false,
   ): Promise<Action<Location | null> | Location | unknown[]> {
-    const started = Date.now();
+    // A read the route table began for this address counts from its own start.
+    const started = this.kestraLocationService.takeEarlyRead(key) ?? Date.now();
     const found = await this.kestraLocationService.location(key);
     if (!switchBasket || !isRestaurant(found)) {
       return found;

@@ -1,0 +1,33 @@
+import { inject } from '@angular/core';
+import { CanMatchFn, UrlSegment } from '@angular/router';
+
+import { KestraLocationService } from '../core/api/kestra-location.service';
+
+/** The locator section's mounts under which a restaurant's slug comes one segment in. */
+const NAMED_MOUNTS = ['location', 'menu'];
+
+/**
+ * The restaurant slug of an address of one of its screens (its slug, then "menu"), under the site root or one
+ * of the named mounts, read as the router matches them: the site root's own table comes first.
+ */
+export function restaurantSlugOf(segments: UrlSegment[]): string | undefined {
+  const path = segments.map((segment) => segment.path);
+  if (path[1] === 'menu') {
+    return path[0];
+  }
+  return NAMED_MOUNTS.includes(path[0]) && path[2] === 'menu' ? path[1] : undefined;
+}
+
+/**
+ * On the site root's mount, which the router tries first for every address: a restaurant's screen starts reading
+ * the restaurant, and with it its menu, as soon as its address is matched, while the locator section's code is
+ * still on its way. The screens' own reads then share that read or take it from the cache. It never refuses the
+ * match.
+ */
+export const readRestaurantEarly: CanMatchFn = (_route, segments) => {
+  const slug = restaurantSlugOf(segments);
+  if (slug) {
+    inject(KestraLocationService).readEarly(slug);
+  }
+  return true;
+};
