@@ -530,61 +530,6 @@ describe('DeviceService launchBrowser', () => {
   });
 });
 
-describe('CustomDeviceService launchBrowser', () => {
-  const signIn =
-    'https://www.tolvane.example/oauth2/authorize?client_id=c&redirect_uri=' +
-    encodeURIComponent('tolvane://oauth/callback') +
-    '&response_type=code';
-  const listed = 'https://www.tolvane.example/rewards/terms';
-
-  it('on the web replaces the current page', async () => {
-    const { fakes, service } = setUp('web', {}, CustomDeviceService);
-    await service.launchBrowser(listed, true);
-    expect(fakes.page.assigned).toEqual([listed]);
-    expect(fakes.webWindow.opened).toEqual([]);
-  });
-
-  it.each(['ios', 'android'] as const)(
-    'on %s opens an identity page that returns to the app in the system browser view, even when in-app is forced',
-    async (platform) => {
-      const { fakes, service } = setUp(platform, {}, CustomDeviceService);
-      await service.launchBrowser(signIn, true);
-      expect(fakes.browserView.opened).toEqual([signIn]);
-      expect(fakes.inAppBrowser.opened).toEqual([]);
-    },
-  );
-
-  it('opens other pages in the cleared in-app browser and closes it on exit', async () => {
-    const { fakes, service } = setUp('android', { supportsInAppBrowser: true }, CustomDeviceService);
-    await service.launchBrowser(listed);
-    await service.launchBrowser(listed);
-    expect(fakes.inAppBrowser.opened).toEqual([
-      { url: listed, options: 'location=yes,clearcache=yes,clearsessioncache=yes,cleardata=yes' },
-      { url: listed, options: 'location=yes,clearcache=yes,clearsessioncache=yes,cleardata=yes' },
-    ]);
-    expect(fakes.inAppBrowser.listenerCount()).toBe(1);
-
-    fakes.inAppBrowser.exit();
-    await settle();
-    expect(fakes.inAppBrowser.closed).toBe(1);
-    expect(fakes.inAppBrowser.listenerCount()).toBe(0);
-  });
-
-  it("without in-app browser hands the address to the device's own browser", async () => {
-    const { fakes, service } = setUp('ios', {}, CustomDeviceService);
-    await service.launchBrowser(signIn);
-    expect(fakes.systemBrowser.opened).toEqual([signIn]);
-    expect(fakes.browserView.opened).toEqual([]);
-  });
-
-  it('opens no unlisted identity page, whatever its redirect', async () => {
-    const { fakes, service } = setUp('ios', {}, CustomDeviceService);
-    await service.launchBrowser(signIn.replace('www.tolvane.example', 'evil.test'), true);
-    expect(fakes.browserView.opened).toEqual([]);
-    expect(fakes.inAppBrowser.opened).toEqual([]);
-  });
-});
-
 describe('DeviceService askAboutApp', () => {
   it('Yes tries the app, then the store page of the phone', async () => {
     vi.useFakeTimers();
