@@ -1,13 +1,9 @@
 import { Location as AddressBar } from '@angular/common';
-import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
-import type { FastifyInstance } from 'fastify';
-import { filter, firstValueFrom } from 'rxjs';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { InProcessPlatform } from '../../api/testing/in-process-platform';
-import { LOCAL_SIGN_OUT } from '../../identity/local-sign-out';
 import { OAuthToken } from '../../model/identity/auth-token';
 import { PendingPasswordHolder } from '../../identity/pending-password';
 import { PlatformUser } from '../../model/identity/platform-user';
@@ -15,95 +11,37 @@ import { Profile } from '../../model/identity/profile';
 import { SignInStateService } from '../../identity/sign-in-state';
 import { AccountLoginEvent, GenericTrackingEvent } from '../../model';
 import { CognitoLogin, Login, ParLogin, ParSignUp, PendingAccountConfirmation, PunchhLogin, PunchhSignUp, SessionMLogin, SsoRequest } from '../../model/identity-requests';
-import { BROWSER_STORAGE } from '../../transport/transport-platform';
-import { LocalAppActions } from '../local/local.actions';
 import { LocalAppStateActions } from '../local/local-app-state-actions';
-import { provideMemberActionsOnPlatform } from '../testing/member-testing';
-import { appStateReader, startLocalPlatform, watchActions } from '../testing/state-actions-testing';
 import { AppActions } from './app.actions';
 import { AppStateActions } from './app-state-actions';
-import { ORDERING_CLIENT } from './state-operations';
 import {
   FOREIGN_SIGN_IN_MESSAGE,
-  LOGOUT_WAIT_MS,
   PUNCHH_SIGNUP,
   signInRecord,
   withoutSignInValues,
 } from './sign-in-operations';
-import { Environment } from '../../settings/environment.model';
 import { KESTRA_LOYALTY_PROVIDER } from '../../loyalty/loyalty-provider';
 import { expectLoggedErrors } from '../../testing/logged-errors';
+import { basketInState, credentials, MEMBER_EMAIL, MEMBER_PASSWORD, memberSignInBench, type MemberSetup, ORDERING_TOKEN, signedIn } from '../testing/member-sign-in-testing';
 
 // Failures these tests provoke on purpose log these.
 expectLoggedErrors(['[ApiHelper] ***Error***']);
 
-/**
- * Ava Reyes (1101), the seed's member: 152 points, phone 6145550101, her own ordering token; the state's user id
- * is her loyalty id 11001 (the loyalty section's), so her push token is kept under "kspt-11001".
- */
-const MEMBER_EMAIL = 'ava.reyes@tolvane.example';
-const MEMBER_PASSWORD = 'Tolvane#2026';
-const ORDERING_TOKEN = 'tolvane-ordering-ava';
+const { setUp, release } = memberSignInBench();
+type Setup = MemberSetup;
+
 /** A sign-up with an address no seeded account uses and a password the platform's rule accepts. */
 const NEW_MEMBER_EMAIL = 'new.member@tolvane.example';
 const newMember = () => new Profile({ email: NEW_MEMBER_EMAIL, password: 'Fresh#2026' });
-
-let app: FastifyInstance;
-/** The platform of the running test, whose last answers end before the test's injector goes. */
-let current: InProcessPlatform | undefined;
-
-beforeAll(async () => {
-  ({ app } = await startLocalPlatform());
-});
-afterAll(() => app.close());
-
-/** The member's state actions with the seed's platform answering, fresh for each test. */
-async function setUp(settings: Partial<Environment> = {}, session: Record<string, string> = {}, extra: Provider[] = []) {
-  await app.inject({ method: 'POST', url: '/__local/reset' });
-  const platform = new InProcessPlatform(app, 'tolvane');
-  current = platform;
-  TestBed.configureTestingModule({ providers: [...provideMemberActionsOnPlatform(platform, settings, session), ...extra] });
-  return {
-    actions: TestBed.inject(AppStateActions),
-    platform,
-    state: appStateReader(),
-    dispatched: watchActions(),
-  };
-}
-
-type Setup = Awaited<ReturnType<typeof setUp>>;
-
-const credentials = () => new Login({ login: MEMBER_EMAIL, password: MEMBER_PASSWORD });
-
-async function signedIn({ actions }: Setup): Promise<void> {
-  await actions.authenticate(credentials(), 'captcha-answer');
-}
 
 /** Each request as sent: method, path and query. */
 const sentLines = (platform: InProcessPlatform) =>
   platform.requests.map((request) => `${request.method} ${request.url.replace(/^https?:\/\/[^/]+/, '')}`);
 
-/** A basket made at the platform directly, as in an earlier run, put into the state. */
-/** A basket in the state as the app holds one: made through the ordering client. */
-async function basketInState(): Promise<{ id: string }> {
-  const basket = await TestBed.inject(ORDERING_CLIENT).createBasket(1001);
-  TestBed.inject(Store).dispatch(AppActions.setBasket({ payload: basket }));
-  return basket as { id: string };
-}
-
 /** The stored access token, as the platform judges it at the member's profile. */
 async function tokenAccepted(setup: Setup): Promise<boolean> {
   const token = (setup.state().authenticationOauth as OAuthToken).token;
   return (await setup.platform.call('GET', '/api/profiles', undefined, token)).status === 200;
-}
-
-function localState(): Record<string, unknown> {
-  let value: Record<string, unknown> = {};
-  TestBed.inject(Store)
-    .select((root: any) => root.localAppState)
-    .subscribe((current) => (value = current))
-    .unsubscribe();
-  return value;
 }
 
 const loginEvents = (dispatched: { type: string; payload?: unknown }[]) =>
@@ -144,13 +82,7 @@ describe('withoutSignInValues', () => {
 });
 
 describe('AppStateActions: sign-in and tokens', () => {
-  afterEach(async () => {
-    // Real timers first: the platform's idle check counts on them.
-    vi.useRealTimers();
-    await current?.idle();
-    current = undefined;
-    TestBed.resetTestingModule();
-  });
+  afterEach(() => release());
 
   describe('provider roads', () => {
     type Road = {
@@ -373,177 +305,6 @@ describe('AppStateActions: sign-in and tokens', () => {
       setup.actions.setPendingAccountConfirmation(new PendingAccountConfirmation({ userId: 'u-2' }), 'Other#2026');
       setup.actions.setPendingAccountConfirmation(null);
       expect([setup.state().pendingAccountConfirmation, holder.read()]).toEqual([null, null]);
-    });
-  });
-
-  describe('sign-out', () => {
-    /** Every key sign-out must leave empty, read in one go. */
-    function signedOutKeys(state: Setup['state']) {
-      const app = state();
-      const local = localState();
-      return {
-        basket: app.basket ?? null,
-        authentication: app.authentication,
-        authenticationOauth: app.authenticationOauth,
-        authenticationOauthLoyalty: app.authenticationOauthLoyalty,
-        walletRewards: app.walletRewards,
-        loyaltyPoints: app.loyaltyPoints,
-        loyaltyScheme: app.loyaltyScheme,
-        purchasableRewards: app.purchasableRewards,
-        punchhUser: app.punchhUser,
-        cognitoUser: app.cognitoUser,
-        pendingAccountConfirmation: app.pendingAccountConfirmation,
-        loyaltyChallenges: app.loyaltyChallenges,
-        signingInWithSSO: local['signingInWithSSO'],
-        signingUpWithSSO: local['signingUpWithSSO'],
-        federatedProvider: local['federatedProvider'],
-        pushToken: TestBed.inject(BROWSER_STORAGE).local.getItem('kspt-11001'),
-        pendingPassword: TestBed.inject(PendingPasswordHolder).read(),
-      };
-    }
-    const SIGNED_OUT = {
-      basket: null,
-      authentication: null,
-      authenticationOauth: null,
-      authenticationOauthLoyalty: null,
-      walletRewards: null,
-      loyaltyPoints: null,
-      loyaltyScheme: null,
-      purchasableRewards: null,
-      punchhUser: null,
-      cognitoUser: null,
-      pendingAccountConfirmation: null,
-      loyaltyChallenges: [],
-      signingInWithSSO: false,
-      signingUpWithSSO: false,
-      federatedProvider: null,
-      pushToken: null,
-      pendingPassword: null,
-    };
-
-    /** A member with every key filled that sign-out must clear. */
-    async function fullySignedIn(setup: Setup): Promise<void> {
-      await signedIn(setup);
-      await basketInState();
-      const store = TestBed.inject(Store);
-      store.dispatch(AppActions.walletRewards({ payload: [{ id: 1 }] }));
-      store.dispatch(AppActions.purchasableRewards({ payload: [{ id: 2 }] }));
-      store.dispatch(AppActions.loyaltyScheme({ payload: { id: 3 } as never }));
-      store.dispatch(AppActions.authenticateOauthLoyalty({ payload: { token: 'loyalty' } as never }));
-      store.dispatch(AppActions.cognitoUser({ payload: { email: MEMBER_EMAIL } as never }));
-      setup.actions.setPendingAccountConfirmation(new PendingAccountConfirmation({ email: MEMBER_EMAIL, userId: 'u-1' }), 'Typed#2026');
-      store.dispatch(AppActions.setPunchhChallenges({ payload: [{ id: 'c1' }] as never }));
-      store.dispatch(LocalAppActions.setSigningInWithSSO({ payload: true }));
-      store.dispatch(LocalAppActions.setSigningUpWithSSO({ payload: true }));
-      store.dispatch(LocalAppActions.setFederatedProvider({ payload: 'google' as never }));
-      TestBed.inject(BROWSER_STORAGE).local.setItem('kspt-11001', '{"token":"push","signature":"00"}');
-    }
-
-    it.each([
-      ['clearAuthentication', (setup: Setup) => setup.actions.clearAuthentication(), 1],
-      ['"Log Out" (userLoggedOut)', (setup: Setup) => setup.actions.userLoggedOut(), 1],
-      ['the bearer interceptors\' local sign-out', () => TestBed.inject(LOCAL_SIGN_OUT)() as Promise<void>, 0],
-    ])('%s clears every identity and loyalty key, the basket and the sign-in markers', async (_road, run, logouts) => {
-      const setup = await setUp();
-      await fullySignedIn(setup);
-      const token = (setup.state().authenticationOauth as OAuthToken).token;
-      setup.dispatched.length = 0;
-
-      await run(setup);
-
-      expect(signedOutKeys(setup.state)).toEqual(SIGNED_OUT);
-      expect(setup.platform.sentTo('DELETE', /\/profiles\/logout$/)).toHaveLength(logouts);
-      // A server logout ends the token at the platform too.
-      expect((await setup.platform.call('GET', '/api/profiles', undefined, token)).status).toBe(logouts ? 401 : 200);
-      const logoutEvents = setup.dispatched.filter((action) => action.type === 'GENERIC_TRACKING_EVENT');
-      expect(logoutEvents.map((action) => (action.payload as GenericTrackingEvent).event)).toEqual(['logout']);
-    });
-
-    it.each([
-      ['clearAuthentication', (setup: Setup) => setup.actions.clearAuthentication(true, { keepBasket: true })],
-      ['the bearer interceptors\' local sign-out', () => TestBed.inject(LOCAL_SIGN_OUT)({ keepBasket: true }) as Promise<void>],
-    ])('%s told to keep the basket clears the identity keys, leaves the basket to the guest and asks no server', async (_road, run) => {
-      const setup = await setUp();
-      await fullySignedIn(setup);
-      const basket = setup.state().basket;
-      expect(basket).toBeTruthy();
-
-      await run(setup);
-
-      expect(signedOutKeys(setup.state)).toEqual({ ...SIGNED_OUT, basket });
-      expect(setup.platform.sentTo('DELETE', /\/profiles\/logout$/)).toHaveLength(0);
-    });
-
-    it('signs out at the ordering platform without the platform identity', async () => {
-      const setup = await setUp({ supportsAPIv5: false });
-      const store = TestBed.inject(Store);
-      store.dispatch(AppActions.authenticate({ payload: new PlatformUser({ authtoken: ORDERING_TOKEN, userId: '1101' }) }));
-
-      await setup.actions.clearAuthentication();
-
-      expect(setup.platform.sentTo('DELETE', new RegExp(`/api/users/${ORDERING_TOKEN}$`))).toHaveLength(1);
-      expect(setup.state().authentication).toBeNull();
-    });
-
-    it('ends the session everywhere when a member request is refused and the token cannot be renewed', async () => {
-      const setup = await setUp();
-      await fullySignedIn(setup);
-      // Signed out on another device: the access token is revoked and its refresh token forgotten.
-      await setup.platform.call('DELETE', '/api/profiles/logout', undefined, (setup.state().authenticationOauth as OAuthToken).token);
-
-      const signedOut = firstValueFrom(TestBed.inject(Store).select((root: any) => root.localAppState.federatedProvider).pipe(filter((value) => value === null)));
-      await expect(setup.actions.getUserAddresses()).rejects.toBeTruthy();
-      await signedOut;
-
-      expect(signedOutKeys(setup.state)).toEqual(SIGNED_OUT);
-      expect(setup.platform.sentTo('DELETE', /\/profiles\/logout$/)).toHaveLength(0);
-    });
-
-    it('signs out locally when the server logout fails', async () => {
-      const setup = await setUp();
-      await fullySignedIn(setup);
-      setup.platform.fail('server-error', { method: 'DELETE', path: /\/profiles\/logout$/ });
-
-      await setup.actions.clearAuthentication();
-
-      expect(setup.platform.sentTo('DELETE', /\/profiles\/logout$/)).toHaveLength(1);
-      expect(signedOutKeys(setup.state)).toEqual(SIGNED_OUT);
-    });
-
-    it('does not wait for a server logout that never answers', async () => {
-      const setup = await setUp();
-      await fullySignedIn(setup);
-      setup.platform.fail('no-answer', { method: 'DELETE', path: /\/profiles\/logout$/ });
-      vi.useFakeTimers();
-
-      const done = setup.actions.clearAuthentication();
-      await vi.advanceTimersByTimeAsync(LOGOUT_WAIT_MS);
-      await done;
-
-      expect(setup.platform.sentTo('DELETE', /\/profiles\/logout$/)).toHaveLength(1);
-      expect(signedOutKeys(setup.state)).toEqual(SIGNED_OUT);
-    });
-
-    it('lets the next sign-in record its login event', async () => {
-      const setup = await setUp();
-      await signedIn(setup);
-      TestBed.inject(LocalAppStateActions).setSigningInWithSSO(true);
-
-      await setup.actions.userLoggedOut();
-
-      expect(localState()['signingInWithSSO']).toBe(false);
-      expect(setup.state().logout).toBe(true);
-    });
-
-    it('joins a sign-out already under way', async () => {
-      const setup = await setUp();
-      await fullySignedIn(setup);
-      setup.dispatched.length = 0;
-
-      await Promise.all([setup.actions.clearAuthentication(), setup.actions.clearAuthentication(true)]);
-
-      expect(setup.dispatched.filter((action) => action.type === 'GENERIC_TRACKING_EVENT')).toHaveLength(1);
-      expect(setup.platform.sentTo('DELETE', /\/profiles\/logout$/)).toHaveLength(1);
     });
   });
 
