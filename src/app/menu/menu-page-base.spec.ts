@@ -466,6 +466,31 @@ describe('MenuPageBase view helpers', () => {
     expect(host.getIconFromMeta(burgers)).toEqual({ active: null, inactive: null, isActiveCat: false });
   });
 
+  it('labels the time, names the products, and asks for the member lists on sign-in despite failures', async () => {
+    const road = await page({ settings: { showTimeReadyRange: false } });
+    const host = road.start().componentInstance;
+    expect(host.getTimeLabel()).toBeNull();
+    host.basket = basketIn('pickup');
+    expect(host.getTimeLabel()).toBe('ASAP');
+    host.basket = new Basket({ id: 'b-2', vendorid: 1001, deliverymode: 'pickup', timemode: 'advance' } as ModelSource);
+    expect(host.getTimeLabel()).toBe('---');
+    host.selectedMenu = menuOf(SAMPLE);
+    expect(host.getAllProductNames()).toEqual(['Classic Burger', 'Veggie Burger', 'Fries', 'Cheese Curds', 'Onion Rings']);
+    const [burgers] = host.selectedMenu.categories;
+    expect(host.findMetadataValue('featured', burgers.products[1])).toMatchObject({ value: '' });
+    expect(host.findMetadataValue('featured', { metadata: null })).toBeNull();
+    host.hoveredCat = 'burgers';
+    expect([host.isHovered(burgers), host.isHovered(host.selectedMenu.categories[1])]).toEqual([true, false]);
+    host.toggleSidebarMenu();
+    expect(host.isSidebarMenuActive).toBe(true);
+    const lists = ['getUserFavoriteLocations', 'getUserAddresses', 'getRecentOrders'] as const;
+    const asked = lists.map((name) => vi.spyOn(road.actions, name).mockRejectedValue(new Error('down')));
+    host.loginReady();
+    await settle();
+    expect(host.loggedIn).toBe(true);
+    asked.forEach((spy) => expect(spy).toHaveBeenCalledTimes(1));
+  });
+
   it('ends the refresh animation when the refresh fails', async () => {
     const road = await page();
     const host = road.start().componentInstance;

@@ -21,7 +21,6 @@ import { PopoverService } from '../product';
 import { PAGE_METADATA } from '../shared/page';
 import {
   applyHandoffParam,
-  categoryIconsOf,
   featuredProductsOf,
   groupedByCategory,
   handoffLabelOf,
@@ -31,12 +30,12 @@ import {
   menuRedirectOf,
   menuSeoData,
   type MenuRouteParams,
-  metadataOf,
   productsForMode,
   restaurantWithBasket,
   sameParams,
 } from './menu-load-rules';
 import { MenuPageService } from './menu-page.service';
+import { MenuPageViews } from './menu-page-views';
 import { PageTimers } from './page-timers';
 import { watchMenuRoute } from './page/menu-route-watch';
 
@@ -63,7 +62,7 @@ const hasOwnProducts = (category: Category): boolean => !!category.products?.len
  * - A restaurant ordering elsewhere is left for only when its address may be followed; otherwise it is logged.
  */
 @Directive()
-export abstract class MenuPageBase implements OnInit, AfterViewInit, OnDestroy {
+export abstract class MenuPageBase extends MenuPageViews implements OnInit, AfterViewInit, OnDestroy {
   protected readonly appStateActions = inject(AppStateActions);
   protected readonly appStateSelectors = inject(AppStateSelectors);
   protected readonly eventStateActions = inject(EventStateActions);
@@ -112,8 +111,6 @@ export abstract class MenuPageBase implements OnInit, AfterViewInit, OnDestroy {
   productSearchResults: Product[] | Product[][] | null = null;
   productSearchLoadingPromise: Promise<Product[] | Product[][] | null> | null = null;
   expandProductSearch = false;
-  isSidebarMenuActive = false;
-  loggedIn = false;
   deliveryRoute = '/order/actions/delivery';
   sliderConfig = { ...this.globalService.getDefaultCarouselConfig(false) };
   subscriptions = new Subscription();
@@ -510,59 +507,6 @@ export abstract class MenuPageBase implements OnInit, AfterViewInit, OnDestroy {
 
   findFeaturedProducts(): Product[] {
     return featuredProductsOf(this.selectedMenu);
-  }
-
-  // View helpers ----------------------------------------------------------------------------------------------
-
-  async showTimeModeSelection(): Promise<void> {
-    try {
-      await this.sharedComponentService.showTimeModeSelection();
-    } catch {
-      // The modal reports its own failures; the menu stays as it is.
-    }
-  }
-
-  getCategoryImage(): string | undefined {
-    const file = this.selectedCategory?.imagefilename;
-    return file ? `${this.selectedMenu?.imagepath ?? ''}${file}` : this.environment.emptyCategoryImage;
-  }
-
-  /** A category's icons from its metadata: only absolute https addresses are taken. */
-  getIconFromMeta(category: Category): { active: string | null; inactive: string | null; isActiveCat: boolean } {
-    if (!this.environment.supportsDynamicIcons || !metadataOf(category).length) {
-      return { active: null, inactive: null, isActiveCat: false };
-    }
-    return { ...categoryIconsOf(category), isActiveCat: !!category.slug && this.router.url.includes(category.slug) };
-  }
-
-  getRouterLink(category: Category, product?: Product | null): string {
-    const base = this.isGlobalMenu ? '/menu' : `/location/${this.selectedLocation?.slug ?? this.routeParams?.slug ?? ''}/menu`;
-    return `${base}/${category.slug ?? ''}${product ? `/${product.slug ?? ''}` : ''}`;
-  }
-
-  getCategoriesNames(): string[] {
-    return (this.selectedMenu?.categories ?? []).map((category) => category.name ?? '');
-  }
-
-  getProductNames(): string[] {
-    return (this.selectedCategory?.products ?? []).map((product) => product.name ?? '');
-  }
-
-  shouldShowDistance(): boolean {
-    const distance = this.selectedLocation?.distance;
-    return this.showDistance && distance !== null && distance !== undefined && distance < 20;
-  }
-
-  async doRefresh(): Promise<void> {
-    try {
-      if (this.selectedLocation) {
-        await this.appStateActions.getMenu(this.selectedLocation);
-      }
-    } catch (error) {
-      this.logger.error('err: ', error);
-    } finally {
-      this.refresher?.complete();
-    }
   }
 
   protected text(key: string, fallback: string): string {

@@ -92,7 +92,8 @@ describe('the menu page loading its restaurant', () => {
   it('loads the restaurant with its basket and a menu that bypasses the cache', async () => {
     const { platform, state, page: menu } = await page({ params: { slug: 'columbus-main' } });
     await vi.waitFor(() => expect(menu.selectedMenu?.categories.length).toBeGreaterThan(0));
-    expect(appState(state).basket?.vendorid).toBe(1002);
+    // The basket's start can answer after the menu.
+    await vi.waitFor(() => expect(appState(state).basket?.vendorid).toBe(1002));
     // Forced: the same menu is asked of the platform again rather than read from the client cache.
     menu.reload({ ...menu.routeParams });
     await vi.waitFor(() => expect(platform.count('GET', /\/restaurants\/1002\/menu$/)).toBe(2));
