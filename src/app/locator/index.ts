@@ -28,5 +28,6 @@ export * from './verification/custom-location-verification.component';
 export * from './address-card/address-card-base';
 export * from './address-card/custom-delivery-address-card.component';
 export * from './finder-page/finder-pipes';
+export * from './finder-page/finder-rules';
 export * from './finder-page/location-finder-page-base';
 export * from './finder-page/custom-location-finder.component';

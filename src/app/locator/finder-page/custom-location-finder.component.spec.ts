@@ -30,8 +30,9 @@ import { GlobalModalService, type LocalModalItem } from '../../shared/modal-queu
 import { PAGE_METADATA, PROFILE_PROMPTS } from '../../shared/page';
 import { FinderService } from '../finder/finder.service';
 import { MapProviderService } from '../map/map-provider.service';
-import { CustomLocationFinderComponent, MAP_AFTER_LIST_LIMIT_MS, START_ORDER_TRACE } from './custom-location-finder.component';
-import { DEFAULT_MAP_CENTER } from './location-finder-page-base';
+import { CustomLocationFinderComponent } from './custom-location-finder.component';
+import { FinderDevicePermissions } from './finder-device-permissions';
+import { DEFAULT_MAP_CENTER, MAP_AFTER_LIST_LIMIT_MS, START_ORDER_TRACE } from './finder-rules';
 
 const near = (id: number, distance: number, latitude = 41, longitude = -96): Location =>
   Object.freeze(makeLocation({ id, name: `R${id}`, distance, latitude, longitude, isavailable: true })) as Location;
@@ -769,7 +770,7 @@ describe('the finder map panel', () => {
       ${undefined} | ${'ios'}     | ${0}  | ${false}
     `('the explainer closing with $data on $platform asks again $asked times, then the notifications', async ({ data, platform, asked, autoDisplay }) => {
       const { modals, trip, push, admin, page } = await device(platform, { granted: [false] });
-      await page.openLocationModalAndRequestPushPermissions();
+      await TestBed.inject(FinderDevicePermissions).openLocationModalAndRequestPushPermissions(() => page.autoDisplayMap());
       const item = explainerQueued(modals).at(-1)![0] as LocalModalItem;
       trip.requestLocationPermissions.mockClear();
       admin.getOptions.mockClear();
@@ -785,8 +786,9 @@ describe('the finder map panel', () => {
       ${'denied'}  | ${true}  | ${false}
       ${'prompt'}  | ${false} | ${true}
     `('the notification step with the display permission $display: settings offered $alert, asked $asked', async ({ display, alert, asked }) => {
-      const { page, modals, notifications, device: deviceService } = await device('android', { granted: [true], display });
-      await page.requestNotificationsPermissions();
+      const { modals, notifications, device: deviceService } = await device('android', { granted: [true], display });
+      const permissions = TestBed.inject(FinderDevicePermissions);
+      await permissions.requestNotificationsPermissions();
       const alerts = modals.addModal.mock.calls.filter(([item]) => 'alertModalOptions' in (item as object));
       expect(alerts.length).toBe(alert ? 1 : 0);
       expect(notifications.requestPermissions).toHaveBeenCalledTimes(asked ? 1 : 0);
@@ -803,7 +805,7 @@ describe('the finder map panel', () => {
         expect(deviceService.openAppNotificationSettings).not.toHaveBeenCalled();
         await expect((callback as (confirmed: unknown) => Promise<boolean>)(true)).resolves.toBe(true);
         deviceService.openAppNotificationSettings.mockRejectedValue(new Error('no page'));
-        await expect(page.openAndroidAppSettings()).resolves.toBe(false);
+        await expect(permissions.openAndroidAppSettings()).resolves.toBe(false);
       }
     });
   });

@@ -11,7 +11,6 @@ import { firstValueFrom, skip } from 'rxjs';
 import { ContentCardSlotComponent } from '../../analytics';
 import { KestraAdmin } from '../../core/api/kestra-admin.service';
 import { KEYBOARD } from '../../core/device/plugins/keyboard';
-import { LOCAL_NOTIFICATION_PERMISSION } from '../../core/device/plugins/local-notifications';
 import { PERFORMANCE_TRACES } from '../../core/services/performance-traces';
 import { GeocodeResult, Location, MapboxContainer, SavedDeliveryAddress } from '../../core/model';
 import { LocalAppStateActions, LocalAppStateSelectors, LocationStateSelectors } from '../../core/state';
@@ -19,8 +18,7 @@ import { BROWSER_STORAGE } from '../../core/transport/transport-platform';
 import { SliderAdapter, type SliderHost } from '../../core/ui/slider-adapter';
 import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
 import { ValidateLocationsListPipe } from '../../core/ui/validate-locations-list.pipe';
-import { EnableLocationServicesComponent, PUSH_PERMISSIONS, TRIP_TRACKER_PERMISSIONS } from '../../shared/permissions';
-import { GlobalModalService } from '../../shared/modal-queue';
+import { TRIP_TRACKER_PERMISSIONS } from '../../shared/permissions';
 import { PAGE_FOOTER, PROFILE_PROMPTS, type ProfilePromptMode } from '../../shared/page';
 import { BusyDirective, SvgComponent } from '../../shared/widgets';
 import { CustomDeliveryAddressCardComponent } from '../address-card/custom-delivery-address-card.component';
@@ -37,7 +35,26 @@ import {
   type LocationVerificationResult,
 } from '../verification/custom-location-verification.component';
 import { FrontendPaginationPipe, SortByDistancePipe } from './finder-pipes';
-import { DEFAULT_MAP_CENTER, LocationFinderPageBase, type TabItem, uniqueById } from './location-finder-page-base';
+import { FinderDevicePermissions } from './finder-device-permissions';
+import {
+  APP_MAP_BUSY_MS,
+  APP_MAP_DELAY_MS,
+  DEFAULT_MAP_CENTER,
+  FINDER_SLIDES,
+  LIST_PINS_DELAY_MS,
+  MAP_AFTER_LIST_LIMIT_MS,
+  MOVE_TO_LIST_DELAY_MS,
+  NEARBY_START_PAGES,
+  needsVerification,
+  PANEL_DELAY_MS,
+  PIN_STEP_DELAY_MS,
+  profilePromptFor,
+  START_ORDER_TRACE,
+  subTabOfSlide,
+  type TabItem,
+  uniqueById,
+} from './finder-rules';
+import { LocationFinderPageBase } from './location-finder-page-base';
 import {
   autoDisplayOf,
   cardElementId,
@@ -48,64 +65,6 @@ import {
   sheetSizeOf,
   type SheetSize,
 } from './map-panel-rules';
-
-/** The trace of an order started from the finder. */
-export const START_ORDER_TRACE = 'user_initiated: Start order from store locator';
-
-/** Pages of nearby cards shown at first, and again for each new list. */
-export const NEARBY_START_PAGES = 20;
-
-/** From a sheet size change to showing the map panel. */
-export const PANEL_DELAY_MS = 500;
-/** From a new list to its pins. */
-export const LIST_PINS_DELAY_MS = 500;
-/** From a flight to rebuilding and highlighting the pins. */
-export const PIN_STEP_DELAY_MS = 1000;
-/** From showing the map to moving to the current list. */
-export const MOVE_TO_LIST_DELAY_MS = 1500;
-/** The app's map button: the busy hold and the wait before the map shows. */
-export const APP_MAP_BUSY_MS = 500;
-export const APP_MAP_DELAY_MS = 100;
-/** The longest the automatic map waits for the first list's cards (a position prompt left open, a slow search). */
-export const MAP_AFTER_LIST_LIMIT_MS = 4000;
-
-export const NOTIFICATION_SETTINGS_TITLE = 'Open In Settings?';
-export const NOTIFICATION_SETTINGS_TEXT =
-  "It looks like you've denied notification services already. Would you like to open system settings to enable notification services?";
-
-/** The sub-tabs in slide order. */
-export const FINDER_SLIDES = ['recents', 'nearby', 'favorites'] as const;
-
-/** A slide index's sub-tab: 0 recents, 1 nearby, 2 (or past it) favourites. */
-export function subTabOfSlide(index: number): string {
-  return FINDER_SLIDES[Math.min(Math.max(index, 0), FINDER_SLIDES.length - 1)];
-}
-
-/** Whether a start-order tap asks the verification modal first. */
-export function needsVerification(
-  permissionGranted: boolean,
-  enabled: boolean,
-  tapped: Location | null | undefined,
-  union: readonly Location[] | null | undefined,
-): boolean {
-  const nearest = (union ?? []).find((location) => location?.isavailable);
-  return permissionGranted && enabled && !!nearest && !!tapped && String(tapped.id) !== String(nearest.id);
-}
-
-/** The profile prompt one state value calls for, or none. */
-export function profilePromptFor(
-  user: { zipcode?: unknown; phone_number?: unknown } | null | undefined,
-  onDevice: boolean,
-  signingUpWithSSO: boolean,
-): ProfilePromptMode | 'done' | null {
-  if (!user || !onDevice || !signingUpWithSSO) {
-    return null;
-  }
-  if (!user.zipcode) {
-    return 'ZIPCODE';
-  }
-  return user.phone_number ? 'done' : 'PHONE NUMBER';
-}
 
 /**
  * The brand's restaurant finder: the header and handoff tabs, the search box, the sub-tab lists in their
@@ -194,9 +153,7 @@ export class CustomLocationFinderComponent extends LocationFinderPageBase implem
   private readonly kestraAdmin = inject(KestraAdmin);
   private readonly browserStorage = inject(BROWSER_STORAGE);
   private readonly locationStateSelectors = inject(LocationStateSelectors);
-  private readonly globalModalService = inject(GlobalModalService);
-  private readonly pushPermissions = inject(PUSH_PERMISSIONS);
-  private readonly localNotifications = inject(LOCAL_NOTIFICATION_PERMISSION);
+  private readonly devicePermissions = inject(FinderDevicePermissions);
   private readonly screenWatches = new SubscriptionBag();
   private keyboardHandles: Promise<PluginListenerHandle>[] = [];
   /** An order start's trace is running. */
@@ -587,114 +544,8 @@ export class CustomLocationFinderComponent extends LocationFinderPageBase implem
   // Device permissions ---------------------------------------------------------------------------------------------
 
   /** The location permission step of a device; whatever fails, the page goes on without a position. */
-  async handleRequestLocationAccess(): Promise<void> {
-    try {
-      const granted = !!(await this.tripTracker.locationPermissionEnabled());
-      const explained = this.localAppStateActions.hasLocationPermissionsModalBeenCalled();
-      if (this.devicePlatform.is('android')) {
-        await this.setAndroidLocationPermissions(granted, explained);
-      } else if (this.devicePlatform.is('ios')) {
-        await this.autoDisplayMap();
-        await this.setIosLocationPermissions(granted, explained);
-      }
-    } catch (error) {
-      this.logger.warn('The location permission step failed', error);
-    }
-  }
-
-  async setAndroidLocationPermissions(granted: boolean, explained: boolean): Promise<void> {
-    if (!granted && !explained) {
-      this.localAppStateActions.incrementLocationPermissionModalRetryCount();
-      await this.openLocationModalAndRequestPushPermissions();
-    } else if (!granted) {
-      await this.tripTracker.requestLocationPermissions(false);
-    }
-    if (explained) {
-      await this.autoDisplayMap();
-    }
-  }
-
-  /** The automatic display already ran before this step on iOS. */
-  async setIosLocationPermissions(granted: boolean, explained: boolean): Promise<void> {
-    if (granted) {
-      return;
-    }
-    await this.tripTracker.requestLocationPermissions(false);
-    const now = !!(await this.tripTracker.locationPermissionEnabled());
-    if (!now && !explained) {
-      this.localAppStateActions.incrementLocationPermissionModalRetryCount();
-      await this.openLocationModalAndRequestPushPermissions();
-    }
-  }
-
-  /** Queues the explainer; its close asks again when chosen, then the notification step, then (Android) the map. */
-  openLocationModalAndRequestPushPermissions(): Promise<void> {
-    return this.globalModalService.addModal({
-      modalOptions: { component: EnableLocationServicesComponent, backdropDismiss: false },
-      delayInSeconds: 1,
-      callbackOnClose: async ({ data }) => {
-        try {
-          if (data) {
-            await this.tripTracker.requestLocationPermissions(false);
-          }
-          await this.requestNotificationsPermissions();
-          if (this.devicePlatform.is('android')) {
-            await this.autoDisplayMap();
-          }
-        } catch (error) {
-          this.logger.warn('The steps after the location explainer failed', error);
-        }
-      },
-    });
-  }
-
-  /**
-   * The push permission (asked only when undecided), then on Android the local-notification display: asked when
-   * undecided; when refused before, the app's notification settings are offered.
-   */
-  async requestNotificationsPermissions(): Promise<void> {
-    try {
-      await this.pushPermissions.requestPushPermissions(false);
-    } catch (error) {
-      this.logger.warn('The push permission could not be asked', error);
-    }
-    if (!this.devicePlatform.is('android')) {
-      return;
-    }
-    try {
-      const { display } = await this.localNotifications.checkPermissions();
-      if (display === 'denied') {
-        await this.askToGoToAndroidAppSettings();
-      } else if (display !== 'granted') {
-        await this.localNotifications.requestPermissions();
-      }
-    } catch (error) {
-      this.logger.warn('The notification permission could not be read', error);
-    }
-  }
-
-  askToGoToAndroidAppSettings(): Promise<void> {
-    return this.globalModalService.addModal({
-      alertModalOptions: [
-        NOTIFICATION_SETTINGS_TITLE,
-        NOTIFICATION_SETTINGS_TEXT,
-        'Yes',
-        undefined,
-        'No',
-        true,
-        false,
-        (confirmed: unknown) => (confirmed === true ? this.openAndroidAppSettings() : false),
-      ],
-    });
-  }
-
-  /** Whether the app's notification settings opened; false on any failure. */
-  async openAndroidAppSettings(): Promise<boolean> {
-    try {
-      return (await this.deviceService.openAppNotificationSettings()) === true;
-    } catch {
-      return false;
-    }
+  handleRequestLocationAccess(): Promise<void> {
+    return this.devicePermissions.requestLocationAccess(() => this.autoDisplayMap());
   }
 
   // Lists ----------------------------------------------------------------------------------------------------------

@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest';
 
 import { Location } from '../../core/model';
 import { makeLocation } from '../../core/model/testing/location-builder';
-import { needsVerification, profilePromptFor, subTabOfSlide } from './custom-location-finder.component';
 import { FrontendPaginationPipe, SortByDistancePipe } from './finder-pipes';
-import { startingTabOf, uniqueById } from './location-finder-page-base';
+import { needsVerification, profilePromptFor, startingTabOf, subTabOfSlide, uniqueById } from './finder-rules';
 
 const at = (id: number, distance?: number | null, isavailable = true): Location =>
   Object.freeze(makeLocation({ id, distance, isavailable })) as Location;

@@ -22,51 +22,7 @@ import { DashboardService } from '../../shared/dashboard';
 import { PAGE_METADATA } from '../../shared/page';
 import { CANNOT_DELIVER, FinderService, type FinderPosition, type RouteCommands } from '../finder/finder.service';
 import { MapProviderService } from '../map/map-provider.service';
-
-/** The map's centre when nothing is known: the middle of the contiguous states. */
-export const DEFAULT_MAP_CENTER = { lat: 39.8283, lng: -98.5795 } as const;
-export const MAPBOX_DESKTOP_CONTAINER = 'mapbox';
-export const MAPBOX_MOBILE_CONTAINER = 'mapboxM';
-
-/** One sub-tab of the pickup lists. */
-export interface TabItem {
-  id: string;
-  label: string;
-  selected: boolean;
-}
-
-/** The browser's position request of "use my location". */
-export const BROWSER_POSITION = { timeout: 10000, enableHighAccuracy: true, maximumAge: 3600 } as const;
-
-/** Text keys of the browser's position errors, by the error's code. */
-export const POSITION_ERROR_KEYS: Record<number, string> = {
-  1: 'Error.to_find_nearest_location',
-  2: 'Error.location_info_unavailable',
-  3: 'Error.location_request_timed_out',
-};
-
-/** The handoff tab a route asks for: "pickup" is the pickup tab, any other value is kept, none is pickup. */
-export function startingTabOf(params: Record<string, unknown>): string {
-  const value = params['actions'] ?? params['action'];
-  if (value === undefined || value === null || value === '') {
-    return 'carryout';
-  }
-  return value === 'pickup' ? 'carryout' : String(value);
-}
-
-/** The union of the lists: one entry per restaurant id, the first occurrence kept, in list order. */
-export function uniqueById(...lists: (readonly Location[] | null | undefined)[]): Location[] {
-  const seen = new Set<string>();
-  const union: Location[] = [];
-  for (const location of lists.flatMap((list) => list ?? [])) {
-    const key = String(location?.id);
-    if (location && !seen.has(key)) {
-      seen.add(key);
-      union.push(location);
-    }
-  }
-  return union;
-}
+import { BROWSER_POSITION, DEFAULT_MAP_CENTER, POSITION_ERROR_KEYS, startingTabOf, type TabItem, uniqueById } from './finder-rules';
 
 /**
  * The restaurant finder's behaviour: handoff tab and sub-tabs, the nearby, recent and favourite lists, the map
