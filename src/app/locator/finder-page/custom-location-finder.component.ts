@@ -19,7 +19,7 @@ import { SliderAdapter, type SliderHost } from '../../core/ui/slider-adapter';
 import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
 import { ValidateLocationsListPipe } from '../../core/ui/validate-locations-list.pipe';
 import { TRIP_TRACKER_PERMISSIONS } from '../../shared/permissions';
-import { PAGE_FOOTER, PROFILE_PROMPTS, type ProfilePromptMode } from '../../shared/page';
+import { PAGE_FOOTER, type ProfilePromptMode } from '../../shared/page';
 import { BusyDirective, SvgComponent } from '../../shared/widgets';
 import { CustomDeliveryAddressCardComponent } from '../address-card/custom-delivery-address-card.component';
 import { CustomLocationCardComponent } from '../card/custom-location-card.component';
@@ -36,6 +36,8 @@ import {
 } from '../verification/custom-location-verification.component';
 import { FrontendPaginationPipe, SortByDistancePipe } from './finder-pipes';
 import { FinderDevicePermissions } from './finder-device-permissions';
+import { clearOtherMapContainers, lostMapArea, scrollCardToTop } from './finder-map-dom';
+import { FinderProfilePrompts } from './finder-profile-prompts';
 import {
   APP_MAP_BUSY_MS,
   APP_MAP_DELAY_MS,
@@ -48,7 +50,6 @@ import {
   needsVerification,
   PANEL_DELAY_MS,
   PIN_STEP_DELAY_MS,
-  profilePromptFor,
   START_ORDER_TRACE,
   subTabOfSlide,
   type TabItem,
@@ -143,7 +144,7 @@ export class CustomLocationFinderComponent extends LocationFinderPageBase implem
   private readonly globalErrorStateService = inject(GlobalErrorStateService);
   private readonly tripTracker = inject(TRIP_TRACKER_PERMISSIONS);
   private readonly traces = inject(PERFORMANCE_TRACES);
-  private readonly profilePrompts = inject(PROFILE_PROMPTS, { optional: true });
+  private readonly profilePrompts = inject(FinderProfilePrompts);
   private readonly footerLoader = inject(PAGE_FOOTER, { optional: true });
   private readonly sliderElements = inject(SLIDER_ELEMENTS);
   private readonly keyboard = inject(KEYBOARD);
@@ -233,8 +234,7 @@ export class CustomLocationFinderComponent extends LocationFinderPageBase implem
 
   /** The page's map area is drawn but its containers are gone. */
   private lostMapArea(): boolean {
-    const host = this.hostElement.nativeElement;
-    return !!host.querySelector('.finder-map__box') && !host.querySelector(`[id="${MapboxContainer.mobile}"]`);
+    return lostMapArea(this.hostElement.nativeElement);
   }
 
   private enter(): void {
@@ -300,10 +300,6 @@ export class CustomLocationFinderComponent extends LocationFinderPageBase implem
       this.redraw();
     }, PANEL_DELAY_MS);
     this.redraw();
-  }
-
-  onSwipeableTapped(_event?: unknown): void {
-    this.resizeMapView(50);
   }
 
   touchStart(event: TouchEvent): void {
@@ -499,16 +495,7 @@ export class CustomLocationFinderComponent extends LocationFinderPageBase implem
    * once the page going out has let go of its area; this page's own containers are new and stay.
    */
   private clearMapContainers(): void {
-    const own = this.hostElement.nativeElement;
-    for (const id of Object.values(MapboxContainer)) {
-      this.document.querySelectorAll<HTMLElement>(`[id="${id}"]`).forEach((element) => {
-        if (own.contains(element)) {
-          return;
-        }
-        element.replaceChildren();
-        element.parentElement?.replaceChildren();
-      });
-    }
+    clearOtherMapContainers(this.document, this.hostElement.nativeElement);
   }
 
   /** A tapped pin brings its card to the top of the list, when the card can be found. */
@@ -532,12 +519,7 @@ export class CustomLocationFinderComponent extends LocationFinderPageBase implem
     }
     this.selectedLocationId = id;
     this.mapProviderService.onSelectedLocationMarker(id);
-    const list = this.document.querySelector<HTMLElement>(
-      this.isMobile ? '.c-location-finder__slides--mobile' : '.c-location-finder__slides--desktop',
-    );
-    if (list) {
-      list.scrollTop += card.getBoundingClientRect().top - list.getBoundingClientRect().top;
-    }
+    scrollCardToTop(this.document, card, this.isMobile);
     this.redraw();
   }
 
@@ -598,10 +580,6 @@ export class CustomLocationFinderComponent extends LocationFinderPageBase implem
     const emptyOther =
       (this.currentSubTab === 'recents' && !this.recents?.length) || (this.currentSubTab === 'favorites' && !this.favLocations?.length);
     return !this.loading && !this.restaurantSearchRetry && (this.locations === null || this.locations === undefined) && !emptyOther;
-  }
-
-  locationTrackBy(_index: number, location: Location): unknown {
-    return location.id;
   }
 
   // Tabs -----------------------------------------------------------------------------------------------------------
@@ -828,40 +806,11 @@ export class CustomLocationFinderComponent extends LocationFinderPageBase implem
   // Profile completion ---------------------------------------------------------------------------------------------
 
   openCompleteProfile(mode: ProfilePromptMode = 'CODE_CONFIRMATION'): void {
-    if (!this.profilePrompts) {
-      this.logger.warn('No profile prompt is bound', mode);
-      return;
-    }
-    this.profilePrompts.openCompleteProfile(mode).catch((error: unknown) => this.logger.warn('The profile prompt failed', error));
+    this.profilePrompts.openCompleteProfile(mode);
   }
 
   subToPendingConfirmation(): void {
-    if (!this.settings.requireCompleteProfile) {
-      return;
-    }
-    let watchingUser = false;
-    this.watches.add(
-      this.appStateSelectors.pendingAccountConfirmation.subscribe((pending) => {
-        if (pending && !this.state.getValue().appState.cognitoUser) {
-          this.openCompleteProfile('CODE_CONFIRMATION');
-        }
-        if (watchingUser) {
-          return;
-        }
-        watchingUser = true;
-        this.watches.add(
-          this.appStateSelectors.cognitoUser.subscribe((user) => {
-            const signingUp = !!this.state.getValue().localAppState?.signingUpWithSSO;
-            const prompt = profilePromptFor(user as { zipcode?: unknown; phone_number?: unknown } | null, this.devicePlatform.is('hybrid'), signingUp);
-            if (prompt === 'done') {
-              this.localAppStateActions.setSigningUpWithSSO(false);
-            } else if (prompt) {
-              this.openCompleteProfile(prompt);
-            }
-          }),
-        );
-      }),
-    );
+    this.profilePrompts.watch(this.watches);
   }
 
   // Search-engine data ---------------------------------------------------------------------------------------------
@@ -876,18 +825,6 @@ export class CustomLocationFinderComponent extends LocationFinderPageBase implem
       '',
       false,
     );
-  }
-
-  uniqBy<T>(list: readonly T[], key: (entry: T) => unknown): T[] {
-    const seen = new Set<unknown>();
-    return list.filter((entry) => {
-      const value = key(entry);
-      if (seen.has(value)) {
-        return false;
-      }
-      seen.add(value);
-      return true;
-    });
   }
 
   private setKeyboardOpen(open: boolean): void {
