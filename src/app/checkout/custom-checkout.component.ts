@@ -10,16 +10,14 @@ import utc from 'dayjs/plugin/utc';
 
 import { debounceTime, distinctUntilChanged, firstValueFrom } from 'rxjs';
 
-import { CustomAnalyticsService, MParticleService } from '../analytics';
+import { CustomAnalyticsService } from '../analytics';
 import { DEVICE_PREFERENCES } from '../core/device/plugins/device-preferences';
 import {
   Basket,
   BillingPayment,
   BillingScheme,
-  CheckoutEvent,
   CheckoutPaymentData,
   DeliveryAddress,
-  GenericTrackingEvent,
   LastSessionOrder,
   Location,
   LoyaltyReward,
@@ -28,13 +26,10 @@ import {
   type ModelSource,
 } from '../core/model';
 import { FormService } from '../core/services/form.service';
-import { NavigationHistory } from '../core/services/navigation-history';
 import { PERFORMANCE_TRACES } from '../core/services/performance-traces';
 import { UtilService } from '../core/services/util.service';
-import { EventStateActions } from '../core/state';
-import { CheckoutCompletion, RECEIPT_PRINTER } from '../core/state/app/checkout-completion';
 import { CHECKOUT_UNDER_WAY_MESSAGE, isOrderPlacedWithoutAnswer, type CheckoutSubmit } from '../core/state/app/checkout-submit';
-import { loadConfirmationPage, RadarService } from '../orders';
+import { RadarService } from '../orders';
 import { CustomLoyaltySignupCardComponent } from '../shared/federated-sign-in';
 import { CustomBasketCardComponent, CustomModeSelectionComponent, SharedComponentService } from '../bag';
 import { IN_STORE_LOYALTY, OrderFlowService, PunchhHelperService } from '../loyalty';
@@ -53,7 +48,8 @@ import {
   type EntryFailure,
   type PaymentPanel,
 } from './checkout-page-base';
-import { isReorder, paymentModeOf, paymentTypeOf, purchaseReportOf } from './order-submission';
+import { PlacedOrderSteps, type PlacedOrder } from './submission/placed-order';
+import { PlacedOrderReports } from './submission/order-reports';
 import { APPLE_PAY_SUPPORT, hostedPaymentScriptOf } from './apple-pay-support';
 import { ApplePayServiceDIToken, provideCheckoutWallets } from './wallets/checkout-wallets';
 import type { WalletContact } from './wallets/digital-wallet.service';
@@ -84,15 +80,9 @@ export const PAYMENT_OPTIONS_FAILURE = "We couldn't load your payment options.";
 export const PLACE_ORDER_TRACE = 'user_initiated: Place order button on checkout page';
 /** Device storage key of the restaurant the curbside trip heads for. */
 export const EXTREF_KEY = 'extref';
-export const CONFIRMATION_URL = '/order/confirmation';
 export const RECENT_ORDERS_URL = '/order/recent';
 /** The platform already holds this basket as an order. */
 export const ALREADY_PLACED = 209;
-/** The move to the confirmation is tried again this often, each time the connection returns or after a pause. */
-export const CONFIRMATION_MOVE_TRIES = 40;
-export const CONFIRMATION_MOVE_PAUSE_MS = 3_000;
-/** The longest the order waits for the confirmation's code before it goes out. */
-export const CONFIRMATION_LOAD_WAIT_MS = 8_000;
 const SPLIT_REFUSED = 'Unable to create order';
 const PHONE_REQUIRED = 'A valid phone number is required';
 const SPLIT_PAYMENTS_MESSAGE =
@@ -136,7 +126,7 @@ export const TIME_WANTED_FORMAT = 'h:mm a, dddd, MMM Do';
     CustomLoyaltySignupCardComponent,
   ],
   // The wallets exist for this page and its panels only.
-  providers: provideCheckoutWallets(),
+  providers: [provideCheckoutWallets(), PlacedOrderSteps],
   templateUrl: './custom-checkout.component.html',
   styleUrl: './custom-checkout.component.scss',
 })
@@ -168,8 +158,6 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
   private optionsBuild = 0;
   private keysTimer: ReturnType<typeof setTimeout> | undefined;
   private hostedVisit = false;
-  /** The confirmation's code, once asked for. */
-  private confirmationCode: Promise<unknown> | null = null;
   /** The session rebuild came during an attempt and runs once it ends. */
   private rebuildWaiting = false;
   /** An order attempt is running; set before any wait, cleared when it ends, never by a rebuild. */
@@ -186,11 +174,8 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
   protected readonly formService = inject(FormService);
   protected readonly translate = inject(TranslateService);
   protected readonly analytics = inject(CustomAnalyticsService);
-  protected readonly mParticle = inject(MParticleService);
-  protected readonly eventStateActions = inject(EventStateActions);
-  protected readonly checkoutCompletion = inject(CheckoutCompletion);
-  protected readonly receiptPrinter = inject(RECEIPT_PRINTER);
-  protected readonly navigationHistory = inject(NavigationHistory);
+  protected readonly placedOrderSteps = inject(PlacedOrderSteps);
+  protected readonly placedOrderReports = inject(PlacedOrderReports);
   private readonly content = viewChild(IonContent);
   protected readonly orderFlowService = inject(OrderFlowService);
   protected readonly punchhHelperService = inject(PunchhHelperService);
@@ -1038,7 +1023,6 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
       this.showFormErrors();
       return;
     }
-    let order: unknown;
     try {
       await this.validPayments(panel);
       const lines = await this.submitPayments(payment, panel, userData);
@@ -1048,15 +1032,15 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
         guestoptin: !!this.checkoutForm?.get('guestoptin')?.value,
       } as ModelSource);
       // With the confirmation's code at hand, a connection lost right after the answer cannot strand the order.
-      await this.confirmationReady();
-      order = await this.appStateActions.checkout(request, this.getCheckoutOverrideFuncFromPaymentContainer(request) ?? undefined);
+      await this.placedOrderSteps.confirmationReady(this.logger);
+      await this.appStateActions.checkout(request, this.getCheckoutOverrideFuncFromPaymentContainer(request) ?? undefined);
     } catch (failure) {
       if (platformErrorOf(failure).message === CHECKOUT_UNDER_WAY_MESSAGE) {
         // The state's own guard: an attempt is under way, this one sent nothing.
         return;
       }
       if (isOrderPlacedWithoutAnswer(failure) || platformErrorOf(failure).num === ALREADY_PLACED) {
-        await this.alreadyPlaced(failure);
+        await this.placedOrderSteps.alreadyPlaced(this.placedOrder(basketCopy), failure);
         return;
       }
       this.logger.error('e catch3.... ', failure);
@@ -1066,185 +1050,32 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
       this.bringElementIntoView('colTop');
       throw failure;
     }
-    await this.afterOrder(order, basketCopy);
+    await this.placedOrderSteps.afterOrder(this.placedOrder(basketCopy));
   }
 
-  /**
-   * The steps after the platform took the order. None of them can turn it into a failed payment: each failure is
-   * logged, and the customer always reaches the confirmation.
-   */
-  protected async afterOrder(_order: unknown, basketCopy: Basket | null): Promise<void> {
-    const member = !!this.appState.authentication;
-    const restaurant = this.selectedLocation ?? (this.appState.selectedLocation as Location | null);
-    await this.step('events', () => this.registerEvents());
-    await this.step('leaving', () => this.ngOnDestroy());
-    if (member) {
-      await this.step('recent orders', () => this.appStateActions.getRecentOrders(true));
-    }
-    if (this.environment.isKiosk && this.environment['supportsHIM']) {
-      await this.step('receipt', () => this.checkoutCompletion.constructAndPrintReceipt(basketCopy, this.receiptPrinter));
-    }
-    await this.replacePlacedBasket(restaurant);
-    if (this.environment['resetTipAfterCheckout']) {
-      this.tipService.applyDefaultTip().catch((failure: unknown) => this.logger.error('unable to reset tip', failure));
-    }
-    await this.moveToConfirmation();
-  }
-
-  /**
-   * The platform holds this basket as an order whose answer the app never had (it was lost, or an earlier attempt
-   * got through): nothing is sent again. The state keeps the basket as placed, so the confirmation says where and
-   * for when, and where the receipt goes; a member's order found among the recent orders came back as a success.
-   */
-  protected async alreadyPlaced(failure: unknown): Promise<void> {
-    this.logger.warn('The basket was already placed as an order', failure);
-    const restaurant = this.selectedLocation ?? (this.appState.selectedLocation as Location | null);
-    await this.step('leaving', () => this.ngOnDestroy());
-    if (this.appState.authentication) {
-      await this.step('recent orders', () => this.appStateActions.getRecentOrders(true));
-    }
-    await this.replacePlacedBasket(restaurant);
-    await this.moveToConfirmation();
-  }
-
-  /** The web starts a fresh basket at the same restaurant; the app, or a failed start, is left with none. */
-  private async replacePlacedBasket(restaurant: Location | null | undefined): Promise<void> {
-    if (this.environment.isMobileApp || !restaurant) {
-      await this.step('basket', () => this.appStateActions.clearBasket());
-      return;
-    }
-    const made = await this.step('new basket', () => this.appStateActions.createBasket(restaurant));
-    if (!made) {
-      // The submitted basket must never be offered again.
-      await this.step('basket', () => this.appStateActions.clearBasket());
-    }
-  }
-
-  /**
-   * Loads the confirmation's code once; a failed load is tried again at the next call. The order waits for it
-   * at most `CONFIRMATION_LOAD_WAIT_MS`: past that it goes out, and the move after it tries again.
-   */
-  protected confirmationReady(): Promise<boolean> {
-    this.confirmationCode ??= loadConfirmationPage().catch((failure: unknown) => {
-      this.confirmationCode = null;
-      throw failure;
-    });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), CONFIRMATION_LOAD_WAIT_MS)));
-    const loaded = this.confirmationCode.then(
-      () => true,
-      (failure: unknown) => {
-        this.logger.warn('The confirmation could not be loaded ahead', failure);
-        return false;
-      },
-    );
-    return Promise.race([loaded, late]).finally(() => clearTimeout(timer));
-  }
-
-  /**
-   * To the confirmation of the order just placed. A failed move (its code did not load: the connection dropped)
-   * is tried again when the connection returns, or after a pause; a move another navigation cancelled ends here.
-   */
-  protected async moveToConfirmation(): Promise<void> {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        await this.router.navigateByUrl(CONFIRMATION_URL);
-        return;
-      } catch (failure) {
-        if (attempt >= CONFIRMATION_MOVE_TRIES) {
-          this.logger.error('The confirmation could not be opened', failure);
-          return;
-        }
-        this.logger.warn('The confirmation could not be opened yet', failure);
-      }
-      await this.connectionBack();
-    }
-  }
-
-  /** Settles when the browser says it is online again, or after a pause. */
-  private connectionBack(): Promise<void> {
-    const view = this.document.defaultView;
-    return new Promise((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        view?.removeEventListener('online', done);
-        resolve();
-      };
-      const timer = setTimeout(done, CONFIRMATION_MOVE_PAUSE_MS);
-      view?.addEventListener('online', done);
-    });
-  }
-
-  /** Runs a step after the order; true when it went through. */
-  private async step(name: string, run: () => unknown): Promise<boolean> {
-    try {
-      await run();
-      return true;
-    } catch (failure) {
-      this.logger.error(`After the order, ${name} failed`, failure);
-      return false;
-    }
+  /** What the steps after the order need of the page. */
+  private placedOrder(basket: Basket | null): PlacedOrder {
+    return {
+      basket,
+      restaurant: this.selectedLocation ?? (this.appState.selectedLocation as Location | null),
+      member: !!this.appState.authentication,
+      leave: () => this.ngOnDestroy(),
+      report: () => this.registerEvents(),
+      logger: this.logger,
+    };
   }
 
   /** The analytics of a placed order, in their order. */
   async registerEvents(): Promise<void> {
-    const state = this.appState;
-    const stored = state.lastSessionOrder as LastSessionOrder | null;
-    const basket = (stored?.basket as Basket | undefined) ?? this.basket;
-    const rewards = basket?.appliedrewards ?? [];
-    const reward = rewards[0] as LoyaltyReward | undefined;
-    if (reward) {
-      this.eventStateActions.genericEvent(
-        new GenericTrackingEvent({
-          event: 'reward_redeem_purchase',
-          category: 'reward_redeem',
-          action: 'purchase',
-          label: String(basket?.discount ?? ''),
-          params: { reward_name: nameOf(reward), reward_discount: basket?.discount },
-        }),
-      );
-      this.analytics.recordJourneyEvent('journey_offer_redeemed', { offer_id: idOf(reward), reward_name: nameOf(reward) });
-    }
-    const paymentMode = this.getPaymentMode();
-    const products = (basket?.products ?? []).map((line) => ({ categoryProduct: this.getMenuProduct(line) ?? line.categoryProduct ?? null, basketProduct: line }));
-    const location = this.selectedLocation;
-    this.analytics.addPaymentInfo({ location, lastSessionOrder: stored, products, paymentType: paymentMode } as never);
-    this.eventStateActions.checkout(
-      new CheckoutEvent({ location, lastSessionOrder: stored, products, paymentType: paymentMode, savedProduct: this.savedProducts } as ModelSource),
-    );
-    const lines = (stored?.paymentData?.billingaccounts ?? []) as { billingmethod?: unknown; saveonfile?: unknown }[];
-    if (lines.some((line) => line.billingmethod === 'creditcard') && lines.some((line) => line.saveonfile === true)) {
-      this.eventStateActions.genericEvent(new GenericTrackingEvent({ event_name: 'save_payment_info', params: { payment_type: this.getPaymentType() } }));
-    }
-    this.submitMParticlePaymentEvent(stored, basket ?? null);
-  }
-
-  submitMParticlePaymentEvent(stored: LastSessionOrder | null, basket: Basket | null): void {
-    const report = purchaseReportOf(stored, basket, this.selectedLocation, {
-      platform: this.getPlatform(),
-      paymentType: this.getPaymentType(),
-      reorder: isReorder(this.navigationHistory.history),
+    const stored = this.appState.lastSessionOrder as LastSessionOrder | null;
+    this.placedOrderReports.report({
+      stored,
+      basket: (stored?.basket as Basket | undefined) ?? this.basket,
+      location: this.selectedLocation,
+      containers: this.paymentContainers,
+      savedProducts: this.savedProducts,
       menuProduct: (line) => this.getMenuProduct(line),
     });
-    this.mParticle.submitPurchaseEvent(report.products as never, report.customAttributes as never, report.transactionAttributes);
-  }
-
-  getPaymentMode(): string {
-    return paymentModeOf(this.paymentContainers);
-  }
-
-  getPaymentType(): string {
-    return paymentTypeOf(this.paymentContainers);
-  }
-
-  getPlatform(): string {
-    if (this.environment.isMobileApp && this.devicePlatform.is('ios')) {
-      return 'iOS';
-    }
-    if (this.environment.isMobileApp && this.devicePlatform.is('android')) {
-      return 'android';
-    }
-    return 'web';
   }
 
   getStoreId(): string {
@@ -1435,14 +1266,6 @@ function decodeBase64(text: string): string {
   const binary = atob(text);
   const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
   return new TextDecoder().decode(bytes);
-}
-
-function nameOf(reward: LoyaltyReward): unknown {
-  return typeof reward.getName === 'function' ? reward.getName() : (reward as { label?: unknown }).label;
-}
-
-function idOf(reward: LoyaltyReward): unknown {
-  return typeof reward.getId === 'function' ? reward.getId() : (reward as { rewardid?: unknown }).rewardid;
 }
 
 function referenceOf(reward: LoyaltyReward): string | undefined {

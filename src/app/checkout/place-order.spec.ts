@@ -11,9 +11,10 @@ import { RECEIPT_PRINTER } from '../core/state/app/checkout-completion';
 import { loadConfirmationPage, RadarService } from '../orders';
 import { AppActions, AppStateActions, EventStateActions, type RootState } from '../core/state';
 import { checkoutPageProviders, endCheckoutPageTesting, startCheckoutPlatform } from './testing/checkout-page-testing';
-import { CONFIRMATION_MOVE_PAUSE_MS, CustomCheckoutComponent, HOSTED_KEYS_WAIT_MS, HOSTED_REBUILD_MS } from './custom-checkout.component';
+import { CustomCheckoutComponent, HOSTED_KEYS_WAIT_MS, HOSTED_REBUILD_MS } from './custom-checkout.component';
+import { CONFIRMATION_MOVE_PAUSE_MS } from './submission/placed-order';
 import { CustomPaymentMethodComponent } from './payment-method/custom-payment-method.component';
-import { isReorder, paymentModeOf, paymentTypeOf } from './order-submission';
+import { isReorder, paymentModeOf, paymentTypeOf } from './submission/order-submission';
 import { expectLoggedErrors } from '../core/testing/logged-errors';
 
 // Failures these tests provoke on purpose log these.

@@ -1,7 +1,7 @@
 /**
  * What placing an order builds from the page: the payment names, the reorder mark and the purchase report.
  */
-import type { Basket, LastSessionOrder, Location, Order, PaymentContainer } from '../core/model';
+import type { Basket, LastSessionOrder, Location, Order, PaymentContainer } from '../../core/model';
 
 /** The history's last four addresses hold the recent orders screen. */
 export function isReorder(history: readonly string[]): boolean {
