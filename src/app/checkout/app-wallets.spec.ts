@@ -14,7 +14,8 @@ import { configureLogger } from '../core/services/logger.service';
 import { AppStateActions, type RootState } from '../core/state';
 import { APPLE_PAY_SUPPORT } from './apple-pay-support';
 import { checkoutPageProviders, endCheckoutPageTesting, startCheckoutPlatform } from './testing/checkout-page-testing';
-import { CustomCheckoutComponent, WALLET_SESSION_FAILED, WALLET_SESSION_FAILED_TITLE } from './custom-checkout.component';
+import { CustomCheckoutComponent } from './custom-checkout.component';
+import { WALLET_SESSION_FAILED, WALLET_SESSION_FAILED_TITLE } from './wallets/app-wallets';
 import { CustomPaymentMethodComponent } from './payment-method/custom-payment-method.component';
 import { fakeDevicePlatform, fakeWalletPlugin, WALLET_METHOD } from './testing/fake-digital-wallet';
 import { KESTRA_DIGITAL_WALLET, type WalletPaymentMethod } from './wallets/wallet-plugin';
@@ -104,7 +105,7 @@ const bodyOf = (request: { body?: unknown }) => (typeof request.body === 'string
 describe('the app wallet buttons', { timeout: 20_000 }, () => {
   it('on iOS: the Apple Pay button selects its panel alone, and the sheet pays through the mobile session with one submit', async () => {
     const { page, element, panelOf, sessions, submits, navigate, plugin, fixture } = await appPage({ device: 'ios' });
-    await vi.waitFor(() => expect(page.isApplePayAvailable).toBe(true));
+    await vi.waitFor(() => expect(page['appWallets'].isApplePayAvailable).toBe(true));
     fixture.detectChanges();
     const button = element.querySelector<HTMLButtonElement>('.checkout__apple-pay');
     expect(button).toBeTruthy();
@@ -137,9 +138,9 @@ describe('the app wallet buttons', { timeout: 20_000 }, () => {
     if ('refused' in how) {
       await platform.call('POST', '/__local/switches', { hostedSessionRefused: true });
     }
-    await vi.waitFor(() => expect(page.isApplePayAvailable).toBe(true));
+    await vi.waitFor(() => expect(page['appWallets'].isApplePayAvailable).toBe(true));
     page.showDigitalWalletsIOS();
-    await vi.waitFor(() => expect(page['walletPaymentRunning']).toBe(false));
+    await vi.waitFor(() => expect(page['appWallets']['walletPaymentRunning']).toBe(false));
     await vi.waitFor(() => expect(page['attemptRunning']).toBe(false));
     expect(sessions()).toHaveLength(sessionCount);
     expect(submits()).toHaveLength(0);
@@ -156,17 +157,17 @@ describe('the app wallet buttons', { timeout: 20_000 }, () => {
     const { page, sessions } = await appPage({ device: 'ios' });
     const contact = {};
     for (const token of [btoa('{"paymentData":"x"}'), '{"paymentData":"x"}', '']) {
-      await page['walletPaymentOf']({ ...WALLET_METHOD, token }, contact);
+      await page['appWallets'].paymentOf({ ...WALLET_METHOD, token }, contact);
     }
     expect(sessions().map((request) => bodyOf(request)['token'])).toEqual(['{"paymentData":"x"}', '{"paymentData":"x"}', '']);
   });
 
   it('a second tap while a wallet payment runs starts nothing', async () => {
     const { page, plugin } = await appPage({ device: 'ios' });
-    await vi.waitFor(() => expect(page.isApplePayAvailable).toBe(true));
+    await vi.waitFor(() => expect(page['appWallets'].isApplePayAvailable).toBe(true));
     page.showDigitalWalletsIOS();
     page.showDigitalWalletsIOS();
-    await vi.waitFor(() => expect(page['walletPaymentRunning']).toBe(false));
+    await vi.waitFor(() => expect(page['appWallets']['walletPaymentRunning']).toBe(false));
     expect(plugin.getDigitalWalletPaymentMethod).toHaveBeenCalledTimes(1);
   });
 
@@ -177,7 +178,7 @@ describe('the app wallet buttons', { timeout: 20_000 }, () => {
     expect(google.buttons[0]!.options).toMatchObject({ buttonColor: 'black', buttonType: 'checkout', buttonSizeMode: 'fill' });
     expect(element.querySelector('.checkout__google-pay')!.children).toHaveLength(1);
     // A rebuild of the options gives a holder that has its button no second one.
-    page.setUpGooglePayButtonElement();
+    page['appWallets'].setUpGooglePayButtons();
     expect(google.buttons).toHaveLength(1);
     // A saved card selected fades the button; selecting another method brings it back.
     const payInStore = panelOf('Pay In Store');
@@ -201,7 +202,7 @@ describe('the app wallet buttons', { timeout: 20_000 }, () => {
     const { page, element, logs } = await appPage({ device: 'android', google });
     await vi.waitFor(() => expect(logs).toHaveBeenCalledWith('error', message, detail));
     expect(google.buttons).toHaveLength(0);
-    expect(page.isGooglePayAvailable).toBe(true);
+    expect(page['appWallets'].isGooglePayAvailable).toBe(true);
     expect(element.querySelector('.checkout__google-pay')!.children).toHaveLength(0);
   });
 });

@@ -8,7 +8,7 @@ import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import utc from 'dayjs/plugin/utc';
 
-import { debounceTime, distinctUntilChanged, firstValueFrom } from 'rxjs';
+import { debounceTime, distinctUntilChanged } from 'rxjs';
 
 import { CustomAnalyticsService } from '../analytics';
 import { DEVICE_PREFERENCES } from '../core/device/plugins/device-preferences';
@@ -22,7 +22,6 @@ import {
   Location,
   LoyaltyReward,
   PaymentContainer,
-  PaymentMethodType,
   type ModelSource,
 } from '../core/model';
 import { FormService } from '../core/services/form.service';
@@ -37,8 +36,6 @@ import { SavedProductService } from '../product';
 import { PAGE_FOOTER, WIDE_LAYOUT_MIN_WIDTH } from '../shared/page';
 import { BusyDirective, FieldErrorsDirective, FormErrorComponent, SvgComponent } from '../shared/widgets';
 import { OloOrderingService } from '../core/api/olo-ordering.service';
-import { ApiHelper } from '../core/api/api-helper.service';
-import { TemplateService } from '../core/transport/challenge/template.service';
 import {
   adminFlagsOf,
   BAG_URL,
@@ -50,15 +47,14 @@ import {
 } from './checkout-page-base';
 import { PlacedOrderSteps, type PlacedOrder } from './submission/placed-order';
 import { PlacedOrderReports } from './submission/order-reports';
-import { APPLE_PAY_SUPPORT, hostedPaymentScriptOf } from './apple-pay-support';
+import { APPLE_PAY_SUPPORT } from './apple-pay-support';
 import { ApplePayServiceDIToken, provideCheckoutWallets } from './wallets/checkout-wallets';
 import type { WalletContact } from './wallets/digital-wallet.service';
-import type { WalletPaymentMethod } from './wallets/wallet-plugin';
-import { GOOGLE_PAY_WEB, type GooglePaymentsClient, type GooglePayRequestBase } from './wallets/wallet-sdks';
+import { AppWallets, isWalletPaymentMethod, type AppWallet } from './wallets/app-wallets';
 import { CustomPaymentMethodComponent } from './payment-method/custom-payment-method.component';
 import { paymentContainersFor, shortestAmount, validBillingSchemes } from './payment-options';
 import { placeOrderBlocker, type PlaceOrderBlocker } from './place-order-blocker';
-import { frameMessageOf, hostedPaymentOrigin, isBase64, isSessionTimeout, serializeAndEncode, type FrameKeys } from './hosted-payment';
+import { HostedFrames } from './hosted-payment/hosted-frames';
 
 /** The page "/terms-and-conditions" of the brand's web site. */
 export const TERMS_PATH = '/terms-and-conditions';
@@ -66,14 +62,6 @@ export const TERMS_PATH = '/terms-and-conditions';
 /** The balance alert waits this long after the last change of the remaining balance. */
 export const BALANCE_ALERT_DELAY_MS = 500;
 export const BALANCE_ALERT_PICTURE = '/assets/images/check-in-store-card.png';
-/** The longest wait for the hosted payment script before the payment options are built without it. */
-export const HOSTED_SCRIPT_WAIT_MS = 10_000;
-/** How long the hosted frame may take to answer "getPaymentKeys" before Place Order is given back. */
-export const HOSTED_KEYS_WAIT_MS = 30_000;
-/** Hosted sessions expire: the payment options are built again this often while the page is open. */
-export const HOSTED_REBUILD_MS = 1_800_000;
-/** A frame height below this is the frame still laying out. */
-const HOSTED_MIN_HEIGHT = 200;
 /** Shown in the payment section when the options cannot be read. */
 export const PAYMENT_OPTIONS_FAILURE = "We couldn't load your payment options.";
 
@@ -88,20 +76,6 @@ const PHONE_REQUIRED = 'A valid phone number is required';
 const SPLIT_PAYMENTS_MESSAGE =
   'Split payments are currently unavailable. To proceed, please use a Gift Card that covers the full amount of your order, or switch to a Credit/Debit Card.';
 
-/** What the app's Google Pay button asks Google's client about. */
-export const googlePayBaseConfiguration: GooglePayRequestBase = {
-  apiVersion: 2,
-  apiVersionMinor: 0,
-  allowedPaymentMethods: [
-    {
-      type: 'CARD',
-      parameters: { allowedCardNetworks: ['VISA', 'MASTERCARD', 'AMEX', 'DISCOVER'], allowedAuthMethods: ['PAN_ONLY', 'CRYPTOGRAM_3DS'] },
-    },
-  ],
-};
-export const GOOGLE_PAY_BUTTON_OPTIONS = { buttonColor: 'black', buttonType: 'checkout', buttonSizeMode: 'fill' } as const;
-export const WALLET_SESSION_FAILED_TITLE = 'Something went wrong...';
-export const WALLET_SESSION_FAILED = 'We could not process your payment at this time. Please use another method of payment.';
 
 /** The time line's form: "5:30 pm, Friday, Dec 19th". */
 export const TIME_WANTED_FORMAT = 'h:mm a, dddd, MMM Do';
@@ -140,8 +114,6 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
   isPaymentFreedomPay?: boolean;
   enableDigitalWalletsWeb?: boolean;
   enableDigitalWalletsMobile?: boolean;
-  isGooglePayAvailable = false;
-  isApplePayAvailable = false;
   appliedRewardStarCost = '';
   storeInLoyalty = false;
   inStoreLoyaltyEnabled = false;
@@ -156,16 +128,11 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
   paymentsFailure: EntryFailure | null = null;
   /** Counts builds of the payment options; only the last one's answer is used. */
   private optionsBuild = 0;
-  private keysTimer: ReturnType<typeof setTimeout> | undefined;
-  private hostedVisit = false;
-  /** The session rebuild came during an attempt and runs once it ends. */
-  private rebuildWaiting = false;
   /** An order attempt is running; set before any wait, cleared when it ends, never by a rebuild. */
   protected attemptRunning = false;
 
   protected readonly sharedComponentService = inject(SharedComponentService);
   protected readonly oloOrderingService = inject(OloOrderingService);
-  protected readonly templateService = inject(TemplateService);
   protected readonly applePaySupport = inject(APPLE_PAY_SUPPORT);
   protected readonly traces = inject(PERFORMANCE_TRACES);
   protected readonly radarService = inject(RadarService);
@@ -192,12 +159,38 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
   private readonly onWidthChange = (change: { matches: boolean }) => this.wide.set(change.matches);
 
   protected readonly applePayService = inject(ApplePayServiceDIToken, { optional: true });
-  protected readonly googlePayWeb = inject(GOOGLE_PAY_WEB);
-  protected readonly apiHelper = inject(ApiHelper);
-  googlePayClient: GooglePaymentsClient | null = null;
   private readonly googlePayHolderRefs = viewChildren<ElementRef<HTMLElement>>('googlePayHolder');
-  /** A wallet payment is under way: a second tap starts nothing. */
-  private walletPaymentRunning = false;
+  /** The hosted payment page's frames of this page's panels. */
+  private readonly hostedFrames = new HostedFrames({
+    containers: () => this.paymentContainers,
+    attemptRunning: () => this.attemptRunning,
+    submitted: () => !!this.submitted,
+    setSubmitted: (waiting) => (this.submitted = waiting),
+    place: () => this.placeAtOnce(),
+    rebuild: () => {
+      this.paymentContainers = [];
+      void this.initBillingSchemes();
+      this.changeDetector.markForCheck();
+    },
+    storeId: () => this.getStoreId(),
+    changed: () => this.changeDetector.markForCheck(),
+    logger: this.logger,
+  });
+  /** The app's wallet buttons. */
+  private readonly appWallets = new AppWallets({
+    containers: () => this.paymentContainers,
+    basket: () => this.basket ?? (this.appState.basket as Basket | null),
+    walletsOn: () => !!this.enableDigitalWalletsMobile && this.hostedCardFieldInUse(),
+    buttonsDisabled: () => this.disableDigitalWalletButton,
+    attemptRunning: () => this.attemptRunning,
+    member: () => !!this.appState.authentication,
+    contactForm: () => this.checkoutForm,
+    googlePayHolders: () => this.googlePayHolders,
+    pay: (method, contact) => this.submit(method, contact),
+    changed: () => this.changeDetector.markForCheck(),
+    draw: () => this.changeDetector.detectChanges(),
+    logger: this.logger,
+  });
 
   constructor() {
     super();
@@ -208,29 +201,7 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
         .then((footer) => (this.footer = footer))
         .catch((failure: unknown) => this.logger.warn('The footer could not load', failure));
     }
-    this.askDeviceWallets();
-  }
-
-  /** The app's wallets on this device; until each answer comes, that wallet counts as unavailable. */
-  protected askDeviceWallets(): void {
-    const service = this.digitalWalletService;
-    if (!service) {
-      return;
-    }
-    service
-      .isGooglePaySupported()
-      .then((available) => {
-        this.isGooglePayAvailable = available;
-        this.changeDetector.markForCheck();
-      })
-      .catch(() => (this.isGooglePayAvailable = false));
-    service
-      .isApplePaySupported()
-      .then((available) => {
-        this.isApplePayAvailable = available;
-        this.changeDetector.markForCheck();
-      })
-      .catch(() => (this.isApplePayAvailable = false));
+    this.appWallets.askDevice();
   }
 
   // Entering ----------------------------------------------------------------------------------------------------
@@ -356,7 +327,7 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
     const visit = this.visit;
     this.resetContainers();
     this.paymentsFailure = null;
-    await this.loadHostedPaymentScript();
+    await this.hostedFrames.loadScript();
     const basket = this.basket ?? (this.appState.basket as Basket | null);
     if (!basket) {
       return;
@@ -381,7 +352,7 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
     this.changeDetector.detectChanges();
     this.setDefaultPayment();
     this.changeDetector.markForCheck();
-    void this.initGooglePayMethod();
+    void this.appWallets.initGooglePay();
   }
 
   getValidBillingSchemes(schemes: readonly BillingScheme[]): BillingScheme[] {
@@ -396,37 +367,7 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
     return !!this.isPaymentFreedomPay && this.paymentProvider === this.freedomPay;
   }
 
-  /** The hosted payment script, once per run; nothing loads while its address is empty. */
-  protected async loadHostedPaymentScript(): Promise<void> {
-    const address = hostedPaymentScriptOf(this.environment);
-    if (!address || this.templateService.scripts.has(address)) {
-      return;
-    }
-    // The integrity hash belongs to the configured script, never to the stand-in.
-    const integrity = this.environment.freedomPayJS ? this.environment['freedomPayJSIntegrity'] : undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A script that never answers must not hold the payment options back.
-    await Promise.race([
-      this.templateService.loadScript(address, typeof integrity === 'string' && integrity ? integrity : undefined),
-      new Promise((done) => (timer = setTimeout(done, HOSTED_SCRIPT_WAIT_MS))),
-    ]);
-    clearTimeout(timer);
-  }
-
   // App wallets ------------------------------------------------------------------------------------------------
-
-  /** The app's wallet button for a container: the wallet's scheme, and the device, option and mode allow it. */
-  protected appWalletButton(container: PaymentContainer, wallet: 'Apple Pay' | 'Google Pay'): boolean {
-    const available = wallet === this.APPLEPAY ? this.isApplePayAvailable : this.isGooglePayAvailable;
-    return (
-      !!this.environment.isMobileApp &&
-      container.type === this.EXTERNAL &&
-      container.billingScheme?.name === wallet &&
-      available &&
-      !!this.enableDigitalWalletsMobile &&
-      this.hostedCardFieldInUse()
-    );
-  }
 
   get applePayButtonDisabled(): boolean {
     return this.disableDigitalWalletButton || (!!this.authentication && !this.contactDetails) || !this.checkoutForm || this.checkoutForm.invalid;
@@ -436,162 +377,19 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
     return this.googlePayHolderRefs().map((holder) => holder.nativeElement);
   }
 
-  /**
-   * Google's client draws the app's Google Pay buttons. It is loaded only while a holder can show: in the app,
-   * with Google Pay on the device and the wallets on.
-   */
-  async initGooglePayMethod(): Promise<void> {
-    if (!this.paymentContainers.some((container) => this.appWalletButton(container, 'Google Pay'))) {
-      return;
-    }
-    let api;
-    try {
-      api = await this.googlePayWeb.load();
-    } catch (failure) {
-      this.logger.warn('Google Pay client not loaded', failure);
-      return;
-    }
-    if (api) {
-      await this.setUpGooglePay(api);
-    }
-  }
-
-  async setUpGooglePay(api: { PaymentsClient: new (options: { environment: 'PRODUCTION' | 'TEST' }) => GooglePaymentsClient }): Promise<void> {
-    const client = new api.PaymentsClient({ environment: this.environment.production ? 'PRODUCTION' : 'TEST' });
-    this.googlePayClient = client;
-    try {
-      const answer = await client.isReadyToPay(googlePayBaseConfiguration);
-      if (answer?.result) {
-        this.setUpGooglePayButtonElement();
-      } else {
-        void this.apiHelper.apiLogger('error', 'Google Pay is not supported', 'Google Pay readiness check failed');
-      }
-    } catch (failure) {
-      void this.apiHelper.apiLogger('error', 'Error determining readiness to use Google Pay', failure);
-    }
-  }
-
-  /** One button per holder that has none yet. */
-  setUpGooglePayButtonElement(): void {
-    this.changeDetector.detectChanges();
-    const client = this.googlePayClient;
-    for (const holder of this.googlePayHolders) {
-      if (!client || holder.childElementCount > 0) {
-        continue;
-      }
-      const button = client.createButton({ ...GOOGLE_PAY_BUTTON_OPTIONS, onClick: () => this.showDigitalWalletsAndroid() });
-      button.classList.toggle('disabled-button', this.disableDigitalWalletButton);
-      holder.appendChild(button);
-    }
-  }
-
   override selectedMethod(panel: PaymentPanel): void {
     super.selectedMethod(panel);
-    for (const holder of this.googlePayHolders) {
-      for (const button of Array.from(holder.children)) {
-        button.classList.toggle('disabled-button', this.disableDigitalWalletButton);
-      }
-    }
+    this.appWallets.fadeButtons();
+  }
+
+  /** The app's wallet button for a container. */
+  protected appWalletButton(container: PaymentContainer, wallet: AppWallet): boolean {
+    return this.appWallets.button(container, wallet);
   }
 
   showDigitalWalletsIOS(event?: Event): void {
     event?.preventDefault?.();
-    void this.payWithAppWallet(this.APPLEPAY);
-  }
-
-  showDigitalWalletsAndroid(): void {
-    if (this.disableDigitalWalletButton) {
-      return;
-    }
-    void this.payWithAppWallet(this.GOOGLEPAY);
-  }
-
-  /** The wallet's panel alone is selected, then its sheet pays the basket's total through the page's submit. */
-  private async payWithAppWallet(wallet: string): Promise<void> {
-    const service = this.digitalWalletService;
-    const basket = this.basket ?? (this.appState.basket as Basket | null);
-    if (!service || !basket || this.walletPaymentRunning || this.attemptRunning) {
-      return;
-    }
-    this.walletPaymentRunning = true;
-    try {
-      for (const container of this.paymentContainers) {
-        const panel = container.instance as PaymentPanel | undefined;
-        if (!panel) {
-          continue;
-        }
-        if (container.billingScheme?.name === wallet && panel.type === this.EXTERNAL) {
-          panel.select();
-        } else {
-          panel.deselect();
-        }
-      }
-      this.changeDetector.markForCheck();
-      await service.getDigitalWalletPaymentMethod(basket, (method, contact) => this.submit(method, contact as Record<string, unknown>));
-    } catch (failure) {
-      // A cancelled sheet or a wallet failure ends quietly; the wallet's panel stays selected.
-      this.logger.warn('The wallet payment ended', failure);
-    } finally {
-      this.walletPaymentRunning = false;
-      this.changeDetector.markForCheck();
-    }
-  }
-
-  /**
-   * The wallet's token turned into the hosted page's keys, given to the selected wallet panels; the page's wallet
-   * record, or null (with the alert) when the session failed.
-   */
-  protected async walletPaymentOf(method: WalletPaymentMethod, contact: WalletContact): Promise<BillingPayment | null> {
-    const basket = this.basket ?? (this.appState.basket as Basket | null);
-    const token = typeof method?.token === 'string' ? method.token : '';
-    const restaurantId = basket?.restaurant?.id ?? basket?.vendorid;
-    let keys: Record<string, unknown>;
-    try {
-      keys = await firstValueFrom(
-        this.apiHelper.kestraRequest<Record<string, unknown>>({
-          url: `${this.environment.apiBaseUrlOriginal}/payment/session-init/mobile`,
-          method: 'post',
-          body: {
-            paymentType: this.isGooglePayAvailable ? 'GooglePay' : 'ApplePay',
-            amount: Number(basket?.total) || 0,
-            restaurantId: restaurantId === undefined || restaurantId === null ? '' : String(restaurantId),
-            token: isBase64(token) ? decodeBase64(token) : token,
-          },
-        }),
-      );
-      if (!keys || typeof keys !== 'object' || !keys['sessionKey'] || !keys['paymentKey']) {
-        throw new Error('The wallet session gave no keys');
-      }
-    } catch (failure) {
-      this.logger.error('The wallet session failed', failure);
-      this.appStateActions.openAlertModalWith(WALLET_SESSION_FAILED_TITLE, WALLET_SESSION_FAILED, this.translate.instant('Common.Labels.Okay'));
-      return null;
-    }
-    for (const container of this.paymentContainers) {
-      const panel = container.instance as PaymentPanel | undefined;
-      if (panel?.isSelected && panel.type === this.EXTERNAL && panel instanceof CustomPaymentMethodComponent) {
-        panel.setWalletValueMobile(method, keys);
-      }
-    }
-    const form = this.checkoutForm?.getRawValue() ?? {};
-    const orNull = (value: unknown) => (value === undefined || value === null || value === '' ? null : value);
-    return new BillingPayment({
-      streetaddress: orNull(contact?.billingAddressStreet),
-      city: orNull(contact?.billingAddressCity),
-      state: orNull(contact?.billingAddressState),
-      zip: orNull(contact?.billingPostalCode),
-      cardtype: method.cardType,
-      cardlastfour: method.last4,
-      amount: Number(basket?.total) || 0,
-      tipportion: Number(basket?.tip) || 0,
-      billingmethod: 'digitalwallet',
-      token: serializeAndEncode(keys),
-      firstname: form.firstName,
-      lastname: form.lastName,
-      emailaddress: form.email,
-      usertype: this.appState.authentication ? 'user' : 'guest',
-      country: 'US',
-    } as ModelSource);
+    void this.appWallets.payWith('Apple Pay');
   }
 
   /** Starts the balance alert for this visit: the last of a burst of balance changes, 500 ms after it. */
@@ -727,34 +525,7 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
       return;
     }
     if (this.hostedCardFieldInUse() && Number(this.basket?.total) !== 0) {
-      const newCardSelected = this.hostedPanels().some((panel) => panel.isCreditCard() && !panel.isSavedPaymentMethod() && panel.isSelected);
-      for (const container of this.paymentContainers) {
-        const panel = container.instance as PaymentPanel | undefined;
-        if (!panel?.isSelected) {
-          continue;
-        }
-        if (panel instanceof CustomPaymentMethodComponent && panel.isCreditCard() && !panel.isSavedPaymentMethod()) {
-          const frame = panel.hostedFrame;
-          if (!frame?.isConnected || !frame.contentWindow) {
-            return;
-          }
-          try {
-            this.submitted = true;
-            frame.contentWindow.postMessage('getPaymentKeys', this.hostedOrigin!);
-            this.waitForKeys();
-            this.changeDetector.markForCheck();
-            return;
-          } catch (failure) {
-            this.submitted = false;
-            this.logger.error('The card frame could not be asked for its keys', failure);
-            continue;
-          }
-        }
-        if (panel.type !== PaymentMethodType.External && !newCardSelected) {
-          this.placeAtOnce();
-          return;
-        }
-      }
+      this.hostedFrames.submit();
       return;
     }
     this.placeAtOnce();
@@ -765,141 +536,11 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
     this.submit(true).catch((failure: unknown) => this.onValidationError(failure));
   }
 
-  /** The frame must answer in time, or Place Order is given back with "Please try again later". */
-  private waitForKeys(): void {
-    clearTimeout(this.keysTimer);
-    this.keysTimer = setTimeout(() => {
-      this.keysTimer = undefined;
-      this.submitted = false;
-      this.appStateActions.openAlertModalWith('Payment failed', 'Please try again later', 'OK');
-      this.changeDetector.markForCheck();
-    }, HOSTED_KEYS_WAIT_MS);
-  }
-
-  private stopWaitingForKeys(): void {
-    clearTimeout(this.keysTimer);
-    this.keysTimer = undefined;
-  }
-
-  protected get hostedOrigin(): string | null {
-    return hostedPaymentOrigin(this.environment as never);
-  }
-
-  private hostedPanels(): CustomPaymentMethodComponent[] {
-    return this.paymentContainers
-      .map((container) => container.instance)
-      .filter((panel): panel is CustomPaymentMethodComponent => panel instanceof CustomPaymentMethodComponent);
-  }
-
   /** In FreedomPay mode: the frames' messages are heard, and the sessions renewed, for this visit only. */
   protected startHostedVisit(): void {
-    if (!this.hostedCardFieldInUse() || this.hostedVisit) {
-      return;
+    if (this.hostedCardFieldInUse()) {
+      this.hostedFrames.startVisit(this.visitSubscriptions);
     }
-    const listener = (event: MessageEvent) => this.receiveMessage(event);
-    this.document.defaultView?.addEventListener('message', listener);
-    const rebuild = setInterval(() => this.rebuildHostedSessions(), HOSTED_REBUILD_MS);
-    this.hostedVisit = true;
-    this.visitSubscriptions.add(() => {
-      this.document.defaultView?.removeEventListener('message', listener);
-      clearInterval(rebuild);
-      this.stopWaitingForKeys();
-      this.hostedVisit = false;
-      this.rebuildWaiting = false;
-    });
-  }
-
-  /** Expired sessions need new panels; never in the middle of an order attempt, which it waits for. */
-  protected rebuildHostedSessions(): void {
-    if (this.attemptRunning || this.submitted) {
-      this.rebuildWaiting = true;
-      return;
-    }
-    this.rebuildWaiting = false;
-    this.paymentContainers = [];
-    void this.initBillingSchemes();
-    this.changeDetector.markForCheck();
-  }
-
-  /**
-   * A message of the hosted page. Only from the trusted origin (or the page's own) and only from a frame one of
-   * this page's panels made and still shows; anything else is ignored.
-   */
-  receiveMessage(event: MessageEvent): void {
-    try {
-      const own = (this.document.baseURI ?? '').replace(/\/$/, '');
-      const ownOrigin = this.document.defaultView?.location.origin;
-      if (event.origin !== this.hostedOrigin && event.origin !== own && event.origin !== ownOrigin) {
-        return;
-      }
-      const sender = this.hostedPanels().find((panel) => !!panel.hostedFrame?.isConnected && panel.hostedFrame.contentWindow === event.source);
-      if (!sender) {
-        return;
-      }
-      const message = frameMessageOf(event.data);
-      if (!message) {
-        return;
-      }
-      if (message.shape === 'keys') {
-        this.onKeys(sender, message.keys);
-      } else if (message.shape === 'errors') {
-        this.onFrameErrors(message.errors);
-      } else if (message.shape === 'validation') {
-        if (!message.isValid) {
-          this.stopWaitingForKeys();
-          this.submitted = false;
-        }
-      } else if (message.height >= HOSTED_MIN_HEIGHT) {
-        this.submitted = false;
-        if (sender.hostedFrame && sender.isCreditCard()) {
-          sender.hostedFrame.style.cssText += `height: ${message.height}px !important;`;
-        }
-      }
-      this.changeDetector.markForCheck();
-    } catch (failure) {
-      this.logger.error('A hosted payment message could not be handled', failure);
-    }
-  }
-
-  /** Keys: the sending panel pays (a wallet's panel alone), and one attempt starts. */
-  private onKeys(sender: CustomPaymentMethodComponent, keys: FrameKeys): void {
-    if (this.attemptRunning) {
-      return;
-    }
-    this.stopWaitingForKeys();
-    const wallet = keys.paymentType === 'GooglePay' ? 'Google Pay' : keys.paymentType === 'ApplePay' ? 'Apple Pay' : null;
-    if (wallet) {
-      for (const panel of this.hostedPanels()) {
-        if (panel !== sender) {
-          panel.deselect();
-        }
-      }
-      sender.select();
-    }
-    if (!sender.isSelected || !(sender.isCreditCard() || sender.type === PaymentMethodType.External)) {
-      this.submitted = false;
-      return;
-    }
-    this.submitted = true;
-    sender.setPaymentKey(keys);
-    this.submit(true).catch((failure: unknown) => this.onValidationError(failure));
-  }
-
-  private onFrameErrors(errors: unknown): void {
-    this.stopWaitingForKeys();
-    this.analytics.paymentErrorEvent(errors, 'Payment', this.getStoreId());
-    // Place Order comes back: the frame sends nothing more for this request.
-    this.submitted = false;
-    if (isSessionTimeout(errors) && Array.isArray(errors) && errors.length > 0) {
-      for (const panel of this.hostedPanels()) {
-        if (panel.isSelected && panel.isCreditCard() && !panel.isSavedPaymentMethod()) {
-          void panel.loadFreedomPayIframe();
-        }
-      }
-      this.appStateActions.openAlertModalWith('Session Timeout', 'Please fill the details again', 'OK');
-      return;
-    }
-    this.appStateActions.openAlertModalWith('Payment failed', 'Please try again later', 'OK');
   }
 
   /**
@@ -927,7 +568,7 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
     }
     if (walletContact && !panel && isWalletPaymentMethod(payment)) {
       // An app wallet's sheet answered: its token becomes the hosted page's keys, or the attempt ends here.
-      const record = await this.walletPaymentOf(payment, walletContact as WalletContact);
+      const record = await this.appWallets.paymentOf(payment, walletContact as WalletContact);
       if (!record) {
         this.attemptRunning = false;
         this.submitted = false;
@@ -945,9 +586,7 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
       .finally(() => {
         this.attemptRunning = false;
         this.checkoutBusy = null;
-        if (this.rebuildWaiting) {
-          this.rebuildHostedSessions();
-        }
+        this.hostedFrames.attemptEnded();
         void this.traces.stopTrace(PLACE_ORDER_TRACE).catch(() => undefined);
         this.changeDetector.markForCheck();
       });
@@ -1252,20 +891,9 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
   override ngOnDestroy(): void {
     super.ngOnDestroy();
     // A page that has gone does not tell the customer, later and elsewhere, that the frame never answered.
-    this.stopWaitingForKeys();
+    this.hostedFrames.stopWaitingForKeys();
     this.wideQuery?.removeEventListener?.('change', this.onWidthChange);
   }
-}
-
-function isWalletPaymentMethod(payment: unknown): payment is WalletPaymentMethod {
-  return !!payment && typeof payment === 'object' && typeof (payment as { token?: unknown }).token === 'string';
-}
-
-/** The text a base64 token stands for (UTF-8). */
-function decodeBase64(text: string): string {
-  const binary = atob(text);
-  const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
-  return new TextDecoder().decode(bytes);
 }
 
 function referenceOf(reward: LoyaltyReward): string | undefined {

@@ -11,7 +11,8 @@ import { RECEIPT_PRINTER } from '../core/state/app/checkout-completion';
 import { loadConfirmationPage, RadarService } from '../orders';
 import { AppActions, AppStateActions, EventStateActions, type RootState } from '../core/state';
 import { checkoutPageProviders, endCheckoutPageTesting, startCheckoutPlatform } from './testing/checkout-page-testing';
-import { CustomCheckoutComponent, HOSTED_KEYS_WAIT_MS, HOSTED_REBUILD_MS } from './custom-checkout.component';
+import { CustomCheckoutComponent } from './custom-checkout.component';
+import { HOSTED_KEYS_WAIT_MS, HOSTED_REBUILD_MS } from './hosted-payment/hosted-frames';
 import { CONFIRMATION_MOVE_PAUSE_MS } from './submission/placed-order';
 import { CustomPaymentMethodComponent } from './payment-method/custom-payment-method.component';
 import { isReorder, paymentModeOf, paymentTypeOf } from './submission/order-submission';
@@ -360,7 +361,7 @@ describe('the hosted card field on the page', () => {
     const other = panel('creditcard', 'Credit Card', false);
     page.paymentContainers = [card, google, other].map((instance) => new PaymentContainer({ type: instance.type, instance } as ModelSource));
     const submit = vi.spyOn(page, 'submit').mockResolvedValue(undefined);
-    const message = (origin: string, source: unknown, data: unknown) => page.receiveMessage({ origin, source, data } as MessageEvent);
+    const message = (origin: string, source: unknown, data: unknown) => page['hostedFrames'].receive({ origin, source, data } as MessageEvent);
     return { ...ready_, card, google, other, submit, message };
   }
 
@@ -439,7 +440,7 @@ describe('the hosted card field on the page', () => {
     await vi.advanceTimersByTimeAsync(HOSTED_REBUILD_MS);
     expect(rebuild).not.toHaveBeenCalled();
     page['attemptRunning'] = false;
-    page['rebuildHostedSessions']();
+    page['hostedFrames'].rebuildSessions();
     expect(rebuild).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(HOSTED_REBUILD_MS);
     expect(rebuild).toHaveBeenCalledTimes(2);

@@ -25,7 +25,7 @@ import type { CheckoutSubmit } from '../../core/state';
 import { BagActivityService, type PaymentSessionRequest } from '../../bag';
 import { BusyDirective, FieldErrorsDirective, SvgComponent } from '../../shared/widgets';
 import { dateExpCheck } from '../card-fields';
-import { attributeOf, countryOfZip, frameOf, hostedFrameAddress, hostedPaymentOrigin, paymentTokenOf, type FrameKeys } from '../hosted-payment';
+import { attributeOf, countryOfZip, frameOf, hostedFrameAddress, hostedPaymentOrigin, paymentTokenOf, type FrameKeys } from '../hosted-payment/hosted-payment';
 import type { PciInline, PciValidateEvent } from '../card-products';
 import { PaymentMethodBase } from './payment-method-base';
 import type { WalletPaymentMethod } from '../wallets/wallet-plugin';

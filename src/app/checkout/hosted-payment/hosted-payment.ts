@@ -2,7 +2,7 @@
  * The hosted payment page (FreedomPay): its trusted origin, reading a session's HTML without ever inserting it,
  * the frame's message shapes, and the payment token.
  */
-import type { CoreSettings } from '../core/settings';
+import type { CoreSettings } from '../../core/settings';
 
 /** The hosted page's origin: `freedomPayURL` when set; else, outside production, the local stand-in's. */
 export function hostedPaymentOrigin(settings: CoreSettings): string | null {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { makeCoreSettings } from '../core/settings/testing/settings-builder';
+import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import {
   attributeOf,
   frameMessageOf,
