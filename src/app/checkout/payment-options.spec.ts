@@ -8,7 +8,8 @@ import { Basket, BillingScheme, Location, PaymentContainer, type ModelSource } f
 import { AppActions, AppStateActions, type RootState } from '../core/state';
 import { checkoutPageProviders, endCheckoutPageTesting, startCheckoutPlatform } from './testing/checkout-page-testing';
 import { CustomCheckoutComponent } from './custom-checkout.component';
-import { countryOf, expiryOf, PaymentMethodBase } from './payment-method/payment-method-base';
+import { PaymentMethodBase } from './payment-method/payment-method-base';
+import { countryOf, expiryOf } from './payment-method/new-card-entry';
 import { cardIconOf } from './payment-method/custom-payment-method.component';
 import { paymentContainersFor, remainingBalanceOf, shortestAmount, validBillingSchemes } from './payment-options';
 

@@ -6,7 +6,7 @@ import { BagActivityService } from '../../bag';
 import { PCI_CARD_FIELDS } from '../card-products';
 import { CARD, endPanelTesting, fakeOlo, setUpPanels } from '../testing/payment-panel-testing';
 import { CustomPaymentMethodComponent } from './custom-payment-method.component';
-import { FORCED_OLO_FAILURE } from './payment-method-base';
+import { FORCED_OLO_FAILURE } from './new-card-entry';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
 // Failures these tests provoke on purpose log these.
@@ -21,15 +21,15 @@ afterEach(() => endPanelTesting());
 
 describe('a new card through the card field products', () => {
   const started = async (component: CustomPaymentMethodComponent) => {
-    await vi.waitFor(() => expect(component.ccProxyInitBusy).toBeTruthy());
-    await component.ccProxyInitBusy;
+    await vi.waitFor(() => expect(component.newCard.ccProxyInitBusy).toBeTruthy());
+    await component.newCard.ccProxyInitBusy;
   };
 
   it('starts PCI Proxy in its own holders, with the brand look and no placeholder texts', async () => {
     const { panel, inline } = setUpPanels();
     const { component } = panel('creditcard', { selected: true });
     await started(component);
-    expect(component.currentPCI).toBe('PCI_PROXY');
+    expect(component.newCard.currentPCI).toBe('PCI_PROXY');
     expect(inline.initTokenize).toHaveBeenCalledWith('1100000001', {
       cardNumber: { placeholderElementId: `cardNumberPlaceholder_${component.id}`, inputType: 'tel' },
       cvv: { placeholderElementId: `cvvPlaceholder_${component.id}`, inputType: 'tel' },
@@ -48,10 +48,10 @@ describe('a new card through the card field products', () => {
     expect(inline.initTokenize).toHaveBeenLastCalledWith("1100000001", expect.objectContaining({ cvv: { placeholderElementId: `cvvPlaceholder_${other.id}`, inputType: "tel" } }));
     const foreign = document.createElement('div');
     foreign.setAttribute('data-instance-id', component.id);
-    other.cardPlaceholder = foreign;
-    other.cvvPlaceholder = foreign;
-    expect(other['cardHolder']).not.toBe(foreign);
-    expect(other['cvvHolder']).not.toBe(foreign);
+    other.newCard.cardPlaceholder = foreign;
+    other.newCard.cvvPlaceholder = foreign;
+    expect(other.newCard['cardHolder']).not.toBe(foreign);
+    expect(other.newCard['cvvHolder']).not.toBe(foreign);
   });
 
   it.each([
@@ -118,12 +118,12 @@ describe('a new card through the card field products', () => {
         .spyOn(ordering, 'getOloCheckoutPaymentToken')
         .mockImplementation(async () => (tokenOutcome === 'refused' ? Promise.reject({ num: 0, message: 'no' }) : token()));
       const { component } = panel('creditcard', { selected: true });
-      await vi.waitFor(() => expect(component.currentPCI).toBeTruthy());
+      await vi.waitFor(() => expect(component.newCard.currentPCI).toBeTruthy());
       await vi.waitFor(async () => {
-        await component.ccProxyInitBusy;
-        expect(component.currentPCI).toBe(product);
+        await component.newCard.ccProxyInitBusy;
+        expect(component.newCard.currentPCI).toBe(product);
       });
-      await component.ccProxyInitBusy;
+      await component.newCard.ccProxyInitBusy;
       expect(events.mock.calls.filter(([event]) => (event as { action?: string }).action === 'OLO-Fail')).toHaveLength(failEvents);
       if (failEvents) {
         expect(events).toHaveBeenCalledWith(expect.objectContaining({ event: 'event', category: 'Checkout', action: 'OLO-Fail', label: 'Failsafe' }));
@@ -142,7 +142,7 @@ describe('a new card through the card field products', () => {
       vi.spyOn(ordering, 'getOloCheckoutPaymentToken').mockResolvedValue(token());
       const { component } = panel('creditcard', { selected: true });
       await started(component);
-      expect(component.currentPCI).toBe('OLO_CHECKOUT_JS');
+      expect(component.newCard.currentPCI).toBe('OLO_CHECKOUT_JS');
       await expect(component.valid()).rejects.toBe(false);
       component.creditCardForm!.patchValue({ expiration: '0331', zip: '43215' });
       await expect(component.valid()).resolves.toBe(true);

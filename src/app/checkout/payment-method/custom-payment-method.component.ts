@@ -139,10 +139,10 @@ export class CustomPaymentMethodComponent extends PaymentMethodBase implements O
       this.challengeWidget ??= new Widget(this.injector);
       const token = await this.challengeWidget.run(holder);
       this.challengeRunning = false;
-      this.updateCaptcha(token);
+      this.giftCardEntry.updateCaptcha(token);
     } catch (failure) {
       this.challengeRunning = false;
-      this.captchaFailed(failure);
+      this.giftCardEntry.captchaFailed(failure);
     }
     this.refresh();
   }
@@ -380,10 +380,10 @@ export class CustomPaymentMethodComponent extends PaymentMethodBase implements O
 
   /** The first holder of each kind goes to the panel, which starts the card product once it has both. */
   private handHolders(): void {
-    this.cardPlaceholder = this.cardHolders?.first;
-    this.cvvPlaceholder = this.cvvHolders?.first;
+    this.newCard.cardPlaceholder = this.cardHolders?.first;
+    this.newCard.cvvPlaceholder = this.cvvHolders?.first;
     // Outside the view's own check: starting a product changes what the panel shows.
-    queueMicrotask(() => this.holdersChanged());
+    queueMicrotask(() => this.newCard.holdersChanged());
   }
 
   protected override refresh(): void {

@@ -187,7 +187,7 @@ describe('a gift card entry', () => {
     const check = component.valid();
     await vi.waitFor(() => expect(widget.execute).toHaveBeenCalled());
     expect(ask).not.toHaveBeenCalled();
-    component.updateCaptcha('challenge-answer');
+    component.giftCardEntry.updateCaptcha('challenge-answer');
     await expect(check).resolves.toBe(true);
     expect(ask.mock.calls[0][5]).toBe('challenge-answer');
     await vi.waitFor(() => expect(widget.reset).toHaveBeenCalled());
