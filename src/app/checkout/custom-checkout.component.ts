@@ -3,32 +3,23 @@ import { Component, ElementRef, inject, OnDestroy, signal, Type, viewChild, view
 import { FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/standalone';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import utc from 'dayjs/plugin/utc';
 
 import { debounceTime, distinctUntilChanged } from 'rxjs';
 
-import { CustomAnalyticsService } from '../analytics';
-import { DEVICE_PREFERENCES } from '../core/device/plugins/device-preferences';
 import {
   Basket,
-  BillingPayment,
   BillingScheme,
-  CheckoutPaymentData,
-  DeliveryAddress,
   LastSessionOrder,
   Location,
   LoyaltyReward,
   PaymentContainer,
-  type ModelSource,
 } from '../core/model';
 import { FormService } from '../core/services/form.service';
-import { PERFORMANCE_TRACES } from '../core/services/performance-traces';
 import { UtilService } from '../core/services/util.service';
-import { CHECKOUT_UNDER_WAY_MESSAGE, isOrderPlacedWithoutAnswer, type CheckoutSubmit } from '../core/state/app/checkout-submit';
-import { RadarService } from '../orders';
 import { CustomLoyaltySignupCardComponent } from '../shared/federated-sign-in';
 import { CustomBasketCardComponent, CustomModeSelectionComponent, SharedComponentService } from '../bag';
 import { IN_STORE_LOYALTY, OrderFlowService, PunchhHelperService } from '../loyalty';
@@ -41,16 +32,15 @@ import {
   BAG_URL,
   CheckoutPageBase,
   INSTRUCTIONS_MAX_LENGTH,
-  platformErrorOf,
   type EntryFailure,
   type PaymentPanel,
 } from './checkout-page-base';
 import { PlacedOrderSteps, type PlacedOrder } from './submission/placed-order';
+import { OrderAttempt } from './submission/order-attempt';
 import { PlacedOrderReports } from './submission/order-reports';
 import { APPLE_PAY_SUPPORT } from './apple-pay-support';
 import { ApplePayServiceDIToken, provideCheckoutWallets } from './wallets/checkout-wallets';
-import type { WalletContact } from './wallets/digital-wallet.service';
-import { AppWallets, isWalletPaymentMethod, type AppWallet } from './wallets/app-wallets';
+import { AppWallets, type AppWallet } from './wallets/app-wallets';
 import { CustomPaymentMethodComponent } from './payment-method/custom-payment-method.component';
 import { paymentContainersFor, shortestAmount, validBillingSchemes } from './payment-options';
 import { placeOrderBlocker, type PlaceOrderBlocker } from './place-order-blocker';
@@ -65,12 +55,7 @@ export const BALANCE_ALERT_PICTURE = '/assets/images/check-in-store-card.png';
 /** Shown in the payment section when the options cannot be read. */
 export const PAYMENT_OPTIONS_FAILURE = "We couldn't load your payment options.";
 
-export const PLACE_ORDER_TRACE = 'user_initiated: Place order button on checkout page';
-/** Device storage key of the restaurant the curbside trip heads for. */
-export const EXTREF_KEY = 'extref';
 export const RECENT_ORDERS_URL = '/order/recent';
-/** The platform already holds this basket as an order. */
-export const ALREADY_PLACED = 209;
 const SPLIT_REFUSED = 'Unable to create order';
 const PHONE_REQUIRED = 'A valid phone number is required';
 const SPLIT_PAYMENTS_MESSAGE =
@@ -134,14 +119,8 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
   protected readonly sharedComponentService = inject(SharedComponentService);
   protected readonly oloOrderingService = inject(OloOrderingService);
   protected readonly applePaySupport = inject(APPLE_PAY_SUPPORT);
-  protected readonly traces = inject(PERFORMANCE_TRACES);
-  protected readonly radarService = inject(RadarService);
-  protected readonly devicePreferences = inject(DEVICE_PREFERENCES);
   protected readonly utilService = inject(UtilService);
   protected readonly formService = inject(FormService);
-  protected readonly translate = inject(TranslateService);
-  protected readonly analytics = inject(CustomAnalyticsService);
-  protected readonly placedOrderSteps = inject(PlacedOrderSteps);
   protected readonly placedOrderReports = inject(PlacedOrderReports);
   private readonly content = viewChild(IonContent);
   protected readonly orderFlowService = inject(OrderFlowService);
@@ -172,6 +151,30 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
       void this.initBillingSchemes();
       this.changeDetector.markForCheck();
     },
+    storeId: () => this.getStoreId(),
+    changed: () => this.changeDetector.markForCheck(),
+    logger: this.logger,
+  });
+  /** The order attempts of this page. */
+  private readonly orderAttempt = new OrderAttempt({
+    basket: () => this.basket,
+    dispatchForm: () => this.dispatchForm,
+    contactForm: () => this.checkoutForm,
+    containers: () => this.paymentContainers,
+    member: () => !!this.appState.authentication,
+    extref: () => (this.appState.selectedLocation as { extref?: unknown } | null)?.extref,
+    running: () => this.attemptRunning,
+    setRunning: (running) => (this.attemptRunning = running),
+    setSubmitted: (waiting) => (this.submitted = waiting),
+    setError: (error) => (this.error = error),
+    setDispatchError: (error) => (this.dispatchError = error),
+    setBusy: (attempt) => (this.checkoutBusy = attempt),
+    canCheckout: (skipForms) => this.canCheckout(skipForms),
+    showFormErrors: () => this.showFormErrors(),
+    bringElementIntoView: (id) => this.bringElementIntoView(id),
+    walletPayment: (method, contact) => this.appWallets.paymentOf(method, contact),
+    placedOrder: (basket) => this.placedOrder(basket),
+    ended: () => this.hostedFrames.attemptEnded(),
     storeId: () => this.getStoreId(),
     changed: () => this.changeDetector.markForCheck(),
     logger: this.logger,
@@ -537,159 +540,15 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
   }
 
   /** In FreedomPay mode: the frames' messages are heard, and the sessions renewed, for this visit only. */
+  /** Starts an order attempt (one at a time) with a payment, a wallet's contact, or one panel alone. */
+  submit(payment: unknown = true, walletContact?: Record<string, unknown> | null, panel?: PaymentPanel): Promise<void> {
+    return this.orderAttempt.submit(payment, walletContact, panel);
+  }
+
   protected startHostedVisit(): void {
     if (this.hostedCardFieldInUse()) {
       this.hostedFrames.startVisit(this.visitSubscriptions);
     }
-  }
-
-  /**
-   * Starts an attempt: the reward check for members, the trace, in the app the location permission and "extref",
-   * then `placeOrder` behind the busy overlay. One attempt at a time: the guard is set before any wait and cleared
-   * only when the attempt ends.
-   */
-  async submit(payment: unknown = true, walletContact?: Record<string, unknown> | null, panel?: PaymentPanel): Promise<void> {
-    if (this.attemptRunning) {
-      return;
-    }
-    this.attemptRunning = true;
-    try {
-      if (this.appState.authentication) {
-        await this.orderFlowService.checkRewardValidity();
-      }
-    } catch (failure) {
-      this.attemptRunning = false;
-      this.submitted = false;
-      throw failure;
-    }
-    await this.traces.startTrace(PLACE_ORDER_TRACE).catch((failure: unknown) => this.logger.warn('The trace did not start', failure));
-    if (this.environment.isMobileApp) {
-      await this.prepareAppOrder();
-    }
-    if (walletContact && !panel && isWalletPaymentMethod(payment)) {
-      // An app wallet's sheet answered: its token becomes the hosted page's keys, or the attempt ends here.
-      const record = await this.appWallets.paymentOf(payment, walletContact as WalletContact);
-      if (!record) {
-        this.attemptRunning = false;
-        this.submitted = false;
-        void this.traces.stopTrace(PLACE_ORDER_TRACE).catch(() => undefined);
-        this.changeDetector.markForCheck();
-        return;
-      }
-      payment = record;
-    }
-    const userData = { ...(walletContact ?? {}), ...(payment && typeof payment === 'object' ? (payment as Record<string, unknown>) : {}) };
-    const attempt = this.placeOrder(payment, userData, panel);
-    this.checkoutBusy = attempt;
-    attempt
-      .catch((failure: unknown) => this.showPaymentFailure(failure))
-      .finally(() => {
-        this.attemptRunning = false;
-        this.checkoutBusy = null;
-        this.hostedFrames.attemptEnded();
-        void this.traces.stopTrace(PLACE_ORDER_TRACE).catch(() => undefined);
-        this.changeDetector.markForCheck();
-      });
-  }
-
-  /** The app asks for the location (for the curbside trip) and keeps the restaurant's "extref"; failures only logged. */
-  protected async prepareAppOrder(): Promise<void> {
-    try {
-      await this.radarService.requestLocationPermissions();
-      await this.radarService.locationPermissionEnabled();
-    } catch (failure) {
-      this.logger.warn('Location permission not asked', failure);
-    }
-    try {
-      const extref = (this.appState.selectedLocation as { extref?: unknown } | null)?.extref;
-      await this.devicePreferences.set(EXTREF_KEY, String(extref ?? ''));
-    } catch (failure) {
-      this.logger.warn('"extref" not stored', failure);
-    }
-  }
-
-  /** "Payment failed" with the customer's wording, for a refusal that carries a platform number. */
-  protected showPaymentFailure(failure: unknown): void {
-    const { num, message } = platformErrorOf(failure);
-    const refusal = (failure as { validationMessage?: unknown } | null)?.validationMessage;
-    if (num === undefined && typeof refusal === 'string' && refusal) {
-      // The card frame's own refusal: its description as it came.
-      this.error = refusal;
-      this.appStateActions.openAlertModalWith('Payment failed', refusal, 'OK');
-      this.changeDetector.markForCheck();
-      return;
-    }
-    if (num === undefined) {
-      return;
-    }
-    this.error = this.errorWording.getErrorMessage(num, message ?? '') ?? message ?? null;
-    this.appStateActions.openAlertModalWith('Payment failed', this.error, 'OK');
-    this.changeDetector.markForCheck();
-  }
-
-  /** One order attempt; settles when it ends, and fails with its failure. */
-  async placeOrder(payment: unknown, userData: Record<string, unknown>, panel?: PaymentPanel): Promise<void> {
-    this.submitted = true;
-    this.error = null;
-    this.dispatchError = null;
-    const basketCopy = this.basket;
-    const isGuest = !this.appState.authentication;
-    if (this.dispatchForm?.valid && basketCopy) {
-      try {
-        await this.appStateActions.setDeliveryInstructions(
-          new DeliveryAddress({
-            ...(basketCopy.deliveryaddress ?? {}),
-            id: 0,
-            building: this.dispatchForm.get('building')?.value ?? null,
-            specialinstructions: this.dispatchForm.get('specialInstructions')?.value ?? null,
-          } as ModelSource),
-        );
-      } catch (failure) {
-        this.dispatchError = (failure as { error?: unknown } | null)?.error ?? failure;
-        this.submitted = false;
-        throw failure;
-      }
-    }
-    try {
-      await this.appStateActions.validateBasket(true);
-    } catch (failure) {
-      const message = (failure as { message?: unknown } | null)?.message;
-      if (message) {
-        this.appStateActions.openAlertModalWith(this.translate.instant('Error.something_wrong'), message, this.translate.instant('Common.Labels.Okay'), undefined, undefined, false, false, () => undefined);
-      }
-    }
-    if (!this.canCheckout(isGuest && Object.keys(userData).length > 0)) {
-      this.showFormErrors();
-      return;
-    }
-    try {
-      await this.validPayments(panel);
-      const lines = await this.submitPayments(payment, panel, userData);
-      const request = new CheckoutPaymentData({
-        ...this.getPaymentUserInfo(userData, isGuest),
-        billingaccounts: lines,
-        guestoptin: !!this.checkoutForm?.get('guestoptin')?.value,
-      } as ModelSource);
-      // With the confirmation's code at hand, a connection lost right after the answer cannot strand the order.
-      await this.placedOrderSteps.confirmationReady(this.logger);
-      await this.appStateActions.checkout(request, this.getCheckoutOverrideFuncFromPaymentContainer(request) ?? undefined);
-    } catch (failure) {
-      if (platformErrorOf(failure).message === CHECKOUT_UNDER_WAY_MESSAGE) {
-        // The state's own guard: an attempt is under way, this one sent nothing.
-        return;
-      }
-      if (isOrderPlacedWithoutAnswer(failure) || platformErrorOf(failure).num === ALREADY_PLACED) {
-        await this.placedOrderSteps.alreadyPlaced(this.placedOrder(basketCopy), failure);
-        return;
-      }
-      this.logger.error('e catch3.... ', failure);
-      this.error = this.utilService.extractErrorMessage(failure);
-      this.analytics.paymentErrorEvent(failure, 'Payment', this.getStoreId());
-      this.submitted = false;
-      this.bringElementIntoView('colTop');
-      throw failure;
-    }
-    await this.placedOrderSteps.afterOrder(this.placedOrder(basketCopy));
   }
 
   /** What the steps after the order need of the page. */
@@ -755,49 +614,6 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
     const formsOk =
       skipForms || ((!this.dispatchForm || this.dispatchForm.valid) && !this.dispatchError && !!this.checkoutForm?.valid);
     return formsOk && !((this.getRemainingBalance() ?? 0) > 0);
-  }
-
-  /** The request's contact fields: a guest's wallet data as it is, else the contact form. */
-  getPaymentUserInfo(userData: Record<string, unknown>, isGuest: boolean): Record<string, unknown> {
-    if (isGuest && Object.keys(userData).length > 0) {
-      return userData;
-    }
-    const form = this.checkoutForm?.getRawValue() ?? {};
-    return { firstname: form.firstName, lastname: form.lastName, emailaddress: form.email, contactnumber: form.phone };
-  }
-
-  protected panelsFor(panel?: PaymentPanel): PaymentPanel[] {
-    if (panel) {
-      return [panel];
-    }
-    return this.paymentContainers.map((container) => container.instance as PaymentPanel | undefined).filter((found): found is PaymentPanel => !!found);
-  }
-
-  /** Every panel (or the given one) accepts what it holds; each check is followed by `resetCaptcha`. */
-  async validPayments(panel?: PaymentPanel): Promise<void> {
-    await Promise.all(
-      this.panelsFor(panel).map((each) =>
-        each.valid(false, '').finally(() => each.resetCaptcha()),
-      ),
-    );
-  }
-
-  /** The panels' payment lines, in container order. */
-  async submitPayments(payment: unknown, panel: PaymentPanel | undefined, userData: Record<string, unknown>): Promise<BillingPayment[]> {
-    const lines = await Promise.all(this.panelsFor(panel).map((each) => each.submit(payment, userData)));
-    return lines.filter((line): line is BillingPayment => !!line);
-  }
-
-  /** The submit function of the first selected panel that offers one for this request. */
-  getCheckoutOverrideFuncFromPaymentContainer(request: CheckoutPaymentData): CheckoutSubmit | null {
-    for (const container of this.paymentContainers) {
-      const panel = container.instance as (PaymentPanel & { getCheckoutOverrideFunc?: (data: CheckoutPaymentData) => CheckoutSubmit | null }) | undefined;
-      const submit = panel?.isSelected && panel.paymentForm ? panel.getCheckoutOverrideFunc?.(request) : null;
-      if (submit) {
-        return submit;
-      }
-    }
-    return null;
   }
 
   /**

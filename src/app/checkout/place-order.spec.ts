@@ -99,7 +99,7 @@ describe('placing the order', () => {
   it('a guest pays in store: one request with the form, then a new basket at the same restaurant and the confirmation', async () => {
     const { page, submits, state, navigate, platform } = await ready();
     const { id: before, total, tip } = state().basket!;
-    await page.placeOrder(true, {});
+    await page['orderAttempt'].placeOrder(true, {});
     expect(submits()).toHaveLength(1);
     expect(sentBody(submits()[0])).toMatchObject({
       firstname: 'Jo',
@@ -131,7 +131,7 @@ describe('placing the order', () => {
     const { page, printer, actions } = await ready({ settings: { isKiosk: true, supportsHIM: true, requirePCI: false } });
     // A kiosk takes cards only; without card fields the platform's answer stands in.
     vi.spyOn(actions, 'checkout').mockResolvedValue({ orderref: 'T1' } as never);
-    await page.placeOrder(true, {});
+    await page['orderAttempt'].placeOrder(true, {});
     expect(printer.executePrint).toHaveBeenCalledTimes(1);
     expect(printer.executePrint.mock.calls[0][0]).toContain('<span>Onion Rings: 3.29</span>');
   });
@@ -142,16 +142,16 @@ describe('placing the order', () => {
     const panels = page.paymentContainers.map((container) => container.instance as Record<string, unknown>);
     panels.forEach((panel, index) => (panel['getCheckoutOverrideFunc'] = () => (index === 0 ? own : null)));
     const checkout = vi.spyOn(actions, 'checkout');
-    await page.placeOrder(true, {});
+    await page['orderAttempt'].placeOrder(true, {});
     expect(checkout.mock.calls[0][1]).toBe(own);
     panels.forEach((panel) => (panel['getCheckoutOverrideFunc'] = () => null));
-    expect(page.getCheckoutOverrideFuncFromPaymentContainer(new CheckoutPaymentData())).toBeNull();
+    expect(page['orderAttempt'].checkoutOverride(new CheckoutPaymentData())).toBeNull();
   });
 
   it('a member pays with the default saved card; recent orders are read again', async () => {
     const { page, submits, actions } = await ready({ member: true });
     const recent = vi.spyOn(actions, 'getRecentOrders');
-    await page.placeOrder(true, {});
+    await page['orderAttempt'].placeOrder(true, {});
     expect(sentBody(submits()[0])).toMatchObject({
       usertype: 'user',
       guestoptin: false,
@@ -166,21 +166,21 @@ describe('placing the order', () => {
     page.basket = new Basket({ ...(page.basket as object), deliverymode: 'dispatch', deliveryaddress: { id: 9, streetaddress: '40 Front St', building: 'B' } } as ModelSource);
     page.createDispatchForm();
     page.dispatchForm!.patchValue({ specialInstructions: 'Ring twice' });
-    await page.placeOrder(true, {}).catch(() => undefined);
+    await page['orderAttempt'].placeOrder(true, {}).catch(() => undefined);
     expect(instructions.mock.calls[0][0]).toMatchObject({ id: 0, streetaddress: '40 Front St', building: 'B', specialinstructions: 'Ring twice' });
   });
 
   it('sends nothing while the forms are invalid or a balance remains, and shows the field messages', async () => {
     const { page, submits } = await ready();
     page.checkoutForm!.patchValue({ email: 'nope' });
-    await page.placeOrder(true, {});
+    await page['orderAttempt'].placeOrder(true, {});
     expect(submits()).toHaveLength(0);
     expect(page.checkoutForm!.get('email')!.dirty).toBe(true);
     expect(page.submitted).toBe(false);
 
     page.checkoutForm!.patchValue({ email: GUEST.email });
     page.paymentContainers.forEach((container) => (container.instance as { deselect(): void }).deselect());
-    await page.placeOrder(true, {});
+    await page['orderAttempt'].placeOrder(true, {});
     expect(submits()).toHaveLength(0);
   });
 
@@ -224,7 +224,7 @@ describe('placing the order', () => {
     } else {
       platform.fail(fault, { method: 'POST', path: /\/pci\/submit\// });
     }
-    await page.placeOrder(true, {});
+    await page['orderAttempt'].placeOrder(true, {});
     expect(submits()).toHaveLength(1);
     expect(alerts).not.toHaveBeenCalled();
     expect(analytics['paymentErrorEvent']).not.toHaveBeenCalled();
@@ -240,7 +240,7 @@ describe('placing the order', () => {
     const { page, navigate } = await ready();
     navigate.mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module')).mockResolvedValue(true);
     const warned = vi.spyOn(page['logger'], 'warn').mockImplementation(() => undefined);
-    const placing = page.placeOrder(true, {});
+    const placing = page['orderAttempt'].placeOrder(true, {});
     await vi.waitFor(() => expect(warned).toHaveBeenCalled());
     const started = Date.now();
     window.dispatchEvent(new Event('online'));
@@ -257,7 +257,7 @@ describe('placing the order', () => {
     analytics['addPaymentInfo'].mockImplementation(() => {
       throw new Error('analytics down');
     });
-    await page.placeOrder(true, {});
+    await page['orderAttempt'].placeOrder(true, {});
     expect(navigate).toHaveBeenLastCalledWith('/order/confirmation');
     expect(state().basket).toBeNull();
     expect(page.error).toBeNull();
