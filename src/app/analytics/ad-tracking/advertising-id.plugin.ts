@@ -1,6 +1,8 @@
 import { InjectionToken } from '@angular/core';
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 
+import { injectablePlugin } from '../../core/device/plugins/lazy-plugin';
+
 /** The device's advertising answer. */
 export interface AdvertisingInfo {
   /** The advertising identifier, or none where the device gives none. */
@@ -25,5 +27,8 @@ let plugin: AdvertisingIdPlugin | null = null;
 /** The "KestraAdvertisingId" plugin, with the browser stand-in on the web. */
 export const ADVERTISING_ID = new InjectionToken<AdvertisingIdPlugin>('ADVERTISING_ID', {
   providedIn: 'root',
-  factory: () => (plugin ??= registerPlugin<AdvertisingIdPlugin>('KestraAdvertisingId', { web: () => new AdvertisingIdWeb() })),
+  factory: () =>
+    (plugin ??= injectablePlugin(
+      registerPlugin<AdvertisingIdPlugin>('KestraAdvertisingId', { web: () => new AdvertisingIdWeb() }),
+    )),
 });

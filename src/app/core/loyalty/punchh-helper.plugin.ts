@@ -1,6 +1,8 @@
 import { InjectionToken } from '@angular/core';
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 
+import { injectablePlugin } from '../device/plugins/lazy-plugin';
+
 /** The native shell's Punchh helper: the device id and user agent sent with loyalty calls. */
 export interface PunchhHelperPlugin {
   getDeviceId(): Promise<{ value: string }>;
@@ -23,5 +25,8 @@ let plugin: PunchhHelperPlugin | null = null;
 /** The shell's "KestraPunchhHelper" plugin, with the empty web stand-in in a browser. */
 export const PUNCHH_HELPER = new InjectionToken<PunchhHelperPlugin>('PUNCHH_HELPER', {
   providedIn: 'root',
-  factory: () => (plugin ??= registerPlugin<PunchhHelperPlugin>('KestraPunchhHelper', { web: () => new PunchhHelperWeb() })),
+  factory: () =>
+    (plugin ??= injectablePlugin(
+      registerPlugin<PunchhHelperPlugin>('KestraPunchhHelper', { web: () => new PunchhHelperWeb() }),
+    )),
 });

@@ -16,6 +16,18 @@ function notThenable<T>(plugin: T): T {
 }
 
 /**
+ * The same answer-everything makes Angular take a plugin handed out by a token's factory for something to destroy:
+ * it would call `ngOnDestroy` on it when the injector goes, which the plugin rejects as not implemented. A token
+ * hands the plugin out behind this view, which has no `ngOnDestroy`.
+ */
+export function injectablePlugin<T extends object>(plugin: T): T {
+  return new Proxy(plugin, {
+    get: (target, property, receiver) =>
+      property === 'ngOnDestroy' ? undefined : Reflect.get(target, property, receiver),
+  });
+}
+
+/**
  * Loads a plugin module on first use and keeps it. The shell's plugins are imported this way so their code
  * stays out of the first web bundle: nothing at start needs them. `pick` takes the plugin out of the module.
  */

@@ -1,6 +1,8 @@
 import { InjectionToken } from '@angular/core';
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 
+import { injectablePlugin } from './lazy-plugin';
+
 /**
  * Which page of the system settings to open: the app's own page (iOS), the application details page, the
  * location settings page or the app's notification settings page (Android).
@@ -24,5 +26,8 @@ let plugin: NativeSettingsPort | null = null;
 /** The shell's "KestraNativeSettings" plugin, with the refusing stand-in on the web. */
 export const NATIVE_SETTINGS = new InjectionToken<NativeSettingsPort>('NATIVE_SETTINGS', {
   providedIn: 'root',
-  factory: () => (plugin ??= registerPlugin<NativeSettingsPort>('KestraNativeSettings', { web: () => new NativeSettingsWeb() })),
+  factory: () =>
+    (plugin ??= injectablePlugin(
+      registerPlugin<NativeSettingsPort>('KestraNativeSettings', { web: () => new NativeSettingsWeb() }),
+    )),
 });

@@ -9,6 +9,8 @@ import { KEYBOARD, KeyboardWeb } from './keyboard';
 import { LOCATION_PERMISSION, LocationNavigator, LocationPermissionWeb } from './location-permission';
 import { lazyPlugin } from './lazy-plugin';
 import { LocalNotificationPermissionWeb } from './local-notifications';
+import { IN_APP_BROWSER } from '../../transport/challenge/in-app-browser';
+import { PUNCHH_HELPER } from '../../loyalty/punchh-helper.plugin';
 import { NATIVE_SETTINGS } from './native-settings';
 import { SCREEN_BRIGHTNESS } from './screen-brightness';
 import { SCREEN_READER, ScreenReaderWeb } from './screen-reader';
@@ -39,6 +41,20 @@ describe('device plugins on the web', () => {
     await expect(TestBed.inject(STATUS_BAR).setStyle({ style: 'DARK' })).resolves.toBeUndefined();
     await expect(TestBed.inject(SCREEN_BRIGHTNESS).getBrightness()).resolves.toEqual({ brightness: -1 });
     await expect(TestBed.inject(NATIVE_SETTINGS).open({ page: 'app' })).resolves.toEqual({ success: false });
+  });
+
+  // The plugin proxy answers every name with a method; Angular calls an ngOnDestroy it finds when the injector
+  // goes, and the plugin rejects it as not implemented.
+  it.each([
+    ['in-app browser', IN_APP_BROWSER],
+    ['Punchh helper', PUNCHH_HELPER],
+    ['native settings', NATIVE_SETTINGS],
+    ['screen brightness', SCREEN_BRIGHTNESS],
+  ] as const)('hand out the %s plugin with nothing for the injector to destroy', (_, token) => {
+    inBrowser();
+    const plugin = TestBed.inject<object>(token);
+    expect(typeof (plugin as { ngOnDestroy?: unknown }).ngOnDestroy).toBe('undefined');
+    expect(typeof (plugin as { addListener?: unknown }).addListener).toBe('function');
   });
 
   it('hide the keyboard by taking the focus from the field', async () => {

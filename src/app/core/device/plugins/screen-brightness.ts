@@ -1,6 +1,8 @@
 import { InjectionToken } from '@angular/core';
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 
+import { injectablePlugin } from './lazy-plugin';
+
 /**
  * The app window's screen brightness, 0 to 1; -1 means the window follows the system setting. Screens that
  * show a code to a scanner raise it; it goes back when the app leaves the foreground.
@@ -25,5 +27,7 @@ let plugin: ScreenBrightnessPort | null = null;
 export const SCREEN_BRIGHTNESS = new InjectionToken<ScreenBrightnessPort>('SCREEN_BRIGHTNESS', {
   providedIn: 'root',
   factory: () =>
-    (plugin ??= registerPlugin<ScreenBrightnessPort>('KestraScreenBrightness', { web: () => new ScreenBrightnessWeb() })),
+    (plugin ??= injectablePlugin(
+      registerPlugin<ScreenBrightnessPort>('KestraScreenBrightness', { web: () => new ScreenBrightnessWeb() }),
+    )),
 });

@@ -1,6 +1,8 @@
 import { InjectionToken } from '@angular/core';
 import { PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor/core';
 
+import { injectablePlugin } from '../../device/plugins/lazy-plugin';
+
 /**
  * The in-app browser: page-load-start, exit and, when opened with "beforeload=yes" (or "beforeload=get"), an
  * announcement before each load that holds the load until `proceed` lets it go on. iOS announces "loadstart"
@@ -90,5 +92,8 @@ let plugin: InAppBrowserPlugin | null = null;
 /** The shell's in-app browser plugin ("KestraInAppBrowser"), with the pop-up stand-in on the web. */
 export const IN_APP_BROWSER = new InjectionToken<InAppBrowserPlugin>('IN_APP_BROWSER', {
   providedIn: 'root',
-  factory: () => (plugin ??= registerPlugin<InAppBrowserPlugin>('KestraInAppBrowser', { web: () => new InAppBrowserWeb() })),
+  factory: () =>
+    (plugin ??= injectablePlugin(
+      registerPlugin<InAppBrowserPlugin>('KestraInAppBrowser', { web: () => new InAppBrowserWeb() }),
+    )),
 });
