@@ -276,6 +276,8 @@ describe('RememberMeService', () => {
   it.each([
     ['the next month', encipherRememberedEmail('ava@x.example', 'tolvane12/26'), new Date(2027, 0, 2)],
     ['a value that is no cipher text', 'not-a-cipher', new Date(2026, 11, 1)],
+    // Enciphered in November: a last byte that reads as padding left "xY" under December's pass phrase.
+    ['last month, where the last byte looks like padding', 'U2FsdGVkX19mi5GHll4hiWo1m6z0swIg5YBWLthrFFg=', new Date(2026, 11, 1)],
   ])('clears a stored value that no longer deciphers: %s', async (_name, stored, now) => {
     const { service, setRiddleInTheDark } = setUp(stored, now);
     await expect(service.getRememberMeEmailDecrypted()).resolves.toBeNull();

@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import AES from 'crypto-js/aes';
-import Utf8 from 'crypto-js/enc-utf8';
 import { firstValueFrom } from 'rxjs';
 
+import { decipherSalted } from '../../core/model/identity/refresh-token-cipher';
 import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions, AppStateSelectors } from '../../core/state';
 
@@ -23,12 +23,7 @@ export function encipherRememberedEmail(email: string, passPhrase: string): stri
 
 /** The e-mail, or null when the text does not decipher to UTF-8 under the pass phrase. */
 export function decipherRememberedEmail(cipherText: string, passPhrase: string): string | null {
-  try {
-    return AES.decrypt(cipherText, passPhrase).toString(Utf8) || null;
-  } catch {
-    // A wrong pass phrase usually yields bytes that are not UTF-8.
-    return null;
-  }
+  return decipherSalted(cipherText, passPhrase);
 }
 
 /** The sign-in e-mail kept for the next visit, enciphered in the persisted state (`riddleInTheDark`). */

@@ -6,6 +6,7 @@ import { AuthToken, isTokenDue, OAuthToken } from './auth-token';
 import { encipherRefreshToken } from './refresh-token-cipher';
 
 const NOW = Date.UTC(2026, 4, 1, 12, 0, 0);
+const LOOKS_PADDED = 'U2FsdGVkX194OclfcGHOzELQb3twSVs4BkQrZ68BE1Q=';
 
 describe('AuthToken', () => {
   it.each([
@@ -39,8 +40,14 @@ describe('AuthToken', () => {
     ['no refresh token', { token: 't' }],
     ['no access token', { refreshToken: encipherRefreshToken('r', 'abc'), ready: true }],
     ['a refresh token enciphered under another access token', { token: 'other-Token', refreshToken: encipherRefreshToken('r', 'first-Token'), ready: true }],
+    // "r" under "first-Token": a last byte that reads as padding left "Pn" under the wrong pass phrase.
+    ['a refresh token under another access token that looks padded', { token: 'other-Token', refreshToken: LOOKS_PADDED, ready: true }],
   ])('gives no refresh token for a record with %s', (_name, source) => {
     expect(new AuthToken(source).getRefreshToken()).toBeNull();
+  });
+
+  it('reads a refresh token back under the access token it was enciphered with', () => {
+    expect(new AuthToken({ token: 'first-Token', refreshToken: LOOKS_PADDED, ready: true }).getRefreshToken()).toBe('r');
   });
 
   it('is not built from a refresh token without the access token issued with it', () => {

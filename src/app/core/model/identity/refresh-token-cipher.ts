@@ -1,5 +1,6 @@
 import AES from 'crypto-js/aes';
-import Utf8 from 'crypto-js/enc-utf8';
+import Latin1 from 'crypto-js/enc-latin1';
+import NoPadding from 'crypto-js/pad-nopadding';
 
 /**
  * The refresh token is held enciphered under a pass phrase derived from the access token it was issued with, so
@@ -16,11 +17,25 @@ export function encipherRefreshToken(refreshToken: string, accessToken: string):
 
 /** The plain refresh token, or null when it was enciphered under another access token or is not a cipher text. */
 export function decipherRefreshToken(cipherText: string, accessToken: string): string | null {
+  return decipherSalted(cipherText, passPhrase(accessToken));
+}
+
+/**
+ * The plain text of OpenSSL's salted pass-phrase form of AES, or null when it does not decipher under the pass
+ * phrase. The padding is checked byte by byte and the text must be UTF-8: the library's own unpadding trusts the
+ * last byte alone, so about one wrong pass phrase in two hundred read back as a short string of garbage.
+ */
+export function decipherSalted(cipherText: string, passPhrase: string): string | null {
   try {
-    const plain = AES.decrypt(cipherText, passPhrase(accessToken)).toString(Utf8);
-    return plain || null;
+    const padded = AES.decrypt(cipherText, passPhrase, { padding: NoPadding });
+    const bytes = Uint8Array.from(Latin1.stringify(padded), (char) => char.charCodeAt(0));
+    const pad = bytes.at(-1) ?? 0;
+    if (pad < 1 || pad > 16 || pad > bytes.length || bytes.subarray(bytes.length - pad).some((byte) => byte !== pad)) {
+      return null;
+    }
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(0, bytes.length - pad)) || null;
   } catch {
-    // A wrong pass phrase usually yields bytes that are not UTF-8.
+    // Not a cipher text, or bytes that are not UTF-8.
     return null;
   }
 }
