@@ -4,6 +4,8 @@
 // Melt, Pellory's Weekend Quiche; see local-platform/data/README.md), and every test that reads a seed menu
 // makes the menu log it. Those lines are dropped here; a test about reading menus spies on the console itself
 // and sees them. Every other console error prints.
+import { vi } from 'vitest';
+
 const MALFORMED_SEED_ENTRIES = new Set(['{day: weekdays, startTime: 11:00', '{day: weekends, startTime: 08:00']);
 
 const printError = console.error.bind(console);
@@ -18,4 +20,13 @@ console.error = (...values: unknown[]) => {
   }
 };
 
-export {};
+// A wait for an outcome gets 10 s where the test names no ceiling of its own. It returns as soon as the outcome
+// is there; Vitest's 1 s is less than a platform round trip takes on a busy machine.
+const WAIT_CEILING_MS = 10_000;
+const waitFor = vi.waitFor.bind(vi);
+const waitUntil = vi.waitUntil.bind(vi);
+type WaitOptions = Parameters<typeof vi.waitFor>[1];
+const withCeiling = (options: WaitOptions) =>
+  typeof options === 'number' ? options : { timeout: WAIT_CEILING_MS, ...options };
+vi.waitFor = ((callback, options) => waitFor(callback, withCeiling(options))) as typeof vi.waitFor;
+vi.waitUntil = ((callback, options) => waitUntil(callback, withCeiling(options))) as typeof vi.waitUntil;

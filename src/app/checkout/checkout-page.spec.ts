@@ -216,8 +216,9 @@ describe('the checkout page', () => {
       await withBasket();
       await platform.switches({ validateRefusal: { num: 206, message: 'Pick a later time.' } });
       const { page } = await open();
+      // The validation runs beside the form's set-up, so the slide may open after the form is there.
       await vi.waitFor(() => expect(page.checkoutForm).toBeTruthy());
-      expect(timeModal).toHaveBeenCalledWith('time', false, 'Pick a later time.', expect.anything());
+      await vi.waitFor(() => expect(timeModal).toHaveBeenCalledWith('time', false, 'Pick a later time.', expect.anything()));
       await vi.waitFor(() => expect(page.selectedLocation?.id).toBe(1001));
       expect(page.entryFailure).toBeNull();
     });

@@ -92,7 +92,16 @@ describe('the tip service on the platform', () => {
     return { service: TestBed.inject(TipService), actions: TestBed.inject(AppStateActions), state: appStateReader() };
   }
   const tipPuts = () => platform.count('PUT', /\/tip$/);
+  // For checks that nothing more is sent: time is what they test.
   const settle = () => new Promise((done) => setTimeout(done, 30));
+  /** The default tip's flag is set before its amount is sent: this waits for the amount to be in the basket. */
+  const defaultTipApplied = (service: TipService, state: ReturnType<typeof appStateReader>) =>
+    eventually(() => {
+      expect(state().defaultTip).toBe(true);
+      const tip = (state().basket as Basket).tip;
+      expect(tip).toBeGreaterThan(0);
+      expect(tip).toBe(service.getValue(state().tipIndex as number));
+    });
 
   async function rings(actions: AppStateActions, restaurant: number, quantity = 1) {
     await actions.addToBasket([new BasketProduct({ productid: restaurant * 1000 + 108, quantity })], restaurant);
@@ -105,8 +114,7 @@ describe('the tip service on the platform', () => {
     const { service, actions, state } = setUp();
     await rings(actions, restaurant);
     service.watchBasket();
-    await eventually(() => expect(state().defaultTip).toBe(true));
-    await settle();
+    await defaultTipApplied(service, state);
     const basket = state().basket as Basket;
     expect(state().tipIndex).toBe(index);
     expect(basket.tip).toBe(service.getValue(index));
@@ -117,8 +125,7 @@ describe('the tip service on the platform', () => {
     const { service, actions, state } = setUp();
     await rings(actions, 1001);
     service.watchBasket();
-    await eventually(() => expect(state().defaultTip).toBe(true));
-    await settle();
+    await defaultTipApplied(service, state);
     await service.setTipIndex(2, false);
     expect(state().userTip).toBe(true);
     const chosen = (state().basket as Basket).tip;
@@ -145,9 +152,13 @@ describe('the tip service on the platform', () => {
     const { service, actions, state } = setUp();
     await rings(actions, 1001);
     service.watchBasket();
-    await eventually(() => expect(state().defaultTip).toBe(true));
+    await defaultTipApplied(service, state);
     await service.setTip(0, false);
     await actions.addToBasket([new BasketProduct({ productid: 1001108, quantity: 1 })]);
+    // The presets follow the new subtotal once the watch has taken the basket; nothing is re-applied after.
+    await eventually(() =>
+      expect(service.percentAmountsSource.value[1]?.value).toBe(service.percentage(15, Number((state().basket as Basket).subtotal))),
+    );
     await settle();
     expect((state().basket as Basket).tip).toBe(0);
   });
@@ -156,8 +167,7 @@ describe('the tip service on the platform', () => {
     const { service, actions, state } = setUp();
     await rings(actions, 1001, 3);
     service.watchBasket();
-    await eventually(() => expect(state().defaultTip).toBe(true));
-    await settle();
+    await defaultTipApplied(service, state);
     const fixture = TestBed.createComponent(CustomTipComponent);
     fixture.detectChanges();
     const selector = fixture.componentInstance;
@@ -180,8 +190,7 @@ describe('the tip service on the platform', () => {
       const { service, actions, state } = setUp();
       await rings(actions, 1001, 3);
       service.watchBasket();
-      await eventually(() => expect(state().defaultTip).toBe(true));
-      await settle();
+      await defaultTipApplied(service, state);
       const kept = (state().basket as Basket).tip;
       const fixture = TestBed.createComponent(CustomTipComponent);
       fixture.detectChanges();
@@ -224,19 +233,20 @@ describe('the tip service on the platform', () => {
     cms.mockRejectedValueOnce(new Error('offline'));
     await actions.addToBasket([new BasketProduct({ productid: 1001108, quantity: 1 })]);
     await eventually(() => expect(cms).toHaveBeenCalledTimes(2));
-    await settle();
-    const subtotal = Number((state().basket as Basket).subtotal);
-    expect(service.percentAmountsSource.value.map((preset) => [preset.key, preset.value])).toEqual([
-      [18, service.percentage(18, subtotal)],
-      [22, service.percentage(22, subtotal)],
-    ]);
+    await eventually(() => {
+      const subtotal = Number((state().basket as Basket).subtotal);
+      expect(service.percentAmountsSource.value.map((preset) => [preset.key, preset.value])).toEqual([
+        [18, service.percentage(18, subtotal)],
+        [22, service.percentage(22, subtotal)],
+      ]);
+    });
   });
 
   it('sends back to the default index when the subtotal crosses the threshold, with the reset on', async () => {
     const { service, actions, state } = setUp({ tipResetOnThresholdChange: true, tipThreshold: 5 });
     await rings(actions, 1001);
     service.watchBasket();
-    await eventually(() => expect(state().defaultTip).toBe(true));
+    await defaultTipApplied(service, state);
     await service.setTipIndex(0, false);
     await actions.addToBasket([new BasketProduct({ productid: 1001108, quantity: 2 })]);
     await eventually(() => expect(state().tipIndex).toBe(1));
