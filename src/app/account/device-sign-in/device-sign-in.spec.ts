@@ -208,7 +208,11 @@ describe('SharedSignInService', () => {
 });
 
 describe('the web social sign-in kit', () => {
+  // Test files of a worker share one document, so scripts another file added may be there already.
+  let present = new Set<HTMLScriptElement>();
+  const addedScripts = () => Array.from(document.querySelectorAll('script')).filter((script) => !present.has(script));
   const kitSetUp = (settings: Partial<Environment>) => {
+    present = new Set(document.querySelectorAll('script'));
     TestBed.configureTestingModule({});
     return { settings: makeCoreSettings(settings), parent: TestBed.inject(EnvironmentInjector) };
   };
@@ -220,14 +224,14 @@ describe('the web social sign-in kit', () => {
     const { settings: core, parent } = kitSetUp(settings);
     const kit = await createWebSocialSignIn(core, parent);
     await expect(kit.signIn('FACEBOOK')).rejects.toBe('Login provider not found');
-    expect(document.querySelectorAll('script').length).toBe(0);
+    expect(addedScripts()).toEqual([]);
   });
 
   it("loads Facebook's script from the setting, not from the kit's own address", async () => {
     const { settings, parent } = kitSetUp({ facebookAppId: '100000000000001', facebookJSLibrary: 'https://scripts.example/fb/sdk.js' });
     void createWebSocialSignIn(settings, parent);
-    await vi.waitFor(() => expect(document.querySelectorAll('script').length).toBe(1));
-    const script = document.querySelector('script')!;
+    await vi.waitFor(() => expect(addedScripts()).toHaveLength(1));
+    const [script] = addedScripts();
     expect(script.src).toBe('https://scripts.example/fb/sdk.js');
     script.remove();
   });
