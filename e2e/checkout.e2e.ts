@@ -88,10 +88,12 @@ describe('the checkout page', () => {
     expect(await summary(page).locator('.summary__handoff').textContent()).toContain('Pick Up');
     expect(await summary(page).locator('.summary__destination').textContent()).toContain('100 High St, Columbus, OH 43215');
     expect(await summary(page).locator('.summary__time').textContent()).toMatch(/Time:\s+ASAP/);
-    const rows = await summary(page)
-      .locator('.summary__row')
-      .evaluateAll((found) => found.map((row) => [row.querySelector('dt')!.textContent!.trim(), row.querySelector('dd')!.textContent!.trim()]));
-    expect(rows).toEqual([
+    const rows = () =>
+      summary(page)
+        .locator('.summary__row')
+        .evaluateAll((found) => found.map((row) => [row.querySelector('dt')!.textContent!.trim(), row.querySelector('dd')!.textContent!.trim()]));
+    // The default tip's answer may come after the summary's first rows.
+    await expect.poll(rows).toEqual([
       ['Subtotal', '$23.03'],
       ['Promo "SAVE5"', '-$5.00'],
       ['Packaging Fee', '$0.25'],
