@@ -9,8 +9,6 @@ import { Directive, inject, OnDestroy, OnInit } from '@angular/core';
 import { AbstractControl, FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { Subscription } from 'rxjs';
 
 import { DeviceService } from '../../core/device/device.service';
@@ -24,46 +22,26 @@ import { FakePromise, UtilService } from '../../core/services/util.service';
 import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions, AppStateSelectors } from '../../core/state';
 import { PhoneFormatter } from '../../core/ui/phone-formatter';
-import { matchFieldValidator } from '../../core/ui/validators';
 import { OrderService } from '../../orders';
 import { DashboardService } from '../../shared/dashboard';
+import {
+  basePasswordFailureText,
+  contactBoxValues,
+  contactOnlyUpdateFields,
+  kestraProfileRecord,
+  looseRecord,
+  passwordFormControls,
+  profileUpdateFields,
+  REMOVAL_SLOTS,
+  type RemovalKind,
+  type RemovalSlot,
+  type SettingsFailure,
+} from './account-settings-rules';
 import { SettingsService } from './settings.service';
-
-dayjs.extend(customParseFormat);
 
 type Loose = Record<string, any>;
 
-/** The outcome of a submit: a flag, or the failure with the text to show in `message`. */
-export interface SettingsFailure {
-  message: string;
-  [key: string]: unknown;
-}
-
-/** At least one upper-case and one lower-case letter, a digit and one of "#?!@$%^&*-", eight characters or more. */
-export const BASE_PASSWORD_PATTERN = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9])(?=.*?[#?!@$%^&*-]).{8,}$/;
-
-/** The text keys of the password failures the base knows. */
-export const PASSWORD_ERROR_KEYS = {
-  currentInvalid: 'Error.password.current_password_invalid',
-  sameAsBefore: 'Error.password.cannot_use_same_password',
-  fallback: 'Error.password.reset',
-} as const;
-
-/** The digits of a phone field, or undefined when there are none. */
-export function phoneDigits(value: unknown): string | undefined {
-  const digits = String(value ?? '').replace(/\D/g, '');
-  return digits === '' ? undefined : digits;
-}
-
-/** A birthday typed "MM/DD/YYYY" as "YYYY-MM-DD"; undefined when it does not read as one. */
-export function isoBirthday(value: unknown): string | undefined {
-  const day = dayjs(String(value ?? ''), 'MM/DD/YYYY', true);
-  return day.isValid() ? day.format('YYYY-MM-DD') : undefined;
-}
-
-function record(value: unknown): Loose | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Loose) : null;
-}
+export { BASE_PASSWORD_PATTERN, isoBirthday, PASSWORD_ERROR_KEYS, phoneDigits, type SettingsFailure } from './account-settings-rules';
 
 @Directive()
 export abstract class AccountSettingsPageBase implements OnInit, OnDestroy {
@@ -216,13 +194,7 @@ export abstract class AccountSettingsPageBase implements OnInit, OnDestroy {
           this.changed();
           return;
         }
-        const user = (this.authentication ?? {}) as Loose;
-        const v5 = !!this.environment.supportsAPIv5;
-        const values: Loose = {
-          optin: (given as Loose)['optin'],
-          emailreceipts: v5 ? user['emailOptIn'] : (given as Loose)['emailreceipts'],
-          sms_opt_in: v5 ? user['smsOptIn'] : (given as Loose)['sms_opt_in'],
-        };
+        const values = contactBoxValues(given as Loose, (this.authentication ?? {}) as Loose, !!this.environment.supportsAPIv5);
         for (const [name, value] of Object.entries(values)) {
           form.get(name)?.setValue(value ?? false, { emitEvent: false });
         }
@@ -252,54 +224,28 @@ export abstract class AccountSettingsPageBase implements OnInit, OnDestroy {
 
   /** The profile update the save sends. */
   getUpdateUser(): ProfileUpdate {
-    const values = this.settingsForm?.getRawValue() ?? {};
-    const fields: Loose = {
-      firstname: values['firstname'],
-      lastname: values['lastname'],
-      emailaddress: values['emailaddress'] || this.authentication?.emailaddress,
-      opted_in: values['optin'],
-      contactnumber: phoneDigits(values['contactdetails']),
-    };
-    if (this.environment.supportsAPIv5) {
-      const boxes = this.contactOptionsForm?.getRawValue() ?? {};
-      fields['marketing_email_subscription'] = boxes['marketing_email_subscription'] ?? false;
-      fields['marketing_pn_subscription'] = boxes['marketing_pn_subscription'] ?? false;
-      fields['zip'] = values['zip'] || undefined;
-      const birthday = isoBirthday(values['birthday']);
-      if (birthday) {
-        fields['birthday'] = birthday;
-      }
-    }
-    if (this.mfaSettingsForm) {
-      const mfa = this.mfaSettingsForm.getRawValue();
-      fields['mfaDeliveryPreference'] = mfa['mfaDeliveryPreference'];
-      fields['mfaOptIn'] = mfa['mfaOptIn'];
-    }
-    return new ProfileUpdate(fields);
+    return new ProfileUpdate(
+      profileUpdateFields({
+        values: this.settingsForm?.getRawValue() ?? {},
+        user: this.authentication as Loose | null,
+        v5: !!this.environment.supportsAPIv5,
+        boxes: this.contactOptionsForm?.getRawValue(),
+        mfa: this.mfaSettingsForm?.getRawValue(),
+      }),
+    );
   }
 
   /** The record of a contact-only save without API v5: the stored profile with the boxes' opt-in. */
   getUpdateContactOptionsUser(): ProfileUpdate {
-    const user = (this.authentication ?? {}) as Loose;
+    const sessionm = this.environment.ssoProvider === SsoProviderKind.SESSIONM ? { user: this.sessionmUser } : null;
+    const phone = this.userPhone ? (this.phoneFormatter.format(this.userPhone) ?? undefined) : undefined;
     const values = this.settingsForm?.getRawValue() ?? {};
-    const email =
-      this.environment.ssoProvider === SsoProviderKind.SESSIONM
-        ? ((this.sessionmUser as Loose | null | undefined)?.['email'] ?? null)
-        : user['emailaddress'];
-    return new ProfileUpdate({
-      firstname: user['firstname'],
-      lastname: user['lastname'],
-      emailaddress: email,
-      opted_in: values['optin'],
-      contactnumber: this.userPhone ? (this.phoneFormatter.format(this.userPhone) ?? undefined) : undefined,
-    });
+    return new ProfileUpdate(contactOnlyUpdateFields((this.authentication ?? {}) as Loose, values, sessionm, phone));
   }
 
   /** The Salesforce profile's record, from the boxes and the profile form. */
   protected kestraRecord(): Loose {
-    const values = this.settingsForm?.getRawValue() ?? {};
-    const optin = this.contactOptionsForm?.getRawValue()?.['optin'];
-    return { emailOptIn: optin, smsOptIn: optin, dob: isoBirthday(values['birthday']), zipcode: values['zip'] };
+    return kestraProfileRecord(this.settingsForm?.getRawValue() ?? {}, this.contactOptionsForm?.getRawValue()?.['optin']);
   }
 
   /** Whether a profile save may start: the form is valid and no save runs. */
@@ -407,7 +353,7 @@ export abstract class AccountSettingsPageBase implements OnInit, OnDestroy {
 
   /** Keeps the failure with the text its form shows in `message`. */
   handleContactOptionsErr(failure: unknown): void {
-    this.contactOptionsError = { ...(record(failure) ?? {}), message: this.localUtilService.extractErrorMessage(failure) };
+    this.contactOptionsError = { ...(looseRecord(failure) ?? {}), message: this.localUtilService.extractErrorMessage(failure) };
   }
 
   /** The MFA choices, started from the member's values. */
@@ -438,14 +384,7 @@ export abstract class AccountSettingsPageBase implements OnInit, OnDestroy {
 
   /** The generic password form. */
   createPasswordForm(): FormGroup {
-    const form = this.formBuilder.group({
-      currentpassword: ['', Validators.required],
-      newpassword: [
-        '',
-        [Validators.required, Validators.minLength(8), Validators.maxLength(25), Validators.pattern(BASE_PASSWORD_PATTERN)],
-      ],
-      newpasswordconfirm: ['', [Validators.required, matchFieldValidator('newpassword')]],
-    });
+    const form = this.formBuilder.group(passwordFormControls());
     this.watchSiblings(form);
     return form;
   }
@@ -498,23 +437,12 @@ export abstract class AccountSettingsPageBase implements OnInit, OnDestroy {
 
   /** The failure with the text the base's rules give. */
   handleUpdatePasswordErr(failure: unknown): void {
-    this.passwordError = { ...(record(failure) ?? {}), message: this.basePasswordErrorText(failure) };
+    this.passwordError = { ...(looseRecord(failure) ?? {}), message: this.basePasswordErrorText(failure) };
   }
 
   /** The base's rules, in order, on the failure object itself. */
   protected basePasswordErrorText(failure: unknown): string {
-    const errors = record(record(failure)?.['errors']);
-    if (errors && 'current_password' in errors) {
-      return this.text(PASSWORD_ERROR_KEYS.currentInvalid);
-    }
-    const userPassword = record(errors?.['user'])?.['password'];
-    if (typeof userPassword === 'string' && userPassword.includes('cannot be same')) {
-      return this.text(PASSWORD_ERROR_KEYS.sameAsBefore);
-    }
-    if (Array.isArray(errors?.['password'])) {
-      return (errors['password'] as unknown[]).map(String).join('. ');
-    }
-    return this.text(PASSWORD_ERROR_KEYS.fallback);
+    return basePasswordFailureText(failure, (key) => this.text(key));
   }
 
   togglePasswordtype(field: string): void {
@@ -546,22 +474,7 @@ export abstract class AccountSettingsPageBase implements OnInit, OnDestroy {
   }
 
   async deleteBillingAccount(account: UserBillingAccount): Promise<void> {
-    if (this.walletBusy) {
-      return;
-    }
-    this.billingAccountsSuccess = false;
-    this.billingAccountsError = null;
-    this.walletBusy = this.appStateActions.deleteUserBillingAccount(account);
-    this.changed();
-    try {
-      await this.walletBusy;
-      this.billingAccountsSuccess = true;
-    } catch (failure) {
-      this.billingAccountsError = this.removalFailed('payment method', failure);
-    } finally {
-      this.walletBusy = null;
-      this.changed();
-    }
+    await this.runRemoval('wallet', () => this.appStateActions.deleteUserBillingAccount(account));
   }
 
   onDeleteUserDeliveryAddress(address: SavedDeliveryAddress): void {
@@ -571,47 +484,47 @@ export abstract class AccountSettingsPageBase implements OnInit, OnDestroy {
   }
 
   async deleteUserDeliveryAddress(address: SavedDeliveryAddress, quiet = false): Promise<void> {
+    if (!quiet) {
+      await this.runRemoval('address', () => this.appStateActions.deleteUserDeliveryAddress(address));
+      return;
+    }
     if (this.addressBusy) {
       return;
     }
     this.addressesSuccess = false;
     this.addressesError = null;
-    const removing = this.appStateActions.deleteUserDeliveryAddress(address);
-    if (quiet) {
-      await removing.catch(() => undefined);
-      return;
-    }
-    this.addressBusy = removing;
-    this.changed();
-    try {
-      await removing;
-      this.addressesSuccess = true;
-    } catch (failure) {
-      this.addressesError = this.removalFailed('address', failure);
-    } finally {
-      this.addressBusy = null;
-      this.changed();
-    }
+    await this.appStateActions.deleteUserDeliveryAddress(address).catch(() => undefined);
   }
 
   /** Removes a favorite restaurant; resolves with whether it was removed. */
-  async deleteFavoriteLocation(location: Location): Promise<boolean> {
-    if (this.favAddressBusy) {
+  deleteFavoriteLocation(location: Location): Promise<boolean> {
+    return this.runRemoval('favoriteLocation', () => this.appStateActions.deleteFavoriteLocation(location));
+  }
+
+  /**
+   * One removal of a list's kind, unless one of that kind runs: its flags follow it, and a failure is kept for
+   * the page. Resolves with whether the entry was removed.
+   */
+  protected async runRemoval(kind: RemovalKind, remove: () => Promise<unknown>): Promise<boolean> {
+    const slot = REMOVAL_SLOTS[kind];
+    const page = this as Pick<AccountSettingsPageBase, RemovalSlot['busy' | 'success' | 'error']>;
+    if (page[slot.busy]) {
       return false;
     }
-    this.favAddressSuccess = false;
-    this.favAddressError = null;
-    this.favAddressBusy = this.appStateActions.deleteFavoriteLocation(location);
+    page[slot.success] = false;
+    page[slot.error] = null;
+    const removing = remove();
+    page[slot.busy] = removing;
     this.changed();
     try {
-      await this.favAddressBusy;
-      this.favAddressSuccess = true;
+      await removing;
+      page[slot.success] = true;
       return true;
     } catch (failure) {
-      this.favAddressError = this.removalFailed('favorite location', failure);
+      page[slot.error] = this.removalFailed(slot.what, failure);
       return false;
     } finally {
-      this.favAddressBusy = null;
+      page[slot.busy] = null;
       this.changed();
     }
   }

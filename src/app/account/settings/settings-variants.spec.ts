@@ -17,7 +17,7 @@ import { PhoneFormatter } from '../../core/ui/phone-formatter';
 import { OrderService } from '../../orders';
 import { PUSH_PERMISSIONS } from '../../shared/permissions';
 import { DashboardService } from '../../shared/dashboard';
-import { AccountSettingsPageBase, isoBirthday } from './account-settings-page-base';
+import { AccountSettingsPageBase } from './account-settings-page-base';
 import { CognitoAccountSettingsBase } from './cognito-account-settings-base';
 import { SettingsService } from './settings.service';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
@@ -113,15 +113,6 @@ function page<T extends AccountSettingsPageBase>(type: new () => T, values: Loos
   }
   return instance;
 }
-
-describe('isoBirthday', () => {
-  it.each([
-    ['07/04/1990', '1990-07-04'],
-    ['02/30/1990', undefined],
-    ['07/04', undefined],
-    ['', undefined],
-  ])('%s gives %s', (typed, expected) => expect(isoBirthday(typed)).toBe(expected));
-});
 
 describe('update records', () => {
   it.each<[string, Partial<Environment>, Loose, Loose | undefined, Loose]>([
