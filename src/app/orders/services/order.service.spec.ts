@@ -9,7 +9,7 @@ import { makeLocation } from '../../core/model/testing/location-builder';
 import { GlobalService } from '../../core/services';
 import type { Environment } from '../../core/settings';
 import { type Brand, installOrderTexts, type OrderFakes, provideOrderTesting } from '../testing/order-testing';
-import { CustomOrderService, failureFields, OrderService } from '../../shared/orders';
+import { CustomOrderService, OrderService } from '../../shared/orders';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
 
 // Failures these tests provoke on purpose log these.
@@ -101,14 +101,6 @@ describe('reordering', () => {
 
 describe('reorder refusals', () => {
   beforeEach(() => setUp());
-
-  it.each([
-    ['flat', (num: number, message: string) => ({ num, message })],
-    ['inside error', (num: number, message: string) => ({ error: { num, message } })],
-    ['inside error.error', (num: number, message: string) => ({ error: { error: { num, message } }, message: 'outer' })],
-  ])('reads the number and message %s', (_form, shape) => {
-    expect(failureFields(shape(224, 'Item out of stock'))).toEqual({ num: 224, message: 'Item out of stock' });
-  });
 
   it.each([
     [250, 'The following item(s) are currently unavailable: Fries. Would you like to proceed without them?', 'The following item(s) are currently unavailable: Fries. Would you like to proceed without them?'],

@@ -13,76 +13,44 @@ import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/common';
 import { State, Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
-import dayjs from 'dayjs';
-import advancedFormat from 'dayjs/plugin/advancedFormat';
 import equal from 'fast-deep-equal';
 
-import {
-  Basket,
-  BasketChoice,
-  BasketProduct,
-  DAY_MS,
-  FavoriteOrder,
-  findProductByProperty,
-  instantOf,
-  Location,
-  offsetOfText,
-  Order,
-  startOfRestaurantDay,
-  wallClock,
-} from '../../core/model';
+import { Basket, BasketProduct, FavoriteOrder, findProductByProperty, Location, Order } from '../../core/model';
 import { GlobalService, LoggerService, MenuService, type WaitTimeLabel } from '../../core/services';
 import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions, type RootState } from '../../core/state';
 import { TOP_MODAL } from '../../core/ui';
 import { dialogAnswer } from './order-dialogs';
+import {
+  comparisonKey,
+  EXCLUDED_PRODUCT_NAMES,
+  failureFields,
+  fullAddressOf,
+  listMessage,
+  menuHoldsProductNamed,
+  type NonTransferableContext,
+  type OrderLike,
+  type PopoverHolder,
+  type Products,
+  PROCEED_REFUSAL_NUMS,
+  sameProduct,
+  sortedByName,
+  togglePopoverOf,
+  UNAVAILABLE_ITEMS_NUM,
+  type UnavailableItemsFailure,
+  unavailableLinesOf,
+} from './order-rules';
+import { countdownText, handoffInstructionsOf, handoffTypeKey, readyDateAtClock, readyDateAtReady, readyDayText, showsArrivalButton } from './order-time-texts';
 
-dayjs.extend(advancedFormat);
-
-const MINUTE_MS = 60_000;
-const FIVE_MINUTES_MS = 5 * MINUTE_MS;
-
-/** Numbers of the platform's refusals that leaving the unavailable products out can get past. */
-export const PROCEED_REFUSAL_NUMS: readonly number[] = [250, 224, 211, 212];
-
-/** Number of the failure a reorder makes itself when lines are known to be unavailable. */
-export const UNAVAILABLE_ITEMS_NUM = 250;
-
-/** Lower-cased parts of product names that are never shown as order lines (a charity product). */
-export const EXCLUDED_PRODUCT_NAMES: readonly string[] = ['round up for charity'];
-
-/** The failure of a reorder whose lines are known to be unavailable. */
-export interface UnavailableItemsFailure {
-  num: number;
-  message: string;
-  unavailableItems: BasketProduct[];
-}
-
-/** What `processCreateBasketError` reads of a failure, in any of its three shapes. */
-interface FailureFields {
-  message?: unknown;
-  num?: unknown;
-  error?: unknown;
-}
-
-/** A holder of a popover, such as a screen with its info popover. */
-export interface PopoverHolder {
-  popover?: { isOpen?: boolean; open?: (content: unknown) => unknown; close?: () => unknown } | null;
-}
-
-type OrderLike = Order | FavoriteOrder;
-type Products = { products?: readonly BasketProduct[] | null };
-
-/** The text of a failure's inner record: `error.error`, else `error`, else the value itself. */
-export function failureFields(failure: unknown): { message: string; num: number | null } {
-  const outer = (failure !== null && typeof failure === 'object' ? failure : {}) as FailureFields;
-  const middle = outer.error !== null && typeof outer.error === 'object' ? (outer.error as FailureFields) : null;
-  const inner = middle?.error !== null && typeof middle?.error === 'object' ? (middle.error as FailureFields) : null;
-  const source = inner ?? middle ?? outer;
-  const message = typeof source.message === 'string' ? source.message : source.message == null ? '' : String(source.message);
-  const num = source.num === null || source.num === undefined || source.num === '' ? null : Number(source.num);
-  return { message, num: Number.isFinite(num) ? num : null };
-}
+export {
+  EXCLUDED_PRODUCT_NAMES,
+  failureFields,
+  type NonTransferableContext,
+  type PopoverHolder,
+  PROCEED_REFUSAL_NUMS,
+  UNAVAILABLE_ITEMS_NUM,
+  type UnavailableItemsFailure,
+} from './order-rules';
 
 /**
  * Whoever asks for the order service gets the brands' one instance. The binding sits on the class itself (not in
@@ -197,21 +165,8 @@ export class OrderService {
 
   /** True when the guest agrees to discard the current order. */
   async alertUserHasBasket(): Promise<boolean> {
-    const { callback, answer } = dialogAnswer();
-    this.appStateActions.openAlertModalWith(
-      this.text('Alert_Action.order_in_progress.title'),
-      this.text('Alert_Action.order_in_progress.description'),
-      this.text('Common.Labels.yes_do_it'),
-      undefined,
-      this.text('Common.Labels.Nevermind'),
-      true,
-      false,
-      callback,
-      undefined,
-      undefined,
-      true,
-    );
-    return (await answer) === true;
+    const keys = ['Alert_Action.order_in_progress.title', 'Alert_Action.order_in_progress.description', 'Common.Labels.yes_do_it'];
+    return (await this.ask([...keys, undefined, 'Common.Labels.Nevermind'], { close: true, ionAlert: true })) === true;
   }
 
   // Cancel and modify -----------------------------------------------------------------------------------------------
@@ -223,21 +178,8 @@ export class OrderService {
 
   /** The cancel question, then the cancellation; `nativeAlert` lets the app show it as the kit's alert. */
   protected async askAndCancel(order: Order, nativeAlert: boolean): Promise<boolean> {
-    const { callback, answer } = dialogAnswer();
-    this.appStateActions.openAlertModalWith(
-      this.text('Alert_Action.cancel_order.title'),
-      this.text('Alert_Action.cancel_order.description'),
-      this.text('Alert_Action.cancel_order.discard'),
-      this.text('Alert_Action.cancel_order.subtitle'),
-      this.text('Alert_Action.cancel_order.keep'),
-      true,
-      false,
-      callback,
-      undefined,
-      undefined,
-      nativeAlert,
-    );
-    if ((await answer) !== true) {
+    const keys = ['title', 'description', 'discard', 'subtitle', 'keep'].map((key) => `Alert_Action.cancel_order.${key}`);
+    if ((await this.ask(keys, { close: true, ionAlert: nativeAlert })) !== true) {
       return false;
     }
     const cancelled = await this.appStateActions.cancelRecentOrder(order);
@@ -252,21 +194,8 @@ export class OrderService {
     if (!mustAsk) {
       return this.modify(order);
     }
-    const { callback, answer } = dialogAnswer();
-    this.appStateActions.openAlertModalWith(
-      this.text('Alert_Action.modify_order.title'),
-      this.text('Alert_Action.modify_order.description'),
-      this.text('Alert_Action.modify_order.buttonLabel'),
-      this.text('Alert_Action.modify_order.subtitle'),
-      this.text('Alert_Action.modify_order.closeButton'),
-      true,
-      false,
-      callback,
-      'modify',
-      undefined,
-      true,
-    );
-    if ((await answer) !== true) {
+    const keys = ['title', 'description', 'buttonLabel', 'subtitle', 'closeButton'].map((key) => `Alert_Action.modify_order.${key}`);
+    if ((await this.ask(keys, { close: true, name: 'modify', ionAlert: true })) !== true) {
       return false;
     }
     try {
@@ -289,18 +218,8 @@ export class OrderService {
 
   /** Asks for a name, then saves the order as a favorite under it; null when the dialog was left. */
   async favoriteThisOrder(order: Order): Promise<string | null> {
-    const { callback, answer } = dialogAnswer();
-    this.appStateActions.openAlertModalWith(
-      this.text('Alert_Action.open_fav_alert.title'),
-      this.text('Alert_Action.open_fav_alert.description'),
-      this.text('Alert_Action.open_fav_alert.buttonLabel'),
-      undefined,
-      this.text('Common.Labels.changed_my_mind'),
-      false,
-      true,
-      callback,
-    );
-    if ((await answer) !== true) {
+    const keys = ['title', 'description', 'buttonLabel'].map((key) => `Alert_Action.open_fav_alert.${key}`);
+    if ((await this.ask([...keys, undefined, 'Common.Labels.changed_my_mind'], { close: false, field: true })) !== true) {
       return null;
     }
     return this.addToFavorite(order);
@@ -316,21 +235,9 @@ export class OrderService {
   /** Asks, then removes the first favorite of that name: true when removed. */
   async deleteFavoriteOrder(name: string): Promise<boolean> {
     const favorite = (this.appState.favoriteOrders ?? []).find((entry) => entry.name === name);
-    const { callback, answer } = dialogAnswer();
-    this.appStateActions.openAlertModalWith(
-      this.text('Alert_Action.delete_fav_alert.title'),
-      this.text('Alert_Action.delete_fav_alert.description'),
-      this.text('Common.Labels.Remove'),
-      undefined,
-      this.text('Common.Labels.changed_my_mind'),
-      true,
-      false,
-      callback,
-      undefined,
-      undefined,
-      true,
-    );
-    if ((await answer) !== true || !favorite) {
+    const keys = ['Alert_Action.delete_fav_alert.title', 'Alert_Action.delete_fav_alert.description', 'Common.Labels.Remove'];
+    const confirmed = await this.ask([...keys, undefined, 'Common.Labels.changed_my_mind'], { close: true, ionAlert: true });
+    if (confirmed !== true || !favorite) {
       return false;
     }
     await this.appStateActions.deleteFavoriteOrder(favorite);
@@ -379,13 +286,7 @@ export class OrderService {
    * (plain code-unit order; equal names keep their order). A record without products comes back as it is.
    */
   async sortProductsAlphabetically<R extends Products>(record: R): Promise<R> {
-    if (!record?.products) {
-      return record;
-    }
-    const products = [...record.products]
-      .map((line) => copyWith(line, { choices: byName(line.choices ?? []), displayChoices: byName(line.displayChoices ?? []) }))
-      .sort(compareNames);
-    return copyWith(record, { products } as unknown as Partial<R>);
+    return sortedByName(record);
   }
 
   // Texts -----------------------------------------------------------------------------------------------------------
@@ -405,36 +306,17 @@ export class OrderService {
     if (!(this.settings.showTimeReadyRange && this.settings.countDownReadyTime)) {
       return longForm ? pair : pair[1];
     }
-    return this.countdown(order, longForm, pair[1]);
-  }
-
-  private countdown(order: Order, longForm: boolean, label: string): string {
-    const now = this.getNow(order).getTime();
-    const ready = this.getReady(order).getTime();
-    const a = Math.abs(Math.trunc((ready - now) / MINUTE_MS) % 60);
-    const b = Math.abs(Math.trunc((ready + FIVE_MINUTES_MS - now) / MINUTE_MS) % 60);
-    if (order.timemode === 'asap') {
-      if (b < 1) {
-        return order.isPickup() ? 'Ready Now' : 'Complete';
-      }
-      return `${a > 0 && a < b ? a : 0} - ${b} minutes`;
-    }
-    return [longForm ? 'scheduled for' : '', longForm ? (order.isPickup() ? 'pickup' : 'delivery') : '', label].join(' ');
+    return countdownText(order, longForm, pair[1], this.now());
   }
 
   /** The ready date at the device's present clock time, both read at the ready time's own offset. */
   getNow(order: Order): Date {
-    const offset = readyOffset(order);
-    const ready = wallClock(readyInstant(order, this.globalService.getNow().getTime()), offset);
-    const now = wallClock(this.globalService.getNow().getTime(), offset);
-    return atWallClock(ready, now.hour(), now.minute(), offset);
+    return readyDateAtClock(order, this.now());
   }
 
   /** The ready date at the ready time's own clock time (whole minutes). */
   getReady(order: Order): Date {
-    const offset = readyOffset(order);
-    const ready = wallClock(readyInstant(order, this.globalService.getNow().getTime()), offset);
-    return atWallClock(ready, ready.hour(), ready.minute(), offset);
+    return readyDateAtReady(order, this.now());
   }
 
   /**
@@ -442,40 +324,11 @@ export class OrderService {
    * "Tomorrow" or "Friday, March 8th 2024" at the restaurant's offset. The order is not changed.
    */
   getDateForOrder(order: Order, timeOnly = false, location?: Location | null): string {
-    const ownOffset = readyOffset(order);
-    const ready = instantOf(order.readytime, ownOffset);
-    if (ready === null) {
-      return '';
-    }
-    if (timeOnly) {
-      const rounded = Math.ceil(ready / FIVE_MINUTES_MS) * FIVE_MINUTES_MS;
-      return wallClock(rounded, ownOffset).format('hh:mma');
-    }
-    const place = location ?? this.appState.selectedLocation;
-    const offset = place?.utcoffset ?? ownOffset;
-    const days = Math.round(
-      (startOfRestaurantDay(ready, offset) - startOfRestaurantDay(this.globalService.getNow().getTime(), offset)) / DAY_MS,
-    );
-    if (days === 0) {
-      return this.text('Common.Labels.Today');
-    }
-    if (days === 1) {
-      return this.text('Common.Labels.Tomorrow');
-    }
-    return wallClock(ready, offset).format('dddd, MMMM Do YYYY');
+    return readyDayText(order, timeOnly, location ?? this.appState.selectedLocation, this.now(), (key) => this.text(key));
   }
 
   getHandoffType(order: Order): string {
-    if (order.isInStorePickup()) {
-      return this.text('Order.handoff_options.pickup');
-    }
-    if (order.isCurbside()) {
-      return this.text('Order.handoff_options.curbside');
-    }
-    if (order.isDriveThru()) {
-      return this.text('Order.handoff_options.drive_thru');
-    }
-    return this.text('Order.handoff_options.delivery');
+    return this.text(handoffTypeKey(order));
   }
 
   /**
@@ -483,19 +336,7 @@ export class OrderService {
    * has no labels, nothing when it has labels but none fits.
    */
   findHandoffInstructions(order: Order): string | undefined {
-    const labels = (order.restaurant as { labels?: readonly { key?: unknown; value?: unknown }[] | null } | null)?.labels;
-    if (!order.restaurant || !labels) {
-      if (order.isCurbside()) {
-        return this.settings.defaultCurbsideMessage;
-      }
-      return order.isDispatch() ? this.settings.defaultDispatchMessage : this.settings.defaultPickupMessage;
-    }
-    const mode = order.deliverymode ?? '';
-    const label = labels.find((entry) => {
-      const key = String(entry?.key ?? '');
-      return key.includes(mode) && key.includes('instructions') && (order.isCurbside() || !key.includes('curbside'));
-    });
-    return label?.value === null || label?.value === undefined ? undefined : String(label.value);
+    return handoffInstructionsOf(order, this.settings);
   }
 
   /**
@@ -503,19 +344,8 @@ export class OrderService {
    * or a mobile browser; for a manual-fire order until it is completed.
    */
   canDisplayArrivalNotificationButton(order: Order | null | undefined, location: Location | null | undefined): boolean {
-    if (!order) {
-      return false;
-    }
-    const offset = location?.utcoffset;
-    if (!order.inManualFireMode() && order.readytime && order.arrivalstatus && offset !== null && offset !== undefined) {
-      const onPhone = !!this.settings.isMobileApp || this.platform.is('mobileweb');
-      const ready = instantOf(order.readytime, offset);
-      const sameDay =
-        ready !== null &&
-        wallClock(ready, offset).format('YYYY-MM-DD') === wallClock(this.globalService.getNow().getTime(), offset).format('YYYY-MM-DD');
-      return onPhone && sameDay && order.arrivalstatus.toLowerCase() !== 'delivered';
-    }
-    return order.inManualFireMode() && order.status !== 'Completed';
+    const onPhone = () => !!this.settings.isMobileApp || this.platform.is('mobileweb');
+    return showsArrivalButton(order, location, onPhone, this.now());
   }
 
   // Reloads ----------------------------------------------------------------------------------------------------------
@@ -547,11 +377,7 @@ export class OrderService {
 
   /** The restaurant's address for a pickup-like basket, else the delivery address (without its state). */
   getFullAddress(location: Location | null | undefined, basket: Basket | null | undefined): string {
-    if (basket?.isPickup()) {
-      return `${location?.streetaddress ?? ''} ${location?.city ?? ''}, ${location?.state ?? ''} ${location?.zip ?? ''}`;
-    }
-    const address = basket?.deliveryaddress;
-    return `${address?.streetaddress ?? ''} ${address?.city ?? ''}, ${address?.zipcode ?? ''}`;
+    return fullAddressOf(location, basket);
   }
 
   /** A line of a hidden menu category, or of an excluded product. */
@@ -569,15 +395,7 @@ export class OrderService {
   }
 
   togglePopover(holder: PopoverHolder | null | undefined, content: unknown): void {
-    const popover = holder?.popover;
-    if (!popover || content === undefined || content === null) {
-      return;
-    }
-    if (popover.isOpen) {
-      popover.close?.();
-    } else {
-      popover.open?.(content);
-    }
+    togglePopoverOf(holder, content);
   }
 
   // Lines into the basket (no screen calls these) --------------------------------------------------------------------
@@ -638,11 +456,7 @@ export class OrderService {
   }
 
   hasUniqueProduct(context: NonTransferableContext, line: BasketProduct): boolean {
-    const name = line.name;
-    const holds = (category: { products?: readonly { name?: string | null }[] | null; subCategories?: readonly unknown[] | null }): boolean =>
-      (category.products ?? []).some((product) => product.name === name) ||
-      ((category.subCategories ?? []) as (typeof category)[]).some(holds);
-    return (context.selectedMenu?.categories ?? []).some((category) => holds(category as never));
+    return menuHoldsProductNamed(context.selectedMenu, line.name);
   }
 
   async updateBasket(context: NonTransferableContext): Promise<void> {
@@ -694,6 +508,25 @@ export class OrderService {
 
   // Helpers ---------------------------------------------------------------------------------------------------------
 
+  /**
+   * Opens the state's alert with these text keys (title, text, button, subtitle, close button) and switches, and
+   * resolves with its first button answer. Arguments after the last one given are left out, as a direct call
+   * would leave them.
+   */
+  protected ask(
+    keys: readonly (string | undefined)[],
+    switches: { close: boolean; field?: boolean; name?: string; ionAlert?: boolean },
+  ): Promise<unknown> {
+    const { callback, answer } = dialogAnswer();
+    const texts = [0, 1, 2, 3, 4].map((at) => (keys[at] === undefined ? undefined : this.text(keys[at])));
+    const args: unknown[] = [...texts, switches.close, switches.field ?? false, callback, switches.name, undefined, switches.ionAlert];
+    while (args.length && args[args.length - 1] === undefined) {
+      args.pop();
+    }
+    (this.appStateActions as unknown as { openAlertModalWith: (...all: unknown[]) => void }).openAlertModalWith(...args);
+    return answer;
+  }
+
   protected async closeTopModal(): Promise<void> {
     try {
       await this.topModal.dismissTop();
@@ -702,84 +535,15 @@ export class OrderService {
     }
   }
 
+  /** The device's present instant, as the global service's clock gives it. */
+  protected now(): number {
+    return this.globalService.getNow().getTime();
+  }
+
   protected text(key: string, params?: Record<string, unknown>): string {
     const looked: unknown = this.translate.instant(key, params);
     return typeof looked === 'string' ? looked : key;
   }
-}
-
-/** What `getNonTransferableItems` works on; `success` receives the "basket updated" text. */
-export interface NonTransferableContext {
-  selectedMenu?: { categories?: readonly unknown[] | null } | null;
-  location?: Location | null;
-  order?: Order | null;
-  favoriteTab?: boolean;
-  products?: readonly BasketProduct[] | null;
-  success?: string;
-}
-
-function unavailableLinesOf(order: OrderLike): BasketProduct[] {
-  if (order instanceof Order) {
-    return [...(order.unavailableproducts ?? [])];
-  }
-  return (order.products ?? []).filter((line) => line.disabled);
-}
-
-/** The record of a comparison: the restaurant, and each line's name with its choices' names and quantities. */
-function comparisonKey(order: OrderLike): { vendorid: unknown; products: BasketProduct[] } {
-  return {
-    vendorid: order.vendorid ?? null,
-    products: (order.products ?? []).map(
-      (line) =>
-        new BasketProduct({
-          name: line.name,
-          choices: (line.choices ?? []).map((choice) => new BasketChoice({ name: choice.name, quantity: choice.quantity })),
-        }),
-    ),
-  };
-}
-
-function compareNames(a: { name?: string | null }, b: { name?: string | null }): number {
-  const left = a.name ?? '';
-  const right = b.name ?? '';
-  return left < right ? -1 : left > right ? 1 : 0;
-}
-
-function byName<T extends { name?: string | null }>(list: readonly T[]): T[] {
-  return [...list].sort(compareNames);
-}
-
-/** A copy keeping the record's class. */
-function copyWith<R extends object>(record: R, changes: Partial<R>): R {
-  return Object.assign(Object.create(Object.getPrototypeOf(record) as object) as R, record, changes);
-}
-
-function sameProduct(a: BasketProduct, b: BasketProduct): boolean {
-  const ids = (line: BasketProduct) => [line.productId, line.productid].filter((id) => id !== null && id !== undefined).map(String);
-  const theirs = ids(b);
-  return ids(a).some((id) => theirs.includes(id));
-}
-
-function listMessage(failure: unknown): string {
-  if (Array.isArray(failure)) {
-    return failure.map((entry) => `${String((entry as { message?: unknown })?.message ?? '')} `).join('');
-  }
-  const record = failure as { error?: { message?: unknown }; message?: unknown } | null;
-  return String(record?.error?.message ?? record?.message ?? failure ?? '');
-}
-
-function readyOffset(order: Order): number {
-  return offsetOfText(order.readytime) ?? (Number(order.restaurant?.utcoffset) || 0);
-}
-
-function readyInstant(order: Order, fallback: number): number {
-  return instantOf(order.readytime, readyOffset(order)) ?? fallback;
-}
-
-/** The instant at which a clock at the offset shows the wall date's day at hour:minute. */
-function atWallClock(wall: dayjs.Dayjs, hour: number, minute: number, offset: number): Date {
-  const shifted = Date.UTC(wall.year(), wall.month(), wall.date(), hour, minute);
-  return new Date(shifted - offset * 3_600_000);
 }
 
 // The brands' subclass lives in this module: a module of its own would import this one and be imported by it.
