@@ -1,6 +1,10 @@
 // `ng build` as every build of the app runs it: `node scripts/ng-build.mjs --configuration tolvane-web`.
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+
+import { hoistTransitiveImports } from './hoist-imports.mjs';
 
 /**
  * The builder's chunk pass merges the many small shared chunks the bundler splits the code into, so the first
@@ -10,7 +14,24 @@ import { pathToFileURL } from 'node:url';
 export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
 /**
- * Runs `ng build` with `args` in `cwd`; the exit status.
+ * The output folder of a build of the workspace in `cwd`: its first project's, for the configuration the
+ * arguments name (or its default one); undefined when the workspace names none as a plain path.
+ * @param {string[]} args
+ * @param {string} cwd
+ */
+export function outputFolder(args, cwd) {
+  const workspace = JSON.parse(readFileSync(join(cwd, 'angular.json'), 'utf8'));
+  const build = Object.values(workspace.projects ?? {})[0]?.architect?.build;
+  const named = args.find((arg) => arg.startsWith('--configuration='))?.split('=')[1];
+  const index = args.indexOf('--configuration');
+  const configuration = named ?? (index >= 0 ? args[index + 1] : build?.defaultConfiguration);
+  const path = build?.configurations?.[configuration]?.outputPath ?? build?.options?.outputPath;
+  return typeof path === 'string' ? join(cwd, path) : undefined;
+}
+
+/**
+ * Runs `ng build` with `args` in `cwd`; the exit status. A built app's scripts then name all the files they
+ * need (`hoistTransitiveImports`), so a lazy screen's files are asked for in one round.
  * @param {string[]} args
  */
 export function ngBuild(args, cwd = process.cwd()) {
@@ -19,7 +40,12 @@ export function ngBuild(args, cwd = process.cwd()) {
     stdio: 'inherit',
     env: { ...process.env, ...BUILD_ENV },
   });
-  return result.status ?? 1;
+  const status = result.status ?? 1;
+  const output = status === 0 ? outputFolder(args, cwd) : undefined;
+  if (output) {
+    hoistTransitiveImports(output);
+  }
+  return status;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,0 +1,80 @@
+// After a build: each script names every file it needs before it runs, not only those it imports itself.
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// The bundler writes a chunk's static imports first, one statement after the other.
+const LEADING_IMPORT = /^import\s*(?:[\w$\s{},*]*?from\s*)?"\.\/([^"]+\.js)";?/;
+
+/**
+ * The relative files a script imports statically, and where its leading imports end; undefined when its imports
+ * do not all stand at its start, as the bundler writes them (the script is then left as it is).
+ * @param {string} code
+ */
+export function leadingImports(code) {
+  /** @type {string[]} */
+  const files = [];
+  let end = 0;
+  for (;;) {
+    const found = LEADING_IMPORT.exec(code.slice(end));
+    if (!found) break;
+    files.push(found[1]);
+    end += found[0].length;
+  }
+  const rest = code.slice(end);
+  return /(^|[;}\s])import\s*[{"*\w$]/.test(rest.replace(/`[^`]*`|"(?:\\.|[^"\\])*"|'(?:\\.|[^'\\])*'/g, '""'))
+    ? undefined
+    : { files, end };
+}
+
+/**
+ * Adds to each script of a built `browser` folder side-effect imports of the files its own imports need in turn,
+ * after its own imports, so the browser asks for a lazy screen's every file as soon as the screen's chunk comes,
+ * not one level of imports after another. Evaluation order is unchanged: those files are already evaluated by
+ * the imports before them. The build's `stats.json` (beside the folder) records the added imports too.
+ * @param {string} outputDir the build's output folder (with `browser/`)
+ */
+export function hoistTransitiveImports(outputDir) {
+  const browser = join(outputDir, 'browser');
+  if (!existsSync(browser)) return 0;
+  const scripts = readdirSync(browser).filter((file) => file.endsWith('.js'));
+  /** @type {Map<string, { code: string, imports: { files: string[], end: number } | undefined }>} */
+  const parsed = new Map();
+  for (const file of scripts) {
+    const code = readFileSync(join(browser, file), 'utf8');
+    parsed.set(file, { code, imports: leadingImports(code) });
+  }
+  /** @param {string} file */
+  const closure = (file) => {
+    /** @type {Set<string>} */
+    const seen = new Set();
+    const queue = [...(parsed.get(file)?.imports?.files ?? [])];
+    while (queue.length) {
+      const next = /** @type {string} */ (queue.pop());
+      if (seen.has(next) || !parsed.has(next)) continue;
+      seen.add(next);
+      queue.push(...(parsed.get(next)?.imports?.files ?? []));
+    }
+    return seen;
+  };
+  /** @type {Map<string, string[]>} */
+  const added = new Map();
+  for (const [file, { code, imports }] of parsed) {
+    if (!imports || !imports.files.length || existsSync(join(browser, `${file}.map`))) continue;
+    const own = new Set(imports.files);
+    const more = [...closure(file)].filter((other) => !own.has(other) && other !== file).sort();
+    if (!more.length) continue;
+    const hoisted = more.map((other) => `import"./${other}";`).join('');
+    writeFileSync(join(browser, file), code.slice(0, imports.end) + hoisted + code.slice(imports.end));
+    added.set(file, more);
+  }
+  const statsFile = join(outputDir, 'stats.json');
+  if (added.size && existsSync(statsFile)) {
+    const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
+    for (const [file, more] of added) {
+      const output = stats.outputs?.[file];
+      if (output) output.imports.push(...more.map((/** @type {string} */ path) => ({ path, kind: 'import-statement' })));
+    }
+    writeFileSync(statsFile, JSON.stringify(stats, null, 2));
+  }
+  return added.size;
+}
