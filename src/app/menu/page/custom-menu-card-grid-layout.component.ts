@@ -14,7 +14,6 @@ import { RouterLink } from '@angular/router';
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, firstValueFrom, Subscription, take } from 'rxjs';
-import { Pagination } from 'swiper/modules';
 
 import { CustomModeSelectionComponent } from '../../bag';
 import {
@@ -29,7 +28,7 @@ import { PERFORMANCE_TRACES } from '../../core/services/performance-traces';
 import type { FakePromise } from '../../core/services/util.service';
 import { CustomAppStateActions } from '../../core/state';
 import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
-import { SliderAdapter, type SliderHost } from '../../core/ui/slider-adapter';
+import { SliderAdapter } from '../../core/ui/slider-adapter';
 import { CustomDefaultProductCardComponent, CustomNutritionalInfoComponent, SavedItemCardComponent, SavedProductService } from '../../product';
 import { BusyDirective, SvgComponent } from '../../shared/widgets';
 import { impressionsOf } from '../menu-load-rules';
@@ -53,17 +52,23 @@ import {
   FEATURED_CONTEXT,
   FEATURED_GRID_LIMIT,
   featuredBulletsShown,
-  featuredCarouselOptions,
   featuredPaginationClass,
   type FeaturedAnswer,
   filteredCategoriesOf,
   itemsPerSlide,
   loadFeatured,
-  MISSING_ICON_SPACER,
   slideCountFor,
   STICKY_OFFSET_PX,
   titleSlug,
 } from './menu-strip-rules';
+import {
+  CarouselArrows,
+  type CarouselElement,
+  FeaturedCarousel,
+  scrollCategoryIntoView,
+  scrollRowToSelected,
+  showNameForMissingIcon,
+} from './menu-carousels';
 import { RestaurantLoads } from './restaurant-loads';
 
 /** A pull-to-refresh event: its target is the refresher whose indicator is completed. */
@@ -87,7 +92,6 @@ export const STRIP_SCROLL_MS = 100;
 export const FEATURED_START_MS = 300;
 
 /** A carousel element of the view, with its start-up operation. */
-type CarouselElement = HTMLElement & SliderHost & { initialize?(): void };
 /** A touch move starting this close to the window's left edge is kept from the system's back swipe. */
 export const EDGE_SWIPE_PX = 50;
 
@@ -135,12 +139,12 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
   private readonly categoryCarousel = viewChild<ElementRef<CarouselElement>>('categoryCarousel');
   private readonly iconRow = viewChild<ElementRef<HTMLElement>>('iconRow');
   private readonly featuredCarousel = viewChild<ElementRef<CarouselElement>>('featuredCarousel');
+  private readonly stripArrows = new CarouselArrows(() => this.categoryCarousel()?.nativeElement, () => this.redraw());
+  private readonly featured = new FeaturedCarousel(() => this.featuredCarousel()?.nativeElement, this.host, () => this.redraw());
 
   // Category strips.
   filteredCategories: Category[] = [];
   itemPerSlide = 1;
-  isBeginning = true;
-  isEnd = false;
   scrolledToCategory = false;
   orderDetailsSize = '68px';
 
@@ -150,14 +154,11 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
   imagePath: string | null = null;
   loadingFeaturedItems = false;
   currentStoreSlug = '';
-  featuredAtStart = true;
-  featuredAtEnd = false;
   protected readonly featuredCarouselLimit = FEATURED_CAROUSEL_LIMIT;
   protected readonly featuredGridLimit = FEATURED_GRID_LIMIT;
   /** Who the running featured load is for, and whether the signed-in user changed since it started. */
   private featuredFor: string | null = null;
   private featuredAgain = false;
-  private featuredListeners: (() => void)[] = [];
 
   readonly tabs: readonly MenuTab[] = [{ label: MENU_TAB }, { label: FAVORITES_TAB }];
   activeTab = MENU_TAB;
@@ -275,7 +276,7 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
   }
 
   override ngOnDestroy(): void {
-    this.releaseFeaturedListeners();
+    this.featured.release();
     this.removeEdgeGuard();
     this.enterSubscriptions.unsubscribe();
     super.ngOnDestroy();
@@ -493,13 +494,6 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
     this.isMobile = (this.document.defaultView?.innerWidth ?? 0) < DESKTOP_MIN_WIDTH;
   }
 
-  /** Whether the local time is at or before half past ten in the morning. */
-  isBreakfastHours(now = new Date()): boolean {
-    const end = new Date(now);
-    end.setHours(10, 30, 0, 0);
-    return now.getTime() <= end.getTime();
-  }
-
   // Category strips -------------------------------------------------------------------------------------------
 
   /** Slides per view of the category strips for the window's width. */
@@ -555,66 +549,43 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
 
   /** A picture that did not load leaves an invisible spacer and shows the name text beside it. */
   handleMissingIcon(event: Event): void {
-    const picture = event.target as HTMLImageElement | null;
-    if (!picture) {
-      return;
-    }
-    picture.src = MISSING_ICON_SPACER;
-    picture.classList.add('icon-swap');
-    picture.style.opacity = '0';
-    picture.style.height = '30px';
-    picture.style.margin = '-14px auto 14px auto';
-    const name = picture.nextElementSibling as HTMLElement | null;
-    name?.classList.add('strip-name--shown');
+    showNameForMissingIcon(event.target as HTMLImageElement | null);
   }
 
   async updateNavigationArrows(): Promise<void> {
-    const edges = await new SliderAdapter(this.categoryCarousel()?.nativeElement).getEdges().catch(() => undefined);
-    if (edges) {
-      this.isBeginning = edges.isBeginning;
-      this.isEnd = edges.isEnd;
-    }
-    this.redraw();
+    await this.stripArrows.update();
   }
 
   async nextCategorySlide(): Promise<void> {
-    await new SliderAdapter(this.categoryCarousel()?.nativeElement).slideNext().catch(() => undefined);
-    await this.updateNavigationArrows();
+    await this.stripArrows.next();
   }
 
   async prevCategorySlide(): Promise<void> {
-    await new SliderAdapter(this.categoryCarousel()?.nativeElement).slidePrev().catch(() => undefined);
-    await this.updateNavigationArrows();
+    await this.stripArrows.prev();
+  }
+
+  get isBeginning(): boolean {
+    return this.stripArrows.atStart;
+  }
+
+  get isEnd(): boolean {
+    return this.stripArrows.atEnd;
   }
 
   /** The selected category's pictures in both phone rows brought into view. */
   scrollToSelectedCategory(): void {
     const name = this.selectedCategory?.name;
-    if (!name) {
-      return;
-    }
-    const marker = `menu-link-m-${name}`;
-    for (const element of Array.from(this.host.querySelectorAll<HTMLElement>('[data-cy^="menu-link-m-"]'))) {
-      if (element.getAttribute('data-cy') === marker) {
-        element.scrollIntoView?.({ behavior: 'smooth', block: 'nearest', inline: 'start' });
-      }
+    if (name) {
+      scrollCategoryIntoView(this.host, name);
     }
   }
 
   /** Once per entry, the icon row scrolled so the selected category's slide starts it. */
   private scrollIconRowToSelected(): void {
     const row = this.iconRow()?.nativeElement;
-    if (this.scrolledToCategory || !row) {
-      return;
+    if (!this.scrolledToCategory && row && scrollRowToSelected(row)) {
+      this.scrolledToCategory = true;
     }
-    const slide = row.querySelector<HTMLElement>('#selected-category');
-    if (!slide) {
-      return;
-    }
-    const offset = slide.offsetLeft - row.offsetLeft - 10;
-    this.scrolledToCategory = true;
-    row.scrollLeft = offset;
-    row.scrollTo?.({ left: offset, behavior: 'smooth' });
   }
 
   onScroll(event: { detail?: { scrollTop?: number } } | null | undefined): void {
@@ -773,58 +744,27 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
     if (!this.featuredCarousel() || !this.featuredItems?.length) {
       return;
     }
-    this.later(FEATURED_START_MS, async () => {
-      const element = this.featuredCarousel()?.nativeElement;
-      if (!element) {
-        return;
-      }
-      await this.cleanupFeaturedCarousel();
-      const pagination = this.host.querySelector<HTMLElement>(`.${this.paginationClass}`) ?? `.${this.paginationClass}`;
-      // The carousel element comes without modules: the bullets need theirs.
-      Object.assign(element, { modules: [Pagination], ...featuredCarouselOptions(pagination) });
-      element.initialize?.();
-      const follow = () => void this.updateFeaturedNavigationArrows();
-      element.addEventListener('swiperslidechange', follow);
-      element.addEventListener('swipertransitionend', follow);
-      this.featuredListeners.push(
-        () => element.removeEventListener('swiperslidechange', follow),
-        () => element.removeEventListener('swipertransitionend', follow),
-      );
-      await this.updateFeaturedNavigationArrows();
-    });
+    this.later(FEATURED_START_MS, () => this.featured.start(this.paginationClass));
   }
 
-  /** Ends a running featured carousel with its styles; a failure to do so is of no consequence. */
-  async cleanupFeaturedCarousel(): Promise<void> {
-    this.releaseFeaturedListeners();
-    await new SliderAdapter(this.featuredCarousel()?.nativeElement).destroy().catch(() => undefined);
-    this.featuredAtStart = true;
-    this.featuredAtEnd = false;
+  cleanupFeaturedCarousel(): Promise<void> {
+    return this.featured.end();
   }
 
   async nextFeaturedSlide(): Promise<void> {
-    await new SliderAdapter(this.featuredCarousel()?.nativeElement).slideNext().catch(() => undefined);
-    await this.updateFeaturedNavigationArrows();
+    await this.featured.next();
   }
 
   async prevFeaturedSlide(): Promise<void> {
-    await new SliderAdapter(this.featuredCarousel()?.nativeElement).slidePrev().catch(() => undefined);
-    await this.updateFeaturedNavigationArrows();
+    await this.featured.prev();
   }
 
-  async updateFeaturedNavigationArrows(): Promise<void> {
-    const edges = await new SliderAdapter(this.featuredCarousel()?.nativeElement).getEdges().catch(() => undefined);
-    if (edges) {
-      this.featuredAtStart = edges.isBeginning;
-      this.featuredAtEnd = edges.isEnd;
-    }
-    this.redraw();
+  get featuredAtStart(): boolean {
+    return this.featured.atStart;
   }
 
-  private releaseFeaturedListeners(): void {
-    for (const release of this.featuredListeners.splice(0)) {
-      release();
-    }
+  get featuredAtEnd(): boolean {
+    return this.featured.atEnd;
   }
 
   /** The menu of the basket's restaurant, else the menu in state. */
