@@ -48,6 +48,7 @@ const SECTION_ORDER = [
 /** The floors of `core/` from the bottom up, as its folders use one another. */
 const CORE_FLOORS = [
   'settings',
+  'logging',
   'model',
   'services',
   'ui',
@@ -64,8 +65,6 @@ const CORE_FLOORS = [
  * users. The list only shrinks: an entry its file no longer needs fails too.
  */
 const STANDING_UPWARD = {
-  'core/model/location.ts': ['core/services'],
-  'core/model/menu/metadata.ts': ['core/services'],
   'core/services/secret-store.ts': ['core/device'],
   'core/services/util.service.ts': ['core/device'],
   'core/services/global.service.ts': ['core/state'],

@@ -4,7 +4,7 @@
  * Whether the restaurant is open now and today's hours are worked out each time they are read, from the present
  * time at the restaurant's offset, so a record kept in the store or restored from storage is never stale.
  */
-import { LoggerService } from '../services/logger.service';
+import { LoggerService } from '../logging/logger.service';
 import {
   CalendarRange,
   CalendarType,

@@ -2,7 +2,7 @@
  * What the menu's records read alike: metadata entries and their parsing, slugs, images and the small value
  * rules. Metadata that does not parse is logged and skipped: the record is still built.
  */
-import { LoggerService } from '../../services/logger.service';
+import { LoggerService } from '../../logging/logger.service';
 import { ModelBase, ModelSource } from '../model-base';
 
 /** The menu records' one logger. */
