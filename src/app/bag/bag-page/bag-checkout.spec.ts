@@ -117,6 +117,48 @@ describe('checkout from the bag', () => {
     expect(basketErrors()).toBe(0);
   });
 
+  it('keeps the rewards, suggestions and Checkout members on the page, each reaching its part', async () => {
+    const bag = await bagAt();
+    const operations = [
+      'verifyCheckoutClick', 'checkoutClick', 'validateBasket', 'notifyBasketInvalid', 'notifyBasketInvalidAssist',
+      'checkErrorNumber', 'totalMeetsRequirements', 'checkDeliveryTimeValidity', 'customFieldsComplete',
+      'initializeCrossells', 'initializeCrosssellsSwiper', 'nextCrossSellSlide', 'prevCrossSellSlide',
+      'updateCrossSellNavigationArrows', 'crosssellLoading', 'onProductToast', 'showBagToast',
+      'createTabs', 'switchRewardTab', 'updateRewardTabs', 'selectRewardsTab', 'isRewardGroup', 'getRewardStarsRequired',
+      'scrollToRewards', 'onSelectReward', 'selectReward', 'removeReward', 'rewardIsApplied', 'findReward',
+      'findAddReward', 'addAllRewardsToBag', 'applyRouteOffer', 'startRewardsFlow', 'validateBasketForRewards',
+      'showToast', 'closeRewardsToast', 'callOnlyOneRewardAlert', 'logRemoveReward', 'applyRewardEvent',
+      'isOnlineOnly', 'inStoreOnly', 'isBoth', 'isOfferReward', 'hideOffers',
+    ] as const;
+    for (const name of operations) {
+      expect(typeof bag[name], name).toBe('function');
+    }
+    const rewardFields = ['tabs', 'rewards', 'rewardForm', 'numValidateRequests', 'canApplyReward', 'showRewardsToast', 'toastDuration'] as const;
+    for (const name of rewardFields) {
+      expect(bag[name], name).toBe(bag.bagRewards[name]);
+    }
+    const crossSellFields = [
+      'crosssells', 'isEventTriggered', 'crosssellsSwiperBagInitialized$', 'crosssellsActiveIndex$',
+      'isCrossSellSwiperBeginning', 'isCrossSellSwiperEnd', 'customToastContent', 'swiperConfig',
+    ] as const;
+    for (const name of crossSellFields) {
+      expect(bag[name], name).toBe(bag.crossSells[name]);
+    }
+    bag.crosssells = [];
+    expect(bag.crossSells.crosssells).toEqual([]);
+    bag.numValidateRequests = 4;
+    expect(bag.bagRewards.numValidateRequests).toBe(4);
+    expect([bag.isRewardGroup({ header: '150' }), bag.isRewardGroup({ header: 'Offers' }), bag.getRewardStarsRequired('150')]).toEqual([true, false, 150]);
+
+    // The button's step on the page runs the part's steps, which go on through the page.
+    bag.locationPermissionsEnabled = true;
+    const checkoutClick = vi.spyOn(bag, 'checkoutClick').mockResolvedValue();
+    const partStep = vi.spyOn(bag.checkout, 'verifyCheckoutClick');
+    await bag.verifyCheckoutClick();
+    expect(partStep).toHaveBeenCalledTimes(1);
+    expect(checkoutClick).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, { num: number; message: string }, (bag: BagPage) => void]>([
     ['a worded refusal', { num: 213, message: 'Onion Rings is no longer available.' }, () => undefined],
     [

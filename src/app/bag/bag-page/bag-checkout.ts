@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 
 import { MParticleEventType, MParticleService } from '../../analytics';
-import { type Basket, CheckoutClickedEvent, type LoyaltyReward } from '../../core/model';
+import { type Basket, CheckoutClickedEvent } from '../../core/model';
 import { LoggerService } from '../../core/services/logger.service';
 import { PERFORMANCE_TRACES } from '../../core/services/performance-traces';
 import { TimingService } from '../../core/services/timing.service';
@@ -20,7 +20,7 @@ import { customFieldsComplete } from '../curbside/curbside-fields.guard';
 import { CurbsideInfoComponent } from '../curbside/curbside-info.component';
 import { ErrorWordingService } from '../error-wording.service';
 import { LOCATION_VERIFICATION_MODAL, LOCATION_VERIFICATION_STYLE } from '../location-verification';
-import type { BagPageHost } from './bag-page-host';
+import type { BagCheckoutSteps, BagPageHost } from './bag-page-host';
 
 /** The narrow and the wide time selection blocks. */
 export const TIME_SELECT_MOBILE = 'time-select-mobile';
@@ -77,13 +77,8 @@ export class BagCheckoutPart {
   /** One press of Checkout, one attempt: a press while one runs starts nothing. */
   private checkoutUnderway = false;
 
-  /**
-   * @param rewards removes a reward the platform no longer accepts
-   */
-  constructor(
-    private readonly page: BagPageHost,
-    private readonly rewards: { removeReward(reward: LoyaltyReward): Promise<unknown> },
-  ) {}
+  /** The steps call each other through the page, so a screen that replaces one still has it run. */
+  constructor(private readonly page: BagPageHost & BagCheckoutSteps) {}
 
   /** Both Checkout buttons: the restaurant confirmed first unless location access is granted. */
   async verifyCheckoutClick(): Promise<void> {
@@ -93,14 +88,14 @@ export class BagCheckoutPart {
     this.checkoutUnderway = true;
     try {
       if (this.page.locationPermissionsEnabled) {
-        await this.checkoutClick();
+        await this.page.checkoutClick();
         return;
       }
       const answer = await this.confirmLocation();
       if (answer && typeof answer === 'object' && 'changeLocation' in answer && answer.changeLocation) {
         await this.router.navigateByUrl(this.page.basket?.isPickup() ? '/' : '/order/action/delivery');
       } else if (answer && typeof answer === 'object' && 'continueOrder' in answer && answer.continueOrder) {
-        await this.checkoutClick();
+        await this.page.checkoutClick();
       }
     } finally {
       this.checkoutUnderway = false;
@@ -133,7 +128,7 @@ export class BagCheckoutPart {
       const location = this.page.selectedLocation;
       if (basket?.inASAPMode() && location && !this.timingService.isWithinOrderWindow(location, basket.deliverymode)) {
         const offset = this.settings.dosNotSupportOrders2CloseOffset;
-        this.notifyBasketInvalid({
+        this.page.notifyBasketInvalid({
           error: {
             num: 0,
             message: `Orders via this pickup method are not available ${String(offset)} minutes before closing. Please choose a different method of pickup.`,
@@ -142,7 +137,7 @@ export class BagCheckoutPart {
         this.page.stopLoading();
         return;
       }
-      await this.validateBasket();
+      await this.page.validateBasket();
     } catch (failure) {
       // Nothing thrown leaves the bag stuck: the overlay goes, the page follows the basket again, and one alert says so.
       this.logger.error('checkout failed', failure);
@@ -162,14 +157,14 @@ export class BagCheckoutPart {
     this.appStateActions.setBasketWasValidated(false);
     this.page.paused = true;
     const basket = this.state.getValue().appState?.basket as Basket | null | undefined;
-    const requirement = this.totalMeetsRequirements();
+    const requirement = this.page.totalMeetsRequirements();
     if (!basket || !requirement.valid) {
       this.page.stopLoading();
       this.page.paused = false;
-      this.notifyBasketInvalid(requirement.error ?? { error: { num: 0, message: 'Orders cannot be placed at this time via online.' } });
+      this.page.notifyBasketInvalid(requirement.error ?? { error: { num: 0, message: 'Orders cannot be placed at this time via online.' } });
       return;
     }
-    if ((basket.inLaterMode() && (basket.timewanted === null || basket.timewanted === undefined)) || !this.checkDeliveryTimeValidity()) {
+    if ((basket.inLaterMode() && (basket.timewanted === null || basket.timewanted === undefined)) || !this.page.checkDeliveryTimeValidity()) {
       this.page.stopLoading();
       this.page.paused = false;
       this.openSomethingWrong('Error.time_unavailable', false);
@@ -179,7 +174,7 @@ export class BagCheckoutPart {
     try {
       await this.appStateActions.validateBasket();
     } catch (failure) {
-      this.notifyBasketInvalid(failure);
+      this.page.notifyBasketInvalid(failure);
       this.page.paused = false;
       this.page.stopLoading();
       return;
@@ -193,7 +188,7 @@ export class BagCheckoutPart {
       }),
     );
     const validated = this.state.getValue().appState?.basket as Basket | null | undefined;
-    if (validated?.isCurbside() && !this.customFieldsComplete()) {
+    if (validated?.isCurbside() && !this.page.customFieldsComplete()) {
       void this.bagService.openCurbsideModal(true, true, CurbsideInfoComponent).catch((failure: unknown) => this.logger.error('curbside', failure));
       this.page.paused = false;
     } else if (validated?.inASAPMode()) {
@@ -236,7 +231,7 @@ export class BagCheckoutPart {
     const nested = nestedErrorOf(failure);
     const rewards = this.page.basket?.appliedrewards ?? [];
     if (String(nested?.message ?? '').includes('reward is not valid') && rewards.length) {
-      void this.rewards.removeReward(rewards[0]);
+      void this.page.removeReward(rewards[0]);
       this.openSomethingWrong('The offer in bag was removed as it was no longer valid.', false);
       return;
     }
@@ -256,7 +251,7 @@ export class BagCheckoutPart {
       reported = { error: { ...nested, message } };
     }
     this.page.inMobileView = this.page.inApp() || this.page.timeSelectMobileShown();
-    this.notifyBasketInvalidAssist(reported);
+    this.page.notifyBasketInvalidAssist(reported);
   }
 
   notifyBasketInvalidAssist(failure: unknown): void {
@@ -265,7 +260,7 @@ export class BagCheckoutPart {
     if (text && typeof text === 'object' && 'message' in text) {
       text = (text as { message?: unknown }).message;
     }
-    this.checkErrorNumber(failure);
+    this.page.checkErrorNumber(failure);
     this.appStateActions.openAlertModalWith(
       this.translate.instant('Error.something_wrong') as string,
       String(text ?? ''),

@@ -33,6 +33,7 @@ import {
 } from './handoff-availability';
 import { BagCheckoutPart, TIME_SELECT_MOBILE } from './bag-checkout';
 import { BAG_ADDRESS, BAG_WIDE_FROM, type BagPageHost, type BagScrollArea } from './bag-page-host';
+import { BagPageDelegates } from './bag-page-delegates';
 
 /** After showing, the page counts as loaded this much later. */
 export const PAGE_LOADED_DELAY_MS = 1000;
@@ -44,7 +45,7 @@ export const PAGE_LOADED_DELAY_MS = 1000;
  * entry is opened once and released when the page is left, since the screen framework keeps the page alive.
  */
 @Directive()
-export abstract class BagPageBase implements BagPageHost, OnDestroy {
+export abstract class BagPageBase extends BagPageDelegates implements BagPageHost, OnDestroy {
   protected readonly appStateActions = inject(AppStateActions);
   protected readonly appStateSelectors = inject(AppStateSelectors);
   protected readonly eventStateActions = inject(EventStateActions);
@@ -102,11 +103,11 @@ export abstract class BagPageBase implements BagPageHost, OnDestroy {
   scrollArea?: BagScrollArea;
 
   /** The rewards and offers of the basket. */
-  readonly rewards = new BagRewardsPart(this);
+  readonly bagRewards = new BagRewardsPart(this);
   /** The suggestions carousel. */
-  readonly crossSells = new BagCrossSellsPart(this, this.rewards);
+  readonly crossSells = new BagCrossSellsPart(this, this.bagRewards);
   /** Both Checkout buttons. */
-  readonly checkout = new BagCheckoutPart(this, this.rewards);
+  readonly checkout = new BagCheckoutPart(this);
 
   /** Counts entries, so steps of an entry the page has since left or re-entered stop. */
   private entry = 0;
@@ -119,6 +120,7 @@ export abstract class BagPageBase implements BagPageHost, OnDestroy {
   private menuFor: unknown = null;
 
   constructor() {
+    super();
     this.tipService.watchBasket();
   }
 
@@ -182,7 +184,7 @@ export abstract class BagPageBase implements BagPageHost, OnDestroy {
         }
       });
     }
-    this.watch(this.appStateSelectors.rewards, (rewards) => this.rewards.listChanged(rewards));
+    this.watch(this.appStateSelectors.rewards, (rewards) => this.bagRewards.listChanged(rewards));
     this.inMobileView = this.timeSelectMobileShown();
     this.changed();
   }
@@ -280,7 +282,7 @@ export abstract class BagPageBase implements BagPageHost, OnDestroy {
     }
     this.getHandoffAvailability();
     await this.followRestaurant(this.basket);
-    void this.crossSells.initializeCrossells();
+    void this.initializeCrossells();
     this.changed();
   }
 
@@ -336,7 +338,7 @@ export abstract class BagPageBase implements BagPageHost, OnDestroy {
           filter((rewards) => Array.isArray(rewards)),
           take(1),
         )
-        .subscribe((rewards) => this.rewards.firstRewardsList(rewards)),
+        .subscribe((rewards) => this.bagRewards.firstRewardsList(rewards)),
     );
     this.offerRedirect();
     this.changed();
@@ -347,13 +349,13 @@ export abstract class BagPageBase implements BagPageHost, OnDestroy {
     const history = this.document.defaultView?.history;
     const state = history?.state as Record<string, unknown> | null | undefined;
     if (state?.['offerRedirect'] === true) {
-      this.rewards.showToast();
+      this.bagRewards.showToast();
       history?.pushState({ ...state, offerRedirect: false }, '', this.document.location.href);
     }
   }
 
   ionViewWillLeave(): void {
-    this.rewards.release();
+    this.bagRewards.release();
     this.releaseWatches();
   }
 
@@ -368,7 +370,7 @@ export abstract class BagPageBase implements BagPageHost, OnDestroy {
 
   ngOnDestroy(): void {
     this.crossSells.release();
-    this.rewards.release();
+    this.bagRewards.release();
     this.entry++;
     this.releaseWatches();
     clearTimeout(this.loadedTimer);

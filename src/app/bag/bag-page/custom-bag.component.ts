@@ -74,7 +74,7 @@ export class CustomBagComponent extends BagPageBase implements OnInit {
       pagination: () => this.crossSellPagination?.nativeElement ?? null,
       toast: () => this.host.nativeElement.querySelector<HTMLElement>('#customBagToast'),
     };
-    this.rewards.sliderHost = () => this.rewardsBlock?.carousel() ?? null;
+    this.bagRewards.sliderHost = () => this.rewardsBlock?.carousel() ?? null;
   }
 
   ngOnInit(): void {
@@ -96,10 +96,10 @@ export class CustomBagComponent extends BagPageBase implements OnInit {
     this.timeSelectionDesktopComponent = child;
   }
 
-  protected readonly isAppliedReward = (reward: LoyaltyReward): boolean => this.rewards.rewardIsApplied(reward);
+  protected readonly isAppliedReward = (reward: LoyaltyReward): boolean => this.bagRewards.rewardIsApplied(reward);
 
   protected get appliedRewardsKey(): string {
-    return this.rewards.appliedRewards()
+    return this.bagRewards.appliedRewards()
       .map((reward) => String(reward.reference ?? ''))
       .join('|');
   }
@@ -188,7 +188,7 @@ export class CustomBagComponent extends BagPageBase implements OnInit {
 
   /** The star cost of the applied reward, as the discount row shows it. */
   protected appliedRewardStarCost(): string {
-    return this.rewards.appliedStarCost;
+    return this.bagRewards.appliedStarCost;
   }
 
   protected discountAmount(basket: Basket): number {

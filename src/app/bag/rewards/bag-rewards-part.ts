@@ -17,7 +17,7 @@ import { ModalController } from '../../core/ui/overlays';
 import { SliderAdapter, type SliderHost } from '../../core/ui/slider-adapter';
 import { OffersService, PunchhHelperService, type RewardGroup } from '../../loyalty';
 import { ALERT_MODAL_ID, DEFAULT_ALERT_CLASS } from '../../shared/alerts';
-import { BAG_ADDRESS, BAG_WIDE_FROM, type BagPageHost } from '../bag-page/bag-page-host';
+import { BAG_ADDRESS, BAG_WIDE_FROM, type BagPageHost, type BagRewardSteps } from '../bag-page/bag-page-host';
 import { ErrorWordingService } from '../error-wording.service';
 import { appliedStarCost, bagRewardTabs, isOffersTab, rewardMeta, type BagRewardGroup } from './bag-rewards';
 import { OnlyOneRewardAlertComponent } from './only-one-reward-alert.component';
@@ -83,7 +83,7 @@ export class BagRewardsPart {
   canApplyReward = false;
   showRewardsToast = false;
   readonly toastDuration = REWARD_TOAST_MS;
-  protected toastTimer?: ReturnType<typeof setTimeout>;
+  toastTimer?: ReturnType<typeof setTimeout>;
 
   private rewardWatch = new Subscription();
   private preselectTimer?: ReturnType<typeof setTimeout>;
@@ -94,7 +94,8 @@ export class BagRewardsPart {
   private rewardChange: Promise<unknown> | null = null;
   private released = false;
 
-  constructor(private readonly page: BagPageHost) {}
+  /** The named steps run through the page, so a screen that replaces one still has it run. */
+  constructor(private readonly page: BagPageHost & BagRewardSteps) {}
 
   // Tabs and form --------------------------------------------------------------------------------------------------
 
@@ -110,7 +111,7 @@ export class BagRewardsPart {
     }
     this.released = false;
     this.rewards = published as LoyaltyReward[];
-    this.createTabs(this.rewards).then(
+    this.page.createTabs(this.rewards).then(
       (tabs) => this.takeTabs(tabs),
       (failure: unknown) => this.logger.warn('The reward tabs did not load', failure),
     );
@@ -119,10 +120,10 @@ export class BagRewardsPart {
     if (!this.page.basket || this.page.basket.isEmpty()) {
       const applied = this.appliedRewards()[0];
       if (applied) {
-        void this.removeReward(applied);
+        void this.page.removeReward(applied);
       }
     } else {
-      this.validateBasketForRewards(++this.numValidateRequests);
+      this.page.validateBasketForRewards(++this.numValidateRequests);
     }
     this.rewardWatch = this.rewardForm.controls.reward.valueChanges.subscribe((reward) => {
       if (reward) {
@@ -143,9 +144,9 @@ export class BagRewardsPart {
     if (index !== -1 && offers) {
       this.preselectTimer = setTimeout(() => {
         const tab = this.tabs?.[index];
-        this.selectRewardsTab(index);
+        this.page.selectRewardsTab(index);
         if (tab) {
-          this.switchRewardTab(tab);
+          this.page.switchRewardTab(tab);
         }
       }, OFFERS_PRESELECT_MS);
     }
@@ -218,7 +219,7 @@ export class BagRewardsPart {
   }
 
   rewardIsApplied(reward: LoyaltyReward): boolean {
-    return !!this.currentBasket() && !!this.findReward(reward);
+    return !!this.currentBasket() && !!this.page.findReward(reward);
   }
 
   /** Resolves once the reward's application has started (after the removal of an applied one). */
@@ -227,7 +228,7 @@ export class BagRewardsPart {
     if (basket?.coupon && !this.settings['canCombineCouponsWithRewards']) {
       return Promise.resolve();
     }
-    const applied = this.rewardIsApplied(reward);
+    const applied = this.page.rewardIsApplied(reward);
     const first = this.appliedRewards()[0];
     if (first) {
       const removal = this.inFlight(this.appStateActions.removeReward(first));
@@ -290,15 +291,15 @@ export class BagRewardsPart {
           await this.appStateActions.validateBasket(true);
         }
         if (String(key ?? '').toLowerCase() !== 'freexguided') {
-          this.showToast();
+          this.page.showToast();
         }
       }
-      this.applyRewardEvent(isOffersTab(this.tabs?.find((tab) => tab.selected)));
+      this.page.applyRewardEvent(isOffersTab(this.tabs?.find((tab) => tab.selected)));
     } catch (failure) {
       // A lost answer was told already, and the bag shows what the platform holds: the reward stays as it is there.
       if (!isChangeNotConfirmed(failure)) {
         this.page.showError(rewardFailureText(failure, this.errorWording));
-        void this.removeReward(this.appliedRewards()[0]);
+        void this.page.removeReward(this.appliedRewards()[0]);
       }
     } finally {
       if (this.page.busyLoader === busy) {
@@ -330,7 +331,7 @@ export class BagRewardsPart {
     const meta = rewardMeta(reward);
     if (meta.key === 'bundlenochoice') {
       this.page.offerParam = meta.keyword ?? null;
-      await this.addAllRewardsToBag().catch((failure: unknown) => this.logger.error('Error adding rewards to bag:', failure));
+      await this.page.addAllRewardsToBag().catch((failure: unknown) => this.logger.error('Error adding rewards to bag:', failure));
       this.page.stopLoading();
     }
     await this.traces.startTrace(ADD_OFFER_TRACE).catch(() => undefined);
@@ -357,7 +358,7 @@ export class BagRewardsPart {
     }
     const basket = this.currentBasket();
     if (meta.type === 'purchased' && !basket?.appliedrewards?.length) {
-      void this.findAddReward(reward);
+      void this.page.findAddReward(reward);
     }
     if (basket?.coupon) {
       stopTrace();
@@ -372,15 +373,15 @@ export class BagRewardsPart {
       );
       return;
     }
-    if (basket?.appliedrewards?.length && !this.rewardIsApplied(reward)) {
+    if (basket?.appliedrewards?.length && !this.page.rewardIsApplied(reward)) {
       stopTrace();
-      await this.callOnlyOneRewardAlert();
+      await this.page.callOnlyOneRewardAlert();
       return;
     }
-    if (this.rewardIsApplied(reward)) {
-      this.logRemoveReward(reward);
+    if (this.page.rewardIsApplied(reward)) {
+      this.page.logRemoveReward(reward);
     }
-    await this.selectReward(reward);
+    await this.page.selectReward(reward);
     await Promise.resolve(this.page.busyLoader).catch(() => undefined);
     stopTrace();
   }
@@ -447,9 +448,9 @@ export class BagRewardsPart {
 
   private async applyNamedRewards(rewards: LoyaltyReward[]): Promise<void> {
     try {
-      const tabs = await this.createTabs(rewards);
-      await this.applyRouteOffer(tabs);
-      await this.startRewardsFlow(tabs);
+      const tabs = await this.page.createTabs(rewards);
+      await this.page.applyRouteOffer(tabs);
+      await this.page.startRewardsFlow(tabs);
     } catch {
       // Neither named reward is applied.
     }
@@ -472,7 +473,7 @@ export class BagRewardsPart {
     if (!reward) {
       return;
     }
-    await this.selectReward(reward);
+    await this.page.selectReward(reward);
     await this.router.navigateByUrl(BAG_ADDRESS, { state: { offerRedirect: true } });
   }
 
@@ -488,7 +489,7 @@ export class BagRewardsPart {
     }
     this.canApplyReward = false;
     try {
-      await this.onSelectReward(reward);
+      await this.page.onSelectReward(reward);
     } catch {
       this.logger.error(`Cannot apply reward by rewardId - ${id}`);
     }

@@ -136,10 +136,10 @@ describe('the bag rewards', () => {
     const alerts = vi.spyOn(actions(), 'openAlertModalWith').mockReturnValue(undefined as never);
     const events = vi.spyOn(TestBed.inject(EventStateActions), 'genericEvent');
     const oops = vi.spyOn(bag, 'showError').mockReturnValue();
-    bag.rewards.listChanged([]);
-    bag.rewards.numValidateRequests = 0;
+    bag.bagRewards.listChanged([]);
+    bag.bagRewards.numValidateRequests = 0;
 
-    await bag.rewards.onSelectReward(star, '150');
+    await bag.bagRewards.onSelectReward(star, '150');
     await vi.waitFor(() => expect(traces.stopTrace).toHaveBeenCalledWith('user_initiated: Add offer from bag'));
 
     expect(apply.mock.calls.length).toBe(outcome === 'applied' ? 1 : 0);
@@ -151,7 +151,7 @@ describe('the bag rewards', () => {
     expect(alerts.mock.calls.map(([title]) => title)).toEqual(outcome === 'coupon' ? [REMOVE_COUPON_FIRST.title] : []);
     expect(oops.mock.calls.length).toBe(outcome === 'oops' ? 1 : 0);
     if (outcome === 'applied') {
-      await vi.waitFor(() => expect(bag.rewards.showRewardsToast).toBe(true));
+      await vi.waitFor(() => expect(bag.bagRewards.showRewardsToast).toBe(true));
     }
   });
 
@@ -160,8 +160,8 @@ describe('the bag rewards', () => {
     bag.basket = new Basket({ products: lines });
     let answer!: (value: boolean) => void;
     offers.proceedProductByOffer.mockReturnValue(new Promise<boolean>((done) => (answer = done)));
-    const first = bag.rewards.onSelectReward(star);
-    await bag.rewards.onSelectReward(other);
+    const first = bag.bagRewards.onSelectReward(star);
+    await bag.bagRewards.onSelectReward(other);
     answer(false);
     await first;
     expect(offers.proceedProductByOffer).toHaveBeenCalledTimes(1);
@@ -180,11 +180,11 @@ describe('the bag rewards', () => {
     vi.spyOn(actions(), 'removeReward').mockResolvedValue(undefined);
     vi.spyOn(actions(), 'validateBasket').mockResolvedValue(undefined);
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
-    bag.rewards.listChanged([]);
-    bag.rewards.numValidateRequests = 0;
-    bag.rewards.selectReward(qualifying('7', { meta_data: { key } }));
+    bag.bagRewards.listChanged([]);
+    bag.bagRewards.numValidateRequests = 0;
+    bag.bagRewards.selectReward(qualifying('7', { meta_data: { key } }));
     await vi.waitFor(() => expect(bag.busyLoader).toBeNull());
-    expect(bag.rewards.showRewardsToast).toBe(toast);
+    expect(bag.bagRewards.showRewardsToast).toBe(toast);
     expect(navigate.mock.calls.map(([commands]) => commands)).toEqual(route ? [route] : []);
   });
 
@@ -197,13 +197,13 @@ describe('the bag rewards', () => {
     });
     const remove = vi.spyOn(actions(), 'removeReward').mockResolvedValue(undefined);
     const oops = vi.spyOn(bag, 'showError').mockReturnValue();
-    bag.rewards.listChanged([]);
-    bag.rewards.numValidateRequests = 0;
-    bag.rewards.selectReward(star);
+    bag.bagRewards.listChanged([]);
+    bag.bagRewards.numValidateRequests = 0;
+    bag.bagRewards.selectReward(star);
     await vi.waitFor(() => expect(bag.busyLoader).toBeNull());
     expect(oops).toHaveBeenCalledTimes(1);
     expect(remove).toHaveBeenCalledWith(star);
-    expect(bag.rewards.rewardForm.controls.reward.value).toBeNull();
+    expect(bag.bagRewards.rewardForm.controls.reward.value).toBeNull();
   });
 
   it('validates once, 500 ms after a burst of changes, and keeps the counter after a failure', async () => {
@@ -214,20 +214,20 @@ describe('the bag rewards', () => {
     bag.basket = new Basket({ products: lines });
     const validate = vi.spyOn(actions(), 'validateBasket').mockRejectedValueOnce({ message: 'no' }).mockResolvedValue(undefined);
     const alerts = vi.spyOn(actions(), 'openAlertModalWith').mockReturnValue(undefined as never);
-    vi.spyOn(bag.rewards, 'createTabs').mockResolvedValue([]);
+    vi.spyOn(bag.bagRewards, 'createTabs').mockResolvedValue([]);
     for (let i = 0; i < 3; i++) {
-      bag.rewards.listChanged([]);
+      bag.bagRewards.listChanged([]);
       await vi.advanceTimersByTimeAsync(100);
     }
     expect(validate).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(400);
     expect(validate).toHaveBeenCalledTimes(1);
     expect(alerts).toHaveBeenCalledWith("Sorry, Something's Wrong", 'no', 'Common.Labels.Okay');
-    expect(bag.rewards.numValidateRequests).toBe(3);
-    bag.rewards.listChanged([]);
+    expect(bag.bagRewards.numValidateRequests).toBe(3);
+    bag.bagRewards.listChanged([]);
     await vi.advanceTimersByTimeAsync(500);
     expect(validate).toHaveBeenCalledTimes(2);
-    expect(bag.rewards.numValidateRequests).toBe(0);
+    expect(bag.bagRewards.numValidateRequests).toBe(0);
   });
 
   it('selects the Offers tab 200 ms after the tabs arrive, and hides the toast after 5 s or on leaving', async () => {
@@ -237,23 +237,23 @@ describe('the bag rewards', () => {
       { selected: true, header: '150', associatedRewards: [star] },
       { selected: false, header: 'Offers', associatedRewards: [other] },
     ];
-    vi.spyOn(bag.rewards, 'createTabs').mockResolvedValue(tabs);
-    const switchTab = vi.spyOn(bag.rewards, 'switchRewardTab');
-    bag.rewards.listChanged([]);
+    vi.spyOn(bag.bagRewards, 'createTabs').mockResolvedValue(tabs);
+    const switchTab = vi.spyOn(bag.bagRewards, 'switchRewardTab');
+    bag.bagRewards.listChanged([]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(bag.rewards.tabs?.map((tab) => tab.selected)).toEqual([false, true]);
+    expect(bag.bagRewards.tabs?.map((tab) => tab.selected)).toEqual([false, true]);
     expect(switchTab).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(200);
     expect(switchTab.mock.calls[0][0].header).toBe('Offers');
 
-    bag.rewards.showToast();
+    bag.bagRewards.showToast();
     await vi.advanceTimersByTimeAsync(4999);
-    expect(bag.rewards.showRewardsToast).toBe(true);
+    expect(bag.bagRewards.showRewardsToast).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(bag.rewards.showRewardsToast).toBe(false);
-    bag.rewards.showToast();
+    expect(bag.bagRewards.showRewardsToast).toBe(false);
+    bag.bagRewards.showToast();
     bag.ionViewWillLeave();
-    expect(bag.rewards.showRewardsToast).toBe(false);
+    expect(bag.bagRewards.showRewardsToast).toBe(false);
     const validate = vi.spyOn(actions(), 'validateBasket');
     await vi.advanceTimersByTimeAsync(5000);
     expect(validate).not.toHaveBeenCalled();

@@ -47,11 +47,12 @@ import type { CustomProductForm } from '../form/custom-product-form';
 import type { RecordNode } from '../form/form-nodes';
 import { CustomPdpFormSwitchComponent } from '../form-switch/custom-pdp-form-switch.component';
 import { failureMessage } from '../page/product-alerts';
-import { AVAILABILITY_RECHECK_MS, ProductPageBase } from '../page/product-page-base';
+import { AVAILABILITY_RECHECK_MS } from '../page/product-page-base';
 import { SavedProductService } from '../saved-products/saved-product.service';
 import { CustomQuantitySelectorComponent } from '../widgets/custom-quantity-selector.component';
 import { addedProductRecords, addFailureEntry } from './pdp-analytics';
 import { type CrossSellSliderElement, PdpSellingAidsPart } from './pdp-selling-aids';
+import { PdpSellingAidsDelegates } from './pdp-selling-aids-delegates';
 import {
   ADD_LOG_MESSAGE,
   ADD_TRACE,
@@ -104,7 +105,7 @@ const NO_QUERY: QueryReader = convertToParamMap({});
   templateUrl: './custom-image-right-pdp.component.html',
   styleUrl: './custom-image-right-pdp.component.scss',
 })
-export class CustomImageRightPdpComponent extends ProductPageBase implements OnInit, AfterContentInit, OnDestroy {
+export class CustomImageRightPdpComponent extends PdpSellingAidsDelegates implements OnInit, AfterContentInit, OnDestroy {
   protected readonly appStateSelectors = inject(AppStateSelectors);
   protected readonly eventStateActions = inject(EventStateActions);
   protected readonly localAppStateActions = inject(LocalAppStateActions);

@@ -52,6 +52,9 @@ export interface PdpSellingAidsHost {
   redraw(): void;
   /** A timer that ends with the page. */
   later(ms: number, work: () => void): void;
+  /** Steps a screen may replace: the part runs them through the page. */
+  getCrossSells(): Promise<void>;
+  presentUpsell(product: UpsellEntry['product']): Promise<void>;
 }
 
 /**
@@ -107,13 +110,13 @@ export class PdpSellingAidsPart {
       this.linkOut = plan.combo.linkOut;
     }
     if (plan.prompt && plan.combo?.product) {
-      void this.presentUpsell(plan.combo.product);
+      void this.page.presentUpsell(plan.combo.product);
     }
   }
 
   refresh(basket: Basket | null): void {
     if (basket) {
-      void this.getCrossSells();
+      void this.page.getCrossSells();
     }
   }
 

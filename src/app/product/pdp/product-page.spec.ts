@@ -390,6 +390,26 @@ describe('the selling aids of the product page', () => {
     await main.productBusy?.then(() => (settled = true));
     expect(settled).toBe(true);
   });
+
+  it('keeps its cross-sells and combo members on the page, each reaching the part', async () => {
+    const page = await open();
+    const main = await shown(page);
+    const fields = ['crosssells', 'isEventTriggered', 'hasCombo', 'comboCategorySlug', 'comboNameSlug', 'upsellCTA', 'upsellProduct', 'linkOut'] as const;
+    for (const name of fields) {
+      expect(main[name], name).toBe(main.sellingAids[name]);
+    }
+    for (const name of ['getCrossSells', 'presentUpsell', 'MakeComboClick', 'runLoader', 'crosssellLoading'] as const) {
+      expect(typeof main[name], name).toBe('function');
+    }
+    const list = [{ id: 1, name: 'Fries' }] as never[];
+    main.crosssells = list;
+    expect(main.sellingAids.crosssells).toBe(list);
+    expect(main.hasCombo).toBe(true);
+    // A new basket asks for the cross-sells through the page.
+    const asked = vi.spyOn(main, 'getCrossSells').mockResolvedValue();
+    main.sellingAids.refresh(main.basket ?? ({} as never));
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('the combo prompt', () => {
