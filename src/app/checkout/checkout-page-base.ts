@@ -11,7 +11,7 @@
  *   without a choice, the next refusal of the time is shown like any other.
  */
 import { ChangeDetectorRef, Directive, inject, OnDestroy } from '@angular/core';
-import { FormBuilder, FormGroup, Validators } from '@angular/forms';
+import { FormBuilder, FormGroup } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { State } from '@ngrx/store';
 import type dayjs from 'dayjs';
@@ -40,13 +40,12 @@ import { LoggerService } from '../core/services/logger.service';
 import { CORE_SETTINGS } from '../core/settings';
 import type { PlatformUser } from '../core/model/identity/platform-user';
 import { AppStateActions, AppStateSelectors, type RootState } from '../core/state';
-import { emailAddressPattern, emailDomainValidator, invalidCharValidator, nameCharValidator } from '../core/ui/validators';
 import { PhoneFormatter } from '../core/ui/phone-formatter';
 import { menuProductOf } from '../core/services/menu-product';
 import { ErrorWordingService, TipService } from '../bag';
 import { PAGE_METADATA } from '../shared/page';
-import { creditCardNumberValidator } from './checkout-validators';
-import { payInStoreMeetsRequirements, remainingBalanceOf } from './payment-options';
+import { INSTRUCTIONS_MAX_LENGTH, isPatternError } from './contact-form/contact-form';
+import { payInStoreMeetsRequirements, remainingBalanceOf } from './payment-choice/payment-options';
 import { DigitalWalletServiceDIToken } from './wallets/checkout-wallets';
 import type { PaymentMethodBase } from './payment-method/payment-method-base';
 
@@ -64,10 +63,7 @@ export const TIME_REFUSED = 206;
 /** The restaurant does not take the order; the page goes back to the start. */
 export const RESTAURANT_CLOSED = 218;
 
-export const EMAIL_MAX_LENGTH = 60;
-/** "(555) 123 4567": ten digits as the phone formatter writes them. */
-export const PHONE_LENGTH = 14;
-export const INSTRUCTIONS_MAX_LENGTH = 128;
+export { EMAIL_MAX_LENGTH, INSTRUCTIONS_MAX_LENGTH, PHONE_LENGTH } from './contact-form/contact-form';
 
 /** The admin options the page reads on every entry. */
 export interface CheckoutAdminFlags {
@@ -338,31 +334,6 @@ export abstract class CheckoutPageBase implements OnDestroy {
   abstract createForm(): FormGroup;
   abstract createDispatchForm(): void;
 
-  /** The form's controls in one place, for a brand screen's own `createForm`. */
-  protected contactControls(user: PlatformUser | null, details: ContactDetails | null) {
-    const member = user as (PlatformUser & Record<string, unknown>) | null;
-    return {
-      firstName: [member?.['firstname'] ?? null, [Validators.required, nameCharValidator, creditCardNumberValidator]],
-      lastName: [member?.['lastname'] ?? null, [Validators.required, nameCharValidator, creditCardNumberValidator]],
-      email: [
-        member?.['emailaddress'] ?? null,
-        [
-          Validators.required,
-          invalidCharValidator,
-          emailDomainValidator,
-          Validators.pattern(emailAddressPattern),
-          Validators.maxLength(EMAIL_MAX_LENGTH),
-        ],
-      ],
-      phone: [
-        this.phoneFormatter.format(user ? (details?.contactdetails ?? '') : '') ?? null,
-        [Validators.required, Validators.minLength(PHONE_LENGTH), Validators.maxLength(PHONE_LENGTH)],
-      ],
-      save: [false],
-      guestoptin: [!user],
-    };
-  }
-
   /** Writes the typed phone back in its display form when that differs. */
   onPhoneChange(value: string | null | undefined): void {
     const formatted = this.phoneFormatter.format(value ?? '');
@@ -374,7 +345,7 @@ export abstract class CheckoutPageBase implements OnDestroy {
 
   /** Only the pattern check fails. */
   isPatternError(errors: Record<string, unknown> | null | undefined): boolean {
-    return !!errors && 'pattern' in errors && Object.keys(errors).length === 1;
+    return isPatternError(errors);
   }
 
   get areFormsValid(): boolean {
@@ -539,6 +510,19 @@ export abstract class CheckoutPageBase implements OnDestroy {
   /** The part of the total no selected payment covers yet. */
   getRemainingBalance(): number | null {
     return remainingBalanceOf(this.paymentContainers, this.basket);
+  }
+
+  /** The forms (unless skipped) and nothing left to pay. */
+  canCheckout(skipForms = false): boolean {
+    const formsOk =
+      skipForms || ((!this.dispatchForm || this.dispatchForm.valid) && !this.dispatchError && !!this.checkoutForm?.valid);
+    return formsOk && !((this.getRemainingBalance() ?? 0) > 0);
+  }
+
+  getStoreId(): string {
+    const basket = this.appState.basket as Basket | null;
+    const id = basket?.vendorid ?? basket?.restaurant?.id;
+    return id === undefined || id === null ? '' : String(id);
   }
 
   /** A wallet pays through its own button, so Place Order waits while one is selected. */

@@ -341,17 +341,6 @@ describe('the checkout page', () => {
     expect(at('2026-03-14T01:05:00Z', 9).format('h:mm a, dddd, MMM Do')).toBe('10:05 am, Saturday, Mar 14th');
   });
 
-  it('prices an applied purchasable reward in stars, and leaves the text for an offer', async () => {
-    const { withBasket, open } = await setUp();
-    await withBasket();
-    const { page } = await open();
-    const rewards = [{ redeemable_id: 31, points_required_to_redeem: 450 }, { redeemable_id: '32', points_required_to_redeem: 900 }];
-    expect(page.getSelectedRewardStarCost('31', rewards)).toBe('-450');
-    expect(page.getSelectedRewardStarCost(32, rewards)).toBe('-900');
-    expect(page.getSelectedRewardStarCost('33', rewards)).toBe('');
-    expect(page.getSelectedRewardStarCost('31', null)).toBe('');
-  });
-
   it('shows Tax also at 0, no Tip row at 0, the discount row with its label, and hides payment at a total of 0', async () => {
     const { withBasket, open } = await setUp();
     await withBasket();

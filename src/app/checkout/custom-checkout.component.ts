@@ -1,6 +1,6 @@
 import { CurrencyPipe, DOCUMENT, NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
 import { Component, ElementRef, inject, OnDestroy, signal, Type, viewChild, viewChildren } from '@angular/core';
-import { FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -15,14 +15,12 @@ import {
   BillingScheme,
   LastSessionOrder,
   Location,
-  LoyaltyReward,
   PaymentContainer,
 } from '../core/model';
 import { FormService } from '../core/services/form.service';
 import { UtilService } from '../core/services/util.service';
 import { CustomLoyaltySignupCardComponent } from '../shared/federated-sign-in';
 import { CustomBasketCardComponent, CustomModeSelectionComponent, SharedComponentService } from '../bag';
-import { IN_STORE_LOYALTY, OrderFlowService, PunchhHelperService } from '../loyalty';
 import { SavedProductService } from '../product';
 import { PAGE_FOOTER, WIDE_LAYOUT_MIN_WIDTH } from '../shared/page';
 import { BusyDirective, FieldErrorsDirective, FormErrorComponent, SvgComponent } from '../shared/widgets';
@@ -42,16 +40,17 @@ import { APPLE_PAY_SUPPORT } from './apple-pay-support';
 import { ApplePayServiceDIToken, provideCheckoutWallets } from './wallets/checkout-wallets';
 import { AppWallets, type AppWallet } from './wallets/app-wallets';
 import { CustomPaymentMethodComponent } from './payment-method/custom-payment-method.component';
-import { paymentContainersFor, shortestAmount, validBillingSchemes } from './payment-options';
+import { paymentContainersFor, validBillingSchemes } from './payment-choice/payment-options';
 import { placeOrderBlocker, type PlaceOrderBlocker } from './place-order-blocker';
 import { HostedFrames } from './hosted-payment/hosted-frames';
+import { CheckoutLoyalty } from './checkout-loyalty';
+import { contactControls, dispatchControls, fieldShowsErrors } from './contact-form/contact-form';
+import { deliveryAddressOf, discountAmountOf, discountLabelOf, handoffLabelOf, paymentShown, restaurantAddressOf, showsTax, TIME_WANTED_FORMAT } from './order-summary';
+import { BALANCE_ALERT_DELAY_MS, openBalanceAlert } from './payment-choice/balance-alert';
 
 /** The page "/terms-and-conditions" of the brand's web site. */
 export const TERMS_PATH = '/terms-and-conditions';
 
-/** The balance alert waits this long after the last change of the remaining balance. */
-export const BALANCE_ALERT_DELAY_MS = 500;
-export const BALANCE_ALERT_PICTURE = '/assets/images/check-in-store-card.png';
 /** Shown in the payment section when the options cannot be read. */
 export const PAYMENT_OPTIONS_FAILURE = "We couldn't load your payment options.";
 
@@ -62,8 +61,6 @@ const SPLIT_PAYMENTS_MESSAGE =
   'Split payments are currently unavailable. To proceed, please use a Gift Card that covers the full amount of your order, or switch to a Credit/Debit Card.';
 
 
-/** The time line's form: "5:30 pm, Friday, Dec 19th". */
-export const TIME_WANTED_FORMAT = 'h:mm a, dddd, MMM Do';
 
 /** The checkout page: contact and delivery details, the order summary, payment and Place Order. */
 @Component({
@@ -99,9 +96,6 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
   isPaymentFreedomPay?: boolean;
   enableDigitalWalletsWeb?: boolean;
   enableDigitalWalletsMobile?: boolean;
-  appliedRewardStarCost = '';
-  storeInLoyalty = false;
-  inStoreLoyaltyEnabled = false;
   savedProducts: readonly unknown[] = [];
   remainingBalance: number | null = null;
   checkoutBusy: Promise<unknown> | null = null;
@@ -123,10 +117,7 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
   protected readonly formService = inject(FormService);
   protected readonly placedOrderReports = inject(PlacedOrderReports);
   private readonly content = viewChild(IonContent);
-  protected readonly orderFlowService = inject(OrderFlowService);
-  protected readonly punchhHelperService = inject(PunchhHelperService);
   protected readonly savedProductService = inject(SavedProductService);
-  protected readonly inStoreLoyalty = inject(IN_STORE_LOYALTY, { optional: true });
   private readonly pageFooter = inject(PAGE_FOOTER, { optional: true });
   protected readonly isApp = !!this.environment.isMobileApp || !!this.environment.isKiosk;
   protected readonly bagUrl = BAG_URL;
@@ -152,6 +143,12 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
       this.changeDetector.markForCheck();
     },
     storeId: () => this.getStoreId(),
+    changed: () => this.changeDetector.markForCheck(),
+    logger: this.logger,
+  });
+  /** The loyalty parts: the reward check, the guest's sign-up card, the reward's star cost. */
+  protected readonly loyalty = new CheckoutLoyalty({
+    member: () => !!this.appState.authentication,
     changed: () => this.changeDetector.markForCheck(),
     logger: this.logger,
   });
@@ -219,7 +216,7 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
     }
     this.appStateActions.setRedirect(BAG_URL);
     this.loadAdminOptions(visit);
-    this.followStarCost();
+    this.loyalty.followStarCost(this.visitSubscriptions, () => visit === this.visit);
     this.followSavedProducts();
     this.handleBalanceModal();
   }
@@ -238,8 +235,8 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
           }
           this.enterPage();
           this.startHostedVisit();
-          void this.setInStoreLoyalty();
-          void this.checkLoyalty();
+          void this.loyalty.readInStoreSwitch();
+          void this.loyalty.check();
         },
         error: (failure: unknown) => {
           this.logger.error('The admin options could not be read', failure);
@@ -257,59 +254,6 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
       this.wideQuery.removeEventListener?.('change', this.onWidthChange);
       this.wideQuery.addEventListener?.('change', this.onWidthChange);
     }
-  }
-
-  /** A member's applied rewards are checked again; a guest learns whether the restaurant takes part in the programme. */
-  protected async checkLoyalty(): Promise<void> {
-    if (this.appState.authentication) {
-      await this.orderFlowService.checkRewardValidity().catch((failure: unknown) => this.logger.warn('Reward check failed', failure));
-    } else {
-      this.storeInLoyalty = this.punchhHelperService.isStoreOfGuestEligibleForRewardsProgram();
-    }
-    this.changeDetector.markForCheck();
-  }
-
-  async setInStoreLoyalty(): Promise<void> {
-    try {
-      this.inStoreLoyaltyEnabled = (await this.inStoreLoyalty?.isInStoreLoyaltyEnabled()) ?? false;
-    } catch (failure) {
-      this.logger.warn('In-store loyalty switch not read', failure);
-    }
-  }
-
-  /** The applied purchasable reward's star cost, for the summary's badge. */
-  protected followStarCost(): void {
-    const visit = this.visit;
-    this.visitSubscriptions.add(
-      this.appStateSelectors.basket.subscribe((basket) => {
-        const reward = (basket as Basket | null)?.appliedrewards?.[0] as LoyaltyReward | undefined;
-        if (!reward) {
-          return;
-        }
-        if (typeof reward.getExpirationDate === 'function' ? reward.getExpirationDate() : (reward as { expiration_date?: unknown }).expiration_date) {
-          this.appliedRewardStarCost = '';
-          return;
-        }
-        this.punchhHelperService
-          .getUserRewards()
-          .then((rewards) => {
-            if (visit === this.visit) {
-              this.appliedRewardStarCost = this.getSelectedRewardStarCost(referenceOf(reward), rewards);
-              this.changeDetector.markForCheck();
-            }
-          })
-          .catch((failure: unknown) => this.logger.warn('Purchasable rewards not loaded', failure));
-      }),
-    );
-  }
-
-  /** "-" and the star price of the purchasable reward the reference names, else empty. */
-  getSelectedRewardStarCost(
-    reference: string | number | null | undefined,
-    rewards: readonly { redeemable_id?: unknown; points_required_to_redeem?: unknown }[] | null | undefined,
-  ): string {
-    const match = (rewards ?? []).find((reward) => String(reward?.redeemable_id) === String(reference));
-    return match ? `-${match.points_required_to_redeem}` : '';
   }
 
   protected followSavedProducts(): void {
@@ -405,25 +349,7 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
         this.remainingBalance = balance;
         const anySelected = this.paymentContainers.some((container) => (container.instance as PaymentPanel | undefined)?.isSelected);
         if (balance !== null && balance > 0 && anySelected) {
-          this.appStateActions.openAlertModalWith(
-            'Additional payment needed',
-            `Please select an additional form of payment to pay the remaining balance of $${shortestAmount(balance)}`,
-            'Select Payment',
-            undefined,
-            undefined,
-            true,
-            false,
-            undefined,
-            undefined,
-            undefined,
-            undefined,
-            undefined,
-            undefined,
-            true,
-            true,
-            undefined,
-            BALANCE_ALERT_PICTURE,
-          );
+          openBalanceAlert(this.appStateActions, balance);
         }
         this.changeDetector.markForCheck();
       }),
@@ -455,16 +381,12 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
   // Forms -------------------------------------------------------------------------------------------------------
 
   override createForm(): FormGroup {
-    return this.formBuilder.group(this.contactControls(this.authentication, this.contactDetails));
+    return this.formBuilder.group(contactControls(this.authentication, this.contactDetails, (text) => this.phoneFormatter.format(text)));
   }
 
   override createDispatchForm(): void {
     const address = this.basket?.deliveryaddress ?? (this.appState.basket as Basket | null)?.deliveryaddress;
-    this.dispatchForm = this.formBuilder.group({
-      building: [address?.building ?? null, [Validators.maxLength(INSTRUCTIONS_MAX_LENGTH)]],
-      // Starts empty whatever the address holds: the driver's note is written for this order.
-      specialInstructions: [null, [Validators.maxLength(INSTRUCTIONS_MAX_LENGTH)]],
-    });
+    this.dispatchForm = this.formBuilder.group(dispatchControls(address));
   }
 
   termsLink(): void {
@@ -576,12 +498,6 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
     });
   }
 
-  getStoreId(): string {
-    const basket = this.appState.basket as Basket | null;
-    const id = basket?.vendorid ?? basket?.restaurant?.id;
-    return id === undefined || id === null ? '' : String(id);
-  }
-
   /** Scrolls to the element; the phone field for a phone refusal, and the split-payment and phone alerts. */
   bringElementIntoView(id: string): void {
     const error = this.error ?? '';
@@ -607,13 +523,6 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
     this.submitted = false;
     this.bringElementIntoView('colTop');
     this.changeDetector.markForCheck();
-  }
-
-  /** The forms (unless skipped) and nothing left to pay. */
-  canCheckout(skipForms = false): boolean {
-    const formsOk =
-      skipForms || ((!this.dispatchForm || this.dispatchForm.valid) && !this.dispatchError && !!this.checkoutForm?.valid);
-    return formsOk && !((this.getRemainingBalance() ?? 0) > 0);
   }
 
   /**
@@ -646,72 +555,33 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
     return (payment, contact) => this.submit(payment, contact, panel);
   }
 
+  /** Angular's end of the page (Ionic's leaving runs the visit's part through `ionViewDidLeave`). */
   protected timeLine(basket: Basket): string {
     return basket.inASAPMode() ? 'ASAP' : this.getTimeWanted(basket).format(TIME_WANTED_FORMAT);
   }
 
-  protected handoffLabel(basket: Basket): string | null {
-    switch (basket.deliverymode) {
-      case Basket.MODE_CURBSIDE:
-        return 'Common.Labels.Curbside';
-      case Basket.MODE_PICKUP:
-        return 'Common.Labels.pick_up';
-      case Basket.MODE_DRIVE_THRU:
-        return 'Order.handoff_options.drive_thru';
-      case Basket.MODE_DISPATCH:
-        return 'Common.Labels.Delivery';
-      case 'dinein':
-        return 'Common.Labels.DineIn';
-      default:
-        return null;
-    }
-  }
-
   protected restaurantAddress(): string {
-    const place = this.selectedLocation;
-    return place ? `${place.streetaddress}, ${place.city}, ${place.state} ${place.zip}` : '';
-  }
-
-  protected deliveryAddress(basket: Basket): string {
-    const address = basket.deliveryaddress;
-    return address ? `${address.streetaddress}, ${address.city}, ${address.state} ${address.zipcode}` : '';
+    return restaurantAddressOf(this.selectedLocation);
   }
 
   protected discountLabel(basket: Basket): string {
-    const code = basket.coupon?.couponcode;
-    if (code) {
-      return `Promo "${code}"`;
-    }
-    return `${basket.discountlabel ?? ''}${this.appliedRewardStarCost ? ' Reward' : ' Offer'}`;
-  }
-
-  protected discountAmount(basket: Basket): number {
-    return Number(basket.coupondiscount || basket.discount) || 0;
-  }
-
-  protected showsTax(basket: Basket): boolean {
-    return basket.salestax !== undefined && basket.salestax !== null && basket.subtotal !== undefined && basket.subtotal !== null;
-  }
-
-  protected paymentShown(basket: Basket | null): boolean {
-    return !!basket && Number(basket.total) > 0;
+    return discountLabelOf(basket, this.loyalty.appliedRewardStarCost);
   }
 
   protected fieldShowsErrors(name: string): boolean {
-    const control = this.checkoutForm?.get(name);
-    // Also once the customer has left the field: an untouched empty field says "is required" then, not only after typing.
-    return !!control && control.invalid && (control.dirty || control.touched);
+    return fieldShowsErrors(this.checkoutForm?.get(name));
   }
 
-  /** Angular's end of the page (Ionic's leaving runs the visit's part through `ionViewDidLeave`). */
+  protected readonly handoffLabel = handoffLabelOf;
+  protected readonly deliveryAddress = deliveryAddressOf;
+  protected readonly discountAmount = discountAmountOf;
+  protected readonly showsTax = showsTax;
+  protected readonly paymentShown = paymentShown;
+
   override ngOnDestroy(): void {
     super.ngOnDestroy();
     // A page that has gone does not tell the customer, later and elsewhere, that the frame never answered.
     this.hostedFrames.stopWaitingForKeys();
     this.wideQuery?.removeEventListener?.('change', this.onWidthChange);
   }
-}
-
-function referenceOf(reward: LoyaltyReward): string | undefined {
-  return typeof reward.getReference === 'function' ? reward.getReference() : (reward as { reference?: string }).reference;
 }

@@ -3,14 +3,14 @@ import { Router } from '@angular/router';
 import { State, Store } from '@ngrx/store';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { OloOrderingService } from '../core/api/olo-ordering.service';
-import { Basket, BillingScheme, Location, PaymentContainer, type ModelSource } from '../core/model';
-import { AppActions, AppStateActions, type RootState } from '../core/state';
-import { checkoutPageProviders, endCheckoutPageTesting, startCheckoutPlatform } from './testing/checkout-page-testing';
-import { CustomCheckoutComponent } from './custom-checkout.component';
-import { PaymentMethodBase } from './payment-method/payment-method-base';
-import { countryOf, expiryOf } from './payment-method/new-card-entry';
-import { cardIconOf } from './payment-method/custom-payment-method.component';
+import { OloOrderingService } from '../../core/api/olo-ordering.service';
+import { Basket, BillingScheme, Location, PaymentContainer, type ModelSource } from '../../core/model';
+import { AppActions, AppStateActions, type RootState } from '../../core/state';
+import { checkoutPageProviders, endCheckoutPageTesting, startCheckoutPlatform } from '../testing/checkout-page-testing';
+import { CustomCheckoutComponent } from '../custom-checkout.component';
+import { PaymentMethodBase } from '../payment-method/payment-method-base';
+import { countryOf, expiryOf } from '../payment-method/new-card-entry';
+import { cardIconOf } from '../payment-method/custom-payment-method.component';
 import { paymentContainersFor, remainingBalanceOf, shortestAmount, validBillingSchemes } from './payment-options';
 
 const scheme = (id: number, name: string, type: string, accounts: Record<string, unknown>[] = []) =>

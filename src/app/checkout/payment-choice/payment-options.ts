@@ -4,7 +4,7 @@
  * Order: pay in store, the member's usable saved accounts (per scheme, smallest balance first), wallets, the new
  * card. A scheme of gift cards gives no option of its own: the customer adds a gift card entry.
  */
-import { Basket, BillingAccount, BillingScheme, Location, PaymentContainer, PaymentMethodType, toUSD } from '../core/model';
+import { Basket, BillingAccount, BillingScheme, Location, PaymentContainer, PaymentMethodType, toUSD } from '../../core/model';
 
 export const APPLE_PAY = 'Apple Pay';
 export const GOOGLE_PAY = 'Google Pay';
