@@ -10,6 +10,7 @@ import { LoggerService } from '../../core/services/logger.service';
 import { AppActions, LocationActions } from '../../core/state';
 import { DEFAULT_MAP_CENTER, MAP_AFTER_LIST_LIMIT_MS, START_ORDER_TRACE } from './finder-rules';
 import { near, openFinder, type Options } from '../testing/finder-screen-testing';
+import { FinderDevicePermissions } from './finder-device-permissions';
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
@@ -31,6 +32,26 @@ describe('the finder screen', () => {
     page.focusMap();
     expect(map.focusMap).toHaveBeenLastCalledWith({ ...center }, zoom);
     expect(map.setLocations).toHaveBeenLastCalledWith(list);
+  });
+
+  it('keeps its device steps on the page, tracks restaurants by id and drops repeated keys', async () => {
+    const { page } = openFinder();
+    const permissions = TestBed.inject(FinderDevicePermissions);
+    const steps = [
+      ['setAndroidLocationPermissions', [true, false]],
+      ['setIosLocationPermissions', [false, true]],
+      ['openLocationModalAndRequestPushPermissions', []],
+      ['requestNotificationsPermissions', []],
+      ['askToGoToAndroidAppSettings', []],
+      ['openAndroidAppSettings', []],
+    ] as const;
+    for (const [name, args] of steps) {
+      const step = vi.spyOn(permissions, name).mockResolvedValue(undefined as never);
+      await (page[name] as (...values: unknown[]) => Promise<unknown>)(...args);
+      expect(step.mock.calls[0].slice(0, args.length)).toEqual(args);
+    }
+    expect(page.locationTrackBy(3, near(7, 1, 41, -96))).toBe(7);
+    expect(page.uniqBy([{ id: 1 }, { id: 2 }, { id: 1 }], (entry) => entry.id)).toEqual([{ id: 1 }, { id: 2 }]);
   });
 
   it('brings the nearby list back after a delivery visit, and a second delivery tap changes nothing', async () => {

@@ -285,6 +285,24 @@ export class CustomLocationFinderComponent extends LocationFinderPageBase implem
     return this.mapEnabled;
   }
 
+  /** Half-opens the sheet. */
+  onSwipeableTapped(_event?: unknown): void {
+    this.resizeMapView(50);
+  }
+
+  locationTrackBy(_index: number, location: Location): unknown {
+    return location.id;
+  }
+
+  /** The entries whose key was not seen before, in order. */
+  uniqBy<T>(list: readonly T[], key: (entry: T) => unknown): T[] {
+    const seen = new Set<unknown>();
+    return list.filter((entry) => {
+      const value = key(entry);
+      return !seen.has(value) && !!seen.add(value);
+    });
+  }
+
   /** Sets the list sheet to 100, 50 or 0; the two smaller sizes start the map first. */
   resizeMapView(size: number): void {
     if (size !== 100 && size !== 50 && size !== 0) {
@@ -528,6 +546,30 @@ export class CustomLocationFinderComponent extends LocationFinderPageBase implem
   /** The location permission step of a device; whatever fails, the page goes on without a position. */
   handleRequestLocationAccess(): Promise<void> {
     return this.devicePermissions.requestLocationAccess(() => this.autoDisplayMap());
+  }
+
+  setAndroidLocationPermissions(granted: boolean, explained: boolean): Promise<void> {
+    return this.devicePermissions.setAndroidLocationPermissions(granted, explained, () => this.autoDisplayMap());
+  }
+
+  setIosLocationPermissions(granted: boolean, explained: boolean): Promise<void> {
+    return this.devicePermissions.setIosLocationPermissions(granted, explained, () => this.autoDisplayMap());
+  }
+
+  openLocationModalAndRequestPushPermissions(): Promise<void> {
+    return this.devicePermissions.openLocationModalAndRequestPushPermissions(() => this.autoDisplayMap());
+  }
+
+  requestNotificationsPermissions(): Promise<void> {
+    return this.devicePermissions.requestNotificationsPermissions();
+  }
+
+  askToGoToAndroidAppSettings(): Promise<void> {
+    return this.devicePermissions.askToGoToAndroidAppSettings();
+  }
+
+  openAndroidAppSettings(): Promise<boolean> {
+    return this.devicePermissions.openAndroidAppSettings();
   }
 
   // Lists ----------------------------------------------------------------------------------------------------------

@@ -762,6 +762,18 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
     await this.featured.prev();
   }
 
+  /** The featured arrows' at-start and at-end flags from the carousel's position, then a redraw. */
+  updateFeaturedNavigationArrows(): Promise<void> {
+    return this.featured.update();
+  }
+
+  /** At or before 10:30 today, local time. */
+  isBreakfastHours(now = new Date()): boolean {
+    const end = new Date(now);
+    end.setHours(10, 30, 0, 0);
+    return now.getTime() <= end.getTime();
+  }
+
   get featuredAtStart(): boolean {
     return this.featured.atStart;
   }

@@ -110,6 +110,12 @@ describe('the menu page loading its restaurant', () => {
     expect(appState(state).selectedLocation?.slug).toBe('dublin-broad');
   });
 
+  it('counts breakfast hours up to 10:30 local time', async () => {
+    const { page: menu } = await page({ params: { slug: 'nowhere-at-all' } });
+    const at = (hours: number, minutes: number, seconds = 0) => new Date(2026, 5, 1, hours, minutes, seconds);
+    expect([at(6, 0), at(10, 30), at(10, 30, 1), at(15, 0)].map((now) => menu.isBreakfastHours(now))).toEqual([true, true, false, false]);
+  });
+
   it('goes to the finder when no restaurant has the slug', async () => {
     const { navigateByUrl, page: menu } = await page({ params: { slug: 'nowhere-at-all' } });
     await vi.waitFor(() => expect(navigateByUrl).toHaveBeenCalledWith('/menu'));
