@@ -106,7 +106,7 @@ function drawSearchRadius(
 
 /** The search radius drawn on the maps (setting `showSearchRadius`): one drawing at a time, its geometry loaded on first use. */
 export class SearchRadiusDrawing {
-  private marker: MapboxMarker | null = null;
+  marker: MapboxMarker | null = null;
 
   constructor(
     private readonly zone: NgZone,

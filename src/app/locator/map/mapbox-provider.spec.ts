@@ -375,6 +375,7 @@ describe('MapboxProvider', () => {
       await vi.advanceTimersByTimeAsync(500);
       expect(map.sources.size).toBe(1);
       expect(harness.library.placed().filter((marker) => marker.map === map)).toHaveLength(1);
+      expect(harness.library.placed()).toContain(harness.provider.debugMarker);
 
       harness.resources.failCircle = new Error('offline');
       map.zoomTo(11);

@@ -92,6 +92,11 @@ export class MapboxProvider extends MapProviderBase implements OnDestroy {
   private readonly breakpointWatch: Subscription;
   private readonly searchRadius = new SearchRadiusDrawing(this.zone, this.resources, this.logger, !!this.settings.production);
 
+  /** The centre marker of the debug drawing. */
+  get debugMarker(): MapboxMarker | null {
+    return this.searchRadius.marker;
+  }
+
   constructor() {
     super();
     this.isMobileWidth = this.breakpoints.isMatched(PHONE_LAYOUTS);
