@@ -9,7 +9,7 @@ import { makeLocation } from '../../core/model/testing/location-builder';
 import { LoggerService } from '../../core/services/logger.service';
 import { AppActions, LocationActions } from '../../core/state';
 import { DEFAULT_MAP_CENTER, MAP_AFTER_LIST_LIMIT_MS, START_ORDER_TRACE } from './finder-rules';
-import { near, openFinder, type Options } from '../testing/finder-screen-testing';
+import { endFinderTest, near, openFinder, startedFinder } from '../testing/finder-screen-testing';
 import { FinderDevicePermissions } from './finder-device-permissions';
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
@@ -223,20 +223,8 @@ describe('the kiosk start', () => {
 });
 
 describe('the finder map panel', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-    TestBed.resetTestingModule();
-    document.body.replaceChildren();
-  });
-
-  /** A started screen on fake timers, past its first steps. */
-  async function started(options: Options = {}) {
-    vi.useFakeTimers();
-    const opened = openFinder({ geolocation: Object.assign(new FakeGeolocation(), { available: false }), ...options });
-    opened.fixture.detectChanges();
-    await vi.advanceTimersByTimeAsync(0);
-    return opened;
-  }
+  afterEach(endFinderTest);
+  const started = startedFinder;
 
   describe('the list sheet', () => {
     it('starts the map for the half size: the panel shows, the map starts 100 ms later and the panel is marked shown after 500 ms', async () => {

@@ -1,27 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { FakeGeolocation } from '../../core/device/testing/device-fakes';
 import { type LocalModalItem } from '../../shared/modal-queue';
 import { EnableLocationServicesComponent } from '../../shared/permissions';
-import { openFinder, type Options } from '../testing/finder-screen-testing';
+import { endFinderTest, type Options, startedFinder } from '../testing/finder-screen-testing';
 import { FinderDevicePermissions } from './finder-device-permissions';
 
 describe('the finder on a device', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-    TestBed.resetTestingModule();
-    document.body.replaceChildren();
-  });
-
-  /** A started screen on fake timers, past its first steps. */
-  async function started(options: Options = {}) {
-    vi.useFakeTimers();
-    const opened = openFinder({ geolocation: Object.assign(new FakeGeolocation(), { available: false }), ...options });
-    opened.fixture.detectChanges();
-    await vi.advanceTimersByTimeAsync(0);
-    return opened;
-  }
+  afterEach(endFinderTest);
+  const started = startedFinder;
 
   const device = (platform: 'android' | 'ios', extra: Options = {}) =>
     started({ platforms: ['hybrid', platform], narrow: true, options: [], ...extra });

@@ -181,3 +181,19 @@ export function openFinder(options: Options = {}) {
     device,
   };
 }
+
+/** A started screen on fake timers, past its first steps, that cannot learn a position unless told. */
+export async function startedFinder(options: Options = {}) {
+  vi.useFakeTimers();
+  const opened = openFinder({ geolocation: Object.assign(new FakeGeolocation(), { available: false }), ...options });
+  opened.fixture.detectChanges();
+  await vi.advanceTimersByTimeAsync(0);
+  return opened;
+}
+
+/** Ends a fake-timer finder test: real timers, a fresh module and an empty page. */
+export function endFinderTest(): void {
+  vi.useRealTimers();
+  TestBed.resetTestingModule();
+  document.body.replaceChildren();
+}
