@@ -28,7 +28,6 @@ import { OloOrderingService } from '../core/api/olo-ordering.service';
 import {
   adminFlagsOf,
   BAG_URL,
-  CheckoutPageBase,
   INSTRUCTIONS_MAX_LENGTH,
   type EntryFailure,
   type PaymentPanel,
@@ -43,6 +42,7 @@ import { CustomPaymentMethodComponent } from './payment-method/custom-payment-me
 import { paymentContainersFor, validBillingSchemes } from './payment-choice/payment-options';
 import { placeOrderBlocker, type PlaceOrderBlocker } from './place-order-blocker';
 import { HostedFrames } from './hosted-payment/hosted-frames';
+import { CheckoutPageDelegates } from './checkout-page-delegates';
 import { CheckoutLoyalty } from './checkout-loyalty';
 import { contactControls, dispatchControls, fieldShowsErrors } from './contact-form/contact-form';
 import { deliveryAddressOf, discountAmountOf, discountLabelOf, handoffLabelOf, paymentShown, restaurantAddressOf, showsTax, TIME_WANTED_FORMAT } from './order-summary';
@@ -86,7 +86,7 @@ const SPLIT_PAYMENTS_MESSAGE =
   templateUrl: './custom-checkout.component.html',
   styleUrl: './custom-checkout.component.scss',
 })
-export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestroy {
+export class CustomCheckoutComponent extends CheckoutPageDelegates implements OnDestroy {
   readonly freedomPay = 'FREEDOMPAY';
   readonly APPLEPAY = 'Apple Pay';
   readonly GOOGLEPAY = 'Google Pay';
@@ -131,7 +131,7 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
   protected readonly applePayService = inject(ApplePayServiceDIToken, { optional: true });
   private readonly googlePayHolderRefs = viewChildren<ElementRef<HTMLElement>>('googlePayHolder');
   /** The hosted payment page's frames of this page's panels. */
-  private readonly hostedFrames = new HostedFrames({
+  protected readonly hostedFrames = new HostedFrames({
     containers: () => this.paymentContainers,
     attemptRunning: () => this.attemptRunning,
     submitted: () => !!this.submitted,
@@ -153,7 +153,7 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
     logger: this.logger,
   });
   /** The order attempts of this page. */
-  private readonly orderAttempt = new OrderAttempt({
+  protected readonly orderAttempt = new OrderAttempt({
     basket: () => this.basket,
     dispatchForm: () => this.dispatchForm,
     contactForm: () => this.checkoutForm,
@@ -175,9 +175,10 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
     storeId: () => this.getStoreId(),
     changed: () => this.changeDetector.markForCheck(),
     logger: this.logger,
+    steps: this,
   });
   /** The app's wallet buttons. */
-  private readonly appWallets = new AppWallets({
+  protected readonly appWallets = new AppWallets({
     containers: () => this.paymentContainers,
     basket: () => this.basket ?? (this.appState.basket as Basket | null),
     walletsOn: () => !!this.enableDigitalWalletsMobile && this.hostedCardFieldInUse(),
@@ -235,7 +236,7 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
           }
           this.enterPage();
           this.startHostedVisit();
-          void this.loyalty.readInStoreSwitch();
+          void this.setInStoreLoyalty();
           void this.loyalty.check();
         },
         error: (failure: unknown) => {
@@ -299,7 +300,7 @@ export class CustomCheckoutComponent extends CheckoutPageBase implements OnDestr
     this.changeDetector.detectChanges();
     this.setDefaultPayment();
     this.changeDetector.markForCheck();
-    void this.appWallets.initGooglePay();
+    void this.initGooglePayMethod();
   }
 
   getValidBillingSchemes(schemes: readonly BillingScheme[]): BillingScheme[] {

@@ -27,7 +27,7 @@ import { BusyDirective, FieldErrorsDirective, SvgComponent } from '../../shared/
 import { dateExpCheck } from '../card-fields';
 import { attributeOf, countryOfZip, frameOf, hostedFrameAddress, hostedPaymentOrigin, paymentTokenOf, type FrameKeys } from '../hosted-payment/hosted-payment';
 import type { PciInline, PciValidateEvent } from '../card-products';
-import { PaymentMethodBase } from './payment-method-base';
+import { PaymentMethodDelegates } from './payment-method-delegates';
 import type { WalletPaymentMethod } from '../wallets/wallet-plugin';
 import { completedWalletPayment } from '../wallets/wallet-payments';
 
@@ -51,7 +51,7 @@ export function cardIconOf(cardtype: unknown): string {
   templateUrl: './custom-payment-method.component.html',
   styleUrl: './custom-payment-method.component.scss',
 })
-export class CustomPaymentMethodComponent extends PaymentMethodBase implements OnInit, AfterViewInit {
+export class CustomPaymentMethodComponent extends PaymentMethodDelegates implements OnInit, AfterViewInit {
   readonly freedomPay = 'FREEDOMPAY';
   /** The hosted frame is in place. */
   showIframe = false;
@@ -139,7 +139,7 @@ export class CustomPaymentMethodComponent extends PaymentMethodBase implements O
       this.challengeWidget ??= new Widget(this.injector);
       const token = await this.challengeWidget.run(holder);
       this.challengeRunning = false;
-      this.giftCardEntry.updateCaptcha(token);
+      this.updateCaptcha(token);
     } catch (failure) {
       this.challengeRunning = false;
       this.giftCardEntry.captchaFailed(failure);

@@ -60,6 +60,17 @@ export interface AttemptPage {
   storeId(): string;
   changed(): void;
   logger: LoggerService;
+  /** The page's own versions of the attempt's steps, so a screen that replaces one still has it run. */
+  steps?: AttemptSteps;
+}
+
+/** The steps of an attempt that the page offers as its own operations. */
+export interface AttemptSteps {
+  placeOrder(payment: unknown, userData: Record<string, unknown>, panel?: PaymentPanel): Promise<void>;
+  validPayments(panel?: PaymentPanel): Promise<void>;
+  submitPayments(payment: unknown, panel: PaymentPanel | undefined, userData: Record<string, unknown>): Promise<BillingPayment[]>;
+  getPaymentUserInfo(userData: Record<string, unknown>, isGuest: boolean): Record<string, unknown>;
+  getCheckoutOverrideFuncFromPaymentContainer(request: CheckoutPaymentData): CheckoutSubmit | null;
 }
 
 /** The checkout page's order attempts; made while the page is made, as it injects what it uses. */
@@ -77,6 +88,19 @@ export class OrderAttempt {
   private readonly placedOrderSteps = inject(PlacedOrderSteps);
 
   constructor(private readonly page: AttemptPage) {}
+
+  /** The page's versions of the steps, else the attempt's own. */
+  private get steps(): AttemptSteps {
+    return (
+      this.page.steps ?? {
+        placeOrder: (payment, userData, panel) => this.placeOrder(payment, userData, panel),
+        validPayments: (panel) => this.validPayments(panel),
+        submitPayments: (payment, panel, userData) => this.submitPayments(payment, panel, userData),
+        getPaymentUserInfo: (userData, isGuest) => this.contactFieldsOf(userData, isGuest),
+        getCheckoutOverrideFuncFromPaymentContainer: (request) => this.checkoutOverride(request),
+      }
+    );
+  }
 
   /**
    * Starts an attempt: the reward check for members, the trace, in the app the location permission and "extref",
@@ -115,7 +139,7 @@ export class OrderAttempt {
       payment = record;
     }
     const userData = { ...(walletContact ?? {}), ...(payment && typeof payment === 'object' ? (payment as Record<string, unknown>) : {}) };
-    const attempt = this.placeOrder(payment, userData, panel);
+    const attempt = this.steps.placeOrder(payment, userData, panel);
     page.setBusy(attempt);
     attempt
       .catch((failure: unknown) => this.showPaymentFailure(failure))
@@ -201,16 +225,16 @@ export class OrderAttempt {
       return;
     }
     try {
-      await this.validPayments(panel);
-      const lines = await this.submitPayments(payment, panel, userData);
+      await this.steps.validPayments(panel);
+      const lines = await this.steps.submitPayments(payment, panel, userData);
       const request = new CheckoutPaymentData({
-        ...this.contactFieldsOf(userData, isGuest),
+        ...this.steps.getPaymentUserInfo(userData, isGuest),
         billingaccounts: lines,
         guestoptin: !!page.contactForm()?.get('guestoptin')?.value,
       } as ModelSource);
       // With the confirmation's code at hand, a connection lost right after the answer cannot strand the order.
       await this.placedOrderSteps.confirmationReady(page.logger);
-      await this.appStateActions.checkout(request, this.checkoutOverride(request) ?? undefined);
+      await this.appStateActions.checkout(request, this.steps.getCheckoutOverrideFuncFromPaymentContainer(request) ?? undefined);
     } catch (failure) {
       if (platformErrorOf(failure).message === CHECKOUT_UNDER_WAY_MESSAGE) {
         // The state's own guard: an attempt is under way, this one sent nothing.
@@ -231,7 +255,7 @@ export class OrderAttempt {
   }
 
   /** The request's contact fields: a guest's wallet data as it is, else the contact form. */
-  private contactFieldsOf(userData: Record<string, unknown>, isGuest: boolean): Record<string, unknown> {
+  contactFieldsOf(userData: Record<string, unknown>, isGuest: boolean): Record<string, unknown> {
     if (isGuest && Object.keys(userData).length > 0) {
       return userData;
     }
@@ -250,12 +274,12 @@ export class OrderAttempt {
   }
 
   /** Every panel (or the given one) accepts what it holds; each check is followed by `resetCaptcha`. */
-  private async validPayments(panel?: PaymentPanel): Promise<void> {
+  async validPayments(panel?: PaymentPanel): Promise<void> {
     await Promise.all(this.panelsFor(panel).map((each) => each.valid(false, '').finally(() => each.resetCaptcha())));
   }
 
   /** The panels' payment lines, in container order. */
-  private async submitPayments(payment: unknown, panel: PaymentPanel | undefined, userData: Record<string, unknown>): Promise<BillingPayment[]> {
+  async submitPayments(payment: unknown, panel: PaymentPanel | undefined, userData: Record<string, unknown>): Promise<BillingPayment[]> {
     const lines = await Promise.all(this.panelsFor(panel).map((each) => each.submit(payment, userData)));
     return lines.filter((line): line is BillingPayment => !!line);
   }

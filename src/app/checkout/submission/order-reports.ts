@@ -67,7 +67,12 @@ export class PlacedOrderReports {
     if (lines.some((line) => line.billingmethod === 'creditcard') && lines.some((line) => line.saveonfile === true)) {
       this.eventStateActions.genericEvent(new GenericTrackingEvent({ event_name: 'save_payment_info', params: { payment_type: paymentTypeOf(order.containers) } }));
     }
-    const report = purchaseReportOf(stored, basket ?? null, location, {
+    this.mParticlePurchase(order);
+  }
+
+  /** The mParticle purchase of the order. */
+  mParticlePurchase(order: Pick<ReportedOrder, 'stored' | 'basket' | 'location' | 'containers' | 'menuProduct'>): void {
+    const report = purchaseReportOf(order.stored, order.basket ?? null, order.location, {
       platform: this.platform(),
       paymentType: paymentTypeOf(order.containers),
       reorder: isReorder(this.navigationHistory.history),
@@ -76,7 +81,7 @@ export class PlacedOrderReports {
     this.mParticle.submitPurchaseEvent(report.products as never, report.customAttributes as never, report.transactionAttributes);
   }
 
-  private platform(): string {
+  platform(): string {
     if (this.environment.isMobileApp && this.devicePlatform.is('ios')) {
       return 'iOS';
     }

@@ -123,7 +123,7 @@ export class AppWallets {
     }
   }
 
-  private async setUpGooglePay(api: { PaymentsClient: new (options: { environment: 'PRODUCTION' | 'TEST' }) => GooglePaymentsClient }): Promise<void> {
+  async setUpGooglePay(api: { PaymentsClient: new (options: { environment: 'PRODUCTION' | 'TEST' }) => GooglePaymentsClient }): Promise<void> {
     const client = new api.PaymentsClient({ environment: this.environment.production ? 'PRODUCTION' : 'TEST' });
     this.googlePayClient = client;
     try {
