@@ -5,6 +5,10 @@ import { AppStateActions } from '../core/state';
 import { checkoutPageProviders, endCheckoutPageTesting, startCheckoutPlatform } from './testing/checkout-page-testing';
 import { CustomCheckoutComponent } from './custom-checkout.component';
 import type { PaymentPanel } from './checkout-page-base';
+import { expectLoggedErrors } from '../core/testing/logged-errors';
+
+// A screen's own payment check refuses on purpose, and the attempt logs it.
+expectLoggedErrors(['[_CustomCheckoutComponent] e catch3....']);
 
 afterEach(() => endCheckoutPageTesting());
 
