@@ -153,8 +153,6 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
   displayName = '';
   imagePath: string | null = null;
   loadingFeaturedItems = false;
-  /** A featured load has ended (with a list or without): until then the carousel's place is kept. */
-  featuredAnswered = false;
   currentStoreSlug = '';
   protected readonly featuredCarouselLimit = FEATURED_CAROUSEL_LIMIT;
   protected readonly featuredGridLimit = FEATURED_GRID_LIMIT;
@@ -664,7 +662,6 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageBase implements O
       }
     } finally {
       this.loadingFeaturedItems = false;
-      this.featuredAnswered = true;
       this.featuredFor = null;
     }
     if (this.destroyed) {
