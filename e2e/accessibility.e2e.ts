@@ -135,7 +135,13 @@ describe('accessibility of the screens', () => {
   }
 
   async function check(page: Page, found: Record<string, string[]>, screen: string): Promise<void> {
-    const list = await violations(page);
+    let list = await violations(page);
+    if (list.length) {
+      // A dialog that opened after the screen settled is read mid-fade, its text paler than it will be: a fault
+      // that is real is still there once everything has settled again.
+      await settled(page);
+      list = await violations(page);
+    }
     if (list.length) {
       found[screen] = list;
     }
