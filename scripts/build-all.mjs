@@ -1,12 +1,8 @@
-// Builds every brand configuration; each prints its bundle figures.
-import { ngBuild } from './ng-build.mjs';
+// Builds every brand configuration, a few side by side; each prints its bundle figures when it ends.
+import { ngBuildAll } from './ng-build.mjs';
 
 const configurations = process.argv.slice(2).length
   ? process.argv.slice(2)
   : ['tolvane', 'pellory', 'tolvane-web', 'pellory-web', 'tolvane-app-local', 'tolvane-kiosk-local'];
 
-for (const configuration of configurations) {
-  console.log(`\n=== ng build --configuration ${configuration}`);
-  const status = ngBuild(['--configuration', configuration]);
-  if (status !== 0) process.exit(status);
-}
+process.exit(await ngBuildAll(configurations));

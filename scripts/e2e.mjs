@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 
 import { ensureChromium } from './chromium.mjs';
-import { ngBuild } from './ng-build.mjs';
+import { ngBuildAll } from './ng-build.mjs';
 
 /**
  * @param {string} command
@@ -18,10 +18,8 @@ const chromium = ensureChromium();
 const builds = (process.env.E2E_BUILDS ?? 'tolvane-web,pellory-web,tolvane-app-local,tolvane-kiosk-local').split(',').filter(Boolean);
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  for (const build of builds) {
-    const status = ngBuild(['--configuration', build]);
-    if (status !== 0) process.exit(status);
-  }
+  const status = await ngBuildAll(builds);
+  if (status !== 0) process.exit(status);
 }
 
 run('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)], {

@@ -1,6 +1,7 @@
 // `ng build` as every build of the app runs it: `node scripts/ng-build.mjs --configuration tolvane-web`.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -46,6 +47,61 @@ export function ngBuild(args, cwd = process.cwd()) {
     hoistTransitiveImports(output);
   }
   return status;
+}
+
+/**
+ * `ngBuild` without blocking, its output kept and handed back whole, so builds run side by side print one after
+ * another instead of interleaved.
+ * @param {string[]} args
+ * @returns {Promise<{ status: number; output: string }>}
+ */
+export function ngBuildQuietly(args, cwd = process.cwd()) {
+  return new Promise((resolve) => {
+    const child = spawn('npx', ['ng', 'build', ...args], {
+      cwd,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...BUILD_ENV },
+    });
+    /** @type {Buffer[]} */
+    const chunks = [];
+    child.stdout.on('data', (chunk) => chunks.push(chunk));
+    child.stderr.on('data', (chunk) => chunks.push(chunk));
+    child.on('error', (error) => chunks.push(Buffer.from(`${error.message}\n`)));
+    child.on('close', (code) => {
+      const status = code ?? 1;
+      const output = status === 0 ? outputFolder(args, cwd) : undefined;
+      if (output) {
+        hoistTransitiveImports(output);
+      }
+      resolve({ status, output: Buffer.concat(chunks).toString() });
+    });
+  });
+}
+
+/**
+ * Builds each configuration, a few side by side (BUILD_JOBS, at most 3 by default: each build mostly keeps one
+ * core busy); each prints its output and time when it ends. The first failing status, once the running builds
+ * are done, or 0.
+ * @param {string[]} configurations
+ */
+export async function ngBuildAll(configurations, cwd = process.cwd()) {
+  const jobs = Math.max(1, Number(process.env.BUILD_JOBS) || Math.min(3, Math.floor(availableParallelism() / 2)));
+  const queue = [...configurations];
+  let failed = 0;
+  const worker = async () => {
+    while (queue.length && !failed) {
+      const configuration = /** @type {string} */ (queue.shift());
+      const started = Date.now();
+      const { status, output } = await ngBuildQuietly(['--configuration', configuration], cwd);
+      console.log(`\n=== ng build --configuration ${configuration} (${Math.round((Date.now() - started) / 1000)} s)`);
+      process.stdout.write(output);
+      if (status !== 0 && !failed) {
+        failed = status;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(jobs, configurations.length) }, worker));
+  return failed;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
