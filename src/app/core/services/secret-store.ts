@@ -9,7 +9,7 @@
 import { inject, InjectionToken } from '@angular/core';
 import { SecureStoragePlugin, type SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
 
-import { DEVICE_PLATFORM } from '../device/plugins/device-platform';
+import { DEVICE_PLATFORM } from './device-platform';
 import { LoggerService } from './logger.service';
 
 export interface SecretStore {
