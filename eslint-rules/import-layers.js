@@ -65,7 +65,6 @@ const CORE_FLOORS = [
  * users. The list only shrinks: an entry its file no longer needs fails too.
  */
 const STANDING_UPWARD = {
-  'core/services/util.service.ts': ['core/device'],
   'core/services/global.service.ts': ['core/state'],
   'core/device/custom-device.service.ts': ['core/transport'],
   'core/device/device.service.ts': ['core/transport', 'core/loyalty'],

@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 
 import { CORE_SETTINGS } from '../settings';
-import { DEVICE_PLATFORM } from '../device/plugins/device-platform';
+import { DEVICE_PLATFORM } from './device-platform';
 import { LoggerService } from './logger.service';
 import { parseOloDate } from '../model/olo-date';
 
