@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 
 import { LoggerService } from '../services/logger.service';
-import { IN_APP_BROWSER } from '../transport/challenge/in-app-browser';
+import { IN_APP_BROWSER } from './plugins/in-app-browser';
 import { DeviceService, isHandOffAddress } from './device.service';
 
 /** The in-app browser as the app opens it: location bar shown, nothing kept from an earlier visit. */
