@@ -9,7 +9,7 @@ import { PUNCHH_HELPER } from '../loyalty/punchh-helper.plugin';
 import { DEVICE_PLATFORM } from './plugins/device-platform';
 import { LoggerService } from '../services/logger.service';
 import { CORE_SETTINGS } from '../settings';
-import { PAGE_LOCATION } from '../transport/transport-platform';
+import { PAGE_LOCATION } from './plugins/page-location';
 import { isFollowableExternalAddress } from '../ui/link-policy';
 import { AlertController } from '../ui/overlays';
 import { DeviceAlertRequest, deviceAlertContent, firstDescriptionLine, NativeAlertContent } from './device-alerts';

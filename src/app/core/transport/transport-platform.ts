@@ -5,41 +5,10 @@ import { take } from 'rxjs';
 
 /**
  * The browser facilities the request pipeline reads, each behind a token so tests (and the two builds) swap in
- * their own. The native shell's come from the device plugins (`DEVICE_PLATFORM`, `NATIVE_DEVICE`, `APP_LIFECYCLE`).
+ * their own. The native shell's come from the device plugins (`DEVICE_PLATFORM`, `NATIVE_DEVICE`, `APP_LIFECYCLE`),
+ * and so does the page's address (`PAGE_LOCATION`), offered here as well.
  */
-
-/** The page's address, read live, and the one way the pipeline moves the page elsewhere. */
-export interface PageLocation {
-  readonly href: string;
-  readonly origin: string;
-  readonly hostname: string;
-  readonly pathname: string;
-  assign(url: string): void;
-}
-
-export const PAGE_LOCATION = new InjectionToken<PageLocation>('PAGE_LOCATION', {
-  providedIn: 'root',
-  factory: () => {
-    const location = inject(DOCUMENT).defaultView?.location;
-    return {
-      get href() {
-        return location?.href ?? 'http://localhost/';
-      },
-      get origin() {
-        return location?.origin ?? 'http://localhost';
-      },
-      get hostname() {
-        return location?.hostname ?? 'localhost';
-      },
-      get pathname() {
-        return location?.pathname ?? '/';
-      },
-      assign(url: string) {
-        location?.assign(url);
-      },
-    };
-  },
-});
+export * from '../device/plugins/page-location';
 
 /** The part of `Storage` the pipeline uses. */
 export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
