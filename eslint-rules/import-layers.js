@@ -66,7 +66,6 @@ const CORE_FLOORS = [
  */
 const STANDING_UPWARD = {
   'core/services/global.service.ts': ['core/state'],
-  'core/device/device.service.ts': ['core/loyalty'],
   'core/transport/challenge/cf-notify.service.ts': ['core/api'],
   'core/transport/http-pipeline.ts': ['core/api'],
   'core/api/olo-idp.service.ts': ['core/identity'],

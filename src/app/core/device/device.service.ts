@@ -5,8 +5,8 @@ import { Platform } from '@ionic/angular/common';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject, Subscription } from 'rxjs';
 
-import { PUNCHH_HELPER } from '../loyalty/punchh-helper.plugin';
 import { DEVICE_PLATFORM } from './plugins/device-platform';
+import { PUNCHH_HELPER } from './plugins/punchh-helper';
 import { LoggerService } from '../services/logger.service';
 import { CORE_SETTINGS } from '../settings';
 import { PAGE_LOCATION } from './plugins/page-location';

@@ -10,7 +10,7 @@ import { LOCATION_PERMISSION, LocationNavigator, LocationPermissionWeb } from '.
 import { lazyPlugin } from './lazy-plugin';
 import { LocalNotificationPermissionWeb } from './local-notifications';
 import { IN_APP_BROWSER } from '../../transport/challenge/in-app-browser';
-import { PUNCHH_HELPER } from '../../loyalty/punchh-helper.plugin';
+import { PUNCHH_HELPER } from './punchh-helper';
 import { NATIVE_SETTINGS } from './native-settings';
 import { SCREEN_BRIGHTNESS } from './screen-brightness';
 import { SCREEN_READER, ScreenReaderWeb } from './screen-reader';

@@ -3,7 +3,7 @@ import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 import { Platform } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { PUNCHH_HELPER, PunchhHelperPlugin } from '../../loyalty/punchh-helper.plugin';
+import { PUNCHH_HELPER, PunchhHelperPlugin } from '../plugins/punchh-helper';
 import { DEVICE_PLATFORM } from '../plugins/device-platform';
 import { Environment } from '../../settings';
 import { CORE_SETTINGS } from '../../settings/settings';
