@@ -20,33 +20,25 @@ import { BehaviorSubject, filter, firstValueFrom, Observable, take } from 'rxjs'
 import { KestraLocationService } from '../../core/api/kestra-location.service';
 import { DeviceService } from '../../core/device/device.service';
 import { DEVICE_PLATFORM } from '../../core/device/plugins/device-platform';
-import {
-  Basket,
-  BasketProduct,
-  CategoryRedirect,
-  copyRecord,
-  GeocodeResult,
-  Location,
-  Menu,
-  ModalOptions,
-  ProductRedirect,
-  SavedDeliveryAddress,
-  TimeWanted,
-  WEEKDAYS,
-  wallClock,
-} from '../../core/model';
+import { Basket, BasketProduct, GeocodeResult, Location, Menu, ModalOptions, SavedDeliveryAddress } from '../../core/model';
 import { GlobalService } from '../../core/services/global.service';
 import { LoggerService } from '../../core/services/logger.service';
 import { MenuService } from '../../core/services/menu.service';
 import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions, type RootState } from '../../core/state';
 import { PAGE_LOCATION } from '../../core/transport/transport-platform';
-import { isFollowableExternalAddress } from '../../core/ui/link-policy';
 import { AvailabilityService } from '../../bag/providers';
-import { ConfirmDeliveryComponent } from '../confirm-delivery/confirm-delivery.component';
 import { GlobalErrorStateService } from '../timing/global-error-state.service';
-import { repairedTimeWanted } from './repaired-time-wanted';
+import { BasketRepairs } from './basket-repairs';
+import { CandidateSteps } from './candidate-steps';
+import type { AttemptArgs, BeginOrderHost, FinderModalOptions, FinderPosition, GeoPoint, RouteCommands, StepHooks } from './begin-order-host';
+import { BeginOrderOutcome } from './begin-order-outcome';
+import { deliveryAddressOf, firstShownCategory, geocodeQueryOf, isOpenTodayAt, positionalArgs, withoutZipBlanks } from './begin-order-rules';
 import { ModalController } from '../../core/ui/overlays';
+
+export type { AttemptArgs, FinderModalOptions, FinderPosition, GeoPoint, RouteCommands, StepHooks } from './begin-order-host';
+export { errorMessage } from './begin-order-rules';
+export { UNAVAILABLE_ITEMS_MODAL_ID } from './basket-repairs';
 
 /** Miles within which a restaurant counts as near a point (strictly below). */
 export const NEAR_MILES = 30;
@@ -57,65 +49,12 @@ const MILES_PER_KM = 0.621371;
 export const CANNOT_DELIVER = 'errorCannotDeliverToThatAddress';
 /** What `basketAttempt` rejects with while another attempt runs. */
 export const ATTEMPT_IN_PROGRESS = 'attemptInProgress';
-/** The id of the unavailable-items question's modal (the bag's dialogs are known by it). */
-export const UNAVAILABLE_ITEMS_MODAL_ID = 'ItemAvailConf';
 /** The finder's list panel on narrow screens, scrolled to its top when a delivery attempt ends without a basket. */
 export const MOBILE_LIST_PANEL = '.c-location-finder__slides--mobile';
-
-/** A point with a position: a restaurant, a geocoded place or a saved address. */
-export interface GeoPoint {
-  latitude?: number | string | null;
-  longitude?: number | string | null;
-}
-
-/** The device position the finder found (a geolocation position). */
-export interface FinderPosition {
-  coords: { latitude: number; longitude: number; [key: string]: unknown };
-  [key: string]: unknown;
-}
-
-/** Modal options as callers pass them: a `ModalOptions` or its plain shape. */
-export type FinderModalOptions = ModalOptions | { default?: Record<string, unknown>; mobile?: Record<string, unknown> } | null | undefined;
-
-/** Route commands a caller opens instead of the menu. */
-export type RouteCommands = readonly unknown[] | null | undefined;
-
-/** The arguments an attempt passes from step to step. */
-export interface AttemptArgs {
-  locations: readonly Location[];
-  address: SavedDeliveryAddress | null;
-  mode: string | null;
-  productSlug: string | null;
-  modeComponent?: Type<unknown> | null;
-  itemComponent?: Type<unknown> | null;
-  modalOptions?: FinderModalOptions;
-  routeCommands?: RouteCommands;
-}
-
-/** What a step does beyond the core order: the brand's step keeps the dispatch-error flag and the list panel. */
-export interface StepHooks {
-  /** Runs as the step starts, before anything else. */
-  start(): void;
-  /** Runs when the attempt gives up on its last candidate, after the attempt error is shown. */
-  gaveUp(error: unknown): void;
-  /** Whether the finder's list panel scrolls to its top when a delivery ends without a basket. */
-  scrollsList: boolean;
-}
 
 const CORE_STEP: StepHooks = { start: () => undefined, gaveUp: () => undefined, scrollsList: false };
 
 const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
-const isPickupKind = (basket: Basket | null | undefined) => !!basket?.isPickup?.();
-
-type Loose = Record<string, unknown>;
-
-/** The customer text of an error: its own `message`, else its nested error's; none when neither is a text. */
-export function errorMessage(error: unknown): string | null {
-  const record = error && typeof error === 'object' ? (error as Loose) : null;
-  const nested = record?.['error'] && typeof record['error'] === 'object' ? (record['error'] as Loose) : null;
-  const message = record?.['message'] ?? nested?.['message'];
-  return typeof message === 'string' && message.trim() !== '' ? message : null;
-}
 
 /**
  * Whoever asks for the begin-order flow gets the application's one instance. The binding sits on the class itself,
@@ -159,6 +98,50 @@ export class FinderService {
   /** Failed candidates of the running attempt. */
   failCount = 0;
 
+  /** The service's steps as its parts run them: through the service, so a brand's version runs. */
+  private readonly steps: BeginOrderHost = {
+    logger: this.logger,
+    failures: () => this.failCount,
+    setFailures: (count) => (this.failCount = count),
+    setCannotDeliver: () => (this.errorCannotDeliverToThatAddress = true),
+    attemptStep: (args, hooks) => this.attemptStep(args, hooks),
+    candidateFailed: (error, next, hooks) => this.candidateFailed(error, next, hooks),
+    outOfCandidates: (args, hooks) => this.outOfCandidates(args, hooks),
+    followRedirect: (address) => this.followRedirect(address),
+    openConfirmationModal: (...args) => this.openConfirmationModal(...args),
+    handleBeginOrderSuccess: (...args) => this.handleBeginOrderSuccess(...args),
+    handleBasketAttemptError: (error) => this.handleBasketAttemptError(error),
+    alertDeliveryUnavailable: (modalOptions) => this.alertDeliveryUnavailable(modalOptions),
+    scrollListToTop: () => this.scrollListToTop(),
+    setLoading: (loading) => this.setLoading(loading),
+    basketNow: () => this.basketNow(),
+    navigate: (commands, extras) => this.navigate(commands, extras),
+    closeTopModal: () => this.closeTopModal(),
+    takesAdvanceOrders: (location) => this.takesAdvanceOrders(location),
+    modalOptionsFor: (own, modalOptions) => this.modalOptionsFor(own, modalOptions),
+    text: (key) => this.text(key),
+    isOpenToday: (location, basket) => this.isOpenToday(location, basket),
+    redirectToMenu: (location) => this.redirectToMenu(location),
+    redirectToFirstCategory: (location, menu) => this.redirectToFirstCategory(location, menu),
+    setLocation: (location, productSlug) => this.setLocation(location, productSlug),
+    showMode: (...args) => this.showMode(...args),
+    openStoreClosedModal: (...args) => this.openStoreClosedModal(...args),
+    showMinimumConfirmation: (...args) => this.showMinimumConfirmation(...args),
+    routeToRedirectOrMenu: (...args) => this.routeToRedirectOrMenu(...args),
+    routeWithoutTimeSelection: (...args) => this.routeWithoutTimeSelection(...args),
+    openConfirmDelivery: (...args) => this.openConfirmDelivery(...args),
+    wipeBasketAndStartOver: () => this.wipeBasketAndStartOver(),
+    coreStep: (...args) => this._basketAttempt(...args),
+    setAsap: (...args) => this.setAsap(...args),
+    setTimeWanted: (...args) => this.setTimeWanted(...args),
+  };
+  /** The step at an attempt's first candidate, and its hand-on to the next. */
+  private readonly candidates = new CandidateSteps(this.steps);
+  /** Where a begun order goes next, and the alerts an attempt ends with. */
+  private readonly outcome = new BeginOrderOutcome(this.steps);
+  /** The unavailable lines and the passed time wanted, repaired before the basket moves. */
+  private readonly repairs = new BasketRepairs(this.steps);
+
   // Distances -------------------------------------------------------------------------------------------------------
 
   /** The locations, in their order, strictly less than 30 miles from the point. */
@@ -200,10 +183,7 @@ export class FinderService {
     if (geocode) {
       return this.findNearByLocations(geocode, locations);
     }
-    const text = [address?.streetaddress, address?.city, address?.state, address?.zipcode]
-      .filter((part) => part !== null && part !== undefined && String(part).trim() !== '')
-      .join(', ');
-    const [first] = await firstValueFrom(this.kestraLocationService.geocodeSearch(text));
+    const [first] = await firstValueFrom(this.kestraLocationService.geocodeSearch(geocodeQueryOf(address)));
     return first ? this.findNearByLocations(first, locations) : [...locations];
   }
 
@@ -219,20 +199,7 @@ export class FinderService {
     if (limit > 0 && locations.length > limit) {
       locations = locations.slice(0, limit);
     }
-    const parsed = geocoded.parsedAddress;
-    const subpremise = parsed?.subpremise ? String(parsed.subpremise) : null;
-    const address = new SavedDeliveryAddress({
-      geocode: geocoded,
-      building: subpremise && /^\d+$/.test(subpremise) ? `#${subpremise}` : subpremise,
-      streetaddress: parsed?.street ?? null,
-      city: parsed?.city ?? null,
-      state: parsed?.state ?? null,
-      statename: parsed?.statename ?? null,
-      zipcode: parsed?.postal ?? null,
-      // The platform checks the delivery area by position when it has one.
-      latitude: geocoded.latitude,
-      longitude: geocoded.longitude,
-    });
+    const address = deliveryAddressOf(geocoded);
     if (!signedIn) {
       this.appStateActions.addGuestAddress(address);
     }
@@ -297,147 +264,32 @@ export class FinderService {
   }
 
   protected positional(args: AttemptArgs) {
-    return [
-      args.locations,
-      args.address,
-      args.mode,
-      args.productSlug,
-      args.modeComponent,
-      args.itemComponent,
-      args.modalOptions,
-      args.routeCommands,
-    ] as const;
+    return positionalArgs(args);
   }
 
   /** One step of an attempt over its candidates; its retries run with the same hooks. */
-  protected async attemptStep(given: AttemptArgs, hooks: StepHooks): Promise<void> {
-    hooks.start();
-    const args: AttemptArgs = { ...given, locations: [...(given.locations ?? [])], address: this.withoutZipBlanks(given.address) };
-    const basket = this.basketNow();
-    const [candidate, ...rest] = args.locations;
-    if (!candidate) {
-      this.outOfCandidates(args, hooks);
-      return;
-    }
-    const redirect = candidate.kestra?.['redirect'];
-    if (typeof redirect === 'string' && redirect.trim() !== '' && (await this.followRedirect(redirect))) {
-      this.setLoading(false);
-      return;
-    }
-    if (!candidate.supportsonlineordering && !this.settings.isKiosk) {
-      // Skipped, the basket kept: its lines may still be ordered at the next candidate.
-      await this.attemptStep({ ...args, locations: rest }, hooks);
-      return;
-    }
-    if (!this.availabilityService.validateTimeIsFuture(basket)) {
-      await this.setAsap(candidate, args.address, args.modeComponent, args.itemComponent, args.mode, args.productSlug, args.modalOptions);
-      return;
-    }
-    const unavailable = await this.availabilityService.checkForUnavailableProducts(candidate);
-    if (unavailable.length) {
-      await this.openConfirmationModal(
-        unavailable,
-        candidate,
-        args.address,
-        args.mode,
-        args.productSlug,
-        args.itemComponent,
-        args.modeComponent,
-        [candidate, ...rest],
-        args.modalOptions,
-      );
-      return;
-    }
-    try {
-      await this.globalService.beginOrderAt(
-        this.router,
-        this.appStateActions,
-        this.store,
-        this.productService,
-        candidate,
-        args.address ? args.address.toDeliveryAddress() : null,
-        basket,
-        args.productSlug,
-      );
-      if (!this.settings.isKiosk && args.mode && this.basketNow()?.deliverymode !== args.mode) {
-        await this.appStateActions.setDeliveryMode(args.mode);
-      }
-    } catch (error) {
-      await this.candidateFailed(error, { ...args, locations: rest }, hooks);
-      return;
-    }
-    if (this.settings.isKiosk) {
-      await this.redirectToMenu(candidate);
-      this.setLoading(false);
-      return;
-    }
-    await this.handleBeginOrderSuccess(candidate, args.productSlug, args.modeComponent, args.modalOptions, args.routeCommands);
+  protected attemptStep(given: AttemptArgs, hooks: StepHooks): Promise<void> {
+    return this.candidates.attemptStep(given, hooks);
   }
 
   /** A candidate failed: the next one within the limit, else the attempt gives up with the error. */
-  protected async candidateFailed(error: unknown, next: AttemptArgs, hooks: StepHooks): Promise<void> {
-    this.logger.warn('A candidate did not take the order', error);
-    const limit = Number(this.settings.limitDispatchAttemptStores);
-    const canRetry = this.failCount < limit && this.failCount <= next.locations.length;
-    if (canRetry && next.locations.length) {
-      this.failCount += 1;
-      try {
-        await this.attemptStep(next, hooks);
-      } catch (retryError) {
-        this.logger.error('The retry stopped', retryError);
-        this.setLoading(false);
-      }
-      return;
-    }
-    if (canRetry && next.address) {
-      // A delivery with nobody left to try ends as "cannot deliver there", without an alert.
-      this.failCount += 1;
-      await this.attemptStep(next, hooks);
-      return;
-    }
-    this.failCount = 0;
-    this.setLoading(false);
-    this.handleBasketAttemptError(error);
-    hooks.gaveUp(error);
-    if (hooks.scrollsList) {
-      this.scrollListToTop();
-    }
+  protected candidateFailed(error: unknown, next: AttemptArgs, hooks: StepHooks): Promise<void> {
+    return this.candidates.candidateFailed(error, next, hooks);
   }
 
   protected outOfCandidates(args: AttemptArgs, hooks: StepHooks): void {
-    if (args.address) {
-      this.errorCannotDeliverToThatAddress = true;
-      if (hooks.scrollsList) {
-        this.scrollListToTop();
-      }
-      if (this.settings.displayDeliveryUnavailableModal) {
-        this.alertDeliveryUnavailable(args.modalOptions).catch(() => undefined);
-      }
-    }
-    this.setLoading(false);
+    this.candidates.outOfCandidates(args, hooks);
   }
 
-  /**
-   * Opens a restaurant's partner page when the address may be followed: in the app through the in-app browser, on
-   * the web in this window. Any other value is logged and the restaurant treated as one without a partner page.
-   */
-  protected async followRedirect(address: string): Promise<boolean> {
-    if (!isFollowableExternalAddress(address, this.settings, this.pageLocation.origin)) {
-      this.logger.warn('A restaurant sent to an address that is not followed', address);
-      return false;
-    }
-    if (this.settings.isMobileApp || this.devicePlatform.isNative()) {
-      await this.deviceService.launchBrowser(address);
-    } else {
-      this.pageLocation.assign(new URL(address, this.pageLocation.href).href);
-    }
-    return true;
+  /** A restaurant's partner page, opened when its address may be followed; false when it is not. */
+  protected followRedirect(address: string): Promise<boolean> {
+    return this.candidates.followRedirect(address);
   }
 
   // Continuations ---------------------------------------------------------------------------------------------------
 
   /** Asks what to do with the lines the candidate cannot sell; removing them continues the attempt. */
-  async openConfirmationModal(
+  openConfirmationModal(
     unavailable: readonly BasketProduct[],
     location: Location,
     address: SavedDeliveryAddress | null,
@@ -448,41 +300,11 @@ export class FinderService {
     locations: readonly Location[],
     modalOptions?: FinderModalOptions,
   ): Promise<void> {
-    let accepted = false;
-    try {
-      // The bag's dialogs load when first shown: they are not part of the finder's first screen.
-      const component =
-        itemComponent ?? (await import('../../bag')).ItemAvailabilityConfirmationComponent;
-      const modal = await this.modalController.create(
-        this.modalOptionsFor({ id: UNAVAILABLE_ITEMS_MODAL_ID, component, componentProps: { invalids: unavailable } }, modalOptions) as never,
-      );
-      await modal.present();
-      const { data } = await modal.onWillDismiss();
-      accepted = data === true;
-    } catch (error) {
-      this.logger.error('The unavailable-items question could not be asked', error);
-    }
-    if (!accepted) {
-      this.setLoading(false);
-      return;
-    }
-    await this.availabilityService.removeItems(unavailable);
-    if (this.availabilityService.checkStoreIsOpen(location)) {
-      await this._basketAttempt(locations, address, mode, productSlug, modeComponent, itemComponent, modalOptions);
-    } else if (location.isOpen) {
-      await this.setAsap(location, address, modeComponent, itemComponent, mode, productSlug, modalOptions);
-    } else if (this.takesAdvanceOrders(location)) {
-      await this.setTimeWanted(location, address, mode, productSlug, modeComponent, itemComponent, modalOptions);
-    } else {
-      this.wipeBasketAndStartOver();
-    }
+    return this.repairs.openConfirmationModal(unavailable, location, address, mode, productSlug, itemComponent, modeComponent, locations, modalOptions);
   }
 
-  /**
-   * ASAP, then the core step at the location. The customer's forced mode and product travel on, so a repaired time
-   * does not drop them. Refused: a new time wanted where advance orders are taken, else start over.
-   */
-  async setAsap(
+  /** ASAP, then the core step at the location; refused: a new time wanted (advance orders), else start over. */
+  setAsap(
     location: Location,
     address: SavedDeliveryAddress | null,
     modeComponent?: Type<unknown> | null,
@@ -491,22 +313,11 @@ export class FinderService {
     productSlug: string | null = null,
     modalOptions?: FinderModalOptions,
   ): Promise<void> {
-    try {
-      await this.appStateActions.setAsap();
-    } catch (error) {
-      this.logger.warn('ASAP was refused', error);
-      if (this.takesAdvanceOrders(location)) {
-        await this.setTimeWanted(location, address, mode, productSlug, modeComponent, itemComponent, modalOptions);
-      } else {
-        this.wipeBasketAndStartOver();
-      }
-      return;
-    }
-    await this._basketAttempt([location], address, mode, productSlug, modeComponent, itemComponent, modalOptions);
+    return this.repairs.setAsap(location, address, modeComponent, itemComponent, mode, productSlug, modalOptions);
   }
 
   /** A new time wanted at the location (restaurant time); then the core step there, or start over when refused. */
-  async setTimeWanted(
+  setTimeWanted(
     location: Location,
     address: SavedDeliveryAddress | null,
     mode: string | null,
@@ -515,265 +326,77 @@ export class FinderService {
     itemComponent?: Type<unknown> | null,
     modalOptions?: FinderModalOptions,
   ): Promise<void> {
-    const wanted = repairedTimeWanted(this.basketNow(), location, Date.now());
-    if (!wanted) {
-      this.wipeBasketAndStartOver();
-      return;
-    }
-    try {
-      await this.appStateActions.setTimeWanted(new TimeWanted(wanted));
-    } catch (error) {
-      this.logger.warn('The new time wanted was refused', error);
-      this.wipeBasketAndStartOver();
-      return;
-    }
-    await this._basketAttempt([location], address, mode, productSlug, modeComponent, itemComponent, modalOptions);
+    return this.repairs.setTimeWanted(location, address, mode, productSlug, modeComponent, itemComponent, modalOptions);
   }
 
   // Success ---------------------------------------------------------------------------------------------------------
 
   /** Where a begun order goes next, by the brand's handoff and time settings. */
-  async handleBeginOrderSuccess(
+  handleBeginOrderSuccess(
     location: Location,
     productSlug: string | null,
     modeComponent?: Type<unknown> | null,
     modalOptions?: FinderModalOptions,
     routeCommands?: RouteCommands,
   ): Promise<void> {
-    const basket = this.basketNow();
-    const openToday = this.isOpenToday(location, basket);
-    await this.closeTopModal();
-    if (!openToday && !this.settings.timeSelectionAtCheckout) {
-      await this.openStoreClosedModal(location, productSlug, modeComponent);
-      this.setLoading(false);
-      return;
-    }
-    if (!this.settings.alwaysRequireTimeSelection) {
-      await this.routeWithoutTimeSelection(location, basket, routeCommands);
-      this.setLoading(false);
-      return;
-    }
-    if (basket?.deliverymode === Basket.MODE_DELIVERY && location.minimumdeliveryorder && this.settings.displayMinimumOrderConfirmation) {
-      this.showMinimumConfirmation(location, modalOptions).catch(() => undefined);
-      this.setLoading(false);
-      return;
-    }
-    if (this.settings.timeSelectionAtCheckout && (basket?.isDelivery() || this.settings.bypassHandoffModeSelection)) {
-      await this.routeToRedirectOrMenu(location, routeCommands, true);
-      await this.closeTopModal();
-      this.setLoading(false);
-      return;
-    }
-    await this.showMode(location, modeComponent, modalOptions, routeCommands).catch(() => undefined);
-    this.setLoading(false);
+    return this.outcome.handleBeginOrderSuccess(location, productSlug, modeComponent, modalOptions, routeCommands);
   }
 
   /** Open today by the weekly labels of the basket's kind, on the restaurant's own weekday. */
   protected isOpenToday(location: Location, basket: Basket | null | undefined): boolean {
-    const labels = (isPickupKind(basket) ? location.carryoutHoursLabel : location.dispatchHoursLabel) ?? [];
-    const today = WEEKDAYS[wallClock(Date.now(), location.utcoffset).day()];
-    return labels.some((label) => label.day === today && String(label.hours ?? '').toLowerCase() !== 'closed');
+    return isOpenTodayAt(location, basket, Date.now());
   }
 
-  private async routeWithoutTimeSelection(location: Location, basket: Basket | null | undefined, routeCommands: RouteCommands): Promise<void> {
-    if (basket && !basket.isEmpty()) {
-      await this.navigate(routeCommands?.length ? [...routeCommands] : ['/order/my-bag']);
-      return;
-    }
-    if (routeCommands?.length) {
-      await this.navigate([...routeCommands]);
-      return;
-    }
-    const menu = location.menu;
-    if (this.settings.redirectToFirstCategory && menu?.categories?.length) {
-      await this.routeToRedirectOrMenu(location, null, false);
-      return;
-    }
-    await this.redirectToMenu(location);
+  private routeWithoutTimeSelection(location: Location, basket: Basket | null | undefined, routeCommands: RouteCommands): Promise<void> {
+    return this.outcome.routeWithoutTimeSelection(location, basket, routeCommands);
   }
 
-  /**
-   * The route commands, else the product redirect, the category redirect, the first category (setting) or the menu.
-   * A redirect followed here is cleared, so the menu does not send the customer to it a second time.
-   */
-  protected async routeToRedirectOrMenu(location: Location, routeCommands: RouteCommands, selectedMenuCounts: boolean): Promise<void> {
-    if (routeCommands?.length) {
-      await this.navigate([...routeCommands]);
-      return;
-    }
-    const appState = this.state.getValue()?.appState;
-    const slug = String(location.slug ?? '');
-    const product = appState?.productRedirect;
-    if (product?.category_slug && product.product_slug) {
-      this.appStateActions.clearProductRedirect();
-      await this.navigate(['/location', slug, 'menu', product.category_slug, product.product_slug]);
-      return;
-    }
-    const category = appState?.categoryRedirect;
-    if (category?.category_slug) {
-      this.appStateActions.clearCategoryRedirect();
-      await this.navigate(['/location', slug, 'menu', category.category_slug]);
-      return;
-    }
-    const selected = appState?.selectedMenu;
-    const menu =
-      location.menu ?? (selectedMenuCounts && selected && Number(selected.restaurant?.id ?? selected.store_id) === Number(location.id) ? selected : null);
-    if (this.settings.redirectToFirstCategory && menu?.categories?.length) {
-      await this.redirectToFirstCategory(location, menu);
-      return;
-    }
-    await this.redirectToMenu(location);
+  /** The route commands, else the product redirect, the category redirect, the first category (setting) or the menu. */
+  protected routeToRedirectOrMenu(location: Location, routeCommands: RouteCommands, selectedMenuCounts: boolean): Promise<void> {
+    return this.outcome.routeToRedirectOrMenu(location, routeCommands, selectedMenuCounts);
   }
 
   /** The handoff and time modal of the begin-order flow; answered: on to the product, category or menu. */
-  async showMode(location: Location, modeComponent?: Type<unknown> | null, modalOptions?: FinderModalOptions, routeCommands?: RouteCommands): Promise<true> {
-    const basket = this.basketNow();
-    try {
-      const { SharedComponentService } = await import('../../bag');
-      await this.injector.get(SharedComponentService).showTimeModeSelection(
-        isPickupKind(basket) ? 'handoff' : 'time',
-        true,
-        null,
-        modeComponent ?? undefined,
-        modalOptions ?? {},
-      );
-    } catch (error) {
-      if (error !== null) {
-        this.logger.warn('The handoff and time modal failed', error);
-      }
-      throw false;
-    }
-    await this.routeToRedirectOrMenu(location, routeCommands, false);
-    await this.closeTopModal();
-    return true;
+  showMode(location: Location, modeComponent?: Type<unknown> | null, modalOptions?: FinderModalOptions, routeCommands?: RouteCommands): Promise<true> {
+    return this.outcome.showMode(location, modeComponent, modalOptions, routeCommands);
   }
 
   /** The alert of a restaurant closed today: browse its menu, or (advance orders) choose a later time. */
   openStoreClosedModal(location: Location, productSlug: string | null, modeComponent?: Type<unknown> | null): Promise<boolean> {
-    const advance = this.takesAdvanceOrders(location);
-    return new Promise<boolean>((resolve) => {
-      const closed = async (confirmed: unknown) => {
-        if (confirmed === true) {
-          try {
-            await this.setLocation(location, productSlug);
-            await this.redirectToMenu(location);
-          } catch (error) {
-            this.logger.error('The closed restaurant could not be selected', error);
-          }
-          this.setLoading(false);
-          resolve(true);
-          return;
-        }
-        await this.showMode(location, modeComponent).catch(() => undefined);
-        this.setLoading(false);
-        resolve(false);
-      };
-      this.appStateActions.openAlertModalWith(
-        this.text('Error.something_wrong'),
-        [this.text('Error.location_is_closed_you_can_browse_menu')],
-        this.text('Common.Labels.browse_the_menu'),
-        undefined,
-        advance ? this.text('Common.Labels.place_future_day_order') : undefined,
-        advance,
-        undefined,
-        (confirmed) => void closed(confirmed),
-        undefined,
-        undefined,
-        true,
-      );
-    });
+    return this.outcome.openStoreClosedModal(location, productSlug, modeComponent);
   }
 
   /** The minimum delivery order question: true opens the handoff and time modal. */
-  async showMinimumConfirmation(location: Location, modalOptions?: FinderModalOptions): Promise<boolean> {
-    const data = await this.openConfirmDelivery({ cssClass: 'delivery-modal', componentProps: { selectedLocation: location } }, modalOptions);
-    if (data === undefined) {
-      throw false;
-    }
-    if (data === true) {
-      this.showMode(location, undefined, modalOptions).catch(() => undefined);
-      return true;
-    }
-    return false;
+  showMinimumConfirmation(location: Location, modalOptions?: FinderModalOptions): Promise<boolean> {
+    return this.outcome.showMinimumConfirmation(location, modalOptions);
   }
 
   /** The notice that delivery is not available at the address. */
-  async alertDeliveryUnavailable(modalOptions?: FinderModalOptions): Promise<boolean> {
-    const data = await this.openConfirmDelivery({ componentProps: { isDeliveryError: true } }, modalOptions);
-    if (data === undefined) {
-      throw false;
-    }
-    return data === true;
+  alertDeliveryUnavailable(modalOptions?: FinderModalOptions): Promise<boolean> {
+    return this.outcome.alertDeliveryUnavailable(modalOptions);
   }
 
-  private async openConfirmDelivery(own: Record<string, unknown>, modalOptions: FinderModalOptions): Promise<unknown> {
-    const modal = await this.modalController.create(this.modalOptionsFor({ component: ConfirmDeliveryComponent, ...own }, modalOptions) as never);
-    await modal.present();
-    const { data } = await modal.onWillDismiss();
-    return data;
+  private openConfirmDelivery(own: Record<string, unknown>, modalOptions: FinderModalOptions): Promise<unknown> {
+    return this.outcome.openConfirmDelivery(own, modalOptions);
   }
 
   // Failures --------------------------------------------------------------------------------------------------------
 
   /** The attempt error: the platform's message, else the general one. An error of any shape never throws here. */
   handleBasketAttemptError(error: unknown): void {
-    this.appStateActions.openAlertModalWith(
-      this.text('Error.something_wrong'),
-      [errorMessage(error) ?? this.text('Error.unknown_error')],
-      this.text('Common.Labels.Okay'),
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      true,
-    );
+    this.outcome.handleBasketAttemptError(error);
   }
 
   /** The basket could not be repaired: once the alert closes, whichever way, the basket is cleared. */
   wipeBasketAndStartOver(): void {
-    this.appStateActions.openAlertModalWith(
-      this.text('Error.something_wrong'),
-      [this.text('Error.something_wrong_transferring_basket')],
-      this.text('Common.Labels.Okay'),
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      () => {
-        this.setLoading(false);
-        this.appStateActions.clearBasket();
-      },
-      undefined,
-      undefined,
-      true,
-    );
+    this.outcome.wipeBasketAndStartOver();
   }
 
   // Redirects -------------------------------------------------------------------------------------------------------
 
   /** Selects the location with its menu, records the redirect the slug names, then goes to the menu. */
-  async setLocation(location: Location, productSlug: string | null): Promise<void> {
-    await this.appStateActions.setLocation(location);
-    const menu = this.state.getValue()?.appState?.selectedMenu;
-    if (productSlug && menu) {
-      const product = this.productService.findProductByProperty('slug', productSlug, menu);
-      const holding = this.productService.findProductCategoryById('slug', productSlug, menu);
-      const category = this.productService.findCategoryById('slug', productSlug, menu);
-      if (product && holding) {
-        this.appStateActions.setProductRedirect(new ProductRedirect({ category_slug: holding.slug, product_slug: product.slug }));
-      } else if (category) {
-        this.appStateActions.setCategoryRedirect(new CategoryRedirect({ category_slug: category.slug }));
-      }
-    }
-    const ownMenu = location.menu;
-    if (this.settings.redirectToFirstCategory && ownMenu?.categories?.length) {
-      await this.redirectToFirstCategory(location, ownMenu);
-    } else {
-      await this.redirectToMenu(location);
-    }
+  setLocation(location: Location, productSlug: string | null): Promise<void> {
+    return this.outcome.setLocation(location, productSlug);
   }
 
   redirectToMenu(location: Location): Promise<boolean> {
@@ -832,11 +455,7 @@ export class FinderService {
 
   /** A copy of the address without blanks in its postcode; the address given is not changed. */
   private withoutZipBlanks(address: SavedDeliveryAddress | null | undefined): SavedDeliveryAddress | null {
-    if (!address) {
-      return null;
-    }
-    const zipcode = typeof address.zipcode === 'string' ? address.zipcode.replace(/\s+/g, '') : address.zipcode;
-    return zipcode === address.zipcode ? address : copyRecord(address, { zipcode });
+    return withoutZipBlanks(address);
   }
 
   protected text(key: string): string {
@@ -923,10 +542,7 @@ export class CustomFinderService extends FinderService {
     if (query['rewardFlowId']) {
       return this.applyRewardFlow(String(query['rewardFlowId']));
     }
-    const categories = menu?.categories ?? [];
-    const isHidden = (metadata: unknown) => Array.isArray(metadata) && metadata.some((entry) => (entry as { key?: unknown })?.key === 'hidden');
-    const visible = categories.filter((category) => !isHidden(category.metadata));
-    const target = visible.length === categories.length ? categories[0] : visible[0];
+    const target = firstShownCategory(menu);
     if (!target) {
       return this.redirectToMenu(location);
     }
