@@ -1,10 +1,8 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { DESKTOP, PHONE, useJourney } from './support';
+import { type BuildStats, holding, readBuildStats, staticClosure } from './support/build-stats';
 
 const BUILD = 'tolvane-web';
 
@@ -34,33 +32,6 @@ const FIRST_CALL_PIECES: Record<string, RegExp> = {
 };
 const FINDER_PAGE = /^src\/app\/locator\/finder-page\/custom-location-finder\.component\.ts$/;
 const LOCATOR_ROUTES = /^src\/app\/locator\/locator\.routes\.ts$/;
-
-interface BuildStats {
-  outputs: Record<
-    string,
-    { inputs: Record<string, unknown>; imports: { path: string; kind: string }[]; entryPoint?: string }
-  >;
-}
-
-const holding = (stats: BuildStats, source: RegExp) =>
-  Object.keys(stats.outputs).filter(
-    (file) => file.endsWith('.js') && Object.keys(stats.outputs[file].inputs).some((input) => source.test(input)),
-  );
-
-/** The files a chunk needs before it runs: itself and what it imports statically, all the way down. */
-function staticClosure(stats: BuildStats, files: string[]): Set<string> {
-  const seen = new Set<string>();
-  const queue = [...files];
-  while (queue.length) {
-    const file = queue.pop()!;
-    if (seen.has(file)) continue;
-    seen.add(file);
-    for (const record of stats.outputs[file]?.imports ?? []) {
-      if (record.kind === 'import-statement') queue.push(record.path);
-    }
-  }
-  return seen;
-}
 
 /** Each piece's output files, read from the build's own stats. */
 function chunksOf(stats: BuildStats): Record<string, string[]> {
@@ -112,11 +83,7 @@ describe('the first load of "/"', () => {
   let stats: BuildStats;
 
   beforeAll(() => {
-    const file = join(process.cwd(), 'dist', BUILD, 'browser', '..', 'stats.json');
-    if (!existsSync(file)) {
-      throw new Error(`No build stats in ${file}: the ${BUILD} configuration writes them with its build.`);
-    }
-    stats = JSON.parse(readFileSync(file, 'utf8')) as BuildStats;
+    stats = readBuildStats(BUILD);
     chunks = chunksOf(stats);
   });
 

@@ -3,20 +3,29 @@ import { describe, expect, it } from 'vitest';
 
 import { atColumbusTime } from './support/bag-journey';
 import { useJourney } from './support/browser';
+import { type BuildStats, firstLoadScript, holding, readBuildStats, staticClosure } from './support/build-stats';
 
 const PHONE = { width: 390, height: 844 };
 const PLATFORM_PORT = '4300';
+const WEB_BUILDS = ['tolvane-web', 'pellory-web'] as const;
+/** Rounds a routed screen's code may take after the first-load script. */
+const MAX_ROUNDS = 3;
 
 interface Asked {
   /** Script files asked for before the first platform request. */
   beforePlatform: number;
+  /** Each script file's round: one deeper than the file that asked for it (the first-load script is round 0). */
+  round: Map<string, number>;
 }
 
-/** Counts the script files the page asks for until its first platform request, as the browser reports them. */
+const fileOf = (address: string) => new URL(address).pathname.split('/').pop() ?? address;
+
+/** Watches the script files the page asks for, and which file asked for each, as the browser reports them. */
 async function watchScripts(cdp: CDPSession): Promise<Asked> {
   await cdp.send('Network.enable');
   let platformAsked = false;
-  const asked: Asked = { beforePlatform: 0 };
+  const asked: Asked = { beforePlatform: 0, round: new Map() };
+  const depth = new Map<string, number>();
   cdp.on('Network.requestWillBeSent', (event) => {
     const address = event.request.url;
     if (/^(data|blob):/.test(address)) return;
@@ -24,10 +33,71 @@ async function watchScripts(cdp: CDPSession): Promise<Asked> {
       platformAsked = true;
       return;
     }
-    if (event.type === 'Script' && !platformAsked) asked.beforePlatform++;
+    if (event.type !== 'Script') return;
+    if (!platformAsked) asked.beforePlatform++;
+    const from = event.initiator.stack?.callFrames[0]?.url ?? event.initiator.url ?? '';
+    const own = (depth.get(from) ?? 0) + 1;
+    if (!depth.has(address)) depth.set(address, own);
+    if (!asked.round.has(fileOf(address))) asked.round.set(fileOf(address), own);
   });
   return asked;
 }
+
+/**
+ * The round each routed screen's code comes in, read from the build's stats along the route tables from the
+ * root one: a table's loader asks for its screen's chunk one round after the table's own chunk, and that chunk
+ * names all its files, which come one round later (a file already loaded on the way keeps its round).
+ */
+function routedScreenRounds(stats: BuildStats): Record<string, number> {
+  const main = firstLoadScript(stats);
+  const rounds: Record<string, number> = {};
+  const closureOf = (chunk: string) => staticClosure(stats, [chunk]);
+  const visit = (table: string, tableChunk: string, loaded: Map<string, number>) => {
+    const loaders = stats.inputs[table].imports.filter((record) => record.kind === 'dynamic-import');
+    const asked = stats.outputs[tableChunk].imports.filter((record) => record.kind === 'dynamic-import');
+    for (const { path: target } of loaders) {
+      const holder = Object.keys(stats.outputs).find(
+        (file) => file.endsWith('.js') && target in stats.outputs[file].inputs,
+      );
+      // The chunk the loader asks for: the smallest one the table's chunk loads that brings the target's code.
+      const chunk = asked
+        .map((record) => record.path)
+        .filter((file) => stats.outputs[file] && holder !== undefined && closureOf(file).has(holder))
+        .sort((a, b) => closureOf(a).size - closureOf(b).size)[0];
+      if (!chunk) {
+        throw new Error(`No chunk that ${table} loads brings ${target}`);
+      }
+      const at = new Map(loaded);
+      const own = (loaded.get(tableChunk) ?? 0) + 1;
+      for (const file of closureOf(chunk)) {
+        if (!at.has(file)) at.set(file, file === chunk ? own : own + 1);
+      }
+      const nested =
+        /\.routes\.ts$/.test(target) && stats.inputs[target].imports.some((record) => record.kind === 'dynamic-import');
+      if (nested) {
+        visit(target, chunk, at);
+      } else {
+        rounds[`${table} > ${target}`] = Math.max(...[...closureOf(chunk)].map((file) => at.get(file)!));
+      }
+    }
+  };
+  const first = new Map([...closureOf(main)].map((file) => [file, file === main ? 0 : 1]));
+  visit('src/app/shell/app.routes.ts', main, first);
+  return rounds;
+}
+
+describe('the rounds a routed screen takes to come', () => {
+  it.each(WEB_BUILDS)(
+    '%s: every screen the route tables load comes within three rounds of the first-load script',
+    (build) => {
+      const rounds = routedScreenRounds(readBuildStats(build));
+      // The locator's, orders', account's, rewards' and locations directory's screens at least.
+      expect(Object.keys(rounds).length).toBeGreaterThan(15);
+      const deeper = Object.entries(rounds).filter(([, round]) => round > MAX_ROUNDS);
+      expect(Object.fromEntries(deeper)).toEqual({});
+    },
+  );
+});
 
 describe('scripts before a deep link asks the platform', () => {
   const journey = useJourney();
@@ -35,16 +105,63 @@ describe('scripts before a deep link asks the platform', () => {
   it.each([
     ['tolvane-web', '/location/columbus-high/menu/sides/fries', '[data-cy="pdp-add-to-cart"]'],
     ['pellory-web', '/location/denver-high/menu/sandwiches/turkey-avocado-sandwich', '[data-cy="pdp-add-to-cart"]'],
-  ] as const)('%s: a product deep link asks the platform after at most 20 script files', async (build, path, content) => {
-    const { page, context } = journey;
-    await page.setViewportSize(PHONE);
-    await atColumbusTime(journey);
-    const asked = await watchScripts(await context.newCDPSession(page));
+  ] as const)(
+    '%s: a product deep link asks the platform after at most 20 script files',
+    async (build, path, content) => {
+      const { page, context } = journey;
+      await page.setViewportSize(PHONE);
+      await atColumbusTime(journey);
+      const asked = await watchScripts(await context.newCDPSession(page));
 
-    await page.goto(`${journey.appUrl(build)}${path}`);
-    await page.locator(content).first().waitFor();
+      await page.goto(`${journey.appUrl(build)}${path}`);
+      await page.locator(content).first().waitFor();
 
-    expect(asked.beforePlatform).toBeGreaterThan(0);
-    expect(asked.beforePlatform).toBeLessThanOrEqual(20);
-  });
+      expect(asked.beforePlatform).toBeGreaterThan(0);
+      expect(asked.beforePlatform).toBeLessThanOrEqual(20);
+    },
+  );
+
+  // The page component of each screen, and what shows once the screen is drawn.
+  const FINDER = [
+    '/',
+    /^src\/app\/locator\/finder-page\/custom-location-finder\.component\.ts$/,
+    'app-custom-location-finder',
+  ] as const;
+  const MENU = /^src\/app\/menu\/page\/custom-menu-card-grid-layout\.component\.ts$/;
+  const PRODUCT = /^src\/app\/product\/pdp\/custom-location-product\.component\.ts$/;
+  it.each([
+    ['tolvane-web', ...FINDER],
+    ['tolvane-web', '/location/columbus-high/menu', MENU, 'app-custom-menu-card-grid-layout [data-cy^="menu-link-"]'],
+    ['tolvane-web', '/location/columbus-high/menu/sides/fries', PRODUCT, '[data-cy="pdp-add-to-cart"]'],
+    ['pellory-web', ...FINDER],
+    ['pellory-web', '/location/denver-high/menu', MENU, 'app-custom-menu-card-grid-layout [data-cy^="menu-link-"]'],
+    [
+      'pellory-web',
+      '/location/denver-high/menu/sandwiches/turkey-avocado-sandwich',
+      PRODUCT,
+      '[data-cy="pdp-add-to-cart"]',
+    ],
+  ] as const)(
+    '%s: "%s" asks for its screen\'s every script within three rounds of the first-load script',
+    async (build, path, screen, content) => {
+      const { page, context } = journey;
+      const stats = readBuildStats(build);
+      await page.setViewportSize(PHONE);
+      await atColumbusTime(journey);
+      const asked = await watchScripts(await context.newCDPSession(page));
+
+      await page.goto(`${journey.appUrl(build)}${path}`);
+      await page.locator(content).first().waitFor();
+
+      const main = asked.round.get(firstLoadScript(stats));
+      expect(main, 'the first-load script').toBeDefined();
+      const files = [...staticClosure(stats, holding(stats, screen))];
+      const late = files.filter((file) => !asked.round.has(file) || asked.round.get(file)! - main! > MAX_ROUNDS);
+      expect(
+        Object.fromEntries(
+          late.map((file) => [file, asked.round.has(file) ? asked.round.get(file)! - main! : 'not asked']),
+        ),
+      ).toEqual({});
+    },
+  );
 });

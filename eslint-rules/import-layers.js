@@ -8,7 +8,8 @@
  *   section's `index.ts` (type imports too); an import up the order, and so every import cycle between sections,
  *   fails with the way back down it closes;
  * - a section's route table (`<section>/<section>.routes.ts`) may `import()` any section's screens: the shell
- *   mounts the tables, so those loads are the shell's;
+ *   mounts the tables, so those loads are the shell's; it may also `import()` another section's route table
+ *   itself, not only its index, so a screen mounted there comes without a round through the index's chunk;
  * - `shell/` may import everything.
  * A static import into a folder of `shared/` or of a section that has an `index.ts` goes through that index (a
  * `testing/` folder's helpers excepted): those indexes are what the folders offer the others. `core/` and the
@@ -99,7 +100,7 @@ function hasIndex(folder) {
 }
 
 /** Why `importer` may not import `target`, or null when it may. */
-function directionFault(importer, target) {
+function directionFault(importer, target, isStatic) {
   const from = layerOf(importer);
   const to = layerOf(target);
   if (!from || !to || from.kind === 'shell' || from.name === to.name) {
@@ -116,6 +117,9 @@ function directionFault(importer, target) {
   }
   if (from.kind === 'section' && to.kind === 'section') {
     const sectionRoot = path.join(APP_ROOT, to.name);
+    if (!isStatic && isRouteTable(importer) && isRouteTable(`${target}.ts`)) {
+      return null;
+    }
     if (target !== sectionRoot && target !== path.join(sectionRoot, 'index') && !isProvidersEntry(target)) {
       return `another section is imported through its index.ts: '${to.name}'`;
     }
@@ -297,7 +301,7 @@ const importLayers = {
         return;
       }
       const target = path.resolve(path.dirname(importer), source.replace(/\.ts$/, ''));
-      const reason = directionFault(importer, target);
+      const reason = directionFault(importer, target, isStatic);
       if (reason) {
         context.report({ node, messageId: 'direction', data: { source, reason } });
         return;

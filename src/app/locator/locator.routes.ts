@@ -15,7 +15,8 @@ const NOT_INDEXED = { metatags: { robots: '' } };
 
 const menuPage = () => import('../menu').then((m) => m.CustomMenuCardGridLayoutComponent);
 const selectItemPage = () => import('../menu').then((m) => m.CustomSelectItemMenuCardGridLayoutComponent);
-const productPage = () => import('../product').then((m) => m.loadProductPageRoutes());
+// The product section's own table, not its index: through the index the page came two rounds later.
+const productPage = () => import('../product/product.routes').then((m) => m.PRODUCT_PAGE_ROUTES);
 
 /**
  * The locator section's screens, matched in this order under each of its three mounts (the site root,

@@ -75,8 +75,6 @@ export { SavedItemCardComponent } from './saved-products/saved-item-card.compone
 export { FlatAndFilterSpChoicesPipe, flatAndFilterSpChoices } from './saved-products/flat-and-filter-sp-choices.pipe';
 export type { SavedChoiceNode } from './saved-products/saved-choices';
 export { ComboService } from './combo/combo.service';
-// The routed product page loads on first use; it draws the menu section's widgets, which draw this section's.
-export const loadProductPageRoutes = () => import('./pdp/product-page.routes').then((m) => m.PRODUCT_PAGE_ROUTES);
 export { ProductCardBase, metadataJson } from './tiles/product-card-base';
 export { CustomDefaultProductCardComponent, addAmountOf, withoutNaN } from './tiles/custom-default-product-card.component';
 export { PAGE_DATA_LAYER, markCrossSellAdd } from './tiles/page-data-layer';
