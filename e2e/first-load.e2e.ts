@@ -15,7 +15,7 @@ const LATER_PIECES: Record<string, RegExp> = {
   'basket writes': /^src\/app\/core\/state\/app\/basket-operations\.ts$/,
   footer: /^src\/app\/shell\/footer\//,
   // The identity providers the brand builds do not bind, and the bot-challenge code of a challenge answer.
-  'other identity providers': /^src\/app\/core\/(identity\/(cognito-idp|punchh-idp\.service)|api\/olo-idp\.service)\.ts$/,
+  'other identity providers': /^src\/app\/core\/identity\/(cognito-idp|punchh-idp\.service|olo-idp\.service)\.ts$/,
   'challenge solvers': /^src\/app\/core\/transport\/challenge\/(turnstile-widget|in-app-browser-challenge|challenge-coordinator)\.service\.ts$/,
   // The control kit's module that names every control: the first screen defines its few controls one by one.
   'full control kit': /node_modules\/@ionic\/angular\/fesm2022\/ionic-angular-standalone\.mjs$/,

@@ -9,7 +9,7 @@ import { API, identitySettings, nextRequest, provideIdentityTesting, settle } fr
 import { Login, PasswordUpdate, SignUp, SsoRequest } from '../model/identity-requests';
 import { configureRecordSettings } from '../model/record-settings';
 import { AppActions } from '../state/app/app.actions';
-import { OloIDPService } from './olo-idp.service';
+import { OloIDPService } from '../identity/olo-idp.service';
 import { OLO_IDP_SERVICE, PlatformUsersClient } from './platform-users.service';
 
 const MEMBER = { authtoken: 'tok/1', emailaddress: 'ava@tolvane.example', firstname: 'Ava', lastname: 'Reyes' };

@@ -1,7 +1,7 @@
 /**
  * The ordering platform's own users (AB/users), as the sign-in and account operations reach them: the older road
  * of builds without the platform's identity API, and the site hand-over, which always goes through it.
- * `OloIDPService` (`olo-idp.service.ts`) adds the rest of the identity provider contract over the same paths,
+ * `OloIDPService` (`identity/olo-idp.service.ts`) adds the rest of the identity provider contract over the same paths,
  * for builds whose SSO provider they are.
  */
 import { HttpClient } from '@angular/common/http';

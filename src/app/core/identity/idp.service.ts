@@ -400,7 +400,7 @@ export class IdpService implements KestraSsoProvider {
  */
 const LOADERS_BY_KIND: Partial<Record<string, SsoProviderLoader>> = {
   [SsoProviderKind.OLO]: {
-    load: () => import('../api/olo-idp.service').then((m) => m.OloIDPService),
+    load: () => import('./olo-idp.service').then((m) => m.OloIDPService),
     isProfile: (value) => value instanceof PlatformUser,
   },
   [SsoProviderKind.PUNCHH]: {

@@ -12,7 +12,7 @@ import { inject, Injectable, Injector } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { ApiHelper } from '../api/api-helper.service';
-import { OloIDPService } from '../api/olo-idp.service';
+import { OloIDPService } from './olo-idp.service';
 import { PunchhAPI } from '../loyalty/punchh-api.service';
 import type { PurchasableItem } from '../model/loyalty/reward-item';
 import { SsoProviderKind } from '../model/enums';

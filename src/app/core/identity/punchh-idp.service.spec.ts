@@ -5,7 +5,7 @@ import { Store } from '@ngrx/store';
 import { take } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { OloIDPService } from '../api/olo-idp.service';
+import { OloIDPService } from './olo-idp.service';
 import { PunchhUser } from '../model/loyalty/punchh-records';
 import { AppleSignInRequest, PasswordUpdate, PunchhAuthAnswer, SsoRequest } from '../model/identity-requests';
 import { configureRecordSettings } from '../model/record-settings';

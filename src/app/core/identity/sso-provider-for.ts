@@ -1,6 +1,6 @@
 import type { Type } from '@angular/core';
 
-import { OloIDPService } from '../api/olo-idp.service';
+import { OloIDPService } from './olo-idp.service';
 import { SsoProviderKind } from '../model/enums';
 import type { CoreSettings } from '../settings';
 import { CognitoIDP } from './cognito-idp';

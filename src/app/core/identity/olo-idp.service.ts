@@ -1,16 +1,18 @@
 /**
  * The ordering platform's user accounts as the SSO provider of builds whose setting `ssoProvider` is "OLO" (or
- * names no other provider) without API v5. Bound through `provideIdpService()`, which loads it on first use.
+ * names no other provider) without API v5. Bound through `provideIdpService()`, which loads it on first use. It
+ * reads the signed-in user through the identity's session port, so it stands with the identity, over the platform's
+ * users client.
  */
 import { HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { tokenOf, type UserRef } from './ordering-refs';
-import { PlatformUsersClient } from './platform-users.service';
+import { tokenOf, type UserRef } from '../api/ordering-refs';
+import { PlatformUsersClient } from '../api/platform-users.service';
 import { PlatformUser } from '../model/identity/platform-user';
-import { SESSION_STATE } from '../identity/session-state';
-import type { KestraSsoProvider } from '../identity/sso-provider';
+import { SESSION_STATE } from './session-state';
+import type { KestraSsoProvider } from './sso-provider';
 import { SsoProviderKind } from '../model/enums';
 import { Login, SignUp, SsoRequest } from '../model/identity-requests';
 
