@@ -16,7 +16,7 @@ import { Subscription } from 'rxjs';
 
 import { CustomAnalyticsService, MParticleEventType, MParticleService } from '../../analytics';
 import { KestraLocationService } from '../../core/api/kestra-location.service';
-import { KestraLegacyIDPService } from '../../core/identity/kestra-legacy-idp.service';
+import { KestraLegacyIDPService } from '../../core/loyalty/kestra-legacy-idp.service';
 import { PlatformUser } from '../../core/model/identity/platform-user';
 import { KESTRA_SSO_PROVIDER } from '../../core/identity/sso-provider';
 import { DeliveryAddress, Location } from '../../core/model';

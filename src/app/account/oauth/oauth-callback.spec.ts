@@ -10,7 +10,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomAnalyticsService, MParticleEventType, MParticleService } from '../../analytics';
 import { KestraLocationService } from '../../core/api/kestra-location.service';
 import { CustomDeviceService } from '../../core/device';
-import { KestraLegacyIDPService } from '../../core/identity/kestra-legacy-idp.service';
+import { KestraLegacyIDPService } from '../../core/loyalty/kestra-legacy-idp.service';
 import { SIGN_IN_STATE_KEY, SignInStateService } from '../../core/identity/sign-in-state';
 import { KESTRA_SSO_PROVIDER } from '../../core/identity/sso-provider';
 import { Location } from '../../core/model';

@@ -2,7 +2,8 @@
  * The older per-provider identity calls (SessionM, Punchh and PAR, Thanx, Azure, Cognito, the ordering
  * platform), kept as one catalogue for the screens that still reach them; of these only the Azure user read
  * is in use. Where a provider class or the loyalty client already makes a call, the catalogue hands it on
- * rather than repeating the request.
+ * rather than repeating the request. It hands calls to both the identity providers and the loyalty client, so it
+ * stands with the loyalty client, above the identity.
  *
  * SessionM's e-mail sign-in sends the e-mail and password Base64-encoded in a GET query, as the platform
  * defines it; those query keys are masked by the log redaction, and failures are logged only redacted.
@@ -12,8 +13,8 @@ import { inject, Injectable, Injector } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { ApiHelper } from '../api/api-helper.service';
-import { OloIDPService } from './olo-idp.service';
-import { PunchhAPI } from '../loyalty/punchh-api.service';
+import { OloIDPService } from '../identity/olo-idp.service';
+import { PunchhAPI } from './punchh-api.service';
 import type { PurchasableItem } from '../model/loyalty/reward-item';
 import { SsoProviderKind } from '../model/enums';
 import {
@@ -33,8 +34,8 @@ import { CORE_SETTINGS } from '../settings';
 import { redactText, redactUrl } from '../transport/redact';
 import { CognitoSignUp } from '../model/identity/profile';
 import { PlatformUser } from '../model/identity/platform-user';
-import { PunchhIDPService } from './punchh-idp.service';
-import { KESTRA_SSO_PROVIDER } from './sso-provider';
+import { PunchhIDPService } from '../identity/punchh-idp.service';
+import { KESTRA_SSO_PROVIDER } from '../identity/sso-provider';
 
 type UserRef = { authtoken?: string | null } | null | undefined;
 

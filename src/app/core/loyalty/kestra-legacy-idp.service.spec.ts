@@ -7,10 +7,10 @@ import { CognitoLogin, Login, ParLogin, PunchhLogin, SessionMLogin, SessionMRegi
 import { configureRecordSettings } from '../model/record-settings';
 import { configureLogger } from '../services/logger.service';
 import { Environment } from '../settings';
-import { provideIdpService } from './idp.service';
+import { provideIdpService } from '../identity/idp.service';
 import { base64Utf8, KestraLegacyIDPService } from './kestra-legacy-idp.service';
 import { CognitoSignUp } from '../model/identity/profile';
-import { API, identitySettings, nextRequest, provideIdentityTesting, settle } from './testing/identity-testing';
+import { API, identitySettings, nextRequest, provideIdentityTesting, settle } from '../identity/testing/identity-testing';
 
 const OLDER_ROAD: Partial<Environment> = {
   supportsAPIv5: false,
