@@ -69,7 +69,6 @@ const STANDING_UPWARD = {
   'core/services/global.service.ts': ['core/state'],
   'core/transport/challenge/cf-notify.service.ts': ['core/api'],
   'core/transport/http-pipeline.ts': ['core/api'],
-  'core/identity/punchh-idp.service.ts': ['core/loyalty'],
 };
 
 /** The layer a path under `src/app/` belongs to: core, shared, shell or section:<name>; null outside. */

@@ -11,7 +11,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { ApiHelper } from '../api/api-helper.service';
 import { PunchhUser } from '../model/loyalty/punchh-records';
-import { LOYALTY_STATE } from '../loyalty/loyalty-state';
+import { LOYALTY_STATE } from './loyalty-state';
 import { SsoProviderKind } from '../model/enums';
 import { AppleSignInRequest, PunchhAuthAnswer, SsoRequest } from '../model/identity-requests';
 import { LoggerService } from '../services/logger.service';

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import type { Action } from '@ngrx/store';
 
+import type { LoyaltyAction } from '../identity/loyalty-state';
 import type { KestraSsoProvider } from '../identity/sso-provider';
 
 /**
@@ -9,10 +9,7 @@ import type { KestraSsoProvider } from '../identity/sso-provider';
  */
 export type LoyaltySsoProvider = Pick<KestraSsoProvider, 'getUser' | 'checkProfileInstance'>;
 
-/** A dispatched store action as the loyalty provider hands it back. */
-export interface LoyaltyAction<P = unknown> extends Action {
-  payload: P;
-}
+export type { LoyaltyAction };
 
 /**
  * The loyalty programme as the core sees it, bound to "KestraLoyaltyProvider". A lifetime is the text of the
