@@ -54,6 +54,7 @@ const errorCount = (dispatched: { type: string }[]) => dispatched.filter((action
 
 describe('CustomAppStateActions', () => {
   afterEach(async () => {
+    vi.useRealTimers();
     TestBed.resetTestingModule();
     await app?.close();
     app = undefined;
@@ -212,10 +213,14 @@ describe('CustomAppStateActions', () => {
       ${'the route table read the restaurant before the page asked'} | ${false}     | ${'answered'}   | ${[null]}
       ${'the route table began reading after the menu was read'}     | ${true}      | ${'answered'}   | ${['1']}
     `('a forced entry reads the menu once when $case, and starts the basket there', async ({ cachedBefore, early, reads }) => {
+      // The app's clock stands at the platform's: a menu read "before" is a second before the entry, not maybe
+      // within the same millisecond, which counts as read by the entry itself.
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date(NOW) });
       const setup = await setUp();
       const { actions, platform, state } = setup;
       if (cachedBefore) {
         await actions.localGetMenu(1001);
+        vi.setSystemTime(Date.now() + 1000);
       }
       setup.since = platform.requests.length;
       const locations = TestBed.inject(KestraLocationService);
