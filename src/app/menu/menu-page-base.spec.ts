@@ -141,8 +141,8 @@ describe('MenuPageBase loading', () => {
     const fixture = road.start();
     const host = fixture.componentInstance;
     expect(host.retrievingLocation).toBe(true);
-    await vi.waitFor(() => expect(host.retrievingLocation).toBe(false), { timeout: 4000 });
-    await vi.waitFor(() => expect(host.selectedMenu?.categories.length).toBeGreaterThan(0), { timeout: 4000 });
+    await vi.waitFor(() => expect(host.retrievingLocation).toBe(false));
+    await vi.waitFor(() => expect(host.selectedMenu?.categories.length).toBeGreaterThan(0));
     const paths = road.platform.sent.join('\n');
     asked.forEach((path) => expect(paths).toMatch(new RegExp(path.source, 'm')));
     notAsked.forEach((path) => expect(paths).not.toMatch(path));
@@ -160,7 +160,7 @@ describe('MenuPageBase loading', () => {
     await app?.close();
     const unknown = await page({ params: { slug: 'no-such-place' } });
     const lost = unknown.start().componentInstance;
-    await vi.waitFor(() => expect(unknown.navigate).toHaveBeenCalledWith('/menu'), { timeout: 4000 });
+    await vi.waitFor(() => expect(unknown.navigate).toHaveBeenCalledWith('/menu'));
     expect(lost.retrievingLocation).toBe(false);
   });
 
@@ -269,7 +269,7 @@ describe('MenuPageBase menus', () => {
   it('asks for the global menu for a menu without categories, and follows it', async () => {
     const { road, host, publish } = await shown({ settings: { globalMenuId: 1002 } });
     publish(menuOf([]));
-    await vi.waitFor(() => expect(host.globalMenu?.categories.length).toBeGreaterThan(0), { timeout: 4000 });
+    await vi.waitFor(() => expect(host.globalMenu?.categories.length).toBeGreaterThan(0));
     expect(road.platform.count('GET', /\/restaurants\/1002\/menu$/)).toBe(1);
     expect(host.selectedMenu).toBeNull();
   });

@@ -31,7 +31,7 @@ async function turns(): Promise<void> {
   }
 }
 
-const eventually = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 10 });
+const eventually = (check: () => void) => vi.waitFor(check, { interval: 10 });
 
 describe('the account settings page', () => {
   let app: FastifyInstance;

@@ -19,7 +19,7 @@ import { expectLoggedErrors } from '../../core/testing/logged-errors';
 expectLoggedErrors(['[ApiHelper] ***Error***', '[AppStateActions] The lines could not be changed']);
 
 /** Waits for a check to pass; the full run shares the machine, so it allows a few seconds. */
-const eventually = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
+const eventually = (check: () => void) => vi.waitFor(check, { interval: 20 });
 
 const listed = (entries: [name: string, indent: number, quantity?: number][]): ListedChoice[] =>
   entries.map(([name, indent, quantity = 1], index) => ({ metric: index + 1, indent, name, quantity }));

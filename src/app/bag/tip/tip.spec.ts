@@ -24,7 +24,7 @@ import { expectLoggedErrors } from '../../core/testing/logged-errors';
 expectLoggedErrors(['[TipService] error -']);
 
 /** Waits for a check to pass; the full run shares the machine, so it allows a few seconds. */
-const eventually = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
+const eventually = (check: () => void) => vi.waitFor(check, { interval: 20 });
 
 const PRODUCTION_TIPS = {
   tipAmountDollars: [2, 4, 6],

@@ -424,7 +424,7 @@ describe('MapboxProvider', () => {
       expect(tick).not.toHaveBeenCalled();
 
       map.queue('zoomend');
-      await vi.waitFor(() => expect(harness.appStateActions.getLocations).toHaveBeenCalledTimes(1), { timeout: 2000 });
+      await vi.waitFor(() => expect(harness.appStateActions.getLocations).toHaveBeenCalledTimes(1));
       expect(tick).toHaveBeenCalled();
       harness.provider.unmountMapInstance();
     });

@@ -117,7 +117,7 @@ afterEach(async () => {
 
 /** Waits until the page's form is built (or the condition holds). */
 async function until(condition: () => unknown): Promise<void> {
-  await vi.waitFor(() => expect(condition()).toBeTruthy(), { timeout: 4000, interval: 5 });
+  await vi.waitFor(() => expect(condition()).toBeTruthy(), { interval: 5 });
 }
 
 /** Lets the platform answer whatever is still on its way. */

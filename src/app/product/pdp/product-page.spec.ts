@@ -157,7 +157,7 @@ async function shown(page: Page): Promise<CustomImageRightPdpComponent> {
       page.fixture.detectChanges();
       expect(page.main()).toBeTruthy();
     },
-    { timeout: 5000, interval: 10 },
+    { interval: 10 },
   );
   return page.main();
 }
@@ -232,7 +232,7 @@ describe('the main product page', () => {
     await vi.waitFor(() => expect(main.canAddUpdate()).toBe(false));
     main.addToBag();
     main.addToBag();
-    await vi.waitFor(() => expect(page.navigate).toHaveBeenCalled(), { timeout: 5000 });
+    await vi.waitFor(() => expect(page.navigate).toHaveBeenCalled());
     expect(page.platform.count('POST', /products\/batch/)).toBe(2);
     expect(page.navigate).toHaveBeenCalledWith(['/location', 'columbus-high', 'menu', 'burgers'], {});
     expect(page.traces.startTrace).toHaveBeenCalledWith('user_initiated: Add to bag on pdp');
@@ -299,7 +299,7 @@ describe('the selling aids of the product page', () => {
     const page = await open({ route: DOUBLE_STACK });
     const main = await shown(page);
     const impressions = vi.spyOn(TestBed.inject(EventStateActions), 'productImpression');
-    await vi.waitFor(() => expect(main.sellingAids.crosssells.length).toBeGreaterThan(3), { timeout: 5000 });
+    await vi.waitFor(() => expect(main.sellingAids.crosssells.length).toBeGreaterThan(3));
     expect(main.sellingAids.crosssells.length).toBeLessThanOrEqual(10);
     expect(new Set(main.sellingAids.crosssells.map((product) => product.slug)).size).toBe(main.sellingAids.crosssells.length);
     await vi.waitFor(() => expect(impressions).toHaveBeenCalledTimes(1));
@@ -317,7 +317,7 @@ describe('the selling aids of the product page', () => {
     const page = await open({ route: DOUBLE_STACK });
     const main = await shown(page);
     const shownList = [new Product({ id: 1, name: 'Kept' } as ModelSource)];
-    await vi.waitFor(() => expect(main.sellingAids.isEventTriggered).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(main.sellingAids.isEventTriggered).toBe(true));
     await new Promise((done) => setTimeout(done, 100));
     const impressions = vi.spyOn(TestBed.inject(EventStateActions), 'productImpression');
     main.sellingAids.crosssells = shownList;
@@ -335,7 +335,7 @@ describe('the selling aids of the product page', () => {
   it('drops a refresh overtaken by a newer one', async () => {
     const page = await open({ route: DOUBLE_STACK });
     const main = await shown(page);
-    await vi.waitFor(() => expect(main.sellingAids.crosssells.length).toBeGreaterThan(0), { timeout: 5000 });
+    await vi.waitFor(() => expect(main.sellingAids.crosssells.length).toBeGreaterThan(0));
     const older = new Product({ id: 1, name: 'Older', metadata: [{ key: 'auto-add', value: 'true' }], availability: { now: true } } as ModelSource);
     const newer = new Product({ id: 2, name: 'Newer', metadata: [{ key: 'auto-add', value: 'true' }], availability: { now: true } } as ModelSource);
     older.slug = 'older';
