@@ -1,6 +1,9 @@
 import AES from 'crypto-js/aes';
 import Hex from 'crypto-js/enc-hex';
 import Utf8 from 'crypto-js/enc-utf8';
+import NoPadding from 'crypto-js/pad-nopadding';
+
+import { unpaddedText } from '../../core/model/identity/refresh-token-cipher';
 
 /**
  * The e-mail "Remember Me" keeps for the next visit, stored in the persisted state as `riddleInTheDark`. It is a
@@ -42,11 +45,12 @@ export function encryptRememberedEmail(passPhrase: string, email: string): strin
 export function decryptRememberedEmail(passPhrase: string, cipherText: string): string | null {
   try {
     const { key, iv } = keyAndIv(passPhrase);
-    const plain = AES.decrypt(cipherText, key, { iv }).toString(Utf8);
-    // Under a wrong key the bytes seldom form UTF-8; when they do by chance, they are not an address either.
-    const readable = [...plain].every((char) => char.charCodeAt(0) >= 0x20 && char.charCodeAt(0) !== 0x7f);
-    return plain && plain.includes('@') && readable ? plain : null;
+    const plain = unpaddedText(AES.decrypt(cipherText, key, { iv, padding: NoPadding }));
+    // Under a wrong key sound padding and UTF-8 come together only by rare chance; such text is no address either.
+    const readable = (text: string) => [...text].every((char) => char.charCodeAt(0) >= 0x20 && char.charCodeAt(0) !== 0x7f);
+    return plain?.includes('@') && readable(plain) ? plain : null;
   } catch {
+    // Not a cipher text.
     return null;
   }
 }

@@ -319,6 +319,32 @@ describe('the sign-in form', () => {
       expect(stored ?? '').not.toContain('ava');
     });
 
+    describe('a stored value read back', () => {
+      const MAY = rememberedEmailPassPhrase(CLIENT_ID, new Date(2026, 4, 15));
+      // Three blocks, the last carrying 15 bytes of padding.
+      const LONG = 'noa@tolvane-members.example.co.uk';
+      const stored = encryptRememberedEmail(MAY, LONG);
+      /** The stored value with one byte of its cipher text changed (flipped bits). */
+      const flipped = (at: number, bits: number) => {
+        const bytes = Uint8Array.from(atob(stored), (char) => char.charCodeAt(0));
+        bytes[at] ^= bits;
+        return btoa(String.fromCharCode(...bytes));
+      };
+
+      it.each([
+        ['as stored', LONG, MAY, stored],
+        ['in the next month', null, rememberedEmailPassPhrase(CLIENT_ID, new Date(2026, 5, 1)), stored],
+        ['under another client id', null, rememberedEmailPassPhrase('pellory-web-client', new Date(2026, 4, 15)), stored],
+        // The last padding byte turned to 32: a check of that byte alone drops two blocks and reads "noa@tolvane-memb".
+        ['with its last padding byte changed', null, MAY, flipped(31, 15 ^ 32)],
+        ['with an inner padding byte changed', null, MAY, flipped(30, 1)],
+        ['cut short by a block', null, MAY, btoa(atob(stored).slice(0, 32))],
+        ['empty', null, MAY, ''],
+      ])('%s reads as %s', (_case, expected, phrase, value) => {
+        expect(decryptRememberedEmail(phrase, value)).toBe(expected);
+      });
+    });
+
     it('fits any client id to an AES key: long, short and multi-byte ids round-trip', () => {
       for (const id of ['', 'x', 'a-client-id-well-beyond-thirty-two-bytes-long', 'clïent-ü']) {
         const phrase = rememberedEmailPassPhrase(id, new Date(2026, 0, 1));
