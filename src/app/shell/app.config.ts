@@ -10,6 +10,7 @@ import { provideIdpService } from '../core/identity/idp.service';
 import { providePunchhLoyalty } from '../core/loyalty';
 import { authInterceptorsFor } from '../core/identity/auth-interceptors';
 import { provideHttpPipeline } from '../core/transport/http-pipeline';
+import { transformerLookups } from '../core/api/transformer-lookups';
 import { provideIonicControls } from '../core/ui/overlays';
 import { AppRouteReuseStrategy } from '../core/ui/route-reuse';
 import { provideAppState, provideCustomAppStateActions, provideLocalSignOut } from '../core/state';
@@ -43,7 +44,7 @@ export function appConfig(environment: Environment): ApplicationConfig {
       provideSettings(environment),
       provideRecordSettings(),
       provideSharedServices(),
-      provideHttpPipeline({ auth: authInterceptorsFor(environment) }),
+      provideHttpPipeline({ auth: authInterceptorsFor(environment), lookups: transformerLookups() }),
       provideIdpService(),
       providePunchhLoyalty(),
       provideShellLoyalty(),

@@ -7,8 +7,6 @@
 import { HTTP_INTERCEPTORS, HttpInterceptor, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { EnvironmentProviders, makeEnvironmentProviders, Provider, Type } from '@angular/core';
 
-import { ORDERING_LOOKUP_ON_FIRST_CALL } from '../api/ordering-on-first-call';
-import { RESTAURANT_LOOKUP_PROVIDER } from '../api/kestra-location.service';
 import { ApiCdnInterceptor } from './api-cdn.interceptor';
 import { CustomCacheInterceptor } from './cache.interceptor';
 import { provideBotChallenge } from './challenge/provide-bot-challenge';
@@ -24,10 +22,12 @@ import { TraceHeadersInterceptor } from './trace-headers.interceptor';
 import { UnreadableAnswerInterceptor } from './unreadable-answer.interceptor';
 import { WithCredentialsInterceptor } from './with-credentials.interceptor';
 
-/** Interceptors that join the chain from other subsystems (identity), placed by `provideHttpPipeline`. */
+/** What joins the chain from other subsystems (identity, the platform clients), placed by `provideHttpPipeline`. */
 export interface PipelineExtras {
   /** The bearer-token interceptors: outermost, so a refresh-and-retry passes the whole chain again. */
   auth?: Type<HttpInterceptor>[];
+  /** The bindings of what the response transformers look up lazily (`RESTAURANT_LOOKUP`, `ORDERING_LOOKUP`). */
+  lookups?: Provider[];
 }
 
 export function httpPipeline(extras: PipelineExtras = {}): Type<HttpInterceptor>[] {
@@ -59,8 +59,7 @@ export function provideHttpPipeline(extras: PipelineExtras = {}): EnvironmentPro
   return makeEnvironmentProviders([
     provideHttpClient(withInterceptorsFromDi()),
     ...interceptors,
-    RESTAURANT_LOOKUP_PROVIDER,
-    ORDERING_LOOKUP_ON_FIRST_CALL,
+    ...(extras.lookups ?? []),
     provideBotChallenge(),
   ]);
 }
