@@ -67,7 +67,6 @@ const CORE_FLOORS = [
  */
 const STANDING_UPWARD = {
   'core/services/global.service.ts': ['core/state'],
-  'core/transport/challenge/cf-notify.service.ts': ['core/api'],
 };
 
 /** The layer a path under `src/app/` belongs to: core, shared, shell or section:<name>; null outside. */

@@ -4,7 +4,7 @@ import { provideRouter, Router } from '@angular/router';
 import { of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 
-import { ApiHelper } from '../../api/api-helper.service';
+import { ApiHelper } from '../api-helper.service';
 import { Environment } from '../../settings';
 import { makeTransportFakes, provideTransportFakes } from '../testing/transport-fakes';
 import { CfNotify } from './cf-notify.service';

@@ -2,7 +2,7 @@ import { DestroyRef, inject, Injectable } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
 
-import { ApiHelper } from '../../api/api-helper.service';
+import { ApiHelper } from '../api-helper.service';
 import { LoggerService } from '../../services/logger.service';
 import { CORE_SETTINGS } from '../../settings';
 import { parseApiBase } from '../request-target';

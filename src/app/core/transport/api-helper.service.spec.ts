@@ -9,8 +9,8 @@ import { SsoRequest } from '../model/identity-requests';
 import { configureLogger } from '../services/logger.service';
 import { CORE_SETTINGS } from '../settings';
 import { makeCoreSettings } from '../settings/testing/settings-builder';
-import { CacheHint } from '../transport/header-names';
-import { ResponseCache } from '../transport/response-cache';
+import { CacheHint } from './header-names';
+import { ResponseCache } from './response-cache';
 import { ApiHelper, apiRoot, normaliseRequestError } from './api-helper.service';
 
 const API = 'http://localhost:4300/api';
