@@ -63,11 +63,10 @@ const CORE_FLOORS = [
 
 /**
  * Imports up the floors of core/ that still stand, by importing file: code that has yet to move below their
- * users. The list only shrinks: an entry its file no longer needs fails too.
+ * users (none today). The list only shrinks: an entry its file no longer needs fails too.
+ * @type {Record<string, string[]>}
  */
-const STANDING_UPWARD = {
-  'core/services/global.service.ts': ['core/state'],
-};
+const STANDING_UPWARD = {};
 
 /** The layer a path under `src/app/` belongs to: core, shared, shell or section:<name>; null outside. */
 function layerOf(file) {

@@ -20,6 +20,7 @@ import {
   HandoffMode,
   instantOf,
   Location,
+  type Menu,
   offsetOfText,
   Order,
   ProductRedirect,
@@ -27,8 +28,6 @@ import {
   wallClock,
 } from '../model';
 import { CORE_SETTINGS } from '../settings';
-import type { AppStateActions } from '../state/app/app-state-actions';
-import type { RootState } from '../state/app-state';
 import { LoggerService } from './logger.service';
 import type { MenuService } from './menu.service';
 
@@ -43,6 +42,38 @@ export interface CarouselConfig {
   mobileFirst: boolean;
   infinite: boolean;
   responsive: { breakpoint: number; settings?: { slidesToShow: number; arrows: boolean } }[];
+}
+
+/**
+ * The calls starting an order makes on the app's state actions (`AppStateActions`, which its callers pass). The
+ * state stands above the services, so they name only what they call.
+ */
+export interface OrderStartActions {
+  clearErrors(): void;
+  appendError(entry: unknown): void;
+  clearNonTransferable(): void;
+  createBasket(restaurant: Location, timeWanted: null, mode: string | null, address: DeliveryAddress | null): Promise<void>;
+  transferBasket(restaurant: Location, mode: string, address: DeliveryAddress | null): Promise<unknown>;
+  getBasket(): Promise<unknown>;
+  setAsap(): Promise<void>;
+  setDeliveryMode(mode: string): Promise<void>;
+  makePickup(): Promise<void>;
+  makeCurbside(): Promise<void>;
+  makeDelivery(address: DeliveryAddress): Promise<void>;
+  makeDispatch(address: DeliveryAddress): Promise<void>;
+  openAlertModalWith(title: string, description: unknown, button: unknown, subTitle: unknown): void;
+  openModalWithErrors(title?: string, subtitle?: string, button?: string): Promise<void>;
+  setProductRedirect(redirect: ProductRedirect): void;
+  setCategoryRedirect(redirect: CategoryRedirect): void;
+}
+
+/** What starting an order reads of the app's store (`RootState`). */
+export interface OrderStartState {
+  readonly appState?: {
+    readonly itemsnottransferred?: readonly unknown[] | null;
+    readonly selectedMenu?: Menu | null;
+    readonly basket?: Basket | null;
+  };
 }
 
 /** A ready-time label: title and label, or both in one text. */
@@ -179,7 +210,7 @@ export class GlobalService {
   // Starting an order at a restaurant ------------------------------------------------------------------------------
 
   /** Adds one error naming the items the last basket transfer left behind, then forgets them. */
-  handleNonTransferrableItems(store: Store<RootState>, appStateActions: AppStateActions, restaurant: Location | null | undefined): void {
+  handleNonTransferrableItems(store: Store<OrderStartState>, appStateActions: OrderStartActions, restaurant: Location | null | undefined): void {
     const items = snapshotOf(store)?.itemsnottransferred;
     if (!Array.isArray(items) || !items.length) {
       return;
@@ -213,8 +244,8 @@ export class GlobalService {
    */
   async beginOrderAt(
     _router: Router | null | undefined,
-    appStateActions: AppStateActions,
-    store: Store<RootState>,
+    appStateActions: OrderStartActions,
+    store: Store<OrderStartState>,
     productService: MenuService,
     restaurant: Location,
     address: DeliveryAddress | null | undefined,
@@ -240,7 +271,7 @@ export class GlobalService {
 
   /** The basket stays at its restaurant; its handoff mode follows the first rule that applies. */
   private changeHandoff(
-    actions: AppStateActions,
+    actions: OrderStartActions,
     restaurant: Location,
     address: DeliveryAddress | null | undefined,
     basket: Basket,
@@ -283,8 +314,8 @@ export class GlobalService {
   }
 
   private async moveBasket(
-    actions: AppStateActions,
-    store: Store<RootState>,
+    actions: OrderStartActions,
+    store: Store<OrderStartState>,
     productService: MenuService,
     restaurant: Location,
     address: DeliveryAddress | null | undefined,
@@ -320,8 +351,8 @@ export class GlobalService {
 
   /** What changed, in one alert; then the product or category to open next. */
   private followUp(
-    actions: AppStateActions,
-    store: Store<RootState>,
+    actions: OrderStartActions,
+    store: Store<OrderStartState>,
     productService: MenuService,
     restaurant: Location,
     productSlug: string | null | undefined,
@@ -337,8 +368,8 @@ export class GlobalService {
   }
 
   private recordRedirect(
-    actions: AppStateActions,
-    store: Store<RootState>,
+    actions: OrderStartActions,
+    store: Store<OrderStartState>,
     productService: MenuService,
     productSlug: string | null | undefined,
   ): void {
@@ -365,8 +396,8 @@ export class GlobalService {
 }
 
 /** The `appState` slice as it is now (the store gives its current value at once). */
-function snapshotOf(store: Store<RootState>): RootState['appState'] | undefined {
-  let state: RootState['appState'] | undefined;
+function snapshotOf(store: Store<OrderStartState>): OrderStartState['appState'] | undefined {
+  let state: OrderStartState['appState'] | undefined;
   store.pipe(take(1)).subscribe((root) => (state = root?.appState));
   return state;
 }
