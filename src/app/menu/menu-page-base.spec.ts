@@ -44,10 +44,13 @@ class OwnCategoryHost extends MenuPageBase {
 }
 
 let app: FastifyInstance | null = null;
+/** The platform of the running test. */
+let current: InProcessPlatform | null = null;
 
 async function page(options: { settings?: Partial<Environment>; host?: typeof MenuHost; params?: Params; query?: Params } = {}) {
   let platform: InProcessPlatform;
   ({ app, platform } = await startLocalPlatform('tolvane'));
+  current = platform;
   const params = new BehaviorSubject<Params>(options.params ?? {});
   const query = new BehaviorSubject<Params>(options.query ?? {});
   const seo = vi.fn();
@@ -121,7 +124,9 @@ const settle = () => new Promise((done) => setTimeout(done, 20));
 
 afterEach(async () => {
   vi.useRealTimers();
-  await settle();
+  // Whatever the page still has on its way reaches the platform before it closes.
+  await current?.idle();
+  current = null;
   TestBed.resetTestingModule();
   configureLogger(null);
   await app?.close();
@@ -278,8 +283,8 @@ describe('MenuPageBase menus', () => {
     const { road, host, publish } = await shown({ settings: { globalMenuId: 1002 } });
     road.platform.fail('server-error', { path: /menu$/ }, Infinity);
     publish(menuOf([]));
-    await settle();
-    await settle();
+    await vi.waitFor(() => expect(road.platform.count('GET', /\/restaurants\/1002\/menu$/)).toBeGreaterThan(0));
+    await road.platform.idle();
     expect(host.globalMenu).toBeNull();
     expect(host.selectedMenu).toBeNull();
   });

@@ -136,10 +136,13 @@ describe('loadFeatured', () => {
 });
 
 let app: FastifyInstance | null = null;
+/** The platform of the running test. */
+let current: InProcessPlatform | null = null;
 
 async function page(params: Params = {}) {
   let platform: InProcessPlatform;
   ({ app, platform } = await startLocalPlatform('tolvane'));
+  current = platform;
   const route = { params: new BehaviorSubject<Params>(params), queryParams: new BehaviorSubject<Params>({}), snapshot: { params, queryParams: {} } };
   TestBed.configureTestingModule({
     providers: [
@@ -164,7 +167,9 @@ async function page(params: Params = {}) {
 }
 
 afterEach(async () => {
-  await new Promise((done) => setTimeout(done, 20));
+  // Whatever the page still has on its way reaches the platform before it closes.
+  await current?.idle();
+  current = null;
   TestBed.resetTestingModule();
   configureLogger(null);
   await app?.close();

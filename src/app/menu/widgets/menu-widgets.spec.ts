@@ -25,10 +25,13 @@ expectLoggedErrors(['[DisclaimersBase] The disclaimers could not be loaded']);
 class LinkHost extends DisclaimersBase {}
 
 let app: FastifyInstance | null = null;
+/** The platform of the running test. */
+let current: InProcessPlatform | null = null;
 
 async function platformWith(settings: Partial<Environment> = {}) {
   let platform: InProcessPlatform;
   ({ app, platform } = await startLocalPlatform('tolvane'));
+  current = platform;
   TestBed.configureTestingModule({
     providers: [
       ...provideStateActionsOnPlatform(platform, { globalMenuId: 195775, ...settings }),
@@ -39,10 +42,10 @@ async function platformWith(settings: Partial<Environment> = {}) {
   return platform;
 }
 
-const settle = () => new Promise((done) => setTimeout(done, 20));
-
 afterEach(async () => {
-  await settle();
+  // Whatever the page still has on its way reaches the platform before it closes.
+  await current?.idle();
+  current = null;
   TestBed.resetTestingModule();
   configureLogger(null);
   await app?.close();
@@ -118,7 +121,8 @@ describe('CustomNutritionalInfoComponent', () => {
     const { platform, fixture, element } = await block({});
     platform.fail('server-error', { path: /disclaimers$/ }, Infinity);
     fixture.detectChanges();
-    await settle();
+    await vi.waitFor(() => expect(platform.count('GET', /disclaimers$/)).toBeGreaterThan(0));
+    await platform.idle();
     fixture.detectChanges();
     expect(element.querySelector('.nutritional-info')).toBeNull();
   });

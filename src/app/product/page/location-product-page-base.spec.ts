@@ -45,6 +45,8 @@ class FailingPlatform extends InProcessPlatform {
 }
 
 let app: FastifyInstance | null = null;
+/** The platform of the running test. */
+let current: FailingPlatform | null = null;
 
 interface Road {
   page: RoadHost;
@@ -62,6 +64,7 @@ interface Road {
 async function road(settings: Partial<Environment> = {}): Promise<Road> {
   ({ app } = await buildServer({ dataDir: join(process.cwd(), 'local-platform', 'data') }));
   const platform = new FailingPlatform(app);
+  current = platform;
   const params = new BehaviorSubject(convertToParamMap({}));
   const seo = vi.fn();
   const launch = vi.fn(async () => undefined);
@@ -108,7 +111,8 @@ async function road(settings: Partial<Environment> = {}): Promise<Road> {
 
 afterEach(async () => {
   // Whatever the page still has on its way reaches the platform before it closes.
-  await new Promise((done) => setTimeout(done, 200));
+  await current?.idle();
+  current = null;
   TestBed.resetTestingModule();
   configureLogger(null);
   await app?.close();
@@ -122,7 +126,7 @@ async function until(condition: () => unknown): Promise<void> {
 
 /** Lets the platform answer whatever is still on its way. */
 async function quiet(): Promise<void> {
-  await new Promise((done) => setTimeout(done, 60));
+  await current!.idle();
 }
 
 /** A restaurant loaded without selecting it. */
