@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { buildServer } from '../../../local-platform/src/server';
 import { LoyaltyReward } from '../core/model';
@@ -18,9 +18,7 @@ type Json = Record<string, any>;
 
 /** Waits until the check running in the background has reached the platform and come back. */
 async function until(condition: () => boolean): Promise<void> {
-  for (let round = 0; round < 200 && !condition(); round += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  await vi.waitUntil(condition, { interval: 5 });
 }
 
 describe('reward validity against the local platform', () => {

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { provideAvailability } from '../../bag';
 import type { InProcessPlatform } from '../../core/api/testing/in-process-platform';
@@ -63,12 +63,7 @@ async function setUp(switches: Record<string, unknown> = {}) {
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const input = el.querySelector<HTMLInputElement>('[data-testid="order-location-search"]')!;
-  const until = async (check: () => boolean) => {
-    for (let i = 0; i < 100 && !check(); i++) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    expect(check()).toBe(true);
-  };
+  const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true), { interval: 20 });
   const suggestions = () => Array.from(el.querySelectorAll<HTMLElement>('#searchResultSelection [role=option]'));
   return { fixture, el, input, until, suggestions, state: appStateReader() };
 }

@@ -15,7 +15,6 @@ import { AppStateActions } from '../../core/state';
 import { provideMemberActionsTesting } from '../../core/state/testing/member-testing';
 import { appStateReader } from '../../core/state/testing/state-actions-testing';
 import { TOP_MODAL } from '../../core/ui';
-import { flush } from '../testing/order-testing';
 import { OrderService } from '../../shared/orders';
 import { ModalController } from '../../core/ui/overlays';
 import { expectLoggedErrors } from '../../core/testing/logged-errors';
@@ -85,10 +84,6 @@ describe('reordering against the local platform', () => {
     const [title, text, yes, , no, , , callback] = alerts.mock.calls[0];
     expect([title, text, yes, no]).toEqual(["We're Sorry", question, 'Yes', 'No']);
     callback?.(true);
-    for (let round = 0; round < 50 && !appStateReader()().basket; round += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-    await flush();
-    expect(appStateReader()().basket?.products?.map((line) => line.name)).toEqual(['Classic Burger', 'Fries']);
+    await vi.waitFor(() => expect(appStateReader()().basket?.products?.map((line) => line.name)).toEqual(['Classic Burger', 'Fries']));
   });
 });
