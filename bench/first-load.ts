@@ -3,16 +3,20 @@
  * small server, the local platform running, each page loaded in Chromium at a phone viewport with CPU and network
  * throttling, three runs each. Prints the first load's bytes, then one row per page: script files and their rounds
  * before the first platform request, requests and bytes, first paint, the screen's own content, largest paint and
- * blocking time, with the ratios to the tabs app's "/". A benchmark, not a test: run it with
+ * blocking time, with the ratios to the tabs app's "/"; then Lighthouse's mobile performance score of Tolvane's "/"
+ * and the tabs app's, and their ratio. A benchmark, not a test: run it with
  * `npm run bench:first-load` while port 4300 is free (BENCH_SKIP_BUILD=1 reuses the builds in dist/).
  */
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { execFile, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { buildServer } from '../local-platform/src/server';
 import { ngBuild } from '../scripts/ng-build.mjs';
@@ -37,6 +41,13 @@ interface Screen {
   name: string;
   path: string;
   content: string;
+  /**
+   * Text the content must show to count (the pattern's source), timed by the browser's element timing of its
+   * first paint with that text, so an empty or placeholder slot drawn earlier does not stand in for it.
+   */
+  shows?: string;
+  /** Puts the state the page needs in the browser's storage before the timed load, on an untimed page. */
+  prepare?: (context: BrowserContext, url: string) => Promise<void>;
 }
 
 interface Subject {
@@ -58,6 +69,37 @@ const build = (args: string[], cwd = ROOT) => {
 const RESTAURANT_CARD = 'app-custom-location-card';
 const MENU_CATEGORY = 'app-custom-menu-card-grid-layout [data-cy^="menu-link-"]';
 const ADD_TO_BAG = '[data-cy="pdp-add-to-cart"]';
+const ORDER_TOTAL = 'app-custom-bag .bag-page__cost--total dd';
+const AMOUNT = String.raw`\$\d+\.\d\d`;
+const BAG = '/order/my-bag';
+
+/**
+ * A basket with one line, made by the app's own steps: the product page's Add to Bag, then one visit of the bag,
+ * so the timed load is a returning visit (the first one also applies the default tip).
+ */
+const lineInBag = (product: string) => async (context: BrowserContext, url: string) => {
+  const page = await context.newPage();
+  await page.goto(`${url}${product}`);
+  const added = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'POST' &&
+      /\/baskets\/[^/]+\/products\/batch$/.test(new URL(response.url()).pathname),
+  );
+  await page.locator(`${ADD_TO_BAG}:visible`).first().click();
+  if (!(await added).ok()) {
+    throw new Error(`Adding ${product} to the bag failed`);
+  }
+  // The page leaves the product once the add went through.
+  await page.waitForURL((address) => address.pathname !== product);
+  await page.goto(`${url}${BAG}`);
+  await page
+    .locator(ORDER_TOTAL)
+    .filter({ hasText: new RegExp(AMOUNT) })
+    .first()
+    .waitFor({ timeout: CONTENT_WAIT_MS });
+  await page.waitForLoadState('networkidle');
+  await page.close();
+};
 
 const APP_SUBJECTS: Subject[] = [
   {
@@ -69,6 +111,13 @@ const APP_SUBJECTS: Subject[] = [
       { name: '/', path: '/', content: RESTAURANT_CARD },
       { name: 'menu', path: '/location/columbus-high/menu', content: MENU_CATEGORY },
       { name: 'product', path: '/location/columbus-high/menu/sides/fries', content: ADD_TO_BAG },
+      {
+        name: 'bag',
+        path: BAG,
+        content: ORDER_TOTAL,
+        shows: AMOUNT,
+        prepare: lineInBag('/location/columbus-high/menu/sides/fries'),
+      },
     ],
   },
   {
@@ -80,6 +129,13 @@ const APP_SUBJECTS: Subject[] = [
       { name: '/', path: '/', content: RESTAURANT_CARD },
       { name: 'menu', path: '/location/denver-high/menu', content: MENU_CATEGORY },
       { name: 'product', path: '/location/denver-high/menu/sandwiches/turkey-avocado-sandwich', content: ADD_TO_BAG },
+      {
+        name: 'bag',
+        path: BAG,
+        content: ORDER_TOTAL,
+        shows: AMOUNT,
+        prepare: lineInBag('/location/denver-high/menu/sandwiches/turkey-avocado-sandwich'),
+      },
     ],
   },
 ];
@@ -225,31 +281,56 @@ async function loadOnce(browser: Browser, url: string, screen: Screen, subject: 
     (address) => !isLoopback(address.href),
     (route) => route.abort('blockedbyclient'),
   );
-  await context.addInitScript((content: string) => {
-    const page = window as unknown as {
-      benchLcp: number;
-      benchContent: number;
-      benchLong: { start: number; duration: number }[];
-    };
-    page.benchLcp = 0;
-    page.benchContent = 0;
-    page.benchLong = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) page.benchLcp = entry.startTime;
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) page.benchLong.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: 'longtask', buffered: true });
-    // The content counts once it is drawn: the frame after it shows in the page with a size.
-    const watch = new MutationObserver(() => {
-      const element = document.querySelector(content);
-      if (element && element.getBoundingClientRect().height > 0) {
-        watch.disconnect();
-        requestAnimationFrame(() => (page.benchContent = performance.now()));
+  await context.addInitScript(
+    ({ content, shows }: { content: string; shows: string | null }) => {
+      const page = window as unknown as {
+        benchLcp: number;
+        benchContent: number;
+        benchLong: { start: number; duration: number }[];
+      };
+      page.benchLcp = 0;
+      page.benchContent = 0;
+      page.benchLong = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) page.benchLcp = entry.startTime;
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          page.benchLong.push({ start: entry.startTime, duration: entry.duration });
+      }).observe({ type: 'longtask', buffered: true });
+      if (shows) {
+        // Marked before its first paint with the text (observers run before the frame), the browser times that paint.
+        const pattern = new RegExp(shows);
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as (PerformanceEntry & { renderTime: number; loadTime: number })[]) {
+            page.benchContent ||= entry.renderTime || entry.loadTime || entry.startTime;
+          }
+        }).observe({ type: 'element', buffered: true });
+        const mark = new MutationObserver(() => {
+          const element = [...document.querySelectorAll(content)].find((candidate) =>
+            pattern.test(candidate.textContent ?? ''),
+          );
+          if (element) {
+            mark.disconnect();
+            element.setAttribute('elementtiming', 'bench-content');
+          }
+        });
+        mark.observe(document, { childList: true, subtree: true, characterData: true });
+        return;
       }
-    });
-    document.addEventListener('DOMContentLoaded', () => watch.observe(document, { childList: true, subtree: true }));
-  }, screen.content);
+      // The content counts once it is drawn: the frame after it shows in the page with a size.
+      const watch = new MutationObserver(() => {
+        const element = document.querySelector(content);
+        if (element && element.getBoundingClientRect().height > 0) {
+          watch.disconnect();
+          requestAnimationFrame(() => (page.benchContent = performance.now()));
+        }
+      });
+      document.addEventListener('DOMContentLoaded', () => watch.observe(document, { childList: true, subtree: true }));
+    },
+    { content: screen.content, shows: screen.shows ?? null },
+  );
+  await screen.prepare?.(context, url);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -283,8 +364,8 @@ async function loadOnce(browser: Browser, url: string, screen: Screen, subject: 
 
   await page.goto(`${url}${screen.path}`, { waitUntil: 'load' });
   // A slow screen's content can come after a quiet moment on the network: it is waited for itself.
-  await page
-    .locator(screen.content)
+  const content = page.locator(screen.content);
+  await (screen.shows ? content.filter({ hasText: new RegExp(screen.shows) }) : content)
     .first()
     .waitFor({ timeout: CONTENT_WAIT_MS })
     .catch(() => console.warn(`${subject.label} ${screen.name}: no "${screen.content}" within ${CONTENT_WAIT_MS} ms`));
@@ -305,6 +386,75 @@ async function loadOnce(browser: Browser, url: string, screen: Screen, subject: 
   });
   await context.close();
   return { requests, wire, scripts, rounds, ...measured };
+}
+
+/** A Chromium Lighthouse drives over its debugging port; outside hosts fail at once there too. */
+async function debuggableChromium(): Promise<{ port: number; close: () => Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
+  const child = spawn(
+    CHROMIUM,
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-dev-shm-usage',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost',
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const ended = new Promise((done) => child.once('exit', done));
+  const port = await new Promise<number>((done, fail) => {
+    let said = '';
+    child.stderr.on('data', (chunk: Buffer) => {
+      said += chunk.toString();
+      const found = /DevTools listening on ws:\/\/[^/]+:(\d+)\//.exec(said);
+      if (found) done(Number(found[1]));
+    });
+    void ended.then(() => fail(new Error(`Chromium ended before it listened: ${said}`)));
+  });
+  return {
+    port,
+    close: async () => {
+      child.kill();
+      await ended;
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+const LIGHTHOUSE = join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
+
+/**
+ * Lighthouse's performance score out of 100, with its default mobile profile (simulated throttling). Its command
+ * runs in plain Node: under tsx, the functions it sends into the page carry a helper the page lacks.
+ */
+async function lighthouseScore(port: number, url: string): Promise<number | null> {
+  const { NODE_OPTIONS: _loader, ...env } = process.env;
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    [
+      LIGHTHOUSE,
+      url,
+      `--port=${port}`,
+      '--only-categories=performance',
+      '--output=json',
+      '--output-path=stdout',
+      '--quiet',
+    ],
+    { env, maxBuffer: 64 * 1024 * 1024 },
+  );
+  const report = JSON.parse(stdout) as {
+    categories: { performance?: { score: number | null } };
+    runtimeError?: { message: string };
+  };
+  const score = report.categories.performance?.score;
+  if (report.runtimeError || score === null || score === undefined) {
+    console.warn(`Lighthouse gave ${url} no score: ${report.runtimeError?.message ?? 'none in its report'}`);
+    return null;
+  }
+  return Math.round(score * 100);
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -371,7 +521,16 @@ async function main(): Promise<void> {
     ]);
     console.log('');
     print([
-      ['page', 'scripts / rounds before platform', 'requests', 'wire', 'first paint', 'content', 'largest paint', 'blocking'],
+      [
+        'page',
+        'scripts / rounds before platform',
+        'requests',
+        'wire',
+        'first paint',
+        'content',
+        'largest paint',
+        'blocking',
+      ],
       ...rows.map(({ page, load }) => [
         page,
         `${load.scripts} / ${load.rounds}`,
@@ -383,6 +542,36 @@ async function main(): Promise<void> {
         ms(load.blocking),
       ]),
     ]);
+
+    // Tolvane's "/" against the tabs app's, alternating as above; on the same machine, in the same run.
+    const scored = [APP_SUBJECTS[0], SUBJECTS[SUBJECTS.length - 1]];
+    const scores = new Map<Subject, number[]>(scored.map((subject) => [subject, []]));
+    const lighthouseBrowser = await debuggableChromium();
+    try {
+      for (let attempt = 0; attempt < RUNS; attempt++) {
+        for (const subject of scored) {
+          await fetch(`http://localhost:${PLATFORM_PORT}/__local/reset`, { method: 'POST' });
+          const score = await lighthouseScore(lighthouseBrowser.port, `${served.urls[SUBJECTS.indexOf(subject)]}/`);
+          if (score !== null) scores.get(subject)!.push(score);
+        }
+      }
+    } finally {
+      await lighthouseBrowser.close();
+    }
+    const scoreOf = (subject: Subject) => (scores.get(subject)!.length ? median(scores.get(subject)!) : null);
+    console.log('');
+    print([
+      ['Lighthouse mobile performance', 'score', 'runs scored'],
+      ...scored.map((subject) => [
+        `${subject.label} "/"`,
+        String(scoreOf(subject) ?? '–'),
+        `${scores.get(subject)!.length} of ${RUNS}`,
+      ]),
+    ]);
+    const [own, blank] = scored.map(scoreOf);
+    console.log(
+      `\n${scored[0].label} "/" scores ${own !== null && blank ? ratio(own, blank) : '–'} the tabs app's (target at least 0.80×)`,
+    );
   } finally {
     await browser.close();
     await served.close();
