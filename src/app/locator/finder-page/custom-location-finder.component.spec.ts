@@ -10,6 +10,7 @@ import { LoggerService } from '../../core/services/logger.service';
 import { AppActions, LocationActions } from '../../core/state';
 import { DEFAULT_MAP_CENTER, MAP_AFTER_LIST_LIMIT_MS, START_ORDER_TRACE } from './finder-rules';
 import { endFinderTest, near, openFinder, startedFinder } from '../testing/finder-screen-testing';
+import { CustomLocationFinderComponent } from './custom-location-finder.component';
 import { FinderDevicePermissions } from './finder-device-permissions';
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
@@ -246,6 +247,33 @@ describe('the finder map panel', () => {
 
       page.resizeMapView(42);
       expect([page.isOpen100, page.isOpen50]).toEqual([true, false]);
+    });
+
+    // The sheet is half open at once for the size change, and only once the map is in for the automatic display.
+    const starts: [string, (page: CustomLocationFinderComponent) => void, number[]][] = [
+      ['a size change', (page) => page.resizeMapView(50), [0, 0, 50]],
+      ['the automatic display', (page) => void page.toggleMapOnLoad(), [50, 0, 50]],
+    ];
+    it.each(starts)('keeps one start and the panel shown for drags while the map from %s loads', async (_case, begin, after) => {
+      const { page, map } = await started({ session: { enableMapAutoDisplay: 'false' } });
+      let finish!: (shown: boolean) => void;
+      map.initMap.mockReturnValue(new Promise<boolean>((done) => (finish = done)));
+      begin(page);
+      await vi.advanceTimersByTimeAsync(100);
+      const touch = (y: number) => ({ touches: [{ clientY: y }] }) as unknown as TouchEvent;
+      const sizes: number[] = [];
+      for (const end of [400, 400, 200]) {
+        page.touchStart(touch(300));
+        page.touchMoving(touch(end));
+        page.touchEnd();
+        expect(page.mapExpanded).toBe(true);
+        sizes.push(page.sheetSize);
+        await vi.advanceTimersByTimeAsync(600);
+      }
+      expect(sizes).toEqual(after);
+      finish(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([map.initMap.mock.calls.length, page.mapEnabled, page.mapExpanded]).toEqual([1, true, true]);
     });
 
     it.each`

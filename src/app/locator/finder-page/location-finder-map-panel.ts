@@ -54,6 +54,8 @@ export abstract class LocationFinderMapPanel extends LocationFinderPageBase {
   private readonly browserStorage = inject(BROWSER_STORAGE);
   private readonly locationStateSelectors = inject(LocationStateSelectors);
   private readonly devicePermissions = inject(FinderDevicePermissions);
+  /** The map's start under way: a size change meanwhile neither starts it again nor flips the panel. */
+  private mapStart: Promise<void> | null = null;
 
   /** The map starts again on the next visit, so the list comes back fully open. */
   protected resetMapPanel(): void {
@@ -62,6 +64,7 @@ export abstract class LocationFinderMapPanel extends LocationFinderPageBase {
     this.isOpen100 = true;
     this.isOpen50 = false;
     this.sizePriorToInput = null;
+    this.mapStart = null;
   }
 
   /** The page's map area is drawn but its containers are gone. */
@@ -99,7 +102,7 @@ export abstract class LocationFinderMapPanel extends LocationFinderPageBase {
     if (size !== 100 && size !== 50 && size !== 0) {
       return;
     }
-    if (size !== 100 && !this.mapEnabled) {
+    if (size !== 100 && !this.mapEnabled && !this.mapStart) {
       void this.toggleMapWithStyle();
     }
     this.isOpen100 = size === 100;
@@ -140,7 +143,18 @@ export abstract class LocationFinderMapPanel extends LocationFinderPageBase {
 
   /** Starts or shows the map; once done, the sheet half opens (`openHalf`) and the map moves to the current list. */
   async toggleMapWithStyle(openHalf = false): Promise<void> {
-    await this.toggleMap();
+    const starting = !this.mapEnabled;
+    const toggled = this.toggleMap();
+    if (starting) {
+      this.mapStart = toggled;
+    }
+    try {
+      await toggled;
+    } finally {
+      if (this.mapStart === toggled) {
+        this.mapStart = null;
+      }
+    }
     if (openHalf) {
       this.isOpen50 = true;
       this.isOpen100 = false;
