@@ -62,7 +62,6 @@ describe('the bag page', () => {
   const actions = () => TestBed.inject(AppStateActions);
   const state = () => appStateReader()();
   const modeChanges = () => platform.count('PUT', /\/deliverymode$/);
-  const settle = () => new Promise((done) => setTimeout(done, 50));
 
   async function basketAt(restaurant: number): Promise<Basket> {
     await actions().addToBasket([new BasketProduct({ productid: restaurant * 1000 + 108, quantity: 1 })], restaurant);
@@ -76,7 +75,7 @@ describe('the bag page', () => {
   /** Waits until the page has no mode change under way. */
   async function idle(bag: BagPage): Promise<void> {
     await eventually(() => expect((bag as unknown as { modeChange: unknown }).modeChange).toBeNull());
-    await settle();
+    await platform.idle();
   }
 
   it('moves a closed pickup basket to the open mode with one request, however many baskets arrive meanwhile', async () => {
@@ -130,7 +129,8 @@ describe('the bag page', () => {
     const bag = page();
     await bag.ionViewWillEnter();
     bag.ionViewDidEnter();
-    await settle();
+    await eventually(() => expect(alerts).toHaveBeenCalled());
+    await platform.idle();
     expect(alerts).toHaveBeenCalledTimes(1);
     expect(alerts.mock.calls[0].slice(1, 3)).toEqual(['This location is not available for ordering at this time', 'Common.Labels.Okay']);
     expect(modeChanges()).toBe(0);
@@ -150,13 +150,12 @@ describe('the bag page', () => {
     await idle(bag);
     bag.followed = 0;
     TestBed.inject(Store).dispatch(AppActions.setBasket({ payload: new Basket({ ...(state().basket ?? basket) }) }));
-    await settle();
-    expect(bag.followed).toBe(1);
+    await eventually(() => expect(bag.followed).toBe(1));
 
     bag.ionViewWillLeave();
     bag.ionViewDidLeave();
     TestBed.inject(Store).dispatch(AppActions.setBasket({ payload: new Basket({ ...(state().basket ?? basket) }) }));
-    await settle();
+    await platform.idle();
     expect(bag.followed).toBe(1);
   });
 
@@ -191,8 +190,7 @@ describe('the bag page', () => {
   it('goes to "/" without a basket', async () => {
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
     await page().ionViewWillEnter();
-    await settle();
-    expect(navigate).toHaveBeenCalledWith('/');
+    await eventually(() => expect(navigate).toHaveBeenCalledWith('/'));
   });
 
   it('counts a permission check that fails as not granted', async () => {

@@ -92,8 +92,8 @@ describe('the tip service on the platform', () => {
     return { service: TestBed.inject(TipService), actions: TestBed.inject(AppStateActions), state: appStateReader() };
   }
   const tipPuts = () => platform.count('PUT', /\/tip$/);
-  // For checks that nothing more is sent: time is what they test.
-  const settle = () => new Promise((done) => setTimeout(done, 30));
+  // For checks that nothing more is sent: the platform has answered everything and nothing new went out.
+  const settle = () => platform.idle();
   /** The default tip's flag is set before its amount is sent: this waits for the amount to be in the basket. */
   const defaultTipApplied = (service: TipService, state: ReturnType<typeof appStateReader>) =>
     eventually(() => {

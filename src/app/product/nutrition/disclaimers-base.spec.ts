@@ -55,7 +55,7 @@ describe('DisclaimersBase loading', () => {
     await vi.waitFor(() => expect(codes(host)).toEqual(['calories', 'allergens', 'advisory']));
     select(1001);
     select(1001);
-    await settle();
+    await platform.idle();
     expect(platform.count('GET', /\/restaurants\/1001\/disclaimers$/)).toBe(1);
     select(1002);
     await vi.waitFor(() => expect(codes(host)).toEqual(['calories', 'allergens', '(V)', 'GF*']));
@@ -69,9 +69,9 @@ describe('DisclaimersBase loading', () => {
     const { platform, select, fixture, host } = await block(settings);
     select(id);
     fixture.detectChanges();
-    await settle();
-    await vi.waitFor(() => expect(codes(host)).toEqual(shown));
-    expect(platform.sentTo('GET', /\/disclaimers$/).map((request) => request.path.split('/').at(-2))).toEqual(asked);
+    await vi.waitFor(() => expect(platform.sentTo('GET', /\/disclaimers$/).map((request) => request.path.split('/').at(-2))).toEqual(asked));
+    await platform.idle();
+    expect(codes(host)).toEqual(shown);
   });
 
   it('keeps what it shows when a request fails', async () => {
@@ -81,7 +81,8 @@ describe('DisclaimersBase loading', () => {
     await vi.waitFor(() => expect(codes(host)).toHaveLength(3));
     platform.fail('server-error', { path: /disclaimers$/ }, Infinity);
     select(1002);
-    await settle();
+    await vi.waitFor(() => expect(platform.count('GET', /\/restaurants\/1002\/disclaimers$/)).toBeGreaterThan(0));
+    await platform.idle();
     expect(codes(host)).toEqual(['calories', 'allergens', 'advisory']);
   });
 
