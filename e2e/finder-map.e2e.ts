@@ -157,7 +157,7 @@ describe('the finder map panel', () => {
     await page.locator('#recentsTab').click();
     await page.locator('#nearbyTab').click();
     await expect
-      .poll(() => pins(page).then((list) => list.filter((pin) => pin.width === '68px').map((pin) => pin.image)), { timeout: 5_000 })
+      .poll(() => pins(page).then((list) => list.filter((pin) => pin.width === '68px').map((pin) => pin.image)))
       .toEqual([expect.stringContaining('location-selected.png')]);
     expect(first.length).toBeGreaterThan(0);
     await shoot(page, 'finder-map-pins-390');
