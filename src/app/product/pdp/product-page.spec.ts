@@ -39,6 +39,8 @@ import { expectLoggedErrors } from '../../core/testing/logged-errors';
 expectLoggedErrors(['[ApiHelper] ***Error***', '[PdpSellingAids] The combo prompt could not be shown']);
 
 let app: FastifyInstance | null = null;
+/** The platform of the running test. */
+let current: InProcessPlatform | null = null;
 
 interface Page {
   fixture: ComponentFixture<CustomLocationProductComponent>;
@@ -69,6 +71,7 @@ const CLASSIC = { slug: 'columbus-high', category: 'burgers', product: 'classic-
 async function open({ settings = {}, query = {}, route = CLASSIC, basket = true, options }: Setup = {}): Promise<Page> {
   let platform: InProcessPlatform;
   ({ app, platform } = await startLocalPlatform());
+  current = platform;
   if (!basket) {
     // The page starts a basket for the route's restaurant; held unanswered, the page stays without one.
     platform.fail('no-answer', { method: 'POST', path: /baskets\/create/ }, Infinity);
@@ -163,7 +166,9 @@ async function shown(page: Page): Promise<CustomImageRightPdpComponent> {
 }
 
 afterEach(async () => {
-  await new Promise((done) => setTimeout(done, 100));
+  // Whatever the page still has on its way reaches the platform before it closes.
+  await current?.idle();
+  current = null;
   TestBed.resetTestingModule();
   configureLogger(null);
   await app?.close();
@@ -305,7 +310,8 @@ describe('the selling aids of the product page', () => {
     await vi.waitFor(() => expect(impressions).toHaveBeenCalledTimes(1));
     expect(impressions.mock.calls[0][0].every((entry) => entry.list === 'Cart Recommended Additions')).toBe(true);
     await page.actions.addToBasket([{ productid: 1001116, quantity: 1 }] as never);
-    await new Promise((done) => setTimeout(done, 300));
+    // The basket's change refreshes the cross-sells from the platform.
+    await page.platform.idle();
     expect(impressions).toHaveBeenCalledTimes(1);
     expect(events().productImpressions?.length).toBe(impressions.mock.calls[0][0].length);
   });
@@ -318,7 +324,7 @@ describe('the selling aids of the product page', () => {
     const main = await shown(page);
     const shownList = [new Product({ id: 1, name: 'Kept' } as ModelSource)];
     await vi.waitFor(() => expect(main.sellingAids.isEventTriggered).toBe(true));
-    await new Promise((done) => setTimeout(done, 100));
+    await page.platform.idle();
     const impressions = vi.spyOn(TestBed.inject(EventStateActions), 'productImpression');
     main.sellingAids.crosssells = shownList;
     main.sellingAids.isEventTriggered = false;
