@@ -76,13 +76,27 @@ async function smallTargets(page: Page, within: string): Promise<string[]> {
       }
       element.scrollIntoView({ block: 'center', inline: 'center' });
       await new Promise(requestAnimationFrame);
-      const box = element.getBoundingClientRect();
+      let box = element.getBoundingClientRect();
+      // A box drawn by its label (the input itself hidden) is measured where the label draws it.
+      if ((box.width === 0 || box.height === 0) && element.id) {
+        box = document.querySelector(`label[for="${element.id}"]`)?.getBoundingClientRect() ?? box;
+      }
       if (box.width === 0 || box.height === 0) {
         continue;
       }
       const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
-      // A tap on the control, inside it, or on the label that holds it reaches it.
-      const own = (point: Element | null) => !!point && (element.contains(point) || !!point.closest('label')?.contains(element));
+      // A tap on the control, inside it (its shadow parts too), or on a label that holds it or names it reaches it.
+      const inside = (point: Element): boolean => {
+        for (let node: Node | null = point; node; node = node.parentNode ?? (node as ShadowRoot).host ?? null) {
+          if (node === element) {
+            return true;
+          }
+        }
+        return false;
+      };
+      const label = (point: Element) => point.closest('label');
+      const own = (point: Element | null) =>
+        !!point && (inside(point) || !!label(point)?.contains(element) || (!!element.id && label(point)?.htmlFor === element.id));
       const probes = [hit(x - 21.5, y), hit(x + 21.5, y), hit(x, y - 21.5), hit(x, y + 21.5)];
       // A covered control (under a sticky bar) is measured where it shows instead.
       if (!own(hit(x, y))) {
@@ -98,18 +112,46 @@ async function smallTargets(page: Page, within: string): Promise<string[]> {
   }, within);
 }
 
-// The text-sized controls of the screens: lines' Edit and Remove, quantity steppers, breadcrumbs, the menu's order
-// bar and back link, the sign-in links and rewards' View Details.
-const SMALL_CONTROLS = [
-  '.basket-card__link',
-  '.quantity-selector__button',
-  '.bag-page__crumbs a',
-  '.checkout__crumbs a',
-  '.order-bar__change',
-  '.back-link',
-  '.sign-in__links a',
-  '.reward-card__link',
-].join(', ');
+// Every control a thumb meets. Left out: the map provider's own mark, which stays as the provider draws it at the
+// map's edge, and the links inside the sign-up's running collection notice (a link in a sentence is sized by it).
+const CONTROLS = [
+  'a[href]',
+  'button',
+  'input:not([type="hidden"]):not([readonly])',
+  'select',
+  'textarea',
+  '[role="button"]',
+  '[role="link"]',
+  '[role="tab"]',
+  '[role="checkbox"]',
+  '[role="radio"]',
+  '[role="option"]',
+  'ion-button',
+  'ion-checkbox',
+  'ion-toggle',
+]
+  .map((control) => `${control}:not(.mapboxgl-ctrl-logo, .sign-up__notice a)`)
+  .join(', ');
+
+/** The page's layout shift so far: the sum of the shifts that came without input, and the nodes each one moved. */
+type ShiftWindow = Window & { layoutShift: { sum: number; moved: string[] } };
+
+function observeShifts(): void {
+  const record = ((window as unknown as ShiftWindow).layoutShift = { sum: 0, moved: [] as string[] });
+  const named = (node: Node | null) => {
+    const element = node instanceof Element ? node : node?.parentElement;
+    return element ? `${element.tagName.toLowerCase()}.${Array.from(element.classList).slice(0, 2).join('.')}` : 'text';
+  };
+  type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean; sources: { node: Node | null }[] };
+  new PerformanceObserver((list) => {
+    for (const shift of list.getEntries() as Shift[]) {
+      if (!shift.hadRecentInput) {
+        record.sum += shift.value;
+        record.moved.push(`${shift.value.toFixed(3)} ${shift.sources.map((source) => named(source.node)).join(' ')}`);
+      }
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+}
 
 describe('accessibility of the screens', () => {
   const journey = useJourney();
@@ -213,29 +255,111 @@ describe('accessibility of the screens', () => {
     });
   });
 
-  it('every control a guest meets on the phone is at least 44 px square to a thumb', async () => {
-    const { page } = journey;
-    await page.setViewportSize(SIZES[0][1]);
-    const found: Record<string, string[]> = {};
-    await steps.basketAt(page, 'tolvane');
-    for (const [screen, address, ready] of [
-      ['menu', `/location/${MENUS.tolvane.slug}/menu`, 'app-custom-menu-card-grid-layout .menu-block'],
-      ['category', `/location/${MENUS.tolvane.slug}/menu/burgers`, 'app-custom-menu-card-grid-layout .product-grid'],
-      ['product', `/location/${MENUS.tolvane.slug}/menu/${MENUS.tolvane.product}`, 'app-custom-location-product:not(.ion-page-hidden)'],
-      ['bag', '/order/my-bag', 'app-custom-bag .basket-card__link'],
-      ['checkout', '/order/checkout', 'app-custom-checkout #firstName'],
-      ['sign-in', '/account/login', 'app-custom-sign-in'],
-      ['sign-up', '/account/signup', 'app-custom-sign-up'],
-    ] as const) {
-      await go(page, address, ready);
-      // The header's "Item Added!" toast lies over the top of the page for a few seconds after the basket's lines
-      // are first counted: a thumb waits for it, and so does the measure.
+  describe.each(Object.keys(CHECKOUT_BRANDS) as CheckoutBrand[])('%s on the phone and the desktop', (brand) => {
+    const { slug, product } = MENUS[brand];
+
+    /** Waits for the toast that lies over the page's top after the basket's lines are first counted to leave. */
+    async function toastGone(page: Page): Promise<void> {
       await page.locator('#addItemToast.animate_in').waitFor({ state: 'detached', timeout: 10_000 });
-      const small = await smallTargets(page, SMALL_CONTROLS);
-      if (small.length) {
-        found[screen] = small;
-      }
     }
-    expect(found).toEqual({});
+
+    it('every control a customer meets on the phone is at least 44 px square to a thumb', async () => {
+      const { page, context } = journey;
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation(MENUS[brand].point);
+      await page.setViewportSize(SIZES[0][1]);
+      const found: Record<string, string[]> = {};
+      const measure = async (screen: string) => {
+        await toastGone(page);
+        const small = await smallTargets(page, CONTROLS);
+        if (small.length) {
+          found[screen] = small;
+        }
+      };
+      await steps.basketAt(page, brand);
+      await page.locator('app-custom-location-card').first().waitFor();
+      await settled(page);
+      await measure('finder');
+      for (const [screen, address, ready] of [
+        ['menu', `/location/${slug}/menu`, 'app-custom-menu-card-grid-layout .menu-block'],
+        ['category', `/location/${slug}/menu/${product.split('/')[0]}`, 'app-custom-menu-card-grid-layout .product-grid'],
+        ['product', `/location/${slug}/menu/${product}`, 'app-custom-location-product:not(.ion-page-hidden)'],
+        ['bag', '/order/my-bag', 'app-custom-bag .basket-card__link'],
+        ['checkout', '/order/checkout', 'app-custom-checkout #firstName'],
+        ['sign-in', '/account/login', 'app-custom-sign-in'],
+        ['sign-up', '/account/signup', 'app-custom-sign-up'],
+      ] as const) {
+        await go(page, address, ready);
+        await measure(screen);
+      }
+      await steps.signIn(page, brand);
+      for (const [screen, address, ready] of [
+        ['rewards', '/rewards', 'app-custom-rewards:not(.ion-page-hidden) .rewards__tab'],
+        ['recent orders', '/order/recent', 'app-custom-recent'],
+        ['account settings', '/account/settings', 'app-custom-settings:not(.ion-page-hidden)'],
+      ] as const) {
+        await go(page, address, ready);
+        await measure(screen);
+      }
+      expect(found).toEqual({});
+    });
+
+    it.each(SIZES)('the finder and the menu keep still while they load (%s)', async (_size, viewport) => {
+      const { page, context } = journey;
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation(MENUS[brand].point);
+      await page.setViewportSize(viewport);
+      await context.addInitScript(observeShifts);
+      await steps.basketAt(page, brand);
+      const base = journey.appUrl(CHECKOUT_BRANDS[brand].build);
+      const shifts: Record<string, { sum: number; moved: string[] }> = {};
+      const shifted = async (screen: string) => {
+        await settled(page);
+        await picturesDrawn(page);
+        // The observer's last entries come with the frames after the last change.
+        shifts[screen] = await page.evaluate(async () => {
+          await new Promise(requestAnimationFrame);
+          await new Promise(requestAnimationFrame);
+          return (window as unknown as ShiftWindow).layoutShift;
+        });
+      };
+
+      await page.goto(`${base}/location`);
+      await page.locator('app-custom-location-card').first().waitFor();
+      if (viewport.width < 768) {
+        // On a phone the map comes by itself when the brand's option says so: it has come and the sheet settled.
+        await page.waitForFunction(() => sessionStorage.getItem('enableMapAutoDisplay') !== null);
+        if (await page.evaluate(() => sessionStorage.getItem('enableMapAutoDisplay') === 'true')) {
+          await page.locator('[data-testid="finder-map-header"].is-half canvas.mapboxgl-canvas').waitFor({ timeout: 20_000 });
+          await page.getByTestId('finder-map-banner').waitFor({ state: 'detached' });
+        }
+      }
+      await shifted('finder');
+
+      await page.goto(`${base}/location/${slug}/menu`);
+      await page.locator('app-custom-menu-card-grid-layout .category-grid').waitFor();
+      await page.locator('.featured--pending').waitFor({ state: 'detached' });
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll('swiper-container.featured__carousel')).every(
+          (carousel) => (carousel as Element & { swiper?: { initialized?: boolean } }).swiper?.initialized,
+        ),
+      );
+      await shifted('menu');
+
+      for (const [screen, { sum, moved }] of Object.entries(shifts)) {
+        expect(sum, `${screen}: ${moved.join('; ')}`).toBeLessThanOrEqual(0.1);
+      }
+    });
   });
 });
+
+/** Resolves once every picture in view has loaded (or failed), so what it brings to the layout is in. */
+async function picturesDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.images).every((image) => {
+      const box = image.getBoundingClientRect();
+      const inView = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      return !inView || image.complete;
+    }),
+  );
+}

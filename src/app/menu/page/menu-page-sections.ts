@@ -67,6 +67,8 @@ export abstract class MenuPageSections extends MenuPageBase {
   displayName = '';
   imagePath: string | null = null;
   loadingFeaturedItems = false;
+  /** A featured load has ended (with a list or without): until then the carousel's place is kept. */
+  featuredAnswered = false;
   currentStoreSlug = '';
   protected readonly featuredCarouselLimit = FEATURED_CAROUSEL_LIMIT;
   protected readonly featuredGridLimit = FEATURED_GRID_LIMIT;
@@ -263,6 +265,7 @@ export abstract class MenuPageSections extends MenuPageBase {
       }
     } finally {
       this.loadingFeaturedItems = false;
+      this.featuredAnswered = true;
       this.featuredFor = null;
     }
     if (this.destroyed) {
