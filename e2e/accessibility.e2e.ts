@@ -1,10 +1,10 @@
 import { createRequire } from 'node:module';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { useJourney } from './support/browser';
-import { CHECKOUT_BRANDS, checkoutSteps, SIZES, type CheckoutBrand } from './support/checkout-journey';
+import { CHECKOUT_BRANDS, checkoutSteps, shoot, SIZES, type CheckoutBrand } from './support/checkout-journey';
 
 const AXE_SOURCE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -68,17 +68,24 @@ async function smallTargets(page: Page, within: string): Promise<string[]> {
       return found;
     };
     const small: string[] = [];
-    const scroller = document.querySelector('ion-content:not(.ion-page-hidden ion-content)')?.shadowRoot?.querySelector('.inner-scroll');
+    const scroller = document
+      .querySelector('ion-content:not(.ion-page-hidden ion-content)')
+      ?.shadowRoot?.querySelector('.inner-scroll');
     for (const element of Array.from(document.querySelectorAll<HTMLElement>(chosen))) {
       const style = getComputedStyle(element);
-      if (element.closest('[aria-hidden="true"], .ion-page-hidden, [inert]') || style.visibility === 'hidden' || element.getClientRects().length === 0) {
+      if (
+        element.closest('[aria-hidden="true"], .ion-page-hidden, [inert]') ||
+        style.visibility === 'hidden' ||
+        element.getClientRects().length === 0
+      ) {
         continue;
       }
       element.scrollIntoView({ block: 'center', inline: 'center' });
       await new Promise(requestAnimationFrame);
       let box = element.getBoundingClientRect();
+      const drawn = box.width > 0 && box.height > 0;
       // A box drawn by its label (the input itself hidden) is measured where the label draws it.
-      if ((box.width === 0 || box.height === 0) && element.id) {
+      if (!drawn && element.id) {
         box = document.querySelector(`label[for="${element.id}"]`)?.getBoundingClientRect() ?? box;
       }
       if (box.width === 0 || box.height === 0) {
@@ -96,15 +103,31 @@ async function smallTargets(page: Page, within: string): Promise<string[]> {
       };
       const label = (point: Element) => point.closest('label');
       const own = (point: Element | null) =>
-        !!point && (inside(point) || !!label(point)?.contains(element) || (!!element.id && label(point)?.htmlFor === element.id));
+        !!point &&
+        (inside(point) || !!label(point)?.contains(element) || (!!element.id && label(point)?.htmlFor === element.id));
       const probes = [hit(x - 21.5, y), hit(x + 21.5, y), hit(x, y - 21.5), hit(x, y + 21.5)];
+      const middle = hit(x, y);
       // A covered control (under a sticky bar) is measured where it shows instead.
-      if (!own(hit(x, y))) {
+      if (!own(middle)) {
         continue;
       }
-      if (!probes.every(own)) {
-        const name = (element.getAttribute('aria-label') || element.textContent || element.tagName).replace(/\s+/g, ' ').trim().slice(0, 40);
-        small.push(`${name} ${Math.round(box.width)}x${Math.round(box.height)}`);
+      const name = (element.getAttribute('aria-label') || element.textContent || element.tagName)
+        .replace(/\s+/g, ' ')
+        .trim()
+        .slice(0, 40);
+      // A label grown around a box it draws beside may take the taps around the box, never the box's own.
+      if (drawn && !inside(middle!)) {
+        small.push(`${name} under its label`);
+      } else if (!probes.every(own)) {
+        // What a missed side lands on instead, so a failure names the neighbour in the way.
+        const missed = probes
+          .map((point, side) =>
+            own(point)
+              ? ''
+              : `${['left', 'right', 'top', 'bottom'][side]} ${point ? `${point.tagName.toLowerCase()}.${point.classList[0] ?? ''}` : 'nothing'}`,
+          )
+          .filter(Boolean);
+        small.push(`${name} ${Math.round(box.width)}x${Math.round(box.height)} (${missed.join(', ')})`);
       }
     }
     scroller?.scrollTo({ top: 0 });
@@ -282,7 +305,11 @@ describe('accessibility of the screens', () => {
       await measure('finder');
       for (const [screen, address, ready] of [
         ['menu', `/location/${slug}/menu`, 'app-custom-menu-card-grid-layout .menu-block'],
-        ['category', `/location/${slug}/menu/${product.split('/')[0]}`, 'app-custom-menu-card-grid-layout .product-grid'],
+        [
+          'category',
+          `/location/${slug}/menu/${product.split('/')[0]}`,
+          'app-custom-menu-card-grid-layout .product-grid',
+        ],
         ['product', `/location/${slug}/menu/${product}`, 'app-custom-location-product:not(.ion-page-hidden)'],
         ['bag', '/order/my-bag', 'app-custom-bag .basket-card__link'],
         ['checkout', '/order/checkout', 'app-custom-checkout #firstName'],
@@ -301,6 +328,67 @@ describe('accessibility of the screens', () => {
         await go(page, address, ready);
         await measure(screen);
       }
+      expect(found).toEqual({});
+    });
+
+    it('a tap on a box, or anywhere in the 44 px around it, reaches the box once on the phone', async () => {
+      const { page } = journey;
+      await page.setViewportSize(SIZES[0][1]);
+      const found: Record<string, string[]> = {};
+      const tapAround = async (screen: string, boxes: Locator) => {
+        await toastGone(page);
+        for (const box of await boxes.all()) {
+          const name =
+            (await box.getAttribute('aria-label')) ??
+            (await box.evaluate((input) => (input as HTMLInputElement).labels?.[0]?.textContent?.trim() ?? input.id));
+          await box.evaluate((input) => input.scrollIntoView({ block: 'center' }));
+          // Every click the box gets, its own and those its label passes on: one tap is one click, never two.
+          await box.evaluate((input) => {
+            input.dataset['clicks'] = '0';
+            input.addEventListener(
+              'click',
+              () => (input.dataset['clicks'] = String(Number(input.dataset['clicks']) + 1)),
+            );
+          });
+          for (const [dx, dy] of [
+            [0, 0],
+            [-20, 0],
+            [20, 0],
+            [0, -20],
+            [0, 20],
+          ]) {
+            const { x, y, width, height } = (await box.boundingBox())!;
+            const [at, before] = [
+              { x: x + width / 2 + dx, y: y + height / 2 + dy },
+              Number(await box.getAttribute('data-clicks')),
+            ];
+            const mine = await box.evaluate(
+              (input, point) => document.elementFromPoint(point.x, point.y) === input,
+              at,
+            );
+            await page.mouse.click(at.x, at.y);
+            const clicks = Number(await box.getAttribute('data-clicks')) - before;
+            if (clicks !== 1 || (dx === 0 && dy === 0 && !mine)) {
+              (found[screen] ??= []).push(
+                `${name} at ${dx},${dy}: ${clicks} clicks${mine || dx || dy ? '' : ', the box under another'}`,
+              );
+            }
+          }
+        }
+      };
+      await steps.basketAt(page, brand);
+      await steps.openCheckout(page);
+      await page.locator('app-custom-checkout #firstName').waitFor();
+      await page.getByRole('checkbox', { name: 'Pay In Store' }).waitFor();
+      await settled(page);
+      await shoot(page, `taps-${brand}-phone-checkout`, { fullPage: true });
+      await tapAround('checkout', page.locator('app-custom-checkout input[type="checkbox"]'));
+      await go(page, '/account/login', 'app-custom-sign-in');
+      await shoot(page, `taps-${brand}-phone-sign-in`, { fullPage: true });
+      await tapAround('sign-in', page.locator('app-custom-sign-in input[type="checkbox"]'));
+      await go(page, '/account/signup', 'app-custom-sign-up');
+      await shoot(page, `taps-${brand}-phone-sign-up`, { fullPage: true });
+      await tapAround('sign-up', page.locator('app-custom-sign-up input[type="checkbox"]'));
       expect(found).toEqual({});
     });
 
@@ -330,7 +418,9 @@ describe('accessibility of the screens', () => {
         // On a phone the map comes by itself when the brand's option says so: it has come and the sheet settled.
         await page.waitForFunction(() => sessionStorage.getItem('enableMapAutoDisplay') !== null);
         if (await page.evaluate(() => sessionStorage.getItem('enableMapAutoDisplay') === 'true')) {
-          await page.locator('[data-testid="finder-map-header"].is-half canvas.mapboxgl-canvas').waitFor({ timeout: 20_000 });
+          await page
+            .locator('[data-testid="finder-map-header"].is-half canvas.mapboxgl-canvas')
+            .waitFor({ timeout: 20_000 });
           await page.getByTestId('finder-map-banner').waitFor({ state: 'detached' });
         }
       }
