@@ -165,12 +165,21 @@ function observeShifts(): void {
     const element = node instanceof Element ? node : node?.parentElement;
     return element ? `${element.tagName.toLowerCase()}.${Array.from(element.classList).slice(0, 2).join('.')}` : 'text';
   };
-  type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean; sources: { node: Node | null }[] };
+  type Shift = PerformanceEntry & {
+    value: number;
+    hadRecentInput: boolean;
+    sources: { node: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[];
+  };
+  const from = ({ previousRect: was, currentRect: is }: Shift['sources'][number]) =>
+    `${Math.round(was.top)}+${Math.round(was.height)}→${Math.round(is.top)}+${Math.round(is.height)}`;
   new PerformanceObserver((list) => {
     for (const shift of list.getEntries() as Shift[]) {
       if (!shift.hadRecentInput) {
         record.sum += shift.value;
-        record.moved.push(`${shift.value.toFixed(3)} ${shift.sources.map((source) => named(source.node)).join(' ')}`);
+        // Each node moved with its top and height before and after, so a failure shows which way it went.
+        record.moved.push(
+          `${shift.value.toFixed(3)} ${shift.sources.map((source) => `${named(source.node)} ${from(source)}`).join(' ')}`,
+        );
       }
     }
   }).observe({ type: 'layout-shift', buffered: true });
@@ -377,18 +386,19 @@ describe('accessibility of the screens', () => {
         }
       };
       await steps.basketAt(page, brand);
-      await steps.openCheckout(page);
-      await page.locator('app-custom-checkout #firstName').waitFor();
-      await page.getByRole('checkbox', { name: 'Pay In Store' }).waitFor();
-      await settled(page);
-      await shoot(page, `taps-${brand}-phone-checkout`, { fullPage: true });
-      await tapAround('checkout', page.locator('app-custom-checkout input[type="checkbox"]'));
       await go(page, '/account/login', 'app-custom-sign-in');
       await shoot(page, `taps-${brand}-phone-sign-in`, { fullPage: true });
       await tapAround('sign-in', page.locator('app-custom-sign-in input[type="checkbox"]'));
       await go(page, '/account/signup', 'app-custom-sign-up');
       await shoot(page, `taps-${brand}-phone-sign-up`, { fullPage: true });
       await tapAround('sign-up', page.locator('app-custom-sign-up input[type="checkbox"]'));
+      // Last: the card entry the Credit Card box opens keeps talking to its payment host.
+      await steps.openCheckout(page);
+      await page.locator('app-custom-checkout #firstName').waitFor();
+      await page.getByRole('checkbox', { name: 'Pay In Store' }).waitFor();
+      await settled(page);
+      await shoot(page, `taps-${brand}-phone-checkout`, { fullPage: true });
+      await tapAround('checkout', page.locator('app-custom-checkout input[type="checkbox"]'));
       expect(found).toEqual({});
     });
 
