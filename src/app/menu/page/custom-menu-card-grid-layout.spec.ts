@@ -79,7 +79,6 @@ const appState = (state: State<RootState>) => state.getValue().appState;
 
 afterEach(async () => {
   vi.useRealTimers();
-  await settle();
   await current?.idle();
   current = null;
   TestBed.resetTestingModule();
@@ -105,7 +104,9 @@ describe('the menu page loading its restaurant', () => {
     params.next({ slug: 'columbus-main' });
     params.next({ slug: 'dublin-broad' });
     await vi.waitFor(() => expect(menu.selectedLocation?.slug).toBe('dublin-broad'));
-    await settle();
+    await vi.waitFor(() => expect(appState(state).basket?.vendorid).toBe(1003));
+    // No later answer for the restaurant passed through takes the basket back.
+    await current!.idle();
     expect(appState(state).basket?.vendorid).toBe(1003);
     expect(appState(state).selectedLocation?.slug).toBe('dublin-broad');
   });
@@ -205,8 +206,7 @@ describe('the menu page while shown', () => {
     expect(traces.startTrace).toHaveBeenCalledWith(CATEGORY_ADD_TRACE);
     menu.categoryLoading(false);
     await expect(busy).resolves.toBe(true);
-    await settle();
-    expect(traces.stopTrace).toHaveBeenCalledWith(CATEGORY_ADD_TRACE);
+    await vi.waitFor(() => expect(traces.stopTrace).toHaveBeenCalledWith(CATEGORY_ADD_TRACE));
   });
 
   it('ignores a failing trace facility', async () => {
@@ -217,7 +217,7 @@ describe('the menu page while shown', () => {
     traces.stopTrace.mockRejectedValue(new Error('no traces'));
     const work = Promise.resolve('done');
     expect(() => menu.categoryLoading(work)).not.toThrow();
-    await settle();
+    await vi.waitFor(() => expect(traces.stopTrace).toHaveBeenCalled());
     expect(menu.loadingState).toBe(work);
   });
 

@@ -9,6 +9,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomAnalyticsService } from '../../analytics';
 import { ErrorWordingService } from '../../bag';
 import { KestraAdmin } from '../../core/api/kestra-admin.service';
+import type { InProcessPlatform } from '../../core/api/testing/in-process-platform';
 import { DeviceService } from '../../core/device';
 import { Basket, type ModelSource, Product } from '../../core/model';
 import { configureLogger } from '../../core/services/logger.service';
@@ -77,6 +78,8 @@ describe('offer selection rules', () => {
 });
 
 let app: FastifyInstance | null = null;
+/** The platform of the running test. */
+let current: InProcessPlatform | null = null;
 
 const GUIDED = { reward_id: 87005, meta_data: '{"key":"freexguided","keyword":"GUIDEDMEAL"}' };
 const primary = new Product({ id: 1002101, name: 'Classic Burger', metadata: [{ key: 'GUIDEDMEAL', value: 'primary_product' }] } as ModelSource);
@@ -85,6 +88,7 @@ const override = new Product({ id: 7, name: 'Double', metadata: [{ key: 'GUIDEDM
 async function page(options: { query?: Params; reward?: unknown; options?: unknown } = {}) {
   let platform;
   ({ app, platform } = await startLocalPlatform('tolvane'));
+  current = platform;
   const query = new BehaviorSubject<Params>(options.query ?? {});
   const params = { slug: 'columbus-main', offerId: '87005' };
   const route = { params: new BehaviorSubject<Params>(params), queryParams: query, get snapshot() { return { params, queryParams: query.value }; } };
@@ -124,7 +128,9 @@ function withBasket(store: Store, lines: ModelSource[], applied: unknown[] = [])
 
 afterEach(async () => {
   vi.useRealTimers();
-  await new Promise((done) => setTimeout(done, 20));
+  // Whatever the page still has on its way reaches the platform before it closes.
+  await current?.idle();
+  current = null;
   TestBed.resetTestingModule();
   configureLogger(null);
   await app?.close();

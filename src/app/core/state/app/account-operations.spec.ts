@@ -336,7 +336,7 @@ describe('AppStateActions: account data, favorites and loyalty', () => {
       setup.store.dispatch(AppActions.authenticate({ payload: null }));
       setup.store.dispatch(AppActions.authenticateOauth({ payload: null }));
       await setup.actions.cancelRecentOrder(new Order({ id: 'T100202' }));
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await setup.platform.idle();
       expect(setup.platform.sentTo('GET', /\/recentorders$/)).toHaveLength(1);
     });
   });
