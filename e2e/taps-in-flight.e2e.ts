@@ -25,17 +25,25 @@ describe('taps while a change is on its way', () => {
     await carousel(page).waitFor();
     const start = (await requestsSince(journey.platformUrl)).length;
 
-    // The check that follows the apply waits until every tap is in: the taps land while the change is on its way.
+    // The apply's own write waits until every tap is in, so the taps land while the change is on its way. (Holding
+    // the check after it instead could miss: a re-validation the bag had already queued may be that check, and it
+    // comes after the apply has ended.)
     let release!: () => void;
     const tapsDone = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/validate', async (route) => {
-      await tapsDone;
-      await route.continue();
-    });
+    const isApply = (method: string, url: string) => method === 'PUT' && /loyaltyrewards/.test(url);
+    await page.route(
+      (url) => /loyaltyrewards/.test(url.pathname),
+      async (route) => {
+        if (isApply(route.request().method(), route.request().url())) {
+          await tapsDone;
+        }
+        await route.fallback();
+      },
+    );
     const redeem = card(page, '$2 Off Any Order');
-    const checking = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/validate'));
+    const applying = page.waitForRequest((request) => isApply(request.method(), request.url()));
     await redeem.click();
-    await checking;
+    await applying;
     // Straight onto the card, as taps quicker than the busy overlay would land.
     await redeem.dispatchEvent('click');
     await redeem.dispatchEvent('click');
