@@ -6,6 +6,11 @@ import type { CircleRoutine, MapboxLibrary } from './mapbox-types';
 
 /** The style sheet bundle that `angular.json` builds from the library's CSS, kept out of the page until a map shows. */
 export const MAPBOX_STYLE_SHEET = 'mapbox-gl.css';
+/**
+ * The library's worker, which `angular.json` copies from the library's module build: the worker's code then never
+ * passes through the page's own thread, which only evaluates what draws.
+ */
+export const MAPBOX_WORKER_SCRIPT = 'mapbox-gl-worker/worker.js';
 const STYLE_SHEET_ID = 'mapboxStyleSheet';
 
 /** What the provider loads on first use: the map library with its style sheet, and the circle geometry. */
@@ -24,9 +29,9 @@ export class MapboxResourceLoader implements MapboxResources {
   private readonly document = inject(DOCUMENT);
 
   readonly library = loadOnce(async () => {
-    const [{ default: mapboxgl }] = await Promise.all([import('mapbox-gl'), this.styleSheet()]);
-    const library: MapboxLibrary = mapboxgl;
-    return library;
+    const [mapboxgl] = await Promise.all([import('mapbox-gl/esm'), this.styleSheet()]);
+    mapboxgl.setWorkerUrl(new URL(MAPBOX_WORKER_SCRIPT, this.document.baseURI).href);
+    return moduleLibrary(mapboxgl);
   });
 
   readonly circle = loadOnce(async (): Promise<CircleRoutine> => (await import('@turf/circle')).default);
@@ -46,6 +51,34 @@ export class MapboxResourceLoader implements MapboxResources {
       this.document.head.appendChild(link);
     });
   }
+}
+
+/** The module build has setters where the bundled one had properties: the provider keeps assigning them. */
+function moduleLibrary(mapboxgl: typeof import('mapbox-gl/esm')): MapboxLibrary {
+  let accessToken: string | null | undefined;
+  let baseApiUrl: string | null | undefined;
+  return {
+    Map: mapboxgl.Map,
+    Marker: mapboxgl.Marker,
+    NavigationControl: mapboxgl.NavigationControl,
+    GeolocateControl: mapboxgl.GeolocateControl,
+    get accessToken() {
+      return accessToken;
+    },
+    set accessToken(token) {
+      accessToken = token;
+      mapboxgl.setAccessToken(token ?? '');
+    },
+    get baseApiUrl() {
+      return baseApiUrl;
+    },
+    set baseApiUrl(address) {
+      baseApiUrl = address;
+      if (address) {
+        mapboxgl.setBaseApiUrl(address);
+      }
+    },
+  };
 }
 
 export const MAPBOX_RESOURCES = new InjectionToken<MapboxResources>('MAPBOX_RESOURCES', {
