@@ -121,10 +121,16 @@ describe('the kiosk build', () => {
       await expect
         .poll(
           async () => {
-            // A fresh focus each time, so the field's focus is seen once the scan has watched it.
+            // A fresh focus each time, so the field's focus is seen once the scan has watched it; the keyboard is
+            // given a moment to show, or the next try's blur would hide it before it is seen.
             await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
             await page.locator('#kiosk-b').click();
-            return keyboard(page).isVisible();
+            return keyboard(page)
+              .waitFor({ state: 'visible', timeout: 900 })
+              .then(
+                () => true,
+                () => false,
+              );
           },
           { timeout: 10_000, interval: 1000 },
         )
