@@ -41,7 +41,16 @@ export function ngBuild(args, cwd = process.cwd()) {
     stdio: 'inherit',
     env: { ...process.env, ...BUILD_ENV },
   });
-  const status = result.status ?? 1;
+  return afterBuild(result.status ?? 1, args, cwd);
+}
+
+/**
+ * The step after every build: a built app's scripts then name all the files they need. Hands back the status.
+ * @param {number} status
+ * @param {string[]} args
+ * @param {string} cwd
+ */
+function afterBuild(status, args, cwd) {
   const output = status === 0 ? outputFolder(args, cwd) : undefined;
   if (output) {
     hoistTransitiveImports(output);
@@ -67,14 +76,9 @@ export function ngBuildQuietly(args, cwd = process.cwd()) {
     child.stdout.on('data', (chunk) => chunks.push(chunk));
     child.stderr.on('data', (chunk) => chunks.push(chunk));
     child.on('error', (error) => chunks.push(Buffer.from(`${error.message}\n`)));
-    child.on('close', (code) => {
-      const status = code ?? 1;
-      const output = status === 0 ? outputFolder(args, cwd) : undefined;
-      if (output) {
-        hoistTransitiveImports(output);
-      }
-      resolve({ status, output: Buffer.concat(chunks).toString() });
-    });
+    child.on('close', (code) =>
+      resolve({ status: afterBuild(code ?? 1, args, cwd), output: Buffer.concat(chunks).toString() }),
+    );
   });
 }
 
