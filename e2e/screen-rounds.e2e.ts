@@ -142,7 +142,7 @@ describe('scripts before a deep link asks the platform', () => {
       '[data-cy="pdp-add-to-cart"]',
     ],
   ] as const)(
-    '%s: "%s" asks for its screen\'s every script within three rounds of the first-load script',
+    '%s: "%s" asks for its screen\'s every script within three rounds of the first-load script, with its chunk',
     async (build, path, screen, content) => {
       const { page, context } = journey;
       const stats = readBuildStats(build);
@@ -162,6 +162,9 @@ describe('scripts before a deep link asks the platform', () => {
           late.map((file) => [file, asked.round.has(file) ? asked.round.get(file)! - main! : 'not asked']),
         ),
       ).toEqual({});
+      // The screen's files are asked for together with its own chunk, not once that chunk has come.
+      const own = Math.max(...holding(stats, screen).map((file) => asked.round.get(file) ?? 0));
+      expect(files.filter((file) => asked.round.get(file)! > own)).toEqual([]);
     },
   );
 });

@@ -76,5 +76,46 @@ export function hoistTransitiveImports(outputDir) {
     }
     writeFileSync(statsFile, JSON.stringify(stats, null, 2));
   }
+  preloadDynamicImports(browser, parsed, closure);
   return added.size;
+}
+
+/** A script's `import()` of another built script, as the bundler writes it. */
+const DYNAMIC_IMPORT = /\bimport\(`\.\/([\w$-]+\.js)`\)/g;
+
+/** The helper a script with such imports gets: asks for the files at once, each once, and hands back the import. */
+export const PRELOAD_HELPER = 'ɵpreload';
+const HELPER_CODE =
+  `const ${PRELOAD_HELPER}=(p,l)=>{const s=globalThis.ɵpreloaded??=new Set;` +
+  'for(const f of l){const u=new URL(f,import.meta.url).href;if(!s.has(u)){s.add(u);' +
+  'const k=document.createElement("link");k.rel="modulepreload";k.href=u;document.head.appendChild(k)}}return p};';
+
+/**
+ * Where a script loads another on first use (`import()`), the files that script imports are asked for together
+ * with it (`modulepreload`), not once it has come: a lazy screen then costs one round, not two. Files the loading
+ * script already needs are left out: they are loaded.
+ * @param {string} browser the build's browser folder
+ * @param {Map<string, { code: string, imports: { files: string[], end: number } | undefined }>} parsed
+ * @param {(file: string) => Set<string>} closure
+ */
+function preloadDynamicImports(browser, parsed, closure) {
+  for (const [file] of parsed) {
+    if (existsSync(join(browser, `${file}.map`))) continue;
+    const code = readFileSync(join(browser, file), 'utf8');
+    const imports = leadingImports(code);
+    if (!imports || code.search(DYNAMIC_IMPORT) < 0) continue;
+    const loaded = closure(file);
+    let used = false;
+    const rewritten = code.replace(DYNAMIC_IMPORT, (whole, target) => {
+      const wanted = [...closure(target)].filter((other) => other !== file && !loaded.has(other)).sort();
+      if (!wanted.length) return whole;
+      used = true;
+      return `${PRELOAD_HELPER}(${whole},${JSON.stringify(wanted.map((other) => `./${other}`))})`;
+    });
+    if (!used) continue;
+    writeFileSync(
+      join(browser, file),
+      rewritten.slice(0, imports.end) + HELPER_CODE + rewritten.slice(imports.end),
+    );
+  }
 }

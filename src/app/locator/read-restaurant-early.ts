@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { CanMatchFn, UrlSegment } from '@angular/router';
 
 import { KestraLocationService } from '../core/api/kestra-location.service';
+import { loadBrandOrderingClient } from '../core/state/app/custom-app-state-actions';
 
 /** The locator section's mounts under which a restaurant's slug comes one segment in. */
 const NAMED_MOUNTS = ['location', 'menu'];
@@ -18,6 +19,18 @@ export function restaurantSlugOf(segments: UrlSegment[]): string | undefined {
   return NAMED_MOUNTS.includes(path[0]) && path[2] === 'menu' ? path[1] : undefined;
 }
 
+const ignore = () => undefined;
+
+/**
+ * The code that starts a basket at the restaurant (the basket operations and the ordering client, which load on
+ * first use), fetched while the screen's own code is on its way: a guest's first screen starts one there, and its
+ * content waited for these two files one after the other. A failed fetch is left to the first use, which fetches again.
+ */
+function fetchBasketCode(): void {
+  import('../core/state/app/basket-operations').catch(ignore);
+  loadBrandOrderingClient().catch(ignore);
+}
+
 /**
  * On the site root's mount, which the router tries first for every address: a restaurant's screen starts reading
  * the restaurant, and with it its menu, as soon as its address is matched, while the locator section's code is
@@ -28,6 +41,7 @@ export const readRestaurantEarly: CanMatchFn = (_route, segments) => {
   const slug = restaurantSlugOf(segments);
   if (slug) {
     inject(KestraLocationService).readEarly(slug);
+    fetchBasketCode();
   }
   return true;
 };
