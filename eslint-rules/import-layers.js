@@ -17,8 +17,11 @@
  * would bring its every file into the importer's chunk. Dynamic `import()` is held to the direction only:
  * loading one file on first use is how the shell keeps code out of the first load.
  * A section's `providers.ts` is its second entry: what the app's root configuration binds and the start-up shell
- * uses, without the section's screens. Through the index the root would reach every file of the section, and whatever of them a lazy chunk
- * uses would load with the first page.
+ * uses, without the section's screens. Through the index the root would reach every file of the section, and
+ * whatever of them a lazy chunk uses would load with the first page. Its `parts.ts` is its third: the small pieces
+ * other sections' screens draw or call (tiles, widgets, a dialog, a service), without its screens and forms. The
+ * bundler keeps every module an entry re-exports once one of its names is used, so a screen that took a tile
+ * through the index loaded the section's every screen and form with it.
  */
 const fs = require('node:fs');
 const path = require('node:path');
@@ -239,10 +242,14 @@ function pathBetween(start, goal) {
   return null;
 }
 
-/** A section's root-providers entry, `<section>/providers.ts`. */
+/** A section's second or third entry: `<section>/providers.ts` (root bindings) or `<section>/parts.ts`. */
 function isProvidersEntry(target) {
   const to = layerOf(target);
-  return !!to && to.kind === 'section' && target === path.join(APP_ROOT, to.name, 'providers');
+  return (
+    !!to &&
+    to.kind === 'section' &&
+    ['providers', 'parts'].some((entry) => target === path.join(APP_ROOT, to.name, entry))
+  );
 }
 
 /** The folder whose index.ts a static import from `importer` must go through, or null. */

@@ -21,7 +21,7 @@ import { FormService } from '../core/services/form.service';
 import { UtilService } from '../core/services/util.service';
 import { CustomLoyaltySignupCardComponent } from '../shared/federated-sign-in';
 import { CustomBasketCardComponent, CustomModeSelectionComponent, SharedComponentService } from '../bag';
-import { SavedProductService } from '../product';
+import { SavedProductService } from '../product/parts';
 import { PAGE_FOOTER, WIDE_LAYOUT_MIN_WIDTH } from '../shared/page';
 import { BusyDirective, FieldErrorsDirective, FormErrorComponent, SvgComponent } from '../shared/widgets';
 import { OloOrderingService } from '../core/api/olo-ordering.service';

@@ -6,7 +6,7 @@ import { State } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import { debounceTime, distinctUntilChanged, filter, from, map, Subscription, concatMap } from 'rxjs';
 
-import { SharedComponentService } from '../bag';
+import { SharedComponentService } from '../bag/parts';
 import { DeviceService } from '../core/device';
 import { type Basket, type Category, Location, Menu, MenuViewedEvent, type Product } from '../core/model';
 import { GlobalService } from '../core/services/global.service';
@@ -17,7 +17,7 @@ import { CORE_SETTINGS } from '../core/settings';
 import { AppStateActions, AppStateSelectors, EventStateActions, type RootState } from '../core/state';
 import { isFollowableExternalAddress } from '../core/ui/link-policy';
 import { OrderService } from '../orders';
-import { PopoverService } from '../product';
+import { PopoverService } from '../product/parts';
 import { PAGE_METADATA } from '../shared/page';
 import {
   applyHandoffParam,

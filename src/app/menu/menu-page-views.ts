@@ -1,7 +1,7 @@
 import { Directive } from '@angular/core';
 import type { Router } from '@angular/router';
 
-import type { SharedComponentService } from '../bag';
+import type { SharedComponentService } from '../bag/parts';
 import type { DeviceService } from '../core/device';
 import type { Basket, Category, Location, Menu, MetadataEntry, Product } from '../core/model';
 import type { GlobalService } from '../core/services/global.service';

@@ -4,7 +4,7 @@ import { inject, Injectable, InjectionToken, type Type } from '@angular/core';
 import { type Category, type Location, type Menu, ModalOptions, type Product } from '../core/model';
 import { offsetMs, SHORT_WEEKDAYS } from '../core/model/calendar';
 import { CORE_SETTINGS } from '../core/settings';
-import { PAGE_WINDOW } from '../product';
+import { PAGE_WINDOW } from '../product/parts';
 import { ModalController } from '../core/ui/overlays';
 
 /** A number in [0, 1); replaced in tests so random draws are repeatable. */

@@ -15,7 +15,7 @@ import type { CrossSellSliderElement } from '../cross-sells/bag-cross-sells-part
 import { BagRewardsBannerComponent, BagRewardsBlockComponent } from '../rewards/bag-rewards-block.component';
 import { RewardCostToastComponent } from '../rewards/reward-cost-toast.component';
 import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
-import { CustomDefaultProductCardComponent } from '../../product';
+import { CustomDefaultProductCardComponent } from '../../product/parts';
 import { HideDineInForWebPipe } from './bag-pipes';
 import { BagPageBase } from './bag-page-base';
 

@@ -1,7 +1,7 @@
 import { inject, Pipe, PipeTransform } from '@angular/core';
 
 import type { BasketProduct, Location, SavedProduct } from '../../core/model';
-import { SavedProductService } from '../../product';
+import { SavedProductService } from '../../product/parts';
 
 /**
  * The user's saved product holding the line's configuration (chain choice ids compared, quantities not), or

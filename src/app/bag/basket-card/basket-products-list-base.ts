@@ -18,7 +18,7 @@ import { LoggerService } from '../../core/services/logger.service';
 import { MenuService } from '../../core/services/menu.service';
 import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions, AppStateSelectors, EventStateActions } from '../../core/state';
-import type { QuantityChange } from '../../product';
+import type { QuantityChange } from '../../product/parts';
 
 export const BLANK_PRODUCT_IMAGE = '/assets/images/blank-product.png';
 

@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ProductListEvent, type Location, type Menu, type Product } from '../../core/model';
 import { EventStateActions } from '../../core/state';
 import { ModalController } from '../../core/ui/overlays';
-import { CustomDefaultProductCardComponent } from '../../product';
+import { CustomDefaultProductCardComponent } from '../../product/parts';
 import { SvgComponent } from '../../shared/widgets';
 
 export const UPSELL_LIST = 'upsell';

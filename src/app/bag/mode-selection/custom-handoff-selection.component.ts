@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import { CustomCheckboxCardBoxComponent } from '../../product';
+import { CustomCheckboxCardBoxComponent } from '../../product/parts';
 import { HandoffSelectionBase } from './handoff-selection-base';
 
 interface HandoffCard {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import { CustomCheckboxCardRadioComponent } from '../../product';
+import { CustomCheckboxCardRadioComponent } from '../../product/parts';
 import { TimeSelectionBase } from './time-selection-base';
 import type { DayEntry } from './time-slots';
 

@@ -11,7 +11,7 @@ import type { Basket, Category, Location, LoyaltyReward, Menu, Product } from '.
 import { LoggerService } from '../../core/services/logger.service';
 import { CORE_SETTINGS } from '../../core/settings';
 import { AppStateActions, type RootState } from '../../core/state';
-import { type ProductForm, ProductFormService } from '../../product';
+import { type ProductForm, ProductFormService } from '../../product/parts';
 import { OFFER_DIALOGS, OfferType, type OfferMetadata, type OfferProducts, type SelectItemOptions } from './offer-records';
 
 type Fields = Record<string, unknown>;

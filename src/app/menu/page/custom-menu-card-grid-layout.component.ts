@@ -12,13 +12,13 @@ import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ioni
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, firstValueFrom, Subscription, take } from 'rxjs';
 
-import { CustomModeSelectionComponent } from '../../bag';
+import { CustomModeSelectionComponent } from '../../bag/parts';
 import type { Menu, Product, SavedProduct } from '../../core/model';
 import { PERFORMANCE_TRACES } from '../../core/services/performance-traces';
 import type { FakePromise } from '../../core/services/util.service';
 import { CustomAppStateActions } from '../../core/state';
 import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
-import { CustomDefaultProductCardComponent, CustomNutritionalInfoComponent, SavedItemCardComponent } from '../../product';
+import { CustomDefaultProductCardComponent, CustomNutritionalInfoComponent, SavedItemCardComponent } from '../../product/parts';
 import { BusyDirective, SvgComponent } from '../../shared/widgets';
 import { impressionsOf } from '../menu-load-rules';
 import type { MenuRouteParams } from '../menu-page-base';

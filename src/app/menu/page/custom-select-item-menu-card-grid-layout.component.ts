@@ -7,7 +7,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { combineLatest, distinctUntilChanged, EMPTY, filter, from, map, type Observable, of, Subscription, switchMap } from 'rxjs';
 
 import { CustomAnalyticsService } from '../../analytics';
-import { ErrorWordingService } from '../../bag';
+import { ErrorWordingService } from '../../bag/parts';
 import { type CmsOption, KestraAdmin } from '../../core/api/kestra-admin.service';
 import type { Basket, BasketProduct, Location, LoyaltyReward, Menu, Product } from '../../core/model';
 import { LoggerService } from '../../core/services/logger.service';
@@ -17,7 +17,7 @@ import { AppStateSelectors, CustomAppStateActions, type RootState } from '../../
 import { OffersService, PunchhHelperService } from '../../loyalty';
 import { PAGE_METADATA } from '../../shared/page';
 import { BusyDirective, SvgComponent } from '../../shared/widgets';
-import { CustomDefaultProductCardComponent, CustomNutritionalInfoComponent } from '../../product';
+import { CustomDefaultProductCardComponent, CustomNutritionalInfoComponent } from '../../product/parts';
 import { applyHandoffParam, type MenuRouteParams, restaurantWithBasket } from '../menu-load-rules';
 import { PageTimers } from '../page-timers';
 import type { RefresherEvent } from './custom-menu-card-grid-layout.component';

@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/standalone';
 
 import { type Category, GenericTrackingEvent, type Menu, type Product, ProductClickEvent } from '../../core/model';
 import { SliderAdapter } from '../../core/ui/slider-adapter';
-import { SavedProductService } from '../../product';
+import { SavedProductService } from '../../product/parts';
 import { impressionsOf } from '../menu-load-rules';
 import { MenuPageBase } from '../menu-page-base';
 import {

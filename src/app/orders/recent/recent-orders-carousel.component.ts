@@ -23,7 +23,7 @@ import type { FavoriteOrder, Location, Menu, Order, SavedProduct } from '../../c
 import { LoggerService } from '../../core/services';
 import { CORE_SETTINGS } from '../../core/settings';
 import type { RootState } from '../../core/state';
-import { SavedItemCardComponent, SavedProductService } from '../../product';
+import { SavedItemCardComponent, SavedProductService } from '../../product/parts';
 import { SvgComponent } from '../../shared/widgets';
 import { CustomFavoriteOrderCardComponent } from './custom-favorite-order-card.component';
 import { CustomRecentOrderCardComponent } from './custom-recent-order-card.component';
