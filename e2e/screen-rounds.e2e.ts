@@ -99,6 +99,24 @@ describe('the rounds a routed screen takes to come', () => {
   );
 });
 
+describe('what a screen loads of other sections', () => {
+  // Each screen's page component, and files of other screens its code must not bring along.
+  const MENU_PAGE = /^src\/app\/menu\/page\/custom-menu-card-grid-layout\.component\.ts$/;
+  const BAG_PAGE = /^src\/app\/bag\/bag-page\/custom-bag\.component\.ts$/;
+  const PRODUCT_FORMS = /^src\/app\/product\/(forms|form-switch|pdp)\//;
+  it.each([
+    ['tolvane-web', 'the menu', MENU_PAGE, [PRODUCT_FORMS, BAG_PAGE]],
+    ['pellory-web', 'the menu', MENU_PAGE, [PRODUCT_FORMS, BAG_PAGE]],
+    ['tolvane-web', 'the bag', BAG_PAGE, [PRODUCT_FORMS]],
+  ] as const)('%s: %s loads no other screen\'s page or forms', (build, _screen, page, foreign) => {
+    const stats = readBuildStats(build);
+    const sources = [...staticClosure(stats, holding(stats, page))].flatMap((file) =>
+      Object.keys(stats.outputs[file]?.inputs ?? {}),
+    );
+    expect(sources.filter((source) => foreign.some((pattern) => pattern.test(source)))).toEqual([]);
+  });
+});
+
 describe('scripts before a deep link asks the platform', () => {
   const journey = useJourney();
 
