@@ -140,6 +140,12 @@ const APP_SUBJECTS: Subject[] = [
   },
 ];
 
+/** `BENCH_PAGES` ("/,menu" say) times only those pages, for a quick A/B; the tabs app's "/" always runs. */
+const PAGES = process.env['BENCH_PAGES']?.split(',').filter(Boolean);
+for (const subject of APP_SUBJECTS) {
+  subject.screens = subject.screens.filter((screen) => !PAGES || PAGES.includes(screen.name));
+}
+
 /** Builds of another commit (`BENCH_BASELINE`: a folder with their dist folders), run beside these for an A/B. */
 const BASELINE = process.env['BENCH_BASELINE'];
 const SUBJECTS: Subject[] = [
@@ -543,6 +549,7 @@ async function main(): Promise<void> {
       ]),
     ]);
 
+    if (process.env['BENCH_SKIP_LIGHTHOUSE'] === '1') return;
     // Tolvane's "/" against the tabs app's, alternating as above; on the same machine, in the same run.
     const scored = [APP_SUBJECTS[0], SUBJECTS[SUBJECTS.length - 1]];
     const scores = new Map<Subject, number[]>(scored.map((subject) => [subject, []]));

@@ -80,6 +80,9 @@ export function hoistTransitiveImports(outputDir) {
   return added.size;
 }
 
+/** The first-load script, as the builder names it. */
+const FIRST_LOAD_SCRIPT = /^main-[\w-]+\.js$/;
+
 /** A script's `import()` of another built script, as the bundler writes it. */
 const DYNAMIC_IMPORT = /\bimport\(`\.\/([\w$-]+\.js)`\)/g;
 
@@ -93,14 +96,15 @@ const HELPER_CODE =
 /**
  * Where a script loads another on first use (`import()`), the files that script imports are asked for together
  * with it (`modulepreload`), not once it has come: a lazy screen then costs one round, not two. Files the loading
- * script already needs are left out: they are loaded.
+ * script already needs are left out: they are loaded. The first-load script keeps its loads as they are: they run
+ * while start-up still waits for its texts, which must not queue behind every file of the first screen.
  * @param {string} browser the build's browser folder
  * @param {Map<string, { code: string, imports: { files: string[], end: number } | undefined }>} parsed
  * @param {(file: string) => Set<string>} closure
  */
 function preloadDynamicImports(browser, parsed, closure) {
   for (const [file] of parsed) {
-    if (existsSync(join(browser, `${file}.map`))) continue;
+    if (FIRST_LOAD_SCRIPT.test(file) || existsSync(join(browser, `${file}.map`))) continue;
     const code = readFileSync(join(browser, file), 'utf8');
     const imports = leadingImports(code);
     if (!imports || code.search(DYNAMIC_IMPORT) < 0) continue;
