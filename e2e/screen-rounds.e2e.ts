@@ -139,6 +139,28 @@ describe('scripts before a deep link asks the platform', () => {
     },
   );
 
+  it.each(WEB_BUILDS)(
+    "%s: a bag deep link asks for the order section's table before any of the locator section's",
+    async (build) => {
+      const { page, context } = journey;
+      const stats = readBuildStats(build);
+      await atColumbusTime(journey);
+      const asked: string[] = [];
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      cdp.on('Network.requestWillBeSent', (event) => asked.push(fileOf(event.request.url)));
+      const [orders] = holding(stats, /^src\/app\/orders\/orders\.routes\.ts$/);
+      const [locator] = holding(stats, /^src\/app\/locator\/locator\.routes\.ts$/);
+
+      await page.goto(`${journey.appUrl(build)}/order/my-bag`);
+      await expect.poll(() => asked.includes(orders)).toBe(true);
+
+      // The site root's mount does not fetch the locator's code to learn that it does not answer the address.
+      const locatorAt = asked.indexOf(locator);
+      expect(locatorAt === -1 || locatorAt > asked.indexOf(orders)).toBe(true);
+    },
+  );
+
   // The page component of each screen, and what shows once the screen is drawn.
   const FINDER = [
     '/',

@@ -1,4 +1,4 @@
 // What the app's root configuration binds of the locator section; its screens stay with their routes.
 export { provideMapProviders } from './map/provide-map-providers';
 export { preloadFinder } from './preload-finder';
-export { readRestaurantEarly } from './read-restaurant-early';
+export { answeredAtSiteRoot, readRestaurantEarly } from './read-restaurant-early';

@@ -45,3 +45,11 @@ export const readRestaurantEarly: CanMatchFn = (_route, segments) => {
   }
   return true;
 };
+
+/**
+ * The site root's mount answers only the finder, its search and a restaurant's screens (its slug, then "menu"):
+ * any other address goes on to its own mount without fetching the locator section's code first to find that out,
+ * which held a bag, order or account deep link back by a round of files.
+ */
+export const answeredAtSiteRoot: CanMatchFn = (_route, segments) =>
+  segments.length === 0 || segments[0].path === 'find-a-location' || segments[1]?.path === 'menu';

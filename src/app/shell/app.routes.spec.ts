@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { CanMatchFn, UrlSegment } from '@angular/router';
+import { type Route, UrlSegment } from '@angular/router';
 import { describe, expect, it, vi } from 'vitest';
 
 import { RADAR_PLUGIN, RadarService, provideOrders } from '../orders';
@@ -10,6 +10,7 @@ import { APP_LIFECYCLE } from '../core/device/plugins/app-lifecycle';
 import { CORE_SETTINGS } from '../core/settings';
 import { AppStateActions } from '../core/state';
 import { makeCoreSettings } from '../core/settings/testing/settings-builder';
+import { answeredAtSiteRoot, readRestaurantEarly } from '../locator/providers';
 import { opensOnFinder, shellRoutes } from './app.routes';
 import { TRIP_TRACKER } from './root/root-ports';
 
@@ -71,8 +72,9 @@ describe('the shell and the order section', () => {
       .filter((route) => ['', 'location', 'menu'].includes(route.path ?? 'none'))
       .filter((route) => route.path === '' || route.path === segments[0]?.path);
     for (const route of tried) {
-      for (const guard of route.canMatch ?? []) {
-        expect(TestBed.runInInjectionContext(() => (guard as CanMatchFn)(route, segments))).toBe(true);
+      // The early read never refuses the match; the root mount's other guard picks its addresses.
+      if (route.canMatch?.includes(readRestaurantEarly)) {
+        expect(TestBed.runInInjectionContext(() => readRestaurantEarly(route, segments))).toBe(true);
       }
     }
     expect(reads).toEqual(slugs);
@@ -95,6 +97,29 @@ describe('the shell and the order section', () => {
     await Promise.resolve();
     expect(spy).toHaveBeenCalledTimes(1);
     expect(radar.callsOf('setMetadata')).toEqual([[{ metadata: { brazeExternalId: 'ava@tolvane.example' } }]]);
+  });
+});
+
+describe("the site root's mount", () => {
+  const segmentsOf = (address: string) =>
+    address
+      .split('/')
+      .filter(Boolean)
+      .map((path) => new UrlSegment(path, {}));
+  it.each([
+    ['/', true],
+    ['/find-a-location', true],
+    ['/find-a-location/43215', true],
+    ['/columbus-high/menu', true],
+    ['/columbus-high/menu/sides/fries', true],
+    ['/order/my-bag', false],
+    ['/account/settings', false],
+    ['/rewards', false],
+    ['/location/columbus-high/menu', false],
+    ['/location', false],
+    ['/no-such-page', false],
+  ])('%s is tried there: %s', (address, expected) => {
+    expect(answeredAtSiteRoot({} as Route, segmentsOf(address))).toBe(expected);
   });
 });
 

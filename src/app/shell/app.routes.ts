@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 
-import { preloadFinder, readRestaurantEarly } from '../locator/providers';
+import { answeredAtSiteRoot, preloadFinder, readRestaurantEarly } from '../locator/providers';
 import { brandTitle, NOT_FOUND_TITLE } from '../shared/page';
 import { deepLinkResolver } from './deep-links/deep-link.resolver';
 import { developerRoutes } from './developer-tools';
@@ -20,7 +20,7 @@ export const shellRoutes: Routes = [
   // The site root: the locator section, after the deep-link resolver has followed any link the visit came with.
   {
     path: '',
-    canMatch: [readRestaurantEarly],
+    canMatch: [readRestaurantEarly, answeredAtSiteRoot],
     loadChildren: locatorSection,
     resolve: { data: deepLinkResolver },
     title: brandTitle('Order | '),
