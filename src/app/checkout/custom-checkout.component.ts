@@ -122,10 +122,13 @@ export class CustomCheckoutComponent extends CheckoutPageDelegates implements On
   protected readonly isApp = !!this.environment.isMobileApp || !!this.environment.isKiosk;
   protected readonly bagUrl = BAG_URL;
   protected readonly instructionsMaxLength = INSTRUCTIONS_MAX_LENGTH;
-  /** The wide layout (from 1024 px): one copy of the summary and of Place Order is drawn for the width. */
-  protected readonly wide = signal(false);
-  protected readonly document = inject(DOCUMENT);
   private readonly wideQuery = inject(DOCUMENT).defaultView?.matchMedia?.(`(min-width: ${WIDE_LAYOUT_MIN_WIDTH}px)`);
+  /**
+   * The wide layout (from 1024 px): one copy of the summary and of Place Order is drawn for the width. It starts
+   * at the width the page opens with, so a desktop never draws the phone's Place Order bar first.
+   */
+  protected readonly wide = signal(this.wideQuery?.matches ?? false);
+  protected readonly document = inject(DOCUMENT);
   private readonly onWidthChange = (change: { matches: boolean }) => this.wide.set(change.matches);
 
   protected readonly applePayService = inject(ApplePayServiceDIToken, { optional: true });

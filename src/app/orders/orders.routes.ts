@@ -1,8 +1,7 @@
-import { inject } from '@angular/core';
+import { inject, type Type } from '@angular/core';
 import { ResolveFn, Routes } from '@angular/router';
 
 import { CurbsideFieldsGuard, LOCATION_VERIFICATION_MODAL } from '../bag/providers';
-import { CustomLocationVerificationComponent } from '../locator';
 import { CORE_SETTINGS } from '../core/settings';
 import { BasketRequiredGuard, OrderPlacedGuard, SignedInGuard } from '../shared/guards';
 import { brandTitle } from '../shared/page';
@@ -11,8 +10,19 @@ import { loadConfirmationPage } from './confirmation/confirmation-page-loader';
 
 const bagPage = () => import('../bag').then((m) => m.CustomBagComponent);
 
-/** The bag confirms the restaurant with the locator's verification modal before checkout. */
-const BAG_PROVIDERS = [{ provide: LOCATION_VERIFICATION_MODAL, useValue: () => Promise.resolve(CustomLocationVerificationComponent) }];
+/**
+ * The bag confirms the restaurant with the locator's verification modal before checkout. Its code is fetched as
+ * the bag page starts, not with this table: taken statically, the locator's index brought the finder and its map
+ * code into the table's own files, and every order screen, the bag's first, waited for them. A fetch that failed
+ * is tried again when the modal opens.
+ */
+const verificationModal = () => import('../locator').then((m) => m.CustomLocationVerificationComponent);
+function verificationModalLoader(): () => Promise<Type<unknown>> {
+  const early = verificationModal();
+  early.catch(() => undefined);
+  return () => early.catch(() => verificationModal());
+}
+const BAG_PROVIDERS = [{ provide: LOCATION_VERIFICATION_MODAL, useFactory: verificationModalLoader }];
 
 /** No search engine indexes these pages. */
 const NOT_INDEXED = { metatags: { robots: '' } };
