@@ -117,7 +117,7 @@ function directionFault(importer, target, isStatic) {
     if (!isStatic && isRouteTable(importer) && isRouteTable(`${target}.ts`)) {
       return null;
     }
-    if (target !== sectionRoot && target !== path.join(sectionRoot, 'index') && !isProvidersEntry(target)) {
+    if (target !== sectionRoot && target !== path.join(sectionRoot, 'index') && !isSectionEntry(target)) {
       return `another section is imported through its index.ts: '${to.name}'`;
     }
   }
@@ -243,7 +243,7 @@ function pathBetween(start, goal) {
 }
 
 /** A section's second or third entry: `<section>/providers.ts` (root bindings) or `<section>/parts.ts`. */
-function isProvidersEntry(target) {
+function isSectionEntry(target) {
   const to = layerOf(target);
   return (
     !!to &&
@@ -255,7 +255,7 @@ function isProvidersEntry(target) {
 /** The folder whose index.ts a static import from `importer` must go through, or null. */
 function indexBypassed(importer, target) {
   const to = layerOf(target);
-  if (!to || !OFFERED_BY_INDEX.has(to.kind) || isProvidersEntry(target)) {
+  if (!to || !OFFERED_BY_INDEX.has(to.kind) || isSectionEntry(target)) {
     return null;
   }
   const importerDir = path.dirname(importer);

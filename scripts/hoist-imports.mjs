@@ -64,7 +64,10 @@ export function hoistTransitiveImports(outputDir) {
     const more = [...closure(file)].filter((other) => !own.has(other) && other !== file).sort();
     if (!more.length) continue;
     const hoisted = more.map((other) => `import"./${other}";`).join('');
-    writeFileSync(join(browser, file), code.slice(0, imports.end) + hoisted + code.slice(imports.end));
+    const written = code.slice(0, imports.end) + hoisted + code.slice(imports.end);
+    writeFileSync(join(browser, file), written);
+    // The later pass works on the written script; its leading imports now end after the hoisted ones.
+    parsed.set(file, { code: written, imports: { files: imports.files, end: imports.end + hoisted.length } });
     added.set(file, more);
   }
   const statsFile = join(outputDir, 'stats.json');
@@ -87,7 +90,7 @@ const FIRST_LOAD_SCRIPT = /^main-[\w-]+\.js$/;
 const DYNAMIC_IMPORT = /\bimport\(`\.\/([\w$-]+\.js)`\)/g;
 
 /** The helper a script with such imports gets: asks for the files at once, each once, and hands back the import. */
-export const PRELOAD_HELPER = 'ɵpreload';
+const PRELOAD_HELPER = 'ɵpreload';
 const HELPER_CODE =
   `const ${PRELOAD_HELPER}=(p,l)=>{const s=globalThis.ɵpreloaded??=new Set;` +
   'for(const f of l){const u=new URL(f,import.meta.url).href;if(!s.has(u)){s.add(u);' +
@@ -103,10 +106,8 @@ const HELPER_CODE =
  * @param {(file: string) => Set<string>} closure
  */
 function preloadDynamicImports(browser, parsed, closure) {
-  for (const [file] of parsed) {
+  for (const [file, { code, imports }] of parsed) {
     if (FIRST_LOAD_SCRIPT.test(file) || existsSync(join(browser, `${file}.map`))) continue;
-    const code = readFileSync(join(browser, file), 'utf8');
-    const imports = leadingImports(code);
     if (!imports || code.search(DYNAMIC_IMPORT) < 0) continue;
     const loaded = closure(file);
     let used = false;

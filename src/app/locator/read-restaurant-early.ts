@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { CanMatchFn, UrlSegment } from '@angular/router';
 
 import { KestraLocationService } from '../core/api/kestra-location.service';
+import { loadBasketOperations } from '../core/state/app/app-state-actions';
 import { loadBrandOrderingClient } from '../core/state/app/custom-app-state-actions';
 
 /** The locator section's mounts under which a restaurant's slug comes one segment in. */
@@ -27,7 +28,7 @@ const ignore = () => undefined;
  * content waited for these two files one after the other. A failed fetch is left to the first use, which fetches again.
  */
 function fetchBasketCode(): void {
-  import('../core/state/app/basket-operations').catch(ignore);
+  loadBasketOperations().catch(ignore);
   loadBrandOrderingClient().catch(ignore);
 }
 

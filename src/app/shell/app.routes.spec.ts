@@ -14,6 +14,13 @@ import { answeredAtSiteRoot, readRestaurantEarly } from '../locator/providers';
 import { opensOnFinder, shellRoutes } from './app.routes';
 import { TRIP_TRACKER } from './root/root-ports';
 
+/** An address's segments, as the router hands them to a mount's guards. */
+const segmentsOf = (address: string) =>
+  address
+    .split('/')
+    .filter(Boolean)
+    .map((path) => new UrlSegment(path, {}));
+
 describe('the shell and the order section', () => {
   it('keeps search engines off every order page', () => {
     expect(shellRoutes.find((route) => route.path === 'order')?.data).toEqual({ metatags: { robots: '' } });
@@ -63,10 +70,7 @@ describe('the shell and the order section', () => {
     TestBed.configureTestingModule({
       providers: [{ provide: KestraLocationService, useValue: { readEarly: (slug: string) => reads.push(slug) } }],
     });
-    const segments = address
-      .split('/')
-      .filter(Boolean)
-      .map((path) => new UrlSegment(path, {}));
+    const segments = segmentsOf(address);
     // As the router tries them, the root mount first; the others when their path is the first segment.
     const tried = shellRoutes
       .filter((route) => ['', 'location', 'menu'].includes(route.path ?? 'none'))
@@ -101,11 +105,6 @@ describe('the shell and the order section', () => {
 });
 
 describe("the site root's mount", () => {
-  const segmentsOf = (address: string) =>
-    address
-      .split('/')
-      .filter(Boolean)
-      .map((path) => new UrlSegment(path, {}));
   it.each([
     ['/', true],
     ['/find-a-location', true],

@@ -45,6 +45,9 @@ import { StateFailures } from './state-operations';
 
 type Action<P> = { type: string; payload: P };
 
+/** Writing to the basket's code, loaded on first use (or fetched early by a screen that will need it). */
+export const loadBasketOperations = () => import('./basket-operations').then((m) => m.BasketOperations);
+
 /** The always-loaded concerns, by the facade's field that holds each. */
 interface Concerns {
   alerts: AlertOperations;
@@ -463,7 +466,7 @@ export class AppStateActions extends AppStateActionTypes {
 
   /** Writing to the basket (lines, moves, re-creating it, validation) loads with its first call, as checkout's. */
   private baskets(): Promise<BasketOperations> {
-    return this.operations('basket', () => import('./basket-operations').then((m) => m.BasketOperations));
+    return this.operations('basket', loadBasketOperations);
   }
 
   /** The member's account data loads with its first call, as checkout's. */
