@@ -84,7 +84,7 @@ export function hoistTransitiveImports(outputDir) {
 }
 
 /** The first-load script, as the builder names it. */
-const FIRST_LOAD_SCRIPT = /^main-[\w-]+\.js$/;
+export const FIRST_LOAD_SCRIPT = /^main-[\w-]+\.js$/;
 
 /** A script's `import()` of another built script, as the bundler writes it. */
 const DYNAMIC_IMPORT = /\bimport\(`\.\/([\w$-]+\.js)`\)/g;

@@ -52,9 +52,13 @@ export function ngBuild(args, cwd = process.cwd()) {
  */
 function afterBuild(status, args, cwd) {
   const output = status === 0 ? outputFolder(args, cwd) : undefined;
-  if (output) {
-    hoistTransitiveImports(output);
-  }
+  if (!output) return status;
+  // The merge is asynchronous (the bundler's own API); it runs as a step of its own so builds stay synchronous.
+  const merged = spawnSync(process.execPath, [join(import.meta.dirname, 'merge-chunks.mjs'), output], {
+    stdio: 'inherit',
+  });
+  if (merged.status !== 0) return merged.status ?? 1;
+  hoistTransitiveImports(output);
   return status;
 }
 

@@ -1,0 +1,253 @@
+// After a build: the many small shared chunks of the lazy screens become fewer files, so a screen's code comes in
+// a few requests instead of dozens (a phone's browser opens only six connections to a host on HTTP/1.1).
+// Run as `node scripts/merge-chunks.mjs <output folder>`; the build's own step calls it before the hoisting.
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { rolldown } from 'rolldown';
+
+import { FIRST_LOAD_SCRIPT } from './hoist-imports.mjs';
+
+/** Chunks below this size (bytes, minified) may be merged; larger ones cost little more as files of their own. */
+export const SMALL_CHUNK = 20_000;
+
+/**
+ * What a merge may add to any one `import()` of code it does not use, in bytes (minified; about 6 KiB on the wire,
+ * less than the round trip a file of its own costs a phone).
+ */
+export const MAX_UNUSED = 20_000;
+
+/**
+ * @typedef {{ path: string, kind: string }} ImportRecord
+ * @typedef {{ bytes: number, imports: ImportRecord[], inputs: Record<string, { bytesInOutput: number }>,
+ *   exports?: string[], entryPoint?: string }} OutputRecord
+ * @typedef {{ inputs: Record<string, unknown>, outputs: Record<string, OutputRecord> }} Stats
+ * @typedef {{ files: string[], users: Set<string>, bytes: number }} Group
+ */
+
+/** @param {OutputRecord | undefined} output */
+const staticImports = (output) =>
+  (output?.imports ?? []).filter((record) => record.kind === 'import-statement').map((record) => record.path);
+
+/**
+ * @param {Stats} stats
+ * @param {string[]} files
+ */
+function closureOf(stats, files) {
+  /** @type {Set<string>} */
+  const seen = new Set();
+  const queue = [...files];
+  while (queue.length) {
+    const file = /** @type {string} */ (queue.pop());
+    if (seen.has(file)) continue;
+    seen.add(file);
+    queue.push(...staticImports(stats.outputs[file]));
+  }
+  return seen;
+}
+
+/**
+ * The small lazy chunks to merge, each with its group's name. A chunk qualifies when no `import()` loads it itself
+ * and all it needs that is lazy qualifies too, so a group imports only the first load's scripts and other groups.
+ * Groups grow by joining the two whose users (the `import()` targets that need them) overlap most, while no user
+ * would load more than `maxUnused` bytes it does not use and no two groups would need each other.
+ * @param {Stats} stats
+ * @param {string} main the first-load script
+ * @returns {Map<string, string>}
+ */
+export function mergeable(stats, main, limit = SMALL_CHUNK, maxUnused = MAX_UNUSED) {
+  const outputs = stats.outputs;
+  const initial = closureOf(stats, [main]);
+  const targets = [
+    ...new Set(
+      Object.values(outputs).flatMap((output) =>
+        output.imports.filter((record) => record.kind === 'dynamic-import').map((record) => record.path),
+      ),
+    ),
+  ].filter((file) => outputs[file]);
+  const small = new Set(
+    Object.keys(outputs).filter(
+      (file) =>
+        file.endsWith('.js') &&
+        !initial.has(file) &&
+        !targets.includes(file) &&
+        !outputs[file].entryPoint &&
+        outputs[file].bytes < limit,
+    ),
+  );
+  for (let changed = true; changed;) {
+    changed = false;
+    for (const file of small) {
+      if (staticImports(outputs[file]).some((other) => !initial.has(other) && !small.has(other))) {
+        small.delete(file);
+        changed = true;
+      }
+    }
+  }
+  /** @type {Map<string, Set<string>>} */
+  const users = new Map([...small].map((file) => [file, new Set()]));
+  for (const target of targets) {
+    for (const file of closureOf(stats, [target])) users.get(file)?.add(target);
+  }
+  /** @type {Group[]} */
+  const groups = [...small].sort().map((file) => ({
+    files: [file],
+    users: /** @type {Set<string>} */ (users.get(file)),
+    bytes: outputs[file].bytes,
+  }));
+  /** @type {Map<string, number>} */
+  const unused = new Map(targets.map((target) => [target, 0]));
+  const fits = (/** @type {Group} */ group, /** @type {Group} */ other) =>
+    [...group.users].every((user) => other.users.has(user) || (unused.get(user) ?? 0) + other.bytes <= maxUnused);
+  for (;;) {
+    /** @type {Map<string, number>} */
+    const groupOf = new Map();
+    groups.forEach((group, index) => group.files.forEach((file) => groupOf.set(file, index)));
+    const needs = groups.map(
+      (group) =>
+        new Set(
+          group.files
+            .flatMap((file) => staticImports(outputs[file]))
+            .filter((file) => groupOf.has(file))
+            .map((file) => /** @type {number} */ (groupOf.get(file))),
+        ),
+    );
+    /** Whether a group other than `a` and `b` needs one of them and is needed by one of them. */
+    const between = (/** @type {number} */ a, /** @type {number} */ b) => {
+      const seen = new Set();
+      const queue = [...needs[a], ...needs[b]].filter((index) => index !== a && index !== b);
+      while (queue.length) {
+        const index = /** @type {number} */ (queue.pop());
+        if (seen.has(index)) continue;
+        seen.add(index);
+        for (const next of needs[index]) {
+          if (next === a || next === b) return true;
+          queue.push(next);
+        }
+      }
+      return false;
+    };
+    /** @type {[number, number, number][]} */
+    const pairs = [];
+    for (let a = 0; a < groups.length; a++) {
+      for (let b = a + 1; b < groups.length; b++) {
+        const shared = [...groups[a].users].filter((user) => groups[b].users.has(user)).length;
+        if (shared) pairs.push([shared / (groups[a].users.size + groups[b].users.size - shared), a, b]);
+      }
+    }
+    pairs.sort((x, y) => y[0] - x[0] || x[1] - y[1] || x[2] - y[2]);
+    const pair = pairs.find(([, a, b]) => fits(groups[a], groups[b]) && fits(groups[b], groups[a]) && !between(a, b));
+    if (!pair) break;
+    const [, a, b] = pair;
+    for (const user of groups[a].users) {
+      if (!groups[b].users.has(user)) unused.set(user, (unused.get(user) ?? 0) + groups[b].bytes);
+    }
+    for (const user of groups[b].users) {
+      if (!groups[a].users.has(user)) unused.set(user, (unused.get(user) ?? 0) + groups[a].bytes);
+    }
+    groups[a] = {
+      files: [...groups[a].files, ...groups[b].files],
+      users: new Set([...groups[a].users, ...groups[b].users]),
+      bytes: groups[a].bytes + groups[b].bytes,
+    };
+    groups.splice(b, 1);
+  }
+  return new Map(
+    groups
+      .filter((group) => group.files.length > 1)
+      .flatMap((group, index) => group.files.map((file) => [file, `shared-${index}`])),
+  );
+}
+
+/**
+ * Rebundles the scripts the first-load script reaches, each group of small chunks as one, and rewrites `stats.json` to
+ * match. The first-load script keeps its name (the page names it); nothing outside its reach changes.
+ * @param {string} outputDir the build's output folder (with `browser/` and `stats.json`)
+ */
+export async function mergeSmallChunks(outputDir) {
+  const browser = join(outputDir, 'browser');
+  const statsFile = join(outputDir, 'stats.json');
+  if (!existsSync(statsFile)) return 0;
+  /** @type {Stats} */
+  const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const main = Object.keys(stats.outputs).find((file) => FIRST_LOAD_SCRIPT.test(file));
+  // Source maps would need merging too; builds that write them are for debugging and keep their chunks.
+  if (!main || existsSync(join(browser, `${main}.map`))) return 0;
+  const groups = mergeable(stats, main);
+  if (groups.size < 2) return 0;
+
+  /** @type {Set<string>} */
+  const used = new Set();
+  const bundle = await rolldown({
+    input: { [main.slice(0, -3)]: main },
+    logLevel: 'silent',
+    // The first-load script's own shim asks whether the page has a global `require`; asked as such, that needs
+    // no second shim, which would be a first-load file of its own.
+    transform: { define: { require: 'globalThis.require' } },
+    plugins: [
+      {
+        name: 'built-scripts',
+        resolveId(source) {
+          const file = source.startsWith('./') ? source.slice(2) : source;
+          return stats.outputs[file] && file.endsWith('.js') ? file : { id: source, external: true };
+        },
+        load(id) {
+          used.add(id);
+          return readFileSync(join(browser, id), 'utf8');
+        },
+      },
+    ],
+  });
+  let output;
+  try {
+    ({ output } = await bundle.generate({
+      minify: { mangle: false, compress: false },
+      entryFileNames: '[name].js',
+      chunkFileNames: 'chunk-[hash].js',
+      codeSplitting: {
+        // A group's chunks import only the first load and other groups: no dependency needs pulling in.
+        includeDependenciesRecursively: false,
+        groups: [{ name: (id) => groups.get(id) ?? null }],
+      },
+    }));
+  } finally {
+    await bundle.close();
+  }
+
+  /** @type {Record<string, OutputRecord>} */
+  const outputs = {};
+  for (const [file, record] of Object.entries(stats.outputs)) {
+    if (!used.has(file)) outputs[file] = record;
+  }
+  for (const file of used) rmSync(join(browser, file), { force: true });
+  for (const chunk of output) {
+    if (chunk.type !== 'chunk') continue;
+    writeFileSync(join(browser, chunk.fileName), chunk.code);
+    /** @type {Record<string, { bytesInOutput: number }>} */
+    const inputs = {};
+    for (const id of Object.keys(chunk.modules)) {
+      for (const [input, { bytesInOutput }] of Object.entries(stats.outputs[id]?.inputs ?? {})) {
+        inputs[input] = { bytesInOutput: (inputs[input]?.bytesInOutput ?? 0) + bytesInOutput };
+      }
+    }
+    const facade = chunk.facadeModuleId ? stats.outputs[chunk.facadeModuleId] : undefined;
+    outputs[chunk.fileName] = {
+      bytes: Buffer.byteLength(chunk.code),
+      imports: [
+        ...chunk.imports.map((path) => ({ path, kind: 'import-statement' })),
+        ...chunk.dynamicImports.map((path) => ({ path, kind: 'dynamic-import' })),
+      ],
+      exports: chunk.exports,
+      inputs,
+      ...(facade?.entryPoint ? { entryPoint: facade.entryPoint } : {}),
+    };
+  }
+  writeFileSync(statsFile, JSON.stringify({ ...stats, outputs }, null, 2));
+  return groups.size;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const merged = await mergeSmallChunks(process.argv[2]);
+  console.log(`Merged ${merged} small chunks into groups.`);
+}
