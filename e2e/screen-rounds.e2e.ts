@@ -1,7 +1,7 @@
 import type { CDPSession } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { atColumbusTime } from './support/bag-journey';
+import { atColumbusTime, startBasket } from './support/bag-journey';
 import { useJourney } from './support/browser';
 import { type BuildStats, firstLoadScript, holding, readBuildStats, staticClosure } from './support/build-stats';
 
@@ -10,6 +10,7 @@ const PLATFORM_PORT = '4300';
 const WEB_BUILDS = ['tolvane-web', 'pellory-web'] as const;
 /** Rounds a routed screen's code may take after the first-load script. */
 const MAX_ROUNDS = 3;
+const BAG_PAGE = /^src\/app\/bag\/bag-page\/custom-bag\.component\.ts$/;
 
 interface Asked {
   /** Script files asked for before the first platform request. */
@@ -102,7 +103,6 @@ describe('the rounds a routed screen takes to come', () => {
 describe('what a screen loads of other sections', () => {
   // Each screen's page component, and files of other screens its code must not bring along.
   const MENU_PAGE = /^src\/app\/menu\/page\/custom-menu-card-grid-layout\.component\.ts$/;
-  const BAG_PAGE = /^src\/app\/bag\/bag-page\/custom-bag\.component\.ts$/;
   const PRODUCT_FORMS = /^src\/app\/product\/(forms|form-switch|pdp)\//;
   it.each([
     ['tolvane-web', 'the menu', MENU_PAGE, [PRODUCT_FORMS, BAG_PAGE]],
@@ -158,6 +158,34 @@ describe('scripts before a deep link asks the platform', () => {
       // The site root's mount does not fetch the locator's code to learn that it does not answer the address.
       const locatorAt = asked.indexOf(locator);
       expect(locatorAt === -1 || locatorAt > asked.indexOf(orders)).toBe(true);
+    },
+  );
+
+  it.each([
+    ['tolvane-web', { restaurantId: 1001, lines: [{ productId: 1001108 }] }],
+    ['pellory-web', { restaurantId: 2001, lines: [{ productId: 2001208 }] }],
+  ] as const)(
+    "%s: a returning guest's bag deep link asks for the bag page's code while start-up still reads the basket",
+    async (build, order) => {
+      const { page, context } = journey;
+      const stats = readBuildStats(build);
+      await atColumbusTime(journey);
+      await startBasket(page, journey.appUrl(build), { ...order, lines: [...order.lines] });
+      const asked: string[] = [];
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      cdp.on('Network.requestWillBeSent', (event) => asked.push(new URL(event.request.url).pathname));
+      const bagPage = holding(stats, BAG_PAGE).map((file) => `/${file}`);
+      expect(bagPage).toHaveLength(1);
+
+      await page.goto(`${journey.appUrl(build)}/order/my-bag`);
+      await page.locator('app-custom-bag').waitFor();
+
+      // The router looks for the page only once start-up has restored the basket and read its restaurant.
+      const basketRead = asked.findIndex((path) => /\/baskets\/[^/]+$/.test(path));
+      expect(basketRead).toBeGreaterThan(-1);
+      expect(asked.indexOf(bagPage[0])).toBeGreaterThan(-1);
+      expect(asked.indexOf(bagPage[0])).toBeLessThan(basketRead);
     },
   );
 

@@ -11,7 +11,7 @@ import { CORE_SETTINGS } from '../core/settings';
 import { AppStateActions } from '../core/state';
 import { makeCoreSettings } from '../core/settings/testing/settings-builder';
 import { answeredAtSiteRoot, readRestaurantEarly } from '../locator/providers';
-import { opensOnFinder, shellRoutes } from './app.routes';
+import { opensOnBag, opensOnFinder, shellRoutes } from './app.routes';
 import { TRIP_TRACKER } from './root/root-ports';
 
 /** An address's segments, as the router hands them to a mount's guards. */
@@ -138,5 +138,17 @@ describe('the first screen loaded with start-up', () => {
     ['/location/find-a-location/a/b', false],
   ])('%s opens on the finder: %s', (path, expected) => {
     expect(opensOnFinder(path)).toBe(expected);
+  });
+
+  it.each([
+    ['/order/my-bag', true],
+    ['/order/my-bag/', true],
+    ['/order/my-bag/offer-12', true],
+    ['/order/my-bag/offer-12/more', false],
+    ['/order/my-bagx', false],
+    ['/order/checkout', false],
+    ['/my-bag', false],
+  ])('%s opens on the bag: %s', (path, expected) => {
+    expect(opensOnBag(path)).toBe(expected);
   });
 });

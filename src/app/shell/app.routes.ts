@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { answeredAtSiteRoot, preloadFinder, readRestaurantEarly } from '../locator/providers';
+import { preloadBag } from '../orders/providers';
 import { brandTitle, NOT_FOUND_TITLE } from '../shared/page';
 import { deepLinkResolver } from './deep-links/deep-link.resolver';
 import { developerRoutes } from './developer-tools';
@@ -85,13 +86,22 @@ const FINDER_ADDRESS = /^\/((location|menu)(\/|$))?(find-a-location(\/[^/]+)?\/?
 /** True when the page address (a path) opens on the finder. */
 export const opensOnFinder = (path: string): boolean => FINDER_ADDRESS.test(path);
 
+// The bag's addresses, with or without an offer to apply.
+const BAG_ADDRESS = /^\/order\/my-bag(\/[^/]+)?\/?$/;
+
+/** True when the page address (a path) opens on the bag. */
+export const opensOnBag = (path: string): boolean => BAG_ADDRESS.test(path);
+
 /**
- * Called before start-up: when the page opens on the finder, its chunks load while the start-up steps run
- * instead of after the first navigation has found them one by one.
+ * Called before start-up: when the page opens on the finder or the bag, its chunks load while the start-up steps
+ * run (for the bag, the basket's restore and its restaurant's reads) instead of after the first navigation has
+ * found them one by one.
  */
 export function preloadFirstScreen(path: string): void {
   if (opensOnFinder(path)) {
     preloadFinder();
+  } else if (opensOnBag(path)) {
+    preloadBag();
   }
 }
 
