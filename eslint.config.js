@@ -36,6 +36,18 @@ module.exports = tseslint.config(
             },
             {
               name: '@ionic/angular/standalone',
+              importNames: ['IonContent', 'IonSpinner'],
+              message:
+                'Take it from core/ui/page-controls: the standalone module names every control, so importing it brings them all into the chunk.',
+            },
+            {
+              name: '@ionic/angular/standalone',
+              importNames: ['IonRefresher', 'IonRefresherContent'],
+              message:
+                'Take it from core/ui/refresher-controls: the standalone module names every control, so importing it brings them all into the chunk.',
+            },
+            {
+              name: '@ionic/angular/standalone',
               importNames: ['IonicRouteStrategy', 'Platform', 'Config', 'NavController'],
               message:
                 'Take it from @ionic/angular/common: the standalone module names every control, so importing it brings them all into the chunk.',

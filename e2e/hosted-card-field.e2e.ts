@@ -5,6 +5,9 @@ import { DESKTOP, PHONE, shoot, SIZES, useJourney } from './support';
 import { checkoutSteps, isHostedSubmit as isSubmit } from './support/checkout-journey';
 
 const isSession = (request: Request) => request.method() === 'POST' && request.url().endsWith('/api/payment/session-init');
+/** The hosted frame's own request for a card's keys. */
+const isKeysRequest = (request: Request) =>
+  request.method() === 'POST' && /\/__local\/payments\/hosted\/sessions\/[^/]+\/keys$/.test(new URL(request.url()).pathname);
 
 // Tolvane's 1002 takes cards through the hosted payment page (its provider is FreedomPay, and the local option
 // list turns the hosted page on); the stand-in page is served from 127.0.0.1:4300.
@@ -62,7 +65,11 @@ describe('the hosted card field', () => {
     await page.setViewportSize(DESKTOP);
     await checkoutAt1002(page);
     await enterCard(page, '1');
+    // The frame's answer to this request is waited for itself: a height message from the frame also gives Place
+    // Order back, and an answer coming after the switch below would be a timeout.
+    const answered = page.waitForResponse((response) => isKeysRequest(response.request()));
     await page.locator('#place-order').click();
+    await answered;
     await expect.poll(() => page.locator('#place-order').isEnabled()).toBe(true);
 
     await switches({ hostedPaymentOutcome: 'timeout' });

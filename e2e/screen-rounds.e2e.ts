@@ -104,11 +104,17 @@ describe('what a screen loads of other sections', () => {
   // Each screen's page component, and files of other screens its code must not bring along.
   const MENU_PAGE = /^src\/app\/menu\/page\/custom-menu-card-grid-layout\.component\.ts$/;
   const PRODUCT_FORMS = /^src\/app\/product\/(forms|form-switch|pdp)\//;
+  const PRODUCT_PAGE = /^src\/app\/product\/pdp\/custom-location-product\.component\.ts$/;
+  const CHECKOUT_PAGE = /^src\/app\/checkout\/custom-checkout\.component\.ts$/;
+  // The control kit's module that names every control (text areas, toasts, pickers and the rest).
+  const FULL_KIT = /node_modules\/@ionic\/angular\/fesm2022\/ionic-angular-standalone\.mjs$/;
   it.each([
-    ['tolvane-web', 'the menu', MENU_PAGE, [PRODUCT_FORMS, BAG_PAGE]],
-    ['pellory-web', 'the menu', MENU_PAGE, [PRODUCT_FORMS, BAG_PAGE]],
-    ['tolvane-web', 'the bag', BAG_PAGE, [PRODUCT_FORMS]],
-  ] as const)('%s: %s loads no other screen\'s page or forms', (build, _screen, page, foreign) => {
+    ['tolvane-web', 'the menu', MENU_PAGE, [PRODUCT_FORMS, BAG_PAGE, FULL_KIT]],
+    ['pellory-web', 'the menu', MENU_PAGE, [PRODUCT_FORMS, BAG_PAGE, FULL_KIT]],
+    ['tolvane-web', 'the product page', PRODUCT_PAGE, [BAG_PAGE, FULL_KIT]],
+    ['tolvane-web', 'the bag', BAG_PAGE, [PRODUCT_FORMS, FULL_KIT]],
+    ['pellory-web', 'the checkout', CHECKOUT_PAGE, [FULL_KIT]],
+  ] as const)('%s: %s loads no other screen\'s page or forms, nor the kit\'s every control', (build, _screen, page, foreign) => {
     const stats = readBuildStats(build);
     const sources = [...staticClosure(stats, holding(stats, page))].flatMap((file) =>
       Object.keys(stats.outputs[file]?.inputs ?? {}),

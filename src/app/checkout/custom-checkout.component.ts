@@ -2,7 +2,7 @@ import { CurrencyPipe, DOCUMENT, NgComponentOutlet, NgTemplateOutlet } from '@an
 import { Component, ElementRef, inject, OnDestroy, signal, Type, viewChild, viewChildren } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonContent } from '../core/ui/page-controls';
 import { TranslatePipe } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonContent } from '../core/ui/page-controls';
 
 import { APP_LIFECYCLE } from '../core/device/plugins/app-lifecycle';
 import { LoggerService } from '../core/services/logger.service';

@@ -1,7 +1,7 @@
 import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonContent } from '../core/ui/page-controls';
 
 import { CORE_SETTINGS } from '../core/settings';
 import { SvgComponent } from '../shared/widgets';

@@ -3,7 +3,8 @@ import { CurrencyPipe, DOCUMENT, NgComponentOutlet, NgTemplateOutlet } from '@an
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnInit, Type } from '@angular/core';
 import { FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Platform } from '@ionic/angular/common';
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular/standalone';
+import { IonContent } from '../../core/ui/page-controls';
+import { IonRefresher, IonRefresherContent } from '../../core/ui/refresher-controls';
 import { TranslatePipe } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 

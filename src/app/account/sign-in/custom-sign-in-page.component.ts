@@ -1,6 +1,6 @@
 import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, OnDestroy } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonContent } from '../../core/ui/page-controls';
 import type { Subscription } from 'rxjs';
 
 import { LocalAppStateSelectors } from '../../core/state/local/local-app-state-selectors';

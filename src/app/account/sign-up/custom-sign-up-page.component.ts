@@ -1,6 +1,6 @@
 import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonContent } from '../../core/ui/page-controls';
 
 import { SignInPageBase } from '../sign-in/sign-in-page-base';
 import { CustomSignUpComponent } from './custom-sign-up.component';

@@ -2,7 +2,7 @@ import { AsyncPipe, CurrencyPipe, NgTemplateOutlet } from '@angular/common';
 import { Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, OnInit, signal, ViewChild } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { Platform } from '@ionic/angular/common';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonContent } from '../../core/ui/page-controls';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { CustomLoyaltySignupCardComponent } from '../../shared/federated-sign-in';

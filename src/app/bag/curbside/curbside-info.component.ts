@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonContent } from '../../core/ui/page-controls';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { FieldErrorsDirective, FormErrorComponent, SvgComponent } from '../../shared/widgets';

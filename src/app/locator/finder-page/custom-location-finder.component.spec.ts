@@ -26,7 +26,7 @@ describe('the finder screen', () => {
     ${'none, after a position'}    | ${[]}                                     | ${true}  | ${{ lat: 30.2672, lng: -97.7431 }}        | ${12}
   `('centres the map on $case', async ({ list, position, center, zoom }) => {
     // Without a way to ask, the page never learns a position.
-    const { page, map, fixture } = openFinder({ geolocation: Object.assign(new FakeGeolocation(), { available: position }) });
+    const { page, map, fixture } = await openFinder({ geolocation: Object.assign(new FakeGeolocation(), { available: position }) });
     fixture.detectChanges();
     await settle();
     page.locations = list;
@@ -36,7 +36,7 @@ describe('the finder screen', () => {
   });
 
   it('keeps its device steps on the page, tracks restaurants by id and drops repeated keys', async () => {
-    const { page } = openFinder();
+    const { page } = await openFinder();
     const permissions = TestBed.inject(FinderDevicePermissions);
     const steps = [
       ['setAndroidLocationPermissions', [true, false]],
@@ -56,7 +56,7 @@ describe('the finder screen', () => {
   });
 
   it('brings the nearby list back after a delivery visit, and a second delivery tap changes nothing', async () => {
-    const { page, fixture, store } = openFinder({ geolocation: Object.assign(new FakeGeolocation(), { available: false }) });
+    const { page, fixture, store } = await openFinder({ geolocation: Object.assign(new FakeGeolocation(), { available: false }) });
     fixture.detectChanges();
     await settle();
     const found = [near(2, 2), near(1, 1)];
@@ -80,7 +80,7 @@ describe('the finder screen', () => {
   `('a position error $code reads "$text" and ends the busy state', async ({ code, text }) => {
     const geolocation = new FakeGeolocation();
     geolocation.answer = Object.assign(new Error('position'), { code });
-    const { page, fixture } = openFinder({ geolocation });
+    const { page, fixture } = await openFinder({ geolocation });
     fixture.detectChanges();
     await settle();
     expect(geolocation.asked[0]).toEqual({ timeout: 10000, enableHighAccuracy: true, maximumAge: 3600 });
@@ -89,7 +89,7 @@ describe('the finder screen', () => {
   });
 
   it('follows the store again on a quick return after leaving', async () => {
-    const { page, fixture, store, actions } = openFinder({ geolocation: Object.assign(new FakeGeolocation(), { available: false }) });
+    const { page, fixture, store, actions } = await openFinder({ geolocation: Object.assign(new FakeGeolocation(), { available: false }) });
     fixture.detectChanges();
     await settle();
     page.ionViewWillLeave();
@@ -105,7 +105,7 @@ describe('the finder screen', () => {
   });
 
   it('searches the route query by text and titles the page the same for both tabs', async () => {
-    const { actions, fixture, metadata, geolocation } = openFinder({ params: { query: 'Old Market', action: 'delivery' } });
+    const { actions, fixture, metadata, geolocation } = await openFinder({ params: { query: 'Old Market', action: 'delivery' } });
     fixture.detectChanges();
     await settle();
     expect(actions.getLocationsByAddress).toHaveBeenCalledWith('Old Market');
@@ -126,7 +126,7 @@ describe('the finder screen', () => {
       ${'success'} | ${async () => undefined}
       ${'failure'} | ${async () => Promise.reject(['errorCannotDeliverToThatAddress'])}
     `('is stopped after a $case', async ({ attempt }) => {
-      const { page, finder, traces, fixture } = openFinder();
+      const { page, finder, traces, fixture } = await openFinder();
       fixture.detectChanges();
       finder.basketAttempt.mockImplementation(attempt);
       await page.makeBasketAt(near(1, 1));
@@ -135,7 +135,7 @@ describe('the finder screen', () => {
     });
 
     it('is stopped when the page goes while the attempt runs', async () => {
-      const { page, finder, traces, fixture } = openFinder();
+      const { page, finder, traces, fixture } = await openFinder();
       fixture.detectChanges();
       finder.basketAttempt.mockImplementation(() => new Promise(() => undefined));
       void page.makeBasketAt(near(1, 1));
@@ -148,7 +148,7 @@ describe('the finder screen', () => {
   });
 
   it('never begins a basket at a restaurant with a partner address', async () => {
-    const { page, finder, fixture } = openFinder();
+    const { page, finder, fixture } = await openFinder();
     fixture.detectChanges();
     await page.makeBasketAt(Object.freeze(makeLocation({ id: 9, kestra: { redirect: 'https://order.elsewhere.example/9' } })) as Location);
     expect(finder.basketAttempt).not.toHaveBeenCalled();
@@ -165,7 +165,7 @@ describe('the kiosk start', () => {
     openFinder({ geolocation: Object.assign(new FakeGeolocation(), { available: false }), settings: { isKiosk: true, ...settings } });
 
   it("opens the menu of the kiosk's own restaurant, its basket begun by loading it", async () => {
-    const { page, fixture, actions } = kiosk({ kioskLocationId: 1002 });
+    const { page, fixture, actions } = await kiosk({ kioskLocationId: 1002 });
     actions.getLocation.mockResolvedValue({ payload: makeLocation({ id: 1002, slug: 'columbus-main' }) });
     fixture.detectChanges();
     await settle();
@@ -176,7 +176,7 @@ describe('the kiosk start', () => {
   });
 
   it('begins the order at the restaurant already selected, with the screen\'s two modals', async () => {
-    const { page, fixture, actions, finder, store } = kiosk({ kioskLocationId: 1002 });
+    const { page, fixture, actions, finder, store } = await kiosk({ kioskLocationId: 1002 });
     const selected = makeLocation({ id: 1003, slug: 'dublin-broad' }) as Location;
     store.dispatch(AppActions.setLocation({ payload: selected }));
     fixture.detectChanges();
@@ -200,7 +200,7 @@ describe('the kiosk start', () => {
     ${'a refusal'}                    | ${async () => Promise.reject(new Error('404'))}
   `('logs "error setting location" and stays on the finder for an id the platform answers with $case', async ({ answer }) => {
     const logged = vi.spyOn(LoggerService.prototype, 'error').mockImplementation(() => undefined);
-    const { page, fixture, actions } = kiosk({ kioskLocationId: 999999 });
+    const { page, fixture, actions } = await kiosk({ kioskLocationId: 999999 });
     actions.getLocation.mockImplementation(answer);
     fixture.detectChanges();
     await settle();
@@ -215,7 +215,7 @@ describe('the kiosk start', () => {
     ${'a kiosk without an id'}  | ${{ kioskLocationId: null }}
     ${'a web build'}            | ${{ isKiosk: false, kioskLocationId: 1002 }}
   `('starts nothing in $case', async ({ settings }) => {
-    const { fixture, actions, finder } = kiosk(settings);
+    const { fixture, actions, finder } = await kiosk(settings);
     fixture.detectChanges();
     await settle();
     expect(actions.getLocation).not.toHaveBeenCalled();
@@ -413,7 +413,7 @@ describe('the finder map panel', () => {
     `('starts the map only after the first list has painted, when $case', async ({ answer }) => {
       vi.useFakeTimers();
       let found!: (value: { payload: never[] }) => void;
-      const opened = openFinder({ narrow: true, session: { enableMapAutoDisplay: 'true' } });
+      const opened = await openFinder({ narrow: true, session: { enableMapAutoDisplay: 'true' } });
       opened.actions.getLocations.mockReturnValue(new Promise((done) => (found = done)));
       opened.fixture.detectChanges();
       await vi.advanceTimersByTimeAsync(1000);

@@ -3,7 +3,8 @@ import { NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
 import { Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, OnDestroy, OnInit, Type, ViewChild } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
-import { IonContent, IonRefresher, IonRefresherContent } from '../../core/ui/page-controls';
+import { IonContent } from '../../core/ui/page-controls';
+import { IonRefresher, IonRefresherContent } from '../../core/ui/refresher-controls';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 

@@ -50,7 +50,7 @@ export interface Options {
 }
 
 /** The screen's logic without its template, over the real store and fakes of the services it calls. */
-export function openFinder(options: Options = {}) {
+export async function openFinder(options: Options = {}) {
   const geolocation = options.geolocation ?? new FakeGeolocation();
   const map = {
     focusMap: vi.fn(),
@@ -155,6 +155,8 @@ export function openFinder(options: Options = {}) {
     ],
   });
   TestBed.overrideComponent(CustomLocationFinderComponent, { set: { template: '', imports: [] } });
+  // The screen defers part of its template: its metadata settles before it can be created.
+  await TestBed.compileComponents();
   TestBed.inject(TranslateService).setTranslation('en', tolvaneTexts);
   TestBed.inject(TranslateService).use('en');
   const fixture = TestBed.createComponent(CustomLocationFinderComponent);
@@ -185,7 +187,7 @@ export function openFinder(options: Options = {}) {
 /** A started screen on fake timers, past its first steps, that cannot learn a position unless told. */
 export async function startedFinder(options: Options = {}) {
   vi.useFakeTimers();
-  const opened = openFinder({ geolocation: Object.assign(new FakeGeolocation(), { available: false }), ...options });
+  const opened = await openFinder({ geolocation: Object.assign(new FakeGeolocation(), { available: false }), ...options });
   opened.fixture.detectChanges();
   await vi.advanceTimersByTimeAsync(0);
   return opened;

@@ -2,7 +2,8 @@ import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, signal, viewChild, type Type } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { Platform } from '@ionic/angular/common';
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular/standalone';
+import { IonContent } from '../../core/ui/page-controls';
+import { IonRefresher, IonRefresherContent } from '../../core/ui/refresher-controls';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import type { SliderHost } from '../../core/ui/slider-adapter';

@@ -2,7 +2,7 @@ import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, DOCUMENT, inject, signal, type Type } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { Platform } from '@ionic/angular/common';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonContent } from '../../core/ui/page-controls';
 import { State } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 

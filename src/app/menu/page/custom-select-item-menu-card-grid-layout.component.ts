@@ -1,7 +1,8 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnDestroy, OnInit, viewChild } from '@angular/core';
 import { ActivatedRoute, type Params, Router, RouterLink } from '@angular/router';
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular/standalone';
+import { IonContent } from '../../core/ui/page-controls';
+import { IonRefresher, IonRefresherContent } from '../../core/ui/refresher-controls';
 import { State } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { combineLatest, distinctUntilChanged, EMPTY, filter, from, map, type Observable, of, Subscription, switchMap } from 'rxjs';

@@ -1,5 +1,5 @@
 import { Directive, ElementRef, HostListener, inject, viewChild } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonContent } from '../../core/ui/page-controls';
 
 import { type Category, GenericTrackingEvent, type Menu, type Product, ProductClickEvent } from '../../core/model';
 import { SliderAdapter } from '../../core/ui/slider-adapter';

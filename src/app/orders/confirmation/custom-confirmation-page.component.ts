@@ -1,7 +1,7 @@
 import { CurrencyPipe, NgComponentOutlet } from '@angular/common';
 import { AfterViewChecked, ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, OnDestroy, signal, Type } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonContent } from '../../core/ui/page-controls';
 import { TranslatePipe } from '@ngx-translate/core';
 import { State } from '@ngrx/store';
 

@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Directive, inject, Input, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonRefresher } from '@ionic/angular/standalone';
+import { IonRefresher } from '../../core/ui/refresher-controls';
 import { State } from '@ngrx/store';
 
 import { KestraLocationService } from '../../core/api/kestra-location.service';

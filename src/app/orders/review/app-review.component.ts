@@ -1,6 +1,7 @@
 import { Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonContent, IonTextarea } from '@ionic/angular/standalone';
+import { IonTextarea } from '@ionic/angular/standalone';
+import { IonContent } from '../../core/ui/page-controls';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { SvgComponent } from '../../shared/widgets';

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, OnDestroy, OnInit, ViewChild } from '@angular/core';
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular/standalone';
+import { IonContent } from '../../core/ui/page-controls';
+import { IonRefresher, IonRefresherContent } from '../../core/ui/refresher-controls';
 import { Subscription } from 'rxjs';
 
 import { KestraAdmin } from '../../core/api/kestra-admin.service';

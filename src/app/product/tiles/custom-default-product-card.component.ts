@@ -1,7 +1,7 @@
 import { CurrencyPipe } from '@angular/common';
 import { ChangeDetectorRef, Component, EventEmitter, inject, Input, OnDestroy, Output } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
-import { IonSpinner } from '@ionic/angular/standalone';
+import { IonSpinner } from '../../core/ui/page-controls';
 import { TranslateModule, TranslateService } from '@ngx-translate/core';
 import { filter, type Subscription } from 'rxjs';
 
