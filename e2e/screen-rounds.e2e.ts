@@ -171,15 +171,15 @@ describe('scripts before a deep link asks the platform', () => {
     ['tolvane-web', { restaurantId: 1001, lines: [{ productId: 1001108 }] }],
     ['pellory-web', { restaurantId: 2001, lines: [{ productId: 2001208 }] }],
   ] as const)(
-    "%s: a returning guest's bag deep link asks for the bag page's code while start-up still reads the basket",
+    "%s: a returning guest's bag deep link asks the platform after at most 20 script files, and for the bag page while start-up still reads the restaurant",
     async (build, order) => {
       const { page, context } = journey;
       const stats = readBuildStats(build);
       await atColumbusTime(journey);
       await startBasket(page, journey.appUrl(build), { ...order, lines: [...order.lines] });
-      const asked: string[] = [];
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
+      const scripts = await watchScripts(cdp);
+      const asked: string[] = [];
       cdp.on('Network.requestWillBeSent', (event) => asked.push(new URL(event.request.url).pathname));
       const bagPage = holding(stats, BAG_PAGE).map((file) => `/${file}`);
       expect(bagPage).toHaveLength(1);
@@ -187,11 +187,13 @@ describe('scripts before a deep link asks the platform', () => {
       await page.goto(`${journey.appUrl(build)}/order/my-bag`);
       await page.locator('app-custom-bag').waitFor();
 
-      // The router looks for the page only once start-up has restored the basket and read its restaurant.
-      const basketRead = asked.findIndex((path) => /\/baskets\/[^/]+$/.test(path));
-      expect(basketRead).toBeGreaterThan(-1);
+      expect(scripts.beforePlatform).toBeGreaterThan(0);
+      expect(scripts.beforePlatform).toBeLessThanOrEqual(20);
+      // The router looks for the page only once start-up has restored the basket and read its restaurant's menu.
+      const menuRead = asked.findIndex((path) => /\/restaurants\/\d+\/menu$/.test(path));
+      expect(menuRead).toBeGreaterThan(-1);
       expect(asked.indexOf(bagPage[0])).toBeGreaterThan(-1);
-      expect(asked.indexOf(bagPage[0])).toBeLessThan(basketRead);
+      expect(asked.indexOf(bagPage[0])).toBeLessThan(menuRead);
     },
   );
 

@@ -45,7 +45,8 @@ export function ngBuild(args, cwd = process.cwd()) {
 }
 
 /**
- * The step after every build: a built app's scripts then name all the files they need. Hands back the status.
+ * The step after every build: the lazy screens' small chunks are merged into a few groups, then a built app's
+ * scripts name all the files they need. Hands back the status.
  * @param {number} status
  * @param {string[]} args
  * @param {string} cwd

@@ -93,15 +93,34 @@ const BAG_ADDRESS = /^\/order\/my-bag(\/[^/]+)?\/?$/;
 export const opensOnBag = (path: string): boolean => BAG_ADDRESS.test(path);
 
 /**
- * Called before start-up: when the page opens on the finder or the bag, its chunks load while the start-up steps
- * run (for the bag, the basket's restore and its restaurant's reads) instead of after the first navigation has
- * found them one by one.
+ * Runs `start` once the page has had its first answer from the platform at `apiBaseUrl`: code fetched from then on
+ * never holds back start-up's own first read.
  */
-export function preloadFirstScreen(path: string): void {
+export function afterFirstPlatformAnswer(apiBaseUrl: string, start: () => void): void {
+  if (typeof PerformanceObserver === 'undefined') {
+    start();
+    return;
+  }
+  const base = new URL(apiBaseUrl, document.baseURI).href;
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntries().some((entry) => entry.name.startsWith(base))) {
+      observer.disconnect();
+      start();
+    }
+  });
+  observer.observe({ type: 'resource', buffered: true });
+}
+
+/**
+ * Called before start-up: when the page opens on the finder or the bag, its chunks load while the start-up steps
+ * run instead of after the first navigation has found them one by one. The bag's wait for start-up's first answer
+ * (the basket it restores): the router looks for the bag only once start-up has read the basket's restaurant too.
+ */
+export function preloadFirstScreen(path: string, apiBaseUrl: string): void {
   if (opensOnFinder(path)) {
     preloadFinder();
   } else if (opensOnBag(path)) {
-    preloadBag();
+    afterFirstPlatformAnswer(apiBaseUrl, preloadBag);
   }
 }
 
