@@ -168,6 +168,7 @@ export function mergeable(stats, main, limit = SMALL_CHUNK, maxUnused = MAX_UNUS
 export async function mergeSmallChunks(outputDir) {
   const browser = join(outputDir, 'browser');
   const statsFile = join(outputDir, 'stats.json');
+  // The phone app's builds write no stats: they load their files from the device, where a file costs no round trip.
   if (!existsSync(statsFile)) return 0;
   /** @type {Stats} */
   const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
