@@ -113,8 +113,9 @@ export function afterFirstPlatformAnswer(apiBaseUrl: string, start: () => void):
 
 /**
  * Called before start-up: when the page opens on the finder or the bag, its chunks load while the start-up steps
- * run instead of after the first navigation has found them one by one. The bag's wait for start-up's first answer
- * (the basket it restores): the router looks for the bag only once start-up has read the basket's restaurant too.
+ * run instead of after the first navigation has found them one by one. The bag's chunks wait for start-up's first
+ * answer (the basket it restores), so they never hold back start-up's own reads: the router looks for the bag only
+ * once start-up has read the basket's restaurant and menu too.
  */
 export function preloadFirstScreen(path: string, apiBaseUrl: string): void {
   if (opensOnFinder(path)) {
