@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { type Route, UrlSegment } from '@angular/router';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { RADAR_PLUGIN, RadarService, provideOrders } from '../orders';
 import { FakeRadarPlugin } from '../shared/trip-tracking/testing/fake-radar-plugin';
@@ -11,7 +11,7 @@ import { CORE_SETTINGS } from '../core/settings';
 import { AppStateActions } from '../core/state';
 import { makeCoreSettings } from '../core/settings/testing/settings-builder';
 import { answeredAtSiteRoot, readRestaurantEarly } from '../locator/providers';
-import { opensOnBag, opensOnFinder, shellRoutes } from './app.routes';
+import { afterFirstPlatformAnswer, opensOnBag, opensOnFinder, shellRoutes } from './app.routes';
 import { TRIP_TRACKER } from './root/root-ports';
 
 /** An address's segments, as the router hands them to a mount's guards. */
@@ -150,5 +150,58 @@ describe('the first screen loaded with start-up', () => {
     ['/my-bag', false],
   ])('%s opens on the bag: %s', (path, expected) => {
     expect(opensOnBag(path)).toBe(expected);
+  });
+});
+
+describe('waiting for the first platform answer', () => {
+  /** A stand-in for the browser's observer: hands the entries it is given to the page's callback. */
+  class FakeObserver {
+    static current: FakeObserver | undefined;
+    disconnected = false;
+    observed: unknown;
+    constructor(private readonly callback: (list: { getEntries(): { name: string }[] }) => void) {
+      FakeObserver.current = this;
+    }
+    observe(options: unknown): void {
+      this.observed = options;
+    }
+    disconnect(): void {
+      this.disconnected = true;
+    }
+    deliver(...names: string[]): void {
+      if (!this.disconnected) this.callback({ getEntries: () => names.map((name) => ({ name })) });
+    }
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('starts once the platform answers, not on the page\'s own files, and stops watching', () => {
+    vi.stubGlobal('PerformanceObserver', FakeObserver);
+    const start = vi.fn();
+    afterFirstPlatformAnswer('http://localhost:4300/api', start);
+    const observer = FakeObserver.current!;
+    expect(observer.observed).toEqual({ type: 'resource', buffered: true });
+
+    observer.deliver('http://localhost:4200/chunk-a.js', 'http://localhost:4300/files/logo.png');
+    expect(start).not.toHaveBeenCalled();
+    observer.deliver('http://localhost:4300/api/olo/baskets/b1');
+    observer.deliver('http://localhost:4300/api/stores/near');
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(observer.disconnected).toBe(true);
+  });
+
+  it('reads a base on the page\'s own host against the page\'s address', () => {
+    vi.stubGlobal('PerformanceObserver', FakeObserver);
+    const start = vi.fn();
+    afterFirstPlatformAnswer('/api', start);
+    FakeObserver.current!.deliver(new URL('/api/olo/baskets/b1', document.baseURI).href);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts at once where the browser cannot watch its requests', () => {
+    vi.stubGlobal('PerformanceObserver', undefined);
+    const start = vi.fn();
+    afterFirstPlatformAnswer('http://localhost:4300/api', start);
+    expect(start).toHaveBeenCalledTimes(1);
   });
 });
