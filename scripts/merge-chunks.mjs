@@ -66,12 +66,13 @@ export function mergeable(stats, main, limit = SMALL_CHUNK, maxUnused = MAX_UNUS
       ),
     ),
   ].filter((file) => outputs[file]);
+  const loaded = new Set(targets);
   const small = new Set(
     Object.keys(outputs).filter(
       (file) =>
         file.endsWith('.js') &&
         !initial.has(file) &&
-        !targets.includes(file) &&
+        !loaded.has(file) &&
         !outputs[file].entryPoint &&
         outputs[file].bytes < limit,
     ),
