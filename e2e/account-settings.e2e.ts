@@ -192,7 +192,7 @@ describe('the account settings page', () => {
     const { page } = journey;
     await page.setViewportSize(PHONE);
     await page.goto(journey.appUrl('tolvane-app-local'));
-    await page.locator('swiper-slide').first().getByRole('button', { name: 'Continue as Guest' }).click();
+    await page.locator('app-custom-order-mode swiper-slide').first().getByRole('button', { name: 'Continue as Guest' }).click();
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/order/recent');
     await goTo(page, '/account/login');
     await signInHere(page, 'eli.moss@tolvane.example', 'Tolvane#2026');

@@ -144,7 +144,7 @@ describe('the arrival page in the app', () => {
   async function openInApp(page: Page, id: string): Promise<void> {
     await page.setViewportSize(SCREENS[0]);
     await page.goto(journey.appUrl(APP_BUILD));
-    await page.locator('swiper-slide').first().getByRole('button', { name: 'Continue as Guest' }).click();
+    await page.locator('app-custom-order-mode swiper-slide').first().getByRole('button', { name: 'Continue as Guest' }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/order/recent');
     await page.evaluate((target) => {
       history.pushState({}, '', target);

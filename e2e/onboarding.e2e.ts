@@ -20,9 +20,14 @@ async function openApp(page: Page, url: string): Promise<void> {
   await page.setViewportSize(PHONE);
   await page.goto(url);
   await expect.poll(() => path(page)).toBe('/order/app-home');
-  // The slider has started once its instance reports an index.
+  // The slider has started once its instance reports an index. The finder opened first at "/" stays in the
+  // page stack with a carousel of its own, so the onboarding's is looked up by its page.
   await expect
-    .poll(() => page.evaluate(() => (document.querySelector('swiper-container') as { swiper?: { activeIndex: number } } | null)?.swiper?.activeIndex))
+    .poll(() =>
+      page.evaluate(
+        () => (document.querySelector('app-custom-order-mode swiper-container') as { swiper?: { activeIndex: number } } | null)?.swiper?.activeIndex,
+      ),
+    )
     .toBe(0);
 }
 
@@ -66,7 +71,7 @@ describe('onboarding in the app', () => {
     await openApp(page, journey.appUrl(APP_BUILD));
     expect(await storedOnboardingComplete(page)).not.toBe(true);
 
-    await page.locator('swiper-slide').first().getByRole('button', { name: 'Log In' }).click();
+    await page.locator('app-custom-order-mode swiper-slide').first().getByRole('button', { name: 'Log In' }).click();
     await expect.poll(() => path(page)).toBe('/account/login');
     await expect.poll(() => storedOnboardingComplete(page)).toBe(true);
   });
@@ -75,7 +80,7 @@ describe('onboarding in the app', () => {
     const { page } = journey;
     await openApp(page, journey.appUrl(APP_BUILD));
 
-    await page.locator('swiper-slide').first().getByRole('button', { name: 'Continue as Guest' }).click();
+    await page.locator('app-custom-order-mode swiper-slide').first().getByRole('button', { name: 'Continue as Guest' }).click();
     await expect.poll(() => path(page)).toBe('/order/recent');
     await expect.poll(() => storedOnboardingComplete(page)).toBe(true);
 

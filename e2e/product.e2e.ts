@@ -47,7 +47,7 @@ const addButton = (page: Page, where: 'Desktop' | 'Mobile') => shownPage(page).l
 /** The app build past its onboarding, as a guest (it has no debug hooks: the product page starts the basket). */
 async function openPhoneApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.locator('swiper-slide').first().getByRole('button', { name: 'Continue as Guest' }).click();
+  await page.locator('app-custom-order-mode swiper-slide').first().getByRole('button', { name: 'Continue as Guest' }).click();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/order/recent');
 }
 

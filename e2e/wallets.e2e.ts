@@ -105,7 +105,7 @@ describe('the app wallet buttons', () => {
       view['hostedPaymentScriptStandIn'] = { applePaySupported: () => true };
     }, paymentMethod);
     await page.goto(journey.appUrl(APP_BUILD));
-    await page.locator('swiper-slide').first().getByRole('button', { name: 'Continue as Guest' }).click();
+    await page.locator('app-custom-order-mode swiper-slide').first().getByRole('button', { name: 'Continue as Guest' }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/order/recent');
     await go(page, '/location/columbus-main/menu/sides/onion-rings');
     const added = page.waitForResponse((response) => response.request().method() === 'POST' && /\/baskets\/[^/]+\/products\/batch$/.test(response.url()));
