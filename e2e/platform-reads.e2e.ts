@@ -11,7 +11,8 @@ const menuReads = (sent: Logged[]) =>
   sent.filter((request) => request.method === 'GET' && /\/restaurants\/\d+\/menu$/.test(request.path));
 
 const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
-const categoryCards = (page: Page) => shownPage(page).locator('app-custom-menu-card-grid-layout [data-cy^="menu-link-"]');
+const categoryCards = (page: Page) =>
+  shownPage(page).locator('app-custom-menu-card-grid-layout [data-cy^="menu-link-"]');
 
 /**
  * The platform's log from the mark on, once it has stopped growing: a read that comes late (the menu page's
@@ -54,4 +55,28 @@ describe('platform reads of the menu', () => {
     sent = await settledSince(platformUrl, mark);
     expect(menuReads(sent)).toHaveLength(1);
   });
+});
+
+describe('platform reads of the finder', () => {
+  const journey = useJourney();
+
+  it.each([
+    ['tolvane-web', { latitude: 39.9612, longitude: -82.9988 }],
+    ['pellory-web', { latitude: 39.7392, longitude: -104.9903 }],
+  ] as const)(
+    '%s: with the position allowed, "/" searches near the device once, begun before the finder and shared with it',
+    async (build, point) => {
+      const { page, context, platformUrl } = journey;
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation(point);
+      await page.setViewportSize(PHONE);
+      const mark = (await requestsSince(platformUrl)).length;
+
+      await page.goto(`${journey.appUrl(build)}/`);
+      await shownPage(page).locator('app-custom-location-card').first().waitFor();
+
+      const sent = await settledSince(platformUrl, mark);
+      expect(sent.filter((request) => /\/stores\/near$/.test(request.path))).toHaveLength(1);
+    },
+  );
 });

@@ -2,3 +2,4 @@
 export { provideMapProviders } from './map/provide-map-providers';
 export { preloadFinder } from './preload-finder';
 export { answeredAtSiteRoot, readRestaurantEarly } from './read-restaurant-early';
+export { opensOnNearbySearch, searchNearbyEarly, searchNearbyFirst } from './search-nearby-early';

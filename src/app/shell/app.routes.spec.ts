@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { type Route, UrlSegment } from '@angular/router';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 import { RADAR_PLUGIN, RadarService, provideOrders } from '../orders';
 import { FakeRadarPlugin } from '../shared/trip-tracking/testing/fake-radar-plugin';
@@ -10,7 +10,8 @@ import { APP_LIFECYCLE } from '../core/device/plugins/app-lifecycle';
 import { CORE_SETTINGS } from '../core/settings';
 import { AppStateActions } from '../core/state';
 import { makeCoreSettings } from '../core/settings/testing/settings-builder';
-import { answeredAtSiteRoot, readRestaurantEarly } from '../locator/providers';
+import { answeredAtSiteRoot, readRestaurantEarly, searchNearbyFirst } from '../locator/providers';
+import { GEOLOCATION } from '../core/device/plugins/geolocation';
 import { afterFirstPlatformAnswer, opensOnBag, opensOnFinder, shellRoutes } from './app.routes';
 import { TRIP_TRACKER } from './root/root-ports';
 
@@ -83,6 +84,46 @@ describe('the shell and the order section', () => {
     }
     expect(reads).toEqual(slugs);
   });
+
+  it.each([
+    ['/', 1],
+    ['/location', 1],
+    ['/find-a-location/43215', 0],
+    ['/columbus-high/menu', 0],
+  ])(
+    'the site root mount begins the finder search near the device for %s: %s search(es)',
+    async (address, expected) => {
+      // The browser has allowed the position before.
+      Object.defineProperty(navigator, 'permissions', {
+        configurable: true,
+        value: { query: async () => ({ state: 'granted' }) },
+      });
+      onTestFinished(() => void Reflect.deleteProperty(navigator, 'permissions'));
+      const searched: number[][] = [];
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: CORE_SETTINGS, useValue: makeCoreSettings({ locationSearchRadius: 50, locationSearchLimit: 25 }) },
+          {
+            provide: GEOLOCATION,
+            useValue: {
+              available: true,
+              getCurrentPosition: async () => ({ coords: { latitude: 39.96, longitude: -83 } }),
+            },
+          },
+          {
+            provide: KestraLocationService,
+            useValue: { readEarly: () => undefined, search: async (...args: number[]) => (searched.push(args), []) },
+          },
+        ],
+      });
+      const root = shellRoutes.find((route) => route.path === '');
+      expect(root?.canMatch).toContain(searchNearbyFirst);
+      expect(TestBed.runInInjectionContext(() => searchNearbyFirst(root!, segmentsOf(address)))).toBe(true);
+      await vi.waitFor(() => expect(searched).toHaveLength(expected));
+      await new Promise((done) => setTimeout(done, 20));
+      expect(searched).toEqual(expected ? [[39.96, -83, 50, 25]] : []);
+    },
+  );
 
   it("hands the root component's trip tracker to the trip service", async () => {
     const radar = new FakeRadarPlugin();
@@ -175,7 +216,7 @@ describe('waiting for the first platform answer', () => {
 
   afterEach(() => vi.unstubAllGlobals());
 
-  it('starts once the platform answers, not on the page\'s own files, and stops watching', () => {
+  it("starts once the platform answers, not on the page's own files, and stops watching", () => {
     vi.stubGlobal('PerformanceObserver', FakeObserver);
     const start = vi.fn();
     afterFirstPlatformAnswer('http://localhost:4300/api', start);
@@ -190,7 +231,7 @@ describe('waiting for the first platform answer', () => {
     expect(observer.disconnected).toBe(true);
   });
 
-  it('reads a base on the page\'s own host against the page\'s address', () => {
+  it("reads a base on the page's own host against the page's address", () => {
     vi.stubGlobal('PerformanceObserver', FakeObserver);
     const start = vi.fn();
     afterFirstPlatformAnswer('/api', start);

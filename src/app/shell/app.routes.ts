@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 
-import { answeredAtSiteRoot, preloadFinder, readRestaurantEarly } from '../locator/providers';
+import { answeredAtSiteRoot, preloadFinder, readRestaurantEarly, searchNearbyFirst } from '../locator/providers';
 import { preloadBag } from '../orders/providers';
 import { brandTitle, NOT_FOUND_TITLE } from '../shared/page';
 import { deepLinkResolver } from './deep-links/deep-link.resolver';
@@ -14,14 +14,15 @@ const notFoundPage = () =>
 
 /**
  * The sections inside the tab shell, each one lazy chunk. A section joins this table with its first screen;
- * until then its addresses show the not-found page. A restaurant's screens begin reading it as the router
- * first tries the site root's mount, before the locator section's code has come.
+ * until then its addresses show the not-found page. A restaurant's screens begin reading it, and the finder its
+ * search near the device, as the router first tries the site root's mount, before the locator section's code has
+ * come.
  */
 export const shellRoutes: Routes = [
   // The site root: the locator section, after the deep-link resolver has followed any link the visit came with.
   {
     path: '',
-    canMatch: [readRestaurantEarly, answeredAtSiteRoot],
+    canMatch: [readRestaurantEarly, searchNearbyFirst, answeredAtSiteRoot],
     loadChildren: locatorSection,
     resolve: { data: deepLinkResolver },
     title: brandTitle('Order | '),

@@ -1,0 +1,65 @@
+import { inject } from '@angular/core';
+import { CanMatchFn, Router, UrlSegment } from '@angular/router';
+
+import { KestraLocationService } from '../core/api/kestra-location.service';
+import { GEOLOCATION, type GeolocationPort } from '../core/device/plugins/geolocation';
+import { CORE_SETTINGS, type CoreSettings } from '../core/settings';
+import { BROWSER_POSITION } from './finder-page/finder-rules';
+
+const FINDER_MOUNTS = ['location', 'menu'];
+
+/**
+ * True for the finder's own addresses with no search text: the site root, "location" or "menu", alone or with
+ * "find-a-location". The finder opens on those with a search near the device.
+ */
+export function opensOnNearbySearch(segments: UrlSegment[]): boolean {
+  const path = segments.map((segment) => segment.path);
+  const rest = FINDER_MOUNTS.includes(path[0]) ? path.slice(1) : path;
+  return rest.length === 0 || (rest.length === 1 && rest[0] === 'find-a-location');
+}
+
+/** The browser says the page may read the position without asking; anything else (or no way to tell) is a no. */
+async function positionGranted(): Promise<boolean> {
+  try {
+    const status = await navigator.permissions?.query({ name: 'geolocation' });
+    return status?.state === 'granted';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The finder's first search, begun before its code has come: the device's position (the browser keeps it for
+ * the finder's own read) and the restaurants near it, with the finder's radius and limit, so the finder's
+ * identical read shares the answer or takes it from the cache. Only where the browser already allows the
+ * position: a customer who has not said yes yet is asked by the finder, over its page, as before. Failures are
+ * the finder's to report, when it reads.
+ */
+export async function searchNearbyEarly(
+  settings: CoreSettings,
+  geolocation: GeolocationPort,
+  locations: Pick<KestraLocationService, 'search'>,
+  granted: () => Promise<boolean> = positionGranted,
+): Promise<void> {
+  if (settings.isMobileApp === true || settings.isKiosk === true || !geolocation.available || !(await granted())) {
+    return;
+  }
+  try {
+    const { latitude, longitude } = (await geolocation.getCurrentPosition(BROWSER_POSITION)).coords;
+    await locations.search(latitude, longitude, settings.locationSearchRadius, settings.locationSearchLimit);
+  } catch {
+    // The finder reads again and says what went wrong.
+  }
+}
+
+/**
+ * On the site root's mount, tried first for every address: the finder's first search near the device begins as
+ * its address is matched. It never refuses the match.
+ */
+export const searchNearbyFirst: CanMatchFn = (_route, segments) => {
+  const query = inject(Router).getCurrentNavigation()?.extractedUrl.queryParamMap.has('query') ?? false;
+  if (!query && opensOnNearbySearch(segments)) {
+    void searchNearbyEarly(inject(CORE_SETTINGS), inject(GEOLOCATION), inject(KestraLocationService));
+  }
+  return true;
+};
