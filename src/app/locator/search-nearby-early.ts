@@ -2,9 +2,9 @@ import { inject } from '@angular/core';
 import { CanMatchFn, Router, UrlSegment } from '@angular/router';
 
 import { KestraLocationService } from '../core/api/kestra-location.service';
-import { GEOLOCATION, type GeolocationPort } from '../core/device/plugins/geolocation';
+import type { GeoPosition, GeolocationPort } from '../core/device/plugins/geolocation';
 import { CORE_SETTINGS, type CoreSettings } from '../core/settings';
-import { BROWSER_POSITION } from './finder-page/finder-rules';
+import { BROWSER_POSITION } from './finder-page/browser-position';
 
 const FINDER_MOUNTS = ['location', 'menu'];
 
@@ -52,6 +52,16 @@ export async function searchNearbyEarly(
   }
 }
 
+/** The browser's position, as the finder's web port reads it (that port's code stays with the finder). */
+function browserGeolocation(): GeolocationPort {
+  const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
+  return {
+    available: !!geolocation,
+    getCurrentPosition: (options) =>
+      new Promise<GeoPosition>((resolve, reject) => geolocation!.getCurrentPosition(resolve, reject, options)),
+  };
+}
+
 /**
  * On the site root's mount, tried first for every address: the finder's first search near the device begins as
  * its address is matched. It never refuses the match.
@@ -59,7 +69,7 @@ export async function searchNearbyEarly(
 export const searchNearbyFirst: CanMatchFn = (_route, segments) => {
   const query = inject(Router).getCurrentNavigation()?.extractedUrl.queryParamMap.has('query') ?? false;
   if (!query && opensOnNearbySearch(segments)) {
-    void searchNearbyEarly(inject(CORE_SETTINGS), inject(GEOLOCATION), inject(KestraLocationService));
+    void searchNearbyEarly(inject(CORE_SETTINGS), browserGeolocation(), inject(KestraLocationService));
   }
   return true;
 };

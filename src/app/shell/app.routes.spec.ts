@@ -11,7 +11,6 @@ import { CORE_SETTINGS } from '../core/settings';
 import { AppStateActions } from '../core/state';
 import { makeCoreSettings } from '../core/settings/testing/settings-builder';
 import { answeredAtSiteRoot, readRestaurantEarly, searchNearbyFirst } from '../locator/providers';
-import { GEOLOCATION } from '../core/device/plugins/geolocation';
 import { afterFirstPlatformAnswer, opensOnBag, opensOnFinder, shellRoutes } from './app.routes';
 import { TRIP_TRACKER } from './root/root-ports';
 
@@ -93,23 +92,22 @@ describe('the shell and the order section', () => {
   ])(
     'the site root mount begins the finder search near the device for %s: %s search(es)',
     async (address, expected) => {
-      // The browser has allowed the position before.
-      Object.defineProperty(navigator, 'permissions', {
-        configurable: true,
-        value: { query: async () => ({ state: 'granted' }) },
-      });
-      onTestFinished(() => void Reflect.deleteProperty(navigator, 'permissions'));
+      // The browser has allowed the position before, and knows where the device is.
+      const browser = {
+        permissions: { query: async () => ({ state: 'granted' }) },
+        geolocation: {
+          getCurrentPosition: (found: PositionCallback) =>
+            found({ coords: { latitude: 39.96, longitude: -83 } } as GeolocationPosition),
+        },
+      };
+      for (const [name, value] of Object.entries(browser)) {
+        Object.defineProperty(navigator, name, { configurable: true, value });
+      }
+      onTestFinished(() => Object.keys(browser).forEach((name) => Reflect.deleteProperty(navigator, name)));
       const searched: number[][] = [];
       TestBed.configureTestingModule({
         providers: [
           { provide: CORE_SETTINGS, useValue: makeCoreSettings({ locationSearchRadius: 50, locationSearchLimit: 25 }) },
-          {
-            provide: GEOLOCATION,
-            useValue: {
-              available: true,
-              getCurrentPosition: async () => ({ coords: { latitude: 39.96, longitude: -83 } }),
-            },
-          },
           {
             provide: KestraLocationService,
             useValue: { readEarly: () => undefined, search: async (...args: number[]) => (searched.push(args), []) },

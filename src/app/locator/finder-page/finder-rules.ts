@@ -14,8 +14,7 @@ export interface TabItem {
   selected: boolean;
 }
 
-/** The browser's position request of "use my location". */
-export const BROWSER_POSITION = { timeout: 10000, enableHighAccuracy: true, maximumAge: 3600 } as const;
+export { BROWSER_POSITION } from './browser-position';
 
 /** Text keys of the browser's position errors, by the error's code. */
 export const POSITION_ERROR_KEYS: Record<number, string> = {

@@ -61,8 +61,9 @@ export class CustomLocationProductComponent extends LocationProductPageBase impl
     this.content = content ?? null;
   }
 
-  @ViewChild(IonRefresher)
-  set refresherControl(control: IonRefresher | undefined) {
+  // By its name: a class reference here would bring the refresher's code into the web's page.
+  @ViewChild('refresher')
+  set refresherControl(control: { complete(): unknown } | undefined) {
     this.refresher = control ?? null;
   }
 
