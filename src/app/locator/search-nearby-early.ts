@@ -63,12 +63,14 @@ function browserGeolocation(): GeolocationPort {
 }
 
 /**
- * On the site root's mount, tried first for every address: the finder's first search near the device begins as
- * its address is matched. It never refuses the match.
+ * On the site root's mount, tried first for every address: when the page opens on the finder, its first search
+ * near the device begins as its address is matched. Later entries are the finder's own to decide (with a list
+ * already shown it may not search again). It never refuses the match.
  */
 export const searchNearbyFirst: CanMatchFn = (_route, segments) => {
-  const query = inject(Router).getCurrentNavigation()?.extractedUrl.queryParamMap.has('query') ?? false;
-  if (!query && opensOnNearbySearch(segments)) {
+  const router = inject(Router);
+  const query = router.getCurrentNavigation()?.extractedUrl.queryParamMap.has('query') ?? false;
+  if (!router.navigated && !query && opensOnNearbySearch(segments)) {
     void searchNearbyEarly(inject(CORE_SETTINGS), browserGeolocation(), inject(KestraLocationService));
   }
   return true;

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { type Route, UrlSegment } from '@angular/router';
+import { type Route, Router, UrlSegment } from '@angular/router';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 import { RADAR_PLUGIN, RadarService, provideOrders } from '../orders';
@@ -120,6 +120,12 @@ describe('the shell and the order section', () => {
       await vi.waitFor(() => expect(searched).toHaveLength(expected));
       await new Promise((done) => setTimeout(done, 20));
       expect(searched).toEqual(expected ? [[39.96, -83, 50, 25]] : []);
+
+      // A later entry to the finder is the finder's own to decide.
+      TestBed.inject(Router).navigated = true;
+      TestBed.runInInjectionContext(() => searchNearbyFirst(root!, segmentsOf(address)));
+      await new Promise((done) => setTimeout(done, 20));
+      expect(searched).toHaveLength(expected);
     },
   );
 
