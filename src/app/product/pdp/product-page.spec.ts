@@ -16,11 +16,7 @@ import { PRODUCT_AVAILABILITY } from '../../core/services/product-availability';
 import { UtilService } from '../../core/services/util.service';
 import type { Environment } from '../../core/settings';
 import { AppStateActions, EventStateActions, LocalAppStateActions } from '../../core/state';
-import {
-  appStateReader,
-  provideStateActionsOnPlatform,
-  startLocalPlatform,
-} from '../../core/state/testing/state-actions-testing';
+import { appStateReader, provideStateActionsOnPlatform, startLocalPlatform } from '../../core/state/testing/state-actions-testing';
 import { RouteReuseSwitch } from '../../core/ui/route-reuse';
 import { IN_STORE_LOYALTY } from '../../core/loyalty/in-store-loyalty';
 import { PAGE_METADATA } from '../../shared/page';
@@ -84,11 +80,7 @@ async function open({ settings = {}, query = {}, route = CLASSIC, basket = true,
     platform.fail('server-error', { method: 'GET', path: /Option\/list/ }, 5);
   }
   const queryMap = convertToParamMap(query);
-  const traces = {
-    startTrace: vi.fn(async () => undefined),
-    stopTrace: vi.fn(async () => undefined),
-    setCollectionEnabled: vi.fn(),
-  };
+  const traces = { startTrace: vi.fn(async () => undefined), stopTrace: vi.fn(async () => undefined), setCollectionEnabled: vi.fn() };
   const journey = vi.fn();
   const mobile = new BehaviorSubject(false);
   const modals = new FakeModalController();
@@ -101,11 +93,7 @@ async function open({ settings = {}, query = {}, route = CLASSIC, basket = true,
       provideTranslateService(),
       {
         provide: ActivatedRoute,
-        useValue: {
-          paramMap: of(convertToParamMap(route)),
-          queryParamMap: of(queryMap),
-          snapshot: { queryParamMap: queryMap },
-        },
+        useValue: { paramMap: of(convertToParamMap(route)), queryParamMap: of(queryMap), snapshot: { queryParamMap: queryMap } },
       },
       { provide: ModalController, useValue: modals },
       { provide: SLIDER_ELEMENTS, useValue: () => Promise.resolve() },
@@ -113,12 +101,7 @@ async function open({ settings = {}, query = {}, route = CLASSIC, basket = true,
       { provide: DeviceService, useValue: { launchBrowser: vi.fn() } },
       {
         provide: UtilService,
-        useValue: {
-          scrollElementIntoView: vi.fn(),
-          isMobile: vi.fn(),
-          deviceIsMobile: mobile,
-          fakePromise: fakePromise,
-        },
+        useValue: { scrollElementIntoView: vi.fn(), isMobile: vi.fn(), deviceIsMobile: mobile, fakePromise: fakePromise },
       },
       { provide: PAGE_METADATA, useValue: { setCustomMetaData: vi.fn(), addSeoData: vi.fn() } },
       { provide: PRODUCT_AVAILABILITY, useValue: { itemAvailableNow: vi.fn(async () => true), lastItemAdded: null } },
@@ -162,9 +145,7 @@ async function open({ settings = {}, query = {}, route = CLASSIC, basket = true,
     bars,
     mobile,
     modals,
-    main: () =>
-      fixture.debugElement.query((node) => node.componentInstance instanceof CustomImageRightPdpComponent)
-        ?.componentInstance,
+    main: () => fixture.debugElement.query((node) => node.componentInstance instanceof CustomImageRightPdpComponent)?.componentInstance,
   };
   return page;
 }
@@ -201,21 +182,8 @@ describe('the product page host', () => {
   it.each<[string, Setup, boolean, string]>([
     ["brand A's options", {}, false, 'PDPV2'],
     ['the query v1', { query: { pdp_version: 'v1' } }, true, 'default'],
-    [
-      'the query v2 over legacy metadata',
-      {
-        query: { pdp_version: 'v2' },
-        route: { slug: 'columbus-high', category: 'burger-combos', product: 'burger-combo' },
-      },
-      false,
-      'PDPV2',
-    ],
-    [
-      'the product metadata',
-      { route: { slug: 'columbus-high', category: 'burger-combos', product: 'burger-combo' } },
-      true,
-      'default',
-    ],
+    ['the query v2 over legacy metadata', { query: { pdp_version: 'v2' }, route: { slug: 'columbus-high', category: 'burger-combos', product: 'burger-combo' } }, false, 'PDPV2'],
+    ['the product metadata', { route: { slug: 'columbus-high', category: 'burger-combos', product: 'burger-combo' } }, true, 'default'],
     ['failed options', { options: 'fail' }, false, 'PDPV2'],
   ])('decides the version from %s', async (_case, setup, v1, formType) => {
     const page = await open(setup);
@@ -240,19 +208,16 @@ describe('the product page host', () => {
   it.each([
     ['the phone app', true, 1],
     ['the web', false, 0],
-  ] as const)(
-    'pulls to refresh in %s only, its control known to the page once its code has come',
-    async (_where, isMobileApp, count) => {
-      const page = await open({ settings: { isMobileApp } });
-      await shown(page);
-      const element: HTMLElement = page.fixture.nativeElement;
-      await vi.waitFor(() => {
-        page.fixture.detectChanges();
-        expect(element.querySelectorAll('ion-refresher')).toHaveLength(count);
-      });
-      expect(page.host.refresher !== null).toBe(isMobileApp);
-    },
-  );
+  ] as const)('pulls to refresh in %s only, its control known to the page once its code has come', async (_where, isMobileApp, count) => {
+    const page = await open({ settings: { isMobileApp } });
+    await shown(page);
+    const element: HTMLElement = page.fixture.nativeElement;
+    await vi.waitFor(() => {
+      page.fixture.detectChanges();
+      expect(element.querySelectorAll('ion-refresher')).toHaveLength(count);
+    });
+    expect(page.host.refresher !== null).toBe(isMobileApp);
+  });
 
   it('signals the v2 name scrolled out of view, and never without the name element', async () => {
     const page = await open();
@@ -311,10 +276,7 @@ describe('the main product page', () => {
     expect(page.navigate).toHaveBeenCalledWith(['location', 'columbus-high', 'menu', 'select-item', '87001'], {
       queryParams: { selectAmount: 2, bundle: null },
     });
-    expect(page.journey).toHaveBeenCalledWith(
-      'journey_add',
-      expect.objectContaining({ offer_id: '87001', journey_step: 'select_item' }),
-    );
+    expect(page.journey).toHaveBeenCalledWith('journey_add', expect.objectContaining({ offer_id: '87001', journey_step: 'select_item' }));
   });
 
   it('on a refused add: stops the trace, logs without headers, alerts the first message and stays', async () => {
@@ -326,11 +288,7 @@ describe('the main product page', () => {
     await vi.waitFor(() => expect(page.alerts).toHaveBeenCalled());
     expect(page.alerts.mock.calls[0]).toContain('Classic Burger is sold out.');
     expect(page.traces.stopTrace).toHaveBeenCalledWith('user_initiated: Add to bag on pdp');
-    expect(page.logs).toHaveBeenCalledWith(
-      'Error',
-      'Adding product to bag',
-      expect.objectContaining({ message: 'Classic Burger is sold out.' }),
-    );
+    expect(page.logs).toHaveBeenCalledWith('Error', 'Adding product to bag', expect.objectContaining({ message: 'Classic Burger is sold out.' }));
     expect(Object.keys(page.logs.mock.calls[0][2] as object).sort()).toEqual(['message', 'num', 'status', 'traceId']);
     expect(page.navigate).not.toHaveBeenCalled();
     expect(main.addToBasketBusy).toBeNull();
@@ -365,9 +323,7 @@ describe('the selling aids of the product page', () => {
     const impressions = vi.spyOn(TestBed.inject(EventStateActions), 'productImpression');
     await vi.waitFor(() => expect(main.sellingAids.crosssells.length).toBeGreaterThan(3));
     expect(main.sellingAids.crosssells.length).toBeLessThanOrEqual(10);
-    expect(new Set(main.sellingAids.crosssells.map((product) => product.slug)).size).toBe(
-      main.sellingAids.crosssells.length,
-    );
+    expect(new Set(main.sellingAids.crosssells.map((product) => product.slug)).size).toBe(main.sellingAids.crosssells.length);
     await vi.waitFor(() => expect(impressions).toHaveBeenCalledTimes(1));
     expect(impressions.mock.calls[0][0].every((entry) => entry.list === 'Cart Recommended Additions')).toBe(true);
     await page.actions.addToBasket([{ productid: 1001116, quantity: 1 }] as never);
@@ -403,18 +359,8 @@ describe('the selling aids of the product page', () => {
     const page = await open({ route: DOUBLE_STACK });
     const main = await shown(page);
     await vi.waitFor(() => expect(main.sellingAids.crosssells.length).toBeGreaterThan(0));
-    const older = new Product({
-      id: 1,
-      name: 'Older',
-      metadata: [{ key: 'auto-add', value: 'true' }],
-      availability: { now: true },
-    } as ModelSource);
-    const newer = new Product({
-      id: 2,
-      name: 'Newer',
-      metadata: [{ key: 'auto-add', value: 'true' }],
-      availability: { now: true },
-    } as ModelSource);
+    const older = new Product({ id: 1, name: 'Older', metadata: [{ key: 'auto-add', value: 'true' }], availability: { now: true } } as ModelSource);
+    const newer = new Product({ id: 2, name: 'Newer', metadata: [{ key: 'auto-add', value: 'true' }], availability: { now: true } } as ModelSource);
     older.slug = 'older';
     newer.slug = 'newer';
     let releaseOlder!: () => void;
@@ -432,26 +378,14 @@ describe('the selling aids of the product page', () => {
     const page = await open();
     const main = await shown(page);
     await vi.waitFor(() => expect(page.modals.open().length).toBe(1));
-    expect(events().genericTrackingEvent).toMatchObject({
-      event: 'upsell_view',
-      action: 'upsell prompt',
-      params: { item: 'classic-burger' },
-    });
+    expect(events().genericTrackingEvent).toMatchObject({ event: 'upsell_view', action: 'upsell prompt', params: { item: 'classic-burger' } });
     expect(document.body.classList.contains(OPEN_MODAL_CLASS)).toBe(true);
     const modal = page.modals.open()[0];
     expect(modal.options).toMatchObject({ backdropDismiss: true, cssClass: 'custom-disruptive-upsell-v2-modal' });
-    expect(modal.options['componentProps']).toMatchObject({
-      header: 'Make it a combo',
-      offerFlow: false,
-      isPDPv1: false,
-    });
+    expect(modal.options['componentProps']).toMatchObject({ header: 'Make it a combo', offerFlow: false, isPDPv1: false });
     await modal.dismiss(undefined, 'backdrop');
     await vi.waitFor(() => expect(document.body.classList.contains(OPEN_MODAL_CLASS)).toBe(false));
-    expect(events().genericTrackingEvent).toMatchObject({
-      event: 'upsell_select',
-      action: 'dismiss',
-      params: { interaction: 'Click Out' },
-    });
+    expect(events().genericTrackingEvent).toMatchObject({ event: 'upsell_select', action: 'dismiss', params: { interaction: 'Click Out' } });
     expect(main.sellingAids.comboShown).toBe(true);
   });
 
@@ -483,16 +417,7 @@ describe('the selling aids of the product page', () => {
   it('keeps its cross-sells and combo members on the page, each reaching the part', async () => {
     const page = await open();
     const main = await shown(page);
-    const fields = [
-      'crosssells',
-      'isEventTriggered',
-      'hasCombo',
-      'comboCategorySlug',
-      'comboNameSlug',
-      'upsellCTA',
-      'upsellProduct',
-      'linkOut',
-    ] as const;
+    const fields = ['crosssells', 'isEventTriggered', 'hasCombo', 'comboCategorySlug', 'comboNameSlug', 'upsellCTA', 'upsellProduct', 'linkOut'] as const;
     for (const name of fields) {
       expect(main[name], name).toBe(main.sellingAids[name]);
     }
@@ -515,13 +440,7 @@ describe('the combo prompt', () => {
     const page = await open({ basket: false });
     await shown(page);
     const fixture = TestBed.createComponent(CustomDisruptiveUpsellNotificationsComponent);
-    Object.assign(fixture.componentInstance, {
-      product,
-      linkOut: '/location/columbus-high/menu/burger-combos/burger-combo',
-      imagePath: '/files/',
-      header: 'Make it a combo',
-      ...inputs,
-    });
+    Object.assign(fixture.componentInstance, { product, linkOut: '/location/columbus-high/menu/burger-combos/burger-combo', imagePath: '/files/', header: 'Make it a combo', ...inputs });
     document.body.appendChild(fixture.nativeElement);
     fixture.detectChanges();
     return { page, fixture, prompt: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
@@ -548,11 +467,7 @@ describe('the combo prompt', () => {
   });
 
   it('records each button in the event slice', async () => {
-    const {
-      page,
-      prompt: shownPrompt,
-      element,
-    } = await prompt({ name: 'Burger Combo', slug: 'burger-combo', cost: 9.49, category: { slug: 'burger-combos' } });
+    const { page, prompt: shownPrompt, element } = await prompt({ name: 'Burger Combo', slug: 'burger-combo', cost: 9.49, category: { slug: 'burger-combos' } });
     const dismiss = vi.spyOn(page.modals, 'dismiss').mockResolvedValue(true);
     const before = events().genericTrackingEvent;
     await shownPrompt.dismissModal(false);
@@ -560,21 +475,12 @@ describe('the combo prompt', () => {
     expect(events().genericTrackingEvent).toBe(before);
 
     await shownPrompt.closeClick();
-    expect(events().genericTrackingEvent).toMatchObject({
-      event: 'upsell_select',
-      action: 'no thanks cta',
-      params: { item: 'burger-combo', interaction: 'No Thanks', feature: 'Make It A Combo Modal' },
-    });
+    expect(events().genericTrackingEvent).toMatchObject({ event: 'upsell_select', action: 'no thanks cta', params: { item: 'burger-combo', interaction: 'No Thanks', feature: 'Make It A Combo Modal' } });
 
     vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     await shownPrompt.linkToUpsell();
-    expect(events().productClicked).toMatchObject({
-      categoryProduct: expect.objectContaining({ name: 'Burger Combo' }),
-    });
-    expect(events().genericTrackingEvent).toMatchObject({
-      action: 'yes please cta',
-      params: { interaction: 'Yes Please' },
-    });
+    expect(events().productClicked).toMatchObject({ categoryProduct: expect.objectContaining({ name: 'Burger Combo' }) });
+    expect(events().genericTrackingEvent).toMatchObject({ action: 'yes please cta', params: { interaction: 'Yes Please' } });
     expect(events().context).toBe('burger-combos');
     expect(page.traces.stopTrace).toHaveBeenCalledWith('user_initiated: Make it a combo on pdp');
     expect(dismiss).toHaveBeenLastCalledWith(undefined);
@@ -584,65 +490,14 @@ describe('the combo prompt', () => {
 
 describe('the image-right view pieces', () => {
   const text = (page: Page, selector: string) =>
-    (page.fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ??
-    null;
+    (page.fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
   const has = (page: Page, selector: string) => !!(page.fixture.nativeElement as HTMLElement).querySelector(selector);
 
   it.each<[string, Record<string, string>, boolean, Record<string, boolean>]>([
-    [
-      'v2 wide',
-      {},
-      false,
-      {
-        '.pdp-nav-background': true,
-        '.pdp-nav': true,
-        '.breadcrumb': false,
-        '.pdp-about': true,
-        '.desktop-bar': true,
-        '.phone-bar': false,
-        '.pdp-summary__description': false,
-      },
-    ],
-    [
-      'v2 narrow',
-      {},
-      true,
-      {
-        '.pdp-nav-background': true,
-        '.pdp-nav': true,
-        '.breadcrumb': false,
-        '.pdp-about': true,
-        '.desktop-bar': false,
-        '.phone-bar': true,
-        '.pdp-summary__description': true,
-      },
-    ],
-    [
-      'v1 wide',
-      { pdp_version: 'v1' },
-      false,
-      {
-        '.pdp-nav-background': false,
-        '.pdp-nav': false,
-        '.breadcrumb': true,
-        '.pdp-about': false,
-        '.desktop-bar': true,
-        '.phone-bar': false,
-      },
-    ],
-    [
-      'v1 narrow',
-      { pdp_version: 'v1' },
-      true,
-      {
-        '.pdp-nav-background': false,
-        '.pdp-nav': false,
-        '.breadcrumb': true,
-        '.pdp-about': false,
-        '.desktop-bar': false,
-        '.phone-bar': true,
-      },
-    ],
+    ['v2 wide', {}, false, { '.pdp-nav-background': true, '.pdp-nav': true, '.breadcrumb': false, '.pdp-about': true, '.desktop-bar': true, '.phone-bar': false, '.pdp-summary__description': false }],
+    ['v2 narrow', {}, true, { '.pdp-nav-background': true, '.pdp-nav': true, '.breadcrumb': false, '.pdp-about': true, '.desktop-bar': false, '.phone-bar': true, '.pdp-summary__description': true }],
+    ['v1 wide', { pdp_version: 'v1' }, false, { '.pdp-nav-background': false, '.pdp-nav': false, '.breadcrumb': true, '.pdp-about': false, '.desktop-bar': true, '.phone-bar': false }],
+    ['v1 narrow', { pdp_version: 'v1' }, true, { '.pdp-nav-background': false, '.pdp-nav': false, '.breadcrumb': true, '.pdp-about': false, '.desktop-bar': false, '.phone-bar': true }],
   ])('draws the %s pieces', async (_name, query, narrow, expected) => {
     const page = await open({ query });
     page.mobile.next(narrow);
