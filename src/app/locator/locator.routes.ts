@@ -13,7 +13,8 @@ import { FinderHostComponent, loadFinderPage } from './finder-host.component';
 const finderPage = () => (inject(CORE_SETTINGS).isMobileApp === true ? loadFinderPage() : FinderHostComponent);
 const NOT_INDEXED = { metatags: { robots: '' } };
 
-const menuPage = () => import('../menu').then((m) => m.CustomMenuCardGridLayoutComponent);
+// The menu section's own table for the menu page; the offer's item selection comes through the section's index.
+const menuPage = () => import('../menu/menu.routes').then((m) => m.MENU_PAGE_ROUTES);
 const selectItemPage = () => import('../menu').then((m) => m.CustomSelectItemMenuCardGridLayoutComponent);
 // The product section's own table, not its index: through the index the page came two rounds later.
 const productPage = () => import('../product/product.routes').then((m) => m.PRODUCT_PAGE_ROUTES);
@@ -33,6 +34,6 @@ export const LOCATOR_ROUTES: Routes = [
   },
   { path: ':slug/menu/:category/:product', loadChildren: productPage, data: { reuse: false } },
   { path: ':slug/menu/:category/:product/:basketProductId', loadChildren: productPage },
-  { path: ':slug/menu/:category', loadComponent: menuPage, data: { key: 'menu' } },
-  { path: ':slug/menu', loadComponent: menuPage, data: { key: 'menu_all' } },
+  { path: ':slug/menu/:category', loadChildren: menuPage, data: { key: 'menu' } },
+  { path: ':slug/menu', loadChildren: menuPage, data: { key: 'menu_all' } },
 ];

@@ -3,7 +3,7 @@ export { MenuPageBase, menuCopy, POPOVER_DELAY_MS, MENU_VIEWED_DELAY_MS, SEARCH_
 export type { MenuRouteParams } from './menu-page-base';
 export { MenuPageService, MENU_RANDOM, MENU_SCHEMA_ELEMENT_ID, scriptJson } from './menu-page.service';
 export type { MenuSchemaSettings } from './menu-page.service';
-export { CustomMenuCardGridLayoutComponent, ENTER_RELOAD_MS, EDGE_SWIPE_PX } from './page/custom-menu-card-grid-layout.component';
+// The menu page itself comes through the section's route table (`menu.routes.ts`), on its own.
 export type { MenuTab, RefresherEvent, TileBusyReport } from './page/custom-menu-card-grid-layout.component';
 export * from './page/menu-page-rules';
 export { CustomCategoryCardComponent } from './widgets/custom-category-card.component';

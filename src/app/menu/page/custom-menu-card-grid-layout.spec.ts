@@ -51,6 +51,7 @@ async function page(options: { params?: Params; query?: Params; settings?: Parti
   const seo = vi.fn();
   const traces = { startTrace: vi.fn(async () => undefined), stopTrace: vi.fn(async () => undefined), setCollectionEnabled: vi.fn() };
   TestBed.configureTestingModule({
+    imports: [CustomMenuCardGridLayoutComponent],
     providers: [
       ...provideStateActionsOnPlatform(platform, { vendorName: 'Tolvane.', ...options.settings }),
       provideCustomAppStateActions(),
@@ -65,6 +66,8 @@ async function page(options: { params?: Params; query?: Params; settings?: Parti
       { provide: ModalController, useValue: new FakeModalController() },
     ],
   });
+  // The page's deferred block (the app's refresher) needs its dependencies resolved first.
+  await TestBed.compileComponents();
   const router = TestBed.inject(Router);
   const navigateByUrl = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
   const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
@@ -109,6 +112,19 @@ describe('the menu page loading its restaurant', () => {
     await current!.idle();
     expect(appState(state).basket?.vendorid).toBe(1003);
     expect(appState(state).selectedLocation?.slug).toBe('dublin-broad');
+  });
+
+  it.each([
+    ['the phone app', true, 1],
+    ['the web', false, 0],
+  ] as const)('pulls to refresh in %s only', async (_where, isMobileApp, count) => {
+    const { fixture, page: menu } = await page({ params: { slug: 'columbus-main' }, settings: { isMobileApp } });
+    await vi.waitFor(() => expect(menu.selectedMenu?.categories.length).toBeGreaterThan(0));
+    const element: HTMLElement = fixture.nativeElement;
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(element.querySelectorAll('ion-refresher')).toHaveLength(count);
+    });
   });
 
   it('counts breakfast hours up to 10:30 local time', async () => {

@@ -145,6 +145,7 @@ async function page(params: Params = {}) {
   current = platform;
   const route = { params: new BehaviorSubject<Params>(params), queryParams: new BehaviorSubject<Params>({}), snapshot: { params, queryParams: {} } };
   TestBed.configureTestingModule({
+    imports: [CustomMenuCardGridLayoutComponent],
     providers: [
       ...provideStateActionsOnPlatform(platform, { vendorName: 'Tolvane.' }),
       provideCustomAppStateActions(),
@@ -159,6 +160,8 @@ async function page(params: Params = {}) {
       { provide: SLIDER_ELEMENTS, useValue: async () => undefined },
     ],
   });
+  // The page's deferred block (the app's refresher) needs its dependencies resolved first.
+  await TestBed.compileComponents();
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
   const fixture = TestBed.createComponent(CustomMenuCardGridLayoutComponent);
   fixture.detectChanges();
