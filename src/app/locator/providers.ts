@@ -2,4 +2,5 @@
 export { provideMapProviders } from './map/provide-map-providers';
 export { preloadFinder } from './preload-finder';
 export { answeredAtSiteRoot, readRestaurantEarly } from './read-restaurant-early';
-export { opensOnNearbySearch, searchNearbyEarly, searchNearbyFirst } from './search-nearby-early';
+export { opensOnFinder, opensOnNearbySearch } from './finder-addresses';
+export { searchNearbyEarly, searchNearbyFirst } from './search-nearby-early';

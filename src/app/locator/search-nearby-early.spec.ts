@@ -1,16 +1,10 @@
-import { UrlSegment } from '@angular/router';
 import { describe, expect, it } from 'vitest';
 
 import type { GeoPosition, GeoPositionOptions, GeolocationPort } from '../core/device/plugins/geolocation';
 import { makeCoreSettings } from '../core/settings/testing/settings-builder';
 import { BROWSER_POSITION } from './finder-page/finder-rules';
-import { opensOnNearbySearch, searchNearbyEarly } from './search-nearby-early';
-
-const segmentsOf = (address: string) =>
-  address
-    .split('/')
-    .filter(Boolean)
-    .map((path) => new UrlSegment(path, {}));
+import { opensOnNearbySearch } from './finder-addresses';
+import { searchNearbyEarly } from './search-nearby-early';
 
 class FakeGeolocation implements GeolocationPort {
   readonly asked: (GeoPositionOptions | undefined)[] = [];
@@ -42,7 +36,7 @@ describe('the finder search begun as its address is matched', () => {
     ['/columbus-high/menu', false],
     ['/order/my-bag', false],
   ])('%s opens on a search near the device: %s', (address, expected) => {
-    expect(opensOnNearbySearch(segmentsOf(address))).toBe(expected);
+    expect(opensOnNearbySearch(address)).toBe(expected);
   });
 
   it("reads the position as the finder does and searches with the finder's radius and limit", async () => {

@@ -1,22 +1,11 @@
 import { inject } from '@angular/core';
-import { CanMatchFn, Router, UrlSegment } from '@angular/router';
+import { CanMatchFn, Router } from '@angular/router';
 
 import { KestraLocationService } from '../core/api/kestra-location.service';
-import type { GeoPosition, GeolocationPort } from '../core/device/plugins/geolocation';
+import { GeolocationWeb, type GeolocationPort } from '../core/device/plugins/geolocation-web';
 import { CORE_SETTINGS, type CoreSettings } from '../core/settings';
+import { opensOnNearbySearch } from './finder-addresses';
 import { BROWSER_POSITION } from './finder-page/browser-position';
-
-const FINDER_MOUNTS = ['location', 'menu'];
-
-/**
- * True for the finder's own addresses with no search text: the site root, "location" or "menu", alone or with
- * "find-a-location". The finder opens on those with a search near the device.
- */
-export function opensOnNearbySearch(segments: UrlSegment[]): boolean {
-  const path = segments.map((segment) => segment.path);
-  const rest = FINDER_MOUNTS.includes(path[0]) ? path.slice(1) : path;
-  return rest.length === 0 || (rest.length === 1 && rest[0] === 'find-a-location');
-}
 
 /** The browser says the page may read the position without asking; anything else (or no way to tell) is a no. */
 async function positionGranted(): Promise<boolean> {
@@ -52,16 +41,6 @@ export async function searchNearbyEarly(
   }
 }
 
-/** The browser's position, as the finder's web port reads it (that port's code stays with the finder). */
-function browserGeolocation(): GeolocationPort {
-  const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
-  return {
-    available: !!geolocation,
-    getCurrentPosition: (options) =>
-      new Promise<GeoPosition>((resolve, reject) => geolocation!.getCurrentPosition(resolve, reject, options)),
-  };
-}
-
 /**
  * On the site root's mount, tried first for every address: when the page opens on the finder, its first search
  * near the device begins as its address is matched. Later entries are the finder's own to decide (with a list
@@ -70,8 +49,11 @@ function browserGeolocation(): GeolocationPort {
 export const searchNearbyFirst: CanMatchFn = (_route, segments) => {
   const router = inject(Router);
   const query = router.getCurrentNavigation()?.extractedUrl.queryParamMap.has('query') ?? false;
-  if (!router.navigated && !query && opensOnNearbySearch(segments)) {
-    void searchNearbyEarly(inject(CORE_SETTINGS), browserGeolocation(), inject(KestraLocationService));
+  const path = `/${segments.map((segment) => segment.path).join('/')}`;
+  if (!router.navigated && !query && opensOnNearbySearch(path)) {
+    // The browser's own port: off the phone app, where this runs, it is the one the finder reads.
+    const geolocation = new GeolocationWeb(typeof navigator === 'undefined' ? null : navigator.geolocation);
+    void searchNearbyEarly(inject(CORE_SETTINGS), geolocation, inject(KestraLocationService));
   }
   return true;
 };

@@ -1,6 +1,12 @@
 import { Routes } from '@angular/router';
 
-import { answeredAtSiteRoot, preloadFinder, readRestaurantEarly, searchNearbyFirst } from '../locator/providers';
+import {
+  answeredAtSiteRoot,
+  opensOnFinder,
+  preloadFinder,
+  readRestaurantEarly,
+  searchNearbyFirst,
+} from '../locator/providers';
 import { preloadBag } from '../orders/providers';
 import { brandTitle, NOT_FOUND_TITLE } from '../shared/page';
 import { deepLinkResolver } from './deep-links/deep-link.resolver';
@@ -81,11 +87,7 @@ export const shellRoutes: Routes = [
   },
 ];
 
-// The addresses the finder answers: the three mounts of the locator section, alone or with its search path.
-const FINDER_ADDRESS = /^\/((location|menu)(\/|$))?(find-a-location(\/[^/]+)?\/?)?$/;
-
-/** True when the page address (a path) opens on the finder. */
-export const opensOnFinder = (path: string): boolean => FINDER_ADDRESS.test(path);
+export { opensOnFinder };
 
 // The bag's addresses, with or without an offer to apply.
 const BAG_ADDRESS = /^\/order\/my-bag(\/[^/]+)?\/?$/;
