@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { DESKTOP, PHONE, useJourney } from './support';
-import { type BuildStats, holding, readBuildStats, staticClosure } from './support/build-stats';
+import { type BuildStats, firstLoadScript, holding, readBuildStats, staticClosure } from './support/build-stats';
 
 const BUILD = 'tolvane-web';
 
@@ -150,6 +153,21 @@ describe('the first load of "/"', () => {
     expect([...staticClosure(stats, table)].sort()).toEqual([...table, ...main].sort());
   });
 
+  it("has the first-load script ask for the finder page's every file together with the page's chunk", () => {
+    const main = firstLoadScript(stats);
+    const [finder] = holding(stats, FINDER_PAGE);
+    const loads = stats.outputs[main].imports.filter((record) => record.kind === 'dynamic-import');
+    const target = loads.map((record) => record.path).find((file) => staticClosure(stats, [file]).has(finder));
+    expect(target, "the first-load script's load of the finder page").toBeDefined();
+    const code = readFileSync(join(process.cwd(), 'dist', BUILD, 'browser', main), 'utf8');
+    const asked = new RegExp(`import\\(\`\\./${target!.replace(/[.$-]/g, '\\$&')}\`\\),(\\[[^\\]]*\\])`).exec(code);
+    expect(asked, 'the files asked for with it').not.toBeNull();
+    const files = (JSON.parse(asked![1]) as string[]).map((file) => file.replace(/^\.\//, ''));
+    const needed = [...staticClosure(stats, [target!])].filter((file) => file !== target && file !== main);
+    expect(files.sort()).toEqual(needed.sort());
+    expect(files).toContain(finder);
+  });
+
   it.each([
     ['phone', PHONE, '.tab-bar'],
     ['wide screen', DESKTOP, 'app-custom-navbar .navbar'],
@@ -221,6 +239,27 @@ describe('the first load of "/"', () => {
 
 describe('the page before the app draws', () => {
   const journey = useJourney();
+
+  it.each([
+    ['tolvane-web', 'tolvane', 'pellory'],
+    ['pellory-web', 'pellory', 'tolvane'],
+  ] as const)("%s asks for its brand's texts with the first-load script, before any file that script asks for", async (build, brand, other) => {
+    const { page } = journey;
+    const stats = readBuildStats(build);
+    const [texts] = holding(stats, new RegExp(`^src/assets/i18n/en\\.${brand}\\.json$`));
+    const [otherTexts] = holding(stats, new RegExp(`^src/assets/i18n/en\\.${other}\\.json$`));
+    expect(texts).toBeDefined();
+    const scripts = recordScripts(page);
+
+    await page.setViewportSize(PHONE);
+    await page.goto(`${journey.appUrl(build)}/`);
+    await page.locator('app-tabs').waitFor();
+
+    const chunks = scripts.filter((name) => name.startsWith('chunk-'));
+    expect(chunks[0]).toBe(texts);
+    expect(chunks.filter((name) => name === texts)).toHaveLength(1);
+    expect(chunks).not.toContain(otherTexts);
+  });
 
   it.each([
     ['tolvane-web', 'Tolvane'],

@@ -96,19 +96,29 @@ const HELPER_CODE =
   'for(const f of l){const u=new URL(f,import.meta.url).href;if(!s.has(u)){s.add(u);' +
   'const k=document.createElement("link");k.rel="modulepreload";k.href=u;document.head.appendChild(k)}}return p};';
 
+/** Where a script's leading imports end, as the bundler writes them; 0 when it has none. */
+function leadingImportsEnd(/** @type {string} */ code) {
+  let end = 0;
+  for (let found; (found = LEADING_IMPORT.exec(code.slice(end))); ) end += found[0].length;
+  return end;
+}
+
 /**
  * Where a script loads another on first use (`import()`), the files that script imports are asked for together
  * with it (`modulepreload`), not once it has come: a lazy screen then costs one round, not two. Files the loading
- * script already needs are left out: they are loaded. The first-load script keeps its loads as they are: they run
- * while start-up still waits for its texts, which must not queue behind every file of the first screen.
+ * script already needs are left out: they are loaded. The first-load script does so too: start-up's texts, which
+ * its first loads once had to share the line with, now come with the page itself (`preloadBrandTexts`).
  * @param {string} browser the build's browser folder
  * @param {Map<string, { code: string, imports: { files: string[], end: number } | undefined }>} parsed
  * @param {(file: string) => Set<string>} closure
  */
 function preloadDynamicImports(browser, parsed, closure) {
   for (const [file, { code, imports }] of parsed) {
-    if (FIRST_LOAD_SCRIPT.test(file) || existsSync(join(browser, `${file}.map`))) continue;
-    if (!imports || code.search(DYNAMIC_IMPORT) < 0) continue;
+    if (existsSync(join(browser, `${file}.map`)) || code.search(DYNAMIC_IMPORT) < 0) continue;
+    // Only the helper goes after the leading imports, so a script whose later text the hoisting could not read
+    // (the first-load script's many template strings) still takes it.
+    if (!imports && !FIRST_LOAD_SCRIPT.test(file)) continue;
+    const end = imports?.end ?? leadingImportsEnd(code);
     const loaded = closure(file);
     let used = false;
     const rewritten = code.replace(DYNAMIC_IMPORT, (whole, target) => {
@@ -118,9 +128,45 @@ function preloadDynamicImports(browser, parsed, closure) {
       return `${PRELOAD_HELPER}(${whole},${JSON.stringify(wanted.map((other) => `./${other}`))})`;
     });
     if (!used) continue;
-    writeFileSync(
-      join(browser, file),
-      rewritten.slice(0, imports.end) + HELPER_CODE + rewritten.slice(imports.end),
-    );
+    writeFileSync(join(browser, file), rewritten.slice(0, end) + HELPER_CODE + rewritten.slice(end));
   }
+}
+
+/** The settings file a build was made with, as its stats name it. */
+const SETTINGS_INPUT = /^src\/environments\/[\w-]+\.settings\.json$/;
+/** A text file of the app, per language and brand ("en.tolvane.json"). */
+const TEXTS_INPUT = /^src\/assets\/i18n\/[\w-]+\.([\w-]+)\.json$/;
+
+/**
+ * The page asks for the brand's texts together with the first-load script (`modulepreload`), not once that script
+ * has run: start-up waits for them before it draws anything, and they then came a round after a script that
+ * leaves the line idle while it runs. Only the brand's own file, which the build's settings name; another
+ * brand's stays with its import. Builds without stats (the phone app's, read from the device) are left as they are.
+ * @param {string} outputDir the build's output folder (with `browser/` and `stats.json`)
+ * @param {string} cwd the workspace the build ran in, where its settings file is
+ * @returns {string[]} the files the page now preloads
+ */
+export function preloadBrandTexts(outputDir, cwd) {
+  const statsFile = join(outputDir, 'stats.json');
+  const page = join(outputDir, 'browser', 'index.html');
+  if (!existsSync(statsFile) || !existsSync(page)) return [];
+  /** @type {Record<string, { inputs: Record<string, unknown>, imports: { path: string, kind: string }[] }>} */
+  const outputs = JSON.parse(readFileSync(statsFile, 'utf8')).outputs ?? {};
+  const main = Object.keys(outputs).find((file) => FIRST_LOAD_SCRIPT.test(file));
+  const settingsFile = main && Object.keys(outputs[main].inputs).find((input) => SETTINGS_INPUT.test(input));
+  if (!main || !settingsFile) return [];
+  const brand = JSON.parse(readFileSync(join(cwd, settingsFile), 'utf8')).apiClientId;
+  /** @type {string[]} */
+  const texts = outputs[main].imports
+    .filter((record) => record.kind === 'dynamic-import')
+    .map((record) => record.path)
+    .filter((file) => Object.keys(outputs[file]?.inputs ?? {}).some((input) => TEXTS_INPUT.exec(input)?.[1] === brand))
+    .sort();
+  const html = readFileSync(page, 'utf8');
+  const mainTag = `<script src="${main}" type="module"></script>`;
+  const wanted = texts.filter((file) => !html.includes(`href="${file}"`));
+  if (!wanted.length || !html.includes(mainTag)) return [];
+  const links = wanted.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  writeFileSync(page, html.replace(mainTag, () => mainTag + links));
+  return wanted;
 }

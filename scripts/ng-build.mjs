@@ -5,7 +5,7 @@ import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { hoistTransitiveImports } from './hoist-imports.mjs';
+import { hoistTransitiveImports, preloadBrandTexts } from './hoist-imports.mjs';
 
 /**
  * The builder's chunk pass merges the many small shared chunks the bundler splits the code into, so the first
@@ -46,7 +46,7 @@ export function ngBuild(args, cwd = process.cwd()) {
 
 /**
  * The step after every build: the lazy screens' small chunks are merged into a few groups, then a built app's
- * scripts name all the files they need. Hands back the status.
+ * scripts name all the files they need, and its page the brand's texts. Hands back the status.
  * @param {number} status
  * @param {string[]} args
  * @param {string} cwd
@@ -60,6 +60,7 @@ function afterBuild(status, args, cwd) {
   });
   if (merged.status !== 0) return merged.status ?? 1;
   hoistTransitiveImports(output);
+  preloadBrandTexts(output, cwd);
   return status;
 }
 
