@@ -194,6 +194,18 @@ describe('scripts before a deep link asks the platform', () => {
       expect(menuRead).toBeGreaterThan(-1);
       expect(asked.indexOf(bagPage[0])).toBeGreaterThan(-1);
       expect(asked.indexOf(bagPage[0])).toBeLessThan(menuRead);
+      // The platform's ordering client, which the restaurant's answer needs to read its menu, is on its way before
+      // that read: it comes with the brand's client, not behind every file asked for by the time the answer comes.
+      const main = firstLoadScript(stats);
+      const [client] = stats.outputs[main].imports
+        .filter((record) => record.kind === 'dynamic-import')
+        .map((record) => record.path)
+        .filter((file) => stats.outputs[file]?.exports?.includes('OloOrderingService'));
+      expect(client, "the platform's ordering client").toBeDefined();
+      const restaurantRead = asked.findIndex((path) => /\/stores\//.test(path));
+      expect(restaurantRead).toBeGreaterThan(-1);
+      expect(asked.indexOf(`/${client}`)).toBeGreaterThan(-1);
+      expect(asked.indexOf(`/${client}`)).toBeLessThan(restaurantRead);
     },
   );
 

@@ -6,7 +6,12 @@ export interface BuildStats {
   inputs: Record<string, { imports: { path: string; kind: string }[] }>;
   outputs: Record<
     string,
-    { inputs: Record<string, unknown>; imports: { path: string; kind: string }[]; entryPoint?: string }
+    {
+      inputs: Record<string, unknown>;
+      imports: { path: string; kind: string }[];
+      entryPoint?: string;
+      exports?: string[];
+    }
   >;
 }
 

@@ -13,7 +13,7 @@
 import { EnvironmentProviders, Injectable, Injector, inject, makeEnvironmentProviders } from '@angular/core';
 
 import type { CustomOloOrderingService } from '../../api/custom-olo-ordering.service';
-import { orderingClientOnFirstCall } from '../../api/ordering-on-first-call';
+import { loadOrderingClient, orderingClientOnFirstCall, preloadOrderingClient } from '../../api/ordering-on-first-call';
 import { localMenuKey } from '../../api/ordering-refs';
 import type { LocalSignOutOptions } from '../../identity/local-sign-out';
 import { DeliveryAddress, Location, Menu } from '../../model';
@@ -38,9 +38,15 @@ function withInnerMessage(failure: Loose, message: string): Loose {
   return { ...failure, error: { ...failure['error'], message } };
 }
 
-/** The brand's ordering client class, loaded. */
-export const loadBrandOrderingClient = () =>
-  import('../../api/custom-olo-ordering.service').then((m) => m.CustomOloOrderingService);
+/**
+ * The brand's ordering client class, loaded. The platform's own client, which the answer transformers look up for
+ * a restaurant's menu, starts loading with it: the brand's extends it, so only that client's small entry file is
+ * left to fetch, and the restaurant read that needs it otherwise waited for that file behind all the page's others.
+ */
+export const loadBrandOrderingClient = () => {
+  preloadOrderingClient(loadOrderingClient).catch(() => undefined);
+  return import('../../api/custom-olo-ordering.service').then((m) => m.CustomOloOrderingService);
+};
 
 /** The brand's ordering client; its code loads with its first call. */
 function brandOrderingClient(injector: Injector): CustomOloOrderingService {
