@@ -6,11 +6,10 @@ import { join } from 'node:path';
 const LEADING_IMPORT = /^import\s*(?:[\w$\s{},*]*?from\s*)?"\.\/([^"]+\.js)";?/;
 
 /**
- * The relative files a script imports statically, and where its leading imports end; undefined when its imports
- * do not all stand at its start, as the bundler writes them (the script is then left as it is).
+ * The relative files a script's leading imports name, as the bundler writes them, and where those imports end.
  * @param {string} code
  */
-export function leadingImports(code) {
+function scanLeadingImports(code) {
   /** @type {string[]} */
   const files = [];
   let end = 0;
@@ -20,6 +19,16 @@ export function leadingImports(code) {
     files.push(found[1]);
     end += found[0].length;
   }
+  return { files, end };
+}
+
+/**
+ * The relative files a script imports statically, and where its leading imports end; undefined when its imports
+ * do not all stand at its start, as the bundler writes them (the script is then left as it is).
+ * @param {string} code
+ */
+export function leadingImports(code) {
+  const { files, end } = scanLeadingImports(code);
   const rest = code.slice(end);
   return /(^|[;}\s])import\s*[{"*\w$]/.test(rest.replace(/`[^`]*`|"(?:\\.|[^"\\])*"|'(?:\\.|[^'\\])*'/g, '""'))
     ? undefined
@@ -96,13 +105,6 @@ const HELPER_CODE =
   'for(const f of l){const u=new URL(f,import.meta.url).href;if(!s.has(u)){s.add(u);' +
   'const k=document.createElement("link");k.rel="modulepreload";k.href=u;document.head.appendChild(k)}}return p};';
 
-/** Where a script's leading imports end, as the bundler writes them; 0 when it has none. */
-function leadingImportsEnd(/** @type {string} */ code) {
-  let end = 0;
-  for (let found; (found = LEADING_IMPORT.exec(code.slice(end))); ) end += found[0].length;
-  return end;
-}
-
 /**
  * Where a script loads another on first use (`import()`), the files that script imports are asked for together
  * with it (`modulepreload`), not once it has come: a lazy screen then costs one round, not two. Files the loading
@@ -118,7 +120,7 @@ function preloadDynamicImports(browser, parsed, closure) {
     // Only the helper goes after the leading imports, so a script whose later text the hoisting could not read
     // (the first-load script's many template strings) still takes it.
     if (!imports && !FIRST_LOAD_SCRIPT.test(file)) continue;
-    const end = imports?.end ?? leadingImportsEnd(code);
+    const end = imports?.end ?? scanLeadingImports(code).end;
     const loaded = closure(file);
     let used = false;
     const rewritten = code.replace(DYNAMIC_IMPORT, (whole, target) => {

@@ -10,8 +10,8 @@ import { APP_LIFECYCLE } from '../core/device/plugins/app-lifecycle';
 import { CORE_SETTINGS } from '../core/settings';
 import { AppStateActions } from '../core/state';
 import { makeCoreSettings } from '../core/settings/testing/settings-builder';
-import { answeredAtSiteRoot, readRestaurantEarly, searchNearbyFirst } from '../locator/providers';
-import { afterFirstPlatformAnswer, opensOnBag, opensOnFinder, shellRoutes } from './app.routes';
+import { answeredAtSiteRoot, opensOnFinder, readRestaurantEarly, searchNearbyFirst } from '../locator/providers';
+import { afterFirstPlatformAnswer, opensOnBag, shellRoutes } from './app.routes';
 import { TRIP_TRACKER } from './root/root-ports';
 
 /** An address's segments, as the router hands them to a mount's guards. */

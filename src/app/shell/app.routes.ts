@@ -87,8 +87,6 @@ export const shellRoutes: Routes = [
   },
 ];
 
-export { opensOnFinder };
-
 // The bag's addresses, with or without an offer to apply.
 const BAG_ADDRESS = /^\/order\/my-bag(\/[^/]+)?\/?$/;
 
