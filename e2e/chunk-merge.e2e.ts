@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
-import { mergeable } from '../scripts/merge-chunks.mjs';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { bypassFacades, facadeExports, mergeable } from '../scripts/merge-chunks.mjs';
 
 type Chunk = { bytes: number; imports?: string[]; loads?: string[] };
 
@@ -80,5 +85,125 @@ describe('which small chunks are merged', () => {
     expect(groupsOf(mergeable(stats, 'main-A.js', 20_000, 100_000))).toEqual([
       ['chunk-a.js', 'chunk-b.js', 'chunk-c.js'],
     ]);
+  });
+});
+
+describe('scripts that only pass on exports', () => {
+  it.each([
+    [
+      'names from one script',
+      'import"./main-A.js";import{t as x,b}from"./chunk-s.js";export{x as count,b as bump};',
+      {
+        count: { file: 'chunk-s.js', name: 't' },
+        bump: { file: 'chunk-s.js', name: 'b' },
+      },
+    ],
+    [
+      'names from two, spaced out',
+      'import { t as x } from "./chunk-s.js";\nimport { a } from "./main-A.js";\nexport { x as count, a as default };\n',
+      {
+        count: { file: 'chunk-s.js', name: 't' },
+        default: { file: 'main-A.js', name: 'a' },
+      },
+    ],
+    ['code of its own', 'import{t as x}from"./chunk-s.js";const y=x+1;export{y as count};', undefined],
+    ['a name it does not import', 'import{t}from"./chunk-s.js";export{u as count};', undefined],
+    ['a re-export from a script', 'export{t as count}from"./chunk-s.js";', undefined],
+    ['nothing to pass on', 'import"./chunk-s.js";', undefined],
+  ])('reads %s', (_, code, expected) => {
+    const exported = facadeExports(code);
+    expect(exported && Object.fromEntries(exported)).toEqual(expected);
+  });
+
+  const folders: string[] = [];
+  afterEach(() => folders.splice(0).forEach((folder) => rmSync(folder, { recursive: true, force: true })));
+
+  /** A built app of a few scripts, with its stats; hands back its folder. */
+  function built(files: Record<string, { code: string; imports?: string[]; loads?: string[]; exports?: string[] }>) {
+    const folder = mkdtempSync(join(tmpdir(), 'facades-'));
+    folders.push(folder);
+    const browser = join(folder, 'browser');
+    mkdirSync(browser);
+    for (const [file, { code }] of Object.entries(files)) writeFileSync(join(browser, file), code);
+    const outputs = Object.fromEntries(
+      Object.entries(files).map(([file, chunk]) => [
+        file,
+        {
+          bytes: chunk.code.length,
+          inputs: {},
+          exports: chunk.exports ?? [],
+          imports: [
+            ...(chunk.imports ?? []).map((path) => ({ path, kind: 'import-statement' })),
+            ...(chunk.loads ?? []).map((path) => ({ path, kind: 'dynamic-import' })),
+          ],
+        },
+      ]),
+    );
+    writeFileSync(join(folder, 'stats.json'), JSON.stringify({ inputs: {}, outputs }));
+    return folder;
+  }
+
+  it('loads the script with the code instead, with the same live names, and keeps what the first load would grow by', async () => {
+    const folder = built({
+      'main-A.js': {
+        code: 'const a=42;export{a};export const go=()=>import("./chunk-f1.js");export const own=()=>import(`./chunk-fm.js`);',
+        loads: ['chunk-f1.js', 'chunk-fm.js'],
+        exports: ['a', 'go', 'own'],
+      },
+      'chunk-s.js': {
+        code: 'import"./main-A.js";let t=1;const b=()=>{t++};export{t as n,b as r};',
+        imports: ['main-A.js'],
+        exports: ['n', 'r'],
+      },
+      'chunk-f1.js': {
+        code: 'import"./main-A.js";import{n as x,r as y}from"./chunk-s.js";export{x as count,y as bump};',
+        imports: ['main-A.js', 'chunk-s.js'],
+        exports: ['count', 'bump'],
+      },
+      'chunk-fm.js': {
+        code: 'import{a as q}from"./main-A.js";export{q as answer};',
+        imports: ['main-A.js'],
+        exports: ['answer'],
+      },
+      'chunk-two.js': {
+        code: 'import{n as x}from"./chunk-s.js";import{a as z}from"./main-A.js";export{x as count,z as answer};',
+        imports: ['chunk-s.js', 'main-A.js'],
+        exports: ['count', 'answer'],
+      },
+      'chunk-lazy.js': {
+        code: 'export const mine=()=>import("./chunk-fm.js");export const both=()=>import("./chunk-two.js");',
+        loads: ['chunk-fm.js', 'chunk-two.js'],
+        exports: ['mine', 'both'],
+      },
+    });
+    const browser = join(folder, 'browser');
+
+    expect(bypassFacades(folder)).toBe(3);
+
+    // The first-load script's own facade, which it loads itself, stays; the others go.
+    expect(['chunk-f1.js', 'chunk-fm.js', 'chunk-two.js'].filter((file) => existsSync(join(browser, file)))).toEqual([
+      'chunk-fm.js',
+    ]);
+    expect(readFileSync(join(browser, 'main-A.js'), 'utf8')).not.toContain('count');
+    const stats = JSON.parse(readFileSync(join(folder, 'stats.json'), 'utf8'));
+    const loads = (file: string) =>
+      stats.outputs[file].imports
+        .filter((record: { kind: string }) => record.kind === 'dynamic-import')
+        .map((record: { path: string }) => record.path);
+    expect(loads('main-A.js')).toEqual(['chunk-s.js', 'chunk-fm.js']);
+    expect(loads('chunk-lazy.js')).toEqual(['main-A.js', 'chunk-s.js']);
+    expect(stats.outputs['chunk-s.js'].exports).toEqual(['n', 'r', 'count', 'bump']);
+    expect(stats.outputs['chunk-f1.js']).toBeUndefined();
+
+    const main = await import(pathToFileURL(join(browser, 'main-A.js')).href);
+    const counter = await main.go();
+    expect(counter.count).toBe(1);
+    counter.bump();
+    expect(counter.count).toBe(2);
+    expect((await main.own()).answer).toBe(42);
+    const lazy = await import(pathToFileURL(join(browser, 'chunk-lazy.js')).href);
+    expect((await lazy.mine()).answer).toBe(42);
+    const both = await lazy.both();
+    expect([both.count, both.answer]).toEqual([2, 42]);
   });
 });

@@ -165,7 +165,8 @@ describe('the first load of "/"', () => {
     const files = (JSON.parse(asked![1]) as string[]).map((file) => file.replace(/^\.\//, ''));
     const needed = [...staticClosure(stats, [target!])].filter((file) => file !== target && file !== main);
     expect(files.sort()).toEqual(needed.sort());
-    expect(files).toContain(finder);
+    // The page's chunk is the load's own target, or one of the files asked for with it.
+    expect([target, ...files]).toContain(finder);
   });
 
   it.each([

@@ -249,7 +249,207 @@ export async function mergeSmallChunks(outputDir) {
   return groups.size;
 }
 
+/** One statement of a script that only passes on another's exports (the builder's entry for code it shares). */
+const FACADE_STATEMENT =
+  /\s*(?:import\s*(?:\{([^}]*)\}\s*from\s*)?(["'`])\.\/([\w$-]+\.js)\2|export\s*\{([^}]*)\})\s*;?/y;
+
+/** `a as b, c` as [a, b] and [c, c] pairs. */
+const bindings = (/** @type {string} */ list) =>
+  list
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .map(
+      (part) =>
+        /** @type {[string, string]} */ (
+          part
+            .split(/\s+as\s+/)
+            .concat(part)
+            .slice(0, 2)
+        ),
+    );
+
+/**
+ * What a script that holds no code of its own passes on: each export name with the file and name it comes from.
+ * Undefined for any other script.
+ * @param {string} code
+ * @returns {Map<string, { file: string, name: string }> | undefined}
+ */
+export function facadeExports(code) {
+  /** @type {Map<string, { file: string, name: string }>} */
+  const locals = new Map();
+  /** @type {Map<string, { file: string, name: string }>} */
+  const exported = new Map();
+  const source = code.replace(/\/\/#[^\n]*$/, '');
+  FACADE_STATEMENT.lastIndex = 0;
+  while (FACADE_STATEMENT.lastIndex < source.length) {
+    const at = FACADE_STATEMENT.lastIndex;
+    const match = FACADE_STATEMENT.exec(source);
+    if (!match) return source.slice(at).trim() ? undefined : exported.size ? exported : undefined;
+    const [, imported, , file, exports] = match;
+    if (imported !== undefined) {
+      for (const [name, local] of bindings(imported)) locals.set(local, { file, name });
+    } else if (exports !== undefined) {
+      for (const [local, name] of bindings(exports)) {
+        const from = locals.get(local);
+        if (!from) return undefined;
+        exported.set(name, from);
+      }
+    }
+  }
+  return exported.size ? exported : undefined;
+}
+
+/**
+ * The names a script exports from its own bindings, each with the binding's name there.
+ * @param {string} code
+ * @returns {Map<string, string>}
+ */
+export function localExports(code) {
+  /** @type {Map<string, string>} */
+  const names = new Map();
+  for (const [, list] of code.matchAll(/\bexport\s*\{([^}]*)\}(?!\s*from\b)/g)) {
+    for (const [local, name] of bindings(list)) names.set(name, local);
+  }
+  for (const [, name] of code.matchAll(/\bexport\s+(?:async\s+)?(?:function\s*\*?|class|const|let|var)\s*([\w$]+)/g)) {
+    names.set(name, name);
+  }
+  return names;
+}
+
+/**
+ * An `import()` of a script that only passes on another's exports asks for the script with the code instead, and
+ * picks the names from it: the builder writes such a file for a lazy module that other lazy code shares, and it
+ * costs a phone one more request (of six at a time) for a few hundred bytes. The file goes once nothing loads it.
+ * Runs after the merge and before the hoisting, and rewrites `stats.json` to match.
+ * @param {string} outputDir the build's output folder (with `browser/` and `stats.json`)
+ * @returns {number} the files no longer asked for
+ */
+export function bypassFacades(outputDir) {
+  const browser = join(outputDir, 'browser');
+  const statsFile = join(outputDir, 'stats.json');
+  if (!existsSync(statsFile)) return 0;
+  /** @type {Stats} */
+  const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const scripts = Object.keys(stats.outputs).filter((file) => file.endsWith('.js') && existsSync(join(browser, file)));
+  if (scripts.some((file) => existsSync(join(browser, `${file}.map`)))) return 0;
+  /** @type {Map<string, string>} */
+  const code = new Map(scripts.map((file) => [file, readFileSync(join(browser, file), 'utf8')]));
+  /** @type {Map<string, Map<string, { file: string, name: string }>>} */
+  const facades = new Map();
+  for (const [file, text] of code) {
+    const exported = facadeExports(text);
+    if (exported && [...exported.values()].every((from) => code.has(from.file))) facades.set(file, exported);
+  }
+  /**
+   * Where an export really lives, through facades of facades.
+   * @param {{ file: string, name: string }} from
+   * @returns {{ file: string, name: string }}
+   */
+  const origin = (from, depth = 0) => {
+    const next = facades.get(from.file)?.get(from.name);
+    return next && depth < 10 ? origin(next, depth + 1) : from;
+  };
+  /** Each script's export names, and the binding behind each name the bypass adds. */
+  /** @type {Map<string, Map<string, string>>} */
+  const added = new Map();
+  const exportsOf = (/** @type {string} */ file) => new Set(stats.outputs[file]?.exports ?? []);
+  /** @type {Map<string, Map<string, string>>} */
+  const localsOf = new Map();
+  const locals = (/** @type {string} */ file) => {
+    if (!localsOf.has(file)) localsOf.set(file, localExports(/** @type {string} */ (code.get(file))));
+    return /** @type {Map<string, string>} */ (localsOf.get(file));
+  };
+  /**
+   * A facade whose names all come from one script gets them from that script, which exports them too: `import()`
+   * then hands back that script's own namespace. Else (names from several, or a name that script uses otherwise)
+   * the import picks them itself. The first-load script gains nothing: a facade of its own code that it loads
+   * itself stays, and other scripts pick from it themselves. Undefined where the facade stays.
+   */
+  const loader = (/** @type {string} */ facade, /** @type {string} */ importer) => {
+    const exported = /** @type {Map<string, { file: string, name: string }>} */ (facades.get(facade));
+    const real = [...exported].map(([name, from]) => /** @type {const} */ ([name, origin(from)]));
+    const sources = [...new Set(real.map(([, from]) => from.file))];
+    const first = sources.some((file) => FIRST_LOAD_SCRIPT.test(file));
+    if (first && FIRST_LOAD_SCRIPT.test(importer)) return undefined;
+    if (sources.length === 1 && !first) {
+      const [file] = sources;
+      const own = exportsOf(file);
+      const aliases = added.get(file) ?? new Map();
+      const fits = real.every(
+        ([name, from]) =>
+          name === from.name ||
+          (locals(file).has(from.name) && (aliases.get(name) ?? from.name) === from.name && !own.has(name)),
+      );
+      if (fits) {
+        for (const [name, from] of real) if (name !== from.name) aliases.set(name, from.name);
+        added.set(file, aliases);
+        return `import(\`./${file}\`)`;
+      }
+    }
+    const getters = real
+      .map(
+        ([name, from]) =>
+          `get ${JSON.stringify(name)}(){return m${sources.indexOf(from.file)}[${JSON.stringify(from.name)}]}`,
+      )
+      .join(',');
+    const imports = sources.map((file) => `import(\`./${file}\`)`);
+    if (imports.length === 1) return `${imports[0]}.then(m0=>({${getters}}))`;
+    return `Promise.all([${imports.join(',')}]).then(([${sources.map((_, index) => `m${index}`).join(',')}])=>({${getters}}))`;
+  };
+  /** @type {Set<string>} */
+  const bypassed = new Set();
+  for (const [file, text] of code) {
+    let changed = false;
+    const rewritten = text.replace(/\bimport\((["'`])\.\/([\w$-]+\.js)\1\)/g, (whole, _quote, target) => {
+      const replacement = facades.has(target) && target !== file ? loader(target, file) : undefined;
+      if (!replacement) return whole;
+      changed = true;
+      bypassed.add(target);
+      return replacement;
+    });
+    if (!changed) continue;
+    writeFileSync(join(browser, file), rewritten);
+    code.set(file, rewritten);
+    const record = stats.outputs[file];
+    /** @type {ImportRecord[]} */
+    const imports = [];
+    for (const entry of record.imports) {
+      const targets =
+        entry.kind === 'dynamic-import' && facades.has(entry.path) && !rewritten.includes(`./${entry.path}`)
+          ? [...new Set([...(facades.get(entry.path)?.values() ?? [])].map((from) => origin(from).file))]
+          : [entry.path];
+      for (const path of targets) {
+        if (!imports.some((other) => other.path === path && other.kind === entry.kind))
+          imports.push({ path, kind: entry.kind });
+      }
+    }
+    record.imports = imports;
+  }
+  for (const [file, aliases] of added) {
+    if (!aliases.size) continue;
+    const text = /** @type {string} */ (code.get(file));
+    const list = [...aliases].map(([name, exported]) => `${locals(file).get(exported)} as ${name}`).join(',');
+    const rewritten = `${text.replace(/\n?\/\/# sourceMappingURL=[^\n]*\n?$/, '')}\nexport{${list}};\n`;
+    writeFileSync(join(browser, file), rewritten);
+    code.set(file, rewritten);
+    stats.outputs[file].exports = [...exportsOf(file), ...aliases.keys()];
+  }
+  // A facade still named by any script (statically, or by an import() left as it was) stays.
+  let removed = 0;
+  for (const facade of bypassed) {
+    const named = [...code].some(([file, text]) => file !== facade && text.includes(`./${facade}`));
+    if (named) continue;
+    rmSync(join(browser, facade), { force: true });
+    delete stats.outputs[facade];
+    removed++;
+  }
+  writeFileSync(statsFile, JSON.stringify(stats, null, 2));
+  return bypassed.size;
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const merged = await mergeSmallChunks(process.argv[2]);
-  console.log(`Merged ${merged} small chunks into groups.`);
+  const bypassed = bypassFacades(process.argv[2]);
+  console.log(`Merged ${merged} small chunks into groups; ${bypassed} re-exporting files bypassed.`);
 }
