@@ -253,6 +253,8 @@ describe('scripts before a deep link asks the platform', () => {
       // The screen's files are asked for together with its own chunk, not once that chunk has come.
       const own = Math.max(...holding(stats, screen).map((file) => asked.round.get(file) ?? 0));
       expect(files.filter((file) => asked.round.get(file)! > own)).toEqual([]);
+      // And that chunk in the round after the first-load script, beside the locator table, not a round behind it.
+      expect(own - main!).toBe(1);
     },
   );
 });

@@ -1,6 +1,6 @@
 // What the app's root configuration binds of the locator section; its screens stay with their routes.
 export { provideMapProviders } from './map/provide-map-providers';
 export { preloadFinder } from './preload-finder';
-export { answeredAtSiteRoot, readRestaurantEarly } from './read-restaurant-early';
+export { answeredAtSiteRoot, readRestaurantEarly, restaurantScreenOf } from './read-restaurant-early';
 export { opensOnFinder, opensOnNearbySearch } from './finder-addresses';
 export { searchNearbyEarly, searchNearbyFirst } from './search-nearby-early';

@@ -20,6 +20,24 @@ export function restaurantSlugOf(segments: UrlSegment[]): string | undefined {
   return NAMED_MOUNTS.includes(path[0]) && path[2] === 'menu' ? path[1] : undefined;
 }
 
+/**
+ * Which of a restaurant's screens an address opens, as the locator section's table matches it under the site root
+ * or a named mount: its menu (with or without a category) or a product. None for the offer's item selection.
+ */
+export function restaurantScreenOf(segments: UrlSegment[]): 'menu' | 'product' | undefined {
+  const path = segments.map((segment) => segment.path);
+  const rest =
+    path[1] === 'menu'
+      ? path.slice(2)
+      : NAMED_MOUNTS.includes(path[0]) && path[2] === 'menu'
+        ? path.slice(3)
+        : undefined;
+  if (!rest || (rest[0] === 'select-item' && rest.length === 2)) {
+    return undefined;
+  }
+  return rest.length <= 1 ? 'menu' : rest.length <= 3 ? 'product' : undefined;
+}
+
 const ignore = () => undefined;
 
 /**

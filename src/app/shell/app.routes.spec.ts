@@ -10,7 +10,13 @@ import { APP_LIFECYCLE } from '../core/device/plugins/app-lifecycle';
 import { CORE_SETTINGS } from '../core/settings';
 import { AppStateActions } from '../core/state';
 import { makeCoreSettings } from '../core/settings/testing/settings-builder';
-import { answeredAtSiteRoot, opensOnFinder, readRestaurantEarly, searchNearbyFirst } from '../locator/providers';
+import {
+  answeredAtSiteRoot,
+  opensOnFinder,
+  readRestaurantEarly,
+  restaurantScreenOf,
+  searchNearbyFirst,
+} from '../locator/providers';
 import { afterFirstPlatformAnswer, opensOnBag, shellRoutes } from './app.routes';
 import { TRIP_TRACKER } from './root/root-ports';
 
@@ -46,7 +52,9 @@ describe('the shell and the order section', () => {
     const { LOCATOR_ROUTES } = await import('../locator/locator.routes');
     const mounts = shellRoutes.filter((route) => ['', 'location', 'menu'].includes(route.path ?? 'none'));
     for (const mount of mounts) {
-      expect(await (mount.loadChildren as () => Promise<unknown>)()).toBe(LOCATOR_ROUTES);
+      // As the router calls it: in the route's injection context.
+      const load = TestBed.runInInjectionContext(() => (mount.loadChildren as () => Promise<unknown>)());
+      expect(await load).toBe(LOCATOR_ROUTES);
       expect(typeof mount.title).toBe('function');
     }
     expect(mounts.map((mount) => [mount.path, mount.data, Object.keys(mount.resolve ?? {})])).toEqual([
@@ -82,6 +90,21 @@ describe('the shell and the order section', () => {
       }
     }
     expect(reads).toEqual(slugs);
+  });
+
+  it.each([
+    ['/location/columbus-high/menu/sides/fries', 'product'],
+    ['/columbus-high/menu/sides/fries/7', 'product'],
+    ['/menu/denver-high/menu/sandwiches', 'menu'],
+    ['/location/columbus-high/menu', 'menu'],
+    ['/columbus-high/menu', 'menu'],
+    ['/columbus-high/menu/select-item/12', undefined],
+    ['/columbus-high/menu/a/b/c/d', undefined],
+    ['/location/find-a-location/43215', undefined],
+    ['/order/my-bag', undefined],
+    ['/', undefined],
+  ])('knows the restaurant screen %s opens, whose code comes with the locator table: %s', (address, screen) => {
+    expect(restaurantScreenOf(segmentsOf(address))).toBe(screen);
   });
 
   it.each([

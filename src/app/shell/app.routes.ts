@@ -1,10 +1,12 @@
-import { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { PRIMARY_OUTLET, Router, Routes, UrlTree } from '@angular/router';
 
 import {
   answeredAtSiteRoot,
   opensOnFinder,
   preloadFinder,
   readRestaurantEarly,
+  restaurantScreenOf,
   searchNearbyFirst,
 } from '../locator/providers';
 import { preloadBag } from '../orders/providers';
@@ -13,7 +15,31 @@ import { deepLinkResolver } from './deep-links/deep-link.resolver';
 import { developerRoutes } from './developer-tools';
 import { TabsComponent } from './tabs/tabs.component';
 
-const locatorSection = () => import('../locator/locator.routes').then((m) => m.LOCATOR_ROUTES);
+const ignore = () => undefined;
+
+/**
+ * Starts fetching the code of the restaurant's menu or product page an address opens. A failed fetch is left to
+ * the locator table's own load of the page, which fetches again.
+ */
+function fetchRestaurantScreen(address: UrlTree | undefined): void {
+  const screen = address && restaurantScreenOf(address.root.children[PRIMARY_OUTLET]?.segments ?? []);
+  if (screen === 'menu') {
+    import('../menu/menu.routes').catch(ignore);
+  } else if (screen === 'product') {
+    import('../product/product.routes').catch(ignore);
+  }
+}
+
+/**
+ * The locator section's table. A restaurant's menu or product page is asked for right behind it, not a round
+ * after the table has come: the table's load of the page then finds it loaded or on its way. Behind it, so the
+ * small table, which the router needs first, leads the queue for the host's connections.
+ */
+const locatorSection = () => {
+  const table = import('../locator/locator.routes').then((m) => m.LOCATOR_ROUTES);
+  fetchRestaurantScreen(inject(Router).currentNavigation()?.extractedUrl);
+  return table;
+};
 
 const notFoundPage = () =>
   import('./not-found/custom-default-not-found.component').then((m) => m.CustomDefaultNotFoundComponent);
