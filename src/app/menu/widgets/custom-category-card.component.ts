@@ -3,6 +3,7 @@ import { Component, inject, Input } from '@angular/core';
 
 import type { Category } from '../../core/model';
 import { CORE_SETTINGS } from '../../core/settings';
+import { viewportWidth } from '../../core/ui/viewport-width';
 import { categoryImage } from '../page/menu-page-rules';
 
 /**
@@ -40,6 +41,6 @@ export class CustomCategoryCardComponent {
   @Input() icon: unknown;
 
   get categoryImage(): string {
-    return categoryImage(this.category, this.imagePath, this.document.defaultView?.innerWidth ?? 0, this.settings);
+    return categoryImage(this.category, this.imagePath, viewportWidth(this.document.defaultView), this.settings);
   }
 }
