@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { bypassFacades, facadeExports, mergeable } from '../scripts/merge-chunks.mjs';
+import { bypassFacades, facadeExports, localExports, mergeable } from '../scripts/merge-chunks.mjs';
 
 type Chunk = { bytes: number; imports?: string[]; loads?: string[] };
 
@@ -113,6 +113,14 @@ describe('scripts that only pass on exports', () => {
   ])('reads %s', (_, code, expected) => {
     const exported = facadeExports(code);
     expect(exported && Object.fromEntries(exported)).toEqual(expected);
+  });
+
+  it.each([
+    ['the list at its end', 'let t=1;const b=2;export{t as n,b};', { n: 't', b: 'b' }],
+    ['only that list', 'const s="export{x as y}";let t=1;export{t as n};\n', { n: 't' }],
+    ['none without one', 'export const n=1;', {}],
+  ])("reads a script's own exports from %s", (_, code, expected) => {
+    expect(Object.fromEntries(localExports(code))).toEqual(expected);
   });
 
   const folders: string[] = [];

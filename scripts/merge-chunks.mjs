@@ -306,15 +306,9 @@ export function facadeExports(code) {
  * @returns {Map<string, string>}
  */
 export function localExports(code) {
-  /** @type {Map<string, string>} */
-  const names = new Map();
-  for (const [, list] of code.matchAll(/\bexport\s*\{([^}]*)\}(?!\s*from\b)/g)) {
-    for (const [local, name] of bindings(list)) names.set(name, local);
-  }
-  for (const [, name] of code.matchAll(/\bexport\s+(?:async\s+)?(?:function\s*\*?|class|const|let|var)\s*([\w$]+)/g)) {
-    names.set(name, name);
-  }
-  return names;
+  // Only the list the bundler writes at a script's end: text elsewhere that looks like one may sit in a string.
+  const list = /\bexport\s*\{([^}]*)\}\s*;?\s*$/.exec(code.replace(/\n?\/\/# sourceMappingURL=[^\n]*\s*$/, ''))?.[1];
+  return new Map(list === undefined ? [] : bindings(list).map(([local, name]) => [name, local]));
 }
 
 /**
@@ -374,7 +368,7 @@ export function bypassFacades(outputDir) {
     if (first && FIRST_LOAD_SCRIPT.test(importer)) return undefined;
     if (sources.length === 1 && !first) {
       const [file] = sources;
-      const own = exportsOf(file);
+      const own = new Set([...exportsOf(file), ...locals(file).keys()]);
       const aliases = added.get(file) ?? new Map();
       const fits = real.every(
         ([name, from]) =>
