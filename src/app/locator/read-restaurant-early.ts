@@ -1,7 +1,9 @@
-import { inject } from '@angular/core';
+import { inject, Injector } from '@angular/core';
 import { CanMatchFn, UrlSegment } from '@angular/router';
 
 import { KestraLocationService } from '../core/api/kestra-location.service';
+import { findCategory, Location } from '../core/model';
+import { AppStateActions } from '../core/state';
 import { loadBasketOperations } from '../core/state/app/app-state-actions';
 import { loadBrandOrderingClient } from '../core/state/app/custom-app-state-actions';
 
@@ -25,20 +27,46 @@ export function restaurantSlugOf(segments: UrlSegment[]): string | undefined {
  * or a named mount: its menu (with or without a category) or a product. None for the offer's item selection.
  */
 export function restaurantScreenOf(segments: UrlSegment[]): 'menu' | 'product' | undefined {
-  const path = segments.map((segment) => segment.path);
-  const rest =
-    path[1] === 'menu'
-      ? path.slice(2)
-      : NAMED_MOUNTS.includes(path[0]) && path[2] === 'menu'
-        ? path.slice(3)
-        : undefined;
+  const rest = afterMenu(segments);
   if (!rest || (rest[0] === 'select-item' && rest.length === 2)) {
     return undefined;
   }
   return rest.length <= 1 ? 'menu' : rest.length <= 3 ? 'product' : undefined;
 }
 
+/** The segments after a restaurant's "menu" segment, as `restaurantSlugOf` finds it. */
+function afterMenu(segments: UrlSegment[]): string[] | undefined {
+  const path = segments.map((segment) => segment.path);
+  if (path[1] === 'menu') {
+    return path.slice(2);
+  }
+  return NAMED_MOUNTS.includes(path[0]) && path[2] === 'menu' ? path.slice(3) : undefined;
+}
+
 const ignore = () => undefined;
+
+/**
+ * A product page's option groups, read as soon as the early read has brought the restaurant's menu, instead of
+ * once the page's code has come and found the product there (about a second later on a phone). The page's own
+ * read, the same request, then joins it or is answered from the cache. A product the address does not find, or
+ * one that opens only in a dialog, is not read; a failed read is left to the page, which reads again.
+ */
+function readOptionsEarly(read: Promise<unknown>, segments: UrlSegment[], injector: Injector): void {
+  const [categorySlug, productSlug] = afterMenu(segments) ?? [];
+  read
+    .then((restaurant) => {
+      if (!(restaurant instanceof Location) || !restaurant.menu) {
+        return;
+      }
+      const category = findCategory(restaurant.menu, (candidate) => candidate.slug === categorySlug);
+      const product = (category?.products ?? []).find((candidate) => candidate.slug === productSlug);
+      if (!product?.id || product.openProductInModal()) {
+        return;
+      }
+      return injector.get(AppStateActions).getModifiers(restaurant, product, false);
+    })
+    .catch(ignore);
+}
 
 /**
  * The code that starts a basket at the restaurant (the basket operations and the ordering client, which load on
@@ -59,8 +87,11 @@ function fetchBasketCode(): void {
 export const readRestaurantEarly: CanMatchFn = (_route, segments) => {
   const slug = restaurantSlugOf(segments);
   if (slug) {
-    inject(KestraLocationService).readEarly(slug);
+    const read = Promise.resolve(inject(KestraLocationService).readEarly(slug));
     fetchBasketCode();
+    if (restaurantScreenOf(segments) === 'product') {
+      readOptionsEarly(read, segments, inject(Injector));
+    }
   }
   return true;
 };

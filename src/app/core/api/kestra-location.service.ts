@@ -173,11 +173,11 @@ export class KestraLocationService {
   /**
    * Starts reading a restaurant (and with it its menu) as soon as its address is known, before its screen's code
    * has come; the screen's own read then shares it (as identical reads on their way do) or is answered from the
-   * cache. Failures are the screen's to report, when it reads.
+   * cache. Failures are the screen's to report, when it reads: the read resolves with nothing then.
    */
-  readEarly(id: number | string): void {
+  readEarly(id: number | string): Promise<Location | any[] | undefined> {
     this.earlyReads.set(String(id), Date.now());
-    this.location(id).catch(() => undefined);
+    return this.location(id).catch(() => undefined);
   }
 
   /**

@@ -9,6 +9,7 @@ import { TranslateService } from '@ngx-translate/core';
 import {
   Category,
   CategoryTree,
+  findCategory,
   findOptionByProperty,
   findProductByProperty,
   ModifierOption,
@@ -255,19 +256,6 @@ export class MenuService {
   }
 
   private walkCategories(menu: CategoryTree | null | undefined, test: (category: Category) => boolean): Category | undefined {
-    const walk = (categories: readonly unknown[]): Category | undefined => {
-      for (const entry of categories) {
-        const category = entry as Category;
-        if (category && test(category)) {
-          return category;
-        }
-        const found = walk(Array.isArray(category?.categories) ? category.categories : []);
-        if (found) {
-          return found;
-        }
-      }
-      return undefined;
-    };
-    return walk(Array.isArray(menu?.categories) ? menu.categories : []);
+    return findCategory(menu, test);
   }
 }

@@ -3,4 +3,4 @@ export { AvailabilityRange, type AvailabilityBasket, type AvailabilityTime } fro
 export { ModifierGroup, ModifierOption } from './options';
 export { ExclusiveInfo, Product, ProductAddRule, ProductAddRuleChoice } from './product';
 export { Category, Menu } from './menu';
-export { findProductByProperty, type CategoryTree } from './product-search';
+export { findCategory, findProductByProperty, type CategoryTree } from './product-search';

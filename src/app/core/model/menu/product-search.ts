@@ -1,4 +1,5 @@
-/** Finding a product in a menu's category tree by one of its fields. */
+/** Finding a product or a category in a menu's category tree. */
+import type { Category } from './menu';
 import { listOf, type Owned } from './metadata';
 import type { Product } from './product';
 
@@ -31,4 +32,25 @@ export function findProductByProperty(
     return undefined;
   };
   return Array.isArray(menu?.categories) ? search(menu.categories) : undefined;
+}
+
+/** The first category that passes the test, a category before its subcategories, depth first in order. */
+export function findCategory(
+  menu: CategoryTree | null | undefined,
+  test: (category: Category) => boolean,
+): Category | undefined {
+  const walk = (categories: readonly unknown[]): Category | undefined => {
+    for (const entry of categories) {
+      const category = entry as Category;
+      if (category && test(category)) {
+        return category;
+      }
+      const found = walk(Array.isArray(category?.categories) ? category.categories : []);
+      if (found) {
+        return found;
+      }
+    }
+    return undefined;
+  };
+  return walk(Array.isArray(menu?.categories) ? menu.categories : []);
 }
