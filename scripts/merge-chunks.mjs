@@ -344,7 +344,7 @@ export function bypassFacades(outputDir) {
     const next = facades.get(from.file)?.get(from.name);
     return next && depth < 10 ? origin(next, depth + 1) : from;
   };
-  /** Each script's export names, and the binding behind each name the bypass adds. */
+  // The names the bypass adds to a script's exports, each with the export it stands for there.
   /** @type {Map<string, Map<string, string>>} */
   const added = new Map();
   const exportsOf = (/** @type {string} */ file) => new Set(stats.outputs[file]?.exports ?? []);
@@ -430,13 +430,11 @@ export function bypassFacades(outputDir) {
     stats.outputs[file].exports = [...exportsOf(file), ...aliases.keys()];
   }
   // A facade still named by any script (statically, or by an import() left as it was) stays.
-  let removed = 0;
   for (const facade of bypassed) {
     const named = [...code].some(([file, text]) => file !== facade && text.includes(`./${facade}`));
     if (named) continue;
     rmSync(join(browser, facade), { force: true });
     delete stats.outputs[facade];
-    removed++;
   }
   writeFileSync(statsFile, JSON.stringify(stats, null, 2));
   return bypassed.size;
