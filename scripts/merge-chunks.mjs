@@ -280,12 +280,11 @@ export function facadeExports(code) {
   const locals = new Map();
   /** @type {Map<string, { file: string, name: string }>} */
   const exported = new Map();
-  const source = code.replace(/\/\/#[^\n]*$/, '');
   FACADE_STATEMENT.lastIndex = 0;
-  while (FACADE_STATEMENT.lastIndex < source.length) {
+  while (FACADE_STATEMENT.lastIndex < code.length) {
     const at = FACADE_STATEMENT.lastIndex;
-    const match = FACADE_STATEMENT.exec(source);
-    if (!match) return source.slice(at).trim() ? undefined : exported.size ? exported : undefined;
+    const match = FACADE_STATEMENT.exec(code);
+    if (!match) return code.slice(at).trim() ? undefined : exported.size ? exported : undefined;
     const [, imported, , file, exports] = match;
     if (imported !== undefined) {
       for (const [name, local] of bindings(imported)) locals.set(local, { file, name });
@@ -307,7 +306,7 @@ export function facadeExports(code) {
  */
 export function localExports(code) {
   // Only the list the bundler writes at a script's end: text elsewhere that looks like one may sit in a string.
-  const list = /\bexport\s*\{([^}]*)\}\s*;?\s*$/.exec(code.replace(/\n?\/\/# sourceMappingURL=[^\n]*\s*$/, ''))?.[1];
+  const list = /\bexport\s*\{([^}]*)\}\s*;?\s*$/.exec(code)?.[1];
   return new Map(list === undefined ? [] : bindings(list).map(([local, name]) => [name, local]));
 }
 
@@ -424,7 +423,8 @@ export function bypassFacades(outputDir) {
     if (!aliases.size) continue;
     const text = /** @type {string} */ (code.get(file));
     const list = [...aliases].map(([name, exported]) => `${locals(file).get(exported)} as ${name}`).join(',');
-    const rewritten = `${text.replace(/\n?\/\/# sourceMappingURL=[^\n]*\n?$/, '')}\nexport{${list}};\n`;
+    // Builds with source maps never come here: a script's end is its own code.
+    const rewritten = `${text}\nexport{${list}};\n`;
     writeFileSync(join(browser, file), rewritten);
     code.set(file, rewritten);
     stats.outputs[file].exports = [...exportsOf(file), ...aliases.keys()];

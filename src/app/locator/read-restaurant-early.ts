@@ -10,16 +10,22 @@ import { loadBrandOrderingClient } from '../core/state/app/custom-app-state-acti
 /** The locator section's mounts under which a restaurant's slug comes one segment in. */
 const NAMED_MOUNTS = ['location', 'menu'];
 
+/** A restaurant's slug in an address of one of its screens, and the segments after its "menu" segment. */
+interface RestaurantAddress {
+  slug: string;
+  rest: string[];
+}
+
 /**
- * The restaurant slug of an address of one of its screens (its slug, then "menu"), under the site root or one
- * of the named mounts, read as the router matches them: the site root's own table comes first.
+ * An address of one of a restaurant's screens (its slug, then "menu"), under the site root or one of the named
+ * mounts, read as the router matches them: the site root's own table comes first.
  */
-export function restaurantSlugOf(segments: UrlSegment[]): string | undefined {
+function restaurantAddressOf(segments: UrlSegment[]): RestaurantAddress | undefined {
   const path = segments.map((segment) => segment.path);
   if (path[1] === 'menu') {
-    return path[0];
+    return { slug: path[0], rest: path.slice(2) };
   }
-  return NAMED_MOUNTS.includes(path[0]) && path[2] === 'menu' ? path[1] : undefined;
+  return NAMED_MOUNTS.includes(path[0]) && path[2] === 'menu' ? { slug: path[1], rest: path.slice(3) } : undefined;
 }
 
 /**
@@ -27,20 +33,14 @@ export function restaurantSlugOf(segments: UrlSegment[]): string | undefined {
  * or a named mount: its menu (with or without a category) or a product. None for the offer's item selection.
  */
 export function restaurantScreenOf(segments: UrlSegment[]): 'menu' | 'product' | undefined {
-  const rest = afterMenu(segments);
+  return screenOf(restaurantAddressOf(segments)?.rest);
+}
+
+function screenOf(rest: string[] | undefined): 'menu' | 'product' | undefined {
   if (!rest || (rest[0] === 'select-item' && rest.length === 2)) {
     return undefined;
   }
   return rest.length <= 1 ? 'menu' : rest.length <= 3 ? 'product' : undefined;
-}
-
-/** The segments after a restaurant's "menu" segment, as `restaurantSlugOf` finds it. */
-function afterMenu(segments: UrlSegment[]): string[] | undefined {
-  const path = segments.map((segment) => segment.path);
-  if (path[1] === 'menu') {
-    return path.slice(2);
-  }
-  return NAMED_MOUNTS.includes(path[0]) && path[2] === 'menu' ? path.slice(3) : undefined;
 }
 
 const ignore = () => undefined;
@@ -51,8 +51,7 @@ const ignore = () => undefined;
  * read, the same request, then joins it or is answered from the cache. A product the address does not find, or
  * one that opens only in a dialog, is not read; a failed read is left to the page, which reads again.
  */
-function readOptionsEarly(read: Promise<unknown>, segments: UrlSegment[], injector: Injector): void {
-  const [categorySlug, productSlug] = afterMenu(segments) ?? [];
+function readOptionsEarly(read: Promise<unknown>, [categorySlug, productSlug]: string[], injector: Injector): void {
   read
     .then((restaurant) => {
       if (!(restaurant instanceof Location) || !restaurant.menu) {
@@ -85,12 +84,12 @@ function fetchBasketCode(): void {
  * match.
  */
 export const readRestaurantEarly: CanMatchFn = (_route, segments) => {
-  const slug = restaurantSlugOf(segments);
-  if (slug) {
-    const read = Promise.resolve(inject(KestraLocationService).readEarly(slug));
+  const address = restaurantAddressOf(segments);
+  if (address) {
+    const read = Promise.resolve(inject(KestraLocationService).readEarly(address.slug));
     fetchBasketCode();
-    if (restaurantScreenOf(segments) === 'product') {
-      readOptionsEarly(read, segments, inject(Injector));
+    if (screenOf(address.rest) === 'product') {
+      readOptionsEarly(read, address.rest, inject(Injector));
     }
   }
   return true;
