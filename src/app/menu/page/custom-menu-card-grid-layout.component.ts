@@ -13,7 +13,6 @@ import { IonRefresher, IonRefresherContent } from '../../core/ui/refresher-contr
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, firstValueFrom, Subscription, take } from 'rxjs';
 
-import { CustomModeSelectionComponent } from '../../bag/parts';
 import type { Menu, Product, SavedProduct } from '../../core/model';
 import { PERFORMANCE_TRACES } from '../../core/services/performance-traces';
 import type { FakePromise } from '../../core/services/util.service';
@@ -299,10 +298,18 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageSections implemen
     // The page shows no item-added notice.
   }
 
-  /** The handoff and time dialog on its time view. */
+  /** The handoff and time dialog on its time view; its code loads with its first opening, not with the menu. */
   override async showTimeModeSelection(): Promise<void> {
+    let dialog;
     try {
-      await this.sharedComponentService.showTimeModeSelection('time', false, null, CustomModeSelectionComponent);
+      dialog = (await import('../../bag')).CustomModeSelectionComponent;
+    } catch (error) {
+      // Without the network the dialog cannot come; the next opening fetches it again.
+      this.logger.warn('The handoff and time dialog could not be loaded', error);
+      return;
+    }
+    try {
+      await this.sharedComponentService.showTimeModeSelection('time', false, null, dialog);
     } catch {
       // The dialog reports its own failures; the menu stays as it is.
     }

@@ -237,6 +237,18 @@ describe('the menu page while shown', () => {
     expect(menu.loadingState).toBe(work);
   });
 
+  it("opens the bag's handoff and time dialog on its time view", async () => {
+    const { page: menu } = await page();
+    const modals = TestBed.inject(ModalController) as unknown as FakeModalController;
+    const opened = menu.showTimeModeSelection();
+    await vi.waitFor(() => expect(modals.open()).toHaveLength(1));
+    const [dialog] = modals.open();
+    const { CustomModeSelectionComponent } = await import('../../bag');
+    expect(dialog.options).toMatchObject({ component: CustomModeSelectionComponent, componentProps: { currentMode: 'time' } });
+    await dialog.dismiss();
+    await opened;
+  });
+
   it('reloads 100 ms after each entry but the first, whose read is the load it began; the MENU tab shows whatever the address says', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { page: menu, query } = await page({ params: { slug: 'columbus-main' }, query: { tab: 'FAVORITES', other: 'kept' } });
