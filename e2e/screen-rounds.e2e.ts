@@ -45,6 +45,21 @@ async function watchScripts(cdp: CDPSession): Promise<Asked> {
 }
 
 /**
+ * The script that holds a module's code. A module that only passes on another's exports (a section's parts) has
+ * none of its own: its code is in what it re-exports.
+ */
+function holderOf(stats: BuildStats, input: string, seen = new Set<string>()): string | undefined {
+  const direct = Object.keys(stats.outputs).find((file) => file.endsWith('.js') && input in stats.outputs[file].inputs);
+  if (direct || seen.has(input)) return direct;
+  seen.add(input);
+  for (const record of stats.inputs[input]?.imports ?? []) {
+    const found = record.kind === 'import-statement' ? holderOf(stats, record.path, seen) : undefined;
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/**
  * The round each routed screen's code comes in, read from the build's stats along the route tables from the
  * root one: a table's loader asks for its screen's chunk one round after the table's own chunk, and that chunk
  * names all its files, which come one round later (a file already loaded on the way keeps its round).
@@ -57,9 +72,7 @@ function routedScreenRounds(stats: BuildStats): Record<string, number> {
     const loaders = stats.inputs[table].imports.filter((record) => record.kind === 'dynamic-import');
     const asked = stats.outputs[tableChunk].imports.filter((record) => record.kind === 'dynamic-import');
     for (const { path: target } of loaders) {
-      const holder = Object.keys(stats.outputs).find(
-        (file) => file.endsWith('.js') && target in stats.outputs[file].inputs,
-      );
+      const holder = holderOf(stats, target);
       // The chunk the loader asks for: the smallest one the table's chunk loads that brings the target's code.
       const chunk = asked
         .map((record) => record.path)
@@ -179,8 +192,20 @@ describe('scripts before a deep link asks the platform', () => {
       await startBasket(page, journey.appUrl(build), { ...order, lines: [...order.lines] });
       const cdp = await context.newCDPSession(page);
       const scripts = await watchScripts(cdp);
-      const asked: string[] = [];
-      cdp.on('Network.requestWillBeSent', (event) => asked.push(new URL(event.request.url).pathname));
+      // What the page asks for ("ask /path?query") and each answer's end ("done /path?query"), in order.
+      const events: string[] = [];
+      const urls = new Map<string, string>();
+      const local = (address: string) => new URL(address).pathname + new URL(address).search;
+      cdp.on('Network.requestWillBeSent', (event) => {
+        // A cross-origin preflight is no read of its own.
+        if (event.request.method === 'OPTIONS') return;
+        urls.set(event.requestId, local(event.request.url));
+        events.push(`ask ${local(event.request.url)}`);
+      });
+      cdp.on('Network.loadingFinished', (event) => {
+        if (urls.has(event.requestId)) events.push(`done ${urls.get(event.requestId)}`);
+      });
+      const at = (pattern: RegExp) => events.findIndex((entry) => pattern.test(entry));
       const bagPage = holding(stats, BAG_PAGE).map((file) => `/${file}`);
       expect(bagPage).toHaveLength(1);
 
@@ -189,23 +214,28 @@ describe('scripts before a deep link asks the platform', () => {
 
       expect(scripts.beforePlatform).toBeGreaterThan(0);
       expect(scripts.beforePlatform).toBeLessThanOrEqual(20);
-      // The router looks for the page only once start-up has restored the basket and read its restaurant's menu.
-      const menuRead = asked.findIndex((path) => /\/restaurants\/\d+\/menu$/.test(path));
-      expect(menuRead).toBeGreaterThan(-1);
-      expect(asked.indexOf(bagPage[0])).toBeGreaterThan(-1);
-      expect(asked.indexOf(bagPage[0])).toBeLessThan(menuRead);
-      // The platform's ordering client, which the restaurant's answer needs to read its menu, is on its way before
-      // that read: it comes with the brand's client, not behind every file asked for by the time the answer comes.
+      // The router looks for the page only once start-up has restored the basket and read its restaurant's menus;
+      // the page is asked for while those reads are still on their way.
+      const modeMenuDone = at(/^done \/api\/olo\/restaurants\/\d+\/menu\?.*deliverymode=/);
+      expect(modeMenuDone).toBeGreaterThan(-1);
+      expect(events.indexOf(`ask ${bagPage[0]}`)).toBeGreaterThan(-1);
+      expect(events.indexOf(`ask ${bagPage[0]}`)).toBeLessThan(modeMenuDone);
+      // The basket's restaurant and both its menus are asked for beside the basket's own read, each once.
+      const basketDone = at(/^done \/api\/olo\/baskets\/[^/?]+$/);
+      for (const read of [/^ask \/api\/stores\//, /^ask \/api\/olo\/restaurants\/\d+\/menu\?(?!.*deliverymode)/]) {
+        expect(events.filter((entry) => read.test(entry)), String(read)).toHaveLength(1);
+        expect(at(read), String(read)).toBeLessThan(basketDone);
+      }
+      // The platform's ordering client, which reads the menus, is on its way before the restaurant's answer: it
+      // comes with the brand's client, not behind every file asked for by then.
       const main = firstLoadScript(stats);
       const [client] = stats.outputs[main].imports
         .filter((record) => record.kind === 'dynamic-import')
         .map((record) => record.path)
         .filter((file) => stats.outputs[file]?.exports?.includes('OloOrderingService'));
       expect(client, "the platform's ordering client").toBeDefined();
-      const restaurantRead = asked.findIndex((path) => /\/stores\//.test(path));
-      expect(restaurantRead).toBeGreaterThan(-1);
-      expect(asked.indexOf(`/${client}`)).toBeGreaterThan(-1);
-      expect(asked.indexOf(`/${client}`)).toBeLessThan(restaurantRead);
+      expect(events.indexOf(`ask /${client}`)).toBeGreaterThan(-1);
+      expect(events.indexOf(`ask /${client}`)).toBeLessThan(at(/^done \/api\/stores\//));
     },
   );
 

@@ -12,11 +12,11 @@ const bagPage = () => import('../bag').then((m) => m.CustomBagComponent);
 
 /**
  * The bag confirms the restaurant with the locator's verification modal before checkout. Its code is fetched as
- * the bag page starts, not with this table: taken statically, the locator's index brought the finder and its map
- * code into the table's own files, and every order screen, the bag's first, waited for them. A fetch that failed
- * is tried again when the modal opens.
+ * the bag page starts, not with this table, and through the locator's parts: its index brings the finder and its
+ * map code, which then competed with the bag's own files and reads. A fetch that failed is tried again when the
+ * modal opens.
  */
-const verificationModal = () => import('../locator').then((m) => m.CustomLocationVerificationComponent);
+const verificationModal = () => import('../locator/parts').then((m) => m.CustomLocationVerificationComponent);
 function verificationModalLoader(): () => Promise<Type<unknown>> {
   const early = verificationModal();
   early.catch(() => undefined);

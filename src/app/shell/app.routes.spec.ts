@@ -17,7 +17,7 @@ import {
   restaurantScreenOf,
   searchNearbyFirst,
 } from '../locator/providers';
-import { afterFirstPlatformAnswer, opensOnBag, shellRoutes } from './app.routes';
+import { afterStartUpCode, opensOnBag, shellRoutes } from './app.routes';
 import { TRIP_TRACKER } from './root/root-ports';
 
 /** An address's segments, as the router hands them to a mount's guards. */
@@ -221,7 +221,7 @@ describe('the first screen loaded with start-up', () => {
   });
 });
 
-describe('waiting for the first platform answer', () => {
+describe('waiting for start-up code', () => {
   /** A stand-in for the browser's observer: hands the entries it is given to the page's callback. */
   class FakeObserver {
     static current: FakeObserver | undefined;
@@ -241,35 +241,45 @@ describe('waiting for the first platform answer', () => {
     }
   }
 
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    document.head.querySelectorAll('[data-test-own]').forEach((element) => element.remove());
+  });
 
-  it("starts once the platform answers, not on the page's own files, and stops watching", () => {
+  it("starts on the first script the page did not ask for, not on its own files or the platform's, and stops watching", () => {
     vi.stubGlobal('PerformanceObserver', FakeObserver);
+    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([
+      { name: 'http://localhost:4200/main-A.js' },
+    ] as PerformanceEntryList);
+    const link = Object.assign(document.createElement('link'), {
+      rel: 'modulepreload',
+      href: 'http://localhost:4200/chunk-first.js',
+    });
+    link.dataset['testOwn'] = '';
+    document.head.append(link);
     const start = vi.fn();
-    afterFirstPlatformAnswer('http://localhost:4300/api', start);
+    afterStartUpCode(start);
     const observer = FakeObserver.current!;
     expect(observer.observed).toEqual({ type: 'resource', buffered: true });
 
-    observer.deliver('http://localhost:4200/chunk-a.js', 'http://localhost:4300/files/logo.png');
+    observer.deliver(
+      'http://localhost:4200/main-A.js',
+      'http://localhost:4200/chunk-first.js',
+      'http://localhost:4300/api/olo/baskets/b1',
+      'http://localhost:4200/styles-B.css',
+    );
     expect(start).not.toHaveBeenCalled();
-    observer.deliver('http://localhost:4300/api/olo/baskets/b1');
-    observer.deliver('http://localhost:4300/api/stores/near');
+    observer.deliver('http://localhost:4200/chunk-startup.js');
+    observer.deliver('http://localhost:4200/chunk-later.js');
     expect(start).toHaveBeenCalledTimes(1);
     expect(observer.disconnected).toBe(true);
-  });
-
-  it("reads a base on the page's own host against the page's address", () => {
-    vi.stubGlobal('PerformanceObserver', FakeObserver);
-    const start = vi.fn();
-    afterFirstPlatformAnswer('/api', start);
-    FakeObserver.current!.deliver(new URL('/api/olo/baskets/b1', document.baseURI).href);
-    expect(start).toHaveBeenCalledTimes(1);
   });
 
   it('starts at once where the browser cannot watch its requests', () => {
     vi.stubGlobal('PerformanceObserver', undefined);
     const start = vi.fn();
-    afterFirstPlatformAnswer('http://localhost:4300/api', start);
+    afterStartUpCode(start);
     expect(start).toHaveBeenCalledTimes(1);
   });
 });

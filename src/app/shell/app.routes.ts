@@ -120,17 +120,21 @@ const BAG_ADDRESS = /^\/order\/my-bag(\/[^/]+)?\/?$/;
 export const opensOnBag = (path: string): boolean => BAG_ADDRESS.test(path);
 
 /**
- * Runs `start` once the page has had its first answer from the platform at `apiBaseUrl`: code fetched from then on
- * never holds back start-up's own first read.
+ * Runs `start` once a script has come that the page did not ask for itself: start-up has then asked for its own
+ * code, which so keeps the lead of the queue for the host's connections.
  */
-export function afterFirstPlatformAnswer(apiBaseUrl: string, start: () => void): void {
-  if (typeof PerformanceObserver === 'undefined') {
+export function afterStartUpCode(start: () => void): void {
+  if (typeof PerformanceObserver === 'undefined' || typeof performance?.getEntriesByType !== 'function') {
     start();
     return;
   }
-  const base = new URL(apiBaseUrl, document.baseURI).href;
+  const own = new Set([
+    ...performance.getEntriesByType('resource').map((entry) => entry.name),
+    ...Array.from(document.querySelectorAll('script[src]'), (script) => (script as HTMLScriptElement).src),
+    ...Array.from(document.querySelectorAll('link[rel="modulepreload"]'), (link) => (link as HTMLLinkElement).href),
+  ]);
   const observer = new PerformanceObserver((list) => {
-    if (list.getEntries().some((entry) => entry.name.startsWith(base))) {
+    if (list.getEntries().some((entry) => /\.m?js$/.test(new URL(entry.name).pathname) && !own.has(entry.name))) {
       observer.disconnect();
       start();
     }
@@ -140,15 +144,15 @@ export function afterFirstPlatformAnswer(apiBaseUrl: string, start: () => void):
 
 /**
  * Called before start-up: when the page opens on the finder or the bag, its chunks load while the start-up steps
- * run instead of after the first navigation has found them one by one. The bag's chunks wait for start-up's first
- * answer (the basket it restores), so they never hold back start-up's own reads: the router looks for the bag only
- * once start-up has read the basket's restaurant and menu too.
+ * run instead of after the first navigation has found them one by one. The bag's chunks wait until start-up's own
+ * first chunk has come, so start-up's code, which reads the basket, its restaurant and menus, is asked for first:
+ * the router looks for the bag only once those reads are done.
  */
-export function preloadFirstScreen(path: string, apiBaseUrl: string): void {
+export function preloadFirstScreen(path: string): void {
   if (opensOnFinder(path)) {
     preloadFinder();
   } else if (opensOnBag(path)) {
-    afterFirstPlatformAnswer(apiBaseUrl, preloadBag);
+    afterStartUpCode(preloadBag);
   }
 }
 

@@ -525,6 +525,34 @@ describe('AppStateActions: basket', () => {
   });
 });
 
+describe("a stored basket's first refresh on a new page", () => {
+  it('asks for its restaurant and both its menus beside the basket, each once', async () => {
+    const setup = await setUp();
+    const id = await withTwoLines(setup);
+    const { platform } = setup;
+    const stored = setup.state().basket!;
+
+    // A new page: the basket comes back from storage, the caches are empty.
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: provideStateActionsOnPlatform(platform) });
+    const actions = TestBed.inject(AppStateActions);
+    actions.setBasket(new Basket({ id, vendorid: stored.vendorid, deliverymode: stored.deliverymode }));
+    const before = platform.requests.length;
+
+    await actions.refreshBasket();
+
+    const sent = platform.requests.slice(before).filter((request) => request.method === 'GET');
+    const paths = sent.map((request) => request.url.replace(/^.*\/api/, ''));
+    const restaurant = paths.filter((path) => /\/stores\/by-id-ref-or-slug\/1001\b/.test(path));
+    const plainMenu = paths.filter((path) => /\/restaurants\/1001\/menu\?(?!.*deliverymode)/.test(path));
+    const pickupMenu = paths.filter((path) => /\/restaurants\/1001\/menu\?.*deliverymode=pickup/.test(path));
+    expect([restaurant.length, plainMenu.length, pickupMenu.length]).toEqual([1, 1, 1]);
+    // The restaurant is asked for before the basket's answer could name it.
+    expect(paths.indexOf(restaurant[0])).toBeLessThan(paths.findIndex((path) => basketRead(id).test(path.split('?')[0])));
+    expect(appStateReader()().selectedLocation?.id).toBe(1001);
+  });
+});
+
 describe('the basket against the local platform', () => {
   let app: FastifyInstance;
   let platform: InProcessPlatform;

@@ -6,10 +6,12 @@
  * number 209) or not this user's (403) drops it. Offline, a server error or a timeout keeps the basket: the
  * customer's lines are still at the platform and the next read will find them.
  */
-import { Injectable, InjectionToken } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 
 import { StateOperations } from './state-operations';
-import type { Basket, Location } from '../../model';
+import { type Basket, Location } from '../../model';
+import { ResponseCache } from '../../transport/response-cache';
+import { RESTAURANT_LOOKUP } from '../../transport/transformer.service';
 import { AppActions as A } from './app.actions';
 import { getErrorMessage } from './alert-operations';
 import { BASKET_GONE_NUM, innerMessage, innerNum } from './failure-kinds';
@@ -44,6 +46,8 @@ export const KEEPS_DINE_IN = new InjectionToken<boolean>('KEEPS_DINE_IN', { prov
 /** Storing, dropping and reading the basket, held by `AppStateActions` and reached through its methods. */
 @Injectable({ providedIn: 'root' })
 export class BasketReadOperations extends StateOperations {
+  private readonly responseCache = inject(ResponseCache);
+
   setBasket(basket: Basket | null): void {
     this.dispatch(A.setBasket({ payload: basket }));
   }
@@ -107,11 +111,31 @@ export class BasketReadOperations extends StateOperations {
     }
   }
 
-  /** Reads the basket past the cache, then reloads its restaurant and menu. */
-  async refreshBasket(): Promise<void> {
-    if (!this.basketNow()) {
+  /**
+   * The basket's restaurant, its menu and the menu for its handoff mode are each read a round after the one before
+   * (the basket's answer names the restaurant, whose answer carries its menu, and selecting it reads the mode's).
+   * When this page has not read the restaurant yet, the three are asked for beside the basket's own read: those
+   * steps then find them on their way or in the cache.
+   */
+  private readRestaurantBeside(basket: Basket): void {
+    const id = basket.vendorid;
+    if (id === null || id === undefined || this.responseCache.has(`${String(id)}-info`)) {
       return;
     }
+    const ignore = () => undefined;
+    this.injector.get(RESTAURANT_LOOKUP).location(id as number).catch(ignore);
+    const place = new Location({ id });
+    this.oloOrderingService.menu(place).catch(ignore);
+    this.oloOrderingService.menu(place, undefined, basket.deliverymode ?? undefined).catch(ignore);
+  }
+
+  /** Reads the basket past the cache, then reloads its restaurant and menu. */
+  async refreshBasket(): Promise<void> {
+    const stored = this.basketNow();
+    if (!stored) {
+      return;
+    }
+    this.readRestaurantBeside(stored);
     await this.actions.getBasket(true);
     const basket = this.basketNow();
     if (basket?.vendorid) {
