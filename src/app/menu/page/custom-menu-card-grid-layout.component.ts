@@ -304,7 +304,7 @@ export class CustomMenuCardGridLayoutComponent extends MenuPageSections implemen
     try {
       dialog = (await import('../../bag')).CustomModeSelectionComponent;
     } catch (error) {
-      // Without the network the dialog cannot come; the next opening fetches it again.
+      // Without the network the dialog's code cannot come: the menu stays as it is.
       this.logger.warn('The handoff and time dialog could not be loaded', error);
       return;
     }
