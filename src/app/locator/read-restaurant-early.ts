@@ -86,7 +86,7 @@ function fetchBasketCode(): void {
 export const readRestaurantEarly: CanMatchFn = (_route, segments) => {
   const address = restaurantAddressOf(segments);
   if (address) {
-    const read = Promise.resolve(inject(KestraLocationService).readEarly(address.slug));
+    const read = inject(KestraLocationService).readEarly(address.slug);
     fetchBasketCode();
     if (screenOf(address.rest) === 'product') {
       readOptionsEarly(read, address.rest, inject(Injector));

@@ -70,6 +70,11 @@ export function calendarQuery(daysAhead: number, now = new Date()): [string, str
 }
 
 /** One path segment, whatever the text holds. */
+/** The cache key a restaurant's record is kept under, whether it was read by id or by slug. */
+export function restaurantKey(id: number | string): string {
+  return `${String(id)}-info`;
+}
+
 export function pathSegment(value: unknown): string {
   return encodeURIComponent(String(value ?? ''));
 }
@@ -199,7 +204,7 @@ export class KestraLocationService {
     const text = String(id);
     const readsAsNumber = typeof id === 'number' || (text.trim() !== '' && !Number.isNaN(Number(text)));
     const hasLetters = /[a-z]/i.test(text);
-    const key = `${text}-info`;
+    const key = restaurantKey(text);
 
     if (!bySlug && readsAsNumber) {
       const path = this.settings.supportsAPIv5 ? `by-id-ref-or-slug/${pathSegment(id)}` : pathSegment(id);

@@ -9,7 +9,8 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 
 import { StateOperations } from './state-operations';
-import { type Basket, Location } from '../../model';
+import type { Basket, Location } from '../../model';
+import { restaurantKey } from '../../api/kestra-location.service';
 import { ResponseCache } from '../../transport/response-cache';
 import { RESTAURANT_LOOKUP } from '../../transport/transformer.service';
 import { AppActions as A } from './app.actions';
@@ -119,14 +120,13 @@ export class BasketReadOperations extends StateOperations {
    */
   private readRestaurantBeside(basket: Basket): void {
     const id = basket.vendorid;
-    if (id === null || id === undefined || this.responseCache.has(`${String(id)}-info`)) {
+    if (id === null || id === undefined || this.responseCache.has(restaurantKey(id))) {
       return;
     }
     const ignore = () => undefined;
-    this.injector.get(RESTAURANT_LOOKUP).location(id as number).catch(ignore);
-    const place = new Location({ id });
-    this.oloOrderingService.menu(place).catch(ignore);
-    this.oloOrderingService.menu(place, undefined, basket.deliverymode ?? undefined).catch(ignore);
+    this.injector.get(RESTAURANT_LOOKUP).location(id).catch(ignore);
+    this.oloOrderingService.menu(id).catch(ignore);
+    this.oloOrderingService.menu(id, undefined, basket.deliverymode ?? undefined).catch(ignore);
   }
 
   /** Reads the basket past the cache, then reloads its restaurant and menu. */
