@@ -21,6 +21,8 @@ async function costRows(rows: Locator): Promise<{ labels: string[]; sum: number;
   const labels: string[] = [];
   let sum = 0;
   let total = 0;
+  // The rows are drawn as the basket's costs come: read them once the total has its amount.
+  await rows.filter({ hasText: 'Order Total' }).locator('dd', { hasText: /\d/ }).first().waitFor();
   for (const row of await rows.all()) {
     const label = ((await row.locator('dt').textContent()) ?? '').replace(/\s+/g, ' ').trim();
     const amount = await row.locator('dd').textContent();
