@@ -76,7 +76,9 @@ describe('the shell and the order section', () => {
   ])('starts reading the restaurant of %s as the router tries the first mount', (address, slugs) => {
     const reads: string[] = [];
     TestBed.configureTestingModule({
-      providers: [{ provide: KestraLocationService, useValue: { readEarly: (slug: string) => reads.push(slug) } }],
+      providers: [
+        { provide: KestraLocationService, useValue: { readEarly: async (slug: string) => void reads.push(slug) } },
+      ],
     });
     const segments = segmentsOf(address);
     // As the router tries them, the root mount first; the others when their path is the first segment.
@@ -133,7 +135,10 @@ describe('the shell and the order section', () => {
           { provide: CORE_SETTINGS, useValue: makeCoreSettings({ locationSearchRadius: 50, locationSearchLimit: 25 }) },
           {
             provide: KestraLocationService,
-            useValue: { readEarly: () => undefined, search: async (...args: number[]) => (searched.push(args), []) },
+            useValue: {
+              readEarly: async () => undefined,
+              search: async (...args: number[]) => (searched.push(args), []),
+            },
           },
         ],
       });
