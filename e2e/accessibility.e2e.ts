@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { useJourney } from './support/browser';
+import { networkQuiet, useJourney } from './support/browser';
 import { CHECKOUT_BRANDS, checkoutSteps, shoot, SIZES, type CheckoutBrand } from './support/checkout-journey';
 
 const AXE_SOURCE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -200,7 +200,7 @@ describe('accessibility of the screens', () => {
   }
 
   async function settled(page: Page): Promise<void> {
-    await page.waitForLoadState('networkidle');
+    await networkQuiet(page);
     await page.waitForFunction(() =>
       [document, ...Array.from(document.querySelectorAll('*'), (element) => element.shadowRoot)]
         .filter((root): root is Document | ShadowRoot => !!root)

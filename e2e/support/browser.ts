@@ -1,6 +1,6 @@
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
+import { Browser, BrowserContext, chromium, Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, expect, inject } from 'vitest';
 
 import { LANE_HEADERS } from './lane';
@@ -106,6 +106,7 @@ export function useJourney(): Journey {
       return route.abort('blockedbyclient');
     });
     journey.page = await journey.context.newPage();
+    followRequests(journey.page);
   });
 
   afterEach(async () => {
@@ -119,6 +120,59 @@ export function useJourney(): Journey {
   });
 
   return journey;
+}
+
+interface Traffic {
+  open: Set<Request>;
+  lastChange: number;
+}
+
+const traffic = new WeakMap<Page, Traffic>();
+
+/** Keeps the page's requests on their way from now on, for `networkQuiet`. */
+export function followRequests(page: Page): Traffic {
+  let followed = traffic.get(page);
+  if (!followed) {
+    const state: Traffic = { open: new Set(), lastChange: Date.now() };
+    const change = (request: Request, on: boolean) => {
+      if (request.resourceType() !== 'eventsource') {
+        if (on) {
+          state.open.add(request);
+        } else {
+          state.open.delete(request);
+        }
+        state.lastChange = Date.now();
+      }
+    };
+    page.on('request', (request) => change(request, true));
+    page.on('requestfinished', (request) => change(request, false));
+    page.on('requestfailed', (request) => change(request, false));
+    traffic.set(page, state);
+    followed = state;
+  }
+  return followed;
+}
+
+/**
+ * Waits until no request of the page has been on its way for `quietMs`. Playwright's "networkidle" belongs to the
+ * last full load: after a move inside the app it answers at once, or, once a frame has loaded since, maybe never.
+ */
+export async function networkQuiet(page: Page, { quietMs = 500, timeoutMs = 30_000 } = {}): Promise<void> {
+  const state = followRequests(page);
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const now = Date.now();
+    if (!state.open.size && now - state.lastChange >= quietMs) {
+      return;
+    }
+    if (now > deadline) {
+      const open = [...state.open].map((request) => `${request.method()} ${request.url()}`);
+      throw new Error(
+        `The network did not settle in ${timeoutMs} ms; on their way: ${open.join(', ') || 'none, but never quiet for long'}`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /** Scrolls the page area to the web footer, which loads once asked for, and waits for it. */

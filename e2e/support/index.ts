@@ -8,7 +8,7 @@ import { expect } from 'vitest';
 import type { KestraDebugHook } from '../../src/app/shell/debug-hook';
 import { memberTokenKept } from './browser';
 
-export { isLoopback, memberTokenKept, showFooter, useJourney, type Journey } from './browser';
+export { isLoopback, memberTokenKept, networkQuiet, showFooter, useJourney, type Journey } from './browser';
 
 // Tolvane's 1001 (Columbus: every handoff, dispatch, split payments, card fields) and its onion rings (3.29);
 // Pellory's 2001 (Phoenix time) and its drip coffee. The 2nd restaurants (1002, 2002) take cards and wallets
