@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { animationsSettled, DESKTOP, PHONE, shoot, useJourney } from './support';
+import { animationsSettled, DESKTOP, networkQuiet, PHONE, shoot, useJourney } from './support';
 
 const POINT = {
   'tolvane-web': { latitude: 41.2565, longitude: -95.9345 },
@@ -136,7 +136,7 @@ describe('the finder map panel', () => {
       [-120, 50], // full, upward: half, not past it
     ];
     // The promo picture above the sheet moves the handle once it has loaded.
-    await page.waitForLoadState('networkidle');
+    await networkQuiet(page);
     for (const [dy, expected] of steps) {
       await dragHandle(page, touches!, dy);
       await expect.poll(size).toBe(expected);

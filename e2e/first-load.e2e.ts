@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { DESKTOP, PHONE, useJourney } from './support';
+import { DESKTOP, networkQuiet, PHONE, useJourney } from './support';
 import { type BuildStats, firstLoadScript, holding, readBuildStats, staticClosure } from './support/build-stats';
 
 const BUILD = 'tolvane-web';
@@ -70,7 +70,7 @@ async function openHome(page: Page, url: string): Promise<void> {
   await page.setViewportSize(PHONE);
   await page.goto(`${url}/`);
   await page.locator('app-tabs').waitFor();
-  await page.waitForLoadState('networkidle');
+  await networkQuiet(page);
 }
 
 /** Asks the page for one chunk by name, as its own code would. */

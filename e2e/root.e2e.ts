@@ -2,7 +2,7 @@ import { parse } from 'flatted';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { DESKTOP, PHONE, showFooter, useJourney } from './support';
+import { DESKTOP, networkQuiet, PHONE, showFooter, useJourney } from './support';
 
 const COOKIE_LINK = '.ot-sdk-show-settings';
 
@@ -61,7 +61,7 @@ describe('the root component', () => {
     const { page } = journey;
     await open(page, `${journey.appUrl()}/location`);
     // The first navigation loads its section before it is recognised: a later one would cancel it.
-    await page.waitForLoadState('networkidle');
+    await networkQuiet(page);
     await navigateInApp(page, '/account/login');
     await expect.poll(() => storedRedirect(page)).toBe('/location');
 

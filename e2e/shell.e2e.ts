@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { DESKTOP, PHONE, signIn, useJourney } from './support';
+import { DESKTOP, networkQuiet, PHONE, signIn, useJourney } from './support';
 
 /** The tab bar's tabs, by their accessible names; pages draw tabs of their own. */
 const tabNames = (page: Page) =>
@@ -121,7 +121,7 @@ describe('the tab shell', () => {
     await page.setViewportSize(PHONE);
     await open(page, journey.appUrl(), '/location');
     // The warning's dialog code is fetched while the network is there; going offline first would race it.
-    await page.waitForLoadState('networkidle');
+    await networkQuiet(page);
 
     await context.setOffline(true);
     const dialog = alertDialog(page);
