@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { bypassFacades, facadeExports, localExports, mergeable } from '../scripts/merge-chunks.mjs';
+import { outputFolder } from '../scripts/ng-build.mjs';
 
 type Chunk = { bytes: number; imports?: string[]; loads?: string[] };
 
@@ -213,5 +214,42 @@ describe('scripts that only pass on exports', () => {
     expect((await lazy.mine()).answer).toBe(42);
     const both = await lazy.both();
     expect([both.count, both.answer]).toEqual([2, 42]);
+  });
+});
+
+describe('the folder a build leaves its files in', () => {
+  it.each([
+    [['--configuration', 'pellory-web'], 'dist/pellory-web'],
+    [['--configuration=pellory-web'], 'dist/pellory-web'],
+    [['-c', 'pellory-web'], 'dist/pellory-web'],
+    [[], 'dist/tolvane-web'],
+    [['--configuration', 'pellory-web', '--output-path', '/tmp/elsewhere'], '/tmp/elsewhere'],
+    [['--output-path=out/maps', '--configuration', 'pellory-web'], 'out/maps'],
+  ])('%j: %s', (args, folder) => {
+    const workspace = mkdtempSync(join(tmpdir(), 'workspace-'));
+    writeFileSync(
+      join(workspace, 'angular.json'),
+      JSON.stringify({
+        projects: {
+          app: {
+            architect: {
+              build: {
+                defaultConfiguration: 'tolvane-web',
+                options: { outputPath: 'dist/app' },
+                configurations: {
+                  'tolvane-web': { outputPath: 'dist/tolvane-web' },
+                  'pellory-web': { outputPath: 'dist/pellory-web' },
+                },
+              },
+            },
+          },
+        },
+      }),
+    );
+    try {
+      expect(outputFolder(args, workspace)).toBe(folder.startsWith('/') ? folder : join(workspace, folder));
+    } finally {
+      rmSync(workspace, { recursive: true, force: true });
+    }
   });
 });

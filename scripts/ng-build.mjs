@@ -2,7 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { hoistTransitiveImports, preloadBrandTexts } from './hoist-imports.mjs';
@@ -15,19 +15,35 @@ import { hoistTransitiveImports, preloadBrandTexts } from './hoist-imports.mjs';
 export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
 /**
- * The output folder of a build of the workspace in `cwd`: its first project's, for the configuration the
- * arguments name (or its default one); undefined when the workspace names none as a plain path.
+ * The output folder of a build of the workspace in `cwd`: the output path the arguments give, else its first
+ * project's for the configuration they name (or its default one); undefined when neither names a plain path.
  * @param {string[]} args
  * @param {string} cwd
  */
 export function outputFolder(args, cwd) {
   const workspace = JSON.parse(readFileSync(join(cwd, 'angular.json'), 'utf8'));
   const build = Object.values(workspace.projects ?? {})[0]?.architect?.build;
-  const named = args.find((arg) => arg.startsWith('--configuration='))?.split('=')[1];
-  const index = args.indexOf('--configuration');
-  const configuration = named ?? (index >= 0 ? args[index + 1] : build?.defaultConfiguration);
-  const path = build?.configurations?.[configuration]?.outputPath ?? build?.options?.outputPath;
-  return typeof path === 'string' ? join(cwd, path) : undefined;
+  // An output path given on the command line wins: the configured folder may hold another build, done already.
+  const path =
+    option(args, '--output-path') ??
+    build?.configurations?.[option(args, '--configuration', '-c') ?? build?.defaultConfiguration]?.outputPath ??
+    build?.options?.outputPath;
+  return typeof path === 'string' ? resolve(cwd, path) : undefined;
+}
+
+/**
+ * The value of a command-line option, as `--name value` or `--name=value`.
+ * @param {string[]} args
+ * @param {string[]} names
+ */
+function option(args, ...names) {
+  for (const [index, arg] of args.entries()) {
+    for (const name of names) {
+      if (arg.startsWith(`${name}=`)) return arg.slice(name.length + 1);
+      if (arg === name && index + 1 < args.length) return args[index + 1];
+    }
+  }
+  return undefined;
 }
 
 /**
