@@ -2,10 +2,12 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { runInNewContext } from 'node:vm';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { bypassFacades, facadeExports, localExports, mergeable } from '../scripts/merge-chunks.mjs';
+import { preloadFirstScreens } from '../scripts/hoist-imports.mjs';
 import { outputFolder } from '../scripts/ng-build.mjs';
 
 type Chunk = { bytes: number; imports?: string[]; loads?: string[] };
@@ -251,5 +253,119 @@ describe('the folder a build leaves its files in', () => {
     } finally {
       rmSync(workspace, { recursive: true, force: true });
     }
+  });
+});
+
+describe("the files a page asks for itself on a screen's address", () => {
+  const dirs: string[] = [];
+  afterEach(() => dirs.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+  /**
+   * A build whose bag needs the ordering client, the order section's table, and 20 files of its own (`bag-0` the
+   * smallest), beside a file the first load brings; the menu needs two files.
+   */
+  function build(): string {
+    const folder = mkdtempSync(join(tmpdir(), 'first-screens-'));
+    dirs.push(folder);
+    const bagFiles = Array.from({ length: 20 }, (_, index) => `chunk-bag-${index}.js`);
+    const output = (inputs: string[], imports: string[] = [], bytes = 100) => ({
+      bytes,
+      inputs: Object.fromEntries(inputs.map((input) => [input, {}])),
+      imports: imports.map((path) => ({ path, kind: 'import-statement' })),
+    });
+    const outputs: Record<string, unknown> = {
+      'main-A.js': { ...output(['src/main.ts'], ['chunk-shared.js']), entryPoint: 'src/main.ts' },
+      'chunk-shared.js': output(['src/app/shared.ts'], [], 5000),
+      // The smallest of all, yet asked for: start-up's first reads need it.
+      'chunk-client.js': output(['src/app/core/api/custom-olo-ordering.service.ts'], ['chunk-shared.js'], 5),
+      'chunk-orders.js': output(['src/app/orders/orders.routes.ts'], ['chunk-shared.js'], 600),
+      'chunk-bag.js': output(['src/app/bag/bag-page.ts'], bagFiles, 900),
+      'chunk-locator.js': output(['src/app/locator/locator.routes.ts'], [], 800),
+      'chunk-menu.js': output(['src/app/menu/menu.routes.ts'], ['chunk-shared.js'], 650),
+    };
+    bagFiles.forEach((file, index) => (outputs[file] = output([`src/app/bag/part-${index}.ts`], [], 10 + index)));
+    const stats = {
+      // The bag's index holds no code: it passes on the page's.
+      inputs: { 'src/app/bag/index.ts': { imports: [{ path: 'src/app/bag/bag-page.ts', kind: 'import-statement' }] } },
+      outputs,
+    };
+    mkdirSync(join(folder, 'browser'));
+    writeFileSync(join(folder, 'stats.json'), JSON.stringify(stats));
+    writeFileSync(
+      join(folder, 'browser', 'index.html'),
+      '<html><head></head><body><app-root></app-root><script src="polyfills-B.js" type="module"></script>' +
+        '<script src="main-A.js" type="module"></script><link rel="modulepreload" href="chunk-shared.js"></body></html>',
+    );
+    return folder;
+  }
+
+  /** Runs the page's script at `path`; the files it preloads once `finished` scripts have come. */
+  function preloadsAt(folder: string, path: string, finished: string[]): string[] {
+    const html = readFileSync(join(folder, 'browser', 'index.html'), 'utf8');
+    const code = /<script data-first-screens>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+    const links: string[] = [];
+    const observers: ((list: { getEntries(): { name: string }[] }) => void)[] = [];
+    const page = {
+      location: { pathname: path },
+      document: {
+        baseURI: 'https://order.example/',
+        head: { appendChild: (link: { href: string }) => links.push(link.href) },
+        createElement: () => ({}),
+      },
+      PerformanceObserver: class {
+        constructor(callback: (list: { getEntries(): { name: string }[] }) => void) {
+          observers.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+      URL,
+      Set,
+    };
+    runInNewContext(code, { ...page, globalThis: page });
+    for (const file of finished) {
+      observers.forEach((callback) => callback({ getEntries: () => [{ name: `https://order.example/${file}` }] }));
+    }
+    return links.map((link) => link.replace('https://order.example/', '')).sort();
+  }
+
+  it('asks on the bag for its largest files, as many as leave the page at 20 before the platform, once the first-load script has come', () => {
+    const folder = build();
+    const written = preloadFirstScreens(folder);
+
+    // 17 = 20 less the page's own three: the ordering client, then the largest of the bag's own files; the six
+    // smallest of those are left to the app.
+    expect(written['bag']).toHaveLength(17);
+    expect(written['bag']).not.toContain('chunk-shared.js');
+    expect(written['bag']).toEqual(
+      expect.arrayContaining(['chunk-bag.js', 'chunk-client.js', 'chunk-orders.js', 'chunk-bag-19.js']),
+    );
+    expect(written['bag']).not.toContain('chunk-bag-5.js');
+    expect(written['bag']).toContain('chunk-bag-6.js');
+    expect(preloadsAt(folder, '/order/my-bag', ['polyfills-B.js'])).toEqual([]);
+    expect(preloadsAt(folder, '/order/my-bag', ['polyfills-B.js', 'main-A.js'])).toEqual([...written['bag']].sort());
+  });
+
+  it.each([
+    ['/location/columbus-high/menu', ['chunk-client.js', 'chunk-locator.js', 'chunk-menu.js']],
+    ['/columbus-high/menu/burgers', ['chunk-client.js', 'chunk-locator.js', 'chunk-menu.js']],
+    ['/', []],
+    ['/order/checkout', []],
+    // The product page's modules are not in this build: its addresses ask for nothing.
+    ['/location/columbus-high/menu/sides/fries', []],
+  ])('at %s asks for %j', (path, files) => {
+    const folder = build();
+    preloadFirstScreens(folder);
+    expect(preloadsAt(folder, path, ['main-A.js'])).toEqual(files);
+  });
+
+  it('writes its script once, and leaves a build without stats as it is', () => {
+    const folder = build();
+    preloadFirstScreens(folder);
+    const once = readFileSync(join(folder, 'browser', 'index.html'), 'utf8');
+    expect(preloadFirstScreens(folder)).toEqual({});
+    expect(readFileSync(join(folder, 'browser', 'index.html'), 'utf8')).toBe(once);
+    rmSync(join(folder, 'stats.json'));
+    expect(preloadFirstScreens(folder)).toEqual({});
   });
 });

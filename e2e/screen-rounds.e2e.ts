@@ -15,6 +15,8 @@ const BAG_PAGE = /^src\/app\/bag\/bag-page\/custom-bag\.component\.ts$/;
 interface Asked {
   /** Script files asked for before the first platform request. */
   beforePlatform: number;
+  /** Those files' names. */
+  firstFiles: Set<string>;
   /** Each script file's round: one deeper than the file that asked for it (the first-load script is round 0). */
   round: Map<string, number>;
 }
@@ -25,7 +27,7 @@ const fileOf = (address: string) => new URL(address).pathname.split('/').pop() ?
 async function watchScripts(cdp: CDPSession): Promise<Asked> {
   await cdp.send('Network.enable');
   let platformAsked = false;
-  const asked: Asked = { beforePlatform: 0, round: new Map() };
+  const asked: Asked = { beforePlatform: 0, firstFiles: new Set(), round: new Map() };
   const depth = new Map<string, number>();
   cdp.on('Network.requestWillBeSent', (event) => {
     const address = event.request.url;
@@ -35,7 +37,10 @@ async function watchScripts(cdp: CDPSession): Promise<Asked> {
       return;
     }
     if (event.type !== 'Script') return;
-    if (!platformAsked) asked.beforePlatform++;
+    if (!platformAsked) {
+      asked.beforePlatform++;
+      asked.firstFiles.add(fileOf(address));
+    }
     const from = event.initiator.stack?.callFrames[0]?.url ?? event.initiator.url ?? '';
     const own = (depth.get(from) ?? 0) + 1;
     if (!depth.has(address)) depth.set(address, own);
@@ -48,6 +53,19 @@ async function watchScripts(cdp: CDPSession): Promise<Asked> {
  * The script that holds a module's code. A module that only passes on another's exports (a section's parts) has
  * none of its own: its code is in what it re-exports.
  */
+/**
+ * The largest file a screen's modules need that the first load does not bring: the page asks for it itself,
+ * once the first-load script has come, without waiting for that script to run.
+ */
+function largestScreenFile(stats: BuildStats, modules: string[]): string {
+  const loaded = staticClosure(stats, [firstLoadScript(stats)]);
+  const holders = modules.map((module) => holderOf(stats, module)!);
+  const [largest] = [...staticClosure(stats, holders)]
+    .filter((file) => !loaded.has(file))
+    .sort((a, b) => (stats.outputs[b].bytes ?? 0) - (stats.outputs[a].bytes ?? 0));
+  return largest;
+}
+
 function holderOf(stats: BuildStats, input: string, seen = new Set<string>()): string | undefined {
   const direct = Object.keys(stats.outputs).find((file) => file.endsWith('.js') && input in stats.outputs[file].inputs);
   if (direct || seen.has(input)) return direct;
@@ -139,22 +157,28 @@ describe('what a screen loads of other sections', () => {
 describe('scripts before a deep link asks the platform', () => {
   const journey = useJourney();
 
+  const ADD = '[data-cy="pdp-add-to-cart"]';
+  const CATEGORY = 'app-custom-menu-card-grid-layout [data-cy^="menu-link-"]';
   it.each([
-    ['tolvane-web', '/location/columbus-high/menu/sides/fries', '[data-cy="pdp-add-to-cart"]'],
-    ['pellory-web', '/location/denver-high/menu/sandwiches/turkey-avocado-sandwich', '[data-cy="pdp-add-to-cart"]'],
+    ['tolvane-web', 'product', '/location/columbus-high/menu/sides/fries', ADD, 'src/app/product/product.routes.ts'],
+    ['pellory-web', 'product', '/location/denver-high/menu/sandwiches/turkey-avocado-sandwich', ADD, 'src/app/product/product.routes.ts'],
+    ['tolvane-web', 'menu', '/location/columbus-high/menu', CATEGORY, 'src/app/menu/menu.routes.ts'],
+    ['pellory-web', 'menu', '/location/denver-high/menu', CATEGORY, 'src/app/menu/menu.routes.ts'],
   ] as const)(
-    '%s: a product deep link asks the platform after at most 20 script files',
-    async (build, path, content) => {
+    '%s: a %s deep link asks the platform after at most 20 script files, the screen\'s largest among them',
+    async (build, _screen, path, content, screen) => {
       const { page, context } = journey;
       await page.setViewportSize(PHONE);
       await atColumbusTime(journey);
       const asked = await watchScripts(await context.newCDPSession(page));
+      const largest = largestScreenFile(readBuildStats(build), ['src/app/locator/locator.routes.ts', screen]);
 
       await page.goto(`${journey.appUrl(build)}${path}`);
       await page.locator(content).first().waitFor();
 
       expect(asked.beforePlatform).toBeGreaterThan(0);
       expect(asked.beforePlatform).toBeLessThanOrEqual(20);
+      expect([...asked.firstFiles]).toContain(largest);
     },
   );
 
@@ -214,6 +238,7 @@ describe('scripts before a deep link asks the platform', () => {
 
       expect(scripts.beforePlatform).toBeGreaterThan(0);
       expect(scripts.beforePlatform).toBeLessThanOrEqual(20);
+      expect([...scripts.firstFiles]).toContain(largestScreenFile(stats, ['src/app/orders/orders.routes.ts', 'src/app/bag/index.ts']));
       // The router looks for the page only once start-up has restored the basket and read its restaurant's menus;
       // the page is asked for while those reads are still on their way.
       const modeMenuDone = at(/^done \/api\/olo\/restaurants\/\d+\/menu\?.*deliverymode=/);
@@ -283,8 +308,9 @@ describe('scripts before a deep link asks the platform', () => {
       // The screen's files are asked for together with its own chunk, not once that chunk has come.
       const own = Math.max(...holding(stats, screen).map((file) => asked.round.get(file) ?? 0));
       expect(files.filter((file) => asked.round.get(file)! > own)).toEqual([]);
-      // And that chunk in the round after the first-load script, beside the locator table, not a round behind it.
-      expect(own - main!).toBe(1);
+      // And that chunk beside the first-load script (the page asks for it once that script has come) or in the
+      // round after it, beside the locator table, never a round behind it.
+      expect(own - main!).toBeLessThanOrEqual(1);
     },
   );
 });

@@ -84,7 +84,8 @@ export function hoistTransitiveImports(outputDir) {
     const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
     for (const [file, more] of added) {
       const output = stats.outputs?.[file];
-      if (output) output.imports.push(...more.map((/** @type {string} */ path) => ({ path, kind: 'import-statement' })));
+      if (output)
+        output.imports.push(...more.map((/** @type {string} */ path) => ({ path, kind: 'import-statement' })));
     }
     writeFileSync(statsFile, JSON.stringify(stats, null, 2));
   }
@@ -169,6 +170,127 @@ export function preloadBrandTexts(outputDir, cwd) {
   const wanted = texts.filter((file) => !html.includes(`href="${file}"`));
   if (!wanted.length || !html.includes(mainTag)) return [];
   const links = wanted.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-  writeFileSync(page, html.replace(mainTag, () => mainTag + links));
+  writeFileSync(
+    page,
+    html.replace(mainTag, () => mainTag + links),
+  );
   return wanted;
+}
+
+/**
+ * The screens a page opened on their address asks for itself, once the first-load script has come: that script
+ * then runs for most of a second with the line idle, and only after it could the app ask for them. Each with the
+ * addresses that open it, as the route tables match them, the modules start-up needs for the screen's first
+ * platform reads (the ordering client), and the modules the screen draws with. The finder is left to the app: its
+ * search near the device shares the line with the code, and comes later when the code goes first.
+ */
+const ORDERING_CLIENT = 'src/app/core/api/custom-olo-ordering.service.ts';
+export const FIRST_SCREENS = [
+  {
+    screen: 'bag',
+    address: /^\/order\/my-bag(\/[^/]+)?\/?$/,
+    reads: [ORDERING_CLIENT],
+    modules: ['src/app/orders/orders.routes.ts', 'src/app/bag/index.ts'],
+  },
+  {
+    screen: 'menu',
+    address: /^\/((location|menu)\/)?[^/]+\/menu(\/[^/]+)?\/?$/,
+    reads: [ORDERING_CLIENT],
+    modules: ['src/app/locator/locator.routes.ts', 'src/app/menu/menu.routes.ts'],
+  },
+  {
+    screen: 'product',
+    address: /^\/((location|menu)\/)?[^/]+\/menu\/(?!select-item\/[^/]+\/?$)[^/]+\/[^/]+(\/[^/]+)?\/?$/,
+    reads: [ORDERING_CLIENT],
+    modules: ['src/app/locator/locator.routes.ts', 'src/app/product/product.routes.ts'],
+  },
+];
+
+/** The most script files a page asks for before its first platform read, its own included. */
+export const SCRIPTS_BEFORE_PLATFORM = 20;
+
+/**
+ * The script that holds a module's code; a module that only passes on exports (a section's index) holds none,
+ * its code is in what it re-exports.
+ * @param {{ inputs: Record<string, { imports: { path: string, kind: string }[] }>, outputs: Record<string, { inputs: Record<string, unknown> }> }} stats
+ * @param {string} input
+ * @returns {string | undefined}
+ */
+function holderOf(stats, input, seen = new Set()) {
+  const direct = Object.keys(stats.outputs).find((file) => file.endsWith('.js') && input in stats.outputs[file].inputs);
+  if (direct || seen.has(input)) return direct;
+  seen.add(input);
+  for (const record of stats.inputs[input]?.imports ?? []) {
+    const found = record.kind === 'import-statement' ? holderOf(stats, record.path, seen) : undefined;
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/**
+ * Writes into the page a small script that, on one of `FIRST_SCREENS`' addresses, asks for that screen's files
+ * (`modulepreload`) as soon as the first-load script has come. The files the first load brings are left out;
+ * those asked for are marked as the lazy loads' helper marks its own, so it does not ask again. Builds without
+ * stats are left as they are.
+ * @param {string} outputDir the build's output folder (with `browser/` and `stats.json`)
+ * @returns {Record<string, string[]>} per screen, the files its addresses preload
+ */
+export function preloadFirstScreens(outputDir) {
+  const statsFile = join(outputDir, 'stats.json');
+  const page = join(outputDir, 'browser', 'index.html');
+  if (!existsSync(statsFile) || !existsSync(page)) return {};
+  const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const main = Object.keys(stats.outputs).find((file) => FIRST_LOAD_SCRIPT.test(file));
+  const html = readFileSync(page, 'utf8');
+  const firstTag = html.indexOf('<script src="');
+  if (!main || firstTag < 0 || html.includes('data-first-screens')) return {};
+  /** @param {string[]} files */
+  const closure = (files) => {
+    /** @type {Set<string>} */
+    const seen = new Set();
+    const queue = [...files];
+    while (queue.length) {
+      const file = /** @type {string} */ (queue.pop());
+      if (seen.has(file)) continue;
+      seen.add(file);
+      for (const record of stats.outputs[file]?.imports ?? []) {
+        if (record.kind === 'import-statement') queue.push(record.path);
+      }
+    }
+    return seen;
+  };
+  const loaded = closure([main]);
+  const ownScripts = (html.match(/<script src="|<link rel="modulepreload"/g) ?? []).length;
+  const room = SCRIPTS_BEFORE_PLATFORM - ownScripts;
+  /** @type {Record<string, string[]>} */
+  const preloaded = {};
+  /** @type {[string, string[]][]} */
+  const table = [];
+  for (const { screen, address, reads, modules } of FIRST_SCREENS) {
+    const holders = [...reads, ...modules].map((module) => holderOf(stats, module));
+    if (holders.some((holder) => !holder)) continue;
+    const fresh = (/** @type {string[]} */ files) => [...closure(files)].filter((file) => !loaded.has(file));
+    // What start-up's first reads need, which it would ask for before them; then the screen's files, the largest
+    // first: as many as leave the page within its scripts before the platform. The app asks for the rest itself.
+    const first = fresh(/** @type {string[]} */ (holders.slice(0, reads.length)));
+    const rest = fresh(/** @type {string[]} */ (holders.slice(reads.length)))
+      .filter((file) => !first.includes(file))
+      .sort((a, b) => (stats.outputs[b]?.bytes ?? 0) - (stats.outputs[a]?.bytes ?? 0));
+    const files = [...first, ...rest].slice(0, room).sort();
+    preloaded[screen] = files;
+    table.push([address.source, files]);
+  }
+  if (!table.length || room <= 0) return {};
+  const script =
+    '<script data-first-screens>(function(){' +
+    `var t=${JSON.stringify(table)},m=new URL(${JSON.stringify(main)},document.baseURI).href,f;` +
+    'for(var i=0;i<t.length&&!f;i++)if(new RegExp(t[i][0]).test(location.pathname))f=t[i][1];' +
+    'if(!f||typeof PerformanceObserver!=="function")return;' +
+    'var o=new PerformanceObserver(function(l){if(!l.getEntries().some(function(e){return e.name===m}))return;o.disconnect();' +
+    'var s=globalThis["\\u0275preloaded"]=globalThis["\\u0275preloaded"]||new Set;' +
+    'f.forEach(function(n){var u=new URL(n,document.baseURI).href;if(s.has(u))return;s.add(u);' +
+    'var k=document.createElement("link");k.rel="modulepreload";k.href=u;document.head.appendChild(k)})});' +
+    'o.observe({type:"resource",buffered:true})})();</script>';
+  writeFileSync(page, html.slice(0, firstTag) + script + html.slice(firstTag));
+  return preloaded;
 }

@@ -5,7 +5,7 @@ import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { hoistTransitiveImports, preloadBrandTexts } from './hoist-imports.mjs';
+import { hoistTransitiveImports, preloadBrandTexts, preloadFirstScreens } from './hoist-imports.mjs';
 
 /**
  * The builder's chunk pass merges the many small shared chunks the bundler splits the code into, so the first
@@ -77,6 +77,7 @@ function afterBuild(status, args, cwd) {
   if (merged.status !== 0) return merged.status ?? 1;
   hoistTransitiveImports(output);
   preloadBrandTexts(output, cwd);
+  preloadFirstScreens(output);
   return status;
 }
 

@@ -11,6 +11,7 @@ export interface BuildStats {
       imports: { path: string; kind: string }[];
       entryPoint?: string;
       exports?: string[];
+      bytes?: number;
     }
   >;
 }
