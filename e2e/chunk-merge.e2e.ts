@@ -299,12 +299,16 @@ describe("the files a page asks for itself on a screen's address", () => {
     return folder;
   }
 
-  /** Runs the page's script at `path`; the files it preloads once `finished` scripts have come. */
+  /**
+   * Runs the page's script at `path`; the files it preloads once `finished` have come (a script's file name, or
+   * "xhr" for a platform read).
+   */
   function preloadsAt(folder: string, path: string, finished: string[]): string[] {
     const html = readFileSync(join(folder, 'browser', 'index.html'), 'utf8');
     const code = /<script data-first-screens>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
     const links: string[] = [];
-    const observers: ((list: { getEntries(): { name: string }[] }) => void)[] = [];
+    type Entry = { name: string; initiatorType: string };
+    const observers: ((list: { getEntries(): Entry[] }) => void)[] = [];
     const page = {
       location: { pathname: path },
       document: {
@@ -313,7 +317,7 @@ describe("the files a page asks for itself on a screen's address", () => {
         createElement: () => ({}),
       },
       PerformanceObserver: class {
-        constructor(callback: (list: { getEntries(): { name: string }[] }) => void) {
+        constructor(callback: (list: { getEntries(): Entry[] }) => void) {
           observers.push(callback);
         }
         observe() {}
@@ -324,26 +328,42 @@ describe("the files a page asks for itself on a screen's address", () => {
     };
     runInNewContext(code, { ...page, globalThis: page });
     for (const file of finished) {
-      observers.forEach((callback) => callback({ getEntries: () => [{ name: `https://order.example/${file}` }] }));
+      const entry =
+        file === 'xhr'
+          ? { name: 'https://api.example/api/olo/baskets/b1', initiatorType: 'xmlhttprequest' }
+          : { name: `https://order.example/${file}`, initiatorType: 'script' };
+      observers.forEach((callback) => callback({ getEntries: () => [entry] }));
     }
     return links.map((link) => link.replace('https://order.example/', '')).sort();
   }
 
-  it('asks on the bag for its largest files, as many as leave the page at 20 before the platform, once the first-load script has come', () => {
+  it('asks on the bag, once the first-load script has come, for as many files as leave the page at 20 before the platform, and for the rest once a platform read has answered', () => {
     const folder = build();
-    const written = preloadFirstScreens(folder);
+    const { early, later } = preloadFirstScreens(folder)['bag'];
 
     // 17 = 20 less the page's own three: the ordering client, then the largest of the bag's own files; the six
-    // smallest of those are left to the app.
-    expect(written['bag']).toHaveLength(17);
-    expect(written['bag']).not.toContain('chunk-shared.js');
-    expect(written['bag']).toEqual(
+    // smallest of those wait for the platform.
+    expect(early).toHaveLength(17);
+    expect(early).toEqual(
       expect.arrayContaining(['chunk-bag.js', 'chunk-client.js', 'chunk-orders.js', 'chunk-bag-19.js']),
     );
-    expect(written['bag']).not.toContain('chunk-bag-5.js');
-    expect(written['bag']).toContain('chunk-bag-6.js');
+    expect(early).toContain('chunk-bag-6.js');
+    expect(later).toEqual([
+      'chunk-bag-0.js',
+      'chunk-bag-1.js',
+      'chunk-bag-2.js',
+      'chunk-bag-3.js',
+      'chunk-bag-4.js',
+      'chunk-bag-5.js',
+    ]);
+    expect([...early, ...later]).not.toContain('chunk-shared.js');
     expect(preloadsAt(folder, '/order/my-bag', ['polyfills-B.js'])).toEqual([]);
-    expect(preloadsAt(folder, '/order/my-bag', ['polyfills-B.js', 'main-A.js'])).toEqual([...written['bag']].sort());
+    expect(preloadsAt(folder, '/order/my-bag', ['polyfills-B.js', 'main-A.js'])).toEqual(early);
+    // A platform read answered before the first-load script has come is none of start-up's.
+    expect(preloadsAt(folder, '/order/my-bag', ['xhr', 'main-A.js'])).toEqual(early);
+    expect(preloadsAt(folder, '/order/my-bag', ['main-A.js', 'xhr', 'main-A.js', 'xhr'])).toEqual(
+      [...early, ...later].sort(),
+    );
   });
 
   it.each([
@@ -356,7 +376,7 @@ describe("the files a page asks for itself on a screen's address", () => {
   ])('at %s asks for %j', (path, files) => {
     const folder = build();
     preloadFirstScreens(folder);
-    expect(preloadsAt(folder, path, ['main-A.js'])).toEqual(files);
+    expect(preloadsAt(folder, path, ['main-A.js', 'xhr'])).toEqual(files);
   });
 
   it('writes its script once, and leaves a build without stats as it is', () => {

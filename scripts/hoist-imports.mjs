@@ -229,11 +229,13 @@ function holderOf(stats, input, seen = new Set()) {
 
 /**
  * Writes into the page a small script that, on one of `FIRST_SCREENS`' addresses, asks for that screen's files
- * (`modulepreload`) as soon as the first-load script has come. The files the first load brings are left out;
- * those asked for are marked as the lazy loads' helper marks its own, so it does not ask again. Builds without
- * stats are left as they are.
+ * (`modulepreload`): as many as keep the page within its scripts before the platform as soon as the first-load
+ * script has come, the rest once start-up's first platform read has answered. The files the first load brings are
+ * left out; those asked for are marked as the lazy loads' helper marks its own, so it does not ask again. Builds
+ * without stats are left as they are.
  * @param {string} outputDir the build's output folder (with `browser/` and `stats.json`)
- * @returns {Record<string, string[]>} per screen, the files its addresses preload
+ * @returns {Record<string, { early: string[], later: string[] }>} per screen, the files its addresses preload
+ *   before the first platform read and after it
  */
 export function preloadFirstScreens(outputDir) {
   const statsFile = join(outputDir, 'stats.json');
@@ -262,34 +264,41 @@ export function preloadFirstScreens(outputDir) {
   const loaded = closure([main]);
   const ownScripts = (html.match(/<script src="|<link rel="modulepreload"/g) ?? []).length;
   const room = SCRIPTS_BEFORE_PLATFORM - ownScripts;
-  /** @type {Record<string, string[]>} */
+  /** @type {Record<string, { early: string[], later: string[] }>} */
   const preloaded = {};
-  /** @type {[string, string[]][]} */
+  /** @type {[string, string[], string[]][]} */
   const table = [];
   for (const { screen, address, reads, modules } of FIRST_SCREENS) {
     const holders = [...reads, ...modules].map((module) => holderOf(stats, module));
     if (holders.some((holder) => !holder)) continue;
     const fresh = (/** @type {string[]} */ files) => [...closure(files)].filter((file) => !loaded.has(file));
     // What start-up's first reads need, which it would ask for before them; then the screen's files, the largest
-    // first: as many as leave the page within its scripts before the platform. The app asks for the rest itself.
+    // first.
     const first = fresh(/** @type {string[]} */ (holders.slice(0, reads.length)));
     const rest = fresh(/** @type {string[]} */ (holders.slice(reads.length)))
       .filter((file) => !first.includes(file))
       .sort((a, b) => (stats.outputs[b]?.bytes ?? 0) - (stats.outputs[a]?.bytes ?? 0));
-    const files = [...first, ...rest].slice(0, room).sort();
-    preloaded[screen] = files;
-    table.push([address.source, files]);
+    const files = [...first, ...rest];
+    const early = files.slice(0, room).sort();
+    const later = files.slice(room).sort();
+    preloaded[screen] = { early, later };
+    table.push([address.source, early, later]);
   }
   if (!table.length || room <= 0) return {};
+  // The first files once the first-load script has come; the rest once a platform read has answered (the page's
+  // first XHR or fetch), which start-up only sends once that script has run.
   const script =
     '<script data-first-screens>(function(){' +
-    `var t=${JSON.stringify(table)},m=new URL(${JSON.stringify(main)},document.baseURI).href,f;` +
-    'for(var i=0;i<t.length&&!f;i++)if(new RegExp(t[i][0]).test(location.pathname))f=t[i][1];' +
-    'if(!f||typeof PerformanceObserver!=="function")return;' +
-    'var o=new PerformanceObserver(function(l){if(!l.getEntries().some(function(e){return e.name===m}))return;o.disconnect();' +
+    `var t=${JSON.stringify(table)},m=new URL(${JSON.stringify(main)},document.baseURI).href,e,i,step=0;` +
+    'for(i=0;i<t.length&&!e;i++)if(new RegExp(t[i][0]).test(location.pathname))e=t[i];' +
+    'if(!e||typeof PerformanceObserver!=="function")return;' +
     'var s=globalThis["\\u0275preloaded"]=globalThis["\\u0275preloaded"]||new Set;' +
-    'f.forEach(function(n){var u=new URL(n,document.baseURI).href;if(s.has(u))return;s.add(u);' +
-    'var k=document.createElement("link");k.rel="modulepreload";k.href=u;document.head.appendChild(k)})});' +
+    'function ask(f){f.forEach(function(n){var u=new URL(n,document.baseURI).href;if(s.has(u))return;s.add(u);' +
+    'var k=document.createElement("link");k.rel="modulepreload";k.href=u;document.head.appendChild(k)})}' +
+    'var o=new PerformanceObserver(function(l){l.getEntries().forEach(function(x){' +
+    'if(step===0&&x.name===m){step=1;ask(e[1])}' +
+    'else if(step===1&&(x.initiatorType==="xmlhttprequest"||x.initiatorType==="fetch")){step=2;ask(e[2])}});' +
+    'if(step===2||(step===1&&!e[2].length))o.disconnect()});' +
     'o.observe({type:"resource",buffered:true})})();</script>';
   writeFileSync(page, html.slice(0, firstTag) + script + html.slice(firstTag));
   return preloaded;
