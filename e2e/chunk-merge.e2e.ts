@@ -262,7 +262,7 @@ describe("the files a page asks for itself on a screen's address", () => {
 
   /**
    * A build whose bag needs the ordering client, the order section's table, and 20 files of its own (`bag-0` the
-   * smallest), beside a file the first load brings; the menu needs two files.
+   * smallest), beside a file the first load brings; the menu and the finder need two files each.
    */
   function build(): string {
     const folder = mkdtempSync(join(tmpdir(), 'first-screens-'));
@@ -281,6 +281,11 @@ describe("the files a page asks for itself on a screen's address", () => {
       'chunk-orders.js': output(['src/app/orders/orders.routes.ts'], ['chunk-shared.js'], 600),
       'chunk-bag.js': output(['src/app/bag/bag-page.ts'], bagFiles, 900),
       'chunk-locator.js': output(['src/app/locator/locator.routes.ts'], [], 800),
+      'chunk-finder.js': output(
+        ['src/app/locator/finder-page/custom-location-finder.component.ts'],
+        ['chunk-shared.js'],
+        700,
+      ),
       'chunk-menu.js': output(['src/app/menu/menu.routes.ts'], ['chunk-shared.js'], 650),
     };
     bagFiles.forEach((file, index) => (outputs[file] = output([`src/app/bag/part-${index}.ts`], [], 10 + index)));
@@ -369,7 +374,9 @@ describe("the files a page asks for itself on a screen's address", () => {
   it.each([
     ['/location/columbus-high/menu', ['chunk-client.js', 'chunk-locator.js', 'chunk-menu.js']],
     ['/columbus-high/menu/burgers', ['chunk-client.js', 'chunk-locator.js', 'chunk-menu.js']],
-    ['/', []],
+    // The finder's search near the device needs no file beyond the first load.
+    ['/', ['chunk-finder.js', 'chunk-locator.js']],
+    ['/location/find-a-location/43215', ['chunk-finder.js', 'chunk-locator.js']],
     ['/order/checkout', []],
     // The product page's modules are not in this build: its addresses ask for nothing.
     ['/location/columbus-high/menu/sides/fries', []],

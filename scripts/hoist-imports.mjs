@@ -181,11 +181,16 @@ export function preloadBrandTexts(outputDir, cwd) {
  * The screens a page opened on their address asks for itself, once the first-load script has come: that script
  * then runs for most of a second with the line idle, and only after it could the app ask for them. Each with the
  * addresses that open it, as the route tables match them, the modules start-up needs for the screen's first
- * platform reads (the ordering client), and the modules the screen draws with. The finder is left to the app: its
- * search near the device shares the line with the code, and comes later when the code goes first.
+ * platform reads (the ordering client), and the modules the screen draws with.
  */
 const ORDERING_CLIENT = 'src/app/core/api/custom-olo-ordering.service.ts';
 export const FIRST_SCREENS = [
+  {
+    screen: 'finder',
+    address: /^\/((location|menu)(\/|$))?(find-a-location(\/[^/]+)?\/?)?$/,
+    reads: [],
+    modules: ['src/app/locator/locator.routes.ts', 'src/app/locator/finder-page/custom-location-finder.component.ts'],
+  },
   {
     screen: 'bag',
     address: /^\/order\/my-bag(\/[^/]+)?\/?$/,
