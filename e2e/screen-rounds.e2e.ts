@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { atColumbusTime, startBasket } from './support/bag-journey';
 import { useJourney } from './support/browser';
+import { holderOf } from '../scripts/hoist-imports.mjs';
 import { type BuildStats, firstLoadScript, holding, readBuildStats, staticClosure } from './support/build-stats';
 
 const PHONE = { width: 390, height: 844 };
@@ -50,10 +51,6 @@ async function watchScripts(cdp: CDPSession): Promise<Asked> {
 }
 
 /**
- * The script that holds a module's code. A module that only passes on another's exports (a section's parts) has
- * none of its own: its code is in what it re-exports.
- */
-/**
  * The largest file a screen's modules need that the first load does not bring: the page asks for it itself,
  * once the first-load script has come, without waiting for that script to run.
  */
@@ -66,16 +63,6 @@ function largestScreenFile(stats: BuildStats, modules: string[]): string {
   return largest;
 }
 
-function holderOf(stats: BuildStats, input: string, seen = new Set<string>()): string | undefined {
-  const direct = Object.keys(stats.outputs).find((file) => file.endsWith('.js') && input in stats.outputs[file].inputs);
-  if (direct || seen.has(input)) return direct;
-  seen.add(input);
-  for (const record of stats.inputs[input]?.imports ?? []) {
-    const found = record.kind === 'import-statement' ? holderOf(stats, record.path, seen) : undefined;
-    if (found) return found;
-  }
-  return undefined;
-}
 
 /**
  * The round each routed screen's code comes in, read from the build's stats along the route tables from the

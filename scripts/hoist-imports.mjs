@@ -215,13 +215,34 @@ export const FIRST_SCREENS = [
 export const SCRIPTS_BEFORE_PLATFORM = 20;
 
 /**
+ * A build's files that `files` need before they run: themselves and what they import statically, all the way down.
+ * @param {{ outputs: Record<string, { imports?: { path: string, kind: string }[] }> }} stats
+ * @param {string[]} files
+ * @returns {Set<string>}
+ */
+export function closureOf(stats, files) {
+  /** @type {Set<string>} */
+  const seen = new Set();
+  const queue = [...files];
+  while (queue.length) {
+    const file = /** @type {string} */ (queue.pop());
+    if (seen.has(file)) continue;
+    seen.add(file);
+    for (const record of stats.outputs[file]?.imports ?? []) {
+      if (record.kind === 'import-statement') queue.push(record.path);
+    }
+  }
+  return seen;
+}
+
+/**
  * The script that holds a module's code; a module that only passes on exports (a section's index) holds none,
  * its code is in what it re-exports.
  * @param {{ inputs: Record<string, { imports: { path: string, kind: string }[] }>, outputs: Record<string, { inputs: Record<string, unknown> }> }} stats
  * @param {string} input
  * @returns {string | undefined}
  */
-function holderOf(stats, input, seen = new Set()) {
+export function holderOf(stats, input, seen = new Set()) {
   const direct = Object.keys(stats.outputs).find((file) => file.endsWith('.js') && input in stats.outputs[file].inputs);
   if (direct || seen.has(input)) return direct;
   seen.add(input);
@@ -252,20 +273,7 @@ export function preloadFirstScreens(outputDir) {
   const firstTag = html.indexOf('<script src="');
   if (!main || firstTag < 0 || html.includes('data-first-screens')) return {};
   /** @param {string[]} files */
-  const closure = (files) => {
-    /** @type {Set<string>} */
-    const seen = new Set();
-    const queue = [...files];
-    while (queue.length) {
-      const file = /** @type {string} */ (queue.pop());
-      if (seen.has(file)) continue;
-      seen.add(file);
-      for (const record of stats.outputs[file]?.imports ?? []) {
-        if (record.kind === 'import-statement') queue.push(record.path);
-      }
-    }
-    return seen;
-  };
+  const closure = (files) => closureOf(stats, files);
   const loaded = closure([main]);
   const ownScripts = (html.match(/<script src="|<link rel="modulepreload"/g) ?? []).length;
   const room = SCRIPTS_BEFORE_PLATFORM - ownScripts;

@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 
 import { rolldown } from 'rolldown';
 
-import { FIRST_LOAD_SCRIPT } from './hoist-imports.mjs';
+import { closureOf, FIRST_LOAD_SCRIPT } from './hoist-imports.mjs';
 
 /** Chunks below this size (bytes, minified) may be merged; larger ones cost little more as files of their own. */
 export const SMALL_CHUNK = 20_000;
@@ -29,23 +29,6 @@ export const MAX_UNUSED = 20_000;
 /** @param {OutputRecord | undefined} output */
 const staticImports = (output) =>
   (output?.imports ?? []).filter((record) => record.kind === 'import-statement').map((record) => record.path);
-
-/**
- * @param {Stats} stats
- * @param {string[]} files
- */
-function closureOf(stats, files) {
-  /** @type {Set<string>} */
-  const seen = new Set();
-  const queue = [...files];
-  while (queue.length) {
-    const file = /** @type {string} */ (queue.pop());
-    if (seen.has(file)) continue;
-    seen.add(file);
-    queue.push(...staticImports(stats.outputs[file]));
-  }
-  return seen;
-}
 
 /**
  * The small lazy chunks to merge, each with its group's name. A chunk qualifies when no `import()` loads it itself
