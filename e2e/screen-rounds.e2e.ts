@@ -63,7 +63,6 @@ function largestScreenFile(stats: BuildStats, modules: string[]): string {
   return largest;
 }
 
-
 /**
  * The round each routed screen's code comes in, read from the build's stats along the route tables from the
  * root one: a table's loader asks for its screen's chunk one round after the table's own chunk, and that chunk

@@ -69,12 +69,12 @@ export function calendarQuery(daysAhead: number, now = new Date()): [string, str
   ];
 }
 
-/** One path segment, whatever the text holds. */
 /** The cache key a restaurant's record is kept under, whether it was read by id or by slug. */
 export function restaurantKey(id: number | string): string {
   return `${String(id)}-info`;
 }
 
+/** One path segment, whatever the text holds. */
 export function pathSegment(value: unknown): string {
   return encodeURIComponent(String(value ?? ''));
 }
