@@ -163,7 +163,7 @@ describe('scripts before a deep link asks the platform', () => {
       await page.locator(content).first().waitFor();
 
       expect(asked.beforePlatform).toBeGreaterThan(0);
-      expect(asked.beforePlatform).toBeLessThanOrEqual(20);
+      expect(asked.beforePlatform, [...asked.firstFiles].join(' ')).toBeLessThanOrEqual(20);
       expect([...asked.firstFiles]).toContain(largest);
     },
   );

@@ -11,6 +11,6 @@ const settings = rewriteApiBaseUrlForWeb(environment, window.location.hostname, 
 
 // The phone app routes to its own first screen after start-up; the web site shows the address it was opened on.
 if (settings.isMobileApp !== true) {
-  preloadFirstScreen(window.location.pathname);
+  preloadFirstScreen(window.location.pathname, window.location.search, settings);
 }
 bootstrapApplication(AppComponent, appConfig(settings)).catch((error: unknown) => console.error(error));

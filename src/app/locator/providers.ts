@@ -3,4 +3,4 @@ export { provideMapProviders } from './map/provide-map-providers';
 export { preloadFinder } from './preload-finder';
 export { answeredAtSiteRoot, readRestaurantEarly, restaurantScreenOf } from './read-restaurant-early';
 export { opensOnFinder, opensOnNearbySearch } from './finder-addresses';
-export { searchNearbyEarly, searchNearbyFirst } from './search-nearby-early';
+export { readPositionBeforeStartUp, searchNearbyEarly, searchNearbyFirst } from './search-nearby-early';

@@ -4,7 +4,7 @@ import type { GeoPosition, GeoPositionOptions, GeolocationPort } from '../core/d
 import { makeCoreSettings } from '../core/settings/testing/settings-builder';
 import { BROWSER_POSITION } from './finder-page/finder-rules';
 import { opensOnNearbySearch } from './finder-addresses';
-import { searchNearbyEarly } from './search-nearby-early';
+import { readPositionBeforeStartUp, searchNearbyEarly } from './search-nearby-early';
 
 class FakeGeolocation implements GeolocationPort {
   readonly asked: (GeoPositionOptions | undefined)[] = [];
@@ -75,5 +75,33 @@ describe('the finder search begun as its address is matched', () => {
     await expect(
       searchNearbyEarly(makeCoreSettings(), new FakeGeolocation(), failing, async () => true),
     ).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['the site root', '/', '', {}, true, true],
+    ['the finder', '/find-a-location', '', {}, true, true],
+    ['a finder search', '/find-a-location/43215', '', {}, true, false],
+    ['a query to search for', '/', '?query=43215', {}, true, false],
+    ['a menu', '/columbus-high/menu', '', {}, true, false],
+    ['the phone app', '/', '', { isMobileApp: true }, true, false],
+    ['a kiosk', '/', '', { isKiosk: true }, true, false],
+    ['a browser that has not allowed the position', '/', '', {}, false, false],
+  ] as const)(
+    'before start-up, on %s, reads the position: %s',
+    async (_case, path, query, settings, granted, reads) => {
+      const geolocation = new FakeGeolocation();
+
+      readPositionBeforeStartUp(path, query, settings, geolocation, async () => granted);
+      await new Promise((done) => setTimeout(done));
+
+      expect(geolocation.asked).toEqual(reads ? [BROWSER_POSITION] : []);
+    },
+  );
+
+  it('before start-up, leaves a refused position to the finder', async () => {
+    const refused = new FakeGeolocation(true, () => Promise.reject(Object.assign(new Error('denied'), { code: 1 })));
+    expect(() => readPositionBeforeStartUp('/', '', {}, refused, async () => true)).not.toThrow();
+    await new Promise((done) => setTimeout(done));
+    expect(refused.asked).toEqual([BROWSER_POSITION]);
   });
 });

@@ -41,6 +41,40 @@ export async function searchNearbyEarly(
   }
 }
 
+const browserGeolocation = () => new GeolocationWeb(typeof navigator === 'undefined' ? null : navigator.geolocation);
+
+/** The permission read begun before start-up, which the first match of the site root takes instead of asking again. */
+let permissionBeforeStartUp: Promise<boolean> | undefined;
+
+/**
+ * Before start-up, on a page that opens on the finder's search near the device: where the browser already allows
+ * the position, its read begins now, while start-up runs. The early search and the finder then take that position
+ * (the port shares a recent read), so the search leaves as soon as the address is matched.
+ */
+export function readPositionBeforeStartUp(
+  path: string,
+  query: string,
+  settings: Pick<CoreSettings, 'isMobileApp' | 'isKiosk'>,
+  geolocation: GeolocationPort = browserGeolocation(),
+  granted: () => Promise<boolean> = positionGranted,
+): void {
+  if (
+    settings.isMobileApp === true ||
+    settings.isKiosk === true ||
+    !geolocation.available ||
+    new URLSearchParams(query).has('query') ||
+    !opensOnNearbySearch(path)
+  ) {
+    return;
+  }
+  const allowed = granted();
+  permissionBeforeStartUp = allowed;
+  allowed
+    .then((yes) => (yes ? geolocation.getCurrentPosition(BROWSER_POSITION) : undefined))
+    // The finder reads again and says what went wrong.
+    .catch(() => undefined);
+}
+
 /**
  * On the site root's mount, tried first for every address: when the page opens on the finder, its first search
  * near the device begins as its address is matched. Later entries are the finder's own to decide (with a list
@@ -51,9 +85,15 @@ export const searchNearbyFirst: CanMatchFn = (_route, segments) => {
   const query = router.getCurrentNavigation()?.extractedUrl.queryParamMap.has('query') ?? false;
   const path = `/${segments.map((segment) => segment.path).join('/')}`;
   if (!router.navigated && !query && opensOnNearbySearch(path)) {
+    const before = permissionBeforeStartUp;
     // The browser's own port: off the phone app, where this runs, it is the one the finder reads.
-    const geolocation = new GeolocationWeb(typeof navigator === 'undefined' ? null : navigator.geolocation);
-    void searchNearbyEarly(inject(CORE_SETTINGS), geolocation, inject(KestraLocationService));
+    void searchNearbyEarly(
+      inject(CORE_SETTINGS),
+      browserGeolocation(),
+      inject(KestraLocationService),
+      before ? () => before : positionGranted,
+    );
   }
+  permissionBeforeStartUp = undefined;
   return true;
 };

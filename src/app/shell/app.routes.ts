@@ -1,10 +1,12 @@
 import { inject } from '@angular/core';
 import { PRIMARY_OUTLET, Router, Routes, UrlTree } from '@angular/router';
 
+import type { CoreSettings } from '../core/settings';
 import {
   answeredAtSiteRoot,
   opensOnFinder,
   preloadFinder,
+  readPositionBeforeStartUp,
   readRestaurantEarly,
   restaurantScreenOf,
   searchNearbyFirst,
@@ -146,11 +148,17 @@ export function afterStartUpCode(start: () => void): void {
  * Called before start-up: when the page opens on the finder or the bag, its chunks load while the start-up steps
  * run instead of after the first navigation has found them one by one. The bag's chunks wait until start-up's own
  * first chunk has come, so start-up's code, which reads the basket, its restaurant and menus, is asked for first:
- * the router looks for the bag only once those reads are done.
+ * the router looks for the bag only once those reads are done. On the finder, the device's position is read
+ * meanwhile, where the browser already allows it.
  */
-export function preloadFirstScreen(path: string): void {
+export function preloadFirstScreen(
+  path: string,
+  query: string,
+  settings: Pick<CoreSettings, 'isMobileApp' | 'isKiosk'>,
+): void {
   if (opensOnFinder(path)) {
     preloadFinder();
+    readPositionBeforeStartUp(path, query, settings);
   } else if (opensOnBag(path)) {
     afterStartUpCode(preloadBag);
   }

@@ -19,7 +19,19 @@ export interface GeolocationPort {
   getCurrentPosition(options?: GeoPositionOptions): Promise<GeoPosition>;
 }
 
-/** The browser's `navigator.geolocation`, as a promise. */
+/** What every port over one browser service shares: the read on its way and the last position it gave. */
+interface SharedReads {
+  pending?: { key: string; answer: Promise<GeoPosition> };
+  last?: { position: GeoPosition; at: number };
+}
+
+const sharedReads = new WeakMap<object, SharedReads>();
+
+/**
+ * The browser's `navigator.geolocation`, as a promise. A read that accepts an older position (`maximumAge`) is
+ * answered at once from one read that recently, or shares a read with the same options on its way, as the
+ * browser's own cache would answer it, but without waiting for the browser's turn on a busy page.
+ */
 export class GeolocationWeb implements GeolocationPort {
   constructor(private readonly geolocation: Pick<Geolocation, 'getCurrentPosition'> | null | undefined) {}
 
@@ -32,6 +44,34 @@ export class GeolocationWeb implements GeolocationPort {
     if (!geolocation) {
       return Promise.reject(new Error('Geolocation is not available'));
     }
-    return new Promise((resolve, reject) => geolocation.getCurrentPosition(resolve, reject, options));
+    const maximumAge = options?.maximumAge ?? 0;
+    let reads = sharedReads.get(geolocation);
+    if (!reads) {
+      reads = {};
+      sharedReads.set(geolocation, reads);
+    }
+    if (maximumAge > 0 && reads.last && Date.now() - reads.last.at <= maximumAge) {
+      return Promise.resolve(reads.last.position);
+    }
+    const key = JSON.stringify([options?.enableHighAccuracy ?? false, options?.timeout ?? null]);
+    if (maximumAge > 0 && reads.pending?.key === key) {
+      return reads.pending.answer;
+    }
+    const shared = reads;
+    const answer = new Promise<GeoPosition>((resolve, reject) =>
+      geolocation.getCurrentPosition(resolve, reject, options),
+    );
+    shared.pending = { key, answer };
+    answer
+      .then(
+        (position) => (shared.last = { position, at: Date.now() }),
+        () => undefined,
+      )
+      .finally(() => {
+        if (shared.pending?.answer === answer) {
+          shared.pending = undefined;
+        }
+      });
+    return answer;
   }
 }
