@@ -1,9 +1,10 @@
-import { afterRenderEffect, ChangeDetectionStrategy, Component, computed, ElementRef, viewChild } from '@angular/core';
+import { afterRenderEffect, ChangeDetectionStrategy, Component, computed, ElementRef, inject, viewChild } from '@angular/core';
 import { RouterLink } from '@angular/router';
 
 import { Ga4EventDirective } from '../../analytics/providers';
 import { CmsDataDirective } from '../../core/ui/cms-data.directive';
 import { NavFlyoutComponent } from '../drawer/nav-flyout.component';
+import { FirstScreen } from '../root/first-screen';
 import { CountUpDirective, SvgComponent } from '../../shared/widgets';
 import { hidesHeader, navClick } from './header-rules';
 import { NavbarBase } from './navbar-base';
@@ -45,6 +46,8 @@ export class CustomNavbarComponent extends NavbarBase {
   protected readonly bannerShown = computed(() => this.homepageBannerCMS()?.isActive === true);
   /** While the drawer covers a narrow window the bar's content is left out. */
   protected readonly contentHidden = computed(() => this.mobileMenuOpen() && this.isMobileDevice);
+  private readonly firstScreen = inject(FirstScreen);
+  protected readonly drawerWanted = computed(() => this.mobileMenuOpen() || this.firstScreen.settled());
   protected readonly starsShown = computed(() => !!this.authentication() && this.inPilot());
   protected readonly starLabel = computed(() => `${HEADER_TEXTS.starBalance} ${this.loyaltyPoints()} Rewards`);
   protected readonly starClick = computed(() => navClick('navbar', this.starLabel(), '/rewards'));

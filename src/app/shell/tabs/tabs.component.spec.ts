@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { State, Store } from '@ngrx/store';
@@ -11,6 +12,7 @@ import { CORE_SETTINGS } from '../../core/settings';
 import { makeCoreSettings } from '../../core/settings/testing/settings-builder';
 import { AppActions, AppStateActions, LocalAppActions, provideAppState, type RootState } from '../../core/state';
 import { AlertService } from '../../shared/alerts';
+import { FirstScreen } from '../root/first-screen';
 import { SHELL_DEVICE, SHELL_LOYALTY, type ShellDevice } from '../shell-ports';
 import { NO_INTERNET_TITLE, TabsComponent } from './tabs.component';
 
@@ -52,6 +54,8 @@ describe('TabsComponent', () => {
           useValue: { isInStoreLoyaltyEnabled: async () => true, isUserEligibleForRewardsProgram: () => true },
         },
         { provide: AlertService, useValue: dialogs },
+        // The first screen is in: the alert dialog's code is fetched from the start.
+        { provide: FirstScreen, useValue: { settled: signal(true), whenSettled: () => Promise.resolve() } },
         {
           provide: AppStateActions,
           useFactory: () => {

@@ -47,6 +47,7 @@ import { toAlertContent, type AlertContent } from '../../shared/alerts';
 import { exposeShellDebugHooks } from '../shell-debug-hooks';
 import { SHELL_DEVICE, SHELL_LOYALTY, type ListenerHandle } from '../shell-ports';
 import { NavFlyoutComponent } from '../drawer/nav-flyout.component';
+import { FirstScreen } from '../root/first-screen';
 import { CustomFooterComponent } from '../footer/custom-footer.component';
 import { CustomNavbarComponent } from '../header/custom-navbar.component';
 import { SvgComponent } from '../../shared/widgets';
@@ -109,6 +110,9 @@ export class TabsComponent implements OnInit {
   protected readonly drawerAsked = toSignal(this.localAppStateSelectors.navFlyoutOpen.pipe(map((open) => !!open)), {
     initialValue: false,
   });
+  private readonly firstScreen = inject(FirstScreen);
+  /** The iOS app's drawer comes once the first screen's code is in, or at once when it is opened before that. */
+  protected readonly drawerWanted = computed(() => this.drawerAsked() || this.firstScreen.settled());
   /** The device is a phone or tablet, in the app or in a browser; fixed at creation. */
   protected readonly isMobile = this.platform.is('ios') || this.platform.is('android');
 
@@ -373,10 +377,12 @@ export class TabsComponent implements OnInit {
 
   /** Warns each time the network drops; an offline start raises nothing. */
   async addNetworkListener(): Promise<void> {
-    // The warning must show without the network: its dialog's code is fetched now, while there is one.
-    void this.loadAlertDialog().catch((error: unknown) =>
-      this.logger.warn('The alert dialog could not be loaded yet', error),
-    );
+    // The warning must show without the network: its dialog's code is fetched while there is one, once the first
+    // screen's own code is in.
+    void this.firstScreen
+      .whenSettled()
+      .then(() => this.loadAlertDialog())
+      .catch((error: unknown) => this.logger.warn('The alert dialog could not be loaded yet', error));
     const handle = this.device.addNetworkListener((status) => {
       this.networkStatus = status;
       if (!status.connected) {
