@@ -77,13 +77,8 @@ function fetchBasketCode(): void {
   loadBrandOrderingClient().catch(ignore);
 }
 
-/**
- * On the site root's mount, which the router tries first for every address: a restaurant's screen starts reading
- * the restaurant, and with it its menu, as soon as its address is matched, while the locator section's code is
- * still on its way. The screens' own reads then share that read or take it from the cache. It never refuses the
- * match.
- */
-export const readRestaurantEarly: CanMatchFn = (_route, segments) => {
+/** A restaurant's screen starts reading the restaurant, and with it its menu (and a product's options). */
+function beginRestaurantReads(segments: UrlSegment[]): void {
   const address = restaurantAddressOf(segments);
   if (address) {
     const read = inject(KestraLocationService).readEarly(address.slug);
@@ -91,6 +86,34 @@ export const readRestaurantEarly: CanMatchFn = (_route, segments) => {
     if (screenOf(address.rest) === 'product') {
       readOptionsEarly(read, address.rest, inject(Injector));
     }
+  }
+}
+
+const pathOf = (segments: UrlSegment[]) => segments.map((segment) => segment.path).join('/');
+
+/** The address whose reads began before the router started, which its first match then leaves be. */
+let readBeforeRouting: string | undefined;
+
+/**
+ * Once start-up has settled, before the router starts: the address the page opened on begins its reads, ahead
+ * of the code start-up fetches next. Run in an injection context.
+ */
+export function readRestaurantBeforeRouting(segments: UrlSegment[]): void {
+  readBeforeRouting = pathOf(segments);
+  beginRestaurantReads(segments);
+}
+
+/**
+ * On the site root's mount, which the router tries first for every address: a restaurant's screen starts reading
+ * the restaurant, and with it its menu, as soon as its address is matched, while the locator section's code is
+ * still on its way (unless those reads began before routing). The screens' own reads then share that read or take
+ * it from the cache. It never refuses the match.
+ */
+export const readRestaurantEarly: CanMatchFn = (_route, segments) => {
+  const begun = readBeforeRouting === pathOf(segments);
+  readBeforeRouting = undefined;
+  if (!begun) {
+    beginRestaurantReads(segments);
   }
   return true;
 };

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { CanMatchFn, Router } from '@angular/router';
+import { CanMatchFn, Router, UrlSegment } from '@angular/router';
 
 import { KestraLocationService } from '../core/api/kestra-location.service';
 import { GeolocationWeb, type GeolocationPort } from '../core/device/plugins/geolocation-web';
@@ -75,17 +75,11 @@ export function readPositionBeforeStartUp(
     .catch(() => undefined);
 }
 
-/**
- * On the site root's mount, tried first for every address: when the page opens on the finder, its first search
- * near the device begins as its address is matched. Later entries are the finder's own to decide (with a list
- * already shown it may not search again). It never refuses the match.
- */
-export const searchNearbyFirst: CanMatchFn = (_route, segments) => {
-  const router = inject(Router);
-  const query = router.getCurrentNavigation()?.extractedUrl.queryParamMap.has('query') ?? false;
-  const path = `/${segments.map((segment) => segment.path).join('/')}`;
-  if (!router.navigated && !query && opensOnNearbySearch(path)) {
+/** The finder's first search near the device, where the address opens on one. */
+function beginNearbySearch(path: string, query: boolean): void {
+  if (!query && opensOnNearbySearch(path)) {
     const before = permissionBeforeStartUp;
+    permissionBeforeStartUp = undefined;
     // The browser's own port: off the phone app, where this runs, it is the one the finder reads.
     void searchNearbyEarly(
       inject(CORE_SETTINGS),
@@ -93,6 +87,35 @@ export const searchNearbyFirst: CanMatchFn = (_route, segments) => {
       inject(KestraLocationService),
       before ? () => before : positionGranted,
     );
+  }
+}
+
+/** The address whose search began before the router started, which its first match then leaves be. */
+let searchedBeforeRouting: string | undefined;
+
+/**
+ * Once start-up has settled, before the router starts: the page's first address begins its search near the
+ * device, ahead of the code start-up fetches next. Run in an injection context.
+ */
+export function searchNearbyBeforeRouting(segments: UrlSegment[], query: boolean): void {
+  const path = `/${segments.map((segment) => segment.path).join('/')}`;
+  searchedBeforeRouting = path;
+  beginNearbySearch(path, query);
+}
+
+/**
+ * On the site root's mount, tried first for every address: when the page opens on the finder, its first search
+ * near the device begins as its address is matched (unless it began before routing). Later entries are the
+ * finder's own to decide (with a list already shown it may not search again). It never refuses the match.
+ */
+export const searchNearbyFirst: CanMatchFn = (_route, segments) => {
+  const router = inject(Router);
+  const query = router.getCurrentNavigation()?.extractedUrl.queryParamMap.has('query') ?? false;
+  const path = `/${segments.map((segment) => segment.path).join('/')}`;
+  const begun = searchedBeforeRouting === path;
+  searchedBeforeRouting = undefined;
+  if (!router.navigated && !begun) {
+    beginNearbySearch(path, query);
   }
   permissionBeforeStartUp = undefined;
   return true;

@@ -25,7 +25,7 @@ import { PUSH_PERMISSIONS } from '../shared/permissions';
 import { exposeDebugHook } from './debug-hook';
 import { exposeStateDebugHooks } from './state-debug-hooks';
 import { exposeLoyaltyDebugHooks } from './loyalty-debug-hooks';
-import { routes } from './app.routes';
+import { provideFirstAddressReads, routes } from './app.routes';
 import { MPARTICLE_SESSION } from './header/header-ports';
 import { COMPLETE_PROFILE_SCREEN, ROOT_ANALYTICS, TRIP_TRACKER } from './root/root-ports';
 import { provideShellServices } from './shell-services';
@@ -70,6 +70,7 @@ export function appConfig(environment: Environment): ApplicationConfig {
       // Pages stay alive in the control kit's stacks, until a page asks for fresh pages from then on.
       { provide: RouteReuseStrategy, useClass: AppRouteReuseStrategy },
       provideStartUp(),
+      provideFirstAddressReads(),
       provideStartUpSteps(storeLoaderStep()),
       provideConsent(),
       provideDeveloperTools(),

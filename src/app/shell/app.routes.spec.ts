@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { type Route, Router, UrlSegment } from '@angular/router';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
@@ -17,7 +18,8 @@ import {
   restaurantScreenOf,
   searchNearbyFirst,
 } from '../locator/providers';
-import { afterStartUpCode, opensOnBag, shellRoutes } from './app.routes';
+import { afterStartUpCode, opensOnBag, provideFirstAddressReads, shellRoutes } from './app.routes';
+import { StartUpStatus } from './start-up';
 import { TRIP_TRACKER } from './root/root-ports';
 
 /** An address's segments, as the router hands them to a mount's guards. */
@@ -286,5 +288,52 @@ describe('waiting for start-up code', () => {
     const start = vi.fn();
     afterStartUpCode(start);
     expect(start).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the reads of the page's first address", () => {
+  function startOn(path: string, settings = {}) {
+    const readEarly = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideFirstAddressReads(),
+        { provide: CORE_SETTINGS, useValue: makeCoreSettings(settings) },
+        { provide: Location, useValue: { path: () => path } },
+        { provide: KestraLocationService, useValue: { readEarly, search: async () => [] } },
+      ],
+    });
+    const status = TestBed.inject(StartUpStatus);
+    return { readEarly, settle: () => (status.markSettled(), new Promise((done) => setTimeout(done))) };
+  }
+  const match = (address: string) =>
+    TestBed.runInInjectionContext(() => readRestaurantEarly({} as Route, segmentsOf(address)));
+
+  it("begin once start-up has settled, and the router's first match of that address does not read again", async () => {
+    const { readEarly, settle } = startOn('/location/columbus-high/menu?utm=1');
+    await new Promise((done) => setTimeout(done));
+    expect(readEarly).not.toHaveBeenCalled();
+
+    await settle();
+    expect(readEarly.mock.calls).toEqual([['columbus-high']]);
+    match('/location/columbus-high/menu');
+    expect(readEarly).toHaveBeenCalledTimes(1);
+
+    // Any later match reads as before.
+    match('/location/columbus-high/menu');
+    match('/location/denver-high/menu');
+    expect(readEarly.mock.calls).toEqual([['columbus-high'], ['columbus-high'], ['denver-high']]);
+  });
+
+  it('leave a first match of another address (a redirect) to read its own', async () => {
+    const { readEarly, settle } = startOn('/location/columbus-high/menu');
+    await settle();
+    match('/location/denver-high/menu');
+    expect(readEarly.mock.calls).toEqual([['columbus-high'], ['denver-high']]);
+  });
+
+  it('are left to the router in the phone app', async () => {
+    const { readEarly, settle } = startOn('/location/columbus-high/menu', { isMobileApp: true });
+    await settle();
+    expect(readEarly).not.toHaveBeenCalled();
   });
 });

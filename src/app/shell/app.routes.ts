@@ -1,20 +1,24 @@
-import { inject } from '@angular/core';
+import { Location } from '@angular/common';
+import { EnvironmentProviders, inject, Injector, provideAppInitializer, runInInjectionContext } from '@angular/core';
 import { PRIMARY_OUTLET, Router, Routes, UrlTree } from '@angular/router';
 
-import type { CoreSettings } from '../core/settings';
+import { CORE_SETTINGS, type CoreSettings } from '../core/settings';
 import {
   answeredAtSiteRoot,
   opensOnFinder,
   preloadFinder,
   readPositionBeforeStartUp,
+  readRestaurantBeforeRouting,
   readRestaurantEarly,
   restaurantScreenOf,
+  searchNearbyBeforeRouting,
   searchNearbyFirst,
 } from '../locator/providers';
 import { preloadBag } from '../orders/providers';
 import { brandTitle, NOT_FOUND_TITLE } from '../shared/page';
 import { deepLinkResolver } from './deep-links/deep-link.resolver';
 import { developerRoutes } from './developer-tools';
+import { StartUpStatus } from './start-up';
 import { TabsComponent } from './tabs/tabs.component';
 
 const ignore = () => undefined;
@@ -162,6 +166,30 @@ export function preloadFirstScreen(
   } else if (opensOnBag(path)) {
     afterStartUpCode(preloadBag);
   }
+}
+
+/**
+ * On the web, the reads of the address the page opened on (a restaurant and its menu, or the finder's search near
+ * the device) begin as soon as start-up has settled, before the router starts: the root component's own start
+ * then fetches its code behind them, not ahead. The router's first match of that address leaves them be.
+ */
+export function provideFirstAddressReads(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    if (inject(CORE_SETTINGS).isMobileApp === true) {
+      return;
+    }
+    const injector = inject(Injector);
+    const router = inject(Router);
+    const location = inject(Location);
+    void inject(StartUpStatus).settled.then(() =>
+      runInInjectionContext(injector, () => {
+        const address = router.parseUrl(location.path());
+        const segments = address.root.children[PRIMARY_OUTLET]?.segments ?? [];
+        readRestaurantBeforeRouting(segments);
+        searchNearbyBeforeRouting(segments, address.queryParamMap.has('query'));
+      }),
+    );
+  });
 }
 
 /** The root route table: every screen is shown inside the tab shell. */

@@ -3,7 +3,14 @@
  * the consent loader. The page waits for all of them, so each one must finish whatever happens inside it: a
  * failing step is logged and start-up goes on.
  */
-import { EnvironmentProviders, inject, InjectionToken, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import {
+  EnvironmentProviders,
+  inject,
+  Injectable,
+  InjectionToken,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
 
 import { SeoService } from '../analytics/providers';
 import { LoggerService } from '../core/services/logger.service';
@@ -31,6 +38,18 @@ export async function settle(step: StartUpStep): Promise<void> {
   }
 }
 
+/** When every start-up step has settled: the moment the router may start, which work of the first screen can take. */
+@Injectable({ providedIn: 'root' })
+export class StartUpStatus {
+  private resolveSettled!: () => void;
+  readonly settled = new Promise<void>((resolve) => (this.resolveSettled = resolve));
+
+  /** Called once, by the start-up initializer. */
+  markSettled(): void {
+    this.resolveSettled();
+  }
+}
+
 /** The start-up initializers in their fixed order. */
 export function provideStartUp(): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -42,8 +61,9 @@ export function provideStartUp(): EnvironmentProviders {
         { name: 'canonical link listener', run: () => seo.setupCanonicalTagListener() },
         ...groups.flat().filter((step) => !(step.webOnly && settings.isMobileApp)),
       ];
+      const status = inject(StartUpStatus);
       // Each step starts in order; the page waits until every one has settled.
-      return Promise.all(steps.map((step) => settle(step))).then(() => undefined);
+      return Promise.all(steps.map((step) => settle(step))).then(() => status.markSettled());
     }),
   ]);
 }
