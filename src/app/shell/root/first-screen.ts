@@ -1,7 +1,7 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, Router } from '@angular/router';
 
-/** The next moment the page is idle, or a second from now on a page that never is. */
+/** The next moment the page is idle (a second from now at the latest); at once where the browser cannot tell. */
 function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') {
     requestIdleCallback(run, { timeout: 1000 });
