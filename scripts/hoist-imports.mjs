@@ -285,8 +285,9 @@ export function preloadFirstScreens(outputDir) {
     const holders = [...reads, ...modules].map((module) => holderOf(stats, module));
     if (holders.some((holder) => !holder)) continue;
     const fresh = (/** @type {string[]} */ files) => [...closure(files)].filter((file) => !loaded.has(file));
-    // What start-up's first reads need, which it would ask for before them; then the screen's files, the largest
-    // first.
+    // Which files come first: what start-up's first reads need, which it would ask for before them; then the
+    // screen's files, the largest first. The page asks for each group in name order: asked for the largest first,
+    // they held start-up's own small files back in the queue for the host's connections, and "/" came later.
     const first = fresh(/** @type {string[]} */ (holders.slice(0, reads.length)));
     const rest = fresh(/** @type {string[]} */ (holders.slice(reads.length)))
       .filter((file) => !first.includes(file))
