@@ -90,6 +90,8 @@ function beginNearbySearch(path: string, query: boolean): void {
   }
 }
 
+const pathOf = (segments: UrlSegment[]) => `/${segments.map((segment) => segment.path).join('/')}`;
+
 /** The address whose search began before the router started, which its first match then leaves be. */
 let searchedBeforeRouting: string | undefined;
 
@@ -98,7 +100,7 @@ let searchedBeforeRouting: string | undefined;
  * device, ahead of the code start-up fetches next. Run in an injection context.
  */
 export function searchNearbyBeforeRouting(segments: UrlSegment[], query: boolean): void {
-  const path = `/${segments.map((segment) => segment.path).join('/')}`;
+  const path = pathOf(segments);
   searchedBeforeRouting = path;
   beginNearbySearch(path, query);
 }
@@ -111,7 +113,7 @@ export function searchNearbyBeforeRouting(segments: UrlSegment[], query: boolean
 export const searchNearbyFirst: CanMatchFn = (_route, segments) => {
   const router = inject(Router);
   const query = router.getCurrentNavigation()?.extractedUrl.queryParamMap.has('query') ?? false;
-  const path = `/${segments.map((segment) => segment.path).join('/')}`;
+  const path = pathOf(segments);
   const begun = searchedBeforeRouting === path;
   searchedBeforeRouting = undefined;
   if (!router.navigated && !begun) {

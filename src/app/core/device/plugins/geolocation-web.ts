@@ -45,11 +45,8 @@ export class GeolocationWeb implements GeolocationPort {
       return Promise.reject(new Error('Geolocation is not available'));
     }
     const maximumAge = options?.maximumAge ?? 0;
-    let reads = sharedReads.get(geolocation);
-    if (!reads) {
-      reads = {};
-      sharedReads.set(geolocation, reads);
-    }
+    const reads = sharedReads.get(geolocation) ?? {};
+    sharedReads.set(geolocation, reads);
     if (maximumAge > 0 && reads.last && Date.now() - reads.last.at <= maximumAge) {
       return Promise.resolve(reads.last.position);
     }
@@ -57,19 +54,18 @@ export class GeolocationWeb implements GeolocationPort {
     if (maximumAge > 0 && reads.pending?.key === key) {
       return reads.pending.answer;
     }
-    const shared = reads;
     const answer = new Promise<GeoPosition>((resolve, reject) =>
       geolocation.getCurrentPosition(resolve, reject, options),
     );
-    shared.pending = { key, answer };
+    reads.pending = { key, answer };
     answer
       .then(
-        (position) => (shared.last = { position, at: Date.now() }),
+        (position) => (reads.last = { position, at: Date.now() }),
         () => undefined,
       )
       .finally(() => {
-        if (shared.pending?.answer === answer) {
-          shared.pending = undefined;
+        if (reads.pending?.answer === answer) {
+          reads.pending = undefined;
         }
       });
     return answer;
