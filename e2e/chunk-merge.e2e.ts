@@ -353,6 +353,9 @@ describe("the files a page asks for itself on a screen's address", () => {
       expect.arrayContaining(['chunk-bag.js', 'chunk-client.js', 'chunk-orders.js', 'chunk-bag-19.js']),
     );
     expect(early).toContain('chunk-bag-6.js');
+    // The start-up read's file is asked for first, the screen's own files after it in name order.
+    expect(early[0]).toBe('chunk-client.js');
+    expect(early.slice(1)).toEqual([...early.slice(1)].sort());
     expect(later).toEqual([
       'chunk-bag-0.js',
       'chunk-bag-1.js',
@@ -363,9 +366,9 @@ describe("the files a page asks for itself on a screen's address", () => {
     ]);
     expect([...early, ...later]).not.toContain('chunk-shared.js');
     expect(preloadsAt(folder, '/order/my-bag', ['polyfills-B.js'])).toEqual([]);
-    expect(preloadsAt(folder, '/order/my-bag', ['polyfills-B.js', 'main-A.js'])).toEqual(early);
+    expect(preloadsAt(folder, '/order/my-bag', ['polyfills-B.js', 'main-A.js'])).toEqual([...early].sort());
     // A platform read answered before the first-load script has come is none of start-up's.
-    expect(preloadsAt(folder, '/order/my-bag', ['xhr', 'main-A.js'])).toEqual(early);
+    expect(preloadsAt(folder, '/order/my-bag', ['xhr', 'main-A.js'])).toEqual([...early].sort());
     expect(preloadsAt(folder, '/order/my-bag', ['main-A.js', 'xhr', 'main-A.js', 'xhr'])).toEqual(
       [...early, ...later].sort(),
     );

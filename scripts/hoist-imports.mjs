@@ -285,16 +285,16 @@ export function preloadFirstScreens(outputDir) {
     const holders = [...reads, ...modules].map((module) => holderOf(stats, module));
     if (holders.some((holder) => !holder)) continue;
     const fresh = (/** @type {string[]} */ files) => [...closure(files)].filter((file) => !loaded.has(file));
-    // Which files come first: what start-up's first reads need, which it would ask for before them; then the
-    // screen's files, the largest first. The page asks for each group in name order: asked for the largest first,
-    // they held start-up's own small files back in the queue for the host's connections, and "/" came later.
-    const first = fresh(/** @type {string[]} */ (holders.slice(0, reads.length)));
+    // Which files come first: what start-up's first reads need, asked for first, since each read waits for
+    // them; then the screen's files, chosen the largest first. The page asks for the screen's files in name
+    // order: asked for the largest first, they held start-up's own small files back in the queue for the host's
+    // connections, and "/" came later.
+    const first = fresh(/** @type {string[]} */ (holders.slice(0, reads.length))).sort();
     const rest = fresh(/** @type {string[]} */ (holders.slice(reads.length)))
       .filter((file) => !first.includes(file))
       .sort((a, b) => (stats.outputs[b]?.bytes ?? 0) - (stats.outputs[a]?.bytes ?? 0));
-    const files = [...first, ...rest];
-    const early = files.slice(0, room).sort();
-    const later = files.slice(room).sort();
+    const early = [...first.slice(0, room), ...rest.slice(0, Math.max(0, room - first.length)).sort()];
+    const later = [...first.slice(room), ...rest.slice(Math.max(0, room - first.length))].sort();
     preloaded[screen] = { early, later };
     table.push([address.source, early, later]);
   }

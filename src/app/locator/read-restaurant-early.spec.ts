@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { type Route, UrlSegment } from '@angular/router';
+import { of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 
+import { KestraAdmin } from '../core/api/kestra-admin.service';
 import { KestraLocationService } from '../core/api/kestra-location.service';
 import { Location, Menu, type ModelSource } from '../core/model';
 import { AppStateActions } from '../core/state';
@@ -51,10 +53,12 @@ describe('the early read of a restaurant screen', () => {
   ])('on %s reads the option groups of product %s once the menu has come', async (address, productId) => {
     const read = restaurant();
     const getModifiers = vi.fn(async () => []);
+    const getOptions = vi.fn(() => of([]));
     TestBed.configureTestingModule({
       providers: [
         { provide: KestraLocationService, useValue: { readEarly: async () => read } },
         { provide: AppStateActions, useValue: { getModifiers } },
+        { provide: KestraAdmin, useValue: { getOptions } },
       ],
     });
 
@@ -68,6 +72,32 @@ describe('the early read of a restaurant screen', () => {
       const [at, product, dispatch] = getModifiers.mock.calls[0] as unknown as [Location, { id: number }, boolean];
       expect([at, product.id, dispatch]).toEqual([read, productId, false]);
     }
+    // A product's address reads the brand's option list with the restaurant, whichever product it names.
+    expect(getOptions).toHaveBeenCalledTimes(
+      address.split('/').filter(Boolean).length >= 5 && !address.includes('select-item') ? 1 : 0,
+    );
+  });
+
+  it("leaves a failed read of the brand's option list to the product page", async () => {
+    const failures = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KestraLocationService, useValue: { readEarly: async () => undefined } },
+        { provide: AppStateActions, useValue: { getModifiers: vi.fn() } },
+        {
+          provide: KestraAdmin,
+          useValue: { getOptions: () => throwError(() => 'An error occurred. Please try again later.') },
+        },
+      ],
+    });
+    expect(
+      TestBed.runInInjectionContext(() =>
+        readRestaurantEarly({} as Route, segmentsOf('/location/columbus-high/menu/sides/fries')),
+      ),
+    ).toBe(true);
+    await new Promise((done) => setTimeout(done));
+    expect(failures).not.toHaveBeenCalled();
+    failures.mockRestore();
   });
 
   it("reads no option groups when the restaurant cannot be read, and its failure stays the page's", async () => {
@@ -76,6 +106,7 @@ describe('the early read of a restaurant screen', () => {
       providers: [
         { provide: KestraLocationService, useValue: { readEarly: async () => undefined } },
         { provide: AppStateActions, useValue: { getModifiers } },
+        { provide: KestraAdmin, useValue: { getOptions: () => of([]) } },
       ],
     });
     TestBed.runInInjectionContext(() =>

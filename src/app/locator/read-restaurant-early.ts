@@ -1,7 +1,9 @@
 import { inject, Injector } from '@angular/core';
 import { CanMatchFn, UrlSegment } from '@angular/router';
 
+import { KestraAdmin } from '../core/api/kestra-admin.service';
 import { KestraLocationService } from '../core/api/kestra-location.service';
+import { preloadOrderingClient } from '../core/api/ordering-on-first-call';
 import { findCategory, Location } from '../core/model';
 import { AppStateActions } from '../core/state';
 import { loadBasketOperations } from '../core/state/app/app-state-actions';
@@ -68,13 +70,24 @@ function readOptionsEarly(read: Promise<unknown>, [categorySlug, productSlug]: s
 }
 
 /**
+ * The brand's option list, which a product page waits for before it picks its form: read with the restaurant
+ * instead of once the page has been drawn, a round trip later. The page's own read joins it or is answered from
+ * the cache; a failed read is left to the page, which reads again.
+ */
+function readBrandOptionsEarly(injector: Injector): void {
+  injector.get(KestraAdmin).getOptions().subscribe({ error: ignore });
+}
+
+/**
  * The code that starts a basket at the restaurant (the basket operations and the ordering client, which load on
  * first use), fetched while the screen's own code is on its way: a guest's first screen starts one there, and its
- * content waited for these two files one after the other. A failed fetch is left to the first use, which fetches again.
+ * content waited for these two files one after the other. Both are kept as loaded, so their first use takes them
+ * within its own task (an `import()` of loaded code still waits a task, behind the screen's first drawing). A
+ * failed fetch is left to the first use, which fetches again.
  */
 function fetchBasketCode(): void {
   loadBasketOperations().catch(ignore);
-  loadBrandOrderingClient().catch(ignore);
+  preloadOrderingClient(loadBrandOrderingClient).catch(ignore);
 }
 
 /** A restaurant's screen starts reading the restaurant, and with it its menu (and a product's options). */
@@ -84,7 +97,9 @@ function beginRestaurantReads(segments: UrlSegment[]): void {
     const read = inject(KestraLocationService).readEarly(address.slug);
     fetchBasketCode();
     if (screenOf(address.rest) === 'product') {
-      readOptionsEarly(read, address.rest, inject(Injector));
+      const injector = inject(Injector);
+      readOptionsEarly(read, address.rest, injector);
+      readBrandOptionsEarly(injector);
     }
   }
 }

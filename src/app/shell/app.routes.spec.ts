@@ -1,10 +1,12 @@
 import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { type Route, Router, UrlSegment } from '@angular/router';
+import { of } from 'rxjs';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 import { RADAR_PLUGIN, RadarService, provideOrders } from '../orders';
 import { FakeRadarPlugin } from '../shared/trip-tracking/testing/fake-radar-plugin';
+import { KestraAdmin } from '../core/api/kestra-admin.service';
 import { KestraLocationService } from '../core/api/kestra-location.service';
 import { CustomDeviceService } from '../core/device/custom-device.service';
 import { APP_LIFECYCLE } from '../core/device/plugins/app-lifecycle';
@@ -80,6 +82,7 @@ describe('the shell and the order section', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: KestraLocationService, useValue: { readEarly: async (slug: string) => void reads.push(slug) } },
+        { provide: KestraAdmin, useValue: { getOptions: () => of([]) } },
       ],
     });
     const segments = segmentsOf(address);

@@ -40,13 +40,13 @@ import { BasketReadOperations } from './basket-reads';
 import { LoyaltyOperations } from './loyalty-operations';
 import { OrderOperations } from './order-operations';
 import { RestaurantOperations } from './restaurant-operations';
-import { FirstCallLoads } from './first-call-loads';
+import { FirstCallLoads, loadOnce } from './first-call-loads';
 import { StateFailures } from './state-operations';
 
 type Action<P> = { type: string; payload: P };
 
 /** Writing to the basket's code, loaded on first use (or fetched early by a screen that will need it). */
-export const loadBasketOperations = () => import('./basket-operations').then((m) => m.BasketOperations);
+export const loadBasketOperations = loadOnce(() => import('./basket-operations').then((m) => m.BasketOperations));
 
 /** The always-loaded concerns, by the facade's field that holds each. */
 interface Concerns {
