@@ -374,6 +374,35 @@ describe("the files a page asks for itself on a screen's address", () => {
     );
   });
 
+  it("asks on the bag for the file an import() of the bag's index loads, which passes on the page's code", () => {
+    const folder = build();
+    const statsFile = join(folder, 'stats.json');
+    const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
+    stats.outputs['chunk-bag-index.js'] = {
+      bytes: 60,
+      inputs: {},
+      imports: [{ path: 'chunk-bag.js', kind: 'import-statement' }],
+    };
+    stats.outputs['chunk-menu-index.js'] = {
+      bytes: 60,
+      inputs: {},
+      imports: [{ path: 'chunk-menu.js', kind: 'import-statement' }],
+    };
+    writeFileSync(statsFile, JSON.stringify(stats));
+    writeFileSync(
+      join(folder, 'browser', 'chunk-bag-index.js'),
+      'import{p as a}from"./chunk-bag.js";export{a as BagPage};',
+    );
+    writeFileSync(
+      join(folder, 'browser', 'chunk-menu-index.js'),
+      'import{m as a}from"./chunk-menu.js";export{a as Menu};',
+    );
+
+    const { early, later } = preloadFirstScreens(folder)['bag'];
+    expect([...early, ...later]).toContain('chunk-bag-index.js');
+    expect([...early, ...later]).not.toContain('chunk-menu-index.js');
+  });
+
   it.each([
     ['/location/columbus-high/menu', ['chunk-client.js', 'chunk-locator.js', 'chunk-menu.js']],
     ['/columbus-high/menu/burgers', ['chunk-client.js', 'chunk-locator.js', 'chunk-menu.js']],

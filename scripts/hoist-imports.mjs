@@ -2,6 +2,8 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { facadeExports } from './merge-chunks.mjs';
+
 // The bundler writes a chunk's static imports first, one statement after the other.
 const LEADING_IMPORT = /^import\s*(?:[\w$\s{},*]*?from\s*)?"\.\/([^"]+\.js)";?/;
 
@@ -277,6 +279,17 @@ export function preloadFirstScreens(outputDir) {
   const loaded = closure([main]);
   const ownScripts = (html.match(/<script src="|<link rel="modulepreload"/g) ?? []).length;
   const room = SCRIPTS_BEFORE_PLATFORM - ownScripts;
+  // The scripts with no code of their own that the builder writes for an `import()` of a section's index: each
+  // with the scripts it passes on. The page needs one before the screen it loads, and no closure names it.
+  /** @type {Map<string, Set<string>>} */
+  const passesOn = new Map();
+  for (const file of Object.keys(stats.outputs)) {
+    const path = join(outputDir, 'browser', file);
+    if (!file.endsWith('.js') || loaded.has(file) || Object.keys(stats.outputs[file].inputs ?? {}).length) continue;
+    if (!existsSync(path)) continue;
+    const exported = facadeExports(readFileSync(path, 'utf8'));
+    if (exported) passesOn.set(file, new Set([...exported.values()].map((from) => from.file)));
+  }
   /** @type {Record<string, { early: string[], later: string[] }>} */
   const preloaded = {};
   /** @type {[string, string[], string[]][]} */
@@ -290,7 +303,9 @@ export function preloadFirstScreens(outputDir) {
     // order: asked for the largest first, they held start-up's own small files back in the queue for the host's
     // connections, and "/" came later.
     const first = fresh(/** @type {string[]} */ (holders.slice(0, reads.length))).sort();
-    const rest = fresh(/** @type {string[]} */ (holders.slice(reads.length)))
+    const own = /** @type {string[]} */ (holders.slice(reads.length));
+    const facades = [...passesOn].filter(([, from]) => own.some((holder) => from.has(holder))).map(([file]) => file);
+    const rest = fresh([...own, ...facades])
       .filter((file) => !first.includes(file))
       .sort((a, b) => (stats.outputs[b]?.bytes ?? 0) - (stats.outputs[a]?.bytes ?? 0));
     const early = [...first.slice(0, room), ...rest.slice(0, Math.max(0, room - first.length)).sort()];
