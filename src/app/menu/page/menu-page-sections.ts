@@ -240,10 +240,9 @@ export abstract class MenuPageSections extends MenuPageBase {
     this.loadingFeaturedItems = true;
     this.featuredFor = user;
     try {
-      if (!this.selectedLocation) {
-        // The restaurant of the address is still on its way: the lists are asked for it, not for none.
-        await this.loads.settled();
-      }
+      // The restaurant of the address, and the basket that follows it there, may still be on their way: the
+      // lists are asked for them, not for none or for the basket's mode before it has one.
+      await this.loads.settled();
       const restaurantId = this.selectedLocation?.id ?? undefined;
       const mode = this.basket?.deliverymode ?? undefined;
       const basketId = this.basket?.id ?? undefined;

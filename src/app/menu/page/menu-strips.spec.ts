@@ -9,10 +9,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { InProcessPlatform } from '../../core/api/testing/in-process-platform';
 import { DeviceService } from '../../core/device';
 import { Category, Location, Menu, type ModelSource, Product } from '../../core/model';
+import { makeBasket } from '../../core/model/testing/basket-builder';
 import { makeLocationSource } from '../../core/model/testing/location-builder';
 import { configureLogger } from '../../core/services/logger.service';
 import { PRODUCT_AVAILABILITY } from '../../core/services/product-availability';
-import { AppActions, provideCustomAppStateActions, type RootState } from '../../core/state';
+import { AppActions, CustomAppStateActions, provideCustomAppStateActions, type RootState } from '../../core/state';
 import { provideStateActionsOnPlatform, startLocalPlatform } from '../../core/state/testing/state-actions-testing';
 import { SLIDER_ELEMENTS } from '../../core/ui/slider-elements';
 import { SavedProductService } from '../../product';
@@ -198,6 +199,28 @@ describe('the featured products of the menu page', () => {
     expect(favourites).toHaveBeenCalledTimes(1);
     expect(menu.displayName).toBe('Local favorites');
     expect(menu.featuredItems?.map((entry) => entry.id)).toEqual([9]);
+  });
+
+  it("asks for the local favourites in the basket's mode once the basket has followed the restaurant there", async () => {
+    const { menu, saved } = await page();
+    const restaurant = new Location(makeLocationSource({ id: 1002, slug: 'columbus-main' }) as ModelSource);
+    // The restaurant is already shown while its basket is still being started there.
+    menu.selectedLocation = restaurant;
+    let arrive!: () => void;
+    vi.spyOn(TestBed.inject(CustomAppStateActions), 'localGetLocation').mockImplementation(
+      () => new Promise((done) => (arrive = () => done(restaurant))),
+    );
+    const favourites = vi.spyOn(saved, 'getLocalFavorite').mockResolvedValue({ products: [product(9)], displayname: 'Local favorites' });
+    menu.routeParams = { slug: 'columbus-main' };
+    void menu.loadMenu({ slug: 'columbus-main' });
+    const featured = menu.loadFeaturedItems();
+    await vi.waitFor(() => expect(arrive).toBeTypeOf('function'));
+    expect(favourites).not.toHaveBeenCalled();
+
+    menu.basket = makeBasket({ vendorid: 1002, deliverymode: 'pickup' });
+    arrive();
+    await featured;
+    expect(favourites).toHaveBeenCalledWith(1002, 'pickup');
   });
 
   it('records its impressions, the click with its context, and "cta_click" with its three parameters', async () => {
