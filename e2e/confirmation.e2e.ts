@@ -102,7 +102,8 @@ describe('the order confirmation', () => {
     await basketAt(page, 'tolvane');
     await placeAsGuest(page);
     const started = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/profiles/sso'));
-    await page.getByRole('button', { name: 'Sign up with Google' }).click();
+    // The checkout page, which offers its own sign-up, can still be in the page while the confirmation comes in.
+    await page.locator('app-custom-confirmation-page').getByRole('button', { name: 'Sign up with Google' }).click();
     const sent = (await started).postDataJSON() as { provider: string; redirectUri: string };
     // The identity client sends the platform's own lower-case provider name.
     expect(sent.provider.toLowerCase()).toBe('google');
