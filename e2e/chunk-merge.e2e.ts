@@ -6,7 +6,8 @@ import { runInNewContext } from 'node:vm';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { bypassFacades, facadeExports, localExports, mergeable } from '../scripts/merge-chunks.mjs';
+import { bypassFacades, mergeable } from '../scripts/merge-chunks.mjs';
+import { facadeExports, localExports } from '../scripts/script-exports.mjs';
 import { preloadFirstScreens } from '../scripts/hoist-imports.mjs';
 import { outputFolder } from '../scripts/ng-build.mjs';
 

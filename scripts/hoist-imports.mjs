@@ -2,7 +2,7 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { facadeExports } from './merge-chunks.mjs';
+import { facadeExports } from './script-exports.mjs';
 
 // The bundler writes a chunk's static imports first, one statement after the other.
 const LEADING_IMPORT = /^import\s*(?:[\w$\s{},*]*?from\s*)?"\.\/([^"]+\.js)";?/;
