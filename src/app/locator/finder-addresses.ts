@@ -9,3 +9,7 @@ export function opensOnNearbySearch(path: string): boolean {
   const found = FINDER_ADDRESS.exec(path);
   return !!found && !found.groups?.['search'];
 }
+
+/** An address's path from the segments a route matches ("/" with none). */
+export const pathOf = (segments: readonly { path: string }[]): string =>
+  `/${segments.map((segment) => segment.path).join('/')}`;

@@ -8,6 +8,7 @@ import { findCategory, Location } from '../core/model';
 import { AppStateActions } from '../core/state';
 import { loadBasketOperations } from '../core/state/app/app-state-actions';
 import { loadBrandOrderingClient } from '../core/state/app/custom-app-state-actions';
+import { pathOf } from './finder-addresses';
 
 /** The locator section's mounts under which a restaurant's slug comes one segment in. */
 const NAMED_MOUNTS = ['location', 'menu'];
@@ -103,8 +104,6 @@ function beginRestaurantReads(segments: UrlSegment[]): void {
     }
   }
 }
-
-const pathOf = (segments: UrlSegment[]) => segments.map((segment) => segment.path).join('/');
 
 /** The address whose reads began before the router started, which its first match then leaves be. */
 let readBeforeRouting: string | undefined;

@@ -4,7 +4,7 @@ import { CanMatchFn, Router, UrlSegment } from '@angular/router';
 import { KestraLocationService } from '../core/api/kestra-location.service';
 import { GeolocationWeb, type GeolocationPort } from '../core/device/plugins/geolocation-web';
 import { CORE_SETTINGS, type CoreSettings } from '../core/settings';
-import { opensOnNearbySearch } from './finder-addresses';
+import { opensOnNearbySearch, pathOf } from './finder-addresses';
 import { BROWSER_POSITION } from './finder-page/browser-position';
 
 /** The browser says the page may read the position without asking; anything else (or no way to tell) is a no. */
@@ -89,8 +89,6 @@ function beginNearbySearch(path: string, query: boolean): void {
     );
   }
 }
-
-const pathOf = (segments: UrlSegment[]) => `/${segments.map((segment) => segment.path).join('/')}`;
 
 /** The address whose search began before the router started, which its first match then leaves be. */
 let searchedBeforeRouting: string | undefined;
