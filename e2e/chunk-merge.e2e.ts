@@ -279,6 +279,8 @@ describe("the files a page asks for itself on a screen's address", () => {
       'chunk-shared.js': output(['src/app/shared.ts'], [], 5000),
       // The smallest of all, yet asked for: start-up's first reads need it.
       'chunk-client.js': output(['src/app/core/api/custom-olo-ordering.service.ts'], ['chunk-shared.js'], 5),
+      // A restaurant screen's early reads fetch the basket's code ahead.
+      'chunk-basket.js': output(['src/app/core/state/app/basket-operations.ts'], ['chunk-shared.js'], 5),
       'chunk-orders.js': output(['src/app/orders/orders.routes.ts'], ['chunk-shared.js'], 600),
       'chunk-bag.js': output(['src/app/bag/bag-page.ts'], bagFiles, 900),
       'chunk-locator.js': output(['src/app/locator/locator.routes.ts'], [], 800),
@@ -405,8 +407,8 @@ describe("the files a page asks for itself on a screen's address", () => {
   });
 
   it.each([
-    ['/location/columbus-high/menu', ['chunk-client.js', 'chunk-locator.js', 'chunk-menu.js']],
-    ['/columbus-high/menu/burgers', ['chunk-client.js', 'chunk-locator.js', 'chunk-menu.js']],
+    ['/location/columbus-high/menu', ['chunk-basket.js', 'chunk-client.js', 'chunk-locator.js', 'chunk-menu.js']],
+    ['/columbus-high/menu/burgers', ['chunk-basket.js', 'chunk-client.js', 'chunk-locator.js', 'chunk-menu.js']],
     // The finder's search near the device needs no file beyond the first load.
     ['/', ['chunk-finder.js', 'chunk-locator.js']],
     ['/location/find-a-location/43215', ['chunk-finder.js', 'chunk-locator.js']],

@@ -183,9 +183,12 @@ export function preloadBrandTexts(outputDir, cwd) {
  * The screens a page opened on their address asks for itself, once the first-load script has come: that script
  * then runs for most of a second with the line idle, and only after it could the app ask for them. Each with the
  * addresses that open it, as the route tables match them, the modules start-up needs for the screen's first
- * platform reads (the ordering client), and the modules the screen draws with.
+ * platform reads (the ordering client) and the code those reads fetch ahead (a restaurant screen's basket
+ * operations: asked for here, their fetch is no request of its own before the first read), and the modules the
+ * screen draws with.
  */
 const ORDERING_CLIENT = 'src/app/core/api/custom-olo-ordering.service.ts';
+const BASKET_OPERATIONS = 'src/app/core/state/app/basket-operations.ts';
 export const FIRST_SCREENS = [
   {
     screen: 'finder',
@@ -202,13 +205,13 @@ export const FIRST_SCREENS = [
   {
     screen: 'menu',
     address: /^\/((location|menu)\/)?[^/]+\/menu(\/[^/]+)?\/?$/,
-    reads: [ORDERING_CLIENT],
+    reads: [ORDERING_CLIENT, BASKET_OPERATIONS],
     modules: ['src/app/locator/locator.routes.ts', 'src/app/menu/menu.routes.ts'],
   },
   {
     screen: 'product',
     address: /^\/((location|menu)\/)?[^/]+\/menu\/(?!select-item\/[^/]+\/?$)[^/]+\/[^/]+(\/[^/]+)?\/?$/,
-    reads: [ORDERING_CLIENT],
+    reads: [ORDERING_CLIENT, BASKET_OPERATIONS],
     modules: ['src/app/locator/locator.routes.ts', 'src/app/product/product.routes.ts'],
   },
 ];
