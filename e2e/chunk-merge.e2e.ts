@@ -6,6 +6,7 @@ import { runInNewContext } from 'node:vm';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { COMPILE_HINT, hintEagerCompile } from '../scripts/compile-hints.mjs';
 import { bypassFacades, mergeable } from '../scripts/merge-chunks.mjs';
 import { facadeExports, localExports } from '../scripts/script-exports.mjs';
 import { preloadFirstScreens } from '../scripts/hoist-imports.mjs';
@@ -429,5 +430,36 @@ describe("the files a page asks for itself on a screen's address", () => {
     expect(readFileSync(join(folder, 'browser', 'index.html'), 'utf8')).toBe(once);
     rmSync(join(folder, 'stats.json'));
     expect(preloadFirstScreens(folder)).toEqual({});
+  });
+});
+
+describe('the compile hint each built script opens with', () => {
+  const dirs: string[] = [];
+  afterEach(() => dirs.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+  it('opens each script with code, once, and leaves scripts with source maps, those that only pass on exports and other files', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'compile-hint-'));
+    dirs.push(folder);
+    const browser = join(folder, 'browser');
+    mkdirSync(browser);
+    const files: Record<string, string> = {
+      'main-A.js': 'import"./chunk-a.js";const ɵpreload=(p,l)=>p;console.log(1);',
+      'chunk-a.js': 'export const a=()=>1;',
+      'chunk-index.js': 'import{a as b}from"./chunk-a.js";export{b as A};',
+      'chunk-mapped.js': 'export const m=()=>2;\n//# sourceMappingURL=chunk-mapped.js.map',
+      'chunk-mapped.js.map': '{}',
+      'styles-A.css': 'a{color:red}',
+    };
+    for (const [file, text] of Object.entries(files)) writeFileSync(join(browser, file), text);
+
+    expect(hintEagerCompile(folder)).toEqual(['chunk-a.js', 'main-A.js']);
+    const read = (file: string) => readFileSync(join(browser, file), 'utf8');
+    expect(read('main-A.js')).toBe(COMPILE_HINT + files['main-A.js']);
+    expect(read('chunk-a.js')).toBe(COMPILE_HINT + files['chunk-a.js']);
+    for (const file of ['chunk-index.js', 'chunk-mapped.js', 'styles-A.css']) expect(read(file)).toBe(files[file]);
+
+    expect(hintEagerCompile(folder)).toEqual([]);
+    expect(read('main-A.js')).toBe(COMPILE_HINT + files['main-A.js']);
+    expect(hintEagerCompile(join(folder, 'missing'))).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
+import { COMPILE_HINT } from '../scripts/compile-hints.mjs';
 import { DESKTOP, networkQuiet, PHONE, useJourney } from './support';
 import { type BuildStats, firstLoadScript, holding, readBuildStats, staticClosure } from './support/build-stats';
 
@@ -151,6 +152,14 @@ describe('the first load of "/"', () => {
     expect(table).toHaveLength(1);
     const main = Object.keys(stats.outputs).filter((file) => /^main-[^/]*\.js$/.test(file));
     expect([...staticClosure(stats, table)].sort()).toEqual([...table, ...main].sort());
+  });
+
+  it("opens the first-load script and the finder page's chunk with the compile hint", () => {
+    const [finder] = holding(stats, FINDER_PAGE);
+    for (const file of [firstLoadScript(stats), finder]) {
+      const code = readFileSync(join(process.cwd(), 'dist', BUILD, 'browser', file), 'utf8');
+      expect(code.startsWith(COMPILE_HINT), file).toBe(true);
+    }
   });
 
   it("has the first-load script ask for the finder page's every file together with the page's chunk", () => {

@@ -5,6 +5,7 @@ import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { hintEagerCompile } from './compile-hints.mjs';
 import { hoistTransitiveImports, preloadBrandTexts, preloadFirstScreens } from './hoist-imports.mjs';
 
 /**
@@ -62,7 +63,8 @@ export function ngBuild(args, cwd = process.cwd()) {
 
 /**
  * The step after every build: the lazy screens' small chunks are merged into a few groups, then a built app's
- * scripts name all the files they need, and its page the brand's texts. Hands back the status.
+ * scripts name all the files they need, and its page the brand's texts; last, each script asks to be compiled as
+ * it comes (the hint must open the file, before the imports the steps before read). Hands back the status.
  * @param {number} status
  * @param {string[]} args
  * @param {string} cwd
@@ -78,6 +80,7 @@ function afterBuild(status, args, cwd) {
   hoistTransitiveImports(output);
   preloadBrandTexts(output, cwd);
   preloadFirstScreens(output);
+  hintEagerCompile(output);
   return status;
 }
 
