@@ -15,4 +15,13 @@ describe('loadOnce', () => {
     await expect(get()).resolves.toBe('code');
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it("answers a call after the load within the caller's task", async () => {
+    const get = loadOnce(async () => 'code');
+    await get();
+    let taken: unknown;
+    void get().then((code) => (taken = code));
+    await Promise.resolve();
+    expect(taken).toBe('code');
+  });
 });

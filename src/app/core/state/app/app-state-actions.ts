@@ -20,6 +20,7 @@ import type { OrderingUser } from '../../api/ordering-refs';
 import { Basket, CheckoutPaymentData, DeliveryAddress, Location, Order } from '../../model';
 import type { LocalSignOutOptions } from '../../identity/local-sign-out';
 import { PendingPasswordHolder } from '../../identity/pending-password';
+import { loadOnce } from '../../services/load-once';
 import { LoggerService } from '../../services/logger.service';
 import { CORE_SETTINGS } from '../../settings';
 import type { RootState } from '../app-state';
@@ -40,12 +41,15 @@ import { BasketReadOperations } from './basket-reads';
 import { LoyaltyOperations } from './loyalty-operations';
 import { OrderOperations } from './order-operations';
 import { RestaurantOperations } from './restaurant-operations';
-import { FirstCallLoads, loadOnce } from './first-call-loads';
+import { FirstCallLoads } from './first-call-loads';
 import { StateFailures } from './state-operations';
 
 type Action<P> = { type: string; payload: P };
 
-/** Writing to the basket's code, loaded on first use (or fetched early by a screen that will need it). */
+/**
+ * Writing to the basket's code, loaded on first use (or fetched early by a screen that will need it). Held once
+ * loaded: an `import()` of code already in still answers a task later, behind the screen's first drawing.
+ */
 export const loadBasketOperations = loadOnce(() => import('./basket-operations').then((m) => m.BasketOperations));
 
 /** The always-loaded concerns, by the facade's field that holds each. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { FirstCallLoads, loadOnce } from './first-call-loads';
+import { FirstCallLoads } from './first-call-loads';
 
 class Concern {}
 
@@ -35,21 +35,5 @@ describe('operations loaded on their first call', () => {
     await expect(loads.get('concern', load)).resolves.toBeInstanceOf(Concern);
     expect(load).toHaveBeenCalledTimes(2);
     expect(failed).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('code loaded once per page', () => {
-  it("answers a call after the load within the caller's task, and loads again after a failure", async () => {
-    const offline = new TypeError('Failed to fetch dynamically imported module');
-    const load = vi.fn().mockRejectedValueOnce(offline).mockResolvedValue(Concern);
-    const once = loadOnce(load as () => Promise<typeof Concern>);
-    await expect(once()).rejects.toBe(offline);
-    await expect(once()).resolves.toBe(Concern);
-
-    let taken: unknown;
-    void once().then((type) => (taken = type));
-    await Promise.resolve();
-    expect(taken).toBe(Concern);
-    expect(load).toHaveBeenCalledTimes(2);
   });
 });

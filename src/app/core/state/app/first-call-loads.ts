@@ -29,19 +29,3 @@ export class FirstCallLoads {
     return loading;
   }
 }
-
-/**
- * `load` run once per page: later calls take its promise. An `import()` of code already in still answers a task
- * later, behind whatever the page has queued, so code fetched ahead (while a screen's own code was on its way)
- * reaches its first caller within the caller's task. A failed load is forgotten: the next call loads again.
- */
-export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () => {
-    loading ??= load().catch((failure: unknown) => {
-      loading = undefined;
-      throw failure;
-    });
-    return loading;
-  };
-}
