@@ -14,11 +14,11 @@ import { facadeExports, localExports } from './script-exports.mjs';
 export const SMALL_CHUNK = 20_000;
 
 /**
- * What a merge may add to any one `import()` of code it does not use, in bytes (minified; about 12 KiB on the wire,
- * 60 ms on a slow phone line: less than a file of its own costs it, a 150 ms round on one of six connections). At
- * 20 000 the menu, product and bag deep links came 40 to 150 ms later: a few more files each.
+ * What a merge may add to any one `import()` of code it does not use, in bytes (minified; about 6 KiB on the wire,
+ * less than the round trip a file of its own costs a phone). At 40 000 the deep links came in fewer files, but "/"
+ * could fetch a group holding the product forms' code, which its first load must not.
  */
-export const MAX_UNUSED = 40_000;
+export const MAX_UNUSED = 20_000;
 
 /**
  * @typedef {{ path: string, kind: string }} ImportRecord
