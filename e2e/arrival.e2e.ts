@@ -38,7 +38,7 @@ describe('the arrival page', () => {
       const here = view.getByRole('button', { name: "I'm Here" });
       await here.waitFor();
       await view.getByText('Curbside Order Instructions').waitFor();
-      expect(await page.title()).toMatch(/^Curbside Arrival \| /);
+      await expect.poll(() => page.title()).toMatch(/^Curbside Arrival \| /);
       await shoot(page, `arrival-${brand}-${size}-before`);
       expect(posts).toEqual([]);
 

@@ -86,7 +86,7 @@ describe('the bag', () => {
       ]);
       expect(await pill(page, 'Takeout').getAttribute('aria-label')).toBe('Takeout, selected');
       expect(await pill(page, 'Curbside').getAttribute('aria-label')).toBe('Curbside, Double Tap to activate');
-      expect(await page.title()).toBe('Your Bag | Tolvane.');
+      await expect.poll(() => page.title()).toBe('Your Bag | Tolvane.');
       await shoot(page, `tolvane-${size}-lines`);
     });
 
@@ -249,7 +249,7 @@ describe('the bag', () => {
     await page.setViewportSize(PHONE);
     await openBag(page, journey.appUrl('pellory-web'), PELLORY_LINE);
     await pill(page, 'Dine-In').waitFor();
-    expect(await page.title()).toBe('Your Bag | Pellory.');
+    await expect.poll(() => page.title()).toBe('Your Bag | Pellory.');
     await shoot(page, 'pellory-phone-lines');
     await page.setViewportSize(DESKTOP);
     await shoot(page, 'pellory-desktop-lines');

@@ -45,7 +45,7 @@ describe('the locations directory', () => {
       await open(page, `${journey.appUrl(build)}/locations/locations`);
       expect((await title(page).textContent())?.trim()).toBe(`All ${name} Locations`);
       expect((await aboutTitle(page).textContent())?.trim()).toBe(`Fire up your next pizza at ${name}.`);
-      expect(await page.title()).toBe(`${vendor} Locations Near Me - Order Online | ${vendor}`);
+      await expect.poll(() => page.title()).toBe(`${vendor} Locations Near Me - Order Online | ${vendor}`);
       expect(await page.locator('meta[name="description"]').getAttribute('content')).toBe(`Find and view locations. Order ${vendor} online today!`);
       expect(await directory(page).locator('a.directory__find').getAttribute('href')).toBe('/order');
       expect(await directory(page).locator('.directory__icon').getAttribute('src')).toMatch(new RegExp(`/${brand}-white\\.png$`));
@@ -66,7 +66,7 @@ describe('the locations directory', () => {
       await open(page, `${journey.appUrl('pellory-web')}/locations/locations/ut`);
       expect((await title(page).textContent())?.trim()).toBe('Pellory Locations in Utah');
       expect((await aboutTitle(page).textContent())?.trim()).toBe('Looking for the best pizza in Utah? Fire it up at Pellory.');
-      expect(await page.title()).toBe('Order Online | Pellory.');
+      await expect.poll(() => page.title()).toBe('Order Online | Pellory.');
       expect(await page.locator('meta[name="keywords"]').getAttribute('content')).toBe('Order | Delivery | Pellory.');
       const city = directory(page).locator('[data-cy="directory-city"]');
       expect(await texts(page, '[data-cy="directory-city"]')).toEqual(['Salt Lake City (1)']);
@@ -113,7 +113,7 @@ describe('the locations directory', () => {
       expect((await title(page).textContent())?.trim()).toBe('All Tolvane Locations');
       expect((await aboutTitle(page).textContent())?.trim()).toBe('Fire up your next pizza at Tolvane.');
       expect(await directory(page).locator('.directory__links').count()).toBe(0);
-      expect(await page.title()).toBe('Order Online | Tolvane.');
+      await expect.poll(() => page.title()).toBe('Order Online | Tolvane.');
       expect((await requests(journey.platformUrl)).some((request) => /\/city\//.test(request.path))).toBe(false);
     });
 

@@ -48,7 +48,7 @@ describe('the restaurant finder', () => {
       const titles = await cardTitles(page);
       expect(titles.slice(0, 3)).toEqual(['100 ', '110 ', '120 '].map((n) => expect.stringContaining(n)));
       expect(await page.getByRole('button', { name: 'Show More Locations' }).count()).toBe(0);
-      expect(await page.title()).toBe(`Order Online Pickup & Delivery | ${CLUSTER[build].brand}.`);
+      await expect.poll(() => page.title()).toBe(`Order Online Pickup & Delivery | ${CLUSTER[build].brand}.`);
       await shoot(page, `finder-${build}-${size.width}`);
     });
   });

@@ -38,7 +38,7 @@ describe('resetting a forgotten password', () => {
     await page.locator('app-custom-sign-in').getByRole('link', { name: 'Reset Password' }).click();
     const request = page.locator('app-custom-forgot-password');
     await request.getByRole('heading', { name: 'Reset your password' }).waitFor();
-    expect(await page.title()).toMatch(/^Forgot Password \| /);
+    await expect.poll(() => page.title()).toMatch(/^Forgot Password \| /);
 
     const email = request.getByLabel('Email');
     await email.fill('ben.ortiz@');

@@ -48,7 +48,7 @@ describe('the programme details screen', () => {
       await view.getByRole('link', { name: 'Order Now' }).waitFor();
       expect(await view.getByRole('link', { name: 'Order Now' }).getAttribute('href')).toBe('/order');
       expect(await view.locator('.program__stars').count()).toBe(1);
-      expect(await page.title()).not.toBe('');
+      await expect.poll(() => page.title()).not.toBe('');
       await shoot(page, `program-${brand}-${size}-top`);
       if (process.env['E2E_SHOTS']) {
         await view.locator('.program__rules').scrollIntoViewIfNeeded();

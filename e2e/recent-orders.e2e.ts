@@ -60,7 +60,7 @@ describe('the recent orders page', () => {
       await section(page, 'Favorite Items').getByText('No saved favorites. Heart a recent item to make it a favorite!').waitFor();
       await expect.poll(() => recents.first().textContent()).toContain('+ 3 more items');
       // The browser folds the title's double blank into one.
-      expect(await page.title()).toMatch(/^My Orders +\| /);
+      await expect.poll(() => page.title()).toMatch(/^My Orders +\| /);
       await carouselsReady(page);
       await shoot(page, `recent-${brand}-desktop`);
 

@@ -57,7 +57,7 @@ describe('the receipt and promo-code screen', () => {
       await goTo(page, '/rewards/submit-receipt');
       const view = receiptScreen(page);
       expect(clean(await view.locator('.scan__title').textContent())).toBe('Earn Stars Anytime');
-      expect(await page.title()).toMatch(/^Receipt Submission \| /);
+      await expect.poll(() => page.title()).toMatch(/^Receipt Submission \| /);
       // No camera scan on the web.
       expect(await view.getByRole('button', { name: 'Scan Receipt' }).count()).toBe(0);
       const submit = view.getByRole('button', { name: 'Submit' });
@@ -86,7 +86,7 @@ describe('the receipt and promo-code screen', () => {
       await goTo(page, '/rewards/submit-code');
       const code = codeScreen(page);
       expect(clean(await code.locator('.scan__title').textContent())).toBe('More Ways To Earn');
-      expect(await page.title()).toMatch(/^Add Promo Code \| /);
+      await expect.poll(() => page.title()).toMatch(/^Add Promo Code \| /);
       await shoot(page, `scan-code-${brand}-${size}-empty`);
       await typeInto(page, 'Enter Offer Code', promo.toLowerCase());
       await code.getByRole('button', { name: 'Unlock' }).click();

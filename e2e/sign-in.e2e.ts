@@ -44,7 +44,7 @@ describe('signing in', () => {
     await page.locator('app-custom-navbar nav-flyout aside').getByRole('link', { name: 'Log In' }).click();
     await form(page).getByRole('heading', { name: 'Log In', exact: true }).waitFor();
     expect(path(page)).toBe('/account/login');
-    expect(await page.title()).toMatch(/^Sign In \| Tolvane/);
+    await expect.poll(() => page.title()).toMatch(/^Sign In \| Tolvane/);
     expect(await page.locator('meta[name="robots"]').getAttribute('content')).toBe('index, follow');
     expect(await form(page).getByRole('button', { name: 'Log In', exact: true }).isDisabled()).toBe(true);
     await shoot(page, 'sign-in-tolvane-1280');
@@ -129,6 +129,6 @@ describe('signing in', () => {
       await form(page).getByText('Email Address is required').waitFor();
       await shoot(page, `sign-in-${brand}-${width}`);
     }
-    expect(await page.title()).toMatch(brand === 'tolvane' ? /^Sign In \| Tolvane/ : /^Sign In \| Pellory/);
+    await expect.poll(() => page.title()).toMatch(brand === 'tolvane' ? /^Sign In \| Tolvane/ : /^Sign In \| Pellory/);
   });
 });

@@ -45,7 +45,7 @@ describe('signing up', () => {
     await page.setViewportSize(size);
     await open(page, `${journey.appUrl(build)}/account/signup`);
     await form(page).getByRole('heading', { name: 'Join Perk Club' }).waitFor();
-    expect(await page.title()).toMatch(/^Create Account \| /);
+    await expect.poll(() => page.title()).toMatch(/^Create Account \| /);
     const submit = form(page).getByRole('button', { name: 'Sign Up', exact: true });
     expect(await submit.isDisabled()).toBe(true);
 
