@@ -357,9 +357,10 @@ describe("the files a page asks for itself on a screen's address", () => {
       expect.arrayContaining(['chunk-bag.js', 'chunk-client.js', 'chunk-orders.js', 'chunk-bag-19.js']),
     );
     expect(early).toContain('chunk-bag-6.js');
-    // The start-up read's file is asked for first, the screen's own files after it in name order.
-    expect(early[0]).toBe('chunk-client.js');
-    expect(early.slice(1)).toEqual([...early.slice(1)].sort());
+    // The start-up read's file is asked for first, then the screen's own files (its page's, the largest, then its
+    // table's), then the files they share in name order: a page's large file never waits at the back by its name.
+    expect(early.slice(0, 3)).toEqual(['chunk-client.js', 'chunk-bag.js', 'chunk-orders.js']);
+    expect(early.slice(3)).toEqual([...early.slice(3)].sort());
     expect(later).toEqual([
       'chunk-bag-0.js',
       'chunk-bag-1.js',

@@ -302,16 +302,22 @@ export function preloadFirstScreens(outputDir) {
     if (holders.some((holder) => !holder)) continue;
     const fresh = (/** @type {string[]} */ files) => [...closure(files)].filter((file) => !loaded.has(file));
     // Which files come first: what start-up's first reads need, asked for first, since each read waits for
-    // them; then the screen's files, chosen the largest first. The page asks for the screen's files in name
-    // order: asked for the largest first, they held start-up's own small files back in the queue for the host's
-    // connections, and "/" came later.
+    // them; then the screen's files, chosen the largest first. The page asks for the screen's own files (its
+    // table's and its page's) ahead of the files they share, and those in name order: asked for the largest
+    // first, the shared files held start-up's own small files back in the queue for the host's connections,
+    // and "/" came later; left to name order, the page's own largest file came last or first by its hash.
     const first = fresh(/** @type {string[]} */ (holders.slice(0, reads.length))).sort();
     const own = /** @type {string[]} */ (holders.slice(reads.length));
     const facades = [...passesOn].filter(([, from]) => own.some((holder) => from.has(holder))).map(([file]) => file);
     const rest = fresh([...own, ...facades])
       .filter((file) => !first.includes(file))
       .sort((a, b) => (stats.outputs[b]?.bytes ?? 0) - (stats.outputs[a]?.bytes ?? 0));
-    const early = [...first.slice(0, room), ...rest.slice(0, Math.max(0, room - first.length)).sort()];
+    const chosen = rest.slice(0, Math.max(0, room - first.length));
+    const early = [
+      ...first.slice(0, room),
+      ...chosen.filter((file) => own.includes(file)),
+      ...chosen.filter((file) => !own.includes(file)).sort(),
+    ];
     const later = [...first.slice(room), ...rest.slice(Math.max(0, room - first.length))].sort();
     preloaded[screen] = { early, later };
     table.push([address.source, early, later]);
