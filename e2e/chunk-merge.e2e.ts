@@ -12,18 +12,26 @@ import { facadeExports, localExports } from '../scripts/script-exports.mjs';
 import { preloadFirstScreens } from '../scripts/hoist-imports.mjs';
 import { outputFolder } from '../scripts/ng-build.mjs';
 
-type Chunk = { bytes: number; imports?: string[]; loads?: string[] };
+type Chunk = { bytes: number; imports?: string[]; loads?: string[]; sources?: string[] };
 
-/** Build stats of a few chunks: each with its size, its static imports and what it loads with `import()`. */
-function statsOf(chunks: Record<string, Chunk>) {
+/**
+ * Build stats of a few chunks: each with its size, its static imports, what it loads with `import()` and the source
+ * files it holds; `routes` names the source files a route table loads.
+ */
+function statsOf(chunks: Record<string, Chunk>, routes: Record<string, string[]> = {}) {
   return {
-    inputs: {},
+    inputs: Object.fromEntries(
+      Object.entries(routes).map(([table, screens]) => [
+        table,
+        { imports: screens.map((path) => ({ path, kind: 'dynamic-import' })) },
+      ]),
+    ),
     outputs: Object.fromEntries(
       Object.entries(chunks).map(([file, chunk]) => [
         file,
         {
           bytes: chunk.bytes,
-          inputs: {},
+          inputs: Object.fromEntries((chunk.sources ?? []).map((source) => [source, { bytesInOutput: 0 }])),
           imports: [
             ...(chunk.imports ?? []).map((path) => ({ path, kind: 'import-statement' })),
             ...(chunk.loads ?? []).map((path) => ({ path, kind: 'dynamic-import' })),
@@ -91,6 +99,42 @@ describe('which small chunks are merged', () => {
       ['chunk-a.js', 'chunk-b.js', 'chunk-c.js'],
     ]);
   });
+
+  it.each([
+    ['a dialog the first load fetches', [], [['chunk-b.js', 'chunk-forms.js']]],
+    ['a screen a route table opens', ['src/app/shared/dialog.ts'], [['chunk-a.js', 'chunk-b.js', 'chunk-forms.js']]],
+  ])(
+    'adds code the first screen does not use to %s only where a route table loads it',
+    (_case, routedDialog, groups) => {
+      const table = 'src/app/shell/app.routes.ts';
+      const stats = statsOf(
+        {
+          'main-A.js': {
+            bytes: 500_000,
+            sources: [table],
+            loads: ['chunk-dialog.js', 'chunk-menu.js', 'chunk-product.js'],
+          },
+          'chunk-dialog.js': { bytes: 30_000, imports: ['chunk-a.js'], sources: ['src/app/shared/dialog.ts'] },
+          'chunk-menu.js': {
+            bytes: 30_000,
+            imports: ['chunk-a.js', 'chunk-b.js', 'chunk-forms.js'],
+            sources: ['src/app/menu/page.ts'],
+          },
+          'chunk-product.js': {
+            bytes: 30_000,
+            imports: ['chunk-b.js', 'chunk-forms.js'],
+            sources: ['src/app/product/page.ts'],
+          },
+          'chunk-a.js': { bytes: 2_000, sources: ['src/app/shared/a.ts'] },
+          'chunk-b.js': { bytes: 2_000, sources: ['src/app/product/b.ts'] },
+          'chunk-forms.js': { bytes: 3_000, sources: ['src/app/product/form/options.ts'] },
+        },
+        { [table]: ['src/app/menu/page.ts', 'src/app/product/page.ts', ...routedDialog] },
+      );
+      // The dialog may load with "/": joining a to the product forms would make "/" fetch them.
+      expect(groupsOf(mergeable(stats, 'main-A.js'))).toEqual(groups);
+    },
+  );
 });
 
 describe('scripts that only pass on exports', () => {

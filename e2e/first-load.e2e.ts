@@ -5,25 +5,11 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { COMPILE_HINT } from '../scripts/compile-hints.mjs';
+import { LATER_PIECES } from '../scripts/first-load-pieces.mjs';
 import { DESKTOP, networkQuiet, PHONE, useJourney } from './support';
 import { type BuildStats, firstLoadScript, holding, readBuildStats, staticClosure } from './support/build-stats';
 
 const BUILD = 'tolvane-web';
-
-/** Pieces the first screen does not use, by the source files that make them up. */
-const LATER_PIECES: Record<string, RegExp> = {
-  'product forms': /^src\/app\/product\/form\//,
-  'checkout operations': /^src\/app\/core\/state\/app\/checkout-operations\.ts$/,
-  'handoff operations': /^src\/app\/core\/state\/app\/handoff-operations\.ts$/,
-  'sign-in operations': /^src\/app\/core\/state\/app\/sign-in-operations\.ts$/,
-  'basket writes': /^src\/app\/core\/state\/app\/basket-operations\.ts$/,
-  footer: /^src\/app\/shell\/footer\//,
-  // The identity providers the brand builds do not bind, and the bot-challenge code of a challenge answer.
-  'other identity providers': /^src\/app\/core\/identity\/(cognito-idp|punchh-idp\.service|olo-idp\.service)\.ts$/,
-  'challenge solvers': /^src\/app\/core\/transport\/challenge\/(turnstile-widget|in-app-browser-challenge|challenge-coordinator)\.service\.ts$/,
-  // The control kit's module that names every control: the first screen defines its few controls one by one.
-  'full control kit': /node_modules\/@ionic\/angular\/fesm2022\/ionic-angular-standalone\.mjs$/,
-};
 
 /** Pieces the first screen shows, but only once its page is drawn: its own chunks do not carry them. */
 const AFTER_PAGE_PIECES: Record<string, RegExp> = {

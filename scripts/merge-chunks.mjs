@@ -7,42 +7,89 @@ import { pathToFileURL } from 'node:url';
 
 import { rolldown } from 'rolldown';
 
-import { closureOf, FIRST_LOAD_SCRIPT } from './hoist-imports.mjs';
+import { isLaterPiece } from './first-load-pieces.mjs';
+import { closureOf, FIRST_LOAD_SCRIPT, FIRST_SCREENS, holderOf } from './hoist-imports.mjs';
 import { facadeExports, localExports } from './script-exports.mjs';
 
 /** Chunks below this size (bytes, minified) may be merged; larger ones cost little more as files of their own. */
 export const SMALL_CHUNK = 20_000;
 
 /**
- * What a merge may add to any one `import()` of code it does not use, in bytes (minified; about 6 KiB on the wire,
- * less than the round trip a file of its own costs a phone). At 40 000 the deep links came in fewer files, but "/"
- * could fetch a group holding the product forms' code, which its first load must not.
+ * What a merge may add to any one `import()` of code it does not use, in bytes (minified; about 12 KiB on the wire).
+ * A file of its own costs a phone a round trip on one of its six connections, which on a slow line weighs more: at
+ * 20 000 a menu deep link fetched 22 files and came about 0.18 s later, the product page 0.13 s later.
  */
-export const MAX_UNUSED = 20_000;
+export const MAX_UNUSED = 40_000;
 
 /**
  * @typedef {{ path: string, kind: string }} ImportRecord
  * @typedef {{ bytes: number, imports: ImportRecord[], inputs: Record<string, { bytesInOutput: number }>,
  *   exports?: string[], entryPoint?: string }} OutputRecord
  * @typedef {{ inputs: Record<string, unknown>, outputs: Record<string, OutputRecord> }} Stats
- * @typedef {{ files: string[], users: Set<string>, bytes: number }} Group
+ * @typedef {{ files: string[], users: Set<string>, bytes: number, later: boolean }} Group
  */
 
 /** @param {OutputRecord | undefined} output */
 const staticImports = (output) =>
   (output?.imports ?? []).filter((record) => record.kind === 'import-statement').map((record) => record.path);
 
+/** A section's route table, or the shell's: what it loads are screens, fetched when the customer opens one. */
+const ROUTE_TABLE = /(^|\/)[\w-]+\.routes\.ts$/;
+
+/**
+ * The `import()` targets the first load and the finder's page may load without opening another screen: what they
+ * load, and what that loads in turn, leaving out what a route table loads. More than "/" loads (start-up's loads
+ * for other first screens too), never less.
+ * @param {Stats} stats
+ * @param {string} main the first-load script
+ * @returns {Set<string>}
+ */
+export function pagePieces(stats, main) {
+  const finder = FIRST_SCREENS.find(({ screen }) => screen === 'finder');
+  const starts = [main, ...(finder?.modules ?? []).map((input) => holderOf(/** @type {any} */ (stats), input))].filter(
+    (file) => typeof file === 'string' && stats.outputs[file],
+  );
+  /** @type {Set<string>} */
+  const pieces = new Set();
+  const queue = [...closureOf(stats, /** @type {string[]} */ (starts))];
+  /** @type {Set<string>} */
+  const seen = new Set();
+  while (queue.length) {
+    const file = /** @type {string} */ (queue.pop());
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const output = stats.outputs[file];
+    if (!output) continue;
+    // The `import()`s a route table writes come from its own module; those of the chunk's other modules are pieces.
+    const routed = new Set(
+      Object.keys(output.inputs ?? {})
+        .filter((input) => ROUTE_TABLE.test(input))
+        .flatMap((input) => /** @type {any} */ (stats.inputs?.[input])?.imports ?? [])
+        .filter((/** @type {ImportRecord} */ entry) => entry.kind === 'dynamic-import')
+        .map((/** @type {ImportRecord} */ entry) => holderOf(/** @type {any} */ (stats), entry.path)),
+    );
+    for (const record of output.imports) {
+      if (record.kind !== 'dynamic-import' || routed.has(record.path)) continue;
+      pieces.add(record.path);
+      for (const next of closureOf(stats, [record.path])) queue.push(next);
+    }
+  }
+  return pieces;
+}
+
 /**
  * The small lazy chunks to merge, each with its group's name. A chunk qualifies when no `import()` loads it itself
  * and all it needs that is lazy qualifies too, so a group imports only the first load's scripts and other groups.
  * Groups grow by joining the two whose users (the `import()` targets that need them) overlap most, while no user
- * would load more than `maxUnused` bytes it does not use and no two groups would need each other.
+ * would load more than `maxUnused` bytes it does not use, nothing "/" may load would bring code the first screen
+ * does not use (`first-load-pieces.mjs`) and no two groups would need each other.
  * @param {Stats} stats
  * @param {string} main the first-load script
  * @returns {Map<string, string>}
  */
 export function mergeable(stats, main, limit = SMALL_CHUNK, maxUnused = MAX_UNUSED) {
   const outputs = stats.outputs;
+  const pieces = pagePieces(stats, main);
   const initial = closureOf(stats, [main]);
   const targets = [
     ...new Set(
@@ -81,11 +128,16 @@ export function mergeable(stats, main, limit = SMALL_CHUNK, maxUnused = MAX_UNUS
     files: [file],
     users: /** @type {Set<string>} */ (users.get(file)),
     bytes: outputs[file].bytes,
+    later: Object.keys(outputs[file].inputs ?? {}).some(isLaterPiece),
   }));
   /** @type {Map<string, number>} */
   const unused = new Map(targets.map((target) => [target, 0]));
   const fits = (/** @type {Group} */ group, /** @type {Group} */ other) =>
-    [...group.users].every((user) => other.users.has(user) || (unused.get(user) ?? 0) + other.bytes <= maxUnused);
+    [...group.users].every(
+      (user) =>
+        other.users.has(user) ||
+        ((unused.get(user) ?? 0) + other.bytes <= maxUnused && !(other.later && pieces.has(user))),
+    );
   for (;;) {
     /** @type {Map<string, number>} */
     const groupOf = new Map();
@@ -136,6 +188,7 @@ export function mergeable(stats, main, limit = SMALL_CHUNK, maxUnused = MAX_UNUS
       files: [...groups[a].files, ...groups[b].files],
       users: new Set([...groups[a].users, ...groups[b].users]),
       bytes: groups[a].bytes + groups[b].bytes,
+      later: groups[a].later || groups[b].later,
     };
     groups.splice(b, 1);
   }
