@@ -78,6 +78,9 @@ describe('the receipt and promo-code screen', () => {
       expect(await view.locator('.busy-overlay').count()).toBe(1);
       await shoot(page, `scan-receipt-${brand}-${size}-accepted`);
       await dialog(page).getByRole('button', { name: 'Close' }).click();
+      // The dialog blurs a focused field as its leave animation starts: on a busy machine that can be as late as the
+      // next screen's typing, whose keys would then go nowhere. The member types once it has gone.
+      await page.locator('ion-modal#alertModal').waitFor({ state: 'detached' });
       await expect.poll(() => view.locator('.busy-overlay').count()).toBe(0);
       expect(await view.getByRole('textbox', { name: 'Enter barcode number' }).inputValue()).toBe('');
       // Ava had 152 Stars; the refreshed member shows the receipt's 25 more.
